@@ -1,0 +1,14 @@
+import { findChromium } from './support/chromium';
+// @ts-expect-error plain JavaScript build script shared with `npm start`
+import { buildWebIfStale } from '../scripts/build-web.mjs';
+
+export default function setup(): void {
+  try {
+    findChromium();
+  } catch (error) {
+    // One line, no stack: the fix is an install, not a debugging session.
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+  (buildWebIfStale as (options: { quiet: boolean }) => void)({ quiet: true });
+}

@@ -1,0 +1,100 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Config } from './config';
+import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
+import { Notifier, noPush, type PushSender } from './domain/notifications';
+import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
+import { authPlugin } from './http/auth';
+import { installErrorHandler } from './http/error-handler';
+import { apiRoutes } from './routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    dbKind: DbKind;
+    notifier: Notifier;
+    realtime: RealtimeBus;
+  }
+}
+
+export interface AppDependencies {
+  /** An already open database (tests share one across app restarts). */
+  database?: DatabaseHandle;
+  realtime?: RealtimeBus;
+  push?: PushSender;
+}
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+export async function buildApp(config: Config, deps: AppDependencies = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const database = deps.database ?? (await openDatabase(config));
+  const ownsDatabase = !deps.database;
+  const realtime = deps.realtime ?? new LocalRealtimeBus();
+  app.decorate('config', config);
+  app.decorate('db', database.db);
+  app.decorate('dbKind', database.kind);
+  app.decorate('realtime', realtime);
+  app.decorate(
+    'notifier',
+    new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
+  );
+  app.addHook('onClose', async () => {
+    await realtime.close();
+    if (ownsDatabase) await database.close();
+  });
+
+  installErrorHandler(app);
+  await app.register(cors, { origin: true });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  await app.register(websocket);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Quorvel API', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  await app.register(authPlugin, { db: database.db, config });
+
+  await app.register(
+    async (api) => {
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
+
+  await registerWebApp(app, config.webDir);
+  return app;
+}
+
+// The built web app is served from '/', with every unknown page falling back
+// to index.html so that deep links survive a reload.
+async function registerWebApp(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+  const hasWebApp = !!webDir && existsSync(path.join(webDir, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, decorateReply: true });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/hubs/');
+    if (hasWebApp && request.method === 'GET' && !isApi) return reply.sendFile('index.html');
+    return reply.status(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+  });
+}

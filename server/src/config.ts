@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DemoSettings {
+  workerEmail: string;
+  businessEmail: string;
+  bothEmail: string;
+  adminEmail: string;
+  password: string;
+}
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  /** PostgreSQL connection string; unset means SQLite in the data directory. */
+  databaseUrl?: string;
+  /** SQLite file; ':memory:' for throwaway databases. Ignored with databaseUrl. */
+  sqlitePath: string;
+  /** PostgreSQL schema to use (tests isolate themselves with one each). */
+  databaseSchema?: string;
+  dataDir: string;
+  /** Base of absolute file links; unset means the address the request came in on. */
+  publicUrl?: string;
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  resetTokenTtlMinutes: number;
+  redisUrl?: string;
+  /** Where mail goes when no SMTP relay is configured. */
+  mailOutboxDir: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Push through Expo's service only when this is set. */
+  expoPushAccessToken?: string;
+  pushEnabled: boolean;
+  /** Built web app to serve at '/'; unset or missing means API only. */
+  webDir?: string;
+  seedDemoData: boolean;
+  demo: DemoSettings;
+  logLevel: string;
+  loginThrottle: { maxFailures: number; windowSeconds: number };
+}
+
+type Env = Record<string, string | undefined>;
+
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function readInt(env: Env, name: string, fallback: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return value;
+}
+
+// In development the signing secret is generated once and kept beside the
+// database, so sessions survive restarts without anyone choosing a secret.
+function devJwtSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = path.resolve(read(env, 'QUORVEL_DATA_DIR') ?? path.join(SERVER_ROOT, 'data'));
+  let jwtSecret = read(env, 'QUORVEL_JWT_SECRET');
+  if (!jwtSecret) {
+    if (production) throw new Error('QUORVEL_JWT_SECRET must be set in production');
+    jwtSecret = devJwtSecret(dataDir);
+  }
+  if (jwtSecret.length < 32) throw new Error('QUORVEL_JWT_SECRET must be at least 32 characters');
+  const expoPushAccessToken = read(env, 'QUORVEL_EXPO_ACCESS_TOKEN');
+  const webDir = read(env, 'QUORVEL_WEB_DIR') ?? path.resolve(SERVER_ROOT, '..', 'mobile', 'dist');
+  return {
+    production,
+    host: read(env, 'HOST') ?? '0.0.0.0',
+    port: readInt(env, 'PORT', 8080),
+    databaseUrl: read(env, 'DATABASE_URL'),
+    sqlitePath: path.join(dataDir, 'quorvel.db'),
+    dataDir,
+    publicUrl: read(env, 'QUORVEL_PUBLIC_URL')?.replace(/\/+$/, ''),
+    jwtSecret,
+    accessTokenTtlSeconds: readInt(env, 'QUORVEL_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
+    refreshTokenTtlDays: readInt(env, 'QUORVEL_REFRESH_TOKEN_TTL_DAYS', 30),
+    resetTokenTtlMinutes: readInt(env, 'QUORVEL_RESET_TOKEN_TTL_MINUTES', 60),
+    redisUrl: read(env, 'REDIS_URL'),
+    mailOutboxDir: path.join(dataDir, 'outbox'),
+    smtpUrl: read(env, 'QUORVEL_SMTP_URL'),
+    mailFrom: read(env, 'QUORVEL_MAIL_FROM') ?? 'Quorvel <no-reply@quorvel.app>',
+    expoPushAccessToken,
+    pushEnabled: read(env, 'QUORVEL_PUSH_ENABLED') === '1' || expoPushAccessToken !== undefined,
+    webDir,
+    seedDemoData: read(env, 'QUORVEL_SEED') === '1',
+    demo: {
+      workerEmail: read(env, 'QUORVEL_DEMO_WORKER_EMAIL') ?? 'worker@demo.quorvel.app',
+      businessEmail: read(env, 'QUORVEL_DEMO_BUSINESS_EMAIL') ?? 'business@demo.quorvel.app',
+      bothEmail: read(env, 'QUORVEL_DEMO_BOTH_EMAIL') ?? 'both@demo.quorvel.app',
+      adminEmail: read(env, 'QUORVEL_DEMO_ADMIN_EMAIL') ?? 'admin@demo.quorvel.app',
+      password: read(env, 'QUORVEL_DEMO_PASSWORD') ?? 'Quorvel-demo-1',
+    },
+    logLevel: read(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
+    loginThrottle: {
+      maxFailures: readInt(env, 'QUORVEL_LOGIN_MAX_FAILURES', 5),
+      windowSeconds: readInt(env, 'QUORVEL_LOGIN_WINDOW_SECONDS', 15 * 60),
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from '../db';
+import type { NotificationTable } from '../db/schema';
+import type { RealtimeBus } from './realtime';
+
+export const NOTIFICATION_TYPE = {
+  System: 0,
+  JobPosted: 1,
+  ContractCreated: 2,
+  PaymentReceived: 3,
+  Message: 4,
+  ApplicationReceived: 5,
+  ApplicationStatusChanged: 6,
+} as const;
+export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
+
+export interface NewNotification {
+  userId: string;
+  type: NotificationType;
+  title: string;
+  message: string;
+  referenceId?: string | null;
+}
+
+/** A notification as the app reads it. */
+export interface NotificationDto {
+  id: string;
+  type: number;
+  title: string;
+  message: string;
+  referenceId: string | null;
+  isRead: boolean;
+  createdAt: string;
+}
+
+/** Delivers a stored notification to the user's devices; failures stay inside. */
+export interface PushSender {
+  send(userId: string, notification: NotificationDto, unreadCount: number): Promise<void>;
+}
+
+export const noPush: PushSender = { send: async () => {} };
+
+export function toNotificationDto(row: NotificationTable): NotificationDto {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    message: row.message,
+    referenceId: row.reference_id,
+    isRead: row.is_read === 1,
+    createdAt: row.created_at,
+  };
+}
+
+export const HUB_EVENTS = {
+  notification: 'ReceiveNotification',
+  unreadCount: 'UnreadCountUpdated',
+} as const;
+
+/**
+ * The one road for notifications: stored first, then handed to the hub and
+ * to push. A failure to deliver never undoes the stored record.
+ */
+export class Notifier {
+  constructor(
+    private readonly db: Db,
+    private readonly bus: RealtimeBus,
+    private readonly push: PushSender = noPush,
+    private readonly onDeliveryError: (error: unknown) => void = () => {},
+  ) {}
+
+  async notify(input: NewNotification): Promise<NotificationDto> {
+    const row: NotificationTable = {
+      id: randomUUID(),
+      user_id: input.userId,
+      type: input.type,
+      title: input.title,
+      message: input.message,
+      reference_id: input.referenceId ?? null,
+      is_read: 0,
+      created_at: new Date().toISOString(),
+      read_at: null,
+    };
+    await this.db.insertInto('notifications').values(row).execute();
+    const dto = toNotificationDto(row);
+    try {
+      const count = await this.unreadCount(input.userId);
+      await this.bus.publish({ userId: input.userId, target: HUB_EVENTS.notification, args: [dto] });
+      await this.bus.publish({ userId: input.userId, target: HUB_EVENTS.unreadCount, args: [count] });
+      void this.push.send(input.userId, dto, count).catch(this.onDeliveryError);
+    } catch (error) {
+      this.onDeliveryError(error);
+    }
+    return dto;
+  }
+
+  async unreadCount(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Tells the user's connections the current count (after marking read). */
+  async publishUnreadCount(userId: string): Promise<number> {
+    const count = await this.unreadCount(userId);
+    try {
+      await this.bus.publish({ userId, target: HUB_EVENTS.unreadCount, args: [count] });
+    } catch (error) {
+      this.onDeliveryError(error);
+    }
+    return count;
+  }
+}

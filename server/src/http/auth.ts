@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Config } from '../config';
+import type { Db } from '../db';
+import { verifyAccessToken, type AccessClaims } from '../domain/tokens';
+import { forbidden, unauthorized } from './errors';
+
+export type AuthContext = AccessClaims;
+
+export const USER_TYPE = { Worker: 0, Business: 1, Admin: 2 } as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `app.authenticate`; routes behind it may read it without a check. */
+    auth: AuthContext;
+  }
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    requireAdmin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+/**
+ * A token is good while its signature holds, it has not expired and its
+ * session is still open: logout and password resets take effect at once.
+ */
+export async function authenticateToken(
+  db: Db,
+  config: Pick<Config, 'jwtSecret'>,
+  token: string | undefined,
+): Promise<AuthContext | null> {
+  if (!token) return null;
+  const claims = await verifyAccessToken(token, config.jwtSecret);
+  if (!claims) return null;
+  const session = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'revoked_at', 'expires_at'])
+    .where('id', '=', claims.sessionId)
+    .executeTakeFirst();
+  if (!session || session.user_id !== claims.userId || session.revoked_at) return null;
+  if (session.expires_at <= new Date().toISOString()) return null;
+  const user = await db.selectFrom('users').select('user_type').where('id', '=', claims.userId).executeTakeFirst();
+  if (!user) return null;
+  return { ...claims, userType: user.user_type };
+}
+
+export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; config: Config }) => {
+  app.decorateRequest('auth', null as unknown as AuthContext);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const auth = await authenticateToken(opts.db, opts.config, bearerToken(request.headers.authorization));
+    if (!auth) throw unauthorized();
+    request.auth = auth;
+  });
+  app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
+    await app.authenticate(request, reply);
+    if (request.auth.userType !== USER_TYPE.Admin) throw forbidden('Only administrators may do this.');
+  });
+});
