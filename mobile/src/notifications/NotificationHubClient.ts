@@ -1,0 +1,94 @@
+import { HttpTransportType, HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+
+import { HUB_URL } from '#/api/client';
+import { CredentialStore } from '#/api/credentials';
+import type { AppNotification } from '#/api/notifications';
+
+export const HUB_RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
+export const JOIN_USER_GROUP = 'JoinUserGroup';
+export const RECEIVE_NOTIFICATION = 'ReceiveNotification';
+export const UNREAD_COUNT_UPDATED = 'UnreadCountUpdated';
+
+export class HubConnectionSupersededError extends Error {
+  constructor() {
+    super('The hub connection was stopped or replaced while it was starting.');
+    this.name = 'HubConnectionSupersededError';
+  }
+}
+
+export interface NotificationHubClientApi {
+  startConnection(userId: string): Promise<HubConnection>;
+  stopConnection(): Promise<void>;
+  onNotification(handler: (notification: AppNotification) => void): void;
+  onUnreadCountUpdated(handler: (count: number) => void): void;
+  getConnection(): HubConnection | null;
+}
+
+// Asked before every negotiate and reconnect, so a renewed token is picked up.
+async function accessTokenFactory(): Promise<string> {
+  return (await CredentialStore.getAccessToken()) ?? '';
+}
+
+function buildConnection(): HubConnection {
+  return (
+    new HubConnectionBuilder()
+      .withUrl(HUB_URL, {
+        transport: HttpTransportType.WebSockets | HttpTransportType.LongPolling,
+        accessTokenFactory,
+      })
+      .withAutomaticReconnect([...HUB_RECONNECT_DELAYS_MS])
+      // The app writes no log; the library would otherwise log to the console.
+      .configureLogging(LogLevel.None)
+      .build()
+  );
+}
+
+export function createNotificationHubClient(): NotificationHubClientApi {
+  let connection: HubConnection | null = null;
+  // Every start and stop takes a new ticket. A start that finds, after any of its
+  // waits, that someone else has taken a newer one gives up: a sign-out must not be
+  // undone by a start that was still negotiating.
+  let ticket = 0;
+
+  async function stopConnection(): Promise<void> {
+    ticket += 1;
+    const stopping = connection;
+    if (!stopping) return;
+    await stopping.stop();
+    // A start that ran meanwhile may have made a newer connection current; keep that one.
+    if (connection === stopping) connection = null;
+  }
+
+  async function startConnection(userId: string): Promise<HubConnection> {
+    ticket += 1;
+    const mine = ticket;
+    if (connection) {
+      const previous = connection;
+      await previous.stop();
+      if (connection === previous) connection = null;
+      if (ticket !== mine) throw new HubConnectionSupersededError();
+    }
+    const fresh = buildConnection();
+    connection = fresh;
+    await fresh.start();
+    if (ticket !== mine) throw new HubConnectionSupersededError();
+    await fresh.invoke(JOIN_USER_GROUP, userId);
+    if (ticket !== mine) throw new HubConnectionSupersededError();
+    return fresh;
+  }
+
+  return {
+    startConnection,
+    stopConnection,
+    onNotification(handler) {
+      connection?.on(RECEIVE_NOTIFICATION, handler);
+    },
+    onUnreadCountUpdated(handler) {
+      connection?.on(UNREAD_COUNT_UPDATED, handler);
+    },
+    getConnection: () => connection,
+  };
+}
+
+/** The app's one hub connection holder. */
+export const NotificationHubClient = createNotificationHubClient();

@@ -1,0 +1,48 @@
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { NotificationService } from '#/api/notifications';
+
+export const PUSH_CHANNEL_ID = 'default';
+export const PUSH_PLATFORM = 'android';
+
+export const PUSH_CHANNEL: Notifications.NotificationChannelInput = {
+  name: 'Job updates',
+  importance: Notifications.AndroidImportance.MAX,
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#10B981',
+};
+
+function pushProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const projectId = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof projectId === 'string' && projectId ? projectId : undefined;
+}
+
+async function isPermissionGranted(): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  const asked = await Notifications.requestPermissionsAsync();
+  return asked.granted;
+}
+
+/**
+ * Registers this device's push token with the backend. Every failure ends it
+ * quietly: without push the list and the hub still work while the app runs, and
+ * on the web (no channels, no push token) it always ends here.
+ */
+export async function registerForPushNotifications(): Promise<void> {
+  try {
+    // Channels exist only on Android; the token must be asked for after the channel exists.
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, PUSH_CHANNEL);
+    }
+    if (!(await isPermissionGranted())) return;
+    const projectId = pushProjectId();
+    const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    await NotificationService.registerPushToken(token.data, PUSH_PLATFORM);
+  } catch {
+    // Silent by design: see above.
+  }
+}
