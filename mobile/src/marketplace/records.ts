@@ -1,0 +1,105 @@
+/**
+ * Job-side records as the backend sends them. Every field may be missing;
+ * screens decide their own fallbacks.
+ */
+
+/** Record keys are opaque: only compared and placed in paths. */
+export type Id = string;
+
+/**
+ * An enumerated field: the backend sends either the numeric code or the name,
+ * and may send values outside the app's table, which are shown as received.
+ */
+export type Coded<Name extends string> = Name | number | (string & {});
+
+export type JobTypeName = 'Fixed' | 'Hourly';
+export type JobStatusName = 'Open' | 'InProgress' | 'Completed' | 'Cancelled';
+export type ApplicationStatusName =
+  | 'Pending'
+  | 'Accepted'
+  | 'Rejected'
+  | 'Withdrawn'
+  // sent by the backend without a numeric code
+  | 'Viewed'
+  | 'Shortlisted';
+export type ContractStatusName = 'Draft' | 'Active' | 'Completed' | 'Cancelled' | 'Disputed';
+
+/** A job's place: one free text, or its parts. */
+export interface JobLocationParts {
+  address?: string;
+  city?: string;
+  state?: string;
+  zipCode?: string;
+}
+
+export interface Job {
+  id: Id;
+  title?: string;
+  description?: string;
+  category?: string;
+  businessName?: string;
+  businessRating?: number;
+  /** Missing counts as 0. */
+  businessReviewCount?: number;
+  status?: Coded<JobStatusName>;
+  jobType?: Coded<JobTypeName>;
+  applicationCount?: number;
+  /** Distance from the searching worker, present on distance-aware searches. */
+  distanceMiles?: number;
+  payAmount?: number;
+  /** "Hourly", "Daily"; anything else means a fixed amount. */
+  payType?: string;
+  payRateMin?: number;
+  payRateMax?: number;
+  budget?: number;
+  isRemote?: boolean;
+  location?: string | JobLocationParts | null;
+  requirements?: string[];
+  skills?: string[];
+  /** Comma-separated; read only when `skills` is not a list. */
+  requiredSkills?: string;
+  createdAt?: string;
+  startDate?: string;
+  endDate?: string;
+  deadline?: string;
+}
+
+/** The fields a business sends when it posts a job; empty ones are left out. */
+export interface JobPosting {
+  title: string;
+  description: string;
+  category?: string;
+  /** 0 for a fixed budget, 1 for an hourly rate. */
+  jobType: 0 | 1;
+  budget?: number;
+  payRateMin?: number;
+  payRateMax?: number;
+  /** Free text only. */
+  location?: string;
+  isRemote: boolean;
+  /** Comma-separated, no spaces. */
+  requiredSkills?: string;
+}
+
+export interface Shift {
+  id: Id;
+  /** Open when "Open" or 0; any other value is shown as received. */
+  status?: number | string;
+  startsAtUtc?: string;
+  endsAtUtc?: string;
+  acceptedCount?: number;
+  headcountRequired?: number;
+}
+
+export interface JobApplication {
+  id: Id;
+  status?: Coded<ApplicationStatusName>;
+  jobTitle?: string;
+  coverLetter?: string;
+  proposedRate?: number | null;
+  appliedAt?: string | null;
+  /** Used when `appliedAt` is missing. */
+  createdAt?: string | null;
+  contractId?: Id | null;
+  workerName?: string;
+}
