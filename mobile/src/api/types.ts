@@ -22,3 +22,10 @@ export interface ApiErrorBody {
 /** Time limits of requests, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = 15000;
 export const UPLOAD_TIMEOUT_MS = 60000;
+
+/** A file on the device, as the pickers and the camera hand it over. */
+export interface LocalFile {
+  uri: string;
+  name: string;
+  type: string;
+}

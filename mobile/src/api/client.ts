@@ -1,0 +1,108 @@
+import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
+
+import { API_BASE_URL } from '#/app/config';
+import { CredentialStore } from '#/api/credentials';
+import { REQUEST_TIMEOUT_MS, type Envelope } from '#/api/types';
+
+export { API_BASE_URL, SIGNALR_URL, SIGNALR_URL as HUB_URL } from '#/app/config';
+
+/** A request's settings, with the mark that it has already been sent again after a renewal. */
+export interface RetriableRequestConfig extends InternalAxiosRequestConfig {
+  _retry?: boolean;
+}
+
+/** The one HTTP client of the app: bearer token on every request, one renewal on 401. */
+export const ApiClient = axios.create({
+  baseURL: API_BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+let unauthorizedHandler: (() => void) | undefined;
+let pendingRenewal: Promise<string> | null = null;
+
+/** Puts the callback run after a failed renewal into the one slot; nothing empties it. */
+export function setUnauthorizedHandler(handler?: () => void): void {
+  unauthorizedHandler = handler;
+}
+
+/** Sign-in operations are never renewed: their 401 is the answer itself. */
+export function isAuthenticationRequest(config: { url?: string } | undefined): boolean {
+  return (config?.url ?? '').includes('/auth/');
+}
+
+interface RefreshPayload {
+  token?: unknown;
+  refreshToken?: unknown;
+}
+
+async function renewTokens(): Promise<string> {
+  try {
+    const [accessToken, refreshToken] = await Promise.all([
+      CredentialStore.getAccessToken(),
+      CredentialStore.getRefreshToken(),
+    ]);
+    if (!accessToken || !refreshToken) throw new Error('No refresh credentials');
+    // A plain request of its own: no bearer header, and a refused refresh must
+    // not itself start a renewal.
+    const response = await axios.post<Envelope<RefreshPayload> | undefined>(
+      `${API_BASE_URL}/auth/refresh`,
+      { token: accessToken, refreshToken },
+      { timeout: REQUEST_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
+    );
+    const payload = response.data?.data;
+    const newAccessToken = payload?.token;
+    const newRefreshToken = payload?.refreshToken;
+    if (typeof newAccessToken !== 'string' || newAccessToken === '' || typeof newRefreshToken !== 'string' || newRefreshToken === '') {
+      throw new Error('Invalid refresh response');
+    }
+    await CredentialStore.storeTokens(newAccessToken, newRefreshToken);
+    return newAccessToken;
+  } catch (error) {
+    try {
+      await CredentialStore.clearAuth();
+    } catch {
+      // The session ends either way; the renewal's own error is the one to report.
+    }
+    unauthorizedHandler?.();
+    throw error;
+  }
+}
+
+// Single flight: every 401 that arrives while a renewal runs waits on that same
+// renewal. Refresh tokens rotate on use, so a second concurrent refresh would
+// present an already-spent token. The slot is emptied only after the failure
+// path (wipe, handler) has finished, so a later 401 starts a fresh renewal.
+export function getRefreshedAccessToken(): Promise<string> {
+  if (pendingRenewal) return pendingRenewal;
+  const renewal: Promise<string> = renewTokens().finally(() => {
+    if (pendingRenewal === renewal) pendingRenewal = null;
+  });
+  pendingRenewal = renewal;
+  return renewal;
+}
+
+ApiClient.interceptors.request.use(async (config) => {
+  const token = await CredentialStore.getAccessToken();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+});
+
+ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
+  if (!axios.isAxiosError(error)) throw error;
+  const failure = error as AxiosError;
+  const config = failure.config as RetriableRequestConfig | undefined;
+  if (failure.response?.status !== 401 || !config || config._retry || isAuthenticationRequest(config)) {
+    throw failure;
+  }
+  config._retry = true;
+  let token: string;
+  try {
+    token = await getRefreshedAccessToken();
+  } catch {
+    // The caller hears about its own refused request, not about the renewal.
+    throw failure;
+  }
+  config.headers.set('Authorization', `Bearer ${token}`);
+  return ApiClient.request(config);
+});
