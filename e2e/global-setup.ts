@@ -1,5 +1,4 @@
 import { findChromium } from './support/chromium';
-// @ts-expect-error plain JavaScript build script shared with `npm start`
 import { buildWebIfStale } from '../scripts/build-web.mjs';
 
 export default function setup(): void {
@@ -10,5 +9,5 @@ export default function setup(): void {
     process.stderr.write(`${(error as Error).message}\n`);
     process.exit(1);
   }
-  (buildWebIfStale as (options: { quiet: boolean }) => void)({ quiet: true });
+  buildWebIfStale({ quiet: true });
 }
