@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { NotificationService } from '#/api/notifications';
+import { PUSH_PROJECT_ID } from '#/app/config';
 
 export const PUSH_CHANNEL_ID = 'default';
 export const PUSH_PLATFORM = 'android';
@@ -13,12 +13,6 @@ export const PUSH_CHANNEL: Notifications.NotificationChannelInput = {
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#10B981',
 };
-
-function pushProjectId(): string | undefined {
-  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
-  const projectId = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
-  return typeof projectId === 'string' && projectId ? projectId : undefined;
-}
 
 async function isPermissionGranted(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -39,8 +33,7 @@ export async function registerForPushNotifications(): Promise<void> {
       await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, PUSH_CHANNEL);
     }
     if (!(await isPermissionGranted())) return;
-    const projectId = pushProjectId();
-    const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    const token = await Notifications.getExpoPushTokenAsync(PUSH_PROJECT_ID ? { projectId: PUSH_PROJECT_ID } : undefined);
     await NotificationService.registerPushToken(token.data, PUSH_PLATFORM);
   } catch {
     // Silent by design: see above.

@@ -1,0 +1,137 @@
+import * as Notifications from 'expo-notifications';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { DEFAULT_NOTIFICATIONS_PAGE_SIZE, NotificationService, type AppNotification } from '#/api/notifications';
+import { showLocalNotification } from '#/notifications/localNotification';
+import { NotificationHubClient } from '#/notifications/NotificationHubClient';
+import { initialNotificationsState, notificationsReducer } from '#/notifications/notificationsState';
+import { registerForPushNotifications } from '#/notifications/pushRegistration';
+import { useAuth } from '#/session/AuthProvider';
+
+// Notifications that arrive while the app is open are shown like any other.
+// The web has no handler to set (the library only warns there).
+if (Platform.OS !== 'web') {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    }),
+  });
+}
+
+export interface NotificationsContextValue {
+  notifications: AppNotification[];
+  unreadCount: number;
+  isLoading: boolean;
+  /** Reloads the list and the count; never fails. */
+  refresh: () => Promise<void>;
+  /** Fails with the backend's failure, and then changes nothing. */
+  markRead: (id: string) => Promise<void>;
+  /** Fails with the backend's failure, and then changes nothing. */
+  markAllRead: () => Promise<void>;
+}
+
+const NotificationsContext = createContext<NotificationsContextValue | null>(null);
+
+interface SessionMark {
+  /** Changes whenever a signed-in period begins or ends. */
+  epoch: number;
+  signedIn: boolean;
+}
+
+/**
+ * Holds the signed-in user's notifications: loaded from the backend, kept current
+ * by the hub. Loads, the push registration and the hub start run side by side;
+ * any answer that lands after its signed-in period has ended (sign-out, another
+ * user) is dropped, so one user's list never shows under another.
+ */
+export function NotificationProvider({ children }: { children: ReactNode }) {
+  const { isAuthenticated, user } = useAuth();
+  const [state, dispatch] = useReducer(notificationsReducer, initialNotificationsState);
+  const session = useRef<SessionMark>({ epoch: 0, signedIn: false });
+
+  const refresh = useCallback(async () => {
+    if (!session.current.signedIn) return;
+    const epoch = session.current.epoch;
+    const isCurrent = () => session.current.epoch === epoch;
+    dispatch({ type: 'loadStarted' });
+    try {
+      const [notifications, unreadCount] = await Promise.all([
+        NotificationService.getNotifications(1, DEFAULT_NOTIFICATIONS_PAGE_SIZE),
+        NotificationService.getUnreadCount(),
+      ]);
+      if (isCurrent()) dispatch({ type: 'loadSucceeded', notifications, unreadCount });
+    } catch {
+      // A failed reload keeps what is shown.
+    } finally {
+      if (isCurrent()) dispatch({ type: 'loadEnded' });
+    }
+  }, []);
+
+  const markRead = useCallback(async (id: string) => {
+    const epoch = session.current.epoch;
+    await NotificationService.markAsRead(id);
+    if (session.current.epoch === epoch) dispatch({ type: 'markedRead', id });
+  }, []);
+
+  const markAllRead = useCallback(async () => {
+    const epoch = session.current.epoch;
+    await NotificationService.markAllAsRead();
+    if (session.current.epoch === epoch) dispatch({ type: 'markedAllRead' });
+  }, []);
+
+  useEffect(() => {
+    // A mode switch keeps the same user record, so it reloads nothing here.
+    if (!isAuthenticated || !user) return;
+    const userId = user.userId;
+    const epoch = session.current.epoch + 1;
+    session.current = { epoch, signedIn: true };
+    const isCurrent = () => session.current.epoch === epoch;
+
+    void refresh();
+    void registerForPushNotifications();
+    NotificationHubClient.startConnection(userId).then(
+      () => {
+        if (!isCurrent()) return;
+        NotificationHubClient.onNotification((notification) => {
+          if (!isCurrent()) return;
+          dispatch({ type: 'notificationReceived', notification });
+          showLocalNotification(notification).catch(() => undefined);
+        });
+        NotificationHubClient.onUnreadCountUpdated((unreadCount) => {
+          if (isCurrent()) dispatch({ type: 'unreadCountUpdated', unreadCount });
+        });
+      },
+      () => undefined,
+    );
+
+    return () => {
+      session.current = { epoch: epoch + 1, signedIn: false };
+      NotificationHubClient.stopConnection().catch(() => undefined);
+      dispatch({ type: 'signedOut' });
+    };
+  }, [isAuthenticated, user, refresh]);
+
+  const value = useMemo<NotificationsContextValue>(
+    () => ({
+      notifications: state.notifications,
+      unreadCount: state.unreadCount,
+      isLoading: state.pendingLoads > 0,
+      refresh,
+      markRead,
+      markAllRead,
+    }),
+    [state, refresh, markRead, markAllRead],
+  );
+
+  return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
+}
+
+export function useNotifications(): NotificationsContextValue {
+  const value = useContext(NotificationsContext);
+  if (!value) throw new Error('useNotifications must be used within a NotificationProvider');
+  return value;
+}
