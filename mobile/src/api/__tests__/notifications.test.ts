@@ -102,10 +102,10 @@ describe('NotificationService', () => {
   });
 
   test.each([
-    ['with a deviceId', ['tok', 'android', 'dev-9'] as const, { token: 'tok', platform: 'android', deviceId: 'dev-9' }],
-    ['without a deviceId, leaving the key out', ['tok', 'android'] as const, { token: 'tok', platform: 'android' }],
-  ])('registerPushToken %s posts JSON', async (_label, args, body) => {
-    await service.registerPushToken(...args);
+    ['with a deviceId', 'dev-9', { token: 'tok', platform: 'android', deviceId: 'dev-9' }],
+    ['without a deviceId, leaving the key out', undefined, { token: 'tok', platform: 'android' }],
+  ])('registerPushToken %s posts JSON', async (_label, deviceId, body) => {
+    await service.registerPushToken('tok', 'android', deviceId);
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/notifications/push-token' });
     expect(seen[0].contentType).toMatch(/^application\/json/);
     expect(JSON.parse(seen[0].rawBody)).toEqual(body);
