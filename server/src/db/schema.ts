@@ -72,6 +72,51 @@ export interface NotificationTable {
   read_at: string | null;
 }
 
+export interface PasswordResetTable {
+  /** SHA-256 of the token; the token itself is only ever mailed. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface LoginFailureTable {
+  id: string;
+  /** "email:<email key>" or "ip:<address>". */
+  throttle_key: string;
+  failed_at: string;
+}
+
+export interface TaxProfileTable {
+  user_id: string;
+  legal_name: string | null;
+  business_name: string | null;
+  tax_classification: string | null;
+  tin_type: string | null;
+  /** Exactly four digits; no more of a TIN is ever stored. */
+  tin_last_four: string | null;
+  address_line1: string | null;
+  address_line2: string | null;
+  city: string | null;
+  state: string | null;
+  postal_code: string | null;
+  country: string | null;
+  electronic_delivery_consent: number;
+  certified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushTokenTable {
+  token: string;
+  user_id: string;
+  platform: string;
+  device_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -79,4 +124,8 @@ export interface Database {
   worker_profiles: WorkerProfileTable;
   business_profiles: BusinessProfileTable;
   notifications: NotificationTable;
+  password_resets: PasswordResetTable;
+  login_failures: LoginFailureTable;
+  tax_profiles: TaxProfileTable;
+  push_tokens: PushTokenTable;
 }
