@@ -1,0 +1,214 @@
+import { ApiClient } from '#/api/client';
+import { appendFilePart } from '#/api/fileParts';
+import type { PickedFile } from '#/api/jobs';
+import { UPLOAD_TIMEOUT_MS, type Envelope, type LocalFile } from '#/api/types';
+import {
+  VERIFICATION_TYPE_NAMES,
+  type Contract,
+  type ContractMessage,
+  type ContractReview,
+  type PendingAction,
+  type TimeLog,
+  type VerificationType,
+  type WorkVerification,
+} from '#/marketplace/contractRecords';
+import { CONTRACT_STATUS_NAMES, enumCode } from '#/marketplace/labels';
+import type { ContractStatusName, Id } from '#/marketplace/records';
+
+export interface TimeEntry {
+  startTime: string;
+  endTime: string;
+  description?: string | null;
+}
+
+export interface ReviewFields {
+  rating: number;
+  reviewText?: string | null;
+}
+
+export interface VerificationFields {
+  type: VerificationType;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export interface VerificationDecision {
+  status: 'Approved' | 'Rejected';
+  notes?: string | null;
+}
+
+export interface ProofPhoto {
+  file: LocalFile;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' }, timeout: UPLOAD_TIMEOUT_MS };
+
+const contractPath = (contractId: Id) => `/contracts/${encodeURIComponent(contractId)}`;
+
+function isFilled(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+async function getMyContracts(mode?: 'Worker' | 'Business' | (string & {}) | null): Promise<Contract[]> {
+  const response = await ApiClient.get<Envelope<Contract[]>>(
+    '/contracts/my-contracts',
+    isFilled(mode) ? { params: { mode } } : undefined,
+  );
+  return response.data.data;
+}
+
+async function getPendingActions(): Promise<PendingAction[]> {
+  const response = await ApiClient.get<Envelope<PendingAction[]>>('/contracts/pending-actions');
+  return response.data.data;
+}
+
+async function getContractById(contractId: Id): Promise<Contract> {
+  const response = await ApiClient.get<Envelope<Contract>>(contractPath(contractId));
+  return response.data.data;
+}
+
+async function getMessages(contractId: Id): Promise<ContractMessage[]> {
+  const response = await ApiClient.get<Envelope<ContractMessage[]>>(`${contractPath(contractId)}/messages`);
+  return response.data.data;
+}
+
+async function getReviews(contractId: Id): Promise<ContractReview[]> {
+  const response = await ApiClient.get<Envelope<ContractReview[]>>(`${contractPath(contractId)}/reviews`);
+  return response.data.data;
+}
+
+async function logTime(contractId: Id, entry: TimeEntry): Promise<unknown> {
+  const body: Record<string, unknown> = { startTime: entry.startTime, endTime: entry.endTime };
+  if (isFilled(entry.description)) body.description = entry.description;
+  const response = await ApiClient.post<Envelope<unknown>>(`${contractPath(contractId)}/time-logs`, body);
+  return response.data.data;
+}
+
+async function approveTimeLog(contractId: Id, timeLogId: Id): Promise<TimeLog> {
+  const response = await ApiClient.patch<Envelope<TimeLog>>(
+    `${contractPath(contractId)}/time-logs/${encodeURIComponent(timeLogId)}/approve`,
+  );
+  return response.data.data;
+}
+
+async function sendMessage(contractId: Id, text: string): Promise<ContractMessage> {
+  const response = await ApiClient.post<Envelope<ContractMessage>>(`${contractPath(contractId)}/messages`, {
+    body: text,
+  });
+  return response.data.data;
+}
+
+async function submitReview(contractId: Id, review: ReviewFields): Promise<unknown> {
+  const body: Record<string, unknown> = { rating: review.rating };
+  if (isFilled(review.reviewText)) body.reviewText = review.reviewText;
+  const response = await ApiClient.post<Envelope<unknown>>(`${contractPath(contractId)}/reviews`, body);
+  return response.data.data;
+}
+
+/** A known type name goes out as its number ("Checkout" as 2). */
+async function submitVerification(contractId: Id, verification: VerificationFields): Promise<unknown> {
+  const body: Record<string, unknown> = { type: enumCode(VERIFICATION_TYPE_NAMES, verification.type) };
+  if (typeof verification.latitude === 'number') body.latitude = verification.latitude;
+  if (typeof verification.longitude === 'number') body.longitude = verification.longitude;
+  const response = await ApiClient.post<Envelope<unknown>>(`${contractPath(contractId)}/verify`, body);
+  return response.data.data;
+}
+
+/**
+ * The proof form: `Type` "Photo" (the name, not its number), `File`, then
+ * `Latitude` and `Longitude` as shortest exact decimal text when a position is known.
+ */
+export async function buildVerificationForm(photo: ProofPhoto): Promise<FormData> {
+  const form = new FormData();
+  form.append('Type', 'Photo');
+  await appendFilePart(form, 'File', photo.file);
+  if (typeof photo.latitude === 'number' && typeof photo.longitude === 'number') {
+    form.append('Latitude', String(photo.latitude));
+    form.append('Longitude', String(photo.longitude));
+  }
+  return form;
+}
+
+async function uploadVerification(contractId: Id, form: FormData): Promise<unknown> {
+  const response = await ApiClient.post<Envelope<unknown>>(
+    `${contractPath(contractId)}/verifications/upload`,
+    form,
+    MULTIPART,
+  );
+  return response.data.data;
+}
+
+async function reviewVerification(
+  contractId: Id,
+  verificationId: Id,
+  decision: VerificationDecision,
+): Promise<WorkVerification> {
+  const body: Record<string, unknown> = { status: decision.status };
+  if (isFilled(decision.notes)) body.notes = decision.notes;
+  const response = await ApiClient.patch<Envelope<WorkVerification>>(
+    `${contractPath(contractId)}/verifications/${encodeURIComponent(verificationId)}/review`,
+    body,
+  );
+  return response.data.data;
+}
+
+/** A status name goes out as its number ("Completed" as 2); a number as it is. */
+async function updateContractStatus(
+  contractId: Id,
+  status: ContractStatusName | number | (string & {}),
+): Promise<Contract> {
+  const response = await ApiClient.patch<Envelope<Contract>>(`${contractPath(contractId)}/status`, {
+    status: enumCode(CONTRACT_STATUS_NAMES, status),
+  });
+  return response.data.data;
+}
+
+/** No link (null or empty) removes the video. */
+async function updateTrainingVideo(contractId: Id, videoUrl: string | null | undefined): Promise<Contract> {
+  const response = await ApiClient.put<Envelope<Contract>>(`${contractPath(contractId)}/training/video`, {
+    videoUrl: isFilled(videoUrl) ? videoUrl : null,
+  });
+  return response.data.data;
+}
+
+async function uploadTrainingManual(contractId: Id, file: PickedFile): Promise<Contract> {
+  const form = new FormData();
+  await appendFilePart(form, 'File', {
+    uri: file.uri,
+    name: file.name,
+    type: file.mimeType || 'application/octet-stream',
+  });
+  const response = await ApiClient.post<Envelope<Contract>>(
+    `${contractPath(contractId)}/training/manual`,
+    form,
+    MULTIPART,
+  );
+  return response.data.data;
+}
+
+async function deleteTrainingManual(contractId: Id): Promise<Contract> {
+  const response = await ApiClient.delete<Envelope<Contract>>(`${contractPath(contractId)}/training/manual`);
+  return response.data.data;
+}
+
+/** The backend's contract operations; each is one request, and failures reach the caller as the HTTP client raised them. */
+export const ContractService = {
+  getMyContracts,
+  getPendingActions,
+  getContractById,
+  getMessages,
+  getReviews,
+  logTime,
+  approveTimeLog,
+  sendMessage,
+  submitReview,
+  submitVerification,
+  uploadVerification,
+  reviewVerification,
+  updateContractStatus,
+  updateTrainingVideo,
+  uploadTrainingManual,
+  deleteTrainingManual,
+};
