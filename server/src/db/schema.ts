@@ -111,6 +111,7 @@ export interface TaxProfileTable {
 export interface PushTokenTable {
   token: string;
   user_id: string;
+  session_id: string | null;
   platform: string;
   device_id: string | null;
   created_at: string;

@@ -41,11 +41,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
 
-  // A device's push token belongs to whoever registered it last.
+  // A device's push token belongs to whoever registered it last, and lives
+  // only as long as the session it was registered from: signing out stops
+  // the previous user's notifications from reaching the device.
   await db.schema
     .createTable('push_tokens')
     .addColumn('token', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('session_id', 'text', (c) => c.references('sessions.id').onDelete('cascade'))
     .addColumn('platform', 'text', (c) => c.notNull())
     .addColumn('device_id', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
