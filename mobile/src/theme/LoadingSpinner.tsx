@@ -1,0 +1,20 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '#/theme/theme';
+
+export interface LoadingSpinnerProps {
+  size?: 'large' | 'small';
+}
+
+/** Fills the space it is given and spins at its centre. */
+export function LoadingSpinner({ size = 'large' }: LoadingSpinnerProps) {
+  return (
+    <View style={styles.fill}>
+      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+});

@@ -1,0 +1,3 @@
+export { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+export { BrandLogo } from '#/theme/BrandLogo';
+export { LoadingSpinner } from '#/theme/LoadingSpinner';
