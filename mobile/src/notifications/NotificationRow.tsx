@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNotification } from '#/api/notifications';
+import { formatNotificationTime } from '#/notifications/formatNotificationTime';
+import { getNotificationGlyph } from '#/notifications/notificationType';
+import { borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export const UNREAD_ROW_BACKGROUND = '#F0F6FF';
+
+interface NotificationRowProps {
+  notification: AppNotification;
+  onPressUnread: (id: string) => void;
+}
+
+/** One notification; only an unread one reacts to a press. */
+export const NotificationRow = memo(function NotificationRow({ notification, onPressUnread }: NotificationRowProps) {
+  const { id, title, message, type, isRead, createdAt } = notification;
+  return (
+    <Pressable
+      testID={`notification-${id}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isRead }}
+      disabled={isRead}
+      onPress={() => onPressUnread(id)}
+      style={[styles.row, !isRead && styles.unreadRow]}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.glyph}>{getNotificationGlyph(type)}</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, isRead ? styles.readTitle : styles.unreadTitle]}>{title}</Text>
+        <Text style={styles.message} numberOfLines={2}>
+          {message}
+        </Text>
+        <Text style={styles.time}>{formatNotificationTime(createdAt)}</Text>
+      </View>
+      {isRead ? null : <View testID={`notification-unread-dot-${id}`} style={styles.dot} />}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  unreadRow: { backgroundColor: UNREAD_ROW_BACKGROUND },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  glyph: { color: colors.primary, fontWeight: 'bold', fontSize: fontSize.md },
+  body: { flex: 1 },
+  title: { color: colors.text, fontSize: fontSize.md, marginBottom: spacing.xs },
+  unreadTitle: { fontWeight: 'bold' },
+  readTitle: { fontWeight: '500' },
+  message: { color: colors.textMuted, fontSize: fontSize.sm, marginBottom: spacing.xs },
+  time: { color: colors.textMuted, fontSize: fontSize.xs },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+    marginLeft: spacing.sm,
+  },
+});

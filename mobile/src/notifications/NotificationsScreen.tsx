@@ -1,0 +1,117 @@
+import { useCallback, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { AppNotification } from '#/api/notifications';
+import { NotificationRow } from '#/notifications/NotificationRow';
+import { useNotifications } from '#/notifications/NotificationProvider';
+import { colors, fontSize, spacing, LoadingSpinner } from '#/theme';
+
+/**
+ * The Notifications tab. It loads nothing of its own: the provider loaded the
+ * list at sign-in and keeps it current. A failed mark changes nothing and says
+ * nothing, so the screen swallows those failures.
+ */
+export function NotificationsScreen() {
+  const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
+  // One request per row (and one mark-all) at a time, whatever the taps.
+  const marking = useRef(new Set<string>());
+  const markingAll = useRef(false);
+
+  const handlePressNotification = useCallback(
+    (id: string) => {
+      if (marking.current.has(id)) return;
+      marking.current.add(id);
+      markRead(id)
+        .catch(() => undefined)
+        .finally(() => marking.current.delete(id));
+    },
+    [markRead],
+  );
+
+  const handleMarkAllRead = useCallback(() => {
+    if (markingAll.current) return;
+    markingAll.current = true;
+    markAllRead()
+      .catch(() => undefined)
+      .finally(() => {
+        markingAll.current = false;
+      });
+  }, [markAllRead]);
+
+  const handleRefresh = useCallback(() => {
+    void refresh();
+  }, [refresh]);
+
+  const renderItem = useCallback<ListRenderItem<AppNotification>>(
+    ({ item }) => <NotificationRow notification={item} onPressUnread={handlePressNotification} />,
+    [handlePressNotification],
+  );
+
+  if (isLoading && notifications.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <LoadingSpinner size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {unreadCount > 0 ? (
+        <View style={styles.markAllBar}>
+          <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead}>
+            <Text style={styles.markAllText}>Mark all as read ({unreadCount})</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <FlatList
+        testID="notifications-list"
+        data={notifications}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading}
+            onRefresh={handleRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        ListEmptyComponent={EmptyNotifications}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
+      />
+    </View>
+  );
+}
+
+function keyOf(notification: AppNotification): string {
+  return notification.id;
+}
+
+function EmptyNotifications() {
+  return (
+    <View style={styles.empty} testID="notifications-empty">
+      <Text style={styles.emptyMark}>!</Text>
+      <Text style={styles.emptyTitle}>No notifications</Text>
+      <Text style={styles.emptyText}>You&apos;re all caught up!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  markAllBar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    alignItems: 'flex-end',
+  },
+  markAllText: { color: colors.primary, fontWeight: '600', fontSize: fontSize.sm },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyMark: { fontSize: 48, fontWeight: 'bold', color: colors.textMuted, marginBottom: spacing.md },
+  emptyTitle: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  emptyText: { fontSize: fontSize.sm, color: colors.textMuted },
+});
