@@ -130,3 +130,209 @@ export interface Database {
   tax_profiles: TaxProfileTable;
   push_tokens: PushTokenTable;
 }
+
+// Jobs, contracts and payments. Declared as a second part of `Database` so
+// that each area keeps its tables together.
+
+export interface JobTable {
+  id: string;
+  business_id: string;
+  title: string;
+  description: string;
+  category: string | null;
+  /** 0 Fixed, 1 Hourly. */
+  job_type: number;
+  /** 0 Open, 1 InProgress, 2 Completed, 3 Cancelled. */
+  status: number;
+  budget_cents: number | null;
+  pay_rate_min_cents: number | null;
+  pay_rate_max_cents: number | null;
+  /** The budget, or the top of the hourly range: what pay filters and sorting compare. */
+  pay_cents: number;
+  is_remote: number;
+  location_text: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  zip_code: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  /** JSON array of texts. */
+  requirements: string;
+  /** JSON array of skill names as the business wrote them. */
+  skills: string;
+  start_date: string | null;
+  end_date: string | null;
+  deadline: string | null;
+  /** JSON object of the details only a contract's worker sees (arrival, contact, proof...). */
+  private_details: string | null;
+  application_count: number;
+  shift_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobSkillTable {
+  skill_key: string;
+  job_id: string;
+}
+
+export interface ShiftTable {
+  id: string;
+  job_id: string;
+  starts_at: string;
+  ends_at: string;
+  headcount_required: number;
+  accepted_count: number;
+  /** "Open", "Filled" or "Cancelled". */
+  status: string;
+  created_at: string;
+}
+
+export interface ApplicationTable {
+  id: string;
+  job_id: string;
+  shift_id: string | null;
+  /** The shift's id, or '' for an application to the whole job. */
+  slot_key: string;
+  worker_id: string;
+  /** 0 Pending, 1 Accepted, 2 Rejected, 3 Withdrawn. */
+  status: number;
+  cover_letter: string;
+  proposed_rate_cents: number | null;
+  contract_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AttachmentTable {
+  id: string;
+  owner_id: string;
+  /** "application", "verification" or "training-manual". */
+  purpose: string;
+  /** The unguessable name in the uploads folder, also the last part of its URL. */
+  stored_name: string;
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+export interface ContractTable {
+  id: string;
+  job_id: string;
+  application_id: string;
+  shift_id: string | null;
+  business_id: string;
+  worker_id: string;
+  /** 0 Draft, 1 Active, 2 Completed, 3 Cancelled, 4 Disputed. */
+  status: number;
+  hourly_rate_cents: number | null;
+  fixed_amount_cents: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  private_details: string | null;
+  training_video_url: string | null;
+  created_at: string;
+  updated_at: string;
+  completed_at: string | null;
+}
+
+export interface TimeLogTable {
+  id: string;
+  contract_id: string;
+  worker_id: string;
+  start_time: string;
+  end_time: string;
+  description: string | null;
+  /** 0 Pending, 1 Approved, 2 Rejected. */
+  status: number;
+  created_at: string;
+  approved_at: string | null;
+}
+
+export interface VerificationTable {
+  id: string;
+  contract_id: string;
+  worker_id: string;
+  /** 0 Photo, 1 Checkin, 2 Checkout, 3 Document. */
+  type: number;
+  /** 0 Pending, 1 Approved, 2 Rejected. */
+  status: number;
+  attachment_id: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  review_notes: string | null;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface ContractMessageTable {
+  id: string;
+  contract_id: string;
+  sender_id: string;
+  body: string;
+  created_at: string;
+}
+
+export interface ReviewTable {
+  id: string;
+  contract_id: string;
+  rater_id: string;
+  target_user_id: string;
+  /** 0 Worker, 1 Business. */
+  target_type: number;
+  rating: number;
+  review_text: string | null;
+  created_at: string;
+}
+
+export interface TrainingManualTable {
+  contract_id: string;
+  attachment_id: string;
+  created_at: string;
+}
+
+export interface InvoiceTable {
+  id: string;
+  contract_id: string;
+  business_id: string;
+  worker_id: string;
+  amount_cents: number;
+  currency: string;
+  /** 0 Draft, 1 Issued, 2 Paid, 3 Void, 4 Overdue. */
+  status: number;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface PaymentTable {
+  id: string;
+  invoice_id: string;
+  contract_id: string;
+  payer_id: string;
+  payee_id: string;
+  amount_cents: number;
+  currency: string;
+  /** 0 Pending, 1 Processing, 2 Completed, 3 Failed, 4 Refunded. */
+  status: number;
+  failure_reason: string | null;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface Database {
+  jobs: JobTable;
+  job_skills: JobSkillTable;
+  shifts: ShiftTable;
+  applications: ApplicationTable;
+  attachments: AttachmentTable;
+  contracts: ContractTable;
+  time_logs: TimeLogTable;
+  verifications: VerificationTable;
+  contract_messages: ContractMessageTable;
+  reviews: ReviewTable;
+  training_manuals: TrainingManualTable;
+  invoices: InvoiceTable;
+  payments: PaymentTable;
+}

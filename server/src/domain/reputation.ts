@@ -1,0 +1,66 @@
+import type { Db } from '../db';
+
+/** Whom a review rates: the worker (rated by the business) or the business (rated by the worker). */
+export const REVIEW_TARGET = { Worker: 0, Business: 1 } as const;
+export const CONTRACT_COMPLETED = 2;
+
+export interface WorkerReputation {
+  rating: number | null;
+  completedJobs: number;
+}
+
+export interface BusinessReputation {
+  rating: number | null;
+  reviewCount: number;
+}
+
+/** Means are kept to two decimals; the app rounds further for display. */
+function mean(sum: unknown, count: number): number | null {
+  if (count === 0) return null;
+  return Math.round((Number(sum) / count) * 100) / 100;
+}
+
+/** The mean of the reviews businesses gave this worker, and the worker's completed contracts. */
+export async function getWorkerReputation(db: Db, userId: string): Promise<WorkerReputation> {
+  const [reviews, completed] = await Promise.all([
+    db
+      .selectFrom('reviews')
+      .select((eb) => [eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
+      .where('target_user_id', '=', userId)
+      .where('target_type', '=', REVIEW_TARGET.Worker)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('contracts')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('worker_id', '=', userId)
+      .where('status', '=', CONTRACT_COMPLETED)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rating: mean(reviews.total, Number(reviews.count)), completedJobs: Number(completed.count) };
+}
+
+/** The mean of the reviews workers gave this business, and how many there are. */
+export async function getBusinessReputation(db: Db, userId: string): Promise<BusinessReputation> {
+  const map = await getBusinessReputations(db, [userId]);
+  return map.get(userId) ?? { rating: null, reviewCount: 0 };
+}
+
+/** The same for many businesses in one query (job lists show each job's business). */
+export async function getBusinessReputations(db: Db, userIds: readonly string[]): Promise<Map<string, BusinessReputation>> {
+  const result = new Map<string, BusinessReputation>();
+  const unique = [...new Set(userIds)];
+  if (unique.length === 0) return result;
+  const rows = await db
+    .selectFrom('reviews')
+    .select((eb) => ['target_user_id', eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
+    .where('target_user_id', 'in', unique)
+    .where('target_type', '=', REVIEW_TARGET.Business)
+    .groupBy('target_user_id')
+    .execute();
+  for (const id of unique) result.set(id, { rating: null, reviewCount: 0 });
+  for (const row of rows) {
+    const count = Number(row.count);
+    result.set(row.target_user_id, { rating: mean(row.total, count), reviewCount: count });
+  }
+  return result;
+}
