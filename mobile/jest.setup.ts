@@ -36,3 +36,6 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// Safe areas come from the native side; the library's own mock gives fixed insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

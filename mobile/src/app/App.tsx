@@ -1,17 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-// First screen until the session shell lands.
+import { AlertHost } from '#/app/AlertHost';
+import { AppNavigator } from '#/app/AppNavigator';
+import { NotificationProvider } from '#/notifications/NotificationProvider';
+import { AuthProvider } from '#/session/AuthProvider';
+
 export default function App() {
   return (
-    <View style={styles.container} testID="app-root">
-      <Text style={styles.title}>Quorvel</Text>
-      <StatusBar style="light" />
+    <View style={styles.root} testID="app-root">
+      <AuthProvider>
+        <NotificationProvider>
+          <StatusBar style="light" />
+          <AppNavigator />
+        </NotificationProvider>
+      </AuthProvider>
+      <AlertHost />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F7FA' },
-  title: { fontSize: 32, fontWeight: '900', color: '#0A1628' },
+  root: { flex: 1 },
 });

@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { JobsStackParamList } from '#/app/navigationTypes';
+import { createPlaceholderScreen } from '#/app/PlaceholderScreen';
+import { headerOptions } from '#/app/screenOptions';
+
+const JobListScreen = createPlaceholderScreen('Find Jobs');
+const JobDetailScreen = createPlaceholderScreen('Job Details');
+
+const Stack = createNativeStackNavigator<JobsStackParamList>();
+
+export function JobsNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="JobList" screenOptions={headerOptions}>
+      <Stack.Screen name="JobList" component={JobListScreen} options={{ title: 'Find Jobs' }} />
+      <Stack.Screen name="JobDetail" component={JobDetailScreen} options={{ title: 'Job Details' }} />
+    </Stack.Navigator>
+  );
+}

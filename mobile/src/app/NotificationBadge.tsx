@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNotifications } from '#/notifications/NotificationProvider';
+import { colors, fontSize } from '#/theme/theme';
+
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The unread count over the corner of the Notifications icon; nothing at 0. */
+export function NotificationBadge() {
+  const { unreadCount } = useNotifications();
+  if (unreadCount <= 0) return null;
+  return (
+    <View style={styles.badge} testID="notification-badge">
+      <Text style={styles.text}>{badgeText(unreadCount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    height: 18,
+    minWidth: 18,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.xs },
+});

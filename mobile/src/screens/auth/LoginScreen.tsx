@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import type { AuthScreenProps } from '#/app/navigationTypes';
+import { getErrorMessage } from '#/api/errors';
+import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useAuth } from '#/session/useAuth';
+import { BrandLogo } from '#/theme/BrandLogo';
+import { colors, fontSize, spacing } from '#/theme/theme';
+
+export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isBusy, runSingle] = useSingleAction();
+
+  const handleLogin = () => {
+    if (email.trim() === '' || password.trim() === '') {
+      showAlert('Error', 'Please enter email and password');
+      return;
+    }
+    void runSingle(async () => {
+      try {
+        // The password goes exactly as typed: blanks may be part of it.
+        await login(email.trim(), password);
+      } catch (error) {
+        showAlert('Login Failed', getErrorMessage(error, ['message', 'title', 'description'], 'Invalid credentials'));
+      }
+    });
+  };
+
+  return (
+    <FormScreen centered>
+      <View style={styles.header}>
+        <BrandLogo size="lg" />
+        <Text style={styles.tagline}>Short jobs and open shifts, close to home.</Text>
+      </View>
+      <FormCard>
+        <FormField
+          label="Email"
+          testID="email-input"
+          placeholder="you@example.com"
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+        />
+        <FormField
+          label="Password"
+          testID="password-input"
+          placeholder="Your password"
+          secureTextEntry
+          autoComplete="password"
+          value={password}
+          onChangeText={setPassword}
+        />
+        <Pressable testID="forgot-password-link" accessibilityRole="link" style={styles.forgot} onPress={() => navigation.navigate('ForgotPassword')}>
+          <Text style={formStyles.link}>Forgot password?</Text>
+        </Pressable>
+        <PrimaryButton testID="login-button" label="Sign In" busyLabel="Signing in..." isBusy={isBusy} onPress={handleLogin} />
+        <Pressable testID="register-link" accessibilityRole="link" style={styles.register} onPress={() => navigation.navigate('Register')}>
+          <Text style={formStyles.muted}>
+            {"Don't have an account? "}
+            <Text style={formStyles.link}>Sign Up</Text>
+          </Text>
+        </Pressable>
+      </FormCard>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: spacing.lg },
+  tagline: { color: colors.textMuted, fontSize: fontSize.md, marginTop: spacing.sm, textAlign: 'center' },
+  forgot: { alignSelf: 'flex-end', marginBottom: spacing.md },
+  register: { alignItems: 'center', marginTop: spacing.md },
+});

@@ -1,0 +1,117 @@
+import type { RegisterRequest } from '#/session/types';
+
+export type AccountType = 'Worker' | 'Business';
+
+export interface RegisterForm {
+  accountType: AccountType;
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  phone: string;
+  legalName: string;
+  businessName: string;
+  taxClassification: string;
+  tinType: string;
+  tinLastFour: string;
+  addressLine1: string;
+  addressLine2: string;
+  city: string;
+  state: string;
+  postalCode: string;
+  country: string;
+  electronicDeliveryConsent: boolean;
+  certifyW9: boolean;
+}
+
+export const initialRegisterForm: RegisterForm = {
+  accountType: 'Worker',
+  firstName: '',
+  lastName: '',
+  email: '',
+  password: '',
+  confirmPassword: '',
+  phone: '',
+  legalName: '',
+  businessName: '',
+  taxClassification: '',
+  tinType: 'SSN',
+  tinLastFour: '',
+  addressLine1: '',
+  addressLine2: '',
+  city: '',
+  state: '',
+  postalCode: '',
+  country: 'US',
+  electronicDeliveryConsent: false,
+  certifyW9: false,
+};
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The first problem that stops a sign-up, or nothing. Tax details are the backend's to judge. */
+export function validateRegisterForm(form: RegisterForm): string | null {
+  const required = [form.firstName, form.lastName, form.email, form.password];
+  if (required.some((value) => value.trim() === '')) return 'Please fill in all required fields';
+  if (form.password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
+  if (form.password !== form.confirmPassword) return 'Passwords do not match';
+  return null;
+}
+
+/** The tax identification type that goes with an account type. */
+export function tinTypeFor(accountType: AccountType): string {
+  return accountType === 'Business' ? 'EIN' : 'SSN';
+}
+
+/** Keeps only the digits of what was typed, and of them the last four. */
+export function keepLastFourDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(-4);
+}
+
+type OptionalTextField =
+  | 'phoneNumber'
+  | 'taxLegalName'
+  | 'taxBusinessName'
+  | 'taxClassification'
+  | 'taxTinType'
+  | 'taxTinLastFour'
+  | 'taxAddressLine1'
+  | 'taxAddressLine2'
+  | 'taxCity'
+  | 'taxState'
+  | 'taxPostalCode';
+
+/** The sign-up body: texts trimmed, empty optional texts left out, passwords as typed. */
+export function buildRegisterRequest(form: RegisterForm): RegisterRequest {
+  const request: RegisterRequest = {
+    firstName: form.firstName.trim(),
+    lastName: form.lastName.trim(),
+    email: form.email.trim(),
+    password: form.password,
+    confirmPassword: form.confirmPassword,
+    userType: form.accountType === 'Business' ? 1 : 0,
+    taxCountry: form.country.trim() || 'US',
+    taxElectronicDeliveryConsent: form.electronicDeliveryConsent,
+    taxCertifyW9: form.certifyW9,
+  };
+  // Hidden business fields still count: what was typed is sent.
+  const optional: [OptionalTextField, string][] = [
+    ['phoneNumber', form.phone],
+    ['taxLegalName', form.legalName],
+    ['taxBusinessName', form.businessName],
+    ['taxClassification', form.taxClassification],
+    ['taxTinType', form.tinType],
+    ['taxTinLastFour', form.tinLastFour],
+    ['taxAddressLine1', form.addressLine1],
+    ['taxAddressLine2', form.addressLine2],
+    ['taxCity', form.city],
+    ['taxState', form.state],
+    ['taxPostalCode', form.postalCode],
+  ];
+  for (const [field, value] of optional) {
+    const text = value.trim();
+    if (text !== '') request[field] = text;
+  }
+  return request;
+}

@@ -1,0 +1,22 @@
+import { useCallback, useRef, useState } from 'react';
+
+/**
+ * Runs one action at a time. The ref closes the gap before the disabled button
+ * has re-rendered, so a quick double tap never sends the request twice.
+ */
+export function useSingleAction(): [boolean, (action: () => Promise<void>) => Promise<void>] {
+  const [isBusy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return [isBusy, run];
+}
