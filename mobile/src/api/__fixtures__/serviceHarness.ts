@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { InternalAxiosRequestConfig } from 'axios';
+import axios, { type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '#/api/client';
 import { REQUEST_TIMEOUT_MS } from '#/api/types';
@@ -81,7 +81,12 @@ export function setUpServiceHarness(): ServiceHarness {
         body: testCase.answer !== undefined ? testCase.answer : { data: testCase.reply ?? null },
         contentType: testCase.answerType,
       }));
-      const result = await testCase.call();
+      // An axios error holds sockets and circular links that Jest cannot pass between workers.
+      const result = await testCase.call().catch((error: unknown) => {
+        throw axios.isAxiosError(error)
+          ? new Error(`${error.message}: ${JSON.stringify(error.response?.data ?? null)}`)
+          : error;
+      });
       const request = recording.only();
 
       expect(request.method).toBe(testCase.method);

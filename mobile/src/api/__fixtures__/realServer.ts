@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** The repository's server workspace, beside the app's. */
+export const SERVER_DIR = path.resolve(__dirname, '../../../../server');
+
+export interface RunningServer {
+  /** Address of the API root, without a trailing slash. */
+  apiUrl: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The areas whose routes the server mounts now, read from its route index:
+ * the names of the route modules that appear in the `apiRoutes` list.
+ */
+export function mountedAreas(): Set<string> {
+  const source = readFileSync(path.join(SERVER_DIR, 'src/routes/index.ts'), 'utf8');
+  const list = /apiRoutes[^=]*=\s*\[([^\]]*)\]/.exec(source)?.[1] ?? '';
+  const areas = new Set<string>();
+  for (const match of source.matchAll(/import\s+(\w+)\s+from\s+['"]\.\/([\w-]+)(?:\.js|\.ts)?['"]/g)) {
+    if (new RegExp(`\\b${match[1]}\\b`).test(list)) areas.add(match[2]);
+  }
+  return areas;
+}
+
+/** Whether the server's sources use this name anywhere but in the given files. */
+export function serverSourceMentions(name: string, except: string[] = []): boolean {
+  const root = path.join(SERVER_DIR, 'src');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.ts') && !except.includes(path.basename(file)),
+  );
+  return files.some((file) => readFileSync(path.join(root, file), 'utf8').includes(name));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(apiUrl: string, child: ChildProcess, output: () => string, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}:\n${output()}`);
+    try {
+      const response = await fetchHealth(`${apiUrl}/health`);
+      if (response) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`the server did not answer /api/health in time:\n${output()}`);
+}
+
+// Node's own http, since the test environment's fetch is the app platform's.
+function fetchHealth(url: string): Promise<boolean> {
+  const http = require('node:http') as typeof import('node:http');
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    });
+    request.on('error', reject);
+    request.setTimeout(1000, () => request.destroy(new Error('timeout')));
+  });
+}
+
+/**
+ * Starts the real server as its own process on a free port, with a fresh
+ * data folder and signing secret, and waits until it answers.
+ */
+export async function startRealServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvel-contract-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      QUORVEL_DATA_DIR: dataDir,
+      QUORVEL_JWT_SECRET: randomBytes(32).toString('hex'),
+      QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      LOG_LEVEL: 'warn',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const apiUrl = `http://127.0.0.1:${port}/api`;
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForHealth(apiUrl, child, () => output, Date.now() + 45000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { apiUrl, stop };
+}

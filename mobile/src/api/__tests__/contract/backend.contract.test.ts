@@ -1,0 +1,939 @@
+/**
+ * The app's own service modules against the real server, run as its own
+ * process. Each area runs once the server mounts its routes; every check is
+ * on the fields that the app's screens read.
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import axios from 'axios';
+
+import { AdminService } from '#/api/admin';
+import { AuthService } from '#/api/auth';
+import { BusinessService } from '#/api/businesses';
+import { ApiClient } from '#/api/client';
+import { ContractService, buildVerificationForm } from '#/api/contracts';
+import { CredentialStore } from '#/api/credentials';
+import { JobService } from '#/api/jobs';
+import { PaymentService } from '#/api/payments';
+import { TaxService, type TaxForm } from '#/api/tax';
+import { WorkerService } from '#/api/workers';
+import { mountedAreas, serverSourceMentions, startRealServer, type RunningServer } from '#/api/__fixtures__/realServer';
+import { useNodeTransport } from '#/api/__fixtures__/nodeTransport';
+import type { AuthUser, RegisterRequest } from '#/session/types';
+import type { Contract } from '#/marketplace/contractRecords';
+import type { Job, JobApplication } from '#/marketplace/records';
+import {
+  getApplicationStatusLabel,
+  getContractStatusLabel,
+  enumLabel,
+} from '#/marketplace/labels';
+import {
+  INVOICE_STATUS_NAMES,
+  PAYMENT_STATUS_NAMES,
+  PENDING_ACTION_TYPE_NAMES,
+  REVIEW_TARGET_TYPE_NAMES,
+  TIME_LOG_STATUS_NAMES,
+  VERIFICATION_TYPE_NAMES,
+} from '#/marketplace/contractRecords';
+
+jest.mock('#/api/fileParts', () => require('#/api/__fixtures__/nodeFileParts'));
+
+// Secure storage has no native side under Jest; an in-memory keychain keeps the
+// real credential store and bearer header at work.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+  };
+});
+
+jest.setTimeout(30000);
+
+const AREAS = mountedAreas();
+const PASSWORD = 'Contract-pass-1';
+const ADMIN_EMAIL = 'admin@contract.quorvel.test';
+const RUN = Date.now().toString(36);
+const YEAR = new Date().getUTCFullYear();
+
+/** Runs the block only while the server mounts every named area. */
+function whenMounted(...areas: string[]): jest.Describe {
+  return areas.every((area) => AREAS.has(area)) ? describe : describe.skip;
+}
+
+type Kind = 'string' | 'number' | 'boolean' | 'list' | 'code' | 'record';
+type Shape = Record<string, Kind | `${Kind}?`>;
+
+function kindOf(value: unknown): Kind[] {
+  if (Array.isArray(value)) return ['list'];
+  if (typeof value === 'string') return value === '' ? [] : ['string', 'code'];
+  if (typeof value === 'number') return Number.isFinite(value) ? ['number', 'code'] : [];
+  if (typeof value === 'boolean') return ['boolean'];
+  if (typeof value === 'object' && value !== null) return ['record'];
+  return [];
+}
+
+/** The fields the app reads are there, of the kind it reads them as (a "?" allows them to be missing). */
+function expectShape(where: string, value: unknown, shape: Shape): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${where}: expected a record, got ${JSON.stringify(value)}`);
+  }
+  const record = value as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const [field, spec] of Object.entries(shape)) {
+    const optional = spec.endsWith('?');
+    const kind = spec.replace('?', '') as Kind;
+    const found = record[field];
+    if (found === undefined || found === null) {
+      if (!optional) problems.push(`${field} is missing`);
+    } else if (!kindOf(found).includes(kind)) {
+      problems.push(`${field} is ${JSON.stringify(found)}, not a ${kind}`);
+    }
+  }
+  expect({ where, problems }).toStrictEqual({ where, problems: [] });
+}
+
+function expectList(where: string, value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`${where}: expected a list, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+/**
+ * A refused request, as plain data: an axios error holds sockets and circular
+ * links that Jest cannot pass between workers, and says less about the route.
+ */
+class Refusal extends Error {
+  constructor(
+    readonly status: number | undefined,
+    readonly body: unknown,
+    where: string,
+  ) {
+    super(`${where} was refused with ${status ?? 'no answer'}: ${JSON.stringify(body ?? null)}`);
+  }
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<{ status?: number; message?: string }> {
+  try {
+    await promise;
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    const body = error.body as { message?: unknown } | undefined;
+    return { status: error.status, message: typeof body?.message === 'string' ? body.message : undefined };
+  }
+  throw new Error('expected the request to be refused');
+}
+
+let server: RunningServer | undefined;
+let uploads = '';
+
+function localFile(name: string, content: Buffer | string): string {
+  const where = path.join(uploads, name);
+  writeFileSync(where, content);
+  return pathToFileURL(where).href;
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n');
+
+function registration(role: 0 | 1, name: string): RegisterRequest {
+  return {
+    firstName: name,
+    lastName: 'Contract',
+    email: `${name.toLowerCase()}-${RUN}@contract.quorvel.test`,
+    password: PASSWORD,
+    confirmPassword: PASSWORD,
+    userType: role,
+    taxCountry: 'US',
+    taxElectronicDeliveryConsent: false,
+    taxCertifyW9: false,
+  };
+}
+
+const users: Record<'worker' | 'business' | 'otherBusiness', AuthUser | undefined> = {
+  worker: undefined,
+  business: undefined,
+  otherBusiness: undefined,
+};
+
+/** Makes the next requests carry this user's tokens, as a signed-in app would. */
+async function actAs(who: keyof typeof users): Promise<AuthUser> {
+  const user = users[who];
+  if (!user) throw new Error(`${who} is not signed in`);
+  await CredentialStore.storeTokens(user.token, user.refreshToken);
+  return user;
+}
+
+beforeAll(async () => {
+  uploads = mkdtempSync(path.join(tmpdir(), 'quorvel-contract-files-'));
+  server = await startRealServer({
+    QUORVEL_SEED: '1',
+    QUORVEL_DEMO_ADMIN_EMAIL: ADMIN_EMAIL,
+    QUORVEL_DEMO_PASSWORD: PASSWORD,
+  });
+  useNodeTransport(ApiClient, server.apiUrl);
+  ApiClient.interceptors.response.use(undefined, (error: unknown) => {
+    if (!axios.isAxiosError(error)) throw error;
+    throw new Refusal(error.response?.status, error.response?.data, `${error.config?.method?.toUpperCase()} ${error.config?.url}`);
+  });
+  if (AREAS.has('auth')) {
+    users.worker = await AuthService.register(registration(0, 'Wanda'));
+    users.business = await AuthService.register(registration(1, 'Boris'));
+    users.otherBusiness = await AuthService.register(registration(1, 'Olga'));
+  }
+}, 60000);
+
+afterAll(async () => {
+  await CredentialStore.clearAuth();
+  await server?.stop();
+});
+
+test('the client reaches the server and reads its envelope', async () => {
+  const response = await ApiClient.get<{ data: { status: string } }>('/health');
+  expect(response.data.data.status).toBe('ok');
+});
+
+const workerTaxForm: TaxForm = {
+  legalName: 'Wanda Contract',
+  businessName: '',
+  taxClassification: '',
+  tinType: 'SSN',
+  tinLastFour: '6789',
+  addressLine1: '1 Main St',
+  addressLine2: '',
+  city: 'Springfield',
+  state: 'IL',
+  postalCode: '62701',
+  country: 'US',
+  electronicDeliveryConsent: true,
+  certifyW9: true,
+};
+
+const businessTaxForm: TaxForm = {
+  ...workerTaxForm,
+  legalName: 'Boris Contract',
+  businessName: 'Boris Bakery LLC',
+  taxClassification: 'LLC',
+  tinType: 'EIN',
+  tinLastFour: '4321',
+};
+
+whenMounted('auth', 'workers')('worker service', () => {
+  test('createProfile, then getMyProfile reads bio, rate and skills back', async () => {
+    await actAs('worker');
+    await WorkerService.createProfile({ bio: 'Friendly barista', hourlyRate: 30, skills: 'Customer service,POS' });
+    const profile = await WorkerService.getMyProfile();
+    expectShape('GET /workers/profile', profile, {
+      bio: 'string',
+      hourlyRate: 'number',
+      skills: 'list',
+      profileImageUrl: 'string?',
+      profilePictureUrl: 'string?',
+      rating: 'number?',
+      completedJobs: 'number',
+    });
+    expect(profile).toMatchObject({ bio: 'Friendly barista', hourlyRate: 30, skills: ['Customer service', 'POS'] });
+  });
+
+  test('updateProfile and updateSkills change what getMyProfile gives', async () => {
+    await actAs('worker');
+    await WorkerService.updateProfile({ bio: 'Barista and cashier', hourlyRate: 32.5 });
+    await WorkerService.updateSkills(['Cash handling', 'Latte art']);
+    const profile = await WorkerService.getMyProfile();
+    expect(profile).toMatchObject({ bio: 'Barista and cashier', hourlyRate: 32.5, skills: ['Cash handling', 'Latte art'] });
+  });
+
+  test('updateLocation is accepted', async () => {
+    await actAs('worker');
+    await expect(WorkerService.updateLocation(39.7817, -89.6501)).resolves.toBeUndefined();
+  });
+
+  test('uploadProfilePhoto answers with the profile and its photo address', async () => {
+    await actAs('worker');
+    const profile = await WorkerService.uploadProfilePhoto(localFile('me.png', PNG));
+    expectShape('POST /workers/profile/photo', profile, { profileImageUrl: 'string', bio: 'string' });
+  });
+});
+
+whenMounted('auth', 'businesses')('business service', () => {
+  test('getMyProfile without a profile is refused with 404', async () => {
+    await actAs('business');
+    expect((await failureOf(BusinessService.getMyProfile())).status).toBe(404);
+  });
+
+  test('createProfile answers with the profile it stored', async () => {
+    await actAs('business');
+    const profile = await BusinessService.createProfile({
+      companyName: 'Boris Bakery',
+      industry: 'Food',
+      website: 'https://bakery.example',
+      address: '2 Oak St, Springfield',
+      phone: '555-0100',
+    });
+    expectShape('POST /businesses/profile', profile, {
+      companyName: 'string',
+      industry: 'string',
+      rating: 'number?',
+      reviewCount: 'number?',
+    });
+    expect(profile.website ?? profile.websiteUrl).toBe('https://bakery.example');
+    expect(profile.phone ?? profile.phoneNumber).toBe('555-0100');
+  });
+
+  test('updateProfile answers with the change, and getMyProfile reads it back', async () => {
+    await actAs('business');
+    const updated = await BusinessService.updateProfile({ companyName: 'Boris Bakery', description: 'Bread at dawn' });
+    expect(updated).toMatchObject({ companyName: 'Boris Bakery', description: 'Bread at dawn' });
+    const profile = await BusinessService.getMyProfile();
+    expectShape('GET /businesses/profile', profile, {
+      companyName: 'string',
+      description: 'string',
+      industry: 'string',
+      address: 'string',
+      rating: 'number?',
+      reviewCount: 'number?',
+    });
+  });
+
+  test('the second business gets its profile too', async () => {
+    await actAs('otherBusiness');
+    await expect(BusinessService.createProfile({ companyName: 'Olga Outfitters' })).resolves.toMatchObject({
+      companyName: 'Olga Outfitters',
+    });
+  });
+});
+
+whenMounted('auth', 'tax')('tax service', () => {
+  test('getTaxProfile gives a record or nothing', async () => {
+    await actAs('worker');
+    const profile = await TaxService.getTaxProfile();
+    if (profile !== null) expectShape('GET /tax/profile', profile, { isComplete: 'boolean' });
+  });
+
+  test('saveTaxProfile of a full form answers complete', async () => {
+    await actAs('worker');
+    const saved = await TaxService.saveTaxProfile(workerTaxForm);
+    expect(saved.isComplete).toBe(true);
+    await actAs('business');
+    expect((await TaxService.saveTaxProfile(businessTaxForm)).isComplete).toBe(true);
+  });
+
+  test('getTaxProfile reads every field of the form back', async () => {
+    await actAs('business');
+    const profile = await TaxService.getTaxProfile();
+    expectShape('GET /tax/profile', profile, {
+      legalName: 'string',
+      businessName: 'string',
+      taxClassification: 'string',
+      tinType: 'string',
+      tinLastFour: 'string',
+      addressLine1: 'string',
+      city: 'string',
+      state: 'string',
+      postalCode: 'string',
+      country: 'string',
+      electronicDeliveryConsent: 'boolean',
+      certifiedAt: 'string',
+      isComplete: 'boolean',
+    });
+    expect(profile).toMatchObject({ tinType: 'EIN', tinLastFour: '4321', country: 'US', isComplete: true });
+  });
+
+  test('an uncertified form is saved incomplete and clears the certification', async () => {
+    await actAs('otherBusiness');
+    const saved = await TaxService.saveTaxProfile({ ...businessTaxForm, legalName: 'Olga', certifyW9: false });
+    expect(saved.isComplete).toBe(false);
+    expect((await TaxService.getTaxProfile())?.certifiedAt ?? null).toBeNull();
+  });
+
+  test('getTaxSummary of a year without payments', async () => {
+    await actAs('worker');
+    const summary = await TaxService.getTaxSummary(YEAR - 2);
+    expectShape('GET /tax/documents/{year}/summary', summary, {
+      grossAmount: 'number',
+      paidJobCount: 'number',
+      payments: 'list?',
+    });
+    expect(summary).toMatchObject({ grossAmount: 0, paidJobCount: 0 });
+  });
+
+  test('downloadTaxCsv gives CSV text', async () => {
+    await actAs('worker');
+    const csv = await TaxService.downloadTaxCsv(YEAR - 2);
+    expect(typeof csv).toBe('string');
+    expect(csv.split(/\r?\n/)[0]).toContain(',');
+  });
+});
+
+const JOB_SHAPE: Shape = {
+  id: 'string',
+  title: 'string',
+  description: 'string',
+  businessName: 'string',
+  businessRating: 'number?',
+  businessReviewCount: 'number?',
+  status: 'code',
+  jobType: 'code',
+  applicationCount: 'number',
+  isRemote: 'boolean?',
+  createdAt: 'string',
+};
+
+const APPLICATION_SHAPE: Shape = {
+  id: 'string',
+  status: 'code',
+  jobTitle: 'string',
+  coverLetter: 'string',
+  proposedRate: 'number?',
+  workerName: 'string',
+};
+
+const jobs: { hourly?: Job; fixed?: Job; withShifts?: Job; other?: Job } = {};
+const applications: { fixed?: JobApplication; shift?: JobApplication; other?: JobApplication } = {};
+const shiftIds: string[] = [];
+let attachmentUrl = '';
+
+function hoursFromNow(hours: number): string {
+  return new Date(Date.now() + hours * 3600000).toISOString();
+}
+
+whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
+  test('createJob posts an hourly and a fixed job', async () => {
+    await actAs('business');
+    jobs.hourly = await JobService.createJob({
+      title: `Morning barista ${RUN}`,
+      description: 'Pull shots and greet guests',
+      category: 'Hospitality',
+      jobType: 1,
+      payRateMin: 21,
+      payRateMax: 21,
+      location: 'Springfield, IL',
+      isRemote: false,
+      requiredSkills: 'Latte art,POS',
+    });
+    jobs.fixed = await JobService.createJob({
+      title: `Shop window painting ${RUN}`,
+      description: 'Paint the bakery window for the holidays',
+      jobType: 0,
+      budget: 150,
+      isRemote: true,
+    });
+    expectShape('POST /jobs', jobs.hourly, JOB_SHAPE);
+    expectShape('POST /jobs', jobs.fixed, JOB_SHAPE);
+  });
+
+  test('a job with shifts and a position (sent as other clients do)', async () => {
+    await actAs('business');
+    const response = await ApiClient.post<{ data: Job }>('/jobs', {
+      title: `Weekend shifts ${RUN}`,
+      description: 'Help at the market stall',
+      jobType: 1,
+      payRateMin: 19,
+      payRateMax: 19,
+      isRemote: false,
+      location: 'Springfield, IL',
+      latitude: 39.7817,
+      longitude: -89.6501,
+      shifts: [
+        { startsAtUtc: hoursFromNow(48), endsAtUtc: hoursFromNow(52), headcountRequired: 2 },
+        { startsAtUtc: hoursFromNow(72), endsAtUtc: hoursFromNow(76), headcountRequired: 1 },
+      ],
+    });
+    jobs.withShifts = response.data.data;
+    expect(typeof jobs.withShifts.id).toBe('string');
+  });
+
+  test('getMyPosts lists the business posts', async () => {
+    await actAs('business');
+    const posts = expectList('GET /jobs/my-posts', await JobService.getMyPosts());
+    const ids = posts.map((post) => (post as Job).id);
+    expect(ids).toEqual(expect.arrayContaining([jobs.hourly?.id, jobs.fixed?.id, jobs.withShifts?.id]));
+    for (const post of posts) expectShape('GET /jobs/my-posts item', post, { id: 'string', title: 'string', status: 'code', applicationCount: 'number' });
+  });
+
+  test('getMyPosts of a user without a business profile is refused with 404', async () => {
+    await actAs('worker');
+    expect((await failureOf(JobService.getMyPosts())).status).toBe(404);
+  });
+
+  test('searchJobs finds by text and gives a page', async () => {
+    await actAs('worker');
+    const page = await JobService.searchJobs({ query: `barista ${RUN}`, page: 1, pageSize: 20 });
+    expectShape('GET /jobs', page, { items: 'list', page: 'number', totalPages: 'number' });
+    expect(page.items.map((job) => job.id)).toContain(jobs.hourly?.id);
+    const found = page.items.find((job) => job.id === jobs.hourly?.id);
+    expectShape('GET /jobs item', found, { ...JOB_SHAPE });
+    // one of the three pay forms is there as a number
+    expect([found?.payAmount, found?.payRateMin, found?.budget].some((pay) => typeof pay === 'number')).toBe(true);
+  });
+
+  test('searchJobs filters by skills, pay and type, and sorts', async () => {
+    await actAs('worker');
+    const bySkill = await JobService.searchJobs({ skills: ['Latte art'], pageSize: 100 });
+    expect(bySkill.items.map((job) => job.id)).toContain(jobs.hourly?.id);
+    const fixedOnly = await JobService.searchJobs({ query: RUN, payType: 'Fixed', minPay: 100, sortBy: 'Pay' });
+    expect(fixedOnly.items.map((job) => job.id)).toEqual([jobs.fixed?.id]);
+  });
+
+  test('getJobById gives the whole job', async () => {
+    await actAs('worker');
+    const job = await JobService.getJobById(jobs.hourly?.id ?? '');
+    expectShape('GET /jobs/{id}', job, { ...JOB_SHAPE, payRateMin: 'number', payRateMax: 'number' });
+    expect(Array.isArray(job.skills) || typeof job.requiredSkills === 'string').toBe(true);
+    expect(job.location).toBeTruthy();
+  });
+
+  test('getJobShifts lists the shifts of a job', async () => {
+    await actAs('worker');
+    const shifts = expectList('GET /jobs/{id}/shifts', await JobService.getJobShifts(jobs.withShifts?.id ?? ''));
+    expect(shifts).toHaveLength(2);
+    for (const shift of shifts) {
+      expectShape('GET /jobs/{id}/shifts item', shift, {
+        id: 'string',
+        status: 'code',
+        startsAtUtc: 'string',
+        endsAtUtc: 'string',
+        acceptedCount: 'number',
+        headcountRequired: 'number',
+      });
+      shiftIds.push((shift as { id: string }).id);
+    }
+    expect(await JobService.getJobShifts(jobs.fixed?.id ?? '')).toEqual([]);
+  });
+
+  test('getNearbyJobs finds the job with a position, with its distance', async () => {
+    await actAs('worker');
+    const nearby = expectList('GET /jobs/nearby', await JobService.getNearbyJobs(39.8, -89.65));
+    const found = nearby.find((job) => (job as Job).id === jobs.withShifts?.id) as Job | undefined;
+    expectShape('GET /jobs/nearby item', found, { ...JOB_SHAPE, distanceMiles: 'number' });
+    expect(await JobService.getNearbyJobs(0, 0, 10)).toEqual([]);
+  });
+
+  test('uploadApplicationAttachment stores the file and gives its name and address', async () => {
+    await actAs('worker');
+    const uploaded = await JobService.uploadApplicationAttachment({
+      uri: localFile('resume.pdf', PDF),
+      name: 'resume.pdf',
+      mimeType: 'application/pdf',
+    });
+    expectShape('POST /jobs/attachments', uploaded, { fileName: 'string', url: 'string' });
+    expect(uploaded.url).toMatch(/^https?:\/\//);
+    attachmentUrl = uploaded.url;
+  });
+
+  test('applyForJob and applyToJobShifts are accepted; the shift answer lists one entry per shift', async () => {
+    await actAs('worker');
+    await JobService.applyForJob(jobs.fixed?.id ?? '', {
+      coverLetter: `I paint windows.\n\nAttachments:\n${attachmentUrl}`,
+      proposedRate: 140,
+    });
+    const applied = expectList(
+      'POST /jobs/{id}/shifts/apply',
+      await JobService.applyToJobShifts(jobs.withShifts?.id ?? '', {
+        shiftInstanceIds: [shiftIds[0]],
+        proposedRate: 19,
+        message: 'Weekends suit me',
+      }),
+    );
+    expect(applied).toHaveLength(1);
+  });
+
+  test('a second application to the same job is refused', async () => {
+    await actAs('worker');
+    const refusal = await failureOf(JobService.applyForJob(jobs.fixed?.id ?? '', { coverLetter: 'Again' }));
+    expect(refusal.status).toBe(409);
+  });
+
+  test('getMyApplications lists them with what the applications screen shows', async () => {
+    await actAs('worker');
+    const mine = expectList('GET /jobs/my-applications', await JobService.getMyApplications()) as JobApplication[];
+    expect(mine.length).toBeGreaterThanOrEqual(2);
+    for (const application of mine) {
+      expectShape('GET /jobs/my-applications item', application, {
+        id: 'string',
+        status: 'code',
+        jobTitle: 'string',
+        coverLetter: 'string',
+        proposedRate: 'number?',
+      });
+      expect(typeof (application.appliedAt ?? application.createdAt)).toBe('string');
+      expect(getApplicationStatusLabel(application.status)).toBe('Pending');
+    }
+  });
+
+  test('getJobApplications gives the business its applicants', async () => {
+    await actAs('business');
+    const list = expectList('GET /jobs/{id}/applications', await JobService.getJobApplications(jobs.fixed?.id ?? ''));
+    expect(list).toHaveLength(1);
+    expectShape('GET /jobs/{id}/applications item', list[0], APPLICATION_SHAPE);
+    applications.fixed = list[0] as JobApplication;
+    const shiftList = await JobService.getJobApplications(jobs.withShifts?.id ?? '');
+    applications.shift = shiftList[0];
+    expect(applications.fixed.proposedRate).toBe(140);
+  });
+
+  test('updateApplicationStatus accepts with the same id and makes a contract', async () => {
+    await actAs('business');
+    const accepted = await JobService.updateApplicationStatus(jobs.fixed?.id ?? '', applications.fixed?.id ?? '', 'Accepted');
+    expect(accepted.id).toBe(applications.fixed?.id);
+    expect(getApplicationStatusLabel(accepted.status)).toBe('Accepted');
+    await actAs('worker');
+    const mine = await JobService.getMyApplications();
+    const updated = mine.find((application) => application.id === applications.fixed?.id);
+    expect(typeof updated?.contractId).toBe('string');
+  });
+
+  test('updateApplicationStatus rejects', async () => {
+    await actAs('business');
+    const rejected = await JobService.updateApplicationStatus(
+      jobs.withShifts?.id ?? '',
+      applications.shift?.id ?? '',
+      'Rejected',
+    );
+    expect(rejected.id).toBe(applications.shift?.id);
+    expect(getApplicationStatusLabel(rejected.status)).toBe('Rejected');
+  });
+
+  test('createJob without a business profile is refused with a message', async () => {
+    await actAs('worker');
+    const refusal = await failureOf(
+      JobService.createJob({ title: 'Nope', description: 'No profile', jobType: 0, budget: 10, isRemote: true }),
+    );
+    expect(refusal.status).toBeGreaterThanOrEqual(400);
+    expect(refusal.message).toMatch(/business profile/i);
+  });
+});
+
+const CONTRACT_LIST_SHAPE: Shape = {
+  id: 'string',
+  jobTitle: 'string',
+  businessName: 'string',
+  workerName: 'string',
+  status: 'code',
+  hourlyRate: 'number?',
+  fixedAmount: 'number?',
+  recurringShiftTotalCount: 'number?',
+  recurringShiftCompletedCount: 'number?',
+  requiredProof: 'string?',
+};
+
+const FULL_CONTRACT_SHAPE: Shape = {
+  ...CONTRACT_LIST_SHAPE,
+  timeLogs: 'list',
+  verifications: 'list',
+  trainingManual: 'record?',
+  trainingVideoUrl: 'string?',
+};
+
+let contract: Contract | undefined;
+const contractId = () => contract?.id ?? '';
+
+whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract service', () => {
+  test('getMyContracts gives each party the contract, in its role', async () => {
+    await actAs('worker');
+    const asWorker = expectList('GET /contracts/my-contracts?mode=Worker', await ContractService.getMyContracts('Worker'));
+    contract = asWorker.find((item) => (item as Contract).jobTitle === jobs.fixed?.title) as Contract | undefined;
+    expectShape('GET /contracts/my-contracts item', contract, CONTRACT_LIST_SHAPE);
+    expect(getContractStatusLabel(contract?.status)).toBe('Active');
+    expect(contract?.fixedAmount ?? contract?.hourlyRate).toBeGreaterThan(0);
+
+    await actAs('business');
+    const asBusiness = await ContractService.getMyContracts('Business');
+    expect(asBusiness.map((item) => item.id)).toContain(contractId());
+    expect(await ContractService.getMyContracts('Worker')).toEqual([]);
+  });
+
+  test('getPendingActions asks the worker to submit completion', async () => {
+    await actAs('worker');
+    const actions = expectList('GET /contracts/pending-actions', await ContractService.getPendingActions());
+    const action = actions.find((item) => (item as { contractId: string }).contractId === contractId());
+    expectShape('GET /contracts/pending-actions item', action, {
+      id: 'string',
+      contractId: 'string',
+      type: 'code',
+      title: 'string',
+      businessName: 'string',
+      actionLabel: 'string',
+      description: 'string',
+      targetSection: 'string?',
+    });
+    expect(enumLabel(PENDING_ACTION_TYPE_NAMES, (action as { type: number | string }).type)).toBe('SubmitCompletion');
+  });
+
+  test('getContractById gives the full record, with empty lists', async () => {
+    await actAs('worker');
+    const full = await ContractService.getContractById(contractId());
+    expectShape('GET /contracts/{id}', full, FULL_CONTRACT_SHAPE);
+    expect(full.timeLogs).toEqual([]);
+    expect(full.verifications).toEqual([]);
+  });
+
+  test('a stranger cannot read the contract', async () => {
+    await actAs('otherBusiness');
+    expect((await failureOf(ContractService.getContractById(contractId()))).status).toBe(404);
+  });
+
+  test('logTime adds a pending time log, which the business approves', async () => {
+    await actAs('worker');
+    await ContractService.logTime(contractId(), { startTime: hoursFromNow(-3), endTime: hoursFromNow(-1), description: 'Sketching' });
+    const full = await ContractService.getContractById(contractId());
+    expect(full.timeLogs).toHaveLength(1);
+    const log = full.timeLogs?.[0];
+    expectShape('GET /contracts/{id} timeLogs item', log, {
+      id: 'string',
+      workerName: 'string',
+      startTime: 'string',
+      endTime: 'string',
+      description: 'string?',
+      status: 'code',
+    });
+    expect(enumLabel(TIME_LOG_STATUS_NAMES, log?.status)).toBe('Pending');
+
+    await actAs('business');
+    const approved = await ContractService.approveTimeLog(contractId(), log?.id ?? '');
+    expect(approved.id).toBe(log?.id);
+    expect(enumLabel(TIME_LOG_STATUS_NAMES, approved.status)).toBe('Approved');
+  });
+
+  test('the worker cannot approve time', async () => {
+    await actAs('worker');
+    const full = await ContractService.getContractById(contractId());
+    const refusal = await failureOf(ContractService.approveTimeLog(contractId(), full.timeLogs?.[0]?.id ?? ''));
+    expect(refusal.status).toBeGreaterThanOrEqual(400);
+  });
+
+  test('sendMessage stores a message that the other party reads', async () => {
+    const worker = await actAs('worker');
+    const sent = await ContractService.sendMessage(contractId(), 'The sketch is ready');
+    expectShape('POST /contracts/{id}/messages', sent, {
+      id: 'string',
+      senderUserId: 'string',
+      senderName: 'string',
+      createdAt: 'string',
+      body: 'string',
+    });
+    expect(sent.senderUserId).toBe(worker.userId);
+    await actAs('business');
+    const messages = await ContractService.getMessages(contractId());
+    expect(messages.map((message) => message.body)).toEqual(['The sketch is ready']);
+  });
+
+  test('updateTrainingVideo sets and removes the link', async () => {
+    await actAs('business');
+    const withVideo = await ContractService.updateTrainingVideo(contractId(), 'https://video.example/window-painting');
+    expectShape('PUT /contracts/{id}/training/video', withVideo, FULL_CONTRACT_SHAPE);
+    expect(withVideo.trainingVideoUrl).toBe('https://video.example/window-painting');
+    const without = await ContractService.updateTrainingVideo(contractId(), null);
+    expect(without.trainingVideoUrl ?? null).toBeNull();
+  });
+
+  test('uploadTrainingManual and deleteTrainingManual', async () => {
+    await actAs('business');
+    const withManual = await ContractService.uploadTrainingManual(contractId(), {
+      uri: localFile('manual.pdf', PDF),
+      name: 'Window manual.pdf',
+      mimeType: 'application/pdf',
+    });
+    expectShape('POST /contracts/{id}/training/manual', withManual, FULL_CONTRACT_SHAPE);
+    expectShape('trainingManual', withManual.trainingManual, { url: 'string', fileName: 'string' });
+    expect(withManual.trainingManual?.fileName).toBe('Window manual.pdf');
+    const without = await ContractService.deleteTrainingManual(contractId());
+    expect(without.trainingManual ?? null).toBeNull();
+  });
+
+  test('uploadVerification adds a photo proof with its position, which the business reviews', async () => {
+    await actAs('worker');
+    const form = await buildVerificationForm({
+      file: { uri: localFile('proof.png', PNG), name: 'completion-proof-1.png', type: 'image/png' },
+      latitude: 39.7817,
+      longitude: -89.6501,
+    });
+    await ContractService.uploadVerification(contractId(), form);
+    const full = await ContractService.getContractById(contractId());
+    expect(full.verifications).toHaveLength(1);
+    const proof = full.verifications?.[0];
+    expectShape('GET /contracts/{id} verifications item', proof, {
+      id: 'string',
+      type: 'code',
+      createdAt: 'string',
+      status: 'string',
+      fileUrl: 'string',
+      contentType: 'string',
+      fileName: 'string',
+      latitude: 'number',
+      longitude: 'number',
+    });
+    expect(enumLabel(VERIFICATION_TYPE_NAMES, proof?.type)).toBe('Photo');
+    expect(proof).toMatchObject({ status: 'Pending', latitude: 39.7817, longitude: -89.6501 });
+
+    await actAs('business');
+    const reviewed = await ContractService.reviewVerification(contractId(), proof?.id ?? '', {
+      status: 'Approved',
+      notes: 'Looks great',
+    });
+    expect(reviewed).toMatchObject({ id: proof?.id, status: 'Approved', reviewNotes: 'Looks great' });
+  });
+
+  test('submitVerification records a check-out with its position', async () => {
+    await actAs('worker');
+    await ContractService.submitVerification(contractId(), { type: 'Checkout', latitude: 39.78, longitude: -89.65 });
+    const full = await ContractService.getContractById(contractId());
+    const checkout = full.verifications?.find((item) => enumLabel(VERIFICATION_TYPE_NAMES, item.type) === 'Checkout');
+    expect(checkout).toMatchObject({ latitude: 39.78, longitude: -89.65 });
+  });
+
+  test('a review before completion is refused', async () => {
+    await actAs('worker');
+    expect((await failureOf(ContractService.submitReview(contractId(), { rating: 5 }))).status).toBe(400);
+  });
+
+  test('updateContractStatus completes and answers with the full record', async () => {
+    await actAs('worker');
+    const completed = await ContractService.updateContractStatus(contractId(), 'Completed');
+    expectShape('PATCH /contracts/{id}/status', completed, FULL_CONTRACT_SHAPE);
+    expect(getContractStatusLabel(completed.status)).toBe('Completed');
+  });
+
+  test('getPendingActions then asks the worker to rate the employer, in the reviews section', async () => {
+    await actAs('worker');
+    const actions = await ContractService.getPendingActions();
+    const rate = actions.find((action) => action.contractId === contractId());
+    expect(enumLabel(PENDING_ACTION_TYPE_NAMES, rate?.type)).toBe('RateEmployer');
+    expect(rate?.targetSection).toBe('reviews');
+  });
+
+  test('both parties review once; getReviews lists them', async () => {
+    await actAs('worker');
+    await ContractService.submitReview(contractId(), { rating: 5, reviewText: 'Clear brief, paid on time' });
+    expect((await failureOf(ContractService.submitReview(contractId(), { rating: 4 }))).status).toBe(400);
+    await actAs('business');
+    await ContractService.submitReview(contractId(), { rating: 4 });
+    const reviews = expectList('GET /contracts/{id}/reviews', await ContractService.getReviews(contractId()));
+    expect(reviews).toHaveLength(2);
+    for (const review of reviews) {
+      expectShape('GET /contracts/{id}/reviews item', review, {
+        id: 'string',
+        raterUserId: 'string',
+        raterName: 'string',
+        rating: 'number',
+        reviewText: 'string?',
+        targetType: 'code',
+      });
+    }
+    const targets = reviews.map((review) => enumLabel(REVIEW_TARGET_TYPE_NAMES, (review as { targetType: string }).targetType));
+    expect(targets.sort()).toEqual(['Business', 'Worker']);
+  });
+});
+
+let otherContractId = '';
+
+whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts', 'payments', 'tax')('payment service', () => {
+  test('getContractPaymentStatus has neither invoice nor payment before they exist', async () => {
+    await actAs('business');
+    const status = await PaymentService.getContractPaymentStatus(contractId());
+    expect(status.invoice ?? null).toBeNull();
+    expect(status.payment ?? null).toBeNull();
+  });
+
+  test('createInvoice and initiatePayment pay the completed contract', async () => {
+    await actAs('business');
+    const invoice = await PaymentService.createInvoice(contractId());
+    expectShape('POST /payments/invoices', invoice, { id: 'string', status: 'code' });
+    await PaymentService.initiatePayment(invoice.id);
+    const status = await PaymentService.getContractPaymentStatus(contractId());
+    expectShape('GET /payments/contracts/{id} invoice', status.invoice, { id: 'string', status: 'code' });
+    expectShape('GET /payments/contracts/{id} payment', status.payment, {
+      status: 'code',
+      amount: 'number',
+      currency: 'string?',
+      failureReason: 'string?',
+    });
+    expect(enumLabel(INVOICE_STATUS_NAMES, status.invoice?.status)).toBe('Paid');
+    expect(enumLabel(PAYMENT_STATUS_NAMES, status.payment?.status)).toBe('Completed');
+    expect(status.payment?.amount).toBe(140);
+  });
+
+  test('the paid work shows in the worker tax summary and its CSV', async () => {
+    await actAs('worker');
+    const summary = await TaxService.getTaxSummary(YEAR);
+    expect(summary).toMatchObject({ grossAmount: 140, paidJobCount: 1 });
+    const entry = expectList('payments', summary.payments)[0];
+    expectShape('GET /tax/documents/{year}/summary payments item', entry, {
+      contractId: 'string',
+      paidAt: 'string',
+      jobTitle: 'string',
+      counterpartyName: 'string',
+      amount: 'number',
+    });
+    expect(await TaxService.downloadTaxCsv(YEAR)).toContain(`Shop window painting ${RUN}`);
+  });
+
+  test('an invoice from a business without a complete tax profile is refused with words the app looks for', async () => {
+    await actAs('otherBusiness');
+    jobs.other = await JobService.createJob({
+      title: `Stock count ${RUN}`,
+      description: 'Count the stock room',
+      jobType: 0,
+      budget: 80,
+      isRemote: false,
+    });
+    await actAs('worker');
+    await JobService.applyForJob(jobs.other.id, { coverLetter: 'I count well' });
+    await actAs('otherBusiness');
+    const [application] = await JobService.getJobApplications(jobs.other.id);
+    const accepted = await JobService.updateApplicationStatus(jobs.other.id, application.id, 'Accepted');
+    otherContractId = accepted.contractId ?? '';
+    await actAs('worker');
+    await ContractService.updateContractStatus(otherContractId, 'Completed');
+    await actAs('otherBusiness');
+    const refusal = await failureOf(PaymentService.createInvoice(otherContractId));
+    expect(refusal.status).toBe(400);
+    expect(refusal.message).toMatch(/tax profile/i);
+  });
+});
+
+// Administrators are not registered: the demo seed makes one, once the server has it.
+const SEEDS_ADMIN = serverSourceMentions('seedDemoData', ['config.ts']);
+
+whenMounted('auth', 'admin')('admin service', () => {
+  test('a caller who is not an administrator is refused', async () => {
+    await actAs('worker');
+    const refusal = await failureOf(
+      AdminService.resetUserPassword({ email: users.business?.email ?? '', newPassword: 'Other-pass-9', confirmNewPassword: 'Other-pass-9' }),
+    );
+    expect(refusal.status).toBe(403);
+  });
+
+  (SEEDS_ADMIN ? test : test.skip)('an administrator sets a new password, which then signs in', async () => {
+    const admin = await AuthService.login({ email: ADMIN_EMAIL, password: PASSWORD });
+    expect(admin.userType).toBe('Admin');
+    await CredentialStore.storeTokens(admin.token, admin.refreshToken);
+    const email = users.otherBusiness?.email ?? '';
+    await AdminService.resetUserPassword({ email, newPassword: 'Reset-pass-77', confirmNewPassword: 'Reset-pass-77' });
+    await expect(AuthService.login({ email, password: 'Reset-pass-77' })).resolves.toMatchObject({ email });
+  });
+
+  (SEEDS_ADMIN ? test : test.skip)('an unknown address is refused with 404', async () => {
+    const admin = await AuthService.login({ email: ADMIN_EMAIL, password: PASSWORD });
+    await CredentialStore.storeTokens(admin.token, admin.refreshToken);
+    const refusal = await failureOf(
+      AdminService.resetUserPassword({
+        email: `nobody-${RUN}@contract.quorvel.test`,
+        newPassword: 'Reset-pass-77',
+        confirmNewPassword: 'Reset-pass-77',
+      }),
+    );
+    expect(refusal.status).toBe(404);
+  });
+});
