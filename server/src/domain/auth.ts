@@ -1,0 +1,303 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import type { Config } from '../config';
+import type { Db } from '../db';
+import type { UserTable } from '../db/schema';
+import { HttpError, conflict, notFound, unauthorized } from '../http/errors';
+import { hashPassword, verifyPassword } from './passwords';
+import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type TokenPair } from './sessions';
+import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
+import type { LoginThrottle } from './throttle';
+import { hashOpaqueToken, newOpaqueToken } from './tokens';
+import { FieldErrorList, cleanText, emailKey, isPlausibleEmail, passwordProblems } from './validation';
+
+export const USER_TYPE_NAMES = ['Worker', 'Business', 'Admin'] as const;
+export type UserTypeName = (typeof USER_TYPE_NAMES)[number];
+
+export const INVALID_LOGIN = 'Invalid email or password.';
+export const EMAIL_IN_USE = 'An account with this email already exists.';
+export const RESET_TOKEN_INVALID = 'The reset token is invalid or has expired.';
+/** How many unexpired reset tokens one account may have at once; more requests are answered but not mailed. */
+export const MAX_LIVE_RESET_TOKENS = 3;
+
+export interface UserDto {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string | null;
+  userType: number;
+}
+
+export interface AuthResponse extends TokenPair {
+  user: UserDto;
+  availableUserTypes: UserTypeName[];
+}
+
+export function toUserDto(row: UserTable): UserDto {
+  return {
+    id: row.id,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    phoneNumber: row.phone_number,
+    userType: row.user_type,
+  };
+}
+
+const userTypeName = (userType: number): UserTypeName => USER_TYPE_NAMES[userType] ?? 'Worker';
+
+/** The user's own type first, then each kind of profile the user keeps. */
+export async function availableUserTypes(db: Db, user: Pick<UserTable, 'id' | 'user_type'>): Promise<UserTypeName[]> {
+  const [worker, business] = await Promise.all([
+    db.selectFrom('worker_profiles').select('user_id').where('user_id', '=', user.id).executeTakeFirst(),
+    db.selectFrom('business_profiles').select('user_id').where('user_id', '=', user.id).executeTakeFirst(),
+  ]);
+  const names: UserTypeName[] = [userTypeName(user.user_type)];
+  if (worker) names.push('Worker');
+  if (business) names.push('Business');
+  return [...new Set(names)];
+}
+
+async function authResponse(db: Db, user: UserTable, pair: TokenPair): Promise<AuthResponse> {
+  return { user: toUserDto(user), availableUserTypes: await availableUserTypes(db, user), ...pair };
+}
+
+async function findUserByEmail(db: Db, email: string): Promise<UserTable | undefined> {
+  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+}
+
+export interface RegisterInput {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  userType: number;
+  phoneNumber?: string;
+  taxLegalName?: string;
+  taxBusinessName?: string;
+  taxClassification?: string;
+  taxTinType?: string;
+  taxTinLastFour?: string;
+  taxAddressLine1?: string;
+  taxAddressLine2?: string;
+  taxCity?: string;
+  taxState?: string;
+  taxPostalCode?: string;
+  taxCountry?: string;
+  taxElectronicDeliveryConsent?: boolean;
+  taxCertifyW9?: boolean;
+}
+
+function taxProfileFromRegistration(input: RegisterInput): TaxProfileInput | null {
+  const form: TaxProfileInput = {
+    legalName: input.taxLegalName,
+    businessName: input.taxBusinessName,
+    taxClassification: input.taxClassification,
+    tinType: input.taxTinType,
+    tinLastFour: input.taxTinLastFour,
+    addressLine1: input.taxAddressLine1,
+    addressLine2: input.taxAddressLine2,
+    city: input.taxCity,
+    state: input.taxState,
+    postalCode: input.taxPostalCode,
+    country: input.taxCountry,
+    electronicDeliveryConsent: input.taxElectronicDeliveryConsent ?? false,
+    certifyW9: input.taxCertifyW9 ?? false,
+  };
+  // The sign-up form always sends the country and both boxes; a tax profile
+  // is made only when the user filled in something of their own.
+  const texts = [form.legalName, form.businessName, form.taxClassification, form.tinType, form.tinLastFour, form.addressLine1, form.addressLine2, form.city, form.state, form.postalCode];
+  const hasContent = texts.some((text) => cleanText(text) !== null) || form.electronicDeliveryConsent || form.certifyW9;
+  return hasContent ? form : null;
+}
+
+export async function register(db: Db, config: SessionConfig, input: RegisterInput): Promise<AuthResponse> {
+  const errors = new FieldErrorList();
+  const firstName = cleanText(input.firstName);
+  const lastName = cleanText(input.lastName);
+  const email = input.email.trim();
+  if (!firstName) errors.add('firstName', 'First name is required.');
+  if (!lastName) errors.add('lastName', 'Last name is required.');
+  if (!email) errors.add('email', 'Email is required.');
+  else if (!isPlausibleEmail(email)) errors.add('email', 'Enter a valid email address.');
+  for (const problem of passwordProblems(input.password, input.confirmPassword)) {
+    errors.add(problem.startsWith('Passwords do not match') ? 'confirmPassword' : 'password', problem);
+  }
+  if (input.userType !== 0 && input.userType !== 1) errors.add('userType', 'Choose Worker or Business.');
+  const taxForm = taxProfileFromRegistration(input);
+  if (taxForm) {
+    for (const [field, texts] of Object.entries(taxProfileErrors(taxForm))) {
+      for (const text of texts) errors.add(`tax${field[0]!.toUpperCase()}${field.slice(1)}`, text);
+    }
+  }
+  errors.throwIfAny();
+
+  if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
+  const now = new Date();
+  const row: UserTable = {
+    id: randomUUID(),
+    email,
+    email_key: emailKey(email),
+    first_name: firstName!,
+    last_name: lastName!,
+    phone_number: cleanText(input.phoneNumber),
+    user_type: input.userType,
+    password_hash: await hashPassword(input.password),
+    created_at: now.toISOString(),
+    updated_at: now.toISOString(),
+  };
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(row).execute();
+      if (taxForm) await saveTaxProfile(trx, row.id, taxForm, now);
+    });
+  } catch (error) {
+    // Two sign-ups for one address at the same moment: the unique key decides.
+    if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
+    throw error;
+  }
+  const pair = await openSession(db, config, { id: row.id, userType: row.user_type }, now);
+  return authResponse(db, row, pair);
+}
+
+export class LoginThrottledError extends HttpError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, `Too many failed sign-in attempts. Try again in ${Math.ceil(retryAfterSeconds / 60)} minute(s).`);
+  }
+}
+
+let decoyHash: Promise<string> | undefined;
+
+export async function login(
+  db: Db,
+  config: SessionConfig,
+  throttle: LoginThrottle,
+  input: { email: string; password: string; address: string },
+): Promise<AuthResponse> {
+  const key = emailKey(input.email);
+  const verdict = await throttle.check(key, input.address);
+  if (!verdict.allowed) throw new LoginThrottledError(verdict.retryAfterSeconds);
+  if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
+  const user = key ? await findUserByEmail(db, key) : undefined;
+  // An unknown address costs the same hashing work as a wrong password, so
+  // timing does not tell which accounts exist.
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  const passwordMatches = await verifyPassword(user?.password_hash ?? (await decoyHash), input.password);
+  if (!user || !passwordMatches) {
+    await throttle.recordFailure(key, input.address);
+    throw unauthorized(INVALID_LOGIN);
+  }
+  await throttle.recordSuccess(key);
+  const pair = await openSession(db, config, { id: user.id, userType: user.user_type });
+  return authResponse(db, user, pair);
+}
+
+export async function refresh(db: Db, config: SessionConfig, token: string, refreshToken: string): Promise<AuthResponse> {
+  const result = await rotateSession(db, config, token, refreshToken);
+  if (!result.ok) throw unauthorized(result.reason === 'reused' ? 'This session has ended. Please sign in again.' : 'The session could not be renewed.');
+  const user = await db.selectFrom('users').selectAll().where('id', '=', result.userId).executeTakeFirstOrThrow();
+  return authResponse(db, user, result.pair);
+}
+
+export interface PasswordResetMail {
+  to: string;
+  token: string;
+}
+
+/**
+ * Makes a reset token for an existing account and hands it to the mailer;
+ * for an unknown address it does nothing, and the caller answers the same.
+ */
+export async function requestPasswordReset(
+  db: Db,
+  config: Pick<Config, 'resetTokenTtlMinutes'>,
+  email: string,
+  now = new Date(),
+): Promise<PasswordResetMail | null> {
+  const user = await findUserByEmail(db, email);
+  if (!user) return null;
+  const stamp = now.toISOString();
+  const live = await db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user_id', '=', user.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', stamp)
+    .executeTakeFirstOrThrow();
+  if (Number(live.count) >= MAX_LIVE_RESET_TOKENS) return null;
+  await db.deleteFrom('password_resets').where('user_id', '=', user.id).where('expires_at', '<=', stamp).execute();
+  const token = newOpaqueToken();
+  await db
+    .insertInto('password_resets')
+    .values({
+      token_hash: hashOpaqueToken(token),
+      user_id: user.id,
+      created_at: stamp,
+      expires_at: new Date(now.getTime() + config.resetTokenTtlMinutes * 60_000).toISOString(),
+      used_at: null,
+    })
+    .execute();
+  return { to: user.email, token };
+}
+
+export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number) {
+  return {
+    to: mail.to,
+    subject: 'Reset your Quorvel password',
+    text: [
+      'Someone asked to reset the password of your Quorvel account.',
+      '',
+      'In the app, choose "Already have a token?" and paste this reset token:',
+      '',
+      mail.token,
+      '',
+      `It works once and expires in ${ttlMinutes} minutes. If you did not ask for this, ignore this message: your password stays as it is.`,
+    ].join('\n'),
+  };
+}
+
+async function setPassword(db: Db, userId: string, password: string, now: Date): Promise<void> {
+  const hash = await hashPassword(password);
+  await db.updateTable('users').set({ password_hash: hash, updated_at: now.toISOString() }).where('id', '=', userId).execute();
+  await revokeAllSessions(db, userId, now);
+}
+
+export async function resetPassword(
+  db: Db,
+  input: { email: string; token: string; newPassword: string; confirmNewPassword: string },
+  now = new Date(),
+): Promise<void> {
+  const problems = passwordProblems(input.newPassword, input.confirmNewPassword);
+  if (problems.length) throw new HttpError(400, problems.join(' '), problems);
+  const invalid = () => new HttpError(400, RESET_TOKEN_INVALID, [RESET_TOKEN_INVALID]);
+  const stamp = now.toISOString();
+  const user = await findUserByEmail(db, input.email);
+  const hash = hashOpaqueToken(input.token.trim());
+  const stored = await db.selectFrom('password_resets').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+  if (!user || !stored || stored.user_id !== user.id || stored.used_at || stored.expires_at <= stamp) throw invalid();
+  const claimed = await db
+    .updateTable('password_resets')
+    .set({ used_at: stamp })
+    .where('token_hash', '=', hash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) throw invalid();
+  // The other tokens mailed before this reset are spent with it.
+  await db.updateTable('password_resets').set({ used_at: stamp }).where('user_id', '=', user.id).where('used_at', 'is', null).execute();
+  await setPassword(db, user.id, input.newPassword, now);
+}
+
+export async function adminResetPassword(
+  db: Db,
+  input: { email: string; newPassword: string; confirmNewPassword: string },
+  now = new Date(),
+): Promise<UserDto> {
+  const problems = passwordProblems(input.newPassword, input.confirmNewPassword);
+  if (problems.length) throw new HttpError(400, problems.join(' '), problems);
+  const user = await findUserByEmail(db, input.email);
+  if (!user) throw notFound('No account uses this email.');
+  await setPassword(db, user.id, input.newPassword, now);
+  return toUserDto(user);
+}

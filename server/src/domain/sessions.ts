@@ -1,0 +1,122 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Config } from '../config';
+import type { Db } from '../db';
+import { hashOpaqueToken, newOpaqueToken, signAccessToken, verifyAccessToken } from './tokens';
+
+export type SessionConfig = Pick<Config, 'jwtSecret' | 'accessTokenTtlSeconds' | 'refreshTokenTtlDays'>;
+
+export interface TokenPair {
+  token: string;
+  refreshToken: string;
+  expiresAt: string;
+}
+
+const DAY_MS = 86_400_000;
+
+async function issuePair(
+  db: Db,
+  config: SessionConfig,
+  session: { id: string; userId: string; userType: number },
+  now: Date,
+): Promise<TokenPair & { refreshExpiresAt: string }> {
+  const refreshToken = newOpaqueToken();
+  const refreshExpiresAt = new Date(now.getTime() + config.refreshTokenTtlDays * DAY_MS).toISOString();
+  await db
+    .insertInto('refresh_tokens')
+    .values({ token_hash: hashOpaqueToken(refreshToken), session_id: session.id, created_at: now.toISOString(), expires_at: refreshExpiresAt, used_at: null })
+    .execute();
+  const access = await signAccessToken(
+    { userId: session.userId, sessionId: session.id, userType: session.userType },
+    config.jwtSecret,
+    config.accessTokenTtlSeconds,
+    now,
+  );
+  return { token: access.token, refreshToken, expiresAt: access.expiresAt.toISOString(), refreshExpiresAt };
+}
+
+/** A new session for a user who just proved who they are. */
+export async function openSession(db: Db, config: SessionConfig, user: { id: string; userType: number }, now = new Date()): Promise<TokenPair> {
+  const id = randomUUID();
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        id,
+        user_id: user.id,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + config.refreshTokenTtlDays * DAY_MS).toISOString(),
+        revoked_at: null,
+      })
+      .execute();
+    const { refreshExpiresAt: _unused, ...pair } = await issuePair(trx, config, { id, userId: user.id, userType: user.userType }, now);
+    return pair;
+  });
+}
+
+export type RotationResult = { ok: true; userId: string; pair: TokenPair } | { ok: false; reason: 'invalid' | 'reused' };
+
+/**
+ * Trades a refresh token for a new pair. The access token (expired is fine,
+ * forged is not) must name the same session. A refresh token that was
+ * already traded in means two holders: the whole session is revoked.
+ */
+export async function rotateSession(
+  db: Db,
+  config: SessionConfig,
+  accessToken: string,
+  refreshToken: string,
+  now = new Date(),
+): Promise<RotationResult> {
+  const claims = await verifyAccessToken(accessToken, config.jwtSecret, { allowExpired: true });
+  if (!claims) return { ok: false, reason: 'invalid' };
+  const hash = hashOpaqueToken(refreshToken);
+  const stamp = now.toISOString();
+
+  return db.transaction().execute(async (trx): Promise<RotationResult> => {
+    const stored = await trx.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+    if (!stored || stored.session_id !== claims.sessionId) return { ok: false, reason: 'invalid' };
+    const session = await trx.selectFrom('sessions').selectAll().where('id', '=', stored.session_id).executeTakeFirst();
+    if (!session || session.user_id !== claims.userId || session.revoked_at || session.expires_at <= stamp) {
+      return { ok: false, reason: 'invalid' };
+    }
+    if (stored.used_at) {
+      await revokeSessionIn(trx, session.id, stamp);
+      return { ok: false, reason: 'reused' };
+    }
+    if (stored.expires_at <= stamp) return { ok: false, reason: 'invalid' };
+    // The guard on used_at makes the trade-in single use even when two
+    // requests race: only one of them updates the row.
+    const marked = await trx
+      .updateTable('refresh_tokens')
+      .set({ used_at: stamp })
+      .where('token_hash', '=', hash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) {
+      await revokeSessionIn(trx, session.id, stamp);
+      return { ok: false, reason: 'reused' };
+    }
+    const user = await trx.selectFrom('users').select(['id', 'user_type']).where('id', '=', session.user_id).executeTakeFirst();
+    if (!user) return { ok: false, reason: 'invalid' };
+    await trx.deleteFrom('refresh_tokens').where('session_id', '=', session.id).where('expires_at', '<=', stamp).execute();
+    const { refreshExpiresAt, ...pair } = await issuePair(trx, config, { id: session.id, userId: user.id, userType: user.user_type }, now);
+    await trx.updateTable('sessions').set({ expires_at: refreshExpiresAt }).where('id', '=', session.id).execute();
+    return { ok: true, userId: user.id, pair };
+  });
+}
+
+async function revokeSessionIn(db: Db, sessionId: string, stamp: string): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: stamp }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+  await db.deleteFrom('push_tokens').where('session_id', '=', sessionId).execute();
+}
+
+export async function revokeSession(db: Db, sessionId: string, now = new Date()): Promise<void> {
+  await revokeSessionIn(db, sessionId, now.toISOString());
+}
+
+/** After a password change nothing signed in before it may go on. */
+export async function revokeAllSessions(db: Db, userId: string, now = new Date()): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now.toISOString() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+  await db.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
+}

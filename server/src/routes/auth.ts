@@ -1,0 +1,143 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import {
+  LoginThrottledError,
+  login,
+  passwordResetMessage,
+  refresh,
+  register,
+  requestPasswordReset,
+  resetPassword,
+} from '../domain/auth';
+import { createMailer } from '../domain/mail';
+import { revokeSession } from '../domain/sessions';
+import { LoginThrottle } from '../domain/throttle';
+import { verifyAccessToken } from '../domain/tokens';
+import { bearerToken } from '../http/auth';
+import { ok } from '../http/envelope';
+import { Envelope, MessageData, acceptEmptyJsonBodies } from './schema-helpers';
+import type { ApiPlugin } from './types';
+
+const Email = Type.String({ maxLength: 320 });
+const Password = Type.String({ maxLength: 1024 });
+const Token = Type.String({ maxLength: 4096 });
+const OptionalText = (maxLength = 200) => Type.Optional(Type.String({ maxLength }));
+
+const AuthUser = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  phoneNumber: Type.Union([Type.String(), Type.Null()]),
+  userType: Type.Integer({ description: '0 Worker, 1 Business, 2 Admin' }),
+});
+
+const AuthAnswer = Envelope(
+  Type.Object({
+    user: AuthUser,
+    availableUserTypes: Type.Array(Type.String()),
+    token: Type.String({ description: 'Access token, sent as "Authorization: Bearer <token>"' }),
+    refreshToken: Type.String(),
+    expiresAt: Type.String({ description: 'Expiry of the access token' }),
+  }),
+);
+
+const RegisterBody = Type.Object({
+  firstName: Type.String({ maxLength: 100 }),
+  lastName: Type.String({ maxLength: 100 }),
+  email: Email,
+  password: Password,
+  confirmPassword: Password,
+  userType: Type.Integer({ description: '0 Worker or 1 Business' }),
+  phoneNumber: OptionalText(50),
+  taxLegalName: OptionalText(),
+  taxBusinessName: OptionalText(),
+  taxClassification: OptionalText(100),
+  taxTinType: OptionalText(20),
+  taxTinLastFour: OptionalText(20),
+  taxAddressLine1: OptionalText(),
+  taxAddressLine2: OptionalText(),
+  taxCity: OptionalText(100),
+  taxState: OptionalText(100),
+  taxPostalCode: OptionalText(20),
+  taxCountry: OptionalText(60),
+  taxElectronicDeliveryConsent: Type.Optional(Type.Boolean()),
+  taxCertifyW9: Type.Optional(Type.Boolean()),
+});
+
+const RESET_REQUESTED = 'If that email exists, reset instructions have been sent.';
+
+const authRoutes: ApiPlugin = async (app) => {
+  acceptEmptyJsonBodies(app);
+  const throttle = new LoginThrottle(app.db, app.config.loginThrottle);
+  const mailer = createMailer(app.config);
+  const tags = ['auth'];
+
+  app.post(
+    '/auth/login',
+    { schema: { tags, body: Type.Object({ email: Email, password: Password }), response: { 200: AuthAnswer } } },
+    async (request, reply) => {
+      try {
+        return ok(await login(app.db, app.config, throttle, { ...request.body, address: request.ip }));
+      } catch (error) {
+        if (error instanceof LoginThrottledError) reply.header('Retry-After', String(error.retryAfterSeconds));
+        throw error;
+      }
+    },
+  );
+
+  app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request) =>
+    ok(await register(app.db, app.config, request.body)),
+  );
+
+  app.post(
+    '/auth/refresh',
+    { schema: { tags, body: Type.Object({ token: Token, refreshToken: Token }), response: { 200: AuthAnswer } } },
+    async (request) => ok(await refresh(app.db, app.config, request.body.token, request.body.refreshToken)),
+  );
+
+  // Ends the caller's session. A token that is expired, or whose session is
+  // already closed, still names a session to close; the answer is the same.
+  app.post('/auth/logout', { schema: { tags, response: { 200: MessageData } } }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    const claims = token ? await verifyAccessToken(token, app.config.jwtSecret, { allowExpired: true }) : null;
+    if (claims) {
+      const session = await app.db.selectFrom('sessions').select('user_id').where('id', '=', claims.sessionId).executeTakeFirst();
+      if (session?.user_id === claims.userId) await revokeSession(app.db, claims.sessionId);
+    }
+    return ok({ message: 'Signed out.' });
+  });
+
+  app.post(
+    '/auth/forgot-password',
+    { schema: { tags, body: Type.Object({ email: Email }), response: { 200: MessageData } } },
+    async (request) => {
+      const mail = await requestPasswordReset(app.db, app.config, request.body.email);
+      if (mail) {
+        // Sent in the background: an answer that waited for the mail server
+        // would take longer for real accounts than for unknown addresses.
+        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes)).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'password reset mail could not be sent');
+        });
+      }
+      return ok({ message: RESET_REQUESTED });
+    },
+  );
+
+  app.post(
+    '/auth/reset-password',
+    {
+      schema: {
+        tags,
+        body: Type.Object({ email: Email, token: Token, newPassword: Password, confirmNewPassword: Password }),
+        response: { 200: MessageData },
+      },
+    },
+    async (request) => {
+      await resetPassword(app.db, request.body);
+      return ok({ message: 'Your password has been reset. Sign in with your new password.' });
+    },
+  );
+};
+
+export default authRoutes;
