@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,18 +14,51 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** "GET /jobs/{jobId}" and "GET /api/jobs/{id}" name the same route. */
+export function routeKey(route: string): string {
+  const [method, where] = route.trim().split(/\s+/);
+  const full = where.startsWith('/api/') ? where : `/api${where}`;
+  return `${method.toUpperCase()} ${full.replace(/\{[^}]+\}/g, '{}')}`;
+}
+
+// Builds the app once in a child process, without listening, and prints the
+// routes of its OpenAPI description.
+const ROUTE_LISTING = `
+const { buildApp } = await import('./src/app.ts');
+const { loadConfig } = await import('./src/config.ts');
+const app = await buildApp(loadConfig(process.env));
+await app.ready();
+const routes = [];
+for (const [where, operations] of Object.entries(app.swagger().paths ?? {}))
+  for (const method of Object.keys(operations)) routes.push(method.toUpperCase() + ' ' + where);
+await app.close();
+process.stdout.write(JSON.stringify(routes));
+`;
+
 /**
- * The areas whose routes the server mounts now, read from its route index:
- * the names of the route modules that appear in the `apiRoutes` list.
+ * The routes the server has now, read synchronously so that a test file can
+ * decide at load time which of its tests apply.
  */
-export function mountedAreas(): Set<string> {
-  const source = readFileSync(path.join(SERVER_DIR, 'src/routes/index.ts'), 'utf8');
-  const list = /apiRoutes[^=]*=\s*\[([^\]]*)\]/.exec(source)?.[1] ?? '';
-  const areas = new Set<string>();
-  for (const match of source.matchAll(/import\s+(\w+)\s+from\s+['"]\.\/([\w-]+)(?:\.js|\.ts)?['"]/g)) {
-    if (new RegExp(`\\b${match[1]}\\b`).test(list)) areas.add(match[2]);
+export function serverRoutes(): Set<string> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvel-routes-'));
+  try {
+    const printed = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', ROUTE_LISTING], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        QUORVEL_DATA_DIR: dataDir,
+        QUORVEL_JWT_SECRET: randomBytes(32).toString('hex'),
+        QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-build'),
+        LOG_LEVEL: 'silent',
+      },
+      encoding: 'utf8',
+      timeout: 60000,
+    });
+    return new Set((JSON.parse(printed) as string[]).map(routeKey));
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  return areas;
 }
 
 /** Whether the server's sources use this name anywhere but in the given files. */

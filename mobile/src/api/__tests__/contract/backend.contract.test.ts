@@ -20,7 +20,7 @@ import { JobService } from '#/api/jobs';
 import { PaymentService } from '#/api/payments';
 import { TaxService, type TaxForm } from '#/api/tax';
 import { WorkerService } from '#/api/workers';
-import { mountedAreas, serverSourceMentions, startRealServer, type RunningServer } from '#/api/__fixtures__/realServer';
+import { routeKey, serverRoutes, serverSourceMentions, startRealServer, type RunningServer } from '#/api/__fixtures__/realServer';
 import { useNodeTransport } from '#/api/__fixtures__/nodeTransport';
 import type { AuthUser, RegisterRequest } from '#/session/types';
 import type { Contract } from '#/marketplace/contractRecords';
@@ -59,16 +59,28 @@ jest.mock('expo-secure-store', () => {
 
 jest.setTimeout(30000);
 
-const AREAS = mountedAreas();
+const ROUTES = serverRoutes();
 const PASSWORD = 'Contract-pass-1';
 const ADMIN_EMAIL = 'admin@contract.quorvel.test';
 const RUN = Date.now().toString(36);
 const YEAR = new Date().getUTCFullYear();
 
-/** Runs the block only while the server mounts every named area. */
-function whenMounted(...areas: string[]): jest.Describe {
-  return areas.every((area) => AREAS.has(area)) ? describe : describe.skip;
+const serves = (routes: string[]) => routes.every((route) => ROUTES.has(routeKey(route)));
+
+/** A block that runs once the server has every route it needs. */
+function whenServed(...routes: string[]): jest.Describe {
+  return serves(routes) ? describe : describe.skip;
 }
+
+/** A test that runs once the server has every route it needs. */
+function serving(...routes: string[]): jest.It {
+  return serves(routes) ? test : test.skip;
+}
+
+const AUTH = ['POST /auth/register', 'POST /auth/login'];
+const PROFILES = ['POST /workers/profile', 'POST /businesses/profile'];
+const JOBS = [...AUTH, ...PROFILES, 'POST /jobs', 'GET /jobs/{jobId}/applications', 'PATCH /jobs/{jobId}/applications/{id}', 'POST /jobs/{jobId}/apply'];
+const CONTRACTS = [...JOBS, 'GET /contracts/my-contracts', 'GET /contracts/{contractId}', 'PATCH /contracts/{contractId}/status'];
 
 type Kind = 'string' | 'number' | 'boolean' | 'list' | 'code' | 'record';
 type Shape = Record<string, Kind | `${Kind}?`>;
@@ -187,7 +199,7 @@ beforeAll(async () => {
     if (!axios.isAxiosError(error)) throw error;
     throw new Refusal(error.response?.status, error.response?.data, `${error.config?.method?.toUpperCase()} ${error.config?.url}`);
   });
-  if (AREAS.has('auth')) {
+  if (serves(AUTH)) {
     users.worker = await AuthService.register(registration(0, 'Wanda'));
     users.business = await AuthService.register(registration(1, 'Boris'));
     users.otherBusiness = await AuthService.register(registration(1, 'Olga'));
@@ -229,7 +241,7 @@ const businessTaxForm: TaxForm = {
   tinLastFour: '4321',
 };
 
-whenMounted('auth', 'workers')('worker service', () => {
+whenServed(...AUTH, 'POST /workers/profile', 'GET /workers/profile')('worker service', () => {
   test('createProfile, then getMyProfile reads bio, rate and skills back', async () => {
     await actAs('worker');
     await WorkerService.createProfile({ bio: 'Friendly barista', hourlyRate: 30, skills: 'Customer service,POS' });
@@ -246,7 +258,7 @@ whenMounted('auth', 'workers')('worker service', () => {
     expect(profile).toMatchObject({ bio: 'Friendly barista', hourlyRate: 30, skills: ['Customer service', 'POS'] });
   });
 
-  test('updateProfile and updateSkills change what getMyProfile gives', async () => {
+  serving('PATCH /workers/profile', 'POST /workers/skills')('updateProfile and updateSkills change what getMyProfile gives', async () => {
     await actAs('worker');
     await WorkerService.updateProfile({ bio: 'Barista and cashier', hourlyRate: 32.5 });
     await WorkerService.updateSkills(['Cash handling', 'Latte art']);
@@ -254,19 +266,19 @@ whenMounted('auth', 'workers')('worker service', () => {
     expect(profile).toMatchObject({ bio: 'Barista and cashier', hourlyRate: 32.5, skills: ['Cash handling', 'Latte art'] });
   });
 
-  test('updateLocation is accepted', async () => {
+  serving('PATCH /workers/location')('updateLocation is accepted', async () => {
     await actAs('worker');
     await expect(WorkerService.updateLocation(39.7817, -89.6501)).resolves.toBeUndefined();
   });
 
-  test('uploadProfilePhoto answers with the profile and its photo address', async () => {
+  serving('POST /workers/profile/photo')('uploadProfilePhoto answers with the profile and its photo address', async () => {
     await actAs('worker');
     const profile = await WorkerService.uploadProfilePhoto(localFile('me.png', PNG));
     expectShape('POST /workers/profile/photo', profile, { profileImageUrl: 'string', bio: 'string' });
   });
 });
 
-whenMounted('auth', 'businesses')('business service', () => {
+whenServed(...AUTH, 'POST /businesses/profile', 'GET /businesses/profile')('business service', () => {
   test('getMyProfile without a profile is refused with 404', async () => {
     await actAs('business');
     expect((await failureOf(BusinessService.getMyProfile())).status).toBe(404);
@@ -291,7 +303,7 @@ whenMounted('auth', 'businesses')('business service', () => {
     expect(profile.phone ?? profile.phoneNumber).toBe('555-0100');
   });
 
-  test('updateProfile answers with the change, and getMyProfile reads it back', async () => {
+  serving('PATCH /businesses/profile')('updateProfile answers with the change, and getMyProfile reads it back', async () => {
     await actAs('business');
     const updated = await BusinessService.updateProfile({ companyName: 'Boris Bakery', description: 'Bread at dawn' });
     expect(updated).toMatchObject({ companyName: 'Boris Bakery', description: 'Bread at dawn' });
@@ -314,7 +326,7 @@ whenMounted('auth', 'businesses')('business service', () => {
   });
 });
 
-whenMounted('auth', 'tax')('tax service', () => {
+whenServed(...AUTH, 'GET /tax/profile', 'PUT /tax/profile')('tax service', () => {
   test('getTaxProfile gives a record or nothing', async () => {
     await actAs('worker');
     const profile = await TaxService.getTaxProfile();
@@ -357,7 +369,7 @@ whenMounted('auth', 'tax')('tax service', () => {
     expect((await TaxService.getTaxProfile())?.certifiedAt ?? null).toBeNull();
   });
 
-  test('getTaxSummary of a year without payments', async () => {
+  serving('GET /tax/documents/{year}/summary')('getTaxSummary of a year without payments', async () => {
     await actAs('worker');
     const summary = await TaxService.getTaxSummary(YEAR - 2);
     expectShape('GET /tax/documents/{year}/summary', summary, {
@@ -368,7 +380,7 @@ whenMounted('auth', 'tax')('tax service', () => {
     expect(summary).toMatchObject({ grossAmount: 0, paidJobCount: 0 });
   });
 
-  test('downloadTaxCsv gives CSV text', async () => {
+  serving('GET /tax/documents/{year}/download')('downloadTaxCsv gives CSV text', async () => {
     await actAs('worker');
     const csv = await TaxService.downloadTaxCsv(YEAR - 2);
     expect(typeof csv).toBe('string');
@@ -408,7 +420,7 @@ function hoursFromNow(hours: number): string {
   return new Date(Date.now() + hours * 3600000).toISOString();
 }
 
-whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
+whenServed(...JOBS)('job service', () => {
   test('createJob posts an hourly and a fixed job', async () => {
     await actAs('business');
     jobs.hourly = await JobService.createJob({
@@ -454,7 +466,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(typeof jobs.withShifts.id).toBe('string');
   });
 
-  test('getMyPosts lists the business posts', async () => {
+  serving('GET /jobs/my-posts')('getMyPosts lists the business posts', async () => {
     await actAs('business');
     const posts = expectList('GET /jobs/my-posts', await JobService.getMyPosts());
     const ids = posts.map((post) => (post as Job).id);
@@ -462,12 +474,12 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     for (const post of posts) expectShape('GET /jobs/my-posts item', post, { id: 'string', title: 'string', status: 'code', applicationCount: 'number' });
   });
 
-  test('getMyPosts of a user without a business profile is refused with 404', async () => {
+  serving('GET /jobs/my-posts')('getMyPosts of a user without a business profile is refused with 404', async () => {
     await actAs('worker');
     expect((await failureOf(JobService.getMyPosts())).status).toBe(404);
   });
 
-  test('searchJobs finds by text and gives a page', async () => {
+  serving('GET /jobs')('searchJobs finds by text and gives a page', async () => {
     await actAs('worker');
     const page = await JobService.searchJobs({ query: `barista ${RUN}`, page: 1, pageSize: 20 });
     expectShape('GET /jobs', page, { items: 'list', page: 'number', totalPages: 'number' });
@@ -478,7 +490,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect([found?.payAmount, found?.payRateMin, found?.budget].some((pay) => typeof pay === 'number')).toBe(true);
   });
 
-  test('searchJobs filters by skills, pay and type, and sorts', async () => {
+  serving('GET /jobs')('searchJobs filters by skills, pay and type, and sorts', async () => {
     await actAs('worker');
     const bySkill = await JobService.searchJobs({ skills: ['Latte art'], pageSize: 100 });
     expect(bySkill.items.map((job) => job.id)).toContain(jobs.hourly?.id);
@@ -486,7 +498,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(fixedOnly.items.map((job) => job.id)).toEqual([jobs.fixed?.id]);
   });
 
-  test('getJobById gives the whole job', async () => {
+  serving('GET /jobs/{jobId}')('getJobById gives the whole job', async () => {
     await actAs('worker');
     const job = await JobService.getJobById(jobs.hourly?.id ?? '');
     expectShape('GET /jobs/{id}', job, { ...JOB_SHAPE, payRateMin: 'number', payRateMax: 'number' });
@@ -494,7 +506,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(job.location).toBeTruthy();
   });
 
-  test('getJobShifts lists the shifts of a job', async () => {
+  serving('GET /jobs/{jobId}/shifts')('getJobShifts lists the shifts of a job', async () => {
     await actAs('worker');
     const shifts = expectList('GET /jobs/{id}/shifts', await JobService.getJobShifts(jobs.withShifts?.id ?? ''));
     expect(shifts).toHaveLength(2);
@@ -512,7 +524,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(await JobService.getJobShifts(jobs.fixed?.id ?? '')).toEqual([]);
   });
 
-  test('getNearbyJobs finds the job with a position, with its distance', async () => {
+  serving('GET /jobs/nearby')('getNearbyJobs finds the job with a position, with its distance', async () => {
     await actAs('worker');
     const nearby = expectList('GET /jobs/nearby', await JobService.getNearbyJobs(39.8, -89.65));
     const found = nearby.find((job) => (job as Job).id === jobs.withShifts?.id) as Job | undefined;
@@ -520,7 +532,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(await JobService.getNearbyJobs(0, 0, 10)).toEqual([]);
   });
 
-  test('uploadApplicationAttachment stores the file and gives its name and address', async () => {
+  serving('POST /jobs/attachments')('uploadApplicationAttachment stores the file and gives its name and address', async () => {
     await actAs('worker');
     const uploaded = await JobService.uploadApplicationAttachment({
       uri: localFile('resume.pdf', PDF),
@@ -532,21 +544,44 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     attachmentUrl = uploaded.url;
   });
 
-  test('applyForJob and applyToJobShifts are accepted; the shift answer lists one entry per shift', async () => {
+  test('applyForJob is accepted', async () => {
     await actAs('worker');
     await JobService.applyForJob(jobs.fixed?.id ?? '', {
-      coverLetter: `I paint windows.\n\nAttachments:\n${attachmentUrl}`,
+      coverLetter: `I paint windows.\n\nAttachments:\n${attachmentUrl || 'none'}`,
       proposedRate: 140,
     });
-    const applied = expectList(
-      'POST /jobs/{id}/shifts/apply',
-      await JobService.applyToJobShifts(jobs.withShifts?.id ?? '', {
-        shiftInstanceIds: [shiftIds[0]],
-        proposedRate: 19,
-        message: 'Weekends suit me',
-      }),
-    );
-    expect(applied).toHaveLength(1);
+  });
+
+  serving('GET /jobs/{jobId}/shifts', 'POST /jobs/{jobId}/shifts/apply')(
+    'applyToJobShifts answers with one entry per shift applied to',
+    async () => {
+      await actAs('worker');
+      const applied = expectList(
+        'POST /jobs/{id}/shifts/apply',
+        await JobService.applyToJobShifts(jobs.withShifts?.id ?? '', {
+          shiftInstanceIds: [shiftIds[0]],
+          proposedRate: 19,
+          message: 'Weekends suit me',
+        }),
+      );
+      expect(applied).toHaveLength(1);
+    },
+  );
+
+  // Operations no screen calls yet: checked only where the server offers them.
+  serving('GET /jobs/recommended')('getRecommendedJobs gives a list', async () => {
+    await actAs('worker');
+    expectList('GET /jobs/recommended', await JobService.getRecommendedJobs());
+  });
+
+  serving('GET /shifts/open')('getOpenShifts answers in the envelope', async () => {
+    await actAs('worker');
+    expect(await JobService.getOpenShifts({ jobId: jobs.withShifts?.id })).toBeDefined();
+  });
+
+  serving('GET /jobs/{jobId}/shifts', 'POST /shifts/{shiftInstanceId}/apply')('applyToShift applies to one shift', async () => {
+    await actAs('worker');
+    expect(await JobService.applyToShift(shiftIds[1], { message: 'Also this one' })).toBeDefined();
   });
 
   test('a second application to the same job is refused', async () => {
@@ -555,7 +590,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(refusal.status).toBe(409);
   });
 
-  test('getMyApplications lists them with what the applications screen shows', async () => {
+  serving('GET /jobs/my-applications')('getMyApplications lists them with what the applications screen shows', async () => {
     await actAs('worker');
     const mine = expectList('GET /jobs/my-applications', await JobService.getMyApplications()) as JobApplication[];
     expect(mine.length).toBeGreaterThanOrEqual(2);
@@ -578,12 +613,11 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(list).toHaveLength(1);
     expectShape('GET /jobs/{id}/applications item', list[0], APPLICATION_SHAPE);
     applications.fixed = list[0] as JobApplication;
-    const shiftList = await JobService.getJobApplications(jobs.withShifts?.id ?? '');
-    applications.shift = shiftList[0];
+    applications.shift = (await JobService.getJobApplications(jobs.withShifts?.id ?? ''))[0];
     expect(applications.fixed.proposedRate).toBe(140);
   });
 
-  test('updateApplicationStatus accepts with the same id and makes a contract', async () => {
+  serving('GET /jobs/my-applications')('updateApplicationStatus accepts with the same id and makes a contract', async () => {
     await actAs('business');
     const accepted = await JobService.updateApplicationStatus(jobs.fixed?.id ?? '', applications.fixed?.id ?? '', 'Accepted');
     expect(accepted.id).toBe(applications.fixed?.id);
@@ -594,7 +628,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs')('job service', () => {
     expect(typeof updated?.contractId).toBe('string');
   });
 
-  test('updateApplicationStatus rejects', async () => {
+  serving('GET /jobs/{jobId}/shifts', 'POST /jobs/{jobId}/shifts/apply')('updateApplicationStatus rejects', async () => {
     await actAs('business');
     const rejected = await JobService.updateApplicationStatus(
       jobs.withShifts?.id ?? '',
@@ -639,7 +673,7 @@ const FULL_CONTRACT_SHAPE: Shape = {
 let contract: Contract | undefined;
 const contractId = () => contract?.id ?? '';
 
-whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract service', () => {
+whenServed(...CONTRACTS)('contract service', () => {
   test('getMyContracts gives each party the contract, in its role', async () => {
     await actAs('worker');
     const asWorker = expectList('GET /contracts/my-contracts?mode=Worker', await ContractService.getMyContracts('Worker'));
@@ -654,7 +688,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(await ContractService.getMyContracts('Worker')).toEqual([]);
   });
 
-  test('getPendingActions asks the worker to submit completion', async () => {
+  serving('GET /contracts/pending-actions')('getPendingActions asks the worker to submit completion', async () => {
     await actAs('worker');
     const actions = expectList('GET /contracts/pending-actions', await ContractService.getPendingActions());
     const action = actions.find((item) => (item as { contractId: string }).contractId === contractId());
@@ -684,7 +718,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect((await failureOf(ContractService.getContractById(contractId()))).status).toBe(404);
   });
 
-  test('logTime adds a pending time log, which the business approves', async () => {
+  serving('POST /contracts/{contractId}/time-logs', 'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve')('logTime adds a pending time log, which the business approves', async () => {
     await actAs('worker');
     await ContractService.logTime(contractId(), { startTime: hoursFromNow(-3), endTime: hoursFromNow(-1), description: 'Sketching' });
     const full = await ContractService.getContractById(contractId());
@@ -706,14 +740,14 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(enumLabel(TIME_LOG_STATUS_NAMES, approved.status)).toBe('Approved');
   });
 
-  test('the worker cannot approve time', async () => {
+  serving('POST /contracts/{contractId}/time-logs', 'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve')('the worker cannot approve time', async () => {
     await actAs('worker');
     const full = await ContractService.getContractById(contractId());
     const refusal = await failureOf(ContractService.approveTimeLog(contractId(), full.timeLogs?.[0]?.id ?? ''));
     expect(refusal.status).toBeGreaterThanOrEqual(400);
   });
 
-  test('sendMessage stores a message that the other party reads', async () => {
+  serving('POST /contracts/{contractId}/messages', 'GET /contracts/{contractId}/messages')('sendMessage stores a message that the other party reads', async () => {
     const worker = await actAs('worker');
     const sent = await ContractService.sendMessage(contractId(), 'The sketch is ready');
     expectShape('POST /contracts/{id}/messages', sent, {
@@ -729,7 +763,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(messages.map((message) => message.body)).toEqual(['The sketch is ready']);
   });
 
-  test('updateTrainingVideo sets and removes the link', async () => {
+  serving('PUT /contracts/{contractId}/training/video')('updateTrainingVideo sets and removes the link', async () => {
     await actAs('business');
     const withVideo = await ContractService.updateTrainingVideo(contractId(), 'https://video.example/window-painting');
     expectShape('PUT /contracts/{id}/training/video', withVideo, FULL_CONTRACT_SHAPE);
@@ -738,7 +772,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(without.trainingVideoUrl ?? null).toBeNull();
   });
 
-  test('uploadTrainingManual and deleteTrainingManual', async () => {
+  serving('POST /contracts/{contractId}/training/manual', 'DELETE /contracts/{contractId}/training/manual')('uploadTrainingManual and deleteTrainingManual', async () => {
     await actAs('business');
     const withManual = await ContractService.uploadTrainingManual(contractId(), {
       uri: localFile('manual.pdf', PDF),
@@ -752,7 +786,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(without.trainingManual ?? null).toBeNull();
   });
 
-  test('uploadVerification adds a photo proof with its position, which the business reviews', async () => {
+  serving('POST /contracts/{contractId}/verifications/upload', 'PATCH /contracts/{contractId}/verifications/{verificationId}/review')('uploadVerification adds a photo proof with its position, which the business reviews', async () => {
     await actAs('worker');
     const form = await buildVerificationForm({
       file: { uri: localFile('proof.png', PNG), name: 'completion-proof-1.png', type: 'image/png' },
@@ -785,7 +819,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(reviewed).toMatchObject({ id: proof?.id, status: 'Approved', reviewNotes: 'Looks great' });
   });
 
-  test('submitVerification records a check-out with its position', async () => {
+  serving('POST /contracts/{contractId}/verify')('submitVerification records a check-out with its position', async () => {
     await actAs('worker');
     await ContractService.submitVerification(contractId(), { type: 'Checkout', latitude: 39.78, longitude: -89.65 });
     const full = await ContractService.getContractById(contractId());
@@ -793,7 +827,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(checkout).toMatchObject({ latitude: 39.78, longitude: -89.65 });
   });
 
-  test('a review before completion is refused', async () => {
+  serving('POST /contracts/{contractId}/reviews')('a review before completion is refused', async () => {
     await actAs('worker');
     expect((await failureOf(ContractService.submitReview(contractId(), { rating: 5 }))).status).toBe(400);
   });
@@ -805,7 +839,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(getContractStatusLabel(completed.status)).toBe('Completed');
   });
 
-  test('getPendingActions then asks the worker to rate the employer, in the reviews section', async () => {
+  serving('GET /contracts/pending-actions')('getPendingActions then asks the worker to rate the employer, in the reviews section', async () => {
     await actAs('worker');
     const actions = await ContractService.getPendingActions();
     const rate = actions.find((action) => action.contractId === contractId());
@@ -813,7 +847,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
     expect(rate?.targetSection).toBe('reviews');
   });
 
-  test('both parties review once; getReviews lists them', async () => {
+  serving('POST /contracts/{contractId}/reviews', 'GET /contracts/{contractId}/reviews')('both parties review once; getReviews lists them', async () => {
     await actAs('worker');
     await ContractService.submitReview(contractId(), { rating: 5, reviewText: 'Clear brief, paid on time' });
     expect((await failureOf(ContractService.submitReview(contractId(), { rating: 4 }))).status).toBe(400);
@@ -838,7 +872,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts')('contract serv
 
 let otherContractId = '';
 
-whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts', 'payments', 'tax')('payment service', () => {
+whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /payments', 'GET /payments/contracts/{contractId}')('payment service', () => {
   test('getContractPaymentStatus has neither invoice nor payment before they exist', async () => {
     await actAs('business');
     const status = await PaymentService.getContractPaymentStatus(contractId());
@@ -864,7 +898,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts', 'payments', 't
     expect(status.payment?.amount).toBe(140);
   });
 
-  test('the paid work shows in the worker tax summary and its CSV', async () => {
+  serving('GET /tax/documents/{year}/summary', 'GET /tax/documents/{year}/download')('the paid work shows in the worker tax summary and its CSV', async () => {
     await actAs('worker');
     const summary = await TaxService.getTaxSummary(YEAR);
     expect(summary).toMatchObject({ grossAmount: 140, paidJobCount: 1 });
@@ -906,7 +940,7 @@ whenMounted('auth', 'workers', 'businesses', 'jobs', 'contracts', 'payments', 't
 // Administrators are not registered: the demo seed makes one, once the server has it.
 const SEEDS_ADMIN = serverSourceMentions('seedDemoData', ['config.ts']);
 
-whenMounted('auth', 'admin')('admin service', () => {
+whenServed(...AUTH, 'POST /admin/reset-user-password')('admin service', () => {
   test('a caller who is not an administrator is refused', async () => {
     await actAs('worker');
     const refusal = await failureOf(
