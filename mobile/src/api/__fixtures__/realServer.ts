@@ -14,6 +14,19 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/**
+ * The environment of a server of our own: none of the caller's server
+ * settings (a database, Redis, mail or push of a developer's shell) leak in.
+ */
+function isolatedEnv(overrides: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('QUORVEL_') || key === 'DATABASE_URL' || key === 'REDIS_URL' || key === 'PORT') continue;
+    env[key] = value;
+  }
+  return { ...env, NODE_ENV: 'test', ...overrides };
+}
+
 /** "GET /jobs/{jobId}" and "GET /api/jobs/{id}" name the same route. */
 export function routeKey(route: string): string {
   const [method, where] = route.trim().split(/\s+/);
@@ -44,14 +57,12 @@ export function serverRoutes(): Set<string> {
   try {
     const printed = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', ROUTE_LISTING], {
       cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
+      env: isolatedEnv({
         QUORVEL_DATA_DIR: dataDir,
         QUORVEL_JWT_SECRET: randomBytes(32).toString('hex'),
         QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-build'),
         LOG_LEVEL: 'silent',
-      },
+      }),
       encoding: 'utf8',
       timeout: 60000,
     });
@@ -118,9 +129,7 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvel-contract-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
+    env: isolatedEnv({
       HOST: '127.0.0.1',
       PORT: String(port),
       QUORVEL_DATA_DIR: dataDir,
@@ -128,7 +137,7 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
       QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-build'),
       LOG_LEVEL: 'warn',
       ...extraEnv,
-    },
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
