@@ -18,8 +18,8 @@ export interface RunningServer {
  * The environment of a server of our own: none of the caller's server
  * settings (a database, Redis, mail or push of a developer's shell) leak in.
  */
-function isolatedEnv(overrides: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
+function isolatedEnv(overrides: Record<string, string>): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('QUORVEL_') || key === 'DATABASE_URL' || key === 'REDIS_URL' || key === 'PORT') continue;
     env[key] = value;
