@@ -8,6 +8,7 @@ import { createPlaceholderScreen } from '#/app/PlaceholderScreen';
 import { headerOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
+import { NotificationsScreen } from '#/notifications/NotificationsScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 
@@ -15,7 +16,6 @@ import { colors } from '#/theme/theme';
 const NearbyJobsScreen = createPlaceholderScreen('Nearby');
 const ApplicationsScreen = createPlaceholderScreen('Applications');
 const ContractsScreen = createPlaceholderScreen('Contracts');
-const NotificationsScreen = createPlaceholderScreen('Notifications');
 const AdminToolsScreen = createPlaceholderScreen('Admin');
 const TaxScreen = createPlaceholderScreen('Tax');
 const ProfileScreen = createPlaceholderScreen('Profile');

@@ -1,0 +1,220 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AccountModeScreen } from '#/app/AccountModeScreen';
+import { AppNavigator } from '#/app/AppNavigator';
+import { NotificationBadge } from '#/app/NotificationBadge';
+import { TabIcon } from '#/app/TabIcon';
+import { useNotifications } from '#/notifications/NotificationProvider';
+import { AuthContext } from '#/session/AuthContext';
+import type { AuthContextValue, UserType } from '#/session/types';
+
+jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
+
+function withUnread(unreadCount: number) {
+  jest.mocked(useNotifications).mockReturnValue({
+    notifications: [],
+    unreadCount,
+    isLoading: false,
+    refresh: jest.fn(async () => undefined),
+    markRead: jest.fn(async () => undefined),
+    markAllRead: jest.fn(async () => undefined),
+  });
+}
+
+function session(overrides: Partial<AuthContextValue> & { userType?: UserType } = {}): AuthContextValue {
+  const { userType = 'Worker', ...rest } = overrides;
+  const availableUserTypes = rest.availableUserTypes ?? [userType];
+  return {
+    user: {
+      userId: 'u1',
+      email: 'ada@example.com',
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      userType,
+      availableUserTypes,
+      token: 't',
+      refreshToken: 'r',
+    },
+    activeUserType: userType,
+    availableUserTypes,
+    isLoading: false,
+    isAuthenticated: true,
+    login: jest.fn(),
+    register: jest.fn(),
+    selectUserType: jest.fn(async () => undefined),
+    logout: jest.fn(async () => undefined),
+    ...rest,
+  };
+}
+
+const shell = (value: AuthContextValue) => (
+  <AuthContext.Provider value={value}>
+    <AppNavigator />
+  </AuthContext.Provider>
+);
+
+/** The tab bar as [control id, label] pairs, in order. */
+function tabs(): [string, string][] {
+  return screen.getAllByTestId(/^tab-(?!icon-)/).map((button) => {
+    const label = within(button).getAllByText(/^[A-Z][A-Za-z ]+$/)[0];
+    return [button.props.testID as string, String(label.props.children)];
+  });
+}
+
+const WORKER_TABS: [string, string][] = [
+  ['tab-jobs', 'Jobs'],
+  ['tab-nearby-jobs', 'Nearby'],
+  ['tab-applications', 'Applications'],
+  ['tab-contracts', 'Contracts'],
+  ['tab-notifications', 'Notifications'],
+  ['tab-tax', 'Tax'],
+  ['tab-profile', 'Profile'],
+];
+const WORKER_TABS_WITH_ADMIN: [string, string][] = [...WORKER_TABS.slice(0, 5), ['tab-admin', 'Admin'], ...WORKER_TABS.slice(5)];
+const BUSINESS_TABS: [string, string][] = [
+  ['tab-business-jobs', 'My Jobs'],
+  ['tab-contracts', 'Contracts'],
+  ['tab-notifications', 'Notifications'],
+  ['tab-tax', 'Tax'],
+  ['tab-business-profile', 'Profile'],
+];
+
+beforeEach(() => withUnread(0));
+
+describe('what the shell shows', () => {
+  test('a spinner while the session is restored', () => {
+    render(shell(session({ isLoading: true, isAuthenticated: false, user: null, activeUserType: null })));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+  });
+
+  test('the sign-in stack, on Login, when signed out', () => {
+    render(shell(session({ isAuthenticated: false, user: null, activeUserType: null, availableUserTypes: [] })));
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect(screen.queryByTestId(/^tab-/)).toBeNull();
+  });
+
+  test('the account-mode choice when several modes and none chosen', () => {
+    render(shell(session({ activeUserType: null, availableUserTypes: ['Worker', 'Business'] })));
+    expect(screen.getByTestId('account-mode-screen')).toBeTruthy();
+    expect(screen.queryByTestId(/^tab-/)).toBeNull();
+  });
+
+  test.each<[string, UserType, UserType, UserType[], [string, string][]]>([
+    ['a Worker', 'Worker', 'Worker', ['Worker'], WORKER_TABS],
+    ['a Business', 'Business', 'Business', ['Business'], BUSINESS_TABS],
+    ['an account whose only mode is Admin', 'Admin', 'Admin', ['Admin'], WORKER_TABS_WITH_ADMIN],
+    ['an Admin working as Worker', 'Admin', 'Worker', ['Worker', 'Business'], WORKER_TABS_WITH_ADMIN],
+    ['an Admin working as Business', 'Admin', 'Business', ['Worker', 'Business'], BUSINESS_TABS],
+  ])('the tabs of %s', (_case, userType, activeUserType, availableUserTypes, expected) => {
+    render(shell(session({ userType, activeUserType, availableUserTypes })));
+    expect(tabs()).toEqual(expected);
+    expect(screen.getByTestId(expected[0][0])).toBeSelected();
+  });
+});
+
+describe('unread badges', () => {
+  test('at 0 neither badge shows', () => {
+    render(shell(session()));
+    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(within(screen.getByTestId('tab-notifications')).queryByText(/^\d+$/)).toBeNull();
+  });
+
+  test('over 99 the icon shows "99+" and the tab bar badge the count', () => {
+    withUnread(100);
+    render(shell(session({ userType: 'Business', activeUserType: 'Business' })));
+    const tab = screen.getByTestId('tab-notifications');
+    // The tab bar draws a focused and an unfocused copy of each icon.
+    for (const badge of within(tab).getAllByTestId('notification-badge')) expect(badge).toHaveTextContent('99+');
+    expect(within(tab).getByText('100')).toBeTruthy();
+  });
+
+  test.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%p unread reads %p on the icon', (count, text) => {
+    withUnread(count);
+    render(<NotificationBadge />);
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+  });
+});
+
+test('switching the mode starts the new tab set afresh on its first tab', () => {
+  const available: UserType[] = ['Worker', 'Business'];
+  const view = render(shell(session({ activeUserType: 'Worker', availableUserTypes: available })));
+  fireEvent.press(screen.getByTestId('tab-applications'));
+  expect(screen.getByTestId('tab-applications')).toBeSelected();
+
+  view.rerender(shell(session({ activeUserType: 'Business', availableUserTypes: available })));
+  expect(tabs()).toEqual(BUSINESS_TABS);
+  expect(screen.getByTestId('tab-business-jobs')).toBeSelected();
+  fireEvent.press(screen.getByTestId('tab-tax'));
+
+  view.rerender(shell(session({ activeUserType: 'Worker', availableUserTypes: available })));
+  expect(screen.getByTestId('tab-jobs')).toBeSelected();
+  expect(screen.getByTestId('tab-applications')).not.toBeSelected();
+});
+
+describe('TabIcon', () => {
+  test.each([
+    ['Jobs', '🔍'],
+    ['Nearby', '📍'],
+    ['Applications', '📋'],
+    ['Notifications', '🔔'],
+    ['Profile', '👤'],
+    ['BusinessJobs', '💼'],
+    ['BusinessProfile', '🏢'],
+    ['Contracts', '📄'],
+    ['Admin', '$'],
+    ['Tax', '$'],
+    ['Settings', '•'],
+  ])('%s draws %s', (label, glyph) => {
+    render(<TabIcon label={label} focused />);
+    expect(screen.getByText(glyph)).toBeTruthy();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0.5],
+  ])('focused=%p is drawn at opacity %p, size 20', (focused, opacity) => {
+    render(<TabIcon label="Jobs" focused={focused} />);
+    expect(StyleSheet.flatten(screen.getByText('🔍').props.style)).toMatchObject({ fontSize: 20, opacity });
+  });
+});
+
+describe('AccountModeScreen', () => {
+  test.each<[UserType[], boolean, boolean]>([
+    [['Worker', 'Business'], true, true],
+    [['Admin', 'Worker'], true, false],
+    [['Business', 'Admin'], false, true],
+  ])('with %p offers worker %p and business %p', (availableUserTypes, worker, business) => {
+    render(
+      <AuthContext.Provider value={session({ activeUserType: null, availableUserTypes })}>
+        <AccountModeScreen />
+      </AuthContext.Provider>,
+    );
+    expect(screen.queryByTestId('continue-as-worker') !== null).toBe(worker);
+    expect(screen.queryByTestId('continue-as-business') !== null).toBe(business);
+  });
+
+  test('names the account, and its buttons choose a mode or sign out', () => {
+    const value = session({ activeUserType: null, availableUserTypes: ['Worker', 'Business'] });
+    render(
+      <AuthContext.Provider value={value}>
+        <AccountModeScreen />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByText('QUORVEL')).toBeTruthy();
+    expect(screen.getByText('How are you using QUORVEL?')).toBeTruthy();
+    expect(screen.getByText('ada@example.com has both a worker profile and a business profile.')).toBeTruthy();
+    expect(within(screen.getByTestId('continue-as-worker')).getByText('Find & Apply for Jobs')).toBeTruthy();
+    expect(within(screen.getByTestId('continue-as-business')).getByText('Continue as Business')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('continue-as-business'));
+    expect(value.selectUserType).toHaveBeenCalledWith('Business');
+    fireEvent.press(screen.getByText('Sign in with a different account'));
+    expect(value.logout).toHaveBeenCalledTimes(1);
+  });
+});
