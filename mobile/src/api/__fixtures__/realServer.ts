@@ -18,13 +18,13 @@ export interface RunningServer {
  * The environment of a server of our own: none of the caller's server
  * settings (a database, Redis, mail or push of a developer's shell) leak in.
  */
-function isolatedEnv(overrides: Record<string, string>): Record<string, string | undefined> {
+function isolatedEnv(overrides: Record<string, string>): NodeJS.ProcessEnv {
   const env: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('QUORVEL_') || key === 'DATABASE_URL' || key === 'REDIS_URL' || key === 'PORT') continue;
     env[key] = value;
   }
-  return { ...env, NODE_ENV: 'test', ...overrides };
+  return { ...env, NODE_ENV: 'test', ...overrides } as NodeJS.ProcessEnv;
 }
 
 /** "GET /jobs/{jobId}" and "GET /api/jobs/{id}" name the same route. */
@@ -64,6 +64,7 @@ export function serverRoutes(): Set<string> {
         LOG_LEVEL: 'silent',
       }),
       encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
       timeout: 60000,
     });
     return new Set((JSON.parse(printed) as string[]).map(routeKey));
