@@ -16,6 +16,10 @@ import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
+import { serializeRequestForLog } from './hub/log-redaction';
+import type { HubOptions } from './hub/options';
+import { hubPlugin } from './hub/plugin';
+import { RedisRealtimeBus } from './hub/redis-bus';
 import { apiRoutes } from './routes';
 
 declare module 'fastify' {
@@ -33,13 +37,17 @@ export interface AppDependencies {
   database?: DatabaseHandle;
   realtime?: RealtimeBus;
   push?: PushSender;
+  /** Hub timings and limits (tests shorten them). */
+  hub?: Partial<HubOptions>;
 }
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Largest WebSocket frame or hub POST a client may send. */
+const HUB_MAX_FRAME_BYTES = 64 * 1024;
 
 export async function buildApp(config: Config, deps: AppDependencies = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'], serializers: { req: serializeRequestForLog } },
     trustProxy: true,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
@@ -47,7 +55,11 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
 
   const database = deps.database ?? (await openDatabase(config));
   const ownsDatabase = !deps.database;
-  const realtime = deps.realtime ?? new LocalRealtimeBus();
+  const realtime =
+    deps.realtime ??
+    (config.redisUrl
+      ? await RedisRealtimeBus.connect(config.redisUrl, { onError: (error) => app.log.warn({ err: error }, 'hub fan-out: Redis error') })
+      : new LocalRealtimeBus());
   app.decorate('config', config);
   app.decorate('db', database.db);
   app.decorate('dbKind', database.kind);
@@ -64,7 +76,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   installErrorHandler(app);
   await app.register(cors, { origin: true });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });
   await app.register(swagger, {
     openapi: {
       info: { title: 'Quorvel API', version: '1.0.0' },
@@ -73,6 +85,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
+  await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, ...deps.hub } });
 
   await app.register(
     async (api) => {

@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+
+import { HubConnection, type ConnectionEvents } from './connection';
+import type { HubOptions } from './options';
+import { eventRecord } from './protocol';
+
+/**
+ * Every live connection of this process, by its secret token, and the
+ * per-user groups that events are sent to. A connection leaves its group as
+ * soon as it starts closing and leaves the registry once its transport is done,
+ * so nothing stays behind for a closed connection.
+ */
+export class ConnectionRegistry {
+  private readonly byToken = new Map<string, HubConnection>();
+  private readonly groups = new Map<string, Set<HubConnection>>();
+  private readonly events: ConnectionEvents = {
+    opened: (connection) => {
+      let group = this.groups.get(connection.userId);
+      if (!group) this.groups.set(connection.userId, (group = new Set()));
+      group.add(connection);
+    },
+    closing: (connection) => {
+      const group = this.groups.get(connection.userId);
+      if (!group) return;
+      group.delete(connection);
+      if (group.size === 0) this.groups.delete(connection.userId);
+    },
+    closed: (connection) => {
+      if (this.byToken.get(connection.token) === connection) this.byToken.delete(connection.token);
+    },
+  };
+
+  constructor(private readonly options: HubOptions) {}
+
+  /** A new negotiated connection for the user; the token is the only key to it. */
+  create(userId: string): HubConnection {
+    // 144 and 96 random bits, base64url: the client puts the token in URLs unencoded.
+    const token = randomBytes(18).toString('base64url');
+    const connectionId = randomBytes(12).toString('base64url');
+    const connection = new HubConnection(connectionId, token, userId, this.options, this.events);
+    this.byToken.set(token, connection);
+    return connection;
+  }
+
+  find(token: string): HubConnection | undefined {
+    return this.byToken.get(token);
+  }
+
+  /** Sends an event to every handshaken connection of the user in this process. */
+  deliver(userId: string, target: string, args: unknown[]): number {
+    const group = this.groups.get(userId);
+    if (!group) return 0;
+    const record = eventRecord(target, args);
+    for (const connection of group) connection.sendRecord(record);
+    return group.size;
+  }
+
+  /** On shutdown: every client is told to reconnect (to another instance or to us once restarted). */
+  closeAll(): void {
+    for (const connection of [...this.byToken.values()]) connection.close({ allowReconnect: true });
+  }
+
+  get connectionCount(): number {
+    return this.byToken.size;
+  }
+
+  get groupCount(): number {
+    return this.groups.size;
+  }
+}
