@@ -35,7 +35,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, onP
         </Text>
         <Text style={styles.time}>{formatNotificationTime(createdAt)}</Text>
       </View>
-      {isRead ? null : <View testID={`notification-unread-dot-${id}`} style={styles.dot} />}
+      {isRead ? null : <View testID={`unread-dot-${id}`} style={styles.dot} />}
     </Pressable>
   );
 });

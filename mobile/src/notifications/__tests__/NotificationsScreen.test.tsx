@@ -102,11 +102,11 @@ describe('rows', () => {
     expect(within(rows[0]).getByText(new Date('2026-03-01T09:30:00Z').toLocaleString())).toBeTruthy();
 
     expect(backgroundOf('notification-n1')).toBe('#F0F6FF');
-    expect(screen.getByTestId('notification-unread-dot-n1')).toBeTruthy();
+    expect(screen.getByTestId('unread-dot-n1')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Title n1').props.style).fontWeight).toBe('bold');
 
     expect(backgroundOf('notification-n2')).toBe('#FFFFFF');
-    expect(screen.queryByTestId('notification-unread-dot-n2')).toBeNull();
+    expect(screen.queryByTestId('unread-dot-n2')).toBeNull();
     expect(StyleSheet.flatten(screen.getByText('Title n2').props.style).fontWeight).toBe('500');
   });
 
@@ -117,7 +117,7 @@ describe('rows', () => {
 
     expect(service.markAsRead).toHaveBeenCalledWith('n1');
     expect(backgroundOf('notification-n1')).toBe('#FFFFFF');
-    expect(screen.queryByTestId('notification-unread-dot-n1')).toBeNull();
+    expect(screen.queryByTestId('unread-dot-n1')).toBeNull();
     expect(screen.queryByTestId('mark-all-read')).toBeNull();
   });
 
@@ -156,7 +156,7 @@ describe('mark all as read', () => {
     await act(async () => fireEvent.press(screen.getByText('Mark all as read (2)')));
     expect(service.markAllAsRead).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('mark-all-read')).toBeNull();
-    expect(screen.queryByTestId(/^notification-unread-dot-/)).toBeNull();
+    expect(screen.queryByTestId(/^unread-dot-/)).toBeNull();
   });
 
   test('with a count of 0 there is no bar, yet unread rows still show and can be pressed', async () => {
