@@ -53,13 +53,13 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const database = deps.database ?? (await openDatabase(config));
-  const ownsDatabase = !deps.database;
   const realtime =
     deps.realtime ??
     (config.redisUrl
       ? await RedisRealtimeBus.connect(config.redisUrl, { onError: (error) => app.log.warn({ err: error }, 'hub fan-out: Redis error') })
       : new LocalRealtimeBus());
+  const database = deps.database ?? (await openDatabase(config));
+  const ownsDatabase = !deps.database;
   app.decorate('config', config);
   app.decorate('db', database.db);
   app.decorate('dbKind', database.kind);

@@ -26,6 +26,7 @@ export class LongPollingTransport implements Transport {
   private gapTimer: NodeJS.Timeout | undefined;
   private ending = false;
   private finished = false;
+  private flushScheduled = false;
 
   constructor(
     private readonly connection: HubConnection,
@@ -74,7 +75,14 @@ export class LongPollingTransport implements Transport {
       this.queuedBytes = 0;
       return this.end('abort');
     }
-    if (this.held) this.answerHeld(this.take());
+    // Records sent in one go (an event and its count) leave in one answer.
+    if (this.held && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => {
+        this.flushScheduled = false;
+        if (this.held && this.queue.length > 0) this.answerHeld(this.take());
+      });
+    }
   }
 
   end(mode: EndMode): void {
