@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { registerWorker, resetPasswordThroughApi, unreadCountInDatabase, type TestAccount } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, signIn, tabBadges, waitForLoginScreen } from '../support/app';
+import { byId, expectTabs, hubJoined, openApp, openTab, signIn, tabBadges, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -57,9 +57,15 @@ describe('with the usual token lifetime', () => {
     // The restored session is a working one: the unread count loads with it.
     await expect.poll(() => tabBadges(page, 'Notifications')).toEqual(['1']);
     // A second reload works too: the restore stored the renewed tokens, not only used them.
+    const joined = hubJoined(page);
     await page.reload();
     await expectTabs(page, WORKER_TABS);
     await expect.poll(() => tabBadges(page, 'Notifications')).toEqual(['1']);
+
+    // The restored session is live as well: the hub delivers to it.
+    await joined;
+    await server.app.notifier.notify({ userId: account.userId, type: 4, title: 'After the reload', message: 'Still connected.' });
+    await expect.poll(() => tabBadges(page, 'Notifications')).toEqual(['2']);
     await context.close();
   });
 });

@@ -135,3 +135,31 @@ test('a wrong password shows "Login Failed" and keeps what was typed', async () 
   await expectTabs(page, WORKER_TABS);
   await context.close();
 });
+
+test('signing up with an address already in use shows the server\'s reason and keeps the form', async () => {
+  const existing = await registerWorker(server, 'taken');
+  const context = await browser.newContext();
+  const page = await openPage(context, 'sign-up-taken');
+
+  await openApp(page, server.url);
+  await waitForLoginScreen(page);
+  await byId(page, 'register-link').click();
+  await byId(page, 'type-business').click();
+  await byId(page, 'first-name-input').fill('Ines');
+  await byId(page, 'last-name-input').fill('Duarte');
+  await byId(page, 'email-input').fill(existing.email.toUpperCase());
+  await byId(page, 'password-input').fill('Another-pass-5');
+  await byId(page, 'confirm-password-input').fill('Another-pass-5');
+  await byId(page, 'register-button').click();
+
+  expect(await readAlert(page, 'Registration Failed')).toEqual({
+    title: 'Registration Failed',
+    message: 'An account with this email already exists.',
+  });
+  await pressAlertButton(page, 'OK');
+  expect(await byId(page, 'first-name-input').inputValue()).toBe('Ines');
+  expect(await page.getByRole('tab').count()).toBe(0);
+  const accounts = await server.app.db.selectFrom('users').select('id').where('email_key', '=', existing.email.toLowerCase()).execute();
+  expect(accounts).toHaveLength(1);
+  await context.close();
+});
