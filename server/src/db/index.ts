@@ -27,9 +27,20 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
       max: 10,
       ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
     });
-    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrate(db);
+    if (schema) {
+      const lockHolder = await pool.connect();
+      try {
+        await withSchemaChangeLock(lockHolder, async () => {
+          await lockHolder.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`);
+          await migrate(db, schema);
+        });
+      } finally {
+        lockHolder.release();
+      }
+    } else {
+      await migrate(db);
+    }
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
 
@@ -44,11 +55,14 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
-async function migrate(db: Db): Promise<void> {
+async function migrate(db: Db, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     allowUnorderedMigrations: true,
+    // Kysely looks for its own tables in every schema; name ours, or another
+    // schema's migration table (a parallel test's) is taken for this one's.
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
@@ -62,11 +76,25 @@ function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+// Kysely's migrator reads the catalog of every schema, and a schema dropped
+// during that read (tests drop theirs while others migrate) breaks it. So
+// migrating into a named schema and dropping one take turns under one lock.
+const SCHEMA_CHANGE_LOCK = 7_310_425;
+
+async function withSchemaChangeLock<T>(client: pg.ClientBase, work: () => Promise<T>): Promise<T> {
+  await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_CHANGE_LOCK]);
+  try {
+    return await work();
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_CHANGE_LOCK]);
+  }
+}
+
 export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await client.query(`DROP SCHEMA IF EXISTS ${quoteIdentifier(schema)} CASCADE`);
+    await withSchemaChangeLock(client, () => client.query(`DROP SCHEMA IF EXISTS ${quoteIdentifier(schema)} CASCADE`));
   } finally {
     await client.end();
   }

@@ -1,9 +1,20 @@
 import adminRoutes from './admin';
 import authRoutes from './auth';
+import businessRoutes from './businesses';
 import healthRoutes from './health';
 import notificationRoutes from './notifications';
 import taxProfileRoutes from './tax-profile';
 import type { ApiPlugin } from './types';
+import workerRoutes from './workers';
 
 // Each area of the API, mounted under /api in this order.
-export const apiRoutes: ApiPlugin[] = [healthRoutes, authRoutes, adminRoutes, notificationRoutes, taxProfileRoutes];
+export const apiRoutes: ApiPlugin[] = [healthRoutes, authRoutes, adminRoutes, notificationRoutes, taxProfileRoutes, workerRoutes, businessRoutes];
+
+// Jobs and shifts, contracts, payments and tax documents.
+import contractRoutes from './contracts';
+import jobRoutes from './jobs';
+import paymentRoutes from './payments';
+import shiftRoutes from './shifts';
+import taxDocumentRoutes from './tax-documents';
+
+apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);

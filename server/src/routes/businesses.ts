@@ -1,0 +1,61 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { createBusinessProfile, getBusinessProfile, updateBusinessProfile } from '../domain/profiles';
+import { ok } from '../http/envelope';
+import { BEARER, Envelope, NullableString } from './schema-helpers';
+import type { ApiPlugin } from './types';
+
+const Text = Type.Union([Type.String(), Type.Null()]);
+
+const BusinessProfile = Type.Object({
+  userId: Type.String(),
+  companyName: Type.String(),
+  description: Text,
+  industry: Text,
+  website: Text,
+  address: Text,
+  phone: Text,
+  rating: Type.Union([Type.Number(), Type.Null()], { description: 'Mean of the reviews workers gave this business' }),
+  reviewCount: Type.Integer(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+const fields = {
+  description: Type.Optional(NullableString(4000)),
+  industry: Type.Optional(NullableString(200)),
+  website: Type.Optional(NullableString(2048)),
+  address: Type.Optional(NullableString(500)),
+  phone: Type.Optional(NullableString(50)),
+};
+
+const ProfileAnswer = { 200: Envelope(BusinessProfile) };
+
+const businessRoutes: ApiPlugin = async (app) => {
+  const common = { tags: ['businesses'], security: BEARER };
+
+  app.get('/businesses/profile', { onRequest: app.authenticate, schema: { ...common, response: ProfileAnswer } }, async (request) =>
+    ok(await getBusinessProfile(app.db, request.auth.userId)),
+  );
+
+  // Open to every signed-in user: a worker who saves one gains the Business mode.
+  app.post(
+    '/businesses/profile',
+    {
+      onRequest: app.authenticate,
+      schema: { ...common, body: Type.Object({ companyName: Type.String({ maxLength: 200 }), ...fields }), response: ProfileAnswer },
+    },
+    async (request) => ok(await createBusinessProfile(app.db, request.auth.userId, request.body)),
+  );
+
+  app.patch(
+    '/businesses/profile',
+    {
+      onRequest: app.authenticate,
+      schema: { ...common, body: Type.Object({ companyName: Type.Optional(Type.String({ maxLength: 200 })), ...fields }), response: ProfileAnswer },
+    },
+    async (request) => ok(await updateBusinessProfile(app.db, request.auth.userId, request.body)),
+  );
+};
+
+export default businessRoutes;

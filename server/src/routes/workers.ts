@@ -1,0 +1,124 @@
+import { Type, type TSchema } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+
+import { uploadProfilePhoto } from '../domain/profile-photo';
+import {
+  MAX_SKILLS,
+  MAX_SKILL_LENGTH,
+  createWorkerProfile,
+  getWorkerProfile,
+  replaceSkills,
+  updateWorkerLocation,
+  updateWorkerProfile,
+} from '../domain/profiles';
+import { ok } from '../http/envelope';
+import { BEARER, Envelope, NullableNumber, NullableString } from './schema-helpers';
+import type { ApiPlugin } from './types';
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+const WorkerProfile = Type.Object({
+  userId: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  bio: Nullable(Type.String()),
+  hourlyRate: Nullable(Type.Number()),
+  skills: Type.Array(Type.String()),
+  profileImageUrl: Nullable(Type.String()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+  rating: Nullable(Type.Number({ description: 'Mean of the reviews businesses gave this worker' })),
+  completedJobs: Type.Integer(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+/** A comma-separated text or a list of names. */
+const Skills = Type.Union(
+  [
+    Type.String({ maxLength: MAX_SKILLS * (MAX_SKILL_LENGTH + 2) }),
+    Type.Array(Type.String({ maxLength: MAX_SKILL_LENGTH }), { maxItems: MAX_SKILLS }),
+    Type.Null(),
+  ],
+  { description: 'Skill names, as a list or one comma-separated text' },
+);
+
+const ProfileBody = Type.Object({
+  bio: Type.Optional(NullableString(2000)),
+  hourlyRate: Type.Optional(NullableNumber()),
+  skills: Type.Optional(Skills),
+  profileImageUrl: Type.Optional(NullableString(2048)),
+});
+
+const ProfileAnswer = { 200: Envelope(WorkerProfile) };
+
+/** Links to uploads are absolute: the public address when set, else the one the request came in on. */
+export function publicBaseUrl(request: FastifyRequest): string {
+  return request.server.config.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+const workerRoutes: ApiPlugin = async (app) => {
+  const common = { tags: ['workers'], security: BEARER };
+
+  app.get('/workers/profile', { onRequest: app.authenticate, schema: { ...common, response: ProfileAnswer } }, async (request) =>
+    ok(await getWorkerProfile(app.db, request.auth.userId)),
+  );
+
+  app.post(
+    '/workers/profile',
+    { onRequest: app.authenticate, schema: { ...common, body: ProfileBody, response: ProfileAnswer } },
+    async (request) => ok(await createWorkerProfile(app.db, request.auth.userId, request.body)),
+  );
+
+  app.patch(
+    '/workers/profile',
+    { onRequest: app.authenticate, schema: { ...common, body: ProfileBody, response: ProfileAnswer } },
+    async (request) => ok(await updateWorkerProfile(app.db, request.auth.userId, request.body)),
+  );
+
+  app.post(
+    '/workers/skills',
+    {
+      onRequest: app.authenticate,
+      schema: { ...common, description: 'Replaces the skill list.', body: Type.Object({ skills: Skills }), response: ProfileAnswer },
+    },
+    async (request) => ok(await replaceSkills(app.db, request.auth.userId, request.body.skills ?? '')),
+  );
+
+  app.patch(
+    '/workers/location',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        ...common,
+        body: Type.Object({ latitude: Type.Number({ minimum: -90, maximum: 90 }), longitude: Type.Number({ minimum: -180, maximum: 180 }) }),
+        response: ProfileAnswer,
+      },
+    },
+    async (request) => ok(await updateWorkerLocation(app.db, request.auth.userId, request.body.latitude, request.body.longitude)),
+  );
+
+  app.post(
+    '/workers/profile/photo',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        ...common,
+        consumes: ['multipart/form-data'],
+        description: 'A multipart form with one image file (JPG, PNG or WebP, at most 10 MB), conventionally in the part "File". Creates the profile when missing.',
+        response: ProfileAnswer,
+      },
+    },
+    async (request) =>
+      ok(
+        await uploadProfilePhoto(app.db, {
+          dataDir: app.config.dataDir,
+          baseUrl: publicBaseUrl(request),
+          userId: request.auth.userId,
+          parts: request.parts({ limits: { files: 1, fileSize: 10 * 1024 * 1024 } }),
+        }),
+      ),
+  );
+};
+
+export default workerRoutes;
