@@ -21,6 +21,7 @@ import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
 import { RedisRealtimeBus } from './hub/redis-bus';
 import { apiRoutes } from './routes';
+import filesRoutes from './routes/files';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -93,6 +94,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     },
     { prefix: '/api' },
   );
+  await app.register(filesRoutes);
 
   await registerWebApp(app, config.webDir);
   return app;

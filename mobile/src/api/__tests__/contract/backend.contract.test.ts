@@ -197,7 +197,9 @@ beforeAll(async () => {
   useNodeTransport(ApiClient, server.apiUrl);
   ApiClient.interceptors.response.use(undefined, (error: unknown) => {
     if (!axios.isAxiosError(error)) throw error;
-    throw new Refusal(error.response?.status, error.response?.data, `${error.config?.method?.toUpperCase()} ${error.config?.url}`);
+    const params = error.config?.params as Record<string, string> | undefined;
+    const query = params && Object.keys(params).length > 0 ? `?${new URLSearchParams(params).toString()}` : '';
+    throw new Refusal(error.response?.status, error.response?.data, `${error.config?.method?.toUpperCase()} ${error.config?.url}${query}`);
   });
   if (serves(AUTH)) {
     users.worker = await AuthService.register(registration(0, 'Wanda'));
@@ -490,10 +492,15 @@ whenServed(...JOBS)('job service', () => {
     expect([found?.payAmount, found?.payRateMin, found?.budget].some((pay) => typeof pay === 'number')).toBe(true);
   });
 
-  serving('GET /jobs')('searchJobs filters by skills, pay and type, and sorts', async () => {
+  serving('GET /jobs')('searchJobs filters by skills', async () => {
     await actAs('worker');
     const bySkill = await JobService.searchJobs({ skills: ['Latte art'], pageSize: 100 });
     expect(bySkill.items.map((job) => job.id)).toContain(jobs.hourly?.id);
+    expect(bySkill.items.map((job) => job.id)).not.toContain(jobs.fixed?.id);
+  });
+
+  serving('GET /jobs')('searchJobs filters by pay type and pay, sorted by pay', async () => {
+    await actAs('worker');
     const fixedOnly = await JobService.searchJobs({ query: RUN, payType: 'Fixed', minPay: 100, sortBy: 'Pay' });
     expect(fixedOnly.items.map((job) => job.id)).toEqual([jobs.fixed?.id]);
   });

@@ -1,0 +1,346 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from '../db';
+import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
+import { fromCents, optionalCents } from './money';
+import { isUniqueViolation } from './db-errors';
+import { NOTIFICATION_TYPE, type Notifier } from './notifications';
+import type { ApplicationDto } from './records';
+
+export const APPLICATION_STATUS = { Pending: 0, Accepted: 1, Rejected: 2, Withdrawn: 3 } as const;
+export const CONTRACT_STATUS = { Draft: 0, Active: 1, Completed: 2, Cancelled: 3, Disputed: 4 } as const;
+
+export interface Deps {
+  db: Db;
+  notifier: Notifier;
+  /** Called after any change that alters which jobs are open or how many applied. */
+  onJobsChanged?: () => void;
+}
+
+export interface ApplicationInput {
+  coverLetter?: string;
+  proposedRate?: number;
+}
+
+const userName = (row: { first_name: string | null; last_name: string | null } | undefined) =>
+  row ? `${row.first_name ?? ''} ${row.last_name ?? ''}`.trim() || 'Worker' : 'Worker';
+
+async function requireWorkerProfile(db: Db, userId: string): Promise<void> {
+  const profile = await db.selectFrom('worker_profiles').select('user_id').where('user_id', '=', userId).executeTakeFirst();
+  if (!profile) throw badRequest('Create your worker profile before applying to jobs.');
+}
+
+async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobTable> {
+  const job = await db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
+  if (!job) throw notFound('Job not found.');
+  if (job.business_id === workerId) throw badRequest('You cannot apply to your own job.');
+  if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
+  return job;
+}
+
+
+function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
+  return {
+    id: randomUUID(),
+    job_id: job.id,
+    shift_id: shift?.id ?? null,
+    slot_key: shift?.id ?? '',
+    worker_id: workerId,
+    status: APPLICATION_STATUS.Pending,
+    cover_letter: input.coverLetter?.trim() ?? '',
+    proposed_rate_cents: optionalCents(input.proposedRate),
+    contract_id: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/** Stores the applications in one go (all or none) and tells the business about each. */
+async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTable[], shifts: Map<string, ShiftTable>): Promise<ApplicationDto[]> {
+  const { db } = deps;
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('applications').values(rows).execute();
+      await trx
+        .updateTable('jobs')
+        .set((eb) => ({ application_count: eb('application_count', '+', rows.length) }))
+        .where('id', '=', job.id)
+        .execute();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('You have already applied to this job or shift.');
+    throw error;
+  }
+  deps.onJobsChanged?.();
+  const worker = await db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', rows[0]!.worker_id).executeTakeFirst();
+  const workerName = userName(worker);
+  for (const row of rows) {
+    const shift = row.shift_id ? shifts.get(row.shift_id) : undefined;
+    await deps.notifier.notify({
+      userId: job.business_id,
+      type: NOTIFICATION_TYPE.ApplicationReceived,
+      title: 'New application',
+      message: shift
+        ? `${workerName} applied to the ${new Date(shift.starts_at).toISOString().slice(0, 16).replace('T', ' ')} UTC shift of "${job.title}".`
+        : `${workerName} applied to "${job.title}".`,
+      referenceId: job.id,
+    });
+  }
+  return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined));
+}
+
+async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKeys: string[]): Promise<void> {
+  const existing = await db
+    .selectFrom('applications')
+    .select('slot_key')
+    .where('job_id', '=', jobId)
+    .where('worker_id', '=', workerId)
+    .where('slot_key', 'in', slotKeys)
+    .executeTakeFirst();
+  if (existing) throw conflict(existing.slot_key ? 'You have already applied to this shift.' : 'You have already applied to this job.');
+}
+
+export async function applyToJob(deps: Deps, jobId: string, workerId: string, input: ApplicationInput): Promise<ApplicationDto> {
+  await requireWorkerProfile(deps.db, workerId);
+  const job = await openJobFor(deps.db, jobId, workerId);
+  await refuseDuplicates(deps.db, job.id, workerId, ['']);
+  const row = newApplication(job, null, workerId, input, new Date().toISOString());
+  return (await storeApplications(deps, job, [row], new Map()))[0]!;
+}
+
+export interface ShiftApplicationInput extends ApplicationInput {
+  shiftInstanceIds: string[];
+  applyToAllOpenShifts: boolean;
+}
+
+/**
+ * Applies to the chosen shifts of a job, or with `applyToAllOpenShifts` to
+ * every open shift the worker has not applied to yet. Chosen shifts must all
+ * be open and new to the worker; otherwise nothing is applied.
+ */
+export async function applyToShifts(deps: Deps, jobId: string, workerId: string, input: ShiftApplicationInput): Promise<ApplicationDto[]> {
+  const { db } = deps;
+  await requireWorkerProfile(db, workerId);
+  const job = await openJobFor(db, jobId, workerId);
+  const shifts = await db.selectFrom('shifts').selectAll().where('job_id', '=', job.id).orderBy('starts_at').orderBy('id').execute();
+  const byId = new Map(shifts.map((s) => [s.id, s]));
+  const applied = new Set(
+    (
+      await db.selectFrom('applications').select('slot_key').where('job_id', '=', job.id).where('worker_id', '=', workerId).execute()
+    ).map((a) => a.slot_key),
+  );
+
+  let chosen: ShiftTable[];
+  if (input.applyToAllOpenShifts) {
+    const open = shifts.filter((s) => s.status === SHIFT_STATUS.Open);
+    if (open.length === 0) throw badRequest('This job has no open shifts.');
+    chosen = open.filter((s) => !applied.has(s.id));
+    if (chosen.length === 0) throw conflict('You have already applied to every open shift of this job.');
+  } else {
+    const ids = [...new Set(input.shiftInstanceIds)];
+    if (ids.length === 0) throw badRequest('Choose at least one shift.', { shiftInstanceIds: ['Choose at least one shift.'] });
+    chosen = [];
+    for (const id of ids) {
+      const shift = byId.get(id);
+      if (!shift) throw badRequest('One of the chosen shifts does not belong to this job.', { shiftInstanceIds: [`Unknown shift ${id}.`] });
+      if (shift.status !== SHIFT_STATUS.Open) throw badRequest('One of the chosen shifts is no longer open.');
+      if (applied.has(id)) throw conflict('You have already applied to this shift.');
+      chosen.push(shift);
+    }
+  }
+  const now = new Date().toISOString();
+  const rows = chosen.map((shift) => newApplication(job, shift, workerId, input, now));
+  return storeApplications(deps, job, rows, byId);
+}
+
+export async function applyToShift(deps: Deps, shiftId: string, workerId: string, input: ApplicationInput): Promise<ApplicationDto> {
+  const shift = await deps.db.selectFrom('shifts').select('job_id').where('id', '=', shiftId).executeTakeFirst();
+  if (!shift) throw notFound('Shift not found.');
+  const [dto] = await applyToShifts(deps, shift.job_id, workerId, { ...input, shiftInstanceIds: [shiftId], applyToAllOpenShifts: false });
+  return dto!;
+}
+
+export function toApplicationDto(row: ApplicationTable, jobTitle: string, workerName: string, shift?: Pick<ShiftTable, 'starts_at' | 'ends_at'>): ApplicationDto {
+  const dto: ApplicationDto = {
+    id: row.id,
+    jobId: row.job_id,
+    jobTitle,
+    workerId: row.worker_id,
+    workerName,
+    status: row.status,
+    coverLetter: row.cover_letter,
+    appliedAt: row.created_at,
+    createdAt: row.created_at,
+  };
+  if (row.shift_id) dto.shiftInstanceId = row.shift_id;
+  if (shift) {
+    dto.shiftStartsAtUtc = shift.starts_at;
+    dto.shiftEndsAtUtc = shift.ends_at;
+  }
+  if (row.proposed_rate_cents !== null) dto.proposedRate = fromCents(row.proposed_rate_cents);
+  if (row.contract_id) dto.contractId = row.contract_id;
+  return dto;
+}
+
+function applicationsWithNames(db: Db) {
+  return db
+    .selectFrom('applications')
+    .innerJoin('jobs', 'jobs.id', 'applications.job_id')
+    .innerJoin('users', 'users.id', 'applications.worker_id')
+    .leftJoin('shifts', 'shifts.id', 'applications.shift_id')
+    .selectAll('applications')
+    .select(['jobs.title as job_title', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
+}
+
+type ApplicationRow = ApplicationTable & {
+  job_title: string;
+  first_name: string;
+  last_name: string;
+  starts_at: string | null;
+  ends_at: string | null;
+};
+
+const rowToDto = (row: ApplicationRow) =>
+  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined);
+
+export async function listMyApplications(db: Db, workerId: string, page: number, pageSize: number) {
+  const [rows, count] = await Promise.all([
+    applicationsWithNames(db)
+      .where('applications.worker_id', '=', workerId)
+      .orderBy('applications.created_at', 'desc')
+      .orderBy('applications.id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
+    db
+      .selectFrom('applications')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('worker_id', '=', workerId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { items: rows.map(rowToDto), totalCount: Number(count.count) };
+}
+
+async function ownJob(db: Db, jobId: string, userId: string): Promise<JobTable> {
+  const job = await db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
+  if (!job) throw notFound('Job not found.');
+  if (job.business_id !== userId) throw forbidden('Only the business that posted this job can see and decide on its applications.');
+  return job;
+}
+
+/** A job's applications for its business, oldest first (the order they came in). */
+export async function listJobApplications(db: Db, jobId: string, userId: string): Promise<ApplicationDto[]> {
+  await ownJob(db, jobId, userId);
+  const rows = await applicationsWithNames(db)
+    .where('applications.job_id', '=', jobId)
+    .orderBy('applications.created_at')
+    .orderBy('applications.id')
+    .execute();
+  return rows.map(rowToDto);
+}
+
+export type Decision = typeof APPLICATION_STATUS.Accepted | typeof APPLICATION_STATUS.Rejected;
+
+/**
+ * The business accepts or rejects a pending application. Accepting makes an
+ * Active contract, takes a place on the shift (a full shift takes no more)
+ * and, for a job without shifts, moves the job to InProgress. Every step is
+ * conditional on the state it expects, so two deciders racing cannot both win.
+ */
+export async function decideApplication(deps: Deps, jobId: string, applicationId: string, userId: string, decision: Decision): Promise<ApplicationDto> {
+  const { db } = deps;
+  const job = await ownJob(db, jobId, userId);
+  const application = await db.selectFrom('applications').selectAll().where('id', '=', applicationId).where('job_id', '=', jobId).executeTakeFirst();
+  if (!application) throw notFound('Application not found.');
+  if (application.status !== APPLICATION_STATUS.Pending) throw badRequest('This application has already been decided.');
+
+  const now = new Date().toISOString();
+  let contract: ContractTable | null = null;
+  const refused = (message: string) => new HttpError(400, message);
+
+  await db.transaction().execute(async (trx) => {
+    const decided = await trx
+      .updateTable('applications')
+      .set({ status: decision, updated_at: now })
+      .where('id', '=', application.id)
+      .where('status', '=', APPLICATION_STATUS.Pending)
+      .executeTakeFirst();
+    if (Number(decided.numUpdatedRows) !== 1) throw refused('This application has already been decided.');
+    if (decision !== APPLICATION_STATUS.Accepted) return;
+
+    let shift: ShiftTable | undefined;
+    if (application.shift_id) {
+      shift = await trx.selectFrom('shifts').selectAll().where('id', '=', application.shift_id).executeTakeFirst();
+      if (!shift || shift.status === SHIFT_STATUS.Cancelled) throw refused('This shift has been cancelled.');
+      const taken = await trx
+        .updateTable('shifts')
+        .set((eb) => ({
+          accepted_count: eb('accepted_count', '+', 1),
+          status: eb.case().when('accepted_count', '>=', eb('headcount_required', '-', 1)).then(SHIFT_STATUS.Filled).else(SHIFT_STATUS.Open).end(),
+        }))
+        .where('id', '=', shift.id)
+        .where('status', '=', SHIFT_STATUS.Open)
+        .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw refused('This shift is already filled.');
+    } else if (job.shift_count === 0) {
+      const moved = await trx
+        .updateTable('jobs')
+        .set({ status: JOB_STATUS.InProgress, updated_at: now })
+        .where('id', '=', job.id)
+        .where('status', '=', JOB_STATUS.Open)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) throw refused('This job is no longer open.');
+    } else if (job.status !== JOB_STATUS.Open) {
+      throw refused('This job is no longer open.');
+    }
+
+    // The worker's proposed rate, when given, is what the business accepts.
+    const proposed = application.proposed_rate_cents;
+    const isHourly = job.job_type === JOB_TYPE.Hourly;
+    contract = {
+      id: randomUUID(),
+      job_id: job.id,
+      application_id: application.id,
+      shift_id: shift?.id ?? null,
+      business_id: job.business_id,
+      worker_id: application.worker_id,
+      status: CONTRACT_STATUS.Active,
+      hourly_rate_cents: isHourly ? (proposed ?? job.pay_rate_max_cents ?? job.pay_rate_min_cents) : null,
+      fixed_amount_cents: isHourly ? null : (proposed ?? job.budget_cents),
+      start_date: shift?.starts_at ?? job.start_date,
+      end_date: shift?.ends_at ?? job.end_date,
+      private_details: job.private_details,
+      training_video_url: null,
+      created_at: now,
+      updated_at: now,
+      completed_at: null,
+    };
+    await trx.insertInto('contracts').values(contract).execute();
+    await trx.updateTable('applications').set({ contract_id: contract.id }).where('id', '=', application.id).execute();
+  });
+  deps.onJobsChanged?.();
+
+  const accepted = decision === APPLICATION_STATUS.Accepted;
+  await deps.notifier.notify({
+    userId: application.worker_id,
+    type: NOTIFICATION_TYPE.ApplicationStatusChanged,
+    title: accepted ? 'Application accepted' : 'Application not selected',
+    message: accepted ? `Your application for "${job.title}" was accepted.` : `Your application for "${job.title}" was not selected.`,
+    referenceId: application.id,
+  });
+  const made = contract as ContractTable | null;
+  if (made) {
+    await deps.notifier.notify({
+      userId: application.worker_id,
+      type: NOTIFICATION_TYPE.ContractCreated,
+      title: 'Contract ready',
+      message: `Your contract for "${job.title}" is active. Open Contracts to see the details.`,
+      referenceId: made.id,
+    });
+  }
+  const row = await applicationsWithNames(db).where('applications.id', '=', application.id).executeTakeFirstOrThrow();
+  return rowToDto(row);
+}

@@ -1,0 +1,306 @@
+import { randomUUID } from 'node:crypto';
+
+import { badRequest, notFound, type FieldErrors } from '../http/errors';
+import { CONTRACT_STATUS } from './applications';
+import {
+  VERIFICATION_STATUS,
+  VERIFICATION_TYPE_NAMES,
+  contractDto,
+  contractFor,
+  requireRole,
+  requireStatus,
+  toTimeLogDto,
+  toVerificationDto,
+  verificationsWithFiles,
+  type ContractDeps,
+} from './contracts';
+import { parseIsoTime } from './jobs';
+import { NOTIFICATION_TYPE } from './notifications';
+import type { ContractDto, TimeLogDto, VerificationDto } from './records';
+import { deleteAttachment, recordAttachment, type ReceivedUpload } from './uploads';
+
+const HOUR_MS = 3600_000;
+export const MAX_TIME_LOG_HOURS = 24;
+const TIME_LOG_STATUS = { Pending: 0, Approved: 1, Rejected: 2 } as const;
+
+const validation = (errors: FieldErrors) => badRequest('One or more validation errors occurred.', errors);
+
+async function workerName(deps: ContractDeps, workerId: string): Promise<string> {
+  const user = await deps.db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', workerId).executeTakeFirst();
+  return user ? `${user.first_name} ${user.last_name}`.trim() || 'Worker' : 'Worker';
+}
+
+export interface TimeLogInput {
+  startTime: string;
+  endTime: string;
+  description?: string;
+}
+
+/** The worker logs time on an active contract: a real span of at most a day, not far in the future. */
+export async function logTime(deps: ContractDeps, contractId: string, userId: string, input: TimeLogInput, now = new Date()): Promise<TimeLogDto> {
+  const access = await contractFor(deps.db, contractId, userId);
+  requireRole(access, 'worker', 'log time');
+  requireStatus(access.contract, [CONTRACT_STATUS.Active], 'Time can only be logged on an active contract.');
+  const start = parseIsoTime(input.startTime);
+  const end = parseIsoTime(input.endTime);
+  const errors: FieldErrors = {};
+  if (!start) errors.startTime = ['Start must be an ISO 8601 date-time.'];
+  if (!end) errors.endTime = ['End must be an ISO 8601 date-time.'];
+  if (start && end) {
+    if (end <= start) errors.endTime = ['End must be after start.'];
+    else if (end.getTime() - start.getTime() > MAX_TIME_LOG_HOURS * HOUR_MS) errors.endTime = [`A time log covers at most ${MAX_TIME_LOG_HOURS} hours.`];
+    else if (end.getTime() > now.getTime() + 24 * HOUR_MS) errors.endTime = ['Time cannot be logged more than a day ahead.'];
+  }
+  if (Object.keys(errors).length > 0) throw validation(errors);
+  const row = {
+    id: randomUUID(),
+    contract_id: access.contract.id,
+    worker_id: userId,
+    start_time: start!.toISOString(),
+    end_time: end!.toISOString(),
+    description: input.description ?? null,
+    status: TIME_LOG_STATUS.Pending,
+    created_at: now.toISOString(),
+    approved_at: null,
+  };
+  await deps.db.insertInto('time_logs').values(row).execute();
+  return toTimeLogDto(row, await workerName(deps, userId));
+}
+
+/** The business approves a pending time log; the worker hears of it. */
+export async function approveTimeLog(deps: ContractDeps, contractId: string, timeLogId: string, userId: string): Promise<TimeLogDto> {
+  const access = await contractFor(deps.db, contractId, userId);
+  requireRole(access, 'business', 'approve time');
+  requireStatus(access.contract, [CONTRACT_STATUS.Active, CONTRACT_STATUS.Completed], 'Time cannot be approved on a closed contract.');
+  const log = await deps.db.selectFrom('time_logs').selectAll().where('id', '=', timeLogId).where('contract_id', '=', contractId).executeTakeFirst();
+  if (!log) throw notFound('Time log not found.');
+  if (log.status !== TIME_LOG_STATUS.Pending) throw badRequest('This time log has already been decided.');
+  const now = new Date().toISOString();
+  const result = await deps.db
+    .updateTable('time_logs')
+    .set({ status: TIME_LOG_STATUS.Approved, approved_at: now })
+    .where('id', '=', log.id)
+    .where('status', '=', TIME_LOG_STATUS.Pending)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw badRequest('This time log has already been decided.');
+  const hours = (Date.parse(log.end_time) - Date.parse(log.start_time)) / HOUR_MS;
+  await deps.notifier.notify({
+    userId: access.contract.worker_id,
+    type: NOTIFICATION_TYPE.System,
+    title: 'Time approved',
+    message: `${Math.round(hours * 100) / 100} h from ${log.start_time.slice(0, 10)} were approved.`,
+    referenceId: contractId,
+  });
+  return toTimeLogDto({ ...log, status: TIME_LOG_STATUS.Approved, approved_at: now }, await workerName(deps, log.worker_id));
+}
+
+export interface VerificationInput {
+  type: number;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** Reads a verification type given as its number or its name ("Checkout" is 2). */
+export function verificationTypeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 && value < VERIFICATION_TYPE_NAMES.length ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return verificationTypeOf(Number(text));
+  const index = VERIFICATION_TYPE_NAMES.findIndex((name) => name.toLowerCase() === text.toLowerCase());
+  return index >= 0 ? index : undefined;
+}
+
+function positionErrors(latitude: number | undefined, longitude: number | undefined): FieldErrors {
+  const errors: FieldErrors = {};
+  if (latitude !== undefined && !(Number.isFinite(latitude) && latitude >= -90 && latitude <= 90)) errors.latitude = ['Latitude must be between -90 and 90.'];
+  if (longitude !== undefined && !(Number.isFinite(longitude) && longitude >= -180 && longitude <= 180)) errors.longitude = ['Longitude must be between -180 and 180.'];
+  if ((latitude === undefined) !== (longitude === undefined) && !errors.latitude && !errors.longitude) {
+    errors[latitude === undefined ? 'latitude' : 'longitude'] = ['Give both latitude and longitude, or neither.'];
+  }
+  return errors;
+}
+
+async function insertVerification(
+  deps: ContractDeps,
+  contractId: string,
+  workerId: string,
+  type: number,
+  position: { latitude?: number; longitude?: number },
+  attachmentId: string | null,
+): Promise<VerificationDto> {
+  const id = randomUUID();
+  await deps.db
+    .insertInto('verifications')
+    .values({
+      id,
+      contract_id: contractId,
+      worker_id: workerId,
+      type,
+      status: VERIFICATION_STATUS.Pending,
+      attachment_id: attachmentId,
+      latitude: position.latitude ?? null,
+      longitude: position.longitude ?? null,
+      review_notes: null,
+      created_at: new Date().toISOString(),
+      reviewed_at: null,
+    })
+    .execute();
+  const row = await verificationsWithFiles(deps.db).where('verifications.id', '=', id).executeTakeFirstOrThrow();
+  return toVerificationDto(row, deps.fileBase);
+}
+
+async function proofAccess(deps: ContractDeps, contractId: string, userId: string) {
+  const access = await contractFor(deps.db, contractId, userId);
+  requireRole(access, 'worker', 'submit proof');
+  requireStatus(access.contract, [CONTRACT_STATUS.Active], 'Proof can only be submitted on an active contract.');
+  return access;
+}
+
+/** A check-in, check-out or other proof without a file. */
+export async function submitVerification(deps: ContractDeps, contractId: string, userId: string, input: VerificationInput): Promise<VerificationDto> {
+  const access = await proofAccess(deps, contractId, userId);
+  const errors = positionErrors(input.latitude, input.longitude);
+  if (Object.keys(errors).length > 0) throw validation(errors);
+  return insertVerification(deps, access.contract.id, userId, input.type, input, null);
+}
+
+/** Checks who may upload proof before the file is read, so a refused caller sends nothing to disk. */
+export async function checkProofUpload(deps: ContractDeps, contractId: string, userId: string): Promise<void> {
+  await proofAccess(deps, contractId, userId);
+}
+
+/** A proof photo with its form fields (`Type`, `Latitude`, `Longitude`); a refused form leaves no file behind. */
+export async function uploadVerification(deps: ContractDeps, contractId: string, userId: string, upload: ReceivedUpload): Promise<VerificationDto> {
+  try {
+    const access = await proofAccess(deps, contractId, userId);
+    const errors: FieldErrors = {};
+    if (!upload.file) errors.file = ['Attach the proof photo as "File".'];
+    const type = upload.fields.type === undefined ? 0 : verificationTypeOf(upload.fields.type);
+    if (type === undefined) errors.type = ['Type must be Photo, Checkin, Checkout or Document.'];
+    const number = (text: string | undefined) => (text === undefined || text.trim() === '' ? undefined : Number(text));
+    const latitude = number(upload.fields.latitude);
+    const longitude = number(upload.fields.longitude);
+    Object.assign(errors, positionErrors(latitude, longitude));
+    if (Object.keys(errors).length > 0) throw validation(errors);
+    const attachment = await recordAttachment(deps.db, userId, 'verification', upload.file!);
+    return await insertVerification(deps, access.contract.id, userId, type!, { latitude, longitude }, attachment.id);
+  } catch (error) {
+    await upload.discard();
+    throw error;
+  }
+}
+
+export interface VerificationReview {
+  status: 'Approved' | 'Rejected';
+  notes?: string;
+}
+
+/** The business approves or rejects pending proof, with optional notes; the worker hears of it. */
+export async function reviewVerification(
+  deps: ContractDeps,
+  contractId: string,
+  verificationId: string,
+  userId: string,
+  review: VerificationReview,
+): Promise<VerificationDto> {
+  const access = await contractFor(deps.db, contractId, userId);
+  requireRole(access, 'business', 'review proof');
+  const verification = await deps.db
+    .selectFrom('verifications')
+    .selectAll()
+    .where('id', '=', verificationId)
+    .where('contract_id', '=', contractId)
+    .executeTakeFirst();
+  if (!verification) throw notFound('Verification not found.');
+  if (verification.status !== VERIFICATION_STATUS.Pending) throw badRequest('This proof has already been reviewed.');
+  const status = review.status === 'Approved' ? VERIFICATION_STATUS.Approved : VERIFICATION_STATUS.Rejected;
+  const notes = review.notes?.trim() || null;
+  const now = new Date().toISOString();
+  const result = await deps.db
+    .updateTable('verifications')
+    .set({ status, review_notes: notes, reviewed_at: now })
+    .where('id', '=', verification.id)
+    .where('status', '=', VERIFICATION_STATUS.Pending)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw badRequest('This proof has already been reviewed.');
+  const job = await deps.db.selectFrom('jobs').select('title').where('id', '=', access.contract.job_id).executeTakeFirst();
+  await deps.notifier.notify({
+    userId: access.contract.worker_id,
+    type: NOTIFICATION_TYPE.System,
+    title: review.status === 'Approved' ? 'Proof approved' : 'Proof rejected',
+    message: `Your proof for "${job?.title ?? 'your job'}" was ${review.status.toLowerCase()}${notes ? `: ${notes}` : '.'}`,
+    referenceId: contractId,
+  });
+  const row = await verificationsWithFiles(deps.db).where('verifications.id', '=', verification.id).executeTakeFirstOrThrow();
+  return toVerificationDto(row, deps.fileBase);
+}
+
+const OPEN_FOR_TRAINING = [CONTRACT_STATUS.Draft, CONTRACT_STATUS.Active, CONTRACT_STATUS.Disputed];
+
+async function trainingAccess(deps: ContractDeps, contractId: string, userId: string) {
+  const access = await contractFor(deps.db, contractId, userId);
+  requireRole(access, 'business', 'manage training resources');
+  requireStatus(access.contract, OPEN_FOR_TRAINING, 'Training resources cannot change once a contract is completed or cancelled.');
+  return access;
+}
+
+/** A link the worker's phone will open: absolute HTTPS only. */
+export function isHttpsLink(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+export async function setTrainingVideo(deps: ContractDeps, contractId: string, userId: string, videoUrl: string | null): Promise<ContractDto> {
+  const access = await trainingAccess(deps, contractId, userId);
+  const link = videoUrl?.trim() || null;
+  if (link !== null && (!isHttpsLink(link) || link.length > 2048)) {
+    throw validation({ videoUrl: ['Enter a complete HTTPS link.'] });
+  }
+  await deps.db
+    .updateTable('contracts')
+    .set({ training_video_url: link, updated_at: new Date().toISOString() })
+    .where('id', '=', access.contract.id)
+    .execute();
+  return contractDto(deps.db, access.contract.id, deps.fileBase);
+}
+
+export async function checkTrainingUpload(deps: ContractDeps, contractId: string, userId: string): Promise<void> {
+  await trainingAccess(deps, contractId, userId);
+}
+
+/** Uploads or replaces the contract's one manual; the replaced file is deleted. */
+export async function uploadTrainingManual(deps: ContractDeps, uploadsFolder: string, contractId: string, userId: string, upload: ReceivedUpload): Promise<ContractDto> {
+  let previous: string | undefined;
+  try {
+    const access = await trainingAccess(deps, contractId, userId);
+    if (!upload.file) throw validation({ file: ['Attach the manual as "File".'] });
+    const attachment = await recordAttachment(deps.db, userId, 'training-manual', upload.file);
+    const existing = await deps.db.selectFrom('training_manuals').select('attachment_id').where('contract_id', '=', access.contract.id).executeTakeFirst();
+    previous = existing?.attachment_id;
+    const now = new Date().toISOString();
+    if (existing) {
+      await deps.db.updateTable('training_manuals').set({ attachment_id: attachment.id, created_at: now }).where('contract_id', '=', access.contract.id).execute();
+    } else {
+      await deps.db.insertInto('training_manuals').values({ contract_id: access.contract.id, attachment_id: attachment.id, created_at: now }).execute();
+    }
+  } catch (error) {
+    await upload.discard();
+    throw error;
+  }
+  if (previous) await deleteAttachment(deps.db, uploadsFolder, previous);
+  return contractDto(deps.db, contractId, deps.fileBase);
+}
+
+export async function deleteTrainingManual(deps: ContractDeps, uploadsFolder: string, contractId: string, userId: string): Promise<ContractDto> {
+  const access = await trainingAccess(deps, contractId, userId);
+  const existing = await deps.db.selectFrom('training_manuals').select('attachment_id').where('contract_id', '=', access.contract.id).executeTakeFirst();
+  if (existing) {
+    await deps.db.deleteFrom('training_manuals').where('contract_id', '=', access.contract.id).execute();
+    await deleteAttachment(deps.db, uploadsFolder, existing.attachment_id);
+  }
+  return contractDto(deps.db, access.contract.id, deps.fileBase);
+}

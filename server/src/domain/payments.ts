@@ -1,0 +1,168 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from '../db';
+import type { ContractTable, InvoiceTable, PaymentTable, TimeLogTable } from '../db/schema';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { CONTRACT_STATUS, type Deps } from './applications';
+import { contractFor, requireRole, requireStatus } from './contracts';
+import { isUniqueViolation } from './db-errors';
+import { fromCents } from './money';
+import { NOTIFICATION_TYPE } from './notifications';
+import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from './records';
+import { isTaxProfileComplete } from './tax-profile';
+
+// Test mode: invoices and payments are recorded with their notifications and
+// history, and no money moves.
+
+export const INVOICE_STATUS_NAMES = ['Draft', 'Issued', 'Paid', 'Void', 'Overdue'] as const;
+export const PAYMENT_STATUS_NAMES = ['Pending', 'Processing', 'Completed', 'Failed', 'Refunded'] as const;
+export const INVOICE_STATUS = { Issued: 1, Paid: 2 } as const;
+export const PAYMENT_STATUS = { Completed: 2 } as const;
+export const CURRENCY = 'USD';
+const TIME_LOG_APPROVED = 1;
+
+/** The fixed amount, else the approved hours times the hourly rate, in cents (half a cent rounds up). */
+export function payableCents(
+  contract: Pick<ContractTable, 'fixed_amount_cents' | 'hourly_rate_cents'>,
+  logs: Pick<TimeLogTable, 'start_time' | 'end_time' | 'status'>[],
+): number {
+  if ((contract.fixed_amount_cents ?? 0) > 0) return contract.fixed_amount_cents!;
+  const rate = contract.hourly_rate_cents ?? 0;
+  if (rate <= 0) return 0;
+  let ms = 0;
+  for (const log of logs) {
+    if (log.status !== TIME_LOG_APPROVED) continue;
+    ms += Math.max(0, Date.parse(log.end_time) - Date.parse(log.start_time));
+  }
+  return Math.round((ms * rate) / 3600_000);
+}
+
+export function toInvoiceDto(row: InvoiceTable): InvoiceDto {
+  const dto: InvoiceDto = {
+    id: row.id,
+    contractId: row.contract_id,
+    status: INVOICE_STATUS_NAMES[row.status] ?? String(row.status),
+    amount: fromCents(row.amount_cents),
+    currency: row.currency,
+    createdAt: row.created_at,
+  };
+  if (row.paid_at) dto.paidAt = row.paid_at;
+  return dto;
+}
+
+export function toPaymentDto(row: PaymentTable): PaymentDto {
+  const dto: PaymentDto = {
+    id: row.id,
+    invoiceId: row.invoice_id,
+    contractId: row.contract_id,
+    status: PAYMENT_STATUS_NAMES[row.status] ?? String(row.status),
+    amount: fromCents(row.amount_cents),
+    currency: row.currency,
+    createdAt: row.created_at,
+  };
+  if (row.failure_reason) dto.failureReason = row.failure_reason;
+  if (row.paid_at) dto.paidAt = row.paid_at;
+  return dto;
+}
+
+/** The contract's business invoices a completed contract, once, for what the work earned. */
+export async function createInvoice(deps: Deps, contractId: string, userId: string): Promise<InvoiceDto> {
+  const { db } = deps;
+  const access = await contractFor(db, contractId, userId);
+  requireRole(access, 'business', 'create its invoice');
+  const { contract } = access;
+  requireStatus(contract, [CONTRACT_STATUS.Completed], 'Only completed contracts can be invoiced.');
+  const existing = await db.selectFrom('invoices').select('id').where('contract_id', '=', contract.id).executeTakeFirst();
+  if (existing) throw conflict('This contract has already been invoiced.');
+  if (!(await isTaxProfileComplete(db, userId, true))) {
+    throw badRequest('The business tax profile is incomplete. Complete your tax profile in the Tax tab before invoicing.');
+  }
+  const logs = await db.selectFrom('time_logs').select(['start_time', 'end_time', 'status']).where('contract_id', '=', contract.id).execute();
+  const amount = payableCents(contract, logs);
+  if (amount <= 0) throw badRequest('This contract has no approved payable amount: approve its time logs first.');
+  const row: InvoiceTable = {
+    id: randomUUID(),
+    contract_id: contract.id,
+    business_id: contract.business_id,
+    worker_id: contract.worker_id,
+    amount_cents: amount,
+    currency: CURRENCY,
+    status: INVOICE_STATUS.Issued,
+    created_at: new Date().toISOString(),
+    paid_at: null,
+  };
+  try {
+    await db.insertInto('invoices').values(row).execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('This contract has already been invoiced.');
+    throw error;
+  }
+  return toInvoiceDto(row);
+}
+
+/** The business pays an issued invoice at once; the worker is told the money arrived. */
+export async function payInvoice(deps: Deps, invoiceId: string, userId: string): Promise<PaymentDto> {
+  const { db } = deps;
+  const invoice = await db.selectFrom('invoices').selectAll().where('id', '=', invoiceId).executeTakeFirst();
+  if (!invoice || (invoice.business_id !== userId && invoice.worker_id !== userId)) throw notFound('Invoice not found.');
+  if (invoice.business_id !== userId) throw forbidden("Only the contract's business can pay its invoice.");
+  if (invoice.status !== INVOICE_STATUS.Issued) throw badRequest('This invoice is not open for payment.');
+  if (!(await isTaxProfileComplete(db, invoice.worker_id, false))) {
+    throw badRequest("The worker's tax profile is incomplete. The worker must complete their tax profile before payment.");
+  }
+  const now = new Date().toISOString();
+  const payment: PaymentTable = {
+    id: randomUUID(),
+    invoice_id: invoice.id,
+    contract_id: invoice.contract_id,
+    payer_id: invoice.business_id,
+    payee_id: invoice.worker_id,
+    amount_cents: invoice.amount_cents,
+    currency: invoice.currency,
+    status: PAYMENT_STATUS.Completed,
+    failure_reason: null,
+    created_at: now,
+    paid_at: now,
+  };
+  try {
+    await db.transaction().execute(async (trx) => {
+      const paid = await trx
+        .updateTable('invoices')
+        .set({ status: INVOICE_STATUS.Paid, paid_at: now })
+        .where('id', '=', invoice.id)
+        .where('status', '=', INVOICE_STATUS.Issued)
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) !== 1) throw badRequest('This invoice is not open for payment.');
+      await trx.insertInto('payments').values(payment).execute();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw badRequest('This invoice is not open for payment.');
+    throw error;
+  }
+  const job = await db
+    .selectFrom('contracts')
+    .innerJoin('jobs', 'jobs.id', 'contracts.job_id')
+    .select('jobs.title')
+    .where('contracts.id', '=', invoice.contract_id)
+    .executeTakeFirst();
+  await deps.notifier.notify({
+    userId: invoice.worker_id,
+    type: NOTIFICATION_TYPE.PaymentReceived,
+    title: 'Payment received',
+    message: `You were paid $${fromCents(invoice.amount_cents).toFixed(2)} for "${job?.title ?? 'your job'}" (test mode: no money moved).`,
+    referenceId: invoice.contract_id,
+  });
+  return toPaymentDto(payment);
+}
+
+export async function contractPaymentStatus(db: Db, contractId: string, userId: string): Promise<ContractPaymentStatusDto> {
+  await contractFor(db, contractId, userId);
+  const [invoice, payment] = await Promise.all([
+    db.selectFrom('invoices').selectAll().where('contract_id', '=', contractId).executeTakeFirst(),
+    db.selectFrom('payments').selectAll().where('contract_id', '=', contractId).orderBy('created_at', 'desc').executeTakeFirst(),
+  ]);
+  const status: ContractPaymentStatusDto = {};
+  if (invoice) status.invoice = toInvoiceDto(invoice);
+  if (payment) status.payment = toPaymentDto(payment);
+  return status;
+}

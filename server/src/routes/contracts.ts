@@ -1,0 +1,270 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { MAX_MESSAGE_LENGTH, listMessages, listReviews, sendMessage, submitReview } from '../domain/contract-conversation';
+import {
+  approveTimeLog,
+  checkProofUpload,
+  checkTrainingUpload,
+  deleteTrainingManual,
+  logTime,
+  reviewVerification,
+  setTrainingVideo,
+  submitVerification,
+  uploadTrainingManual,
+  uploadVerification,
+  verificationTypeOf,
+} from '../domain/contract-work';
+import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus } from '../domain/contracts';
+import { UPLOAD_RULES } from '../domain/files';
+import {
+  ContractMessageSchema,
+  ContractReviewSchema,
+  ContractSchema,
+  ContractSummarySchema,
+  PendingActionSchema,
+  TimeLogSchema,
+  VerificationSchema,
+  envelope,
+} from '../domain/records';
+import { ok } from '../http/envelope';
+import { fieldError } from '../http/errors';
+import { IdParam, bearer, contractDeps, fileBase, multipartBody, readUpload, uploadsFolder } from './marketplace-helpers';
+import type { ApiPlugin } from './types';
+
+const tags = ['contracts'];
+const ContractParams = Type.Object({ id: IdParam });
+const STATUS_NAMES: Record<string, number> = { draft: 0, active: 1, completed: 2, cancelled: 3, disputed: 4 };
+
+const contractsRoutes: ApiPlugin = async (app) => {
+  const auth = { onRequest: app.authenticate };
+
+  app.get(
+    '/contracts/my-contracts',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        querystring: Type.Object({ mode: Type.Optional(Type.Union([Type.Literal('Worker'), Type.Literal('Business')])) }),
+        response: { 200: envelope(Type.Array(ContractSummarySchema)) },
+      },
+    },
+    async (request) => ok(await listMyContracts(app.db, request.auth.userId, request.query.mode)),
+  );
+
+  app.get(
+    '/contracts/pending-actions',
+    { ...auth, schema: { tags, security: bearer, response: { 200: envelope(Type.Array(PendingActionSchema)) } } },
+    async (request) => ok(await pendingActions(app.db, request.auth.userId)),
+  );
+
+  app.get(
+    '/contracts/:id',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
+    async (request) => ok(await getContract(app.db, request.params.id, request.auth.userId, fileBase(app, request))),
+  );
+
+  app.get(
+    '/contracts/:id/messages',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(ContractMessageSchema)) } } },
+    async (request) => ok(await listMessages(app.db, request.params.id, request.auth.userId)),
+  );
+
+  app.post(
+    '/contracts/:id/messages',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: ContractParams,
+        body: Type.Object({ body: Type.String({ maxLength: MAX_MESSAGE_LENGTH }) }),
+        response: { 201: envelope(ContractMessageSchema) },
+      },
+    },
+    async (request, reply) =>
+      reply.status(201).send(ok(await sendMessage(contractDeps(app, request), request.params.id, request.auth.userId, request.body.body))),
+  );
+
+  app.get(
+    '/contracts/:id/reviews',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(ContractReviewSchema)) } } },
+    async (request) => ok(await listReviews(app.db, request.params.id, request.auth.userId)),
+  );
+
+  app.post(
+    '/contracts/:id/reviews',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: ContractParams,
+        body: Type.Object({
+          rating: Type.Integer({ minimum: 1, maximum: 5 }),
+          reviewText: Type.Optional(Type.String({ maxLength: 2000 })),
+        }),
+        response: { 201: envelope(ContractReviewSchema) },
+      },
+    },
+    async (request, reply) => {
+      const { rating, reviewText } = request.body;
+      return reply.status(201).send(ok(await submitReview(contractDeps(app, request), request.params.id, request.auth.userId, rating, reviewText)));
+    },
+  );
+
+  app.get(
+    '/contracts/:id/time-logs',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(TimeLogSchema)) } } },
+    async (request) => {
+      await contractFor(app.db, request.params.id, request.auth.userId);
+      return ok((await contractDto(app.db, request.params.id, fileBase(app, request))).timeLogs);
+    },
+  );
+
+  app.post(
+    '/contracts/:id/time-logs',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: ContractParams,
+        body: Type.Object({
+          startTime: Type.String({ maxLength: 40 }),
+          endTime: Type.String({ maxLength: 40 }),
+          description: Type.Optional(Type.String({ maxLength: 2000 })),
+        }),
+        response: { 201: envelope(TimeLogSchema) },
+      },
+    },
+    async (request, reply) =>
+      reply.status(201).send(ok(await logTime(contractDeps(app, request), request.params.id, request.auth.userId, request.body))),
+  );
+
+  app.patch(
+    '/contracts/:id/time-logs/:timeLogId/approve',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: Type.Object({ id: IdParam, timeLogId: IdParam }),
+        response: { 200: envelope(TimeLogSchema) },
+      },
+    },
+    async (request) => ok(await approveTimeLog(contractDeps(app, request), request.params.id, request.params.timeLogId, request.auth.userId)),
+  );
+
+  app.post(
+    '/contracts/:id/verify',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: ContractParams,
+        body: Type.Object({
+          type: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+          latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+        }),
+        response: { 201: envelope(VerificationSchema) },
+      },
+    },
+    async (request, reply) => {
+      const type = verificationTypeOf(request.body.type);
+      if (type === undefined) throw fieldError('type', 'Type must be Photo, Checkin, Checkout or Document (0 to 3).');
+      const verification = await submitVerification(contractDeps(app, request), request.params.id, request.auth.userId, {
+        type,
+        latitude: request.body.latitude,
+        longitude: request.body.longitude,
+      });
+      return reply.status(201).send(ok(verification));
+    },
+  );
+
+  app.post(
+    '/contracts/:id/verifications/upload',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
+    async (request, reply) => {
+      const deps = contractDeps(app, request);
+      await checkProofUpload(deps, request.params.id, request.auth.userId);
+      const upload = await readUpload(app, request, UPLOAD_RULES.proofPhoto);
+      return reply.status(201).send(ok(await uploadVerification(deps, request.params.id, request.auth.userId, upload)));
+    },
+  );
+
+  app.patch(
+    '/contracts/:id/verifications/:verificationId/review',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: Type.Object({ id: IdParam, verificationId: IdParam }),
+        body: Type.Object({
+          status: Type.Union([Type.Literal('Approved'), Type.Literal('Rejected')]),
+          notes: Type.Optional(Type.String({ maxLength: 2000 })),
+        }),
+        response: { 200: envelope(VerificationSchema) },
+      },
+    },
+    async (request) =>
+      ok(await reviewVerification(contractDeps(app, request), request.params.id, request.params.verificationId, request.auth.userId, request.body)),
+  );
+
+  app.patch(
+    '/contracts/:id/status',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: ContractParams,
+        body: Type.Object({ status: Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.String({ maxLength: 20 })]) }),
+        response: { 200: envelope(ContractSchema) },
+      },
+    },
+    async (request) => {
+      const raw = request.body.status;
+      const status = typeof raw === 'number' ? raw : STATUS_NAMES[raw.trim().toLowerCase()];
+      if (status === undefined) throw fieldError('status', 'Status must be a contract status (2 or "Completed").');
+      return ok(await updateContractStatus(contractDeps(app, request), request.params.id, request.auth.userId, status));
+    },
+  );
+
+  app.put(
+    '/contracts/:id/training/video',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: ContractParams,
+        body: Type.Object({ videoUrl: Type.Optional(Type.Union([Type.String({ maxLength: 2048 }), Type.Null()])) }),
+        response: { 200: envelope(ContractSchema) },
+      },
+    },
+    async (request) => ok(await setTrainingVideo(contractDeps(app, request), request.params.id, request.auth.userId, request.body.videoUrl ?? null)),
+  );
+
+  app.post(
+    '/contracts/:id/training/manual',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, ...multipartBody, response: { 200: envelope(ContractSchema) } } },
+    async (request) => {
+      const deps = contractDeps(app, request);
+      await checkTrainingUpload(deps, request.params.id, request.auth.userId);
+      const upload = await readUpload(app, request, UPLOAD_RULES.trainingManual);
+      return ok(await uploadTrainingManual(deps, uploadsFolder(app), request.params.id, request.auth.userId, upload));
+    },
+  );
+
+  app.delete(
+    '/contracts/:id/training/manual',
+    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
+    async (request) => ok(await deleteTrainingManual(contractDeps(app, request), uploadsFolder(app), request.params.id, request.auth.userId)),
+  );
+};
+
+export default contractsRoutes;

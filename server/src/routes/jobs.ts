@@ -1,0 +1,294 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import {
+  APPLICATION_STATUS,
+  applyToJob,
+  applyToShifts,
+  decideApplication,
+  listJobApplications,
+  listMyApplications,
+} from '../domain/applications';
+import { UPLOAD_RULES, fileUrl } from '../domain/files';
+import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/job-search';
+import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
+import {
+  ApplicationSchema,
+  JobSchema,
+  ShiftSchema,
+  UploadedFileSchema,
+  envelope,
+  pagedEnvelope,
+} from '../domain/records';
+import { recordAttachment } from '../domain/uploads';
+import { ok, paged } from '../http/envelope';
+import { fieldError } from '../http/errors';
+import { IdParam, PagingQuery, bearer, domainDeps, fileBase, multipartBody, paging, readUpload, searchCountsFor } from './marketplace-helpers';
+import type { ApiPlugin } from './types';
+
+const Pay = Type.Number({ exclusiveMinimum: 0, maximum: MAX_PAY_DOLLARS });
+const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+const Text = (maxLength: number) => Type.String({ maxLength });
+
+const SearchQuery = Type.Object({
+  search: Type.Optional(Text(200)),
+  skills: Type.Optional(Text(1000)),
+  ...PagingQuery,
+  payType: Type.Optional(Type.Union([Type.Literal('Hourly'), Type.Literal('Fixed')])),
+  minPay: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PAY_DOLLARS })),
+  maxPay: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PAY_DOLLARS })),
+  sortBy: Type.Optional(Type.Union([Type.Literal('CreatedAt'), Type.Literal('Pay'), Type.Literal('Distance')])),
+  radiusMiles: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_MILES })),
+});
+
+const ShiftBody = Type.Object({
+  startsAtUtc: Text(40),
+  endsAtUtc: Text(40),
+  headcountRequired: Type.Integer({ minimum: 1, maximum: 100 }),
+});
+
+const CreateJobBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  description: Type.String({ minLength: 1, maxLength: 10_000 }),
+  category: Type.Optional(Text(100)),
+  jobType: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('Fixed'), Type.Literal('Hourly')]),
+  budget: Type.Optional(Pay),
+  payRateMin: Type.Optional(Pay),
+  payRateMax: Type.Optional(Pay),
+  location: Type.Optional(
+    Type.Union([
+      Text(300),
+      Type.Object({
+        address: Type.Optional(Text(200)),
+        city: Type.Optional(Text(100)),
+        state: Type.Optional(Text(100)),
+        zipCode: Type.Optional(Text(20)),
+      }),
+    ]),
+  ),
+  isRemote: Type.Optional(Type.Boolean()),
+  latitude: Type.Optional(Latitude),
+  longitude: Type.Optional(Longitude),
+  requiredSkills: Type.Optional(Text(2000)),
+  skills: Type.Optional(Type.Array(Text(60), { maxItems: 30 })),
+  requirements: Type.Optional(Type.Union([Type.Array(Text(500), { maxItems: 30 }), Text(5000)])),
+  startDate: Type.Optional(Text(40)),
+  endDate: Type.Optional(Text(40)),
+  deadline: Type.Optional(Text(40)),
+  shifts: Type.Optional(Type.Array(ShiftBody, { maxItems: MAX_SHIFTS_PER_JOB })),
+  // Details only the contract's parties see, copied onto each contract made from this job.
+  jobDateTime: Type.Optional(Text(40)),
+  jobLocationDetails: Type.Optional(Text(2000)),
+  onSiteContact: Type.Optional(Text(500)),
+  contactIsOffSite: Type.Optional(Type.Boolean()),
+  arrivalInstructions: Type.Optional(Text(2000)),
+  workInstructions: Type.Optional(Text(2000)),
+  requiredProof: Type.Optional(Text(500)),
+  toolsAndEquipment: Type.Optional(Text(2000)),
+  trainingMaterials: Type.Optional(Text(2000)),
+  attachmentLinks: Type.Optional(Text(2000)),
+});
+
+const ApplyBody = Type.Object({
+  coverLetter: Type.String({ minLength: 1, maxLength: 10_000, pattern: '\\S' }),
+  proposedRate: Type.Optional(Pay),
+});
+
+const ShiftApplyBody = Type.Object({
+  shiftInstanceIds: Type.Optional(Type.Array(IdParam, { maxItems: MAX_SHIFTS_PER_JOB })),
+  applyToAllOpenShifts: Type.Optional(Type.Boolean()),
+  proposedRate: Type.Optional(Pay),
+  message: Type.Optional(Text(10_000)),
+  coverLetter: Type.Optional(Text(10_000)),
+});
+
+const DecisionBody = Type.Object({
+  status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('Accepted'), Type.Literal('Rejected')]),
+});
+
+const JobParams = Type.Object({ id: IdParam });
+const tags = ['jobs'];
+
+const jobsRoutes: ApiPlugin = async (app) => {
+  const auth = { onRequest: app.authenticate };
+  const counts = searchCountsFor(app.db);
+
+  app.get(
+    '/jobs',
+    {
+      ...auth,
+      schema: { tags, security: bearer, querystring: SearchQuery, response: { 200: pagedEnvelope(JobSchema) } },
+    },
+    async (request) => {
+      const q = request.query;
+      if (q.minPay !== undefined && q.maxPay !== undefined && q.minPay > q.maxPay) {
+        throw fieldError('maxPay', 'maxPay cannot be below minPay.');
+      }
+      const { page, pageSize } = paging(q);
+      const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
+      const result = await searchJobs(app.db, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, counts);
+      return paged(result.items, page, pageSize, result.totalCount);
+    },
+  );
+
+  app.post(
+    '/jobs',
+    { ...auth, schema: { tags, security: bearer, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
+    async (request, reply) => {
+      const job = await createJob(app.db, request.auth.userId, request.body);
+      counts.clear();
+      return reply.status(201).send(ok(job));
+    },
+  );
+
+  app.get(
+    '/jobs/nearby',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        querystring: Type.Object({
+          lat: Latitude,
+          lng: Longitude,
+          radiusMiles: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_MILES })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+        }),
+        response: { 200: envelope(Type.Array(JobSchema)) },
+      },
+    },
+    async (request) => {
+      const { lat, lng, radiusMiles, limit } = request.query;
+      const jobs = await nearbyJobs(app.db, {
+        latitude: lat,
+        longitude: lng,
+        radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
+        limit: limit ?? DEFAULT_NEARBY_LIMIT,
+      });
+      return ok(jobs);
+    },
+  );
+
+  app.get(
+    '/jobs/recommended',
+    { ...auth, schema: { tags, security: bearer, response: { 200: envelope(Type.Array(JobSchema)) } } },
+    async (request) => ok(await recommendedJobs(app.db, request.auth.userId)),
+  );
+
+  app.get(
+    '/jobs/my-applications',
+    {
+      ...auth,
+      schema: { tags, security: bearer, querystring: Type.Object(PagingQuery), response: { 200: pagedEnvelope(ApplicationSchema) } },
+    },
+    async (request) => {
+      const { page, pageSize } = paging(request.query, 100);
+      const result = await listMyApplications(app.db, request.auth.userId, page, pageSize);
+      return paged(result.items, page, pageSize, result.totalCount);
+    },
+  );
+
+  app.get(
+    '/jobs/my-posts',
+    {
+      ...auth,
+      schema: { tags, security: bearer, querystring: Type.Object(PagingQuery), response: { 200: pagedEnvelope(JobSchema) } },
+    },
+    async (request) => {
+      const { page, pageSize } = paging(request.query, 100);
+      const result = await listMyPosts(app.db, request.auth.userId, page, pageSize);
+      return paged(result.items, page, pageSize, result.totalCount);
+    },
+  );
+
+  app.post(
+    '/jobs/attachments',
+    { ...auth, schema: { tags, security: bearer, ...multipartBody, response: { 201: envelope(UploadedFileSchema) } } },
+    async (request, reply) => {
+      const upload = await readUpload(app, request, UPLOAD_RULES.applicationAttachment);
+      if (!upload.file) throw fieldError('file', 'Attach a file as "file".');
+      let row;
+      try {
+        row = await recordAttachment(app.db, request.auth.userId, 'application', upload.file);
+      } catch (error) {
+        await upload.discard();
+        throw error;
+      }
+      return reply.status(201).send(
+        ok({
+          id: row.id,
+          fileName: row.file_name,
+          url: fileUrl(fileBase(app, request), row.stored_name),
+          contentType: row.content_type,
+          size: row.size_bytes,
+        }),
+      );
+    },
+  );
+
+  app.get(
+    '/jobs/:id',
+    { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(JobSchema) } } },
+    async (request) => ok(await getVisibleJob(app.db, request.params.id, request.auth.userId)),
+  );
+
+  app.get(
+    '/jobs/:id/shifts',
+    { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(Type.Array(ShiftSchema)) } } },
+    async (request) => ok(await getJobShifts(app.db, request.params.id, request.auth.userId)),
+  );
+
+  app.post(
+    '/jobs/:id/apply',
+    { ...auth, schema: { tags, security: bearer, params: JobParams, body: ApplyBody, response: { 201: envelope(ApplicationSchema) } } },
+    async (request, reply) => {
+      const application = await applyToJob(domainDeps(app), request.params.id, request.auth.userId, request.body);
+      return reply.status(201).send(ok(application));
+    },
+  );
+
+  app.post(
+    '/jobs/:id/shifts/apply',
+    {
+      ...auth,
+      schema: { tags, security: bearer, params: JobParams, body: ShiftApplyBody, response: { 201: envelope(Type.Array(ApplicationSchema)) } },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const applications = await applyToShifts(domainDeps(app), request.params.id, request.auth.userId, {
+        shiftInstanceIds: body.shiftInstanceIds ?? [],
+        applyToAllOpenShifts: body.applyToAllOpenShifts ?? false,
+        proposedRate: body.proposedRate,
+        coverLetter: body.message ?? body.coverLetter,
+      });
+      return reply.status(201).send(ok(applications));
+    },
+  );
+
+  app.get(
+    '/jobs/:id/applications',
+    { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(Type.Array(ApplicationSchema)) } } },
+    async (request) => ok(await listJobApplications(app.db, request.params.id, request.auth.userId)),
+  );
+
+  app.patch(
+    '/jobs/:id/applications/:applicationId',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: Type.Object({ id: IdParam, applicationId: IdParam }),
+        body: DecisionBody,
+        response: { 200: envelope(ApplicationSchema) },
+      },
+    },
+    async (request) => {
+      const { status } = request.body;
+      const decision = status === 1 || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
+      return ok(await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision));
+    },
+  );
+};
+
+export default jobsRoutes;

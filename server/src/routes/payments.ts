@@ -1,0 +1,47 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { contractPaymentStatus, createInvoice, payInvoice } from '../domain/payments';
+import { ContractPaymentStatusSchema, InvoiceSchema, PaymentSchema, envelope } from '../domain/records';
+import { ok } from '../http/envelope';
+import { IdParam, bearer, domainDeps } from './marketplace-helpers';
+import type { ApiPlugin } from './types';
+
+const tags = ['payments'];
+
+const paymentsRoutes: ApiPlugin = async (app) => {
+  const auth = { onRequest: app.authenticate };
+
+  app.post(
+    '/payments/invoices',
+    {
+      ...auth,
+      schema: { tags, security: bearer, body: Type.Object({ contractId: IdParam }), response: { 201: envelope(InvoiceSchema) } },
+    },
+    async (request, reply) => reply.status(201).send(ok(await createInvoice(domainDeps(app), request.body.contractId, request.auth.userId))),
+  );
+
+  app.post(
+    '/payments',
+    {
+      ...auth,
+      schema: { tags, security: bearer, body: Type.Object({ invoiceId: IdParam }), response: { 201: envelope(PaymentSchema) } },
+    },
+    async (request, reply) => reply.status(201).send(ok(await payInvoice(domainDeps(app), request.body.invoiceId, request.auth.userId))),
+  );
+
+  app.get(
+    '/payments/contracts/:contractId',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: Type.Object({ contractId: IdParam }),
+        response: { 200: envelope(ContractPaymentStatusSchema) },
+      },
+    },
+    async (request) => ok(await contractPaymentStatus(app.db, request.params.contractId, request.auth.userId)),
+  );
+};
+
+export default paymentsRoutes;

@@ -1,0 +1,84 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { applyToShift } from '../domain/applications';
+import { openShifts } from '../domain/job-search';
+import { parseIsoTime } from '../domain/jobs';
+import { ApplicationSchema, OpenShiftSchema, envelope, pagedEnvelope } from '../domain/records';
+import { ok, paged } from '../http/envelope';
+import { fieldError } from '../http/errors';
+import { IdParam, PagingQuery, bearer, domainDeps, paging } from './marketplace-helpers';
+import type { ApiPlugin } from './types';
+
+const tags = ['shifts'];
+
+function optionalTime(value: string | undefined, field: string): Date | undefined {
+  if (value === undefined) return undefined;
+  const time = parseIsoTime(value);
+  if (!time) throw fieldError(field, `${field} must be an ISO 8601 date-time.`);
+  return time;
+}
+
+const shiftsRoutes: ApiPlugin = async (app) => {
+  const auth = { onRequest: app.authenticate };
+
+  app.get(
+    '/shifts/open',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        querystring: Type.Object({
+          jobId: Type.Optional(IdParam),
+          from: Type.Optional(Type.String({ maxLength: 40 })),
+          to: Type.Optional(Type.String({ maxLength: 40 })),
+          ...PagingQuery,
+        }),
+        response: { 200: pagedEnvelope(OpenShiftSchema) },
+      },
+    },
+    async (request) => {
+      const { page, pageSize } = paging(request.query);
+      const result = await openShifts(app.db, {
+        jobId: request.query.jobId,
+        from: optionalTime(request.query.from, 'from'),
+        to: optionalTime(request.query.to, 'to'),
+        page,
+        pageSize,
+      });
+      return paged(result.items, page, pageSize, result.totalCount);
+    },
+  );
+
+  app.post(
+    '/shifts/:id/apply',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: bearer,
+        params: Type.Object({ id: IdParam }),
+        body: Type.Object({
+          shiftInstanceId: Type.Optional(IdParam),
+          coverLetter: Type.Optional(Type.String({ maxLength: 10_000 })),
+          message: Type.Optional(Type.String({ maxLength: 10_000 })),
+          proposedRate: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 })),
+        }),
+        response: { 201: envelope(ApplicationSchema) },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.shiftInstanceId !== undefined && body.shiftInstanceId !== request.params.id) {
+        throw fieldError('shiftInstanceId', 'shiftInstanceId must match the shift in the path.');
+      }
+      const application = await applyToShift(domainDeps(app), request.params.id, request.auth.userId, {
+        coverLetter: body.coverLetter ?? body.message,
+        proposedRate: body.proposedRate,
+      });
+      return reply.status(201).send(ok(application));
+    },
+  );
+};
+
+export default shiftsRoutes;

@@ -1,0 +1,39 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { TaxSummarySchema, envelope } from '../domain/records';
+import { getTaxSummary, taxSummaryCsv } from '../domain/tax-documents';
+import { ok } from '../http/envelope';
+import { bearer } from './marketplace-helpers';
+import type { ApiPlugin } from './types';
+
+const tags = ['tax'];
+const YearParams = Type.Object({ year: Type.Integer({ minimum: 1900, maximum: 9999 }) });
+
+const taxDocumentsRoutes: ApiPlugin = async (app) => {
+  const auth = { onRequest: app.authenticate };
+
+  app.get(
+    '/tax/documents/:year/summary',
+    { ...auth, schema: { tags, security: bearer, params: YearParams, response: { 200: envelope(TaxSummarySchema) } } },
+    async (request) => ok(await getTaxSummary(app.db, request.auth.userId, request.params.year)),
+  );
+
+  app.get(
+    '/tax/documents/:year/download',
+    {
+      ...auth,
+      schema: { tags, security: bearer, params: YearParams, response: { 200: { type: 'string', description: 'CSV text' } } },
+    },
+    async (request, reply) => {
+      const { year } = request.params;
+      const csv = taxSummaryCsv(await getTaxSummary(app.db, request.auth.userId, year));
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="quorvel-tax-summary-${year}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csv);
+    },
+  );
+};
+
+export default taxDocumentsRoutes;

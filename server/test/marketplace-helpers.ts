@@ -1,0 +1,139 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
+
+import { createTestUser, type TestUser } from './helpers';
+
+// Small steps the job, contract and payment suites share, each over HTTP.
+
+export type Headers = Record<string, string>;
+
+export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer | string };
+
+/** A multipart body with its parts in the order given, as a phone would send it. */
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: Headers } {
+  const boundary = `----quorvel${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+        ),
+      );
+      chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content));
+      chunks.push(Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Sends a multipart form as the given user. */
+export function upload(app: FastifyInstance, url: string, who: TestUser, parts: FormPart[]) {
+  const form = multipart(parts);
+  return app.inject({ method: 'POST', url, headers: { ...who.auth, ...form.headers }, payload: form.payload });
+}
+
+/** The smallest files whose first bytes say what they are. */
+export const SAMPLE_FILES = {
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
+  docx: Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(64, 3)]),
+  gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 4)]),
+};
+
+export function expectStatus(res: LightMyRequestResponse, status: number): void {
+  if (res.statusCode !== status) throw new Error(`expected ${status}, got ${res.statusCode}: ${res.body.slice(0, 500)}`);
+}
+
+export async function businessUser(app: FastifyInstance, companyName = 'Harbor Cafe'): Promise<TestUser> {
+  return createTestUser(app, { userType: 1, businessProfile: { companyName }, firstName: 'Bea', lastName: 'Owner' });
+}
+
+export async function workerUser(app: FastifyInstance, firstName = 'Wes'): Promise<TestUser> {
+  return createTestUser(app, { userType: 0, firstName, lastName: 'Worker' });
+}
+
+export interface JobBody {
+  [key: string]: unknown;
+}
+
+export const HOURLY_JOB: JobBody = {
+  title: 'Weekend barista',
+  description: 'Pull espresso shots and keep the counter tidy.',
+  category: 'Hospitality',
+  jobType: 1,
+  payRateMin: 20,
+  payRateMax: 20,
+  location: 'Austin, TX',
+  isRemote: false,
+  requiredSkills: 'Customer service,POS',
+};
+
+export async function postJob(app: FastifyInstance, business: TestUser, body: JobBody = HOURLY_JOB): Promise<Record<string, unknown> & { id: string }> {
+  const res = await app.inject({ method: 'POST', url: '/api/jobs', headers: business.auth, payload: body });
+  expectStatus(res, 201);
+  return res.json().data;
+}
+
+/** A worker's accepted application to a job without shifts: an Active contract between the two. */
+export async function activeContract(
+  app: FastifyInstance,
+  options: { business?: TestUser; worker?: TestUser; job?: JobBody; proposedRate?: number } = {},
+): Promise<{ business: TestUser; worker: TestUser; jobId: string; applicationId: string; contractId: string }> {
+  const business = options.business ?? (await businessUser(app));
+  const worker = options.worker ?? (await workerUser(app));
+  const job = await postJob(app, business, options.job ?? HOURLY_JOB);
+  const applied = await app.inject({
+    method: 'POST',
+    url: `/api/jobs/${job.id}/apply`,
+    headers: worker.auth,
+    payload: { coverLetter: 'I can do this.', ...(options.proposedRate ? { proposedRate: options.proposedRate } : {}) },
+  });
+  expectStatus(applied, 201);
+  const applicationId: string = applied.json().data.id;
+  const decided = await app.inject({
+    method: 'PATCH',
+    url: `/api/jobs/${job.id}/applications/${applicationId}`,
+    headers: business.auth,
+    payload: { status: 1 },
+  });
+  expectStatus(decided, 200);
+  const contractId: string = decided.json().data.contractId;
+  expect(contractId).toBeTruthy();
+  return { business, worker, jobId: job.id, applicationId, contractId };
+}
+
+export async function completeContract(app: FastifyInstance, contractId: string, by: TestUser): Promise<void> {
+  const res = await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/status`, headers: by.auth, payload: { status: 2 } });
+  expectStatus(res, 200);
+}
+
+export const COMPLETE_TAX_FORM = {
+  legalName: 'Pat Example',
+  businessName: 'Harbor Cafe LLC',
+  taxClassification: 'LLC',
+  tinType: 'EIN',
+  tinLastFour: '1234',
+  addressLine1: '1 Main St',
+  addressLine2: '',
+  city: 'Austin',
+  state: 'TX',
+  postalCode: '78701',
+  country: 'US',
+  electronicDeliveryConsent: true,
+  certifyW9: true,
+};
+
+export async function completeTaxProfile(app: FastifyInstance, user: TestUser): Promise<void> {
+  const res = await app.inject({ method: 'PUT', url: '/api/tax/profile', headers: user.auth, payload: COMPLETE_TAX_FORM });
+  expectStatus(res, 200);
+  expect(res.json().data.isComplete).toBe(true);
+}
+
+export async function notificationsOf(app: FastifyInstance, userId: string) {
+  return app.db.selectFrom('notifications').select(['type', 'reference_id', 'title']).where('user_id', '=', userId).orderBy('created_at').execute();
+}
