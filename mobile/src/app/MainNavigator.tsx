@@ -9,6 +9,7 @@ import { headerOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { NotificationsScreen } from '#/notifications/NotificationsScreen';
+import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 
@@ -19,7 +20,6 @@ const ContractsScreen = createPlaceholderScreen('Contracts');
 const AdminToolsScreen = createPlaceholderScreen('Admin');
 const TaxScreen = createPlaceholderScreen('Tax');
 const ProfileScreen = createPlaceholderScreen('Profile');
-const BusinessJobsScreen = createPlaceholderScreen('My Jobs');
 const BusinessProfileScreen = createPlaceholderScreen('Profile');
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();

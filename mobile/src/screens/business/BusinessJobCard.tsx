@@ -1,0 +1,163 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Job, JobApplication } from '#/marketplace/records';
+import {
+  applicantCountText,
+  applicationStatusLabel,
+  isPendingApplication,
+  jobLocationText,
+  statusLabel,
+} from '#/screens/business/businessJobLabels';
+import { borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export type ApplicationDecision = 'Accepted' | 'Rejected';
+
+// A job card and, while it is expanded, the applicant blocks drawn under it as
+// the continuation of the same card; each is its own row of the page's list.
+
+export interface BusinessJobCardProps {
+  job: Job;
+  isExpanded: boolean;
+  isLoadingApplicants: boolean;
+  onToggleApplications: (jobId: string) => void;
+}
+
+export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications }: BusinessJobCardProps) {
+  const location = jobLocationText(job.location);
+  return (
+    <View testID={`job-card-${job.id}`} style={[styles.card, isExpanded && styles.cardOpen]}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{job.title}</Text>
+        <Text style={styles.status}>{statusLabel(job.status)}</Text>
+      </View>
+      <Text style={styles.muted}>{applicantCountText(job.applicationCount)}</Text>
+      {location === null ? null : <Text style={styles.muted}>{location}</Text>}
+      <Pressable
+        testID={`review-applicants-${job.id}`}
+        accessibilityRole="button"
+        onPress={() => onToggleApplications(job.id)}
+        style={styles.reviewButton}
+      >
+        <Text style={styles.reviewText}>{isExpanded ? 'Hide Applicants' : 'Review Applicants'}</Text>
+        {isLoadingApplicants ? (
+          <ActivityIndicator testID={`applicants-loading-${job.id}`} size="small" color={colors.primary} style={styles.reviewSpinner} />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+export function NoApplicantsNote({ jobId }: { jobId: string }) {
+  return (
+    <View testID={`no-applications-${jobId}`} style={[styles.continuation, styles.continuationLast]}>
+      <Text style={styles.muted}>No applications yet.</Text>
+    </View>
+  );
+}
+
+export interface ApplicantCardProps {
+  application: JobApplication;
+  isLast: boolean;
+  isDeciding: boolean;
+  onDecide: (application: JobApplication, decision: ApplicationDecision) => void;
+}
+
+export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
+  const hasRate = application.proposedRate !== undefined && application.proposedRate !== null;
+  return (
+    <View style={[styles.continuation, isLast && styles.continuationLast]}>
+      <View testID={`application-${application.id}`} style={styles.applicant}>
+        <View style={styles.titleRow}>
+          <Text style={styles.workerName}>{application.workerName || 'Worker'}</Text>
+          <Text style={styles.status}>{applicationStatusLabel(application.status)}</Text>
+        </View>
+        {/* The rate as received: no rounding or currency formatting. */}
+        {hasRate ? <Text style={styles.detail}>{`Proposed rate: $${String(application.proposedRate)}`}</Text> : null}
+        {application.coverLetter ? <Text style={styles.detail}>{application.coverLetter}</Text> : null}
+        {isPendingApplication(application.status) ? (
+          <View style={styles.decisions}>
+            <DecisionButton
+              testID={`accept-application-${application.id}`}
+              label="Accept"
+              color={colors.success}
+              isBusy={isDeciding}
+              onPress={() => onDecide(application, 'Accepted')}
+            />
+            <DecisionButton
+              testID={`reject-application-${application.id}`}
+              label="Reject"
+              color={colors.error}
+              isBusy={isDeciding}
+              onPress={() => onDecide(application, 'Rejected')}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function DecisionButton(props: { testID: string; label: string; color: string; isBusy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: props.isBusy, busy: props.isBusy }}
+      disabled={props.isBusy}
+      onPress={props.onPress}
+      style={[styles.decision, { backgroundColor: props.color }, props.isBusy && styles.dimmed]}
+    >
+      <Text style={styles.decisionText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.cardBg,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  cardOpen: { marginBottom: 0, borderBottomWidth: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  continuation: {
+    backgroundColor: colors.cardBg,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  continuationLast: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: borderRadius.lg,
+    borderBottomRightRadius: borderRadius.lg,
+    paddingBottom: spacing.md,
+    marginBottom: spacing.md,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
+  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  status: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm },
+  muted: { color: colors.textMuted, fontSize: fontSize.sm, marginTop: spacing.xs },
+  reviewButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.sm,
+  },
+  reviewText: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm },
+  reviewSpinner: { marginLeft: spacing.sm },
+  applicant: { backgroundColor: colors.background, borderRadius: borderRadius.md, padding: spacing.md },
+  workerName: { flex: 1, fontSize: fontSize.md, fontWeight: '600', color: colors.text },
+  detail: { color: colors.text, fontSize: fontSize.sm, marginTop: spacing.xs },
+  decisions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  decision: { flex: 1, borderRadius: borderRadius.md, paddingVertical: spacing.sm, alignItems: 'center' },
+  decisionText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
+  dimmed: { opacity: 0.5 },
+});

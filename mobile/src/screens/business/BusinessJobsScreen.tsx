@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { JobService } from '#/api/jobs';
+import { showAlert } from '#/app/alert';
+import type { Id, Job, JobApplication } from '#/marketplace/records';
+import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecision } from '#/screens/business/BusinessJobCard';
+import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
+import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
+import { PostJobForm } from '#/screens/business/PostJobForm';
+import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { useKeyedActions } from '#/screens/business/useKeyedActions';
+import { LoadingSpinner, borderRadius, colors, fontSize, spacing } from '#/theme';
+
+const POST_KEY = 'post';
+const applicantsKey = (jobId: Id) => `applicants:${jobId}`;
+const decisionKey = (applicationId: Id) => `decision:${applicationId}`;
+
+/** The business's "My Jobs" tab: post a job, see its posts, and decide on each job's applicants. */
+export function BusinessJobsScreen() {
+  const [posts, setPosts] = useState<Job[]>([]);
+  const [applications, setApplications] = useState<JobApplication[]>([]);
+  const [expandedJobId, setExpandedJobId] = useState<Id | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const [isFormOpen, setFormOpen] = useState(false);
+  const [profileMissing, setProfileMissing] = useState(false);
+  const [message, setMessage] = useState('');
+  const [form, setForm] = useState<JobForm>(EMPTY_JOB_FORM);
+  const actions = useKeyedActions();
+  const submitting = actions.isRunning(POST_KEY);
+
+  // Never fails to its caller: every outcome ends in the posts or the banner.
+  const load = useCallback(async () => {
+    try {
+      const myPosts = await JobService.getMyPosts();
+      setPosts(myPosts);
+      setProfileMissing(false);
+      setMessage('');
+    } catch (error) {
+      if (isMissingProfile(error)) {
+        setProfileMissing(true);
+        setPosts([]);
+        setMessage('Create your Business Profile before posting jobs.');
+      } else {
+        setMessage(errorMessage(error, 'Unable to load your jobs.'));
+      }
+    } finally {
+      setHasLoaded(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }, [load]);
+
+  const resetForm = () => setForm(EMPTY_JOB_FORM);
+  const changeForm = useCallback((changes: Partial<JobForm>) => setForm((current) => ({ ...current, ...changes })), []);
+
+  const handleToggleForm = () => {
+    if (profileMissing) {
+      showAlert('Business Profile required', 'Open the Profile tab and save your company first.');
+      return;
+    }
+    setFormOpen((open) => !open);
+  };
+
+  const submitJob = () => {
+    const problem = findFormProblem(form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    const posting = buildJobPosting(form);
+    void actions.run(POST_KEY, async () => {
+      try {
+        await JobService.createJob(posting);
+      } catch (error) {
+        showAlert('Unable to post job', errorMessage(error, 'Please try again.'));
+        return;
+      }
+      resetForm();
+      setFormOpen(false);
+      await load();
+      showAlert('Job posted', 'Your job is now open for applications.');
+    });
+  };
+
+  const toggleApplications = useCallback(
+    (jobId: Id) => {
+      if (jobId === expandedJobId) {
+        setExpandedJobId(null);
+        setApplications([]);
+        return;
+      }
+      void actions.run(applicantsKey(jobId), async () => {
+        try {
+          const received = await JobService.getJobApplications(jobId);
+          setExpandedJobId(jobId);
+          setApplications(received);
+        } catch (error) {
+          showAlert('Unable to load applicants', errorMessage(error, 'Please try again.'));
+        }
+      });
+    },
+    [actions, expandedJobId],
+  );
+
+  const updateApplication = useCallback(
+    (application: JobApplication, status: ApplicationDecision) => {
+      if (expandedJobId === null) return;
+      const jobId = expandedJobId;
+      void actions.run(decisionKey(application.id), async () => {
+        try {
+          const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
+          setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
+        } catch (error) {
+          showAlert('Unable to update applicant', errorMessage(error, 'Please try again.'));
+        }
+      });
+    },
+    [actions, expandedJobId],
+  );
+
+  const rows = useMemo(
+    () => (profileMissing ? [] : buildJobRows(posts, expandedJobId, applications)),
+    [profileMissing, posts, expandedJobId, applications],
+  );
+
+  const renderRow: ListRenderItem<JobRow> = ({ item }) => {
+    switch (item.kind) {
+      case 'job':
+        return (
+          <BusinessJobCard
+            job={item.job}
+            isExpanded={item.isExpanded}
+            isLoadingApplicants={actions.isRunning(applicantsKey(item.job.id))}
+            onToggleApplications={toggleApplications}
+          />
+        );
+      case 'application':
+        return (
+          <ApplicantCard
+            application={item.application}
+            isLast={item.isLast}
+            isDeciding={actions.isRunning(decisionKey(item.application.id))}
+            onDecide={updateApplication}
+          />
+        );
+      case 'no-applications':
+        return <NoApplicantsNote jobId={item.jobId} />;
+    }
+  };
+
+  const header = (
+    <View>
+      <View style={styles.heading}>
+        <View style={styles.headingText}>
+          <Text style={styles.title}>My Jobs</Text>
+          <Text style={styles.subtitle}>Post work and manage applicants.</Text>
+        </View>
+        <Pressable
+          testID="toggle-post-job-form"
+          accessibilityRole="button"
+          onPress={handleToggleForm}
+          style={[styles.formButton, profileMissing && styles.dimmed]}
+        >
+          <Text style={styles.formButtonText}>{isFormOpen ? 'Close' : 'Post a Job'}</Text>
+        </Pressable>
+      </View>
+      {message === '' ? null : (
+        <View testID="business-jobs-error" style={styles.banner}>
+          <Text style={styles.bannerText}>{message}</Text>
+        </View>
+      )}
+      {isFormOpen ? <PostJobForm form={form} isSubmitting={submitting} onChange={changeForm} onSubmit={submitJob} /> : null}
+    </View>
+  );
+
+  let empty: ReactElement | null = null;
+  if (!hasLoaded) empty = <LoadingSpinner size="small" />;
+  else if (!profileMissing) empty = <EmptyJobsCard />;
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <FlatList
+        testID="business-jobs-screen"
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        keyboardShouldPersistTaps="handled"
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+function EmptyJobsCard() {
+  return (
+    <View testID="business-jobs-empty" style={styles.emptyCard}>
+      <Text style={styles.emptyTitle}>No jobs posted yet</Text>
+      <Text style={styles.subtitle}>Use “Post a Job” to publish your first opening.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, flexGrow: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md, gap: spacing.sm },
+  headingText: { flex: 1 },
+  title: { fontSize: fontSize.xl, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
+  formButton: {
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  formButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
+  dimmed: { opacity: 0.5 },
+  banner: { backgroundColor: '#FEF2F2', borderRadius: borderRadius.md, padding: spacing.md, marginBottom: spacing.md },
+  bannerText: { color: colors.error, fontSize: fontSize.sm },
+  emptyCard: {
+    backgroundColor: colors.cardBg,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    alignItems: 'center',
+  },
+  emptyTitle: { fontSize: fontSize.md, fontWeight: '700', color: colors.text },
+});
