@@ -10,6 +10,8 @@ import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { NotificationsScreen } from '#/notifications/NotificationsScreen';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
+import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
+import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 
@@ -19,8 +21,6 @@ const ApplicationsScreen = createPlaceholderScreen('Applications');
 const ContractsScreen = createPlaceholderScreen('Contracts');
 const AdminToolsScreen = createPlaceholderScreen('Admin');
 const TaxScreen = createPlaceholderScreen('Tax');
-const ProfileScreen = createPlaceholderScreen('Profile');
-const BusinessProfileScreen = createPlaceholderScreen('Profile');
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();

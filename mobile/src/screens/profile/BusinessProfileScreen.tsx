@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import type { BusinessTabScreenProps } from '#/app/navigationTypes';
+import { BusinessService } from '#/api/businesses';
+import { getErrorMessage } from '#/api/errors';
+import {
+  EMPTY_BUSINESS_FORM,
+  buildBusinessProfileBody,
+  formFromBusinessProfile,
+  formatBusinessRating,
+  isNotFound,
+  ratingFromBusinessProfile,
+  saveButtonLabel,
+  type BusinessProfileForm,
+  type BusinessRating,
+} from '#/screens/profile/businessProfileForm';
+import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
+import { useAuth } from '#/session/useAuth';
+import { colors, fontSize, spacing } from '#/theme/theme';
+
+/** The failure's words: the server's message, then its own description. */
+export function errorMessage(error: unknown): string {
+  return getErrorMessage(error, ['message', 'description'], 'Please try again.');
+}
+
+export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'BusinessProfile'>) {
+  const { user, availableUserTypes, selectUserType, logout } = useAuth();
+  const [hasProfile, setHasProfile] = useState(false);
+  const [isLoading, setLoading] = useState(true);
+  const [isSaving, setSaving] = useState(false);
+  const [form, setForm] = useState<BusinessProfileForm>(EMPTY_BUSINESS_FORM);
+  const [rating, setRating] = useState<BusinessRating>({ rating: null, reviewCount: 0 });
+  const saving = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    BusinessService.getMyProfile()
+      .then((profile) => {
+        if (!active) return;
+        setHasProfile(true);
+        setForm(formFromBusinessProfile(profile));
+        setRating(ratingFromBusinessProfile(profile));
+      })
+      .catch((error: unknown) => {
+        // A 404 only says that the company has not been saved yet.
+        if (active && !isNotFound(error)) showAlert('Unable to load profile', errorMessage(error));
+      })
+      .finally(() => {
+        if (active) setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const setField = (key: keyof BusinessProfileForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
+
+  const save = async () => {
+    if (saving.current || isLoading) return;
+    if (form.companyName.trim() === '') {
+      showAlert('Company name required', 'Enter the name workers should see on your jobs.');
+      return;
+    }
+    saving.current = true;
+    setSaving(true);
+    try {
+      const body = buildBusinessProfileBody(form);
+      const saved = hasProfile ? await BusinessService.updateProfile(body) : await BusinessService.createProfile(body);
+      setHasProfile(true);
+      setRating(ratingFromBusinessProfile(saved ?? {}));
+      showAlert('Profile saved', 'Your business profile is ready to post jobs.');
+    } catch (error) {
+      showAlert('Unable to save profile', errorMessage(error));
+    } finally {
+      saving.current = false;
+      setSaving(false);
+    }
+  };
+
+  const confirmLogout = () => {
+    showAlert('Logout', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  const isSaveDisabled = isLoading || isSaving;
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView testID="business-profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card>
+          <Text style={styles.title}>Business Profile</Text>
+          <Text style={styles.muted}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''} · ${user?.email ?? ''}`}</Text>
+          {hasProfile ? (
+            <Text testID="business-rating" style={styles.rating}>
+              {formatBusinessRating(rating)}
+            </Text>
+          ) : null}
+          <Field label="Company name" value={form.companyName} onChangeText={setField('companyName')} />
+          <Field label="Description" multiline value={form.description} onChangeText={setField('description')} />
+          <Field label="Industry" value={form.industry} onChangeText={setField('industry')} />
+          <Field label="Website" keyboardType="url" value={form.website} onChangeText={setField('website')} />
+          <Field label="Address" value={form.address} onChangeText={setField('address')} />
+          <Field label="Phone" keyboardType="phone-pad" value={form.phone} onChangeText={setField('phone')} />
+          <ActionButton
+            testID="save-business-profile"
+            label={saveButtonLabel({ isLoading, isSaving, hasProfile })}
+            disabled={isSaveDisabled}
+            onPress={() => void save()}
+          />
+        </Card>
+
+        <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
+        {availableUserTypes.includes('Worker') ? (
+          <ActionButton
+            testID="switch-to-worker"
+            label="Switch to Worker & Apply for Jobs"
+            kind="outline"
+            onPress={() => void selectUserType('Worker')}
+          />
+        ) : null}
+        <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={confirmLogout} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.md },
+  rating: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary, marginBottom: spacing.md },
+});

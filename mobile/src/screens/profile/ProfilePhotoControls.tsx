@@ -1,0 +1,72 @@
+import { CameraView } from 'expo-camera';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { ActionButton } from '#/screens/profile/profileParts';
+import type { ProfilePhoto } from '#/screens/profile/useProfilePhoto';
+import { colors, fontSize, spacing } from '#/theme/theme';
+
+/** "Gallery" and "Camera" under the avatar, with the photo steps' status line. */
+export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <ActionButton testID="pick-image-button" label="Gallery" kind="outline" disabled={photo.isBusy} onPress={() => void photo.handlePickImage()} />
+        </View>
+        <View style={styles.half}>
+          <ActionButton testID="take-photo-button" label="Camera" kind="outline" disabled={photo.isBusy} onPress={() => void photo.handleOpenCamera()} />
+        </View>
+      </View>
+      {photo.message !== '' ? (
+        <Text testID="photo-message" style={styles.message}>
+          {photo.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The full-screen camera; the system's back action closes it like "Cancel". */
+export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
+  if (!photo.isCameraOpen) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={photo.handleCloseCamera}>
+      <View style={styles.camera} testID="profile-camera-view">
+        <CameraView
+          ref={photo.cameraRef}
+          style={styles.preview}
+          facing={photo.facing}
+          mode="picture"
+          onCameraReady={photo.handleCameraReady}
+          onMountError={photo.handleCameraMountError}
+        />
+        <View style={styles.controls}>
+          <View style={styles.third}>
+            <ActionButton testID="camera-cancel-button" label="Cancel" kind="outline" disabled={photo.isCapturing} dimmed={false} onPress={photo.handleCloseCamera} />
+          </View>
+          <View style={styles.third}>
+            <ActionButton testID="camera-flip-button" label="Flip" kind="outline" disabled={photo.isCapturing} dimmed={false} onPress={photo.handleFlip} />
+          </View>
+          <View style={styles.third}>
+            <ActionButton
+              testID="camera-capture-button"
+              label={photo.isCapturing ? 'Saving...' : 'Capture'}
+              disabled={photo.isCapturing}
+              onPress={() => void photo.handleCapture()}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  third: { flex: 1 },
+  message: { fontSize: fontSize.xs, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
+  camera: { flex: 1, backgroundColor: '#000000' },
+  preview: { flex: 1 },
+  controls: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.accent },
+});

@@ -1,0 +1,199 @@
+import Constants from 'expo-constants';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import type { WorkerTabScreenProps } from '#/app/navigationTypes';
+import { getErrorMessage } from '#/api/errors';
+import { WorkerService, type WorkerProfile } from '#/api/workers';
+import { useLocation } from '#/location';
+import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
+import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
+import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
+import {
+  buildWorkerProfileBody,
+  formFromWorkerProfile,
+  formatBuildLine,
+  formatCompletedJobs,
+  formatWorkerRating,
+  getInitials,
+  parseSkills,
+} from '#/screens/profile/workerProfileForm';
+import { useAuth } from '#/session/useAuth';
+import { LoadingSpinner } from '#/theme/LoadingSpinner';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
+
+export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
+  const { user, availableUserTypes, selectUserType, logout } = useAuth();
+  const { requestLocation } = useLocation();
+  const [profile, setProfile] = useState<WorkerProfile | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const [bio, setBio] = useState('');
+  const [rate, setRate] = useState('');
+  const [skills, setSkills] = useState('');
+  const [isSaving, setSaving] = useState(false);
+  const [photoAddress, setPhotoAddress] = useState<string | null>(null);
+  const saving = useRef(false);
+
+  const photo = useProfilePhoto({ setPhotoAddress, onUploaded: setProfile });
+
+  const loadProfile = useCallback(async () => {
+    try {
+      const loaded = await WorkerService.getMyProfile();
+      const form = formFromWorkerProfile(loaded);
+      setProfile(loaded);
+      setBio(form.bio);
+      setRate(form.rate);
+      setSkills(form.skills);
+      setPhotoAddress(form.photoAddress);
+    } catch {
+      // No profile yet, or no network: the form stays empty and a save creates one.
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
+  const handleSave = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setSaving(true);
+    try {
+      const skillList = parseSkills(skills);
+      const body = buildWorkerProfileBody({ bio, rate, photoAddress });
+      if (profile) {
+        await WorkerService.updateProfile(body);
+        await WorkerService.updateSkills(skillList);
+      } else {
+        await WorkerService.createProfile({ ...body, skills: skillList.join(',') });
+      }
+      showAlert('Success', 'Profile updated!');
+      void loadProfile();
+    } catch (error) {
+      showAlert('Error', getErrorMessage(error, ['message'], 'Failed to save profile'));
+    } finally {
+      saving.current = false;
+      setSaving(false);
+    }
+  };
+
+  const handleUpdateLocation = async () => {
+    if (!profile) {
+      showAlert('Save profile first', 'Create your worker profile before updating its location.');
+      return;
+    }
+    const position = await requestLocation();
+    if (!position) return;
+    try {
+      await WorkerService.updateLocation(position.latitude, position.longitude);
+      showAlert('Success', 'Location updated!');
+    } catch (error) {
+      showAlert('Error', getErrorMessage(error, ['message', 'description'], 'Failed to update location'));
+    }
+  };
+
+  const handleLogout = () => {
+    showAlert('Logout', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  if (isLoading) return <LoadingSpinner />;
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          {photoAddress ? (
+            <Image testID="profile-image" source={{ uri: photoAddress }} style={styles.avatar} />
+          ) : (
+            <View testID="profile-initials" style={[styles.avatar, styles.initials]}>
+              <Text style={styles.initialsText}>{getInitials(user?.firstName, user?.lastName)}</Text>
+            </View>
+          )}
+          <View style={styles.photoControls}>
+            <ProfilePhotoControls photo={photo} />
+          </View>
+          <Text style={styles.name}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</Text>
+          <Text style={styles.muted}>{user?.email ?? ''}</Text>
+          <Text style={styles.build}>{BUILD_LINE}</Text>
+        </View>
+
+        <Card>
+          <Field
+            label="Bio"
+            testID="bio-input"
+            placeholder="Tell employers about yourself..."
+            multiline
+            numberOfLines={4}
+            value={bio}
+            onChangeText={setBio}
+          />
+          <Field label="Hourly Rate ($)" testID="rate-input" placeholder="e.g. 35" keyboardType="numeric" value={rate} onChangeText={setRate} />
+          <Field
+            label="Skills (comma separated)"
+            testID="skills-input"
+            placeholder="e.g. JavaScript, React, Node.js"
+            value={skills}
+            onChangeText={setSkills}
+          />
+          {profile ? (
+            <View style={styles.figures}>
+              <Figure testID="profile-rating" value={formatWorkerRating(profile.rating)} label="Rating" />
+              <Figure testID="profile-completed-jobs" value={formatCompletedJobs(profile.completedJobs)} label="Jobs Done" />
+            </View>
+          ) : null}
+          <ActionButton
+            testID="save-profile-button"
+            label={isSaving ? 'Saving...' : 'Save Profile'}
+            disabled={isSaving}
+            onPress={() => void handleSave()}
+          />
+          <ActionButton testID="update-location-button" label="Update My Location" kind="outline" onPress={() => void handleUpdateLocation()} />
+        </Card>
+
+        <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
+        {availableUserTypes.includes('Business') ? (
+          <ActionButton testID="switch-to-business" label="Switch to Business" kind="outline" onPress={() => void selectUserType('Business')} />
+        ) : null}
+        <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={handleLogout} />
+      </ScrollView>
+      <ProfileCameraView photo={photo} />
+    </KeyboardAvoidingView>
+  );
+}
+
+function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text testID={testID} style={styles.figureValue}>
+        {value}
+      </Text>
+      <Text style={styles.muted}>{label}</Text>
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 96;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  header: { alignItems: 'center', marginBottom: spacing.md },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: borderRadius.full },
+  initials: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  initialsText: { color: colors.white, fontSize: fontSize.xl, fontWeight: '700' },
+  photoControls: { alignSelf: 'stretch', marginTop: spacing.sm },
+  name: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted },
+  build: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
+  figures: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: spacing.sm },
+  figure: { alignItems: 'center' },
+  figureValue: { fontSize: fontSize.xl, fontWeight: '700', color: colors.primary },
+});

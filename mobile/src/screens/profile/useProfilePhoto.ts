@@ -1,0 +1,244 @@
+import type { CameraView } from 'expo-camera';
+import { Camera } from 'expo-camera';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Linking } from 'react-native';
+
+import { showAlert, type AlertButton } from '#/app/alert';
+import { WorkerService, type WorkerProfile } from '#/api/workers';
+import { withTimeout } from '#/location/withTimeout';
+import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, firstPickedUri, pendingPickUri, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
+import { persistProfilePhoto } from '#/screens/profile/photoStore';
+
+export type CameraFacing = 'back' | 'front';
+
+interface PermissionAnswer {
+  status: string;
+  canAskAgain: boolean;
+}
+
+/** Reads a permission and asks for it only when it is not granted yet. */
+async function ensurePermission(read: () => Promise<PermissionAnswer>, request: () => Promise<PermissionAnswer>, timeoutMessage: string) {
+  const current = await read();
+  if (current.status === 'granted') return current;
+  return withTimeout(request(), PERMISSION_TIMEOUT_MS, timeoutMessage);
+}
+
+/** While the system may still ask, the alert offers its plain button; once refused for good, the way to settings. */
+function alertPermissionNeeded(message: string, canAskAgain: boolean): void {
+  if (canAskAgain) {
+    showAlert('Permission needed', message);
+    return;
+  }
+  const buttons: AlertButton[] = [
+    { text: 'Open Settings', onPress: () => void Linking.openSettings() },
+    { text: 'Cancel', style: 'cancel' },
+  ];
+  showAlert('Permission needed', message, buttons);
+}
+
+export interface ProfilePhotoOptions {
+  /** The avatar's address: the local copy first, then what the server answered. */
+  setPhotoAddress(address: string): void;
+  /** The profile the upload answered with; from then on a save updates. */
+  onUploaded(profile: WorkerProfile): void;
+}
+
+export interface ProfilePhoto {
+  message: string;
+  isBusy: boolean;
+  isCameraOpen: boolean;
+  isCapturing: boolean;
+  facing: CameraFacing;
+  cameraRef: RefObject<CameraView | null>;
+  handlePickImage(): Promise<void>;
+  handleOpenCamera(): Promise<void>;
+  handleCapture(): Promise<void>;
+  handleFlip(): void;
+  handleCloseCamera(): void;
+  handleCameraReady(): void;
+  handleCameraMountError(error: unknown): void;
+}
+
+/**
+ * The Gallery and Camera buttons and the camera view. Flags in refs guard
+ * against a second tap that lands before the disabled button has re-rendered.
+ */
+export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOptions): ProfilePhoto {
+  const [message, setMessage] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [isCameraOpen, setCameraOpen] = useState(false);
+  const [isCapturing, setCapturing] = useState(false);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const busy = useRef(false);
+  const capturing = useRef(false);
+  const cameraReady = useRef(false);
+  const cameraRef = useRef<CameraView | null>(null);
+  const mounted = useRef(true);
+
+  // The latest callbacks, so the pending pick started at mount uses current state setters.
+  const callbacks = useRef({ setPhotoAddress, onUploaded });
+  callbacks.current = { setPhotoAddress, onUploaded };
+
+  /** Copy, show, upload, show what the server kept. Reports its own failure. */
+  const savePhoto = useCallback(async (uri: string) => {
+    setMessage(PHOTO_TEXT.saving);
+    try {
+      const copy = await persistProfilePhoto(uri);
+      callbacks.current.setPhotoAddress(copy);
+      const profile = await WorkerService.uploadProfilePhoto(copy);
+      callbacks.current.onUploaded(profile);
+      const uploaded = profile?.profileImageUrl;
+      if (typeof uploaded === 'string' && uploaded !== '') callbacks.current.setPhotoAddress(uploaded);
+      setMessage(PHOTO_TEXT.saved);
+    } catch (error) {
+      const text = photoSaveErrorText(error);
+      setMessage(text);
+      showAlert('Photo save error', text);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    ImagePicker.getPendingResultAsync()
+      .then((pending) => {
+        const uri = pendingPickUri(pending);
+        if (uri && mounted.current) return savePhoto(uri);
+        return undefined;
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [savePhoto]);
+
+  const runBusy = useCallback(async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+      setBusy(false);
+    }
+  }, []);
+
+  const handlePickImage = useCallback(
+    () =>
+      runBusy(async () => {
+        setMessage(PHOTO_TEXT.openingGallery);
+        try {
+          const permission = await ensurePermission(
+            () => ImagePicker.getMediaLibraryPermissionsAsync(),
+            () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+            PHOTO_TEXT.galleryPermissionTimedOut,
+          );
+          if (permission.status !== 'granted') {
+            setMessage(PHOTO_TEXT.galleryRefused);
+            alertPermissionNeeded(PHOTO_TEXT.galleryAllowInSettings, permission.canAskAgain);
+            return;
+          }
+          setMessage(PHOTO_TEXT.galleryGranted);
+          const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
+          const uri = firstPickedUri(result);
+          if (uri === null) setMessage(PHOTO_TEXT.galleryClosed);
+          else await savePhoto(uri);
+        } catch (error) {
+          const text = platformErrorText(error, PHOTO_TEXT.galleryFailed);
+          setMessage(text);
+          showAlert('Gallery error', text);
+        }
+      }),
+    [runBusy, savePhoto],
+  );
+
+  const handleOpenCamera = useCallback(
+    () =>
+      runBusy(async () => {
+        setMessage(PHOTO_TEXT.openingCamera);
+        try {
+          const permission = await ensurePermission(
+            () => Camera.getCameraPermissionsAsync(),
+            () => Camera.requestCameraPermissionsAsync(),
+            PHOTO_TEXT.cameraPermissionTimedOut,
+          );
+          if (permission.status === 'granted') {
+            setMessage(PHOTO_TEXT.cameraGranted);
+            setFacing('back');
+            cameraReady.current = false;
+            setCameraOpen(true);
+          } else {
+            setMessage(PHOTO_TEXT.cameraRefused);
+            alertPermissionNeeded(PHOTO_TEXT.cameraAllowInSettings, permission.canAskAgain);
+          }
+        } catch (error) {
+          const text = platformErrorText(error, PHOTO_TEXT.cameraFailed);
+          setMessage(text);
+          showAlert('Camera error', text);
+        }
+      }),
+    [runBusy],
+  );
+
+  const closeCamera = useCallback(() => {
+    cameraReady.current = false;
+    setCameraOpen(false);
+  }, []);
+
+  const handleCapture = useCallback(async () => {
+    const camera = cameraRef.current;
+    if (!camera || !cameraReady.current || capturing.current) return;
+    capturing.current = true;
+    setCapturing(true);
+    try {
+      const picture = await camera.takePictureAsync({ quality: 0.8, skipProcessing: false });
+      const uri = picture?.uri;
+      if (typeof uri === 'string' && uri !== '') {
+        await savePhoto(uri);
+        closeCamera();
+      } else {
+        setMessage(PHOTO_TEXT.noPicture);
+      }
+    } catch (error) {
+      const text = platformErrorText(error, PHOTO_TEXT.captureFailed);
+      setMessage(text);
+      showAlert('Camera error', text);
+    } finally {
+      capturing.current = false;
+      setCapturing(false);
+    }
+  }, [closeCamera, savePhoto]);
+
+  const handleFlip = useCallback(() => setFacing((current) => (current === 'back' ? 'front' : 'back')), []);
+
+  const handleCameraReady = useCallback(() => {
+    cameraReady.current = true;
+  }, []);
+
+  const handleCameraMountError = useCallback(
+    (error: unknown) => {
+      const text = platformErrorText(error, PHOTO_TEXT.previewFailed);
+      setMessage(text);
+      showAlert('Camera error', text);
+      closeCamera();
+    },
+    [closeCamera],
+  );
+
+  return {
+    message,
+    isBusy,
+    isCameraOpen,
+    isCapturing,
+    facing,
+    cameraRef,
+    handlePickImage,
+    handleOpenCamera,
+    handleCapture,
+    handleFlip,
+    handleCloseCamera: closeCamera,
+    handleCameraReady,
+    handleCameraMountError,
+  };
+}

@@ -1,0 +1,78 @@
+import type { WorkerProfile } from '#/api/workers';
+
+/** The three form texts and the avatar's address, as a load fills them. */
+export interface WorkerProfileForm {
+  bio: string;
+  rate: string;
+  skills: string;
+  photoAddress: string | null;
+}
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The photo to show: `profileImageUrl`, else `profilePictureUrl`, else none. */
+export function getProfilePhotoAddress(profile: WorkerProfile): string | null {
+  return nonEmpty(profile.profileImageUrl) ?? nonEmpty(profile.profilePictureUrl);
+}
+
+export function formFromWorkerProfile(profile: WorkerProfile): WorkerProfileForm {
+  const { skills, hourlyRate } = profile;
+  return {
+    bio: profile.bio ?? '',
+    rate: typeof hourlyRate === 'number' && Number.isFinite(hourlyRate) ? String(hourlyRate) : '',
+    skills: Array.isArray(skills) ? skills.join(', ') : typeof skills === 'string' ? skills : '',
+    photoAddress: getProfilePhotoAddress(profile),
+  };
+}
+
+/** "POS, , Cash ," → ["POS", "Cash"]. */
+export function parseSkills(text: string): string[] {
+  return text
+    .split(',')
+    .map((skill) => skill.trim())
+    .filter((skill) => skill !== '');
+}
+
+/**
+ * Addresses of pictures that only this device can read: copies in the app's
+ * folder ("file:") and, in a browser, the picked file itself ("blob:", "data:").
+ * They are shown on the avatar but never sent as the profile's address.
+ */
+export function isLocalPhotoAddress(address: string): boolean {
+  return /^(file|blob|data):/i.test(address);
+}
+
+/**
+ * What a save sends. The bio goes as typed; a rate that is not a number goes
+ * as null (JSON has no NaN), an empty one not at all.
+ */
+export function buildWorkerProfileBody(form: Omit<WorkerProfileForm, 'skills'>): Record<string, unknown> {
+  const body: Record<string, unknown> = { bio: form.bio };
+  if (form.rate !== '') {
+    const rate = Number(form.rate);
+    body.hourlyRate = Number.isFinite(rate) ? rate : null;
+  }
+  if (form.photoAddress && !isLocalPhotoAddress(form.photoAddress)) body.profileImageUrl = form.photoAddress;
+  return body;
+}
+
+export function formatWorkerRating(rating: number | null | undefined): string {
+  return typeof rating === 'number' && Number.isFinite(rating) ? rating.toFixed(1) : 'N/A';
+}
+
+export function formatCompletedJobs(completedJobs: number | null | undefined): string {
+  return String(typeof completedJobs === 'number' ? completedJobs : 0);
+}
+
+/** "AL" for Ada Lovelace; missing names give no letter. */
+export function getInitials(firstName: string | undefined, lastName: string | undefined): string {
+  return `${(firstName ?? '').charAt(0)}${(lastName ?? '').charAt(0)}`;
+}
+
+/** "Build 1.4.0 / Android 27"; a missing part reads "unknown". */
+export function formatBuildLine(version: string | null | undefined, androidVersionCode: number | string | null | undefined): string {
+  const shown = (value: unknown) => (value === null || value === undefined || value === '' ? 'unknown' : String(value));
+  return `Build ${shown(version)} / Android ${shown(androidVersionCode)}`;
+}
