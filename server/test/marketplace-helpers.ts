@@ -1,9 +1,50 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import { createTestUser, type TestUser } from './helpers';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, expect } from 'vitest';
+
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { dropSchema } from '../src/db';
+import { TEST_DATABASE_URL, createTestUser, type TestUser } from './helpers';
 
 // Small steps the job, contract and payment suites share, each over HTTP.
+
+/**
+ * One app and database for a whole describe block, for tables of cases that
+ * only read or are refused: building an app per case would mostly measure
+ * migrations. Read `.app` inside tests; it is closed and dropped after the block.
+ */
+export function sharedTestApp(overrides: Partial<Config> = {}): { readonly app: FastifyInstance } {
+  let app: FastifyInstance | undefined;
+  let dataDir: string | undefined;
+  const schema = TEST_DATABASE_URL ? `t_${randomUUID().replace(/-/g, '')}` : undefined;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+    app = await buildApp({
+      ...loadConfig({ QUORVEL_DATA_DIR: dataDir, QUORVEL_JWT_SECRET: 'test-secret-test-secret-test-secret-42', LOG_LEVEL: 'silent' }),
+      databaseUrl: TEST_DATABASE_URL,
+      databaseSchema: schema,
+      webDir: undefined,
+      ...overrides,
+    });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app?.close();
+    if (TEST_DATABASE_URL && schema) await dropSchema(TEST_DATABASE_URL, schema);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the shared app is built in beforeAll');
+      return app;
+    },
+  };
+}
 
 export type Headers = Record<string, string>;
 
@@ -136,4 +177,64 @@ export async function completeTaxProfile(app: FastifyInstance, user: TestUser): 
 
 export async function notificationsOf(app: FastifyInstance, userId: string) {
   return app.db.selectFrom('notifications').select(['type', 'reference_id', 'title']).where('user_id', '=', userId).orderBy('created_at').execute();
+}
+
+export interface InboxEntry {
+  id: string;
+  type: number;
+  title: string;
+  message: string;
+  referenceId: string | null;
+  isRead: boolean;
+}
+
+/** The user's notifications as the app reads them: GET /api/notifications, oldest first for easy reading. */
+export async function inbox(app: FastifyInstance, who: TestUser): Promise<InboxEntry[]> {
+  const res = await app.inject({ method: 'GET', url: '/api/notifications?page=1&pageSize=100', headers: who.auth });
+  expectStatus(res, 200);
+  return (res.json().data.items as InboxEntry[]).slice().reverse();
+}
+
+/** Every file under the data directory, relative to it (uploads, temp parts and anything else a request wrote). */
+export function filesInDataDir(app: FastifyInstance): string[] {
+  const root = app.config.dataDir;
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else found.push(path.relative(root, full));
+    }
+  };
+  walk(root);
+  return found.sort();
+}
+
+export async function saveWorkerLocation(app: FastifyInstance, worker: TestUser, latitude: number, longitude: number): Promise<void> {
+  expectStatus(await app.inject({ method: 'PATCH', url: '/api/workers/location', headers: worker.auth, payload: { latitude, longitude } }), 200);
+}
+
+/** An hourly contract that has run its whole course: time approved, completed, invoiced and paid. */
+export async function paidContract(
+  app: FastifyInstance,
+  options: { business?: TestUser; worker?: TestUser; job?: JobBody; hours?: number } = {},
+): Promise<{ business: TestUser; worker: TestUser; contractId: string; paymentId: string; amount: number }> {
+  const { business, worker, contractId } = await activeContract(app, options);
+  const hours = options.hours ?? 2;
+  const logged = await app.inject({
+    method: 'POST',
+    url: `/api/contracts/${contractId}/time-logs`,
+    headers: worker.auth,
+    payload: { startTime: '2026-01-05T09:00:00.000Z', endTime: new Date(Date.parse('2026-01-05T09:00:00.000Z') + hours * 3600_000).toISOString() },
+  });
+  expectStatus(logged, 201);
+  expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/time-logs/${logged.json().data.id}/approve`, headers: business.auth }), 200);
+  await completeContract(app, contractId, worker);
+  await completeTaxProfile(app, business);
+  await completeTaxProfile(app, worker);
+  const invoice = await app.inject({ method: 'POST', url: '/api/payments/invoices', headers: business.auth, payload: { contractId } });
+  expectStatus(invoice, 201);
+  const payment = await app.inject({ method: 'POST', url: '/api/payments', headers: business.auth, payload: { invoiceId: invoice.json().data.id } });
+  expectStatus(payment, 201);
+  return { business, worker, contractId, paymentId: payment.json().data.id, amount: payment.json().data.amount };
 }
