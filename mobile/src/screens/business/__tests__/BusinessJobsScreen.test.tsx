@@ -1,0 +1,397 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { JobService } from '#/api/jobs';
+import type { Job, JobApplication } from '#/marketplace/records';
+import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
+
+jest.mock('#/api/jobs', () => ({
+  JobService: {
+    getMyPosts: jest.fn(),
+    createJob: jest.fn(),
+    getJobApplications: jest.fn(),
+    updateApplicationStatus: jest.fn(),
+  },
+}));
+
+const jobs = jest.mocked(JobService);
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+function failure(status: number | undefined, data: unknown = {}, description = `Request failed with status code ${status}`) {
+  return Object.assign(new Error(description), status === undefined ? {} : { response: { status, data } });
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const barista: Job = { id: 'j1', title: 'Weekend barista', status: 0, applicationCount: 2, location: 'Austin, TX' };
+const mover: Job = { id: 'j2', title: 'Furniture mover', status: 1, applicationCount: 1, location: { city: 'Austin' } };
+const pending: JobApplication = { id: 'a1', workerName: 'Wren Okafor', status: 0, proposedRate: 27.5, coverLetter: 'Five years behind the bar.' };
+const accepted: JobApplication = { id: 'a2', workerName: '', status: 'Accepted' };
+
+async function renderScreen(posts: Job[] = [barista, mover]) {
+  jobs.getMyPosts.mockResolvedValueOnce(posts);
+  render(<BusinessJobsScreen />);
+  await act(async () => undefined);
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+
+async function openFilledForm() {
+  await press('toggle-post-job-form');
+  type('job-title-input', 'Weekend barista');
+  type('job-description-input', 'Pull shots on Saturdays');
+  type('job-amount-input', '25');
+}
+
+// Only this file's own mocks: resetting every mock would also wipe the native component stubs of the test renderer.
+beforeEach(() => {
+  Object.values(jobs).forEach((operation) => jest.mocked(operation).mockReset());
+  alert.mockClear();
+});
+
+describe('loading the posts', () => {
+  test('shows a spinner until the first answer, then one card per post in the order received', async () => {
+    const answer = deferred<Job[]>();
+    jobs.getMyPosts.mockReturnValueOnce(answer.promise);
+    render(<BusinessJobsScreen />);
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.queryByText('No jobs posted yet')).toBeNull();
+
+    await act(async () => answer.resolve([barista, mover]));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getAllByTestId(/^job-card-/).map((card) => card.props.testID)).toEqual(['job-card-j1', 'job-card-j2']);
+
+    const first = within(screen.getByTestId('job-card-j1'));
+    expect(first.getByText('Weekend barista')).toBeTruthy();
+    expect(first.getByText('Open')).toBeTruthy();
+    expect(first.getByText('2 applicants')).toBeTruthy();
+    expect(first.getByText('Austin, TX')).toBeTruthy();
+    const second = within(screen.getByTestId('job-card-j2'));
+    expect(second.getByText('In Progress')).toBeTruthy();
+    expect(second.getByText('1 applicant')).toBeTruthy();
+    expect(second.getByText('Saved location')).toBeTruthy();
+    expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
+  });
+
+  test('no posts: the empty card, and no banner', async () => {
+    await renderScreen([]);
+    expect(screen.getByText('No jobs posted yet')).toBeTruthy();
+    expect(screen.getByText('Use “Post a Job” to publish your first opening.')).toBeTruthy();
+    expect(screen.queryByTestId('business-jobs-error')).toBeNull();
+  });
+
+  test('a 404 means no business profile: banner, no empty card, and a dimmed form button that only alerts', async () => {
+    jobs.getMyPosts.mockRejectedValueOnce(failure(404, { message: 'Business profile not found' }));
+    render(<BusinessJobsScreen />);
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('business-jobs-error')).toHaveTextContent('Create your Business Profile before posting jobs.');
+    expect(screen.queryByText('No jobs posted yet')).toBeNull();
+    expect(opacityOf('toggle-post-job-form')).toBe(0.5);
+
+    await press('toggle-post-job-form');
+    expect(alert).toHaveBeenCalledWith('Business Profile required', 'Open the Profile tab and save your company first.', undefined);
+    expect(screen.queryByTestId('post-job-form')).toBeNull();
+  });
+
+  test.each<[string, Error, string]>([
+    ['the body message', failure(500, { message: 'Database unavailable' }), 'Database unavailable'],
+    ['the description', failure(undefined, undefined, 'Network Error'), 'Network Error'],
+    ['the fallback', failure(undefined, undefined, ''), 'Unable to load your jobs.'],
+  ])('a failed refresh shows %s in the banner and keeps the posts', async (_case, error, text) => {
+    await renderScreen();
+    jobs.getMyPosts.mockRejectedValueOnce(error);
+    await act(async () => screen.getByTestId('business-jobs-screen').props.onRefresh());
+
+    expect(screen.getByTestId('business-jobs-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('job-card-j1')).toBeTruthy();
+    expect(screen.getByTestId('business-jobs-screen').props.refreshing).toBe(false);
+  });
+
+  test('a refresh after the profile was saved clears the banner and the dimming', async () => {
+    jobs.getMyPosts.mockRejectedValueOnce(failure(404));
+    render(<BusinessJobsScreen />);
+    await act(async () => undefined);
+
+    jobs.getMyPosts.mockResolvedValueOnce([barista]);
+    await act(async () => screen.getByTestId('business-jobs-screen').props.onRefresh());
+    expect(screen.queryByTestId('business-jobs-error')).toBeNull();
+    expect(opacityOf('toggle-post-job-form')).not.toBe(0.5);
+    expect(screen.getByTestId('job-card-j1')).toBeTruthy();
+  });
+});
+
+describe('the New Job form', () => {
+  test('opens and closes, keeping what was typed', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('toggle-post-job-form')).toHaveTextContent('Post a Job');
+    await press('toggle-post-job-form');
+    expect(screen.getByTestId('post-job-form')).toBeTruthy();
+    expect(screen.getByText('New Job')).toBeTruthy();
+    expect(screen.getByTestId('toggle-post-job-form')).toHaveTextContent('Close');
+    type('job-title-input', 'Weekend barista');
+
+    await press('toggle-post-job-form');
+    expect(screen.queryByTestId('post-job-form')).toBeNull();
+    await press('toggle-post-job-form');
+    expect(screen.getByTestId('job-title-input').props.value).toBe('Weekend barista');
+  });
+
+  test('the pay mode flips the labels and placeholder and keeps the amount', async () => {
+    await renderScreen();
+    await press('toggle-post-job-form');
+    type('job-amount-input', '40');
+    expect(screen.getByText('Hourly rate')).toBeTruthy();
+    expect(screen.getByText('Hourly rate ($)')).toBeTruthy();
+    expect(screen.getByTestId('job-amount-input').props.placeholder).toBe('25');
+    expect(screen.getByTestId('toggle-pay-mode')).toHaveTextContent('Use fixed');
+
+    await press('toggle-pay-mode');
+    expect(screen.getByText('Fixed budget')).toBeTruthy();
+    expect(screen.getByText('Budget ($)')).toBeTruthy();
+    expect(screen.getByTestId('job-amount-input').props.placeholder).toBe('250');
+    expect(screen.getByTestId('job-amount-input').props.keyboardType).toBe('decimal-pad');
+    expect(screen.getByTestId('toggle-pay-mode')).toHaveTextContent('Use hourly');
+    expect(screen.getByTestId('job-amount-input').props.value).toBe('40');
+  });
+
+  test('"Remote job" hides the location, which comes back with its text', async () => {
+    await renderScreen();
+    await press('toggle-post-job-form');
+    type('job-location-input', 'Austin, TX');
+    await act(async () => fireEvent(screen.getByTestId('remote-job-switch'), 'valueChange', true));
+    expect(screen.queryByTestId('job-location-input')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('remote-job-switch'), 'valueChange', false));
+    expect(screen.getByTestId('job-location-input').props.value).toBe('Austin, TX');
+  });
+
+  test.each<[string, string, string, string, string]>([
+    ['a title of blanks', 'Missing details', '   ', 'Pull shots', '25'],
+    ['a description of blanks, even with a bad amount', 'Missing details', 'Barista', '  ', 'abc'],
+    ['an empty amount', 'Invalid pay', 'Barista', 'Pull shots', ''],
+    ['an amount of 0', 'Invalid pay', 'Barista', 'Pull shots', '0'],
+    ['a negative amount', 'Invalid pay', 'Barista', 'Pull shots', '-5'],
+    ['an amount of letters', 'Invalid pay', 'Barista', 'Pull shots', 'abc'],
+  ])('%s is refused with "%s" and nothing is sent', async (_case, alertTitle, title, description, amount) => {
+    await renderScreen();
+    await press('toggle-post-job-form');
+    type('job-title-input', title);
+    type('job-description-input', description);
+    type('job-amount-input', amount);
+    await press('submit-post-job');
+    expect(alert).toHaveBeenCalledWith(alertTitle, expect.any(String), undefined);
+    expect(jobs.createJob).not.toHaveBeenCalled();
+  });
+
+  test('a post sends the body, resets and closes the form, reloads the posts, then says so', async () => {
+    await renderScreen([]);
+    await openFilledForm();
+    type('job-category-input', ' ');
+    type('job-skills-input', ' Customer service , , POS ');
+    type('job-location-input', ' Austin, TX ');
+    type('job-amount-input', ' 25 ');
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([{ id: 'j9', title: 'Weekend barista', status: 0 }]);
+
+    await press('submit-post-job');
+
+    expect(jobs.createJob).toHaveBeenCalledTimes(1);
+    expect(jobs.createJob.mock.calls[0][0]).toStrictEqual({
+      title: 'Weekend barista',
+      description: 'Pull shots on Saturdays',
+      jobType: 1,
+      payRateMin: 25,
+      payRateMax: 25,
+      location: 'Austin, TX',
+      isRemote: false,
+      requiredSkills: 'Customer service,POS',
+    });
+    expect(jobs.getMyPosts).toHaveBeenCalledTimes(2);
+    expect(alert).toHaveBeenCalledWith('Job posted', 'Your job is now open for applications.', undefined);
+    expect(screen.queryByTestId('post-job-form')).toBeNull();
+    expect(screen.getByTestId('job-card-j9')).toBeTruthy();
+
+    await press('toggle-post-job-form');
+    expect(screen.getByTestId('job-title-input').props.value).toBe('');
+    expect(screen.getByTestId('job-location-input').props.value).toBe('');
+    expect(screen.getByText('Hourly rate')).toBeTruthy();
+    expect(screen.getByTestId('remote-job-switch').props.value).toBe(false);
+  });
+
+  test('a fixed-budget remote post sends the budget and isRemote, without the typed location', async () => {
+    await renderScreen();
+    await openFilledForm();
+    type('job-location-input', 'Austin, TX');
+    await act(async () => fireEvent(screen.getByTestId('remote-job-switch'), 'valueChange', true));
+    await press('toggle-pay-mode');
+    type('job-amount-input', '250');
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([]);
+
+    await press('submit-post-job');
+    expect(jobs.createJob.mock.calls[0][0]).toStrictEqual({
+      title: 'Weekend barista',
+      description: 'Pull shots on Saturdays',
+      jobType: 0,
+      budget: 250,
+      isRemote: true,
+    });
+  });
+
+  test.each<[string, Error, string]>([
+    ['the body message', failure(400, { message: 'Create your business profile first.', title: 'Bad Request' }), 'Create your business profile first.'],
+    ['the description', failure(undefined, undefined, 'timeout of 15000ms exceeded'), 'timeout of 15000ms exceeded'],
+    ['the fallback', failure(undefined, undefined, ''), 'Please try again.'],
+  ])('a refused post shows %s and keeps the form as typed', async (_case, error, text) => {
+    await renderScreen();
+    await openFilledForm();
+    jobs.createJob.mockRejectedValueOnce(error);
+
+    await press('submit-post-job');
+    expect(alert).toHaveBeenCalledWith('Unable to post job', text, undefined);
+    expect(screen.getByTestId('post-job-form')).toBeTruthy();
+    expect(screen.getByTestId('job-title-input').props.value).toBe('Weekend barista');
+    expect(screen.getByTestId('submit-post-job')).toHaveTextContent('Publish Job');
+    expect(screen.getByTestId('submit-post-job')).not.toBeDisabled();
+    expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
+  });
+
+  test('while posting the button says so, is disabled and dimmed, and a second press sends nothing', async () => {
+    await renderScreen();
+    await openFilledForm();
+    const answer = deferred<Job>();
+    jobs.createJob.mockReturnValueOnce(answer.promise);
+    jobs.getMyPosts.mockResolvedValueOnce([barista]);
+
+    fireEvent.press(screen.getByTestId('submit-post-job'));
+    fireEvent.press(screen.getByTestId('submit-post-job'));
+    expect(screen.getByTestId('submit-post-job')).toHaveTextContent('Posting...');
+    expect(screen.getByTestId('submit-post-job')).toBeDisabled();
+    expect(opacityOf('submit-post-job')).toBe(0.5);
+    expect(jobs.createJob).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ id: 'j9' }));
+    expect(jobs.createJob).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('applicants', () => {
+  test('Review Applicants shows each applicant with its details, and decisions only for pending ones', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
+    await press('review-applicants-j1');
+
+    expect(jobs.getJobApplications).toHaveBeenCalledWith('j1');
+    expect(screen.getByTestId('review-applicants-j1')).toHaveTextContent('Hide Applicants');
+    const first = within(screen.getByTestId('application-a1'));
+    expect(first.getByText('Wren Okafor')).toBeTruthy();
+    expect(first.getByText('Pending')).toBeTruthy();
+    expect(first.getByText('Proposed rate: $27.5')).toBeTruthy();
+    expect(first.getByText('Five years behind the bar.')).toBeTruthy();
+    expect(first.getByText('Accept')).toBeTruthy();
+    expect(first.getByText('Reject')).toBeTruthy();
+
+    const second = within(screen.getByTestId('application-a2'));
+    expect(second.getByText('Worker')).toBeTruthy();
+    expect(second.getByText('Accepted')).toBeTruthy();
+    expect(second.queryByText(/Proposed rate/)).toBeNull();
+    expect(screen.queryByTestId('accept-application-a2')).toBeNull();
+    expect(screen.queryByTestId('reject-application-a2')).toBeNull();
+  });
+
+  test('a job without applications says so; pressing again collapses it without a request', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([]);
+    await press('review-applicants-j2');
+    expect(screen.getByText('No applications yet.')).toBeTruthy();
+
+    await press('review-applicants-j2');
+    expect(screen.queryByText('No applications yet.')).toBeNull();
+    expect(screen.getByTestId('review-applicants-j2')).toHaveTextContent('Review Applicants');
+    expect(jobs.getJobApplications).toHaveBeenCalledTimes(1);
+  });
+
+  test('another job replaces the section only once its applications have arrived', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    await press('review-applicants-j1');
+
+    const answer = deferred<JobApplication[]>();
+    jobs.getJobApplications.mockReturnValueOnce(answer.promise);
+    await press('review-applicants-j2');
+    expect(screen.getByTestId('application-a1')).toBeTruthy();
+    expect(screen.getByTestId('applicants-loading-j2')).toBeTruthy();
+
+    await act(async () => answer.resolve([accepted]));
+    expect(screen.queryByTestId('application-a1')).toBeNull();
+    expect(screen.getByTestId('application-a2')).toBeTruthy();
+    expect(screen.getByTestId('review-applicants-j1')).toHaveTextContent('Review Applicants');
+    expect(screen.getByTestId('review-applicants-j2')).toHaveTextContent('Hide Applicants');
+    expect(screen.queryByTestId('applicants-loading-j2')).toBeNull();
+  });
+
+  test('a failed load of applicants alerts and leaves the expanded job as it was', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    await press('review-applicants-j1');
+    jobs.getJobApplications.mockRejectedValueOnce(failure(403, { message: 'Not your job' }));
+
+    await press('review-applicants-j2');
+    expect(alert).toHaveBeenCalledWith('Unable to load applicants', 'Not your job', undefined);
+    expect(screen.getByTestId('application-a1')).toBeTruthy();
+    expect(screen.getByTestId('review-applicants-j2')).toHaveTextContent('Review Applicants');
+  });
+
+  test.each<['Accepted' | 'Rejected', string, JobApplication['status']]>([
+    ['Accepted', 'accept-application-a1', 1],
+    ['Rejected', 'reject-application-a1', 'Rejected'],
+  ])('%s: sends the job, the application and the word, then shows the returned record', async (word, button, status) => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
+    await press('review-applicants-j1');
+    jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, status });
+
+    await press(button);
+    expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'a1', word);
+    expect(within(screen.getByTestId('application-a1')).getByText(word)).toBeTruthy();
+    expect(screen.queryByTestId('accept-application-a1')).toBeNull();
+    expect(screen.queryByTestId('reject-application-a1')).toBeNull();
+    // The others stay in place, and the job list is not reloaded.
+    expect(screen.getAllByTestId(/^application-/).map((block) => block.props.testID)).toEqual(['application-a1', 'application-a2']);
+    expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
+  });
+
+  test('a refused decision alerts and keeps the buttons', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    await press('review-applicants-j1');
+    jobs.updateApplicationStatus.mockRejectedValueOnce(failure(400, { message: 'Only pending applications can be decided.' }));
+
+    await press('accept-application-a1');
+    expect(alert).toHaveBeenCalledWith('Unable to update applicant', 'Only pending applications can be decided.', undefined);
+    expect(within(screen.getByTestId('application-a1')).getByText('Pending')).toBeTruthy();
+    expect(screen.getByTestId('accept-application-a1')).not.toBeDisabled();
+  });
+
+  test('a double tap on Accept sends one request', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    await press('review-applicants-j1');
+    const answer = deferred<JobApplication>();
+    jobs.updateApplicationStatus.mockReturnValueOnce(answer.promise);
+
+    fireEvent.press(screen.getByTestId('accept-application-a1'));
+    fireEvent.press(screen.getByTestId('accept-application-a1'));
+    fireEvent.press(screen.getByTestId('reject-application-a1'));
+    expect(screen.getByTestId('accept-application-a1')).toBeDisabled();
+    await act(async () => answer.resolve({ ...pending, status: 1 }));
+    expect(jobs.updateApplicationStatus).toHaveBeenCalledTimes(1);
+  });
+});
