@@ -1,0 +1,179 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
+import { byId, expectTabs, openApp, pressAlertButton, readAlert, selectedTab, signIn } from '../support/app';
+import { launchBrowser, openPage } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function expectOk(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<unknown> {
+  const { status, body } = await answer;
+  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** A Business account with its company profile, both made through the public API. */
+async function registerBusiness(companyName: string): Promise<TestAccount> {
+  const account = { email: uniqueEmail('business'), password: 'Journey-pass-1', firstName: 'Mara', lastName: 'Lindqvist' };
+  const body = (await expectOk(
+    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1, taxCountry: 'US' }),
+    'POST /auth/register',
+  )) as { data: { user: { id: string }; token: string } };
+  const business = { ...account, userId: body.data.user.id, token: body.data.token };
+  await expectOk(callApi(server, 'POST', '/businesses/profile', { companyName }, business.token), 'POST /businesses/profile');
+  return business;
+}
+
+interface PostedJob {
+  id: string;
+  title: string;
+  jobType: number | string;
+  payRateMin?: number;
+  payRateMax?: number;
+  budget?: number;
+  isRemote: boolean;
+  location?: unknown;
+  skills?: string[];
+  category?: string | null;
+}
+
+async function myPosts(business: TestAccount): Promise<PostedJob[]> {
+  const body = (await expectOk(callApi(server, 'GET', '/jobs/my-posts', undefined, business.token), 'GET /jobs/my-posts')) as {
+    data: { items: PostedJob[] };
+  };
+  return body.data.items;
+}
+
+test('a business posts a job on My Jobs, a worker applies, and the business accepts the applicant there', async () => {
+  const business = await registerBusiness('Lindqvist Coffee');
+  const worker = await registerWorker(server, 'applicant');
+  await expectOk(callApi(server, 'POST', '/workers/profile', { bio: 'Barista', hourlyRate: 24 }, worker.token), 'POST /workers/profile');
+
+  const context = await browser.newContext();
+  const page = await openPage(context, 'business-jobs');
+  await openApp(page, server.url);
+  await signIn(page, business.email, business.password);
+  await expectTabs(page, ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile']);
+  expect(await selectedTab(page)).toBe('My Jobs');
+
+  const screen = byId(page, 'business-jobs-screen');
+  await screen.getByText('No jobs posted yet', { exact: true }).waitFor();
+
+  // Post through the form; a refused amount first sends nothing.
+  await byId(page, 'toggle-post-job-form').click();
+  await byId(page, 'post-job-form').waitFor();
+  await byId(page, 'job-title-input').fill('Weekend barista');
+  await byId(page, 'job-description-input').fill('Espresso bar on Saturday mornings.');
+  await byId(page, 'job-category-input').fill('Hospitality');
+  await byId(page, 'job-skills-input').fill(' Customer service , , POS ');
+  await byId(page, 'job-location-input').fill('Austin, TX 78701');
+  await byId(page, 'job-amount-input').fill('0');
+  await byId(page, 'submit-post-job').click();
+  expect(await readAlert(page, 'Invalid pay')).toEqual({
+    title: 'Invalid pay',
+    message: 'Enter an hourly rate or fixed budget greater than zero.',
+  });
+  await pressAlertButton(page, 'OK');
+  expect(await myPosts(business)).toEqual([]);
+
+  await byId(page, 'job-amount-input').fill(' 25 ');
+  await byId(page, 'submit-post-job').click();
+  expect(await readAlert(page, 'Job posted')).toEqual({ title: 'Job posted', message: 'Your job is now open for applications.' });
+  await pressAlertButton(page, 'OK');
+  expect(await byId(page, 'post-job-form').count()).toBe(0);
+
+  const posts = await myPosts(business);
+  expect(posts).toHaveLength(1);
+  const job = posts[0];
+  expect(job).toMatchObject({
+    title: 'Weekend barista',
+    jobType: 1,
+    payRateMin: 25,
+    payRateMax: 25,
+    isRemote: false,
+    skills: ['Customer service', 'POS'],
+    category: 'Hospitality',
+  });
+  const card = byId(page, `job-card-${job.id}`);
+  await card.getByText('Weekend barista', { exact: true }).waitFor();
+  await card.getByText('Open', { exact: true }).waitFor();
+  await card.getByText('0 applicants', { exact: true }).waitFor();
+  await card.getByText('Austin, TX 78701', { exact: true }).waitFor();
+
+  // The worker applies from elsewhere, through the API.
+  await expectOk(
+    callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'Three years on a La Marzocco.', proposedRate: 26.5 }, worker.token),
+    'POST /jobs/{id}/apply',
+  );
+
+  // Nothing reloads by itself; Review Applicants asks for the applicants afresh.
+  await byId(page, `review-applicants-${job.id}`).click();
+  await byId(page, `review-applicants-${job.id}`).getByText('Hide Applicants', { exact: true }).waitFor();
+  const applicant = page.locator('[data-testid^="application-"]').filter({ visible: true });
+  await expect.poll(() => applicant.count()).toBe(1);
+  await applicant.getByText('Wren Okafor', { exact: true }).waitFor();
+  await applicant.getByText('Pending', { exact: true }).waitFor();
+  await applicant.getByText('Proposed rate: $26.5', { exact: true }).waitFor();
+  await applicant.getByText('Three years on a La Marzocco.', { exact: true }).waitFor();
+
+  await applicant.locator('[data-testid^="accept-application-"]').click();
+  await applicant.getByText('Accepted', { exact: true }).waitFor();
+  expect(await applicant.locator('[data-testid^="accept-application-"], [data-testid^="reject-application-"]').count()).toBe(0);
+
+  // The backend made the contract; the card keeps its old figures until the next load.
+  const contracts = (await expectOk(callApi(server, 'GET', '/contracts/my-contracts?mode=Business', undefined, business.token), 'GET contracts')) as {
+    data: unknown[] | { items: unknown[] };
+  };
+  const contractList = Array.isArray(contracts.data) ? contracts.data : contracts.data.items;
+  expect(contractList).toHaveLength(1);
+  await card.getByText('0 applicants', { exact: true }).waitFor();
+
+  await page.reload();
+  const reloaded = byId(page, `job-card-${job.id}`);
+  await reloaded.getByText('1 applicant', { exact: true }).waitFor();
+  await reloaded.getByText('In Progress', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('a business without a profile is told to create one, and the form stays shut', async () => {
+  const email = uniqueEmail('no-profile');
+  const password = 'Journey-pass-1';
+  await expectOk(
+    callApi(server, 'POST', '/auth/register', {
+      email,
+      password,
+      confirmPassword: password,
+      firstName: 'Ines',
+      lastName: 'Vale',
+      userType: 1,
+      taxCountry: 'US',
+    }),
+    'POST /auth/register',
+  );
+  const context = await browser.newContext();
+  const page = await openPage(context, 'business-jobs-no-profile');
+  await openApp(page, server.url);
+  await signIn(page, email, password);
+
+  await byId(page, 'business-jobs-error').getByText('Create your Business Profile before posting jobs.', { exact: true }).waitFor();
+  expect(await byId(page, 'business-jobs-screen').getByText('No jobs posted yet', { exact: true }).count()).toBe(0);
+  await byId(page, 'toggle-post-job-form').click();
+  expect(await readAlert(page, 'Business Profile required')).toEqual({
+    title: 'Business Profile required',
+    message: 'Open the Profile tab and save your company first.',
+  });
+  await pressAlertButton(page, 'OK');
+  expect(await byId(page, 'post-job-form').count()).toBe(0);
+  await context.close();
+});
