@@ -11,6 +11,8 @@ export const SERVER_DIR = path.resolve(__dirname, '../../../../server');
 export interface RunningServer {
   /** Address of the API root, without a trailing slash. */
   apiUrl: string;
+  /** Where the server leaves its mail (no mail relay is set), one .eml file a message. */
+  outboxDir: string;
   stop(): Promise<void>;
 }
 
@@ -166,5 +168,5 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
     await stop();
     throw error;
   }
-  return { apiUrl, stop };
+  return { apiUrl, outboxDir: path.join(dataDir, 'outbox'), stop };
 }

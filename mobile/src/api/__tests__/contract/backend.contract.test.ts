@@ -3,7 +3,8 @@
  * process. Each area runs once the server mounts its routes; every check is
  * on the fields that the app's screens read.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,17 +18,20 @@ import { ApiClient } from '#/api/client';
 import { ContractService, buildVerificationForm } from '#/api/contracts';
 import { CredentialStore } from '#/api/credentials';
 import { JobService } from '#/api/jobs';
+import { NotificationService } from '#/api/notifications';
 import { PaymentService } from '#/api/payments';
 import { TaxService, type TaxForm } from '#/api/tax';
 import { WorkerService } from '#/api/workers';
 import { routeKey, serverRoutes, serverSourceMentions, startRealServer, type RunningServer } from '#/api/__fixtures__/realServer';
 import { useNodeTransport } from '#/api/__fixtures__/nodeTransport';
 import type { AuthUser, RegisterRequest } from '#/session/types';
-import type { Contract } from '#/marketplace/contractRecords';
+import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
 import type { Job, JobApplication } from '#/marketplace/records';
+import { getNotificationType } from '#/notifications/notificationType';
 import {
   getApplicationStatusLabel,
   getContractStatusLabel,
+  getJobStatusLabel,
   enumLabel,
 } from '#/marketplace/labels';
 import {
@@ -153,6 +157,35 @@ function localFile(name: string, content: Buffer | string): string {
   return pathToFileURL(where).href;
 }
 
+/**
+ * What a link that the app opens (an attachment, a proof, a manual, a photo)
+ * serves. Node's own http: the test environment's fetch is the app platform's.
+ */
+function download(url: string): Promise<{ status: number; contentType: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          contentType: String(response.headers['content-type'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.setTimeout(5000, () => request.destroy(new Error(`no answer from ${url}`)));
+  });
+}
+
+async function expectServed(url: string | null | undefined, bytes: Buffer, contentType: RegExp): Promise<void> {
+  const served = await download(url ?? '');
+  expect({ status: served.status, contentType: served.contentType }).toEqual({ status: 200, contentType: expect.stringMatching(contentType) });
+  expect(served.body.equals(bytes)).toBe(true);
+}
+
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -218,6 +251,74 @@ test('the client reaches the server and reads its envelope', async () => {
   expect(response.data.data.status).toBe('ok');
 });
 
+/** The reset token of the newest reset mail to this address, once the server has written it. */
+async function resetTokenMailedTo(email: string): Promise<string> {
+  const folder = server?.outboxDir ?? '';
+  for (const deadline = Date.now() + 5000; Date.now() < deadline; ) {
+    let files: string[] = [];
+    try {
+      files = readdirSync(folder).filter((file) => file.endsWith('.eml')).sort().reverse();
+    } catch {
+      // no mail yet
+    }
+    for (const file of files) {
+      const mail = readFileSync(path.join(folder, file), 'utf8');
+      const token = /reset token:\s*\n\s*(\S+)/.exec(mail.replace(/\r/g, ''))?.[1];
+      if (mail.includes(`To: ${email}`) && token) return token;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no reset mail to ${email}`);
+}
+
+whenServed(...AUTH, 'POST /auth/refresh', 'POST /auth/logout', 'POST /auth/forgot-password', 'POST /auth/reset-password')('auth service', () => {
+  const signUp = registration(0, 'Rhea');
+
+  test('register and login give the user, its modes and both tokens', async () => {
+    const registered = await AuthService.register(signUp);
+    const signedIn = await AuthService.login({ email: signUp.email, password: PASSWORD });
+    for (const user of [registered, signedIn]) {
+      expect(user).toMatchObject({ email: signUp.email, firstName: 'Rhea', lastName: 'Contract', userType: 'Worker' });
+      expect(user.availableUserTypes).toContain('Worker');
+      expect(user.token).toEqual(expect.any(String));
+      expect(user.refreshToken).toEqual(expect.any(String));
+    }
+    expect(signedIn.userId).toBe(registered.userId);
+  });
+
+  test('refreshToken gives new tokens, and the spent refresh token is refused with 401', async () => {
+    const session = await AuthService.login({ email: signUp.email, password: PASSWORD });
+    const renewed = await AuthService.refreshToken(session.token, session.refreshToken);
+    expect(renewed).toMatchObject({ userId: session.userId, email: signUp.email, userType: 'Worker' });
+    expect(renewed.refreshToken).not.toBe(session.refreshToken);
+    expect((await failureOf(AuthService.refreshToken(session.token, session.refreshToken))).status).toBe(401);
+  });
+
+  test('logout ends the session: its refresh token no longer renews', async () => {
+    const session = await AuthService.login({ email: signUp.email, password: PASSWORD });
+    await CredentialStore.storeTokens(session.token, session.refreshToken);
+    await AuthService.logout();
+    expect((await failureOf(AuthService.refreshToken(session.token, session.refreshToken))).status).toBe(401);
+  });
+
+  test('forgotPassword mails a token; resetPassword refuses a wrong one with a message and takes the right one once', async () => {
+    await AuthService.forgotPassword({ email: signUp.email });
+    const token = await resetTokenMailedTo(signUp.email);
+    const wrong = await failureOf(
+      AuthService.resetPassword({ email: signUp.email, token: `${token}x`, newPassword: 'Recovered-pass-2', confirmNewPassword: 'Recovered-pass-2' }),
+    );
+    expect(wrong.status).toBe(400);
+    expect(wrong.message).toEqual(expect.any(String));
+
+    await AuthService.resetPassword({ email: signUp.email, token, newPassword: 'Recovered-pass-2', confirmNewPassword: 'Recovered-pass-2' });
+    await expect(AuthService.login({ email: signUp.email, password: 'Recovered-pass-2' })).resolves.toMatchObject({ email: signUp.email });
+    const again = await failureOf(
+      AuthService.resetPassword({ email: signUp.email, token, newPassword: 'Another-pass-3', confirmNewPassword: 'Another-pass-3' }),
+    );
+    expect(again.status).toBe(400);
+  });
+});
+
 const workerTaxForm: TaxForm = {
   legalName: 'Wanda Contract',
   businessName: '',
@@ -277,6 +378,8 @@ whenServed(...AUTH, 'POST /workers/profile', 'GET /workers/profile')('worker ser
     await actAs('worker');
     const profile = await WorkerService.uploadProfilePhoto(localFile('me.png', PNG));
     expectShape('POST /workers/profile/photo', profile, { profileImageUrl: 'string', bio: 'string' });
+    await expectServed(profile.profileImageUrl, PNG, /^image\/png/);
+    expect((await WorkerService.getMyProfile()).profileImageUrl).toBe(profile.profileImageUrl);
   });
 });
 
@@ -414,9 +517,24 @@ const APPLICATION_SHAPE: Shape = {
 };
 
 const jobs: { hourly?: Job; fixed?: Job; withShifts?: Job; other?: Job } = {};
-const applications: { fixed?: JobApplication; shift?: JobApplication; other?: JobApplication } = {};
+const applications: { fixed?: JobApplication; shift?: JobApplication; singleShift?: JobApplication; other?: JobApplication } = {};
 const shiftIds: string[] = [];
+let shiftContractId = '';
+let fixedContractId = '';
 let attachmentUrl = '';
+
+// The private job details, which only the parties of a contract made from this job see.
+const SHIFT_JOB_DETAILS = {
+  jobLocationDetails: 'Stall 14, north entrance of the farmers market',
+  onSiteContact: 'Mia, 555-0142',
+  contactIsOffSite: true,
+  arrivalInstructions: 'Check in at the market office',
+  workInstructions: 'Set up the awning, then serve',
+  requiredProof: 'A photo of the stall at closing',
+  toolsAndEquipment: 'Closed-toe shoes',
+  trainingMaterials: 'Read the price list',
+  attachmentLinks: 'https://market.example/map.pdf',
+};
 
 function hoursFromNow(hours: number): string {
   return new Date(Date.now() + hours * 3600000).toISOString();
@@ -463,6 +581,7 @@ whenServed(...JOBS)('job service', () => {
         { startsAtUtc: hoursFromNow(48), endsAtUtc: hoursFromNow(52), headcountRequired: 2 },
         { startsAtUtc: hoursFromNow(72), endsAtUtc: hoursFromNow(76), headcountRequired: 1 },
       ],
+      ...SHIFT_JOB_DETAILS,
     });
     jobs.withShifts = response.data.data;
     expect(typeof jobs.withShifts.id).toBe('string');
@@ -492,6 +611,15 @@ whenServed(...JOBS)('job service', () => {
     expect([found?.payAmount, found?.payRateMin, found?.budget].some((pay) => typeof pay === 'number')).toBe(true);
   });
 
+  serving('GET /jobs')('searchJobs pages: the page asked for, one job a page, and the number of pages', async () => {
+    await actAs('worker');
+    const second = await JobService.searchJobs({ query: RUN, page: 2, pageSize: 1 });
+    expect(second).toMatchObject({ page: 2, totalPages: 3 });
+    expect(second.items).toHaveLength(1);
+    const first = await JobService.searchJobs({ query: RUN, page: 1, pageSize: 1 });
+    expect(first.items[0]?.id).not.toBe(second.items[0]?.id);
+  });
+
   serving('GET /jobs')('searchJobs filters by skills', async () => {
     await actAs('worker');
     const bySkill = await JobService.searchJobs({ skills: ['Latte art'], pageSize: 100 });
@@ -508,9 +636,21 @@ whenServed(...JOBS)('job service', () => {
   serving('GET /jobs/{jobId}')('getJobById gives the whole job', async () => {
     await actAs('worker');
     const job = await JobService.getJobById(jobs.hourly?.id ?? '');
-    expectShape('GET /jobs/{id}', job, { ...JOB_SHAPE, payRateMin: 'number', payRateMax: 'number' });
-    expect(Array.isArray(job.skills) || typeof job.requiredSkills === 'string').toBe(true);
-    expect(job.location).toBeTruthy();
+    expectShape('GET /jobs/{id}', job, {
+      ...JOB_SHAPE,
+      payRateMin: 'number',
+      payRateMax: 'number',
+      requirements: 'list?',
+      skills: 'list?',
+      requiredSkills: 'string?',
+      startDate: 'string?',
+      endDate: 'string?',
+      deadline: 'string?',
+    });
+    expect(getJobStatusLabel(job.status)).toBe('Open');
+    expect(job).toMatchObject({ payRateMin: 21, payRateMax: 21, location: 'Springfield, IL', isRemote: false });
+    // the skills as a list, or else as the comma-separated text
+    expect(Array.isArray(job.skills) ? job.skills : job.requiredSkills?.split(',')).toEqual(['Latte art', 'POS']);
   });
 
   serving('GET /jobs/{jobId}/shifts')('getJobShifts lists the shifts of a job', async () => {
@@ -547,7 +687,9 @@ whenServed(...JOBS)('job service', () => {
       mimeType: 'application/pdf',
     });
     expectShape('POST /jobs/attachments', uploaded, { fileName: 'string', url: 'string' });
+    expect(uploaded.fileName).toBe('resume.pdf');
     expect(uploaded.url).toMatch(/^https?:\/\//);
+    await expectServed(uploaded.url, PDF, /^application\/pdf/);
     attachmentUrl = uploaded.url;
   });
 
@@ -572,23 +714,48 @@ whenServed(...JOBS)('job service', () => {
         }),
       );
       expect(applied).toHaveLength(1);
+      expectShape('POST /jobs/{id}/shifts/apply item', applied[0], { id: 'string', status: 'code', jobTitle: 'string', coverLetter: 'string' });
+      applications.shift = applied[0] as JobApplication;
+      expect(applications.shift).toMatchObject({ jobTitle: jobs.withShifts?.title, coverLetter: 'Weekends suit me', proposedRate: 19 });
+      expect(getApplicationStatusLabel(applications.shift.status)).toBe('Pending');
     },
   );
 
   // Operations no screen calls yet: checked only where the server offers them.
-  serving('GET /jobs/recommended')('getRecommendedJobs gives a list', async () => {
+  serving('GET /jobs/recommended')('getRecommendedJobs offers open jobs that ask for the worker skills, not those applied to', async () => {
     await actAs('worker');
-    expectList('GET /jobs/recommended', await JobService.getRecommendedJobs());
+    const recommended = expectList('GET /jobs/recommended', await JobService.getRecommendedJobs()) as Job[];
+    const ids = recommended.map((job) => job.id);
+    expect(ids).toContain(jobs.hourly?.id);
+    expect(ids).not.toContain(jobs.fixed?.id);
+    expectShape('GET /jobs/recommended item', recommended.find((job) => job.id === jobs.hourly?.id), JOB_SHAPE);
   });
 
-  serving('GET /shifts/open')('getOpenShifts answers in the envelope', async () => {
+  serving('GET /jobs/{jobId}/shifts', 'GET /shifts/open')('getOpenShifts of a job gives a page of its open shifts', async () => {
     await actAs('worker');
-    expect(await JobService.getOpenShifts({ jobId: jobs.withShifts?.id })).toBeDefined();
+    const open = (await JobService.getOpenShifts({ jobId: jobs.withShifts?.id })) as { items?: unknown };
+    const items = expectList('GET /shifts/open items', open.items);
+    expect(items.map((shift) => (shift as { id: string }).id).sort()).toEqual([...shiftIds].sort());
+    for (const shift of items) {
+      expectShape('GET /shifts/open item', shift, {
+        id: 'string',
+        status: 'code',
+        startsAtUtc: 'string',
+        endsAtUtc: 'string',
+        acceptedCount: 'number',
+        headcountRequired: 'number',
+        jobTitle: 'string',
+      });
+    }
   });
 
-  serving('GET /jobs/{jobId}/shifts', 'POST /shifts/{shiftInstanceId}/apply')('applyToShift applies to one shift', async () => {
+  serving('GET /jobs/{jobId}/shifts', 'POST /shifts/{shiftInstanceId}/apply')('applyToShift applies to one shift and answers with the application', async () => {
     await actAs('worker');
-    expect(await JobService.applyToShift(shiftIds[1], { message: 'Also this one' })).toBeDefined();
+    const applied = await JobService.applyToShift(shiftIds[1], { message: 'Also this one' });
+    expectShape('POST /shifts/{id}/apply', applied, { id: 'string', status: 'code', jobTitle: 'string', coverLetter: 'string' });
+    applications.singleShift = applied as JobApplication;
+    expect(applications.singleShift).toMatchObject({ jobTitle: jobs.withShifts?.title, coverLetter: 'Also this one' });
+    expect(applications.singleShift.id).not.toBe(applications.shift?.id);
   });
 
   test('a second application to the same job is refused', async () => {
@@ -620,8 +787,13 @@ whenServed(...JOBS)('job service', () => {
     expect(list).toHaveLength(1);
     expectShape('GET /jobs/{id}/applications item', list[0], APPLICATION_SHAPE);
     applications.fixed = list[0] as JobApplication;
-    applications.shift = (await JobService.getJobApplications(jobs.withShifts?.id ?? ''))[0];
     expect(applications.fixed.proposedRate).toBe(140);
+    expect(applications.fixed.workerName).toBe('Wanda Contract');
+    expect(applications.fixed.coverLetter).toContain(attachmentUrl || 'none');
+    const forShifts = await JobService.getJobApplications(jobs.withShifts?.id ?? '');
+    expect(forShifts.map((application) => application.id).sort()).toEqual(
+      [applications.shift?.id, applications.singleShift?.id].filter((id) => id !== undefined).sort(),
+    );
   });
 
   serving('GET /jobs/my-applications')('updateApplicationStatus accepts with the same id and makes a contract', async () => {
@@ -633,6 +805,8 @@ whenServed(...JOBS)('job service', () => {
     const mine = await JobService.getMyApplications();
     const updated = mine.find((application) => application.id === applications.fixed?.id);
     expect(typeof updated?.contractId).toBe('string');
+    expect(updated?.contractId).toBe(accepted.contractId);
+    fixedContractId = updated?.contractId ?? '';
   });
 
   serving('GET /jobs/{jobId}/shifts', 'POST /jobs/{jobId}/shifts/apply')('updateApplicationStatus rejects', async () => {
@@ -646,6 +820,26 @@ whenServed(...JOBS)('job service', () => {
     expect(getApplicationStatusLabel(rejected.status)).toBe('Rejected');
   });
 
+  serving('GET /jobs/{jobId}/shifts', 'POST /shifts/{shiftInstanceId}/apply')(
+    'accepting a shift application makes a contract, and the filled shift is no longer open',
+    async () => {
+      await actAs('business');
+      const accepted = await JobService.updateApplicationStatus(
+        jobs.withShifts?.id ?? '',
+        applications.singleShift?.id ?? '',
+        'Accepted',
+      );
+      expect(accepted.id).toBe(applications.singleShift?.id);
+      expect(getApplicationStatusLabel(accepted.status)).toBe('Accepted');
+      expect(typeof accepted.contractId).toBe('string');
+      shiftContractId = accepted.contractId ?? '';
+      await actAs('worker');
+      const shift = (await JobService.getJobShifts(jobs.withShifts?.id ?? '')).find((item) => item.id === shiftIds[1]);
+      expect(shift).toMatchObject({ acceptedCount: 1, headcountRequired: 1 });
+      expect(['Open', 0, '0']).not.toContain(shift?.status);
+    },
+  );
+
   test('createJob without a business profile is refused with a message', async () => {
     await actAs('worker');
     const refusal = await failureOf(
@@ -655,6 +849,49 @@ whenServed(...JOBS)('job service', () => {
     expect(refusal.message).toMatch(/business profile/i);
   });
 });
+
+const NOTIFICATION_SHAPE: Shape = {
+  id: 'string',
+  title: 'string',
+  message: 'string',
+  type: 'code',
+  referenceId: 'string?',
+  isRead: 'boolean',
+  createdAt: 'string',
+};
+
+whenServed(...JOBS, 'GET /jobs/my-applications', 'GET /notifications', 'GET /notifications/unread-count', 'PATCH /notifications/{id}/read')(
+  'notification service on the road of a job',
+  () => {
+    test('the business hears of each application, with the job as its reference', async () => {
+      await actAs('business');
+      const received = (await NotificationService.getNotifications(1, 100)).filter(
+        (notification) => getNotificationType(notification.type) === 'ApplicationReceived',
+      );
+      for (const notification of received) expectShape('GET /notifications item', notification, NOTIFICATION_SHAPE);
+      expect(received.map((notification) => notification.referenceId)).toEqual(expect.arrayContaining([jobs.fixed?.id, jobs.withShifts?.id]));
+    });
+
+    test('the accepted worker hears of the decision and of the contract, which one mark reads', async () => {
+      await actAs('worker');
+      const mine = await NotificationService.getNotifications(1, 100);
+      for (const notification of mine) expectShape('GET /notifications item', notification, NOTIFICATION_SHAPE);
+      const decided = mine.find(
+        (notification) => getNotificationType(notification.type) === 'ApplicationStatusChanged' && notification.referenceId === applications.fixed?.id,
+      );
+      const made = mine.find(
+        (notification) => getNotificationType(notification.type) === 'ContractCreated' && notification.referenceId === fixedContractId,
+      );
+      expect(decided?.isRead).toBe(false);
+      expect(made?.isRead).toBe(false);
+
+      const unread = await NotificationService.getUnreadCount();
+      expect(unread).toBe(mine.filter((notification) => !notification.isRead).length);
+      await NotificationService.markAsRead(made?.id ?? '');
+      await expect(NotificationService.getUnreadCount()).resolves.toBe(unread - 1);
+    });
+  },
+);
 
 const CONTRACT_LIST_SHAPE: Shape = {
   id: 'string',
@@ -675,6 +912,14 @@ const FULL_CONTRACT_SHAPE: Shape = {
   verifications: 'list',
   trainingManual: 'record?',
   trainingVideoUrl: 'string?',
+};
+
+const MESSAGE_SHAPE: Shape = {
+  id: 'string',
+  senderUserId: 'string',
+  senderName: 'string',
+  createdAt: 'string',
+  body: 'string',
 };
 
 let contract: Contract | undefined;
@@ -725,6 +970,38 @@ whenServed(...CONTRACTS)('contract service', () => {
     expect((await failureOf(ContractService.getContractById(contractId()))).status).toBe(404);
   });
 
+  serving('POST /shifts/{shiftInstanceId}/apply')('a shift contract carries the hourly rate, its dates and the private job details', async () => {
+    await actAs('worker');
+    const listed = (await ContractService.getMyContracts('Worker')).find((item) => item.id === shiftContractId);
+    expectShape('GET /contracts/my-contracts item', listed, {
+      ...CONTRACT_LIST_SHAPE,
+      hourlyRate: 'number',
+      requiredProof: 'string',
+      startDate: 'string',
+      endDate: 'string?',
+    });
+    expect(listed).toMatchObject({ hourlyRate: 19, requiredProof: SHIFT_JOB_DETAILS.requiredProof });
+    expect(listed?.fixedAmount ?? null).toBeNull();
+
+    const full = await ContractService.getContractById(shiftContractId);
+    expectShape('GET /contracts/{id}', full, {
+      ...FULL_CONTRACT_SHAPE,
+      jobDateTime: 'string',
+      startDate: 'string',
+      jobLocationDetails: 'string',
+      onSiteContact: 'string',
+      contactIsOffSite: 'boolean',
+      arrivalInstructions: 'string',
+      workInstructions: 'string',
+      toolsAndEquipment: 'string',
+      trainingMaterials: 'string',
+      attachmentLinks: 'string',
+    });
+    expect(full).toMatchObject(SHIFT_JOB_DETAILS);
+    const shift = (await JobService.getJobShifts(jobs.withShifts?.id ?? '')).find((item) => item.id === shiftIds[1]);
+    expect(Date.parse(full.jobDateTime ?? full.startDate ?? '')).toBe(Date.parse(shift?.startsAtUtc ?? ''));
+  });
+
   serving('POST /contracts/{contractId}/time-logs', 'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve')('logTime adds a pending time log, which the business approves', async () => {
     await actAs('worker');
     await ContractService.logTime(contractId(), { startTime: hoursFromNow(-3), endTime: hoursFromNow(-1), description: 'Sketching' });
@@ -757,17 +1034,15 @@ whenServed(...CONTRACTS)('contract service', () => {
   serving('POST /contracts/{contractId}/messages', 'GET /contracts/{contractId}/messages')('sendMessage stores a message that the other party reads', async () => {
     const worker = await actAs('worker');
     const sent = await ContractService.sendMessage(contractId(), 'The sketch is ready');
-    expectShape('POST /contracts/{id}/messages', sent, {
-      id: 'string',
-      senderUserId: 'string',
-      senderName: 'string',
-      createdAt: 'string',
-      body: 'string',
-    });
+    expectShape('POST /contracts/{id}/messages', sent, MESSAGE_SHAPE);
     expect(sent.senderUserId).toBe(worker.userId);
     await actAs('business');
-    const messages = await ContractService.getMessages(contractId());
-    expect(messages.map((message) => message.body)).toEqual(['The sketch is ready']);
+    await ContractService.sendMessage(contractId(), 'Thanks, go ahead');
+    const messages = expectList('GET /contracts/{id}/messages', await ContractService.getMessages(contractId())) as ContractMessage[];
+    for (const message of messages) expectShape('GET /contracts/{id}/messages item', message, MESSAGE_SHAPE);
+    // oldest first
+    expect(messages.map((message) => message.body)).toEqual(['The sketch is ready', 'Thanks, go ahead']);
+    expect(messages[1]?.senderUserId).toBe(users.business?.userId);
   });
 
   serving('PUT /contracts/{contractId}/training/video')('updateTrainingVideo sets and removes the link', async () => {
@@ -789,6 +1064,7 @@ whenServed(...CONTRACTS)('contract service', () => {
     expectShape('POST /contracts/{id}/training/manual', withManual, FULL_CONTRACT_SHAPE);
     expectShape('trainingManual', withManual.trainingManual, { url: 'string', fileName: 'string' });
     expect(withManual.trainingManual?.fileName).toBe('Window manual.pdf');
+    await expectServed(withManual.trainingManual?.url, PDF, /^application\/pdf/);
     const without = await ContractService.deleteTrainingManual(contractId());
     expect(without.trainingManual ?? null).toBeNull();
   });
@@ -816,7 +1092,8 @@ whenServed(...CONTRACTS)('contract service', () => {
       longitude: 'number',
     });
     expect(enumLabel(VERIFICATION_TYPE_NAMES, proof?.type)).toBe('Photo');
-    expect(proof).toMatchObject({ status: 'Pending', latitude: 39.7817, longitude: -89.6501 });
+    expect(proof).toMatchObject({ status: 'Pending', latitude: 39.7817, longitude: -89.6501, contentType: 'image/png' });
+    await expectServed(proof?.fileUrl, PNG, /^image\/png/);
 
     await actAs('business');
     const reviewed = await ContractService.reviewVerification(contractId(), proof?.id ?? '', {
@@ -825,6 +1102,28 @@ whenServed(...CONTRACTS)('contract service', () => {
     });
     expect(reviewed).toMatchObject({ id: proof?.id, status: 'Approved', reviewNotes: 'Looks great' });
   });
+
+  serving('POST /shifts/{shiftInstanceId}/apply', 'POST /contracts/{contractId}/verifications/upload', 'PATCH /contracts/{contractId}/verifications/{verificationId}/review', 'GET /contracts/pending-actions')(
+    'rejected proof comes back to the worker as an action to resubmit it, with the business notes',
+    async () => {
+      await actAs('worker');
+      const form = await buildVerificationForm({ file: { uri: localFile('stall.png', PNG), name: 'stall.png', type: 'image/png' } });
+      await ContractService.uploadVerification(shiftContractId, form);
+      const proof = (await ContractService.getContractById(shiftContractId)).verifications?.[0];
+      // no position was sent
+      expect(proof).toMatchObject({ status: 'Pending', latitude: null, longitude: null });
+
+      await actAs('business');
+      const rejected = await ContractService.reviewVerification(shiftContractId, proof?.id ?? '', { status: 'Rejected', notes: 'The stall is not in the picture' });
+      expect(rejected).toMatchObject({ id: proof?.id, status: 'Rejected', reviewNotes: 'The stall is not in the picture' });
+
+      await actAs('worker');
+      const action = (await ContractService.getPendingActions()).find((item) => item.contractId === shiftContractId);
+      expectShape('GET /contracts/pending-actions item', action, { id: 'string', type: 'code', title: 'string', actionLabel: 'string', description: 'string' });
+      expect(enumLabel(PENDING_ACTION_TYPE_NAMES, action?.type)).toBe('ResubmitProof');
+      expect(action?.targetSection ?? 'proof').toBe('proof');
+    },
+  );
 
   serving('POST /contracts/{contractId}/verify')('submitVerification records a check-out with its position', async () => {
     await actAs('worker');
@@ -875,6 +1174,18 @@ whenServed(...CONTRACTS)('contract service', () => {
     const targets = reviews.map((review) => enumLabel(REVIEW_TARGET_TYPE_NAMES, (review as { targetType: string }).targetType));
     expect(targets.sort()).toEqual(['Business', 'Worker']);
   });
+
+  serving('POST /contracts/{contractId}/reviews', 'GET /workers/profile', 'GET /businesses/profile', 'GET /jobs')(
+    'the ratings show in both profiles and on the business jobs',
+    async () => {
+      await actAs('worker');
+      expect(await WorkerService.getMyProfile()).toMatchObject({ rating: 4, completedJobs: 1 });
+      const page = await JobService.searchJobs({ query: `barista ${RUN}` });
+      expect(page.items.find((job) => job.id === jobs.hourly?.id)).toMatchObject({ businessRating: 5, businessReviewCount: 1 });
+      await actAs('business');
+      expect(await BusinessService.getMyProfile()).toMatchObject({ rating: 5, reviewCount: 1 });
+    },
+  );
 });
 
 let otherContractId = '';
@@ -891,6 +1202,10 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
     await actAs('business');
     const invoice = await PaymentService.createInvoice(contractId());
     expectShape('POST /payments/invoices', invoice, { id: 'string', status: 'code' });
+    expect(enumLabel(INVOICE_STATUS_NAMES, invoice.status)).toBe('Issued');
+    const issued = await PaymentService.getContractPaymentStatus(contractId());
+    expect(issued.invoice?.id).toBe(invoice.id);
+    expect(issued.payment ?? null).toBeNull();
     await PaymentService.initiatePayment(invoice.id);
     const status = await PaymentService.getContractPaymentStatus(contractId());
     expectShape('GET /payments/contracts/{id} invoice', status.invoice, { id: 'string', status: 'code' });
@@ -903,6 +1218,7 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
     expect(enumLabel(INVOICE_STATUS_NAMES, status.invoice?.status)).toBe('Paid');
     expect(enumLabel(PAYMENT_STATUS_NAMES, status.payment?.status)).toBe('Completed');
     expect(status.payment?.amount).toBe(140);
+    expect(status.payment?.currency ?? 'USD').toBe('USD');
   });
 
   serving('GET /tax/documents/{year}/summary', 'GET /tax/documents/{year}/download')('the paid work shows in the worker tax summary and its CSV', async () => {
@@ -917,7 +1233,15 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
       counterpartyName: 'string',
       amount: 'number',
     });
+    expect(entry).toMatchObject({ contractId: contractId(), jobTitle: `Shop window painting ${RUN}`, counterpartyName: 'Boris Bakery', amount: 140 });
     expect(await TaxService.downloadTaxCsv(YEAR)).toContain(`Shop window painting ${RUN}`);
+  });
+
+  serving('GET /tax/documents/{year}/summary')('the paying business finds the same work in its summary, with the worker as the other party', async () => {
+    await actAs('business');
+    const summary = await TaxService.getTaxSummary(YEAR);
+    expect(summary).toMatchObject({ grossAmount: 140, paidJobCount: 1 });
+    expect(expectList('payments', summary.payments)[0]).toMatchObject({ contractId: contractId(), counterpartyName: 'Wanda Contract', amount: 140 });
   });
 
   test('an invoice from a business without a complete tax profile is refused with words the app looks for', async () => {
