@@ -146,6 +146,38 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   await context.close();
 });
 
+test('a remote job with a fixed budget: the switch hides the location, which is not sent', async () => {
+  const business = await registerBusiness('Vale Studio');
+  const context = await browser.newContext();
+  const page = await openPage(context, 'business-jobs-remote');
+  await openApp(page, server.url);
+  await signIn(page, business.email, business.password);
+
+  await byId(page, 'toggle-post-job-form').click();
+  await byId(page, 'job-title-input').fill('Logo refresh');
+  await byId(page, 'job-description-input').fill('Three concepts and one final file set.');
+  await byId(page, 'job-location-input').fill('Denver, CO');
+  await byId(page, 'remote-job-switch').click();
+  expect(await byId(page, 'job-location-input').count()).toBe(0);
+  await byId(page, 'toggle-pay-mode').click();
+  await byId(page, 'post-job-form').getByText('Budget ($)', { exact: true }).waitFor();
+  expect(await byId(page, 'job-amount-input').getAttribute('placeholder')).toBe('250');
+  await byId(page, 'job-amount-input').fill('250');
+  await byId(page, 'submit-post-job').click();
+  await readAlert(page, 'Job posted');
+  await pressAlertButton(page, 'OK');
+
+  const [job] = await myPosts(business);
+  expect(job).toMatchObject({ title: 'Logo refresh', jobType: 0, budget: 250, isRemote: true });
+  expect(job.location ?? null).toBeNull();
+  expect(job.payRateMin ?? null).toBeNull();
+  // The card shows no location line for it.
+  const card = byId(page, `job-card-${job.id}`);
+  await card.getByText('Logo refresh', { exact: true }).waitFor();
+  expect(await card.getByText('Denver, CO').count()).toBe(0);
+  await context.close();
+});
+
 test('a business without a profile is told to create one, and the form stays shut', async () => {
   const email = uniqueEmail('no-profile');
   const password = 'Journey-pass-1';

@@ -49,6 +49,10 @@ async function openFilledForm() {
   type('job-amount-input', '25');
 }
 
+// The list batches its cell renders on timers; fake ones keep those renders from
+// landing between a test's end and its cleanup, outside act().
+jest.useFakeTimers();
+
 // Only this file's own mocks: resetting every mock would also wipe the native component stubs of the test renderer.
 beforeEach(() => {
   Object.values(jobs).forEach((operation) => jest.mocked(operation).mockReset());
