@@ -1,6 +1,3 @@
-import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
-
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -11,6 +8,7 @@ import type { HubConnection } from './connection';
 import { LongPollingTransport } from './long-polling-transport';
 import { DEFAULT_HUB_OPTIONS, type HubOptions } from './options';
 import { ConnectionRegistry } from './registry';
+import { ShutdownSockets } from './shutdown';
 import { WebSocketTransport } from './websocket-transport';
 
 declare module 'fastify' {
@@ -55,32 +53,17 @@ export const hubPlugin = fp<HubPluginOptions>(async (app, pluginOptions) => {
   app.decorate('hub', registry);
 
   const unsubscribe = app.realtime.subscribe((message) => registry.deliver(message.userId, message.target, message.args));
-  // The client's HTTP pool opens sockets it may never send a request on; Node's
-  // close waits for them forever, which would hang every shutdown and restart.
-  const unusedSockets = new Set<Socket>();
-  const markUsed = (request: IncomingMessage) => unusedSockets.delete(request.socket);
-  app.server.on('connection', (socket: Socket) => {
-    unusedSockets.add(socket);
-    socket.once('close', () => unusedSockets.delete(socket));
-  });
-  app.server.on('request', markUsed);
-  app.server.on('upgrade', markUsed);
-  let shuttingDown = false;
+  const sockets = new ShutdownSockets(app.server);
   app.addHook('preClose', async () => {
-    shuttingDown = true;
+    sockets.beginClose();
     registry.closeAll();
-    // Runs once Fastify has stopped the listener, right after these hooks.
-    setImmediate(() => {
-      for (const socket of unusedSockets) socket.destroy();
-      unusedSockets.clear();
-    });
   });
   app.addHook('onClose', async () => unsubscribe());
 
-  await app.register(hubRoutes(registry, options, () => shuttingDown), { prefix: pluginOptions.path });
+  await app.register(hubRoutes(registry, options), { prefix: pluginOptions.path });
 });
 
-function hubRoutes(registry: ConnectionRegistry, options: HubOptions, isShuttingDown: () => boolean): FastifyPluginAsyncTypebox {
+function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPluginAsyncTypebox {
   return async (app) => {
     const polls = new WeakMap<FastifyRequest, ClaimedPoll>();
     const pollers = new WeakMap<HubConnection, LongPollingTransport>();
@@ -159,8 +142,6 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions, isShutting
             if (!reply.raw.writableFinished) abandon();
           });
         });
-        // Answers given while we shut down must not leave idle keep-alive sockets holding the close up.
-        if (isShuttingDown()) reply.header('connection', 'close');
         if (answer.status === 204) return reply.code(204).send();
         return answer.body;
       },
