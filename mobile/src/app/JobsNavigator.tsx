@@ -1,11 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { JobsStackParamList } from '#/app/navigationTypes';
-import { createPlaceholderScreen } from '#/app/PlaceholderScreen';
 import { headerOptions } from '#/app/screenOptions';
-
-const JobListScreen = createPlaceholderScreen('Find Jobs');
-const JobDetailScreen = createPlaceholderScreen('Job Details');
+import { JobDetailScreen } from '#/screens/jobs/JobDetailScreen';
+import { JobListScreen } from '#/screens/jobs/JobListScreen';
 
 const Stack = createNativeStackNavigator<JobsStackParamList>();
 

@@ -10,14 +10,14 @@ import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { NotificationsScreen } from '#/notifications/NotificationsScreen';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
+import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
+import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 
 // Screens of later work; each is replaced by its real screen as it lands.
-const NearbyJobsScreen = createPlaceholderScreen('Nearby');
-const ApplicationsScreen = createPlaceholderScreen('Applications');
 const ContractsScreen = createPlaceholderScreen('Contracts');
 const AdminToolsScreen = createPlaceholderScreen('Admin');
 const TaxScreen = createPlaceholderScreen('Tax');

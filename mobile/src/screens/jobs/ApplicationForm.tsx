@@ -1,0 +1,141 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ApplicationAttachment } from '#/api/jobs';
+import { borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export interface ApplicationFormProps {
+  title: string;
+  coverLetter: string;
+  onChangeCoverLetter: (text: string) => void;
+  proposedRate: string;
+  onChangeProposedRate: (text: string) => void;
+  attachments: readonly ApplicationAttachment[];
+  onPickAttachments: () => void;
+  onRemoveAttachment: (index: number) => void;
+  isSubmitting: boolean;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+/** The application's fields; the screen owns their values and the sending. */
+export function ApplicationForm(props: ApplicationFormProps) {
+  const { isSubmitting } = props;
+  return (
+    <View testID="application-form" style={styles.form}>
+      <Text style={styles.title}>{props.title}</Text>
+
+      <Text style={styles.label}>Cover Letter *</Text>
+      <TextInput
+        testID="cover-letter-input"
+        style={[styles.input, styles.multiline]}
+        placeholder="Why are you a great fit?"
+        placeholderTextColor={colors.textMuted}
+        multiline
+        numberOfLines={4}
+        value={props.coverLetter}
+        onChangeText={props.onChangeCoverLetter}
+      />
+
+      <Text style={styles.label}>Proposed Rate (optional)</Text>
+      <TextInput
+        testID="proposed-rate-input"
+        style={styles.input}
+        placeholder="e.g. 50"
+        placeholderTextColor={colors.textMuted}
+        keyboardType="numeric"
+        value={props.proposedRate}
+        onChangeText={props.onChangeProposedRate}
+      />
+
+      <Text style={styles.label}>Résumé or certifications (optional)</Text>
+      <Pressable
+        testID="pick-application-attachments"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isSubmitting }}
+        disabled={isSubmitting}
+        onPress={props.onPickAttachments}
+        style={[styles.outlined, isSubmitting && styles.dimmed]}
+      >
+        <Text style={styles.outlinedText}>Upload Documents</Text>
+      </Pressable>
+      <Text style={styles.hint}>Up to 3 PDF, Word, text, or image files; 10 MB each.</Text>
+      {props.attachments.map((attachment, index) => (
+        <View key={`${index}-${attachment.uri}`} style={styles.attachment}>
+          <Text style={styles.attachmentName} numberOfLines={1} ellipsizeMode="middle">
+            {attachment.name}
+          </Text>
+          <Pressable
+            testID={`remove-application-attachment-${index}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isSubmitting }}
+            disabled={isSubmitting}
+            onPress={() => props.onRemoveAttachment(index)}
+            hitSlop={8}
+          >
+            <Text style={styles.remove}>Remove</Text>
+          </Pressable>
+        </View>
+      ))}
+
+      <View style={styles.actions}>
+        <Pressable testID="cancel-application-button" accessibilityRole="button" onPress={props.onCancel} style={[styles.outlined, styles.action]}>
+          <Text style={styles.outlinedText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          testID="submit-application-button"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+          disabled={isSubmitting}
+          onPress={props.onSubmit}
+          style={[styles.primary, styles.action, isSubmitting && styles.busy]}
+        >
+          <Text style={styles.primaryText}>{isSubmitting ? 'Submitting...' : 'Submit'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.md, marginTop: spacing.md },
+  title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: {
+    backgroundColor: colors.inputBg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
+  attachment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: borderRadius.sm,
+    backgroundColor: colors.inputBg,
+  },
+  attachmentName: { flex: 1, fontSize: fontSize.sm, color: colors.text },
+  remove: { color: colors.error, fontWeight: '600', fontSize: fontSize.sm },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  action: { flex: 1 },
+  outlined: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.sm + 4,
+    alignItems: 'center',
+  },
+  outlinedText: { color: colors.primary, fontWeight: '700', fontSize: fontSize.md },
+  primary: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.sm + 4, alignItems: 'center' },
+  primaryText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
+  busy: { opacity: 0.6 },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { WorkerTabScreenProps } from '#/app/navigationTypes';
+import { JobService } from '#/api/jobs';
+import { formatApplicationDate } from '#/marketplace/formatApplicationDate';
+import { getApplicationStatusLabel } from '#/marketplace/labels';
+import type { JobApplication } from '#/marketplace/records';
+import {
+  getApplicationStatusColors,
+  getApplicationTitle,
+  getProposedRateText,
+  isAcceptedApplication,
+} from '#/screens/jobs/applicationTexts';
+import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+
+export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applications'>) {
+  const [applications, setApplications] = useState<JobApplication[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isFetching = useRef(false);
+
+  // A failed load shows nothing: the list stays as it was and a pull tries again.
+  const load = useCallback(async () => {
+    if (isFetching.current) return;
+    isFetching.current = true;
+    try {
+      const list = await JobService.getMyApplications();
+      setApplications(Array.isArray(list) ? list : []);
+    } catch {
+      // Silent by design.
+    } finally {
+      isFetching.current = false;
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const handleRefresh = () => {
+    if (isFetching.current) return;
+    setRefreshing(true);
+    void load();
+  };
+
+  const handleNextSteps = useCallback(
+    (application: JobApplication) => navigation.navigate('Contracts', { contractId: application.contractId ?? undefined }),
+    [navigation],
+  );
+
+  if (isLoading) return <LoadingSpinner />;
+
+  return (
+    <FlatList
+      testID="applications-list"
+      style={styles.screen}
+      data={applications}
+      keyExtractor={(application) => application.id}
+      renderItem={({ item }) => <ApplicationCard application={item} onNextSteps={handleNextSteps} />}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon}>📋</Text>
+          <Text style={styles.emptyTitle}>No applications yet</Text>
+          <Text style={styles.emptyHint}>Browse jobs and apply to get started!</Text>
+        </View>
+      }
+    />
+  );
+}
+
+function ApplicationCard({ application, onNextSteps }: { application: JobApplication; onNextSteps: (application: JobApplication) => void }) {
+  const label = getApplicationStatusLabel(application.status);
+  const badge = getApplicationStatusColors(label);
+  const rate = getProposedRateText(application);
+  return (
+    <View testID={`application-${application.id}`} style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{getApplicationTitle(application)}</Text>
+        <View testID={`application-status-${application.id}`} style={[styles.badge, { backgroundColor: badge.background }]}>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{label}</Text>
+        </View>
+      </View>
+      {application.coverLetter ? (
+        <Text style={styles.letter} numberOfLines={3}>
+          {application.coverLetter}
+        </Text>
+      ) : null}
+      <View style={styles.footer}>
+        {rate ? <Text style={styles.rate}>{rate}</Text> : null}
+        <Text style={styles.muted}>{`Applied ${formatApplicationDate(application)}`}</Text>
+      </View>
+      {isAcceptedApplication(application) ? (
+        <View style={styles.accepted}>
+          <Text style={styles.acceptedText}>You were accepted. Open Contracts to submit time and proof.</Text>
+          <Pressable
+            testID={`application-next-steps-${application.id}`}
+            accessibilityRole="button"
+            style={styles.nextSteps}
+            onPress={() => onNextSteps(application)}
+          >
+            <Text style={styles.nextStepsText}>Next Steps</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  listContent: { padding: spacing.md, flexGrow: 1 },
+  card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.md, marginBottom: spacing.sm + 4, borderWidth: 1, borderColor: colors.border },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  badge: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs },
+  badgeText: { fontSize: fontSize.xs, fontWeight: '700' },
+  letter: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.sm },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm + 4, gap: spacing.sm },
+  rate: { fontSize: fontSize.sm, color: colors.text, fontWeight: '600' },
+  muted: { fontSize: fontSize.xs, color: colors.textMuted },
+  accepted: { marginTop: spacing.sm + 4, padding: spacing.sm + 4, borderRadius: borderRadius.md, backgroundColor: '#2DC65320' },
+  acceptedText: { fontSize: fontSize.sm, color: colors.text },
+  nextSteps: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.sm + 2, alignItems: 'center', marginTop: spacing.sm },
+  nextStepsText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyIcon: { fontSize: 48 },
+  emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  emptyHint: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
+});

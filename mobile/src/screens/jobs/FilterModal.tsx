@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  PAY_TYPE_CHOICES,
+  SORT_CHOICES,
+  numberFieldText,
+  selectSortBy,
+  setNumberFilter,
+  togglePayType,
+  type JobFilters,
+} from '#/screens/jobs/jobFilters';
+import { borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export interface FilterModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onApply: (filters: JobFilters) => void;
+  /** The first working filters; later changes are not read back. */
+  filters: JobFilters;
+}
+
+/**
+ * The filter sheet. It is mounted once with the search screen and only shown
+ * and hidden, so the working filters outlive each showing: after "Cancel" the
+ * sheet reopens as it was left.
+ */
+export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
+  const [working, setWorking] = useState<JobFilters>(filters);
+
+  return (
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+      <View testID="filter-modal" style={styles.sheet}>
+        <View style={styles.header}>
+          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} hitSlop={8}>
+            <Text style={styles.headerAction}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.title}>Filters</Text>
+          <Pressable testID="filter-reset" accessibilityRole="button" onPress={() => setWorking({})} hitSlop={8}>
+            <Text style={styles.headerAction}>Reset</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.section}>Pay Type</Text>
+          <View style={styles.chips}>
+            {PAY_TYPE_CHOICES.map((choice) => (
+              <Chip
+                key={choice.value}
+                testID={`pay-type-${choice.value.toLowerCase()}`}
+                label={choice.label}
+                isSelected={working.payType === choice.value}
+                onPress={() => setWorking((current) => togglePayType(current, choice.value))}
+              />
+            ))}
+          </View>
+
+          <Text style={styles.section}>Pay Range</Text>
+          <View style={styles.range}>
+            <TextInput
+              testID="min-pay-input"
+              style={[styles.input, styles.rangeInput]}
+              placeholder="Min"
+              placeholderTextColor={colors.textMuted}
+              keyboardType="numeric"
+              value={numberFieldText(working.minPay)}
+              onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'minPay', text))}
+            />
+            <Text style={styles.dash}>—</Text>
+            <TextInput
+              testID="max-pay-input"
+              style={[styles.input, styles.rangeInput]}
+              placeholder="Max"
+              placeholderTextColor={colors.textMuted}
+              keyboardType="numeric"
+              value={numberFieldText(working.maxPay)}
+              onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'maxPay', text))}
+            />
+          </View>
+
+          <Text style={styles.section}>Sort By</Text>
+          <View style={styles.chips}>
+            {SORT_CHOICES.map((choice) => (
+              <Chip
+                key={choice.value}
+                testID={`sort-${choice.value.toLowerCase()}`}
+                label={choice.label}
+                isSelected={working.sortBy === choice.value}
+                onPress={() => setWorking((current) => selectSortBy(current, choice.value))}
+              />
+            ))}
+          </View>
+
+          <Text style={styles.section}>Radius (miles)</Text>
+          <TextInput
+            testID="radius-input"
+            style={styles.input}
+            placeholder="25"
+            placeholderTextColor={colors.textMuted}
+            keyboardType="numeric"
+            value={numberFieldText(working.radiusMiles)}
+            onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'radiusMiles', text))}
+          />
+        </ScrollView>
+        <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={() => onApply(working)}>
+          <Text style={styles.applyText}>Apply Filters</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.chip, isSelected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: spacing.md,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headerAction: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
+  title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  body: { padding: spacing.md },
+  section: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    borderRadius: borderRadius.full,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipText: { color: colors.text, fontSize: fontSize.sm, fontWeight: '600' },
+  chipTextSelected: { color: colors.white },
+  range: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rangeInput: { flex: 1 },
+  dash: { color: colors.textMuted, fontSize: fontSize.md },
+  input: {
+    backgroundColor: colors.inputBg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
+  apply: {
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    margin: spacing.md,
+  },
+  applyText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
+});

@@ -1,0 +1,260 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import type { JobsScreenProps } from '#/app/navigationTypes';
+import { JobService, type ApplicationAttachment } from '#/api/jobs';
+import { getJobStatusLabel, getJobTypeLabel, isOpenJob } from '#/marketplace/labels';
+import { ApplicationForm } from '#/screens/jobs/ApplicationForm';
+import { appendAttachmentLinks, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
+import { getApplyErrorMessage } from '#/screens/jobs/applyErrors';
+import {
+  areAllOpenShiftsSelected,
+  getApplicationFormTitle,
+  getBusinessRatingLine,
+  getJobFacts,
+  getLocationText,
+  getPayText,
+  getShiftSuccessMessage,
+  getSkills,
+  isOpenShift,
+  readProposedRate,
+  toggleAllShifts,
+  toggleShift,
+} from '#/screens/jobs/jobDetailTexts';
+import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
+import { ShiftCard } from '#/screens/jobs/ShiftCard';
+import { useJobDetail } from '#/screens/jobs/useJobDetail';
+import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+
+export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
+  const { jobId } = route.params;
+  const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
+  const [isFormShown, setFormShown] = useState(false);
+  const [coverLetter, setCoverLetter] = useState('');
+  const [proposedRate, setProposedRate] = useState('');
+  const [attachments, setAttachmentList] = useState<ApplicationAttachment[]>([]);
+  const [hasApplied, setApplied] = useState(false);
+  const [isSubmitting, runSubmission] = useSingleAction();
+  // Read after the picker returns, so a batch is checked against the list as it is then.
+  const attachmentsRef = useRef<ApplicationAttachment[]>([]);
+  const isPicking = useRef(false);
+
+  const setAttachments = (next: ApplicationAttachment[]) => {
+    attachmentsRef.current = next;
+    setAttachmentList(next);
+  };
+
+  const handleToggleShift = (shiftId: string) => setSelectedShiftIds((current) => toggleShift(current, shiftId));
+  const handleToggleAllShifts = () => setSelectedShiftIds((current) => toggleAllShifts(shifts, current));
+
+  const handlePickAttachments = async () => {
+    // The system picker opens once; a second tap while it is up does nothing.
+    if (isPicking.current) return;
+    isPicking.current = true;
+    try {
+      const picked = await pickApplicationAttachments();
+      if (picked === null) return;
+      const result = validateApplicationAttachments(attachmentsRef.current, picked);
+      if (result.error) showAlert('Attachment not added', result.error);
+      else setAttachments(result.attachments);
+    } catch (error) {
+      showAlert('Attachment not added', error instanceof Error && error.message ? error.message : 'The documents could not be opened.');
+    } finally {
+      isPicking.current = false;
+    }
+  };
+
+  const handleRemoveAttachment = (index: number) => setAttachments(attachmentsRef.current.filter((_, at) => at !== index));
+
+  const handleSubmit = () => {
+    if (coverLetter.trim() === '') {
+      showAlert('Error', 'Please write a cover letter');
+      return;
+    }
+    const rate = readProposedRate(proposedRate);
+    if (rate !== undefined && !Number.isFinite(rate)) {
+      // A rate that is no number would reach the backend as nothing at all.
+      showAlert('Error', 'Please enter the proposed rate as a number');
+      return;
+    }
+    const shiftIds = selectedShiftIds;
+    const files = attachmentsRef.current;
+    void runSubmission(async () => {
+      try {
+        const uploads = await Promise.all(files.map((file) => JobService.uploadApplicationAttachment(file)));
+        const message = appendAttachmentLinks(coverLetter, uploads);
+        if (shiftIds.length > 0) {
+          const applied = await JobService.applyToJobShifts(jobId, { shiftInstanceIds: shiftIds, message, proposedRate: rate });
+          showAlert('Success', getShiftSuccessMessage(Array.isArray(applied) ? applied.length : 0));
+        } else {
+          await JobService.applyForJob(jobId, { coverLetter: message, proposedRate: rate });
+          showAlert('Success', 'Application submitted!');
+        }
+        setApplied(true);
+        setFormShown(false);
+        setAttachments([]);
+      } catch (error) {
+        showAlert('Apply failed', getApplyErrorMessage(error));
+      }
+    });
+  };
+
+  if (isLoading) return <LoadingSpinner />;
+  if (!job) {
+    return (
+      <View style={styles.notFound}>
+        <Text style={styles.notFoundText}>Job not found</Text>
+      </View>
+    );
+  }
+
+  const location = getLocationText(job);
+  const skills = getSkills(job);
+  const requirements = Array.isArray(job.requirements) ? job.requirements : [];
+  const openShiftCount = shifts.filter(isOpenShift).length;
+  const canQuickApply = !hasApplied && isOpenJob(job.status) && !isFormShown;
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView testID="job-detail" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Text style={styles.title}>{job.title}</Text>
+          <Text style={styles.business}>{job.businessName}</Text>
+          <Text style={styles.muted}>{getBusinessRatingLine(job)}</Text>
+          <View style={styles.badges}>
+            <Badge text={getPayText(job)} />
+            <Badge text={getJobTypeLabel(job.jobType)} />
+            <Badge text={getJobStatusLabel(job.status)} />
+          </View>
+        </View>
+
+        {location ? (
+          <Section title="Location">
+            <Text style={styles.body}>{location}</Text>
+          </Section>
+        ) : null}
+
+        <Section title="Description">
+          <Text style={styles.body}>{job.description}</Text>
+        </Section>
+
+        {requirements.length > 0 ? (
+          <Section title="Requirements">
+            {requirements.map((requirement, index) => (
+              <Text key={`${index}-${requirement}`} style={styles.body}>{`• ${requirement}`}</Text>
+            ))}
+          </Section>
+        ) : null}
+
+        {skills.length > 0 ? (
+          <Section title="Skills">
+            <View style={styles.chips}>
+              {skills.map((skill, index) => (
+                <View key={`${index}-${skill}`} style={styles.chip}>
+                  <Text style={styles.chipText}>{skill}</Text>
+                </View>
+              ))}
+            </View>
+          </Section>
+        ) : null}
+
+        <View style={styles.card}>
+          {getJobFacts(job).map((fact) => (
+            <Text key={fact} style={styles.muted}>
+              {fact}
+            </Text>
+          ))}
+        </View>
+
+        {shifts.length > 0 ? (
+          <View style={styles.card}>
+            <View style={styles.shiftsHeader}>
+              <Text style={styles.sectionTitle}>Available shifts</Text>
+              {openShiftCount > 1 ? (
+                <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} hitSlop={8}>
+                  <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+            {shifts.map((shift) => (
+              <ShiftCard key={shift.id} shift={shift} isSelected={selectedShiftIds.includes(shift.id)} onToggle={handleToggleShift} />
+            ))}
+          </View>
+        ) : null}
+
+        {canQuickApply ? (
+          <Pressable testID="quick-apply-button" accessibilityRole="button" style={styles.quickApply} onPress={() => setFormShown(true)}>
+            <Text style={styles.quickApplyText}>Quick Apply</Text>
+          </Pressable>
+        ) : null}
+
+        {hasApplied ? (
+          <View testID="application-submitted" style={styles.submitted}>
+            <Text style={styles.submittedText}>Application Submitted</Text>
+          </View>
+        ) : null}
+
+        {isFormShown ? (
+          <ApplicationForm
+            title={getApplicationFormTitle(selectedShiftIds.length)}
+            coverLetter={coverLetter}
+            onChangeCoverLetter={setCoverLetter}
+            proposedRate={proposedRate}
+            onChangeProposedRate={setProposedRate}
+            attachments={attachments}
+            onPickAttachments={() => void handlePickAttachments()}
+            onRemoveAttachment={handleRemoveAttachment}
+            isSubmitting={isSubmitting}
+            onCancel={() => setFormShown(false)}
+            onSubmit={handleSubmit}
+          />
+        ) : null}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Badge({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: spacing.xxl },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  notFoundText: { color: colors.error, fontSize: fontSize.lg, textAlign: 'center' },
+  card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.md, marginBottom: spacing.sm + 4 },
+  title: { fontSize: fontSize.xl, fontWeight: '800', color: colors.text },
+  business: { fontSize: fontSize.md, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm + 4 },
+  badge: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
+  badgeText: { fontSize: fontSize.sm, fontWeight: '700', color: colors.text },
+  sectionTitle: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  body: { fontSize: fontSize.md, color: colors.text, lineHeight: 22 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  chip: { backgroundColor: '#EBF2FF', borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
+  chipText: { fontSize: fontSize.sm, color: colors.text },
+  shiftsHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm },
+  quickApply: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.sm },
+  quickApplyText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
+  submitted: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.md, padding: spacing.md, alignItems: 'center', marginTop: spacing.sm },
+  submittedText: { color: colors.success, fontWeight: '700', fontSize: fontSize.md },
+});

@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { JobsScreenProps } from '#/app/navigationTypes';
+import type { Job } from '#/marketplace/records';
+import { FilterModal } from '#/screens/jobs/FilterModal';
+import { JobCard } from '#/screens/jobs/JobCard';
+import { buildSearchParams, type JobFilters } from '#/screens/jobs/jobFilters';
+import { useJobs } from '#/screens/jobs/useJobs';
+import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+
+export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
+  const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
+  const [searchText, setSearchText] = useState('');
+  const [filters, setFilters] = useState<JobFilters>({});
+  const [isFilterShown, setFilterShown] = useState(false);
+
+  const params = useMemo(() => buildSearchParams(searchText, filters), [searchText, filters]);
+
+  // Every edit of the text and every applied filter starts a new search; coming
+  // back from a job's details changes neither, so it searches nothing.
+  useEffect(() => {
+    void search({ ...params, page: 1 });
+  }, [params, search]);
+
+  const handleOpenJob = useCallback((job: Job) => navigation.navigate('JobDetail', { jobId: job.id }), [navigation]);
+
+  const handleApplyFilters = (applied: JobFilters) => {
+    setFilters(applied);
+    setFilterShown(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchBar}>
+        <TextInput
+          testID="search-input"
+          style={styles.searchInput}
+          placeholder="Search jobs..."
+          placeholderTextColor={colors.textMuted}
+          returnKeyType="search"
+          value={searchText}
+          onChangeText={setSearchText}
+          onSubmitEditing={() => void search({ ...params, page: 1 })}
+        />
+        <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>
+          <Text style={styles.filterButtonText}>Filters</Text>
+        </Pressable>
+      </View>
+
+      {error ? (
+        <View testID="job-search-error" style={styles.errorBand}>
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      {isLoading && jobs.length === 0 ? (
+        <LoadingSpinner />
+      ) : (
+        <FlatList
+          testID="job-list"
+          data={jobs}
+          keyExtractor={(job) => job.id}
+          renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} />}
+          contentContainerStyle={styles.listContent}
+          onEndReached={() => loadMore(params)}
+          onEndReachedThreshold={0.5}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={() => refresh(params)}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+          ListEmptyComponent={isLoading ? null : <EmptyList />}
+          ListFooterComponent={
+            hasMore && jobs.length > 0 ? <ActivityIndicator testID="job-list-more" style={styles.footer} size="small" color={colors.primary} /> : null
+          }
+        />
+      )}
+
+      <FilterModal visible={isFilterShown} filters={filters} onClose={() => setFilterShown(false)} onApply={handleApplyFilters} />
+    </View>
+  );
+}
+
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyTitle}>No jobs found</Text>
+      <Text style={styles.emptyHint}>Try adjusting your search or filters</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  searchBar: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.white },
+  searchInput: {
+    flex: 1,
+    backgroundColor: colors.inputBg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
+  filterButton: {
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.primary,
+  },
+  filterButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
+  errorBand: { backgroundColor: '#FEE2E2', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  errorText: { color: colors.error, fontSize: fontSize.sm },
+  listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
+  footer: { marginVertical: spacing.md },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  emptyHint: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
+});

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import { openJobDetail } from '#/app/navigationActions';
+import type { WorkerTabScreenProps } from '#/app/navigationTypes';
+import { useLocation } from '#/location';
+import type { Job } from '#/marketplace/records';
+import { JobCard } from '#/screens/jobs/JobCard';
+import { useNearbyJobs } from '#/screens/jobs/useNearbyJobs';
+import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+
+export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJobs'>) {
+  const { location, isLoading: isLocating, error: locationError, requestLocation } = useLocation();
+  const { jobs, isSearching, isRefreshing, hasSearched, statusMessage, searchAt } = useNearbyJobs();
+  const [failedRequests, setFailedRequests] = useState(0);
+  const alertedRequests = useRef(0);
+  const isFinding = useRef(false);
+
+  // One "Location error" per failed request, even when two failures in a row give the same text.
+  useEffect(() => {
+    if (failedRequests === alertedRequests.current || !locationError) return;
+    alertedRequests.current = failedRequests;
+    showAlert('Location error', locationError);
+  }, [failedRequests, locationError]);
+
+  const handleFindNearby = async () => {
+    if (isFinding.current) return;
+    isFinding.current = true;
+    try {
+      const position = await requestLocation();
+      if (position) await searchAt(position);
+      else setFailedRequests((count) => count + 1);
+    } finally {
+      isFinding.current = false;
+    }
+  };
+
+  const handleRefresh = () => {
+    if (location) void searchAt(location, true);
+  };
+
+  const handleOpenJob = useCallback((job: Job) => openJobDetail(navigation, job.id), [navigation]);
+
+  if (!hasSearched && !isSearching) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.pin}>📍</Text>
+        <Text style={styles.heading}>Find Jobs Nearby</Text>
+        <Text style={[styles.hint, locationError ? styles.error : null]}>
+          {locationError || 'Allow location access to discover jobs in your area'}
+        </Text>
+        <ActionButton
+          testID="find-nearby-button"
+          label={isLocating ? 'Getting Location...' : 'Use My Location'}
+          isDisabled={isLocating}
+          onPress={() => void handleFindNearby()}
+        />
+      </View>
+    );
+  }
+
+  if (isSearching && !isRefreshing) return <LoadingSpinner />;
+
+  return (
+    <FlatList
+      testID="nearby-jobs-list"
+      style={styles.screen}
+      data={jobs}
+      keyExtractor={(job) => job.id}
+      renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} />}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      ListEmptyComponent={
+        <View style={styles.centred}>
+          <Text style={styles.heading}>No nearby jobs</Text>
+          <Text style={styles.hint}>{statusMessage || 'Try expanding your search radius'}</Text>
+          <ActionButton
+            testID="find-nearby-again-button"
+            label={isLocating || isSearching ? 'Searching...' : 'Search Again'}
+            isDisabled={isLocating || isSearching}
+            onPress={() => void handleFindNearby()}
+          />
+        </View>
+      }
+    />
+  );
+}
+
+function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; label: string; isDisabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isDisabled, busy: isDisabled }}
+      disabled={isDisabled}
+      onPress={onPress}
+      style={[styles.button, isDisabled && styles.buttonBusy]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
+  pin: { fontSize: 48 },
+  heading: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text, marginTop: spacing.md, textAlign: 'center' },
+  hint: { fontSize: fontSize.md, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
+  error: { color: colors.error },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    marginTop: spacing.lg,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
+});

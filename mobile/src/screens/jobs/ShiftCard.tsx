@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Shift } from '#/marketplace/records';
+import { getShiftFillText, getShiftTimeText, isOpenShift } from '#/screens/jobs/jobDetailTexts';
+import { borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export interface ShiftCardProps {
+  shift: Shift;
+  isSelected: boolean;
+  onToggle: (shiftId: string) => void;
+}
+
+/** One shift of the job; only an open shift can be pressed to (un)select it. */
+export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
+  const isOpen = isOpenShift(shift);
+  return (
+    <Pressable
+      testID={`shift-card-${shift.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected, disabled: !isOpen }}
+      disabled={!isOpen}
+      onPress={() => onToggle(shift.id)}
+      style={[styles.card, isSelected && styles.selected, !isOpen && styles.closed]}
+    >
+      <Text style={styles.time}>{getShiftTimeText(shift)}</Text>
+      <Text style={styles.fill}>{getShiftFillText(shift)}</Text>
+      {isSelected ? <Text style={styles.selectedText}>Selected</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    padding: spacing.sm + 4,
+    marginTop: spacing.sm,
+    backgroundColor: colors.white,
+  },
+  selected: { borderColor: colors.primary, backgroundColor: '#EBF2FF' },
+  closed: { opacity: 0.55 },
+  time: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
+  fill: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
+  selectedText: { fontSize: fontSize.xs, color: colors.primary, fontWeight: '700', marginTop: spacing.xs },
+});

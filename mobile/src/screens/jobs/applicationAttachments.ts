@@ -1,0 +1,52 @@
+import type { ApplicationAttachment, UploadedAttachment } from '#/api/jobs';
+
+export const MAX_APPLICATION_ATTACHMENTS = 3;
+export const MAX_APPLICATION_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+
+export const ALLOWED_ATTACHMENT_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx', 'txt', 'png', 'jpg', 'jpeg', 'webp'];
+
+/** What the document picker offers. */
+export const ATTACHMENT_PICKER_TYPES: readonly string[] = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'text/plain',
+  'image/*',
+];
+
+export interface AttachmentValidation {
+  attachments: ApplicationAttachment[];
+  /** Set when the batch was refused; the list is then the chosen one, unchanged. */
+  error?: string;
+}
+
+/** The part after the last dot, lower-cased; a name without a dot is its own extension. */
+export function attachmentExtension(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
+/** A batch of newly picked files is taken whole or not at all. */
+export function validateApplicationAttachments(
+  chosen: readonly ApplicationAttachment[],
+  picked: readonly ApplicationAttachment[],
+): AttachmentValidation {
+  const refuse = (error: string) => ({ attachments: [...chosen], error });
+  if (chosen.length + picked.length > MAX_APPLICATION_ATTACHMENTS) {
+    return refuse(`You can attach up to ${MAX_APPLICATION_ATTACHMENTS} files.`);
+  }
+  if (picked.some((file) => !ALLOWED_ATTACHMENT_EXTENSIONS.includes(attachmentExtension(file.name)))) {
+    return refuse('Use a PDF, Word document, text file, or image.');
+  }
+  if (picked.some((file) => typeof file.size === 'number' && file.size > MAX_APPLICATION_ATTACHMENT_BYTES)) {
+    return refuse('Each attachment must be 10 MB or smaller.');
+  }
+  return { attachments: [...chosen, ...picked] };
+}
+
+/** The cover letter as sent: trimmed, with one "name: link" line per uploaded file under "Attachments:". */
+export function appendAttachmentLinks(coverLetter: string, uploads: readonly UploadedAttachment[]): string {
+  const letter = coverLetter.trim();
+  if (uploads.length === 0) return letter;
+  const lines = uploads.map((upload) => `${upload.fileName}: ${upload.url}`);
+  return `${letter}\n\nAttachments:\n${lines.join('\n')}`;
+}

@@ -1,0 +1,61 @@
+import type { Job } from '#/marketplace/records';
+
+const HOUR_MS = 3600000;
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** An amount in the device's locale: digit grouping, at most three decimals (1,500). */
+export function formatCardAmount(amount: number, locale?: string): string {
+  return amount.toLocaleString(locale, { maximumFractionDigits: 3 });
+}
+
+/** The card's pay: the first of the three pay forms the job carries. */
+export function getCardPayText(job: Job, locale?: string): string {
+  const amount = (value: number) => formatCardAmount(value, locale);
+  if (isNumber(job.payAmount)) {
+    if (job.payType === 'Hourly') return `$${amount(job.payAmount)}/hr`;
+    if (job.payType === 'Daily') return `$${amount(job.payAmount)}/day`;
+    return `$${amount(job.payAmount)}`;
+  }
+  const hasMin = isNumber(job.payRateMin);
+  const hasMax = isNumber(job.payRateMax);
+  if (hasMin && hasMax) return `$${amount(job.payRateMin as number)}-$${amount(job.payRateMax as number)}/hr`;
+  if (hasMin) return `$${amount(job.payRateMin as number)}+/hr`;
+  if (hasMax) return `Up to $${amount(job.payRateMax as number)}/hr`;
+  if (isNumber(job.budget)) return `$${amount(job.budget)} budget`;
+  return 'Pay not listed';
+}
+
+/** "Remote", the free text, or "City, State"; undefined when there is nothing to show. */
+export function getCardLocationText(job: Job): string | undefined {
+  if (job.isRemote === true) return 'Remote';
+  const { location } = job;
+  if (typeof location === 'string') return location;
+  if (location && typeof location === 'object' && location.city) {
+    return location.state ? `${location.city}, ${location.state}` : location.city;
+  }
+  return undefined;
+}
+
+/** How long ago the job was posted ("Just now", "5h ago", "2d ago", "2w ago"); undefined without a readable time. */
+export function getPostingAge(createdAt: string | null | undefined, now: number = Date.now()): string | undefined {
+  if (typeof createdAt !== 'string' || createdAt.trim() === '') return undefined;
+  const posted = new Date(createdAt).getTime();
+  if (Number.isNaN(posted)) return undefined;
+  const hours = Math.floor((now - posted) / HOUR_MS);
+  if (hours < 1) return 'Just now';
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days}d ago`;
+  return `${Math.floor(days / 7)}w ago`;
+}
+
+export function getCardRatingText(job: Job): string {
+  const count = job.businessReviewCount ?? 0;
+  if (isNumber(job.businessRating) && count > 0) return `★ ${job.businessRating.toFixed(1)} (${count})`;
+  return 'No reviews yet';
+}
+
+export function getDistanceText(job: Job): string | undefined {
+  return isNumber(job.distanceMiles) ? `${job.distanceMiles.toFixed(1)} mi` : undefined;
+}

@@ -1,0 +1,119 @@
+import type { Job, Shift } from '#/marketplace/records';
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The detail page's pay badge; amounts in plain number form (1500, not 1,500). */
+export function getPayText(job: Job): string {
+  if (isNumber(job.payAmount)) {
+    const unit = job.payType === 'Hourly' ? 'hr' : job.payType === 'Daily' ? 'day' : 'fixed';
+    return `$${job.payAmount}/${unit}`;
+  }
+  const hasMin = isNumber(job.payRateMin);
+  const hasMax = isNumber(job.payRateMax);
+  if (hasMin && hasMax) return `$${job.payRateMin}-$${job.payRateMax}/hr`;
+  if (hasMin) return `$${job.payRateMin}+/hr`;
+  if (hasMax) return `Up to $${job.payRateMax}/hr`;
+  if (isNumber(job.budget)) return `$${job.budget} budget`;
+  return 'Pay not listed';
+}
+
+/** `skills` when it is a list, else the comma-separated `requiredSkills`. */
+export function getSkills(job: Job): string[] {
+  if (Array.isArray(job.skills)) return job.skills;
+  if (typeof job.requiredSkills === 'string') {
+    return job.requiredSkills
+      .split(',')
+      .map((skill) => skill.trim())
+      .filter((skill) => skill !== '');
+  }
+  return [];
+}
+
+/** "Remote", the free text, or the present parts of the address joined by ", ". */
+export function getLocationText(job: Job): string | undefined {
+  if (job.isRemote === true) return 'Remote';
+  const { location } = job;
+  if (typeof location === 'string') return location;
+  if (location && typeof location === 'object') {
+    const parts = [location.address, location.city, location.state, location.zipCode].filter(
+      (part): part is string => typeof part === 'string' && part !== '',
+    );
+    if (parts.length > 0) return parts.join(', ');
+  }
+  return undefined;
+}
+
+export function getBusinessRatingLine(job: Job): string {
+  const count = job.businessReviewCount ?? 0;
+  if (isNumber(job.businessRating) && count > 0) return `★ ${job.businessRating.toFixed(1)} from ${count} reviews`;
+  return 'No business reviews yet';
+}
+
+export function isOpenShift(shift: Shift): boolean {
+  return shift.status === 'Open' || shift.status === 0;
+}
+
+/** The shift selected when the page opens: the first open one, alone. */
+export function initialShiftSelection(shifts: readonly Shift[]): string[] {
+  const first = shifts.find(isOpenShift);
+  return first ? [first.id] : [];
+}
+
+/** A selected shift leaves the selection; any other joins it at the end. */
+export function toggleShift(selection: readonly string[], shiftId: string): string[] {
+  return selection.includes(shiftId) ? selection.filter((id) => id !== shiftId) : [...selection, shiftId];
+}
+
+export function areAllOpenShiftsSelected(shifts: readonly Shift[], selection: readonly string[]): boolean {
+  return shifts.filter(isOpenShift).every((shift) => selection.includes(shift.id));
+}
+
+/** "Clear" empties the selection; "All" selects exactly the open shifts, in list order. */
+export function toggleAllShifts(shifts: readonly Shift[], selection: readonly string[]): string[] {
+  if (areAllOpenShiftsSelected(shifts, selection)) return [];
+  return shifts.filter(isOpenShift).map((shift) => shift.id);
+}
+
+export function getApplicationFormTitle(selectedCount: number): string {
+  if (selectedCount === 0) return 'Apply for this job';
+  return `Apply for ${selectedCount} ${selectedCount === 1 ? 'shift' : 'shifts'}`;
+}
+
+export function getShiftSuccessMessage(count: number): string {
+  return `Applied to ${count} ${count === 1 ? 'shift' : 'shifts'}!`;
+}
+
+const formatDate = (text: string) => {
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString();
+};
+
+/** The shift's time: start as date and time, end as hour and two-digit minutes (5:30 PM). */
+export function getShiftTimeText(shift: Shift): string {
+  const start = shift.startsAtUtc ? new Date(shift.startsAtUtc) : undefined;
+  const end = shift.endsAtUtc ? new Date(shift.endsAtUtc) : undefined;
+  const startText = start && !Number.isNaN(start.getTime()) ? start.toLocaleString() : (shift.startsAtUtc ?? '');
+  const endText =
+    end && !Number.isNaN(end.getTime()) ? end.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }) : (shift.endsAtUtc ?? '');
+  return `${startText} - ${endText}`;
+}
+
+export function getShiftFillText(shift: Shift): string {
+  const filled = `${shift.acceptedCount ?? 0}/${shift.headcountRequired ?? 0} filled `;
+  return isOpenShift(shift) ? filled : `${filled}- ${shift.status ?? ''}`;
+}
+
+/** The dated facts under the description, in order. */
+export function getJobFacts(job: Job): string[] {
+  const facts = [`${job.applicationCount ?? 0} applicants`];
+  if (job.startDate) facts.push(`Starts: ${formatDate(job.startDate)}`);
+  if (job.endDate) facts.push(`Ends: ${formatDate(job.endDate)}`);
+  if (job.deadline && !job.startDate) facts.push(`Deadline: ${formatDate(job.deadline)}`);
+  return facts;
+}
+
+/** The number typed as the proposed rate: none for an empty field, NaN for text that is no number. */
+export function readProposedRate(text: string): number | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : Number(trimmed);
+}
