@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 /**
  * Runs at most one action per key at a time: a second tap on the same button
@@ -25,5 +25,5 @@ export function useKeyedActions(): {
   }, []);
 
   const isRunning = useCallback((key: string) => runningKeys.has(key), [runningKeys]);
-  return { isRunning, run };
+  return useMemo(() => ({ isRunning, run }), [isRunning, run]);
 }
