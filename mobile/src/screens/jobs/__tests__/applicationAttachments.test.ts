@@ -1,0 +1,61 @@
+import type { ApplicationAttachment } from '#/api/jobs';
+import {
+  MAX_APPLICATION_ATTACHMENT_BYTES,
+  appendAttachmentLinks,
+  validateApplicationAttachments,
+} from '#/screens/jobs/applicationAttachments';
+
+const file = (name: string, size?: number): ApplicationAttachment => ({ uri: `file:///cache/${name}`, name, mimeType: 'application/pdf', size });
+
+describe('validateApplicationAttachments', () => {
+  const two = [file('a.pdf'), file('b.pdf')];
+
+  test.each<[string, ApplicationAttachment[], ApplicationAttachment[], string]>([
+    ['two and then two more', two, [file('c.pdf'), file('d.pdf')], 'You can attach up to 3 files.'],
+    ['four at once', [], [file('a.pdf'), file('b.pdf'), file('c.pdf'), file('d.pdf')], 'You can attach up to 3 files.'],
+    ['a PDF with a GIF', [], [file('cv.pdf'), file('photo.gif')], 'Use a PDF, Word document, text file, or image.'],
+    ['a name without a dot', [], [file('README')], 'Use a PDF, Word document, text file, or image.'],
+    ['a name ending in a dot', [], [file('cv.')], 'Use a PDF, Word document, text file, or image.'],
+    ['an 11 MB PDF', [], [file('big.pdf', 11 * 1024 * 1024)], 'Each attachment must be 10 MB or smaller.'],
+    ['too many wins over a bad type', two, [file('x.gif'), file('y.gif')], 'You can attach up to 3 files.'],
+    ['a bad type wins over the size', [], [file('big.gif', MAX_APPLICATION_ATTACHMENT_BYTES + 1)], 'Use a PDF, Word document, text file, or image.'],
+  ])('refuses %s and keeps the chosen list', (_, chosen, picked, error) => {
+    const result = validateApplicationAttachments(chosen, picked);
+    expect(result).toEqual({ attachments: chosen, error });
+  });
+
+  test.each<[string, ApplicationAttachment[]]>([
+    ['upper-case extension', [file('REPORT.PDF')]],
+    ['every allowed kind', [file('a.doc'), file('b.DOCX'), file('c.txt')]],
+    ['images', [file('a.png'), file('b.jpg'), file('c.webp')]],
+    ['exactly 10 MB', [file('ten.jpeg', MAX_APPLICATION_ATTACHMENT_BYTES)]],
+    ['no known size', [file('unknown.pdf')]],
+    ['a dotted name', [file('my.cv.final.pdf')]],
+  ])('accepts %s', (_, picked) => {
+    expect(validateApplicationAttachments([], picked)).toEqual({ attachments: picked });
+  });
+
+  test('an accepted batch comes after the chosen files, in order', () => {
+    const result = validateApplicationAttachments([file('a.pdf')], [file('b.png'), file('c.txt')]);
+    expect(result.attachments.map((attachment) => attachment.name)).toEqual(['a.pdf', 'b.png', 'c.txt']);
+    expect(result.error).toBeUndefined();
+  });
+});
+
+describe('appendAttachmentLinks', () => {
+  test.each<[string, string, { fileName: string; url: string }[], string]>([
+    ['no uploads: the letter trimmed', '  Hello  ', [], 'Hello'],
+    ['one upload', '  Hello  ', [{ fileName: 'cv.pdf', url: 'https://files.example/cv.pdf' }], 'Hello\n\nAttachments:\ncv.pdf: https://files.example/cv.pdf'],
+    [
+      'two uploads in order, no line break at the end',
+      'Hi',
+      [
+        { fileName: 'cv.pdf', url: 'https://f/1' },
+        { fileName: 'cert.png', url: 'https://f/2' },
+      ],
+      'Hi\n\nAttachments:\ncv.pdf: https://f/1\ncert.png: https://f/2',
+    ],
+  ])('%s', (_, letter, uploads, expected) => {
+    expect(appendAttachmentLinks(letter, uploads)).toBe(expected);
+  });
+});

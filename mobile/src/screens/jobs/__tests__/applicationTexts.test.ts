@@ -1,0 +1,64 @@
+import type { JobApplication } from '#/marketplace/records';
+import { getApplyErrorMessage, PROFILE_HINT } from '#/screens/jobs/applyErrors';
+import { getApplicationStatusColors, getApplicationTitle, getProposedRateText } from '#/screens/jobs/applicationTexts';
+import { getNearbySearchErrorMessage } from '#/screens/jobs/nearbyJobsTexts';
+import { colors } from '#/theme';
+
+function failure(data: unknown, description = 'Request failed with status code 400') {
+  return Object.assign(new Error(description), { response: { status: 400, data } });
+}
+
+describe('why an application failed', () => {
+  test.each<[string, unknown, string]>([
+    ['the body message first', failure({ message: 'This job is no longer open.', errors: ['x'], title: 'Bad Request' }), 'This job is no longer open.'],
+    ['the first message of the first field', failure({ errors: { coverLetter: ['Too short.', 'Too plain.'], rate: ['Too high.'] } }), 'Too short.'],
+    ['the first of a list, skipping blanks', failure({ message: '', errors: ['  ', 'Choose at least one shift.', 'Other'] }), 'Choose at least one shift.'],
+    ['the title', failure({ errors: {}, title: 'Conflict' }), 'Conflict'],
+    ['the failure itself', new Error('timeout of 15000ms exceeded'), 'timeout of 15000ms exceeded'],
+    ['the fixed text', failure({}, ''), 'Failed to apply'],
+    ['a profile message in any case', failure({ message: 'Create your worker PROFILE before applying to jobs.' }), PROFILE_HINT],
+    ['a profile word among the field errors', failure({ errors: { worker: ['No profile found'] } }), PROFILE_HINT],
+  ])('%s', (_, error, expected) => {
+    expect(getApplyErrorMessage(error)).toBe(expected);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['the body message', failure({ message: 'Latitude is out of range.', title: 'Bad Request' }), 'Latitude is out of range.'],
+    ['not the title', failure({ title: 'Bad Request' }), 'Request failed with status code 400'],
+    ['the fixed text', failure({}, ''), 'Unable to load nearby jobs.'],
+  ])('nearby search failure: %s', (_, error, expected) => {
+    expect(getNearbySearchErrorMessage(error)).toBe(expected);
+  });
+});
+
+describe('application card texts', () => {
+  test.each<[string, string, string]>([
+    ['Pending', '#F59E0B', '#F59E0B20'],
+    ['Viewed', '#3B82F6', '#3B82F620'],
+    ['Shortlisted', '#8B5CF6', '#8B5CF620'],
+    ['Accepted', '#2DC653', '#2DC65320'],
+    ['Rejected', '#EF4444', '#EF444420'],
+    ['Withdrawn', '#6B7280', '#6B728020'],
+    ['9', colors.textMuted, `${colors.textMuted}20`],
+    ['constructor', colors.textMuted, `${colors.textMuted}20`],
+  ])('status %p in %p on %p', (label, text, background) => {
+    expect(getApplicationStatusColors(label)).toEqual({ text, background });
+  });
+
+  test.each<[Partial<JobApplication>, string | undefined]>([
+    [{ proposedRate: 45 }, '$45/hr proposed'],
+    [{ proposedRate: 0 }, undefined],
+    [{ proposedRate: null }, undefined],
+    [{}, undefined],
+  ])('rate of %p', (fields, expected) => {
+    expect(getProposedRateText({ id: 'a1', ...fields })).toBe(expected);
+  });
+
+  test.each<[Partial<JobApplication>, string]>([
+    [{ jobTitle: 'Barista' }, 'Barista'],
+    [{ jobTitle: '' }, 'Application'],
+    [{}, 'Application'],
+  ])('title of %p', (fields, expected) => {
+    expect(getApplicationTitle({ id: 'a1', ...fields })).toBe(expected);
+  });
+});
