@@ -137,13 +137,13 @@ class Refusal extends Error {
   }
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<{ status?: number; message?: string }> {
+async function failureOf(promise: Promise<unknown>): Promise<{ status?: number; message?: string; errors?: unknown }> {
   try {
     await promise;
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
-    const body = error.body as { message?: unknown } | undefined;
-    return { status: error.status, message: typeof body?.message === 'string' ? body.message : undefined };
+    const body = error.body as { message?: unknown; errors?: unknown } | undefined;
+    return { status: error.status, message: typeof body?.message === 'string' ? body.message : undefined, errors: body?.errors };
   }
   throw new Error('expected the request to be refused');
 }
@@ -308,7 +308,8 @@ whenServed(...AUTH, 'POST /auth/refresh', 'POST /auth/logout', 'POST /auth/forgo
       AuthService.resetPassword({ email: signUp.email, token: `${token}x`, newPassword: 'Recovered-pass-2', confirmNewPassword: 'Recovered-pass-2' }),
     );
     expect(wrong.status).toBe(400);
-    expect(wrong.message).toEqual(expect.any(String));
+    // the reset screen shows the texts of a list of errors
+    expect(wrong.errors).toEqual([expect.any(String)]);
 
     await AuthService.resetPassword({ email: signUp.email, token, newPassword: 'Recovered-pass-2', confirmNewPassword: 'Recovered-pass-2' });
     await expect(AuthService.login({ email: signUp.email, password: 'Recovered-pass-2' })).resolves.toMatchObject({ email: signUp.email });
@@ -620,6 +621,14 @@ whenServed(...JOBS)('job service', () => {
     expect(first.items[0]?.id).not.toBe(second.items[0]?.id);
   });
 
+  serving('GET /jobs', 'PATCH /workers/location')('searchJobs sorted by distance within a radius puts the job with a position first, with its distance', async () => {
+    await actAs('worker');
+    const page = await JobService.searchJobs({ query: RUN, sortBy: 'Distance', radiusMiles: 50, pageSize: 20 });
+    expect(page.items[0]?.id).toBe(jobs.withShifts?.id);
+    expectShape('GET /jobs?sortBy=Distance item', page.items[0], { ...JOB_SHAPE, distanceMiles: 'number' });
+    expect(page.items[0]?.distanceMiles).toBeLessThan(5);
+  });
+
   serving('GET /jobs')('searchJobs filters by skills', async () => {
     await actAs('worker');
     const bySkill = await JobService.searchJobs({ skills: ['Latte art'], pageSize: 100 });
@@ -691,6 +700,13 @@ whenServed(...JOBS)('job service', () => {
     expect(uploaded.url).toMatch(/^https?:\/\//);
     await expectServed(uploaded.url, PDF, /^application\/pdf/);
     attachmentUrl = uploaded.url;
+  });
+
+  serving('POST /jobs/attachments')('a file that the picker gave no type goes up as octet-stream and is served as what it is', async () => {
+    await actAs('worker');
+    const uploaded = await JobService.uploadApplicationAttachment({ uri: localFile('portfolio.pdf', PDF), name: 'portfolio.pdf' });
+    expect(uploaded.fileName).toBe('portfolio.pdf');
+    await expectServed(uploaded.url, PDF, /^application\/pdf/);
   });
 
   test('applyForJob is accepted', async () => {
@@ -848,6 +864,19 @@ whenServed(...JOBS)('job service', () => {
     expect(refusal.status).toBeGreaterThanOrEqual(400);
     expect(refusal.message).toMatch(/business profile/i);
   });
+
+  // The application screen leads the worker to the Profile tab when the refusal speaks of a profile.
+  test.each([
+    ['applyForJob', () => JobService.applyForJob(jobs.hourly?.id ?? '', { coverLetter: 'Hello' })],
+    ['applyToJobShifts', () => JobService.applyToJobShifts(jobs.withShifts?.id ?? '', { shiftInstanceIds: [shiftIds[0]], message: 'Hello' })],
+  ])('%s of a worker without a worker profile is refused with words about the profile', async (name, apply) => {
+    const newcomer = await AuthService.register(registration(0, `Pia${name}`));
+    await CredentialStore.storeTokens(newcomer.token, newcomer.refreshToken);
+    const refusal = await failureOf(apply());
+    expect(refusal.status).toBeGreaterThanOrEqual(400);
+    expect(refusal.status).toBeLessThan(500);
+    expect(refusal.message?.toLowerCase()).toContain('profile');
+  });
 });
 
 const NOTIFICATION_SHAPE: Shape = {
@@ -938,6 +967,8 @@ whenServed(...CONTRACTS)('contract service', () => {
     const asBusiness = await ContractService.getMyContracts('Business');
     expect(asBusiness.map((item) => item.id)).toContain(contractId());
     expect(await ContractService.getMyContracts('Worker')).toEqual([]);
+    // without a mode: the contracts of both roles
+    expect((await ContractService.getMyContracts()).map((item) => item.id)).toContain(contractId());
   });
 
   serving('GET /contracts/pending-actions')('getPendingActions asks the worker to submit completion', async () => {
@@ -1067,6 +1098,12 @@ whenServed(...CONTRACTS)('contract service', () => {
     await expectServed(withManual.trainingManual?.url, PDF, /^application\/pdf/);
     const without = await ContractService.deleteTrainingManual(contractId());
     expect(without.trainingManual ?? null).toBeNull();
+
+    // a manual that the picker gave no type goes up as octet-stream
+    const untyped = await ContractService.uploadTrainingManual(contractId(), { uri: localFile('guide.pdf', PDF), name: 'Guide.pdf' });
+    expect(untyped.trainingManual?.fileName).toBe('Guide.pdf');
+    await expectServed(untyped.trainingManual?.url, PDF, /^application\/pdf/);
+    expect((await ContractService.deleteTrainingManual(contractId())).trainingManual ?? null).toBeNull();
   });
 
   serving('POST /contracts/{contractId}/verifications/upload', 'PATCH /contracts/{contractId}/verifications/{verificationId}/review')('uploadVerification adds a photo proof with its position, which the business reviews', async () => {
