@@ -16,6 +16,7 @@ import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
+import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
@@ -51,6 +52,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], serializers: { req: serializeRequestForLog } },
     trustProxy: true,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: sendFrameworkError,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -75,6 +77,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
 
   installErrorHandler(app);
+  app.addHook('preHandler', rejectUnstorableInput);
   await app.register(cors, { origin: true });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });

@@ -55,15 +55,17 @@ const CreateJobBody = Type.Object({
   budget: Type.Optional(Pay),
   payRateMin: Type.Optional(Pay),
   payRateMax: Type.Optional(Pay),
+  // The record comes first: with the text first, the validator's coercion
+  // lets a list through as the record.
   location: Type.Optional(
     Type.Union([
-      Text(300),
       Type.Object({
         address: Type.Optional(Text(200)),
         city: Type.Optional(Text(100)),
         state: Type.Optional(Text(100)),
         zipCode: Type.Optional(Text(20)),
       }),
+      Text(300),
     ]),
   ),
   isRemote: Type.Optional(Type.Boolean()),
