@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, Modal } from 'react-native';
 
 import { WorkerService } from '#/api/workers';
 import { deferred, failure, renderWorkerProfile } from '#/screens/profile/__fixtures__/profileScreenHarness';
@@ -226,6 +226,13 @@ describe('Camera', () => {
     expect(screen.queryByTestId('profile-camera-view')).toBeNull();
     await openCamera();
     expect(cameraProp('facing')).toBe('back');
+  });
+
+  test('the system\'s back action closes the view', async () => {
+    await showProfile();
+    await openCamera();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(screen.queryByTestId('profile-camera-view')).toBeNull();
   });
 
   test('a capture before the preview is ready takes nothing; once ready it saves the picture and closes', async () => {
