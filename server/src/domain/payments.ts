@@ -72,7 +72,9 @@ export async function createInvoice(deps: Deps, contractId: string, userId: stri
   requireRole(access, 'business', 'create its invoice');
   const { contract } = access;
   requireStatus(contract, [CONTRACT_STATUS.Completed], 'Only completed contracts can be invoiced.');
-  const existing = await db.selectFrom('invoices').select('id').where('contract_id', '=', contract.id).executeTakeFirst();
+  const existing = await db.selectFrom('invoices').selectAll().where('contract_id', '=', contract.id).executeTakeFirst();
+  // An invoice whose payment was refused stays open: asking again gives it back, so that the payment can be run again.
+  if (existing?.status === INVOICE_STATUS.Issued) return toInvoiceDto(existing);
   if (existing) throw conflict('This contract has already been invoiced.');
   if (!(await isTaxProfileComplete(db, userId, true))) {
     throw badRequest('The business tax profile is incomplete. Complete your tax profile in the Tax tab before invoicing.');

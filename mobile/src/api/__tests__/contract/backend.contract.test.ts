@@ -1303,6 +1303,46 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
     expect(refusal.status).toBe(400);
     expect(refusal.message).toMatch(/tax profile/i);
   });
+
+  serving('POST /shifts/{shiftInstanceId}/apply', 'POST /contracts/{contractId}/time-logs', 'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve')(
+    'a payment refused for the worker tax profile runs again, as the payment card runs it, once the profile is complete',
+    async () => {
+      await actAs('worker');
+      await ContractService.logTime(shiftContractId, { startTime: hoursFromNow(-5), endTime: hoursFromNow(-3), description: 'Market stall' });
+      await actAs('business');
+      const log = (await ContractService.getContractById(shiftContractId)).timeLogs?.[0];
+      await ContractService.approveTimeLog(shiftContractId, log?.id ?? '');
+      await actAs('worker');
+      await ContractService.updateContractStatus(shiftContractId, 'Completed');
+      await TaxService.saveTaxProfile({ ...workerTaxForm, certifyW9: false });
+
+      // The card's run: an invoice, then the payment of that invoice.
+      const runPayment = async () => {
+        const invoice = await PaymentService.createInvoice(shiftContractId);
+        await PaymentService.initiatePayment(invoice.id);
+      };
+      await actAs('business');
+      const refusal = await failureOf(runPayment());
+      expect(refusal.status).toBe(400);
+      expect(refusal.message).toMatch(/tax profile/i);
+      const halfway = await PaymentService.getContractPaymentStatus(shiftContractId);
+      expect(enumLabel(INVOICE_STATUS_NAMES, halfway.invoice?.status)).toBe('Issued');
+      expect(halfway.payment ?? null).toBeNull();
+
+      await actAs('worker');
+      await TaxService.saveTaxProfile(workerTaxForm);
+      await actAs('business');
+      await runPayment();
+      const paid = await PaymentService.getContractPaymentStatus(shiftContractId);
+      expect(paid.invoice?.id).toBe(halfway.invoice?.id);
+      expect(enumLabel(INVOICE_STATUS_NAMES, paid.invoice?.status)).toBe('Paid');
+      expect(enumLabel(PAYMENT_STATUS_NAMES, paid.payment?.status)).toBe('Completed');
+      // two approved hours at 19 an hour
+      expect(paid.payment?.amount).toBe(38);
+      // a paid contract is not invoiced again
+      expect((await failureOf(PaymentService.createInvoice(shiftContractId))).status).toBe(409);
+    },
+  );
 });
 
 // Administrators are not registered: the demo seed makes one, once the server has it.
