@@ -382,6 +382,19 @@ whenServed(...AUTH, 'POST /workers/profile', 'GET /workers/profile')('worker ser
     await expectServed(profile.profileImageUrl, PNG, /^image\/png/);
     expect((await WorkerService.getMyProfile()).profileImageUrl).toBe(profile.profileImageUrl);
   });
+
+  serving('POST /workers/profile/photo', 'PATCH /workers/profile')(
+    'a photo upload without a profile makes one, which the next save then updates',
+    async () => {
+      const newcomer = await AuthService.register(registration(0, 'Nora'));
+      await CredentialStore.storeTokens(newcomer.token, newcomer.refreshToken);
+      expect((await failureOf(WorkerService.getMyProfile())).status).toBe(404);
+      const made = await WorkerService.uploadProfilePhoto(localFile('nora.png', PNG));
+      expectShape('POST /workers/profile/photo', made, { profileImageUrl: 'string' });
+      await WorkerService.updateProfile({ bio: 'New here', hourlyRate: 18 });
+      expect(await WorkerService.getMyProfile()).toMatchObject({ bio: 'New here', hourlyRate: 18, profileImageUrl: made.profileImageUrl });
+    },
+  );
 });
 
 whenServed(...AUTH, 'POST /businesses/profile', 'GET /businesses/profile')('business service', () => {
@@ -1302,18 +1315,46 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
     const refusal = await failureOf(PaymentService.createInvoice(otherContractId));
     expect(refusal.status).toBe(400);
     expect(refusal.message).toMatch(/tax profile/i);
+
+    // once the business completes its tax profile, the same run goes through
+    expect((await TaxService.saveTaxProfile({ ...businessTaxForm, legalName: 'Olga Outfitters' })).isComplete).toBe(true);
+    const invoice = await PaymentService.createInvoice(otherContractId);
+    await PaymentService.initiatePayment(invoice.id);
+    const status = await PaymentService.getContractPaymentStatus(otherContractId);
+    expect(enumLabel(PAYMENT_STATUS_NAMES, status.payment?.status)).toBe('Completed');
+    expect(status.payment?.amount).toBe(80);
+  });
+
+  serving(
+    'POST /shifts/{shiftInstanceId}/apply',
+    'POST /contracts/{contractId}/time-logs',
+    'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve',
+    'POST /contracts/{contractId}/verifications/upload',
+    'PATCH /contracts/{contractId}/verifications/{verificationId}/review',
+  )('the business approves time and proof after the worker completed the job', async () => {
+    await actAs('worker');
+    await ContractService.logTime(shiftContractId, { startTime: hoursFromNow(-5), endTime: hoursFromNow(-3), description: 'Market stall' });
+    const form = await buildVerificationForm({
+      file: { uri: localFile('stall-again.png', PNG), name: 'stall-again.png', type: 'image/png' },
+      latitude: 39.7817,
+      longitude: -89.6501,
+    });
+    await ContractService.uploadVerification(shiftContractId, form);
+    expect(getContractStatusLabel((await ContractService.updateContractStatus(shiftContractId, 'Completed')).status)).toBe('Completed');
+
+    await actAs('business');
+    const full = await ContractService.getContractById(shiftContractId);
+    const log = full.timeLogs?.[0];
+    expect(enumLabel(TIME_LOG_STATUS_NAMES, (await ContractService.approveTimeLog(shiftContractId, log?.id ?? '')).status)).toBe('Approved');
+    const pending = full.verifications?.find((proof) => proof.status === 'Pending');
+    const approved = await ContractService.reviewVerification(shiftContractId, pending?.id ?? '', { status: 'Approved' });
+    expect(approved).toMatchObject({ id: pending?.id, status: 'Approved' });
   });
 
   serving('POST /shifts/{shiftInstanceId}/apply', 'POST /contracts/{contractId}/time-logs', 'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve')(
     'a payment refused for the worker tax profile runs again, as the payment card runs it, once the profile is complete',
     async () => {
       await actAs('worker');
-      await ContractService.logTime(shiftContractId, { startTime: hoursFromNow(-5), endTime: hoursFromNow(-3), description: 'Market stall' });
-      await actAs('business');
-      const log = (await ContractService.getContractById(shiftContractId)).timeLogs?.[0];
-      await ContractService.approveTimeLog(shiftContractId, log?.id ?? '');
-      await actAs('worker');
-      await ContractService.updateContractStatus(shiftContractId, 'Completed');
       await TaxService.saveTaxProfile({ ...workerTaxForm, certifyW9: false });
 
       // The card's run: an invoice, then the payment of that invoice.
