@@ -32,6 +32,10 @@ interface Fixture {
   invoiceId: string;
   pendingApplicationId: string;
   pendingJobId: string;
+  /** A contract between the stranger business and the stranger worker, to put the first contract's ids under. */
+  otherContractId: string;
+  otherJobId: string;
+  inProgressJobId: string;
 }
 
 interface Call {
@@ -88,7 +92,12 @@ describe('who may touch a contract and its parts', () => {
     const pending = await app.inject({ method: 'POST', url: `/api/jobs/${pendingJob.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Pick me' } });
     expectStatus(pending, 201);
 
+    const other = await activeContract(app, { business: strangerBusiness, worker: strangerWorker });
+
     f = {
+      otherContractId: other.contractId,
+      otherJobId: other.jobId,
+      inProgressJobId: jobId,
       business,
       worker,
       strangerWorker,
@@ -181,6 +190,46 @@ describe('who may touch a contract and its parts', () => {
     ],
   ];
 
+  // Ids of one contract or job put under another that the caller does own.
+  const crossCases: Array<[string, (f: Fixture) => Call]> = [
+    ['approve a time log of another contract', (f) => ({ method: 'PATCH', url: `/api/contracts/${f.otherContractId}/time-logs/${f.timeLogId}/approve` })],
+    [
+      'review proof of another contract',
+      (f) => ({ method: 'PATCH', url: `/api/contracts/${f.otherContractId}/verifications/${f.verificationId}/review`, payload: { status: 'Rejected' } }),
+    ],
+    ['decide on an application to another job', (f) => ({ method: 'PATCH', url: `/api/jobs/${f.otherJobId}/applications/${f.pendingApplicationId}`, payload: { status: 1 } })],
+  ];
+
+  test.each(crossCases)('a business cannot %s by naming its own record in the path: 404', async (_name, call) => {
+    const res = await send(f.strangerBusiness, call(f));
+    expect(res.statusCode, res.body).toBe(404);
+  });
+
+  test('a job that is no longer open is readable by its business and its applicants only', async () => {
+    const read = (who: TestUser, suffix = '') => shared.app.inject({ method: 'GET', url: `/api/jobs/${f.inProgressJobId}${suffix}`, headers: who.auth });
+    for (const who of [f.business, f.worker]) {
+      const res = await read(who);
+      expectStatus(res, 200);
+      expect(res.json().data.status).toBe(1);
+    }
+    expect((await read(f.strangerWorker)).statusCode).toBe(404);
+    expect((await read(f.strangerWorker, '/shifts')).statusCode).toBe(404);
+    // And it is no longer open to applications.
+    const late = await shared.app.inject({ method: 'POST', url: `/api/jobs/${f.inProgressJobId}/apply`, headers: f.strangerWorker.auth, payload: { coverLetter: 'Late' } });
+    expect(late.statusCode).toBe(400);
+  });
+
+  test('posting needs a business profile (400 that says so), applying a worker profile (400 that says so)', async () => {
+    const app = shared.app;
+    const post = await app.inject({ method: 'POST', url: '/api/jobs', headers: f.worker.auth, payload: { title: 'T', description: 'D', jobType: 0, budget: 10 } });
+    expect(post.statusCode).toBe(400);
+    expect(post.json().message).toMatch(/business profile/i);
+    expect((await app.inject({ method: 'GET', url: '/api/jobs/my-posts', headers: f.worker.auth })).statusCode).toBe(404);
+    const apply = await app.inject({ method: 'POST', url: `/api/jobs/${f.pendingJobId}/apply`, headers: f.strangerBusiness.auth, payload: { coverLetter: 'Me' } });
+    expect(apply.statusCode).toBe(400);
+    expect(apply.json().message).toMatch(/worker profile/i);
+  });
+
   test.each(roleCases)('%s: 403', async (_name, pick, call) => {
     const res = await send(pick(f), call(f));
     expect(res.statusCode, res.body).toBe(403);
@@ -222,8 +271,9 @@ describe('who may touch a contract and its parts', () => {
     expect(await mine(f.worker, 'Worker')).toEqual(both);
     expect(await mine(f.business, 'Business')).toEqual(both);
     expect(await mine(f.worker, 'Business')).toEqual([]);
-    expect(await mine(f.strangerWorker, 'Worker')).toEqual([]);
-    expect(await mine(f.strangerBusiness, 'Business')).toEqual([]);
+    expect(await mine(f.strangerWorker, 'Worker')).toEqual([f.otherContractId]);
+    expect(await mine(f.strangerBusiness, 'Business')).toEqual([f.otherContractId]);
+    expect(await mine(f.strangerBusiness, 'Worker')).toEqual([]);
   });
 });
 
@@ -327,5 +377,87 @@ describe('deciding on applications', () => {
     expect(second.statusCode).toBe(400);
     expect((await app.inject({ method: 'GET', url: `/api/jobs/${job.id}`, headers: business.auth })).json().data.status).toBe(1);
     expect((await app.inject({ method: 'GET', url: '/api/contracts/my-contracts?mode=Worker', headers: bob.auth })).json().data).toEqual([]);
+  });
+});
+
+describe('two requests at once', () => {
+  const statuses = (results: Array<{ statusCode: number }>) => results.map((r) => r.statusCode).sort();
+
+  test('two acceptances racing for the last place on a shift: one wins, one contract, the shift is full', async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const [ann, bob] = [await workerUser(app, 'Ann'), await workerUser(app, 'Bob')];
+    const job = await postJob(app, business, {
+      title: 'Gate',
+      description: 'Check tickets.',
+      jobType: 0,
+      budget: 80,
+      shifts: [{ startsAtUtc: '2030-07-01T18:00:00Z', endsAtUtc: '2030-07-01T22:00:00Z', headcountRequired: 1 }],
+    });
+    const ids: string[] = [];
+    for (const who of [ann, bob]) {
+      const res = await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/shifts/apply`, headers: who.auth, payload: { applyToAllOpenShifts: true } });
+      expectStatus(res, 201);
+      ids.push(res.json().data[0].id);
+    }
+    const results = await Promise.all(
+      ids.map((id) => app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${id}`, headers: business.auth, payload: { status: 1 } })),
+    );
+    expect(statuses(results)).toEqual([200, 400]);
+    const shift = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: ann.auth })).json().data[0];
+    expect(shift).toMatchObject({ acceptedCount: 1, status: 'Filled' });
+    const contracts = await app.db.selectFrom('contracts').select('id').where('job_id', '=', job.id).execute();
+    expect(contracts).toHaveLength(1);
+  });
+
+  test('the same acceptance sent twice: one contract, one notice of it', async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    const job = await postJob(app, business);
+    const applied = await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Me' } });
+    const id = applied.json().data.id;
+    const accept = () => app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${id}`, headers: business.auth, payload: { status: 1 } });
+    expect(statuses(await Promise.all([accept(), accept()]))).toEqual([200, 400]);
+    expect(await app.db.selectFrom('contracts').select('id').where('job_id', '=', job.id).execute()).toHaveLength(1);
+    const notes = await app.inject({ method: 'GET', url: '/api/notifications', headers: worker.auth });
+    expect(notes.json().data.items.filter((n: { type: number }) => n.type === 2)).toHaveLength(1);
+  });
+
+  test('the same application sent twice: one stored, one 409, counted once', async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    const job = await postJob(app, business);
+    const apply = () => app.inject({ method: 'POST', url: `/api/jobs/${job.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Me' } });
+    expect(statuses(await Promise.all([apply(), apply()]))).toEqual([201, 409]);
+    const listed = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/applications`, headers: business.auth })).json().data;
+    expect(listed).toHaveLength(1);
+    expect((await app.inject({ method: 'GET', url: `/api/jobs/${job.id}`, headers: worker.auth })).json().data.applicationCount).toBe(1);
+  });
+
+  test('invoicing twice, paying twice, reviewing twice and completing from both sides at once: each happens once', async () => {
+    const app = await buildTestApp();
+    const { business, worker, contractId } = await activeContract(app, { job: { title: 'Fix', description: 'Fix it.', jobType: 0, budget: 75 } });
+    const complete = (who: TestUser) => app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/status`, headers: who.auth, payload: { status: 2 } });
+    expect(statuses(await Promise.all([complete(worker), complete(business)]))).toEqual([200, 400]);
+
+    await completeTaxProfile(app, business);
+    await completeTaxProfile(app, worker);
+    const invoice = () => app.inject({ method: 'POST', url: '/api/payments/invoices', headers: business.auth, payload: { contractId } });
+    // Asking again for an open invoice gives it back, also when both asks arrive together.
+    const invoices = await Promise.all([invoice(), invoice()]);
+    expect(statuses(invoices)).toEqual([201, 201]);
+    const invoiceId = invoices[0]!.json().data.id;
+    expect(invoices[1]!.json().data.id).toBe(invoiceId);
+    expect(await app.db.selectFrom('invoices').select('id').where('contract_id', '=', contractId).execute()).toHaveLength(1);
+    const pay = () => app.inject({ method: 'POST', url: '/api/payments', headers: business.auth, payload: { invoiceId } });
+    expect(statuses(await Promise.all([pay(), pay()]))).toEqual([201, 400]);
+    expect(await app.db.selectFrom('payments').select('id').where('contract_id', '=', contractId).execute()).toHaveLength(1);
+
+    const review = () => app.inject({ method: 'POST', url: `/api/contracts/${contractId}/reviews`, headers: worker.auth, payload: { rating: 5 } });
+    expect(statuses(await Promise.all([review(), review()]))).toEqual([201, 400]);
+    const notes = (await app.inject({ method: 'GET', url: '/api/notifications', headers: worker.auth })).json().data.items as Array<{ type: number }>;
+    expect(notes.filter((n) => n.type === 3)).toHaveLength(1);
   });
 });

@@ -96,8 +96,11 @@ export async function createInvoice(deps: Deps, contractId: string, userId: stri
   try {
     await db.insertInto('invoices').values(row).execute();
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict('This contract has already been invoiced.');
-    throw error;
+    if (!isUniqueViolation(error)) throw error;
+    // Another request invoiced the contract a moment ago: answer as if asked after it.
+    const raced = await db.selectFrom('invoices').selectAll().where('contract_id', '=', contract.id).executeTakeFirst();
+    if (raced?.status === INVOICE_STATUS.Issued) return toInvoiceDto(raced);
+    throw conflict('This contract has already been invoiced.');
   }
   return toInvoiceDto(row);
 }
