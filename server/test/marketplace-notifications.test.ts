@@ -9,7 +9,6 @@ import {
   businessUser,
   completeContract,
   completeTaxProfile,
-  expectStatus,
   inbox,
   postJob,
   workerUser,
