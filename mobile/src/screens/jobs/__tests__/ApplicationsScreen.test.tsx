@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { JobService } from '#/api/jobs';
+import type { JobApplication } from '#/marketplace/records';
+import { deferred, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
+import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
+import { colors } from '#/theme';
+
+jest.mock('#/api/jobs', () => ({ JobService: { getMyApplications: jest.fn(), searchJobs: jest.fn() } }));
+
+const getMyApplications = jest.mocked(JobService.getMyApplications);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(JobService.searchJobs).mockResolvedValue({ items: [], page: 1, totalPages: 1 });
+});
+
+async function renderApplications() {
+  render(<WorkerTabs first="Applications" extra={{ Applications: ApplicationsScreen }} />);
+  await act(async () => undefined);
+}
+
+const card = (id: string) => screen.getByTestId(`application-${id}`);
+const badgeColour = (id: string) => StyleSheet.flatten(within(screen.getByTestId(`application-status-${id}`)).getByText(/./).props.style).color;
+const refreshControl = () => screen.getByTestId('applications-list').props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
+
+const APPLICATIONS: JobApplication[] = [
+  { id: 'a1', status: 1, jobTitle: 'Barista', coverLetter: 'I love coffee', proposedRate: 45, appliedAt: '2025-03-07T15:00:00', contractId: 'c7' },
+  { id: 'a2', status: 'Viewed', jobTitle: '', proposedRate: 0, appliedAt: '', createdAt: '2025-03-08T15:00:00' },
+  { id: 'a3', status: 9, jobTitle: 'Porter' },
+  { id: 'a4', status: 'Accepted', jobTitle: 'Cook', contractId: null },
+];
+
+describe('ApplicationsScreen', () => {
+  test('each card shows its status in its colour, rate, date, and the next steps only when accepted', async () => {
+    getMyApplications.mockResolvedValueOnce(APPLICATIONS);
+    await renderApplications();
+
+    expect(card('a1')).toHaveTextContent('Accepted', { exact: false });
+    expect(badgeColour('a1')).toBe('#2DC653');
+    expect(within(card('a1')).getByText('$45/hr proposed')).toBeTruthy();
+    expect(within(card('a1')).getByText('Applied 3/7/2025')).toBeTruthy();
+    expect(within(card('a1')).getByText('You were accepted. Open Contracts to submit time and proof.')).toBeTruthy();
+
+    expect(within(card('a2')).getByText('Application')).toBeTruthy();
+    expect(badgeColour('a2')).toBe('#3B82F6');
+    expect(within(card('a2')).getByText('Applied 3/8/2025')).toBeTruthy();
+    expect(within(card('a2')).queryByText(/proposed/)).toBeNull();
+    expect(screen.queryByTestId('application-next-steps-a2')).toBeNull();
+
+    expect(within(card('a3')).getByText('9')).toBeTruthy();
+    expect(badgeColour('a3')).toBe(colors.textMuted);
+    expect(within(card('a3')).getByText('Applied recently')).toBeTruthy();
+  });
+
+  test.each<[string, string]>([
+    ['a1', 'contract:c7'],
+    ['a4', 'contract:none'],
+  ])('"Next Steps" of %p opens the Contracts tab with %p', async (id, shown) => {
+    getMyApplications.mockResolvedValueOnce(APPLICATIONS);
+    await renderApplications();
+    await act(async () => fireEvent.press(screen.getByTestId(`application-next-steps-${id}`)));
+    expect(screen.getByTestId('contracts-probe')).toHaveTextContent(shown);
+  });
+
+  test('a failed first load shows the empty state; a pull to refresh tries again', async () => {
+    getMyApplications.mockRejectedValueOnce(new Error('Network Error'));
+    await renderApplications();
+    expect(screen.getByText('No applications yet')).toBeTruthy();
+    expect(screen.getByText('Browse jobs and apply to get started!')).toBeTruthy();
+
+    const answer = deferred<JobApplication[]>();
+    getMyApplications.mockReturnValueOnce(answer.promise);
+    act(() => refreshControl().onRefresh());
+    expect(refreshControl().refreshing).toBe(true);
+    act(() => refreshControl().onRefresh());
+    expect(getMyApplications).toHaveBeenCalledTimes(2);
+    await act(async () => answer.resolve([APPLICATIONS[0]]));
+    expect(refreshControl().refreshing).toBe(false);
+    expect(card('a1')).toBeTruthy();
+  });
+
+  test('a failed refresh keeps the list as it was', async () => {
+    getMyApplications.mockResolvedValueOnce([APPLICATIONS[2]]).mockRejectedValueOnce(new Error('Network Error'));
+    await renderApplications();
+    await act(async () => refreshControl().onRefresh());
+    expect(card('a3')).toBeTruthy();
+    expect(refreshControl().refreshing).toBe(false);
+  });
+
+  test('shows the spinner while the first load runs', async () => {
+    getMyApplications.mockReturnValueOnce(new Promise(() => undefined));
+    await renderApplications();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+  });
+});
