@@ -537,6 +537,8 @@ let shiftContractId = '';
 let fixedContractId = '';
 let attachmentUrl = '';
 
+const MARKET_LOCATION = { address: '100 Market St', city: 'Springfield', state: 'IL', zipCode: '62701' };
+
 // The private job details, which only the parties of a contract made from this job see.
 const SHIFT_JOB_DETAILS = {
   jobLocationDetails: 'Stall 14, north entrance of the farmers market',
@@ -588,9 +590,12 @@ whenServed(...JOBS)('job service', () => {
       payRateMin: 19,
       payRateMax: 19,
       isRemote: false,
-      location: 'Springfield, IL',
+      location: MARKET_LOCATION,
       latitude: 39.7817,
       longitude: -89.6501,
+      requirements: ['Food handler card', 'Weekend availability'],
+      skills: ['Cash handling'],
+      startDate: hoursFromNow(48).slice(0, 10),
       shifts: [
         { startsAtUtc: hoursFromNow(48), endsAtUtc: hoursFromNow(52), headcountRequired: 2 },
         { startsAtUtc: hoursFromNow(72), endsAtUtc: hoursFromNow(76), headcountRequired: 1 },
@@ -599,6 +604,17 @@ whenServed(...JOBS)('job service', () => {
     });
     jobs.withShifts = response.data.data;
     expect(typeof jobs.withShifts.id).toBe('string');
+  });
+
+  serving('GET /jobs/{jobId}')('getJobById gives a location given in parts as its record, with requirements and skills as lists', async () => {
+    await actAs('worker');
+    const job = await JobService.getJobById(jobs.withShifts?.id ?? '');
+    expectShape('GET /jobs/{id}', job, { ...JOB_SHAPE, location: 'record', requirements: 'list', skills: 'list', startDate: 'string' });
+    expect(job).toMatchObject({
+      location: MARKET_LOCATION,
+      requirements: ['Food handler card', 'Weekend availability'],
+      skills: ['Cash handling'],
+    });
   });
 
   serving('GET /jobs/my-posts')('getMyPosts lists the business posts', async () => {
