@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -62,6 +63,33 @@ describe('refused uploads leave nothing behind', () => {
     const contract = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: worker.auth })).json().data;
     expect(contract.verifications).toEqual([]);
     expect(contract.trainingManual).toBeNull();
+  });
+
+  test('a form cut short by the client leaves nothing behind', async () => {
+    const app = await buildTestApp();
+    const worker = await workerUser(app);
+    const before = filesInDataDir(app);
+    const added = () => filesInDataDir(app).filter((f) => !before.includes(f));
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      return done();
+    };
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const boundary = 'cut-short';
+    socket.write(
+      `POST /api/jobs/attachments HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${worker.auth.authorization}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${5 * MB}\r\n\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cv.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+    );
+    socket.write(sized(SAMPLE_FILES.pdf, 256 * 1024));
+    // The server has started writing the file...
+    expect(await until(() => added().length > 0)).toBe(true);
+    socket.destroy();
+    // ...and removes it once the client is gone.
+    expect(await until(() => added().length === 0)).toBe(true);
   });
 
   test('a file of exactly 10 MB is accepted', async () => {
