@@ -318,6 +318,16 @@ whenServed(...AUTH, 'POST /auth/refresh', 'POST /auth/logout', 'POST /auth/forgo
     );
     expect(again.status).toBe(400);
   });
+
+  serving('POST /businesses/profile')('a worker who saves a business profile holds both modes from the next sign-in', async () => {
+    const before = await AuthService.login({ email: signUp.email, password: 'Recovered-pass-2' });
+    expect(before.availableUserTypes).toEqual(['Worker']);
+    await CredentialStore.storeTokens(before.token, before.refreshToken);
+    await BusinessService.createProfile({ companyName: 'Rhea Repairs' });
+    const after = await AuthService.login({ email: signUp.email, password: 'Recovered-pass-2' });
+    expect(after.userType).toBe('Worker');
+    expect([...after.availableUserTypes].sort()).toEqual(['Business', 'Worker']);
+  });
 });
 
 const workerTaxForm: TaxForm = {
@@ -947,6 +957,14 @@ whenServed(...JOBS, 'GET /jobs/my-applications', 'GET /notifications', 'GET /not
       expect(unread).toBe(mine.filter((notification) => !notification.isRead).length);
       await NotificationService.markAsRead(made?.id ?? '');
       await expect(NotificationService.getUnreadCount()).resolves.toBe(unread - 1);
+    });
+
+    serving('PATCH /notifications/read-all', 'POST /notifications/push-token')('markAllAsRead leaves none unread; registerPushToken is accepted', async () => {
+      await actAs('business');
+      await NotificationService.markAllAsRead();
+      await expect(NotificationService.getUnreadCount()).resolves.toBe(0);
+      expect((await NotificationService.getNotifications(1, 100)).every((notification) => notification.isRead)).toBe(true);
+      await expect(NotificationService.registerPushToken('ExponentPushToken[contract-suite]', 'android', 'device-1')).resolves.toBeUndefined();
     });
   },
 );
