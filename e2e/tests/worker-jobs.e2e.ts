@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
+import { byId, openApp, openTab, pressAlertButton, readAlert, signIn, tabBar } from '../support/app';
+import { launchBrowser, openPage } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+
+let server: RunningServer;
+let browser: Browser;
+let business: TestAccount;
+
+interface Posted {
+  id: string;
+  title: string;
+}
+
+async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
+  const { status, body } = await answer;
+  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
+  return (body as { data: T }).data;
+}
+
+/** A business account with a company profile, made through the public API. */
+async function registerBusiness(): Promise<TestAccount> {
+  const account = { email: uniqueEmail('business'), password: 'Journey-pass-1', firstName: 'Bea', lastName: 'Marsh' };
+  const auth = await ok<{ user: { id: string }; token: string }>(
+    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1 }),
+    'POST /auth/register',
+  );
+  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: 'Harbour Kitchen' }, auth.token), 'POST /businesses/profile');
+  return { ...account, userId: auth.user.id, token: auth.token };
+}
+
+async function postJob(fields: Record<string, unknown>): Promise<Posted> {
+  const title = `${fields.title as string} ${randomUUID().slice(0, 6)}`;
+  const job = await ok<{ id: string }>(
+    callApi(server, 'POST', '/jobs', { description: 'Busy weekend service.', jobType: 1, isRemote: false, ...fields, title }, business.token),
+    'POST /jobs',
+  );
+  return { id: job.id, title };
+}
+
+async function workerWithProfile(label: string): Promise<TestAccount> {
+  const worker = await registerWorker(server, label);
+  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Six years behind the bar.', hourlyRate: 30, skills: ['Barista'] }, worker.token), 'POST /workers/profile');
+  return worker;
+}
+
+async function findJob(page: Page, job: Posted): Promise<void> {
+  await byId(page, 'search-input').fill(job.title);
+  await byId(page, `job-card-${job.id}`).waitFor();
+}
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  business = await registerBusiness();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a worker searches, opens a job, applies with a rate and a document, and finds the application under Applications', async () => {
+  const job = await postJob({ title: 'Weekend barista', payRateMin: 18, payRateMax: 24, location: 'Pier 4, Portland', requiredSkills: 'Latte art,Cash' });
+  const other = await postJob({ title: 'Dishwasher', budget: 300, jobType: 0 });
+  const worker = await workerWithProfile('applicant');
+  const context = await browser.newContext();
+  const page = await openPage(context, 'worker-jobs');
+
+  await openApp(page, server.url);
+  await signIn(page, worker.email, worker.password);
+  await tabBar(page).first().waitFor();
+
+  // The search narrows the list to the typed title.
+  await byId(page, `job-card-${other.id}`).waitFor();
+  await findJob(page, job);
+  await expect.poll(() => byId(page, `job-card-${other.id}`).count()).toBe(0);
+  const card = byId(page, `job-card-${job.id}`);
+  expect(await card.innerText()).toContain('$18-$24/hr');
+  expect(await card.innerText()).toContain('Pier 4, Portland');
+  await card.click();
+
+  const detail = byId(page, 'job-detail');
+  await detail.getByText(job.title, { exact: true }).waitFor();
+  await detail.getByText('Harbour Kitchen', { exact: true }).waitFor();
+  await detail.getByText('Latte art', { exact: true }).waitFor();
+
+  await byId(page, 'quick-apply-button').click();
+  await byId(page, 'cover-letter-input').fill('  I can start this weekend.  ');
+  await byId(page, 'proposed-rate-input').fill('22');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(page, 'pick-application-attachments').click()]);
+  await chooser.setFiles({ name: 'cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% a short CV\n%%EOF\n') });
+  await page.getByText('cv.pdf', { exact: true }).waitFor();
+
+  await byId(page, 'submit-application-button').click();
+  expect(await readAlert(page, 'Success')).toEqual({ title: 'Success', message: 'Application submitted!' });
+  await pressAlertButton(page, 'OK');
+  await page.getByText('Application Submitted', { exact: true }).waitFor();
+  expect(await byId(page, 'quick-apply-button').count()).toBe(0);
+
+  // The backend holds one application with the upload's link written into the letter.
+  const applications = await ok<{ items: { jobTitle: string; coverLetter: string; proposedRate: number }[] }>(
+    callApi(server, 'GET', '/jobs/my-applications', undefined, worker.token),
+    'GET /jobs/my-applications',
+  );
+  expect(applications.items).toHaveLength(1);
+  const [sent] = applications.items;
+  expect(sent.proposedRate).toBe(22);
+  const link = /^I can start this weekend\.\n\nAttachments:\ncv\.pdf: (\S+)$/.exec(sent.coverLetter)?.[1];
+  expect(link, sent.coverLetter).toBeTruthy();
+  const stored = await fetch(link as string);
+  expect(stored.status).toBe(200);
+  expect(await stored.text()).toContain('% a short CV');
+
+  await openTab(page, 'Applications');
+  const list = byId(page, 'applications-list');
+  await list.getByText(job.title, { exact: true }).waitFor();
+  const row = list.locator('[data-testid^="application-"]').filter({ hasText: job.title }).first();
+  expect(await row.innerText()).toContain('Pending');
+  expect(await row.innerText()).toContain('$22/hr proposed');
+  await context.close();
+});
+
+test('a worker without a worker profile is told to complete it, and the form keeps what was typed', async () => {
+  const job = await postJob({ title: 'Line cook', payRateMin: 25, payRateMax: 25 });
+  const worker = await registerWorker(server, 'no-profile');
+  const context = await browser.newContext();
+  const page = await openPage(context, 'worker-jobs-no-profile');
+
+  await openApp(page, server.url);
+  await signIn(page, worker.email, worker.password);
+  await findJob(page, job);
+  await byId(page, `job-card-${job.id}`).click();
+  await byId(page, 'job-detail').getByText('$25-$25/hr', { exact: true }).waitFor();
+
+  await byId(page, 'quick-apply-button').click();
+  await byId(page, 'submit-application-button').click();
+  expect(await readAlert(page, 'Error')).toEqual({ title: 'Error', message: 'Please write a cover letter' });
+  await pressAlertButton(page, 'OK');
+
+  await byId(page, 'cover-letter-input').fill('Ten years on the line.');
+  await byId(page, 'submit-application-button').click();
+  expect(await readAlert(page, 'Apply failed')).toEqual({
+    title: 'Apply failed',
+    message: 'Complete and save your worker profile from the Profile tab, then apply again.',
+  });
+  await pressAlertButton(page, 'OK');
+  expect(await byId(page, 'cover-letter-input').inputValue()).toBe('Ten years on the line.');
+  await context.close();
+});
