@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
-import { byId, openApp, openTab, pressAlertButton, readAlert, signIn, tabBar } from '../support/app';
+import { byId, openApp, openTab, pressAlertButton, readAlert, selectedTab, signIn, tabBar } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -149,5 +149,32 @@ test('a worker without a worker profile is told to complete it, and the form kee
   });
   await pressAlertButton(page, 'OK');
   expect(await byId(page, 'cover-letter-input').inputValue()).toBe('Ten years on the line.');
+  await context.close();
+});
+
+test('a worker finds jobs near the browser position and opens one in the Jobs tab', async () => {
+  // Portland, and a job a mile or so away; the other job is in another state.
+  const here = { latitude: 45.5152, longitude: -122.6784 };
+  const near = await postJob({ title: 'Harbour porter', budget: 120, jobType: 0, latitude: 45.5231, longitude: -122.6765 });
+  const far = await postJob({ title: 'Desert guide', budget: 500, jobType: 0, latitude: 36.1699, longitude: -115.1398 });
+  const worker = await workerWithProfile('nearby');
+  const context = await browser.newContext({ geolocation: here, permissions: ['geolocation'] });
+  const page = await openPage(context, 'worker-nearby');
+
+  await openApp(page, server.url);
+  await signIn(page, worker.email, worker.password);
+  await openTab(page, 'Nearby');
+  await page.getByText('Find Jobs Nearby', { exact: true }).waitFor();
+  await byId(page, 'find-nearby-button').click();
+
+  const list = byId(page, 'nearby-jobs-list');
+  const card = list.getByTestId(`job-card-${near.id}`);
+  await card.waitFor();
+  expect(await list.getByTestId(`job-card-${far.id}`).count()).toBe(0);
+  expect(await card.innerText()).toMatch(/\d+\.\d mi/);
+
+  await card.click();
+  await expect.poll(() => selectedTab(page)).toBe('Jobs');
+  await byId(page, 'job-detail').getByText(near.title, { exact: true }).waitFor();
   await context.close();
 });
