@@ -152,6 +152,34 @@ test('a worker without a worker profile is told to complete it, and the form kee
   await context.close();
 });
 
+test('the filter sheet narrows the search to fixed-budget jobs and "Reset" brings the others back', async () => {
+  const hourly = await postJob({ title: 'Filter hourly', payRateMin: 20, payRateMax: 20 });
+  const fixed = await postJob({ title: 'Filter fixed', budget: 250, jobType: 0 });
+  const worker = await workerWithProfile('filters');
+  const context = await browser.newContext();
+  const page = await openPage(context, 'worker-filters');
+
+  await openApp(page, server.url);
+  await signIn(page, worker.email, worker.password);
+  await byId(page, 'search-input').fill('Filter');
+  await byId(page, `job-card-${hourly.id}`).waitFor();
+  await byId(page, `job-card-${fixed.id}`).waitFor();
+
+  await byId(page, 'filter-button').click();
+  const sheet = byId(page, 'filter-modal');
+  await sheet.getByText('Fixed', { exact: true }).click();
+  await byId(page, 'apply-filters-btn').click();
+  await sheet.waitFor({ state: 'hidden' });
+  await expect.poll(() => byId(page, `job-card-${hourly.id}`).count()).toBe(0);
+  expect(await byId(page, `job-card-${fixed.id}`).innerText()).toContain('$250 budget');
+
+  await byId(page, 'filter-button').click();
+  await sheet.getByText('Reset', { exact: true }).click();
+  await byId(page, 'apply-filters-btn').click();
+  await byId(page, `job-card-${hourly.id}`).waitFor();
+  await context.close();
+});
+
 test('a worker finds jobs near the browser position and opens one in the Jobs tab', async () => {
   // Portland, and a job a mile or so away; the other job is in another state.
   const here = { latitude: 45.5152, longitude: -122.6784 };
