@@ -114,11 +114,11 @@ async function main(): Promise<void> {
 
   log();
   log('Delivery latency, from the notification module being called to the client handler (ms):');
-  log(`  ${'phase'.padEnd(38)} ${'received'.padStart(11)} ${'p50'.padStart(7)} ${'p90'.padStart(7)} ${'p99'.padStart(7)} ${'max'.padStart(7)}`);
+  log(`  ${'phase'.padEnd(38)} ${'received'.padStart(11)} ${'min'.padStart(7)} ${'p50'.padStart(7)} ${'p90'.padStart(7)} ${'p99'.padStart(7)} ${'max'.padStart(7)}`);
   for (const { label, samples, expected, createMs } of results) {
     const s = summarize(samples);
     log(
-      `  ${label.padEnd(38)} ${`${s.count}/${expected}`.padStart(11)} ${formatMs(s.p50).padStart(7)} ${formatMs(s.p90).padStart(7)} ${formatMs(s.p99).padStart(7)} ${formatMs(s.max).padStart(7)}   (created in ${formatMs(createMs)} ms)`,
+      `  ${label.padEnd(38)} ${`${s.count}/${expected}`.padStart(11)} ${formatMs(s.min).padStart(7)} ${formatMs(s.p50).padStart(7)} ${formatMs(s.p90).padStart(7)} ${formatMs(s.p99).padStart(7)} ${formatMs(s.max).padStart(7)}   (created in ${formatMs(createMs)} ms)`,
     );
   }
   log();
@@ -157,8 +157,6 @@ try {
   process.stderr.write(`hub bench failed: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;
 } finally {
-  for (const load of loads) load.kill();
-  server.kill();
-  await Promise.all([server.exited, ...loads.map((load) => load.exited)]);
+  await Promise.all([server.end(), ...loads.map((load) => load.end())]);
   rmSync(dataDir, { recursive: true, force: true });
 }

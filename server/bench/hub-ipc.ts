@@ -103,8 +103,15 @@ export class BenchChild<C extends Record<string, { args: unknown; result: unknow
     });
   }
 
-  kill(): void {
-    if (this.process.exitCode === null && this.process.signalCode === null) this.process.kill('SIGKILL');
+  /** Lets the child leave on its own (it exits when the channel closes), killing it only if it does not within `graceMs`. */
+  async end(graceMs = 3000): Promise<void> {
+    if (this.process.exitCode !== null || this.process.signalCode !== null) return;
+    if (this.process.connected) this.process.disconnect();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), graceMs)));
+    if ((await Promise.race([this.exited, late])) === 'late') this.process.kill('SIGKILL');
+    clearTimeout(timer);
+    await this.exited;
   }
 }
 

@@ -2,6 +2,7 @@
 
 export interface LatencySummary {
   count: number;
+  min: number;
   p50: number;
   p90: number;
   p99: number;
@@ -16,9 +17,11 @@ export function percentile(sorted: readonly number[], p: number): number {
 }
 
 export function summarize(samples: readonly number[]): LatencySummary {
+  if (samples.length === 0) throw new Error('no samples');
   const sorted = [...samples].sort((a, b) => a - b);
   return {
     count: sorted.length,
+    min: sorted[0],
     p50: percentile(sorted, 50),
     p90: percentile(sorted, 90),
     p99: percentile(sorted, 99),

@@ -23,7 +23,7 @@ describe('latency percentiles (nearest rank)', () => {
 
   test('a summary sorts what arrived out of order and leaves the samples alone', () => {
     const samples = [5, 1, 4, 2, 3];
-    expect(summarize(samples)).toEqual({ count: 5, p50: 3, p90: 5, p99: 5, max: 5 });
+    expect(summarize(samples)).toEqual({ count: 5, min: 1, p50: 3, p90: 5, p99: 5, max: 5 });
     expect(samples).toEqual([5, 1, 4, 2, 3]);
   });
 
