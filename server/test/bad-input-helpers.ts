@@ -246,17 +246,27 @@ function replaceAt(value: unknown, at: string, replacement: unknown): unknown {
 }
 
 /**
+ * The app's own tables, read from its schema alone: Kysely's introspector
+ * reads every schema, and parallel suites drop theirs while it reads.
+ */
+async function tableNames(app: FastifyInstance): Promise<string[]> {
+  const rows =
+    app.dbKind === 'sqlite'
+      ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(app.db)
+      : await sql<{ name: string }>`select table_name as name from information_schema.tables
+          where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(app.db);
+  return rows.rows.map((row) => row.name).sort();
+}
+
+/**
  * Everything a request could leave behind: the rows of every table of the
  * app's database and the files in the upload folder.
  */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, string[]>> {
-  const tables = (await app.db.introspection.getTables()).filter(
-    (t) => !t.isView && (app.dbKind === 'sqlite' || t.schema === app.config.databaseSchema),
-  );
   const state: Record<string, string[]> = {};
-  for (const table of tables) {
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(app.db);
-    state[table.name] = rows.rows.map((row) => JSON.stringify(row)).sort();
+  for (const table of await tableNames(app)) {
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(app.db);
+    state[table] = rows.rows.map((row) => JSON.stringify(row)).sort();
   }
   let files: string[] = [];
   try {

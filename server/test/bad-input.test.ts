@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { signAccessToken } from '../src/domain/tokens';
 import { registration } from './account-helpers';
 import {
   BAD_PATH_VALUES,
@@ -34,6 +37,9 @@ import {
 interface Fixture {
   member: TestUser;
   admin: TestUser;
+  /** Tokens with a good signature on a session of the member's that was signed out: one expired, one not. */
+  expiredToken: string;
+  revokedToken: string;
   /** A job the member posted, with a pending application from another worker. */
   ownJobId: string;
   pendingApplicationId: string;
@@ -237,10 +243,22 @@ async function buildFixture(app: FastifyInstance): Promise<Fixture> {
   expectStatus(proof, 201);
   const asWorker = await activeContract(app, { business, worker: member });
 
+  const closedSession = randomUUID();
+  const now = new Date();
+  await app.db
+    .insertInto('sessions')
+    .values({ id: closedSession, user_id: member.id, created_at: now.toISOString(), expires_at: new Date(now.getTime() + 86_400_000).toISOString(), revoked_at: now.toISOString() })
+    .execute();
+  const claims = { userId: member.id, sessionId: closedSession, userType: 1 };
+  const expired = await signAccessToken(claims, app.config.jwtSecret, 60, new Date(now.getTime() - 7_200_000));
+  const revoked = await signAccessToken(claims, app.config.jwtSecret, 900);
+
   const notification = await app.db.selectFrom('notifications').select('id').where('user_id', '=', member.id).executeTakeFirstOrThrow();
   return {
     member,
     admin,
+    expiredToken: expired.token,
+    revokedToken: revoked.token,
     ownJobId: ownJob.id,
     pendingApplicationId: applied.json().data.id,
     otherJobId: otherJob.id,
@@ -311,6 +329,12 @@ function casesFor(app: FastifyInstance, route: string, entry: SweepEntry, f: Fix
       request: { method, url, ...validPayload(), headers: { ...validPayload().headers, authorization: `Bearer ${caller.token.slice(0, -6)}AAAAAA` } },
       status,
     });
+    for (const [label, token] of [
+      ['an expired token', f.expiredToken],
+      ['a token of a signed-out session', f.revokedToken],
+    ] as const) {
+      cases.push({ label, request: { method, url, ...validPayload(), headers: { ...validPayload().headers, authorization: `Bearer ${token}` } }, status });
+    }
   }
 
   if (method !== 'GET') {
@@ -393,6 +417,13 @@ describe('bad input on every route', () => {
   }, 60_000);
   afterAll(async () => close?.());
 
+  test('the snapshot sees the fixture in every table it touched', async () => {
+    const state = await snapshot(app);
+    for (const table of ['users', 'sessions', 'jobs', 'shifts', 'applications', 'contracts', 'time_logs', 'verifications', 'notifications']) {
+      expect(state[table]?.length, table).toBeGreaterThan(0);
+    }
+  });
+
   test('every route under /api has a sweep entry, and every entry a route', () => {
     const routes = apiRoutes(app);
     expect(routes.length).toBeGreaterThan(40);
@@ -416,6 +447,31 @@ describe('bad input on every route', () => {
       for (const p of op.path) if (!(p.name in params)) gaps.push(`${route}: no value for {${p.name}}`);
     }
     expect(gaps).toEqual([]);
+  });
+
+  test.each([
+    ['Worker', 0],
+    ['Business', 1],
+  ] as const)('a %s calling any /api/admin route gets 403 and changes nothing', async (_label, userType) => {
+    const caller = await createTestUser(app, { userType });
+    const adminRoutes = apiRoutes(app).filter((route) => route.split(' ')[1]!.startsWith('/api/admin/'));
+    expect(adminRoutes.length).toBeGreaterThan(0);
+    const before = await snapshot(app);
+    const problems: string[] = [];
+    for (const route of adminRoutes) {
+      const [method, template] = route.split(' ') as [InjectOptions['method'] & string, string];
+      const entry = SWEEP[route]!;
+      const res = await app.inject({
+        method,
+        url: fillPath(template, entry.params?.(fixture) ?? {}),
+        headers: caller.auth,
+        ...(entry.body ? { payload: entry.body(fixture) } : {}),
+      });
+      const problem = answerProblem(res, { status: 403 });
+      if (problem) problems.push(`${route}: ${problem}`);
+    }
+    expect(problems).toEqual([]);
+    expect(differences(before, await snapshot(app))).toEqual([]);
   });
 
   test.each(Object.keys(SWEEP))('%s', async (route) => {
