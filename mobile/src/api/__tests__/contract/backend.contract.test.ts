@@ -3,7 +3,7 @@
  * process. Each area runs once the server mounts its routes; every check is
  * on the fields that the app's screens read.
  */
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -192,6 +192,11 @@ const PNG = Buffer.from(
 );
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n');
 
+/** A PDF of exactly this many bytes. */
+function paddedPdf(size: number): Buffer {
+  return Buffer.concat([PDF, Buffer.alloc(size - PDF.length, 0x20)]);
+}
+
 function registration(role: 0 | 1, name: string): RegisterRequest {
   return {
     firstName: name,
@@ -244,6 +249,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await CredentialStore.clearAuth();
   await server?.stop();
+  if (uploads) rmSync(uploads, { recursive: true, force: true });
 });
 
 test('the client reaches the server and reads its envelope', async () => {
@@ -741,6 +747,17 @@ whenServed(...JOBS)('job service', () => {
     attachmentUrl = uploaded.url;
   });
 
+  serving('POST /jobs/attachments')('an attachment of the largest size the app allows is taken; one byte more is refused in words', async () => {
+    await actAs('worker');
+    const limit = 10 * 1024 * 1024;
+    const upload = (size: number) =>
+      JobService.uploadApplicationAttachment({ uri: localFile(`cv-${size}.pdf`, paddedPdf(size)), name: 'cv.pdf', mimeType: 'application/pdf' });
+    expect((await upload(limit)).fileName).toBe('cv.pdf');
+    const refusal = await failureOf(upload(limit + 1));
+    expect(refusal.status).toBe(413);
+    expect(refusal.message).toMatch(/10 MB or smaller/);
+  });
+
   serving('POST /jobs/attachments')('a file that the picker gave no type goes up as octet-stream and is served as what it is', async () => {
     await actAs('worker');
     const uploaded = await JobService.uploadApplicationAttachment({ uri: localFile('portfolio.pdf', PDF), name: 'portfolio.pdf' });
@@ -1152,6 +1169,21 @@ whenServed(...CONTRACTS)('contract service', () => {
     await expectServed(untyped.trainingManual?.url, PDF, /^application\/pdf/);
     expect((await ContractService.deleteTrainingManual(contractId())).trainingManual ?? null).toBeNull();
   });
+
+  serving('POST /contracts/{contractId}/training/manual', 'DELETE /contracts/{contractId}/training/manual')(
+    'a manual of the largest size the app allows is taken; one byte more is refused in words',
+    async () => {
+      await actAs('business');
+      const limit = 20 * 1024 * 1024;
+      const upload = (size: number) =>
+        ContractService.uploadTrainingManual(contractId(), { uri: localFile(`manual-${size}.pdf`, paddedPdf(size)), name: 'Big manual.pdf', mimeType: 'application/pdf' });
+      expect((await upload(limit)).trainingManual?.fileName).toBe('Big manual.pdf');
+      const refusal = await failureOf(upload(limit + 1));
+      expect(refusal.status).toBe(413);
+      expect(refusal.message).toMatch(/20 MB or smaller/);
+      expect((await ContractService.deleteTrainingManual(contractId())).trainingManual ?? null).toBeNull();
+    },
+  );
 
   serving('POST /contracts/{contractId}/verifications/upload', 'PATCH /contracts/{contractId}/verifications/{verificationId}/review')('uploadVerification adds a photo proof with its position, which the business reviews', async () => {
     await actAs('worker');
