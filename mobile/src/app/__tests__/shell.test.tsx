@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiClient } from '#/api/client';
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AppNavigator } from '#/app/AppNavigator';
 import { NotificationBadge } from '#/app/NotificationBadge';
@@ -10,6 +11,16 @@ import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
+
+// The tab screens load their data when they mount. These tests look at the shell only, so no request leaves the
+// process: each one stays pending and no screen updates after a test has ended.
+const realAdapter = ApiClient.defaults.adapter;
+beforeAll(() => {
+  ApiClient.defaults.adapter = () => new Promise(() => undefined);
+});
+afterAll(() => {
+  ApiClient.defaults.adapter = realAdapter;
+});
 
 function withUnread(unreadCount: number) {
   jest.mocked(useNotifications).mockReturnValue({
