@@ -176,6 +176,8 @@ export function bodyCases(schema: JsonSchema | undefined, valid: Record<string, 
     { label: 'malformed JSON', payload: '{"unclosed": ', status: 400 },
     { label: 'text that is not JSON', payload: 'definitely not json', status: 400 },
     { label: 'a body over 1 MB', payload: JSON.stringify({ ...valid, padding: 'x'.repeat(1024 * 1024 + 1) }), status: 413 },
+    { label: 'a __proto__ key', payload: `{"__proto__":{"userType":2},${JSON.stringify(valid ?? {}).slice(1)}`.replace(',}', '}'), status: 400 },
+    { label: 'a constructor.prototype key', payload: '{"constructor":{"prototype":{"userType":2}}}', status: 400 },
   ];
   if (!schema) return cases;
   const json = (value: unknown) => JSON.stringify(value);
@@ -184,6 +186,7 @@ export function bodyCases(schema: JsonSchema | undefined, valid: Record<string, 
     { label: 'a text for the body', payload: '"hello"', status: 400 },
     { label: 'a number for the body', payload: '42', status: 400 },
     { label: 'null for the body', payload: 'null', status: 400 },
+    { label: 'lists nested 100,000 deep', payload: `${'['.repeat(100_000)}${']'.repeat(100_000)}`, status: 400 },
     // Plain text is parsed as a text, which then is not the record the route wants.
     { label: 'the body as plain text', payload: json(valid), contentType: 'text/plain', status: 400 },
   );
