@@ -12,6 +12,8 @@ export interface HubOptions {
   pollHoldMs: number;
   /** A long-polling client with no poll outstanding for this long is gone. */
   pollGapMs: number;
+  /** A WebSocket told to close that has not answered with its own close frame after this is cut (ws itself waits 30 s). */
+  closeGraceMs: number;
   /** Largest frame or POST body a client may send. */
   maxMessageBytes: number;
   /** Output queued for one connection beyond this drops it: a client that never reads must not grow memory. */
@@ -25,6 +27,7 @@ export const DEFAULT_HUB_OPTIONS: HubOptions = {
   negotiateTimeoutMs: 30_000,
   pollHoldMs: 50_000,
   pollGapMs: 15_000,
+  closeGraceMs: 2_000,
   maxMessageBytes: 64 * 1024,
   maxPendingBytes: 1024 * 1024,
 };

@@ -148,7 +148,7 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPl
       wsHandler: (socket, request) => {
         const connection = registry.find((request.query as { id: string }).id);
         if (!connection) return socket.terminate();
-        connection.attach(new WebSocketTransport(socket, connection, options.maxPendingBytes));
+        connection.attach(new WebSocketTransport(socket, connection, options));
       },
     });
 

@@ -12,7 +12,7 @@ export class WebSocketTransport implements Transport {
   constructor(
     private readonly socket: WebSocket,
     private readonly connection: HubConnection,
-    private readonly maxPendingBytes: number,
+    private readonly limits: { maxPendingBytes: number; closeGraceMs: number },
   ) {
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       if (isBinary) return connection.fail('Binary frames are not supported by the JSON protocol.');
@@ -26,13 +26,17 @@ export class WebSocketTransport implements Transport {
   send(text: string): void {
     if (this.socket.readyState !== OPEN) return;
     // A client that stopped reading must not make us buffer without bound.
-    if (this.socket.bufferedAmount > this.maxPendingBytes) return this.socket.terminate();
+    if (this.socket.bufferedAmount > this.limits.maxPendingBytes) return this.socket.terminate();
     this.socket.send(text);
   }
 
   end(mode: EndMode): void {
-    if (mode === 'abort') this.socket.terminate();
-    else if (mode === 'fault') this.socket.close(1008, 'protocol error');
+    if (mode === 'abort') return this.socket.terminate();
+    if (mode === 'fault') this.socket.close(1008, 'protocol error');
     else this.socket.close(1000);
+    // A client answers the close frame at once; one that does not (gone from the network) would
+    // otherwise keep its socket, and a server shutdown, waiting for the 30 s of ws's own limit.
+    const cut = setTimeout(() => this.socket.terminate(), this.limits.closeGraceMs).unref();
+    this.socket.once('close', () => clearTimeout(cut));
   }
 }
