@@ -330,3 +330,27 @@ export function answerProblem(res: LightMyRequestResponse, expected: { status?: 
 }
 
 export type Inject = (options: InjectOptions) => Promise<LightMyRequestResponse>;
+
+/**
+ * Values of the right type that a careless route trips over: edges of the
+ * declared ranges, texts at exactly their longest, dates that are not dates,
+ * whole numbers past what a database column holds. The server may take or
+ * refuse each; it may not fail.
+ */
+export function oddValues(schema: JsonSchema): unknown[] {
+  const values: unknown[] = [];
+  for (const branch of branches(schema)) {
+    const kinds = Array.isArray(branch.type) ? branch.type : branch.type ? [branch.type] : [];
+    if (kinds.includes('string') && !branch.enum) {
+      values.push('', '   ', 'not-a-date', '2030-02-30T25:61:00Z', '0000-00-00', '🙂👍🏽', '\u202eevil', "'; DROP TABLE users; --", '<script>alert(1)</script>');
+      if (branch.maxLength !== undefined) values.push('é'.repeat(branch.maxLength));
+    }
+    if (kinds.includes('number') || kinds.includes('integer')) {
+      values.push(0, -1, 2_147_483_648, Number.MAX_SAFE_INTEGER + 2);
+      if (kinds.includes('number')) values.push(0.001, 1e308, -1e308);
+      for (const edge of [branch.minimum, branch.maximum, branch.exclusiveMinimum]) if (edge !== undefined) values.push(edge);
+    }
+    if (kinds.includes('array')) values.push([]);
+  }
+  return values;
+}

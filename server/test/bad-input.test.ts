@@ -13,6 +13,7 @@ import {
   bodyCases,
   buildSharedApp,
   differences,
+  oddValues,
   operationOf,
   snapshot,
 } from './bad-input-helpers';
@@ -491,5 +492,62 @@ describe('bad input on every route', () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+});
+
+describe('odd but well-typed values', () => {
+  let app: FastifyInstance;
+  let close: () => Promise<void>;
+  let fixture: Fixture;
+
+  beforeAll(async () => {
+    ({ app, close } = await buildSharedApp());
+    fixture = await buildFixture(app);
+  }, 60_000);
+  afterAll(async () => close?.());
+
+  // These may succeed and change things (a valid edge is valid), so they get an app of their own.
+  test.each(Object.keys(SWEEP).filter((route) => !SWEEP[route]!.documentation))('%s never fails with a 5xx', async (route) => {
+    const entry = SWEEP[route]!;
+    const [method, template] = route.split(' ') as [InjectOptions['method'] & string, string];
+    const op = operationOf(app, route);
+    const caller = entry.caller === 'admin' ? fixture.admin : entry.caller === 'member' ? fixture.member : undefined;
+    const headers = caller?.auth ?? {};
+    const params = entry.params?.(fixture) ?? {};
+    const query = entry.query?.(fixture) ?? {};
+    const body = entry.body?.(fixture);
+    const requests: Array<{ label: string; request: InjectOptions }> = [];
+    for (const [name, field] of Object.entries(op?.body?.properties ?? {})) {
+      for (const value of oddValues(field)) {
+        requests.push({ label: `${name} = ${JSON.stringify(value).slice(0, 40)}`, request: { method, url: withQuery(fillPath(template, params), query), headers, payload: { ...body, [name]: value } } });
+      }
+    }
+    for (const param of op?.query ?? []) {
+      for (const value of oddValues(param.schema)) {
+        requests.push({ label: `?${param.name}=${String(value).slice(0, 40)}`, request: { method, url: withQuery(fillPath(template, params), { ...query, [param.name]: String(value) }), headers, ...(body ? { payload: body } : {}) } });
+      }
+    }
+    const failures: string[] = [];
+    for (const { label, request } of requests) {
+      const res = await app.inject(request);
+      if (res.statusCode >= 500) failures.push(`${label}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  test('everything those values stored still reads back', async () => {
+    const failures: string[] = [];
+    for (const [route, entry] of Object.entries(SWEEP)) {
+      const [method, template] = route.split(' ') as [string, string];
+      if (method !== 'GET' || entry.documentation) continue;
+      const caller = entry.caller === 'admin' ? fixture.admin : entry.caller === 'member' ? fixture.member : undefined;
+      const url = withQuery(fillPath(template, entry.params?.(fixture) ?? {}), entry.query?.(fixture) ?? {});
+      const res = await app.inject({ method: 'GET', url, headers: caller?.auth ?? {} });
+      if (res.statusCode >= 500) failures.push(`${route}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+    }
+    const listed = await app.inject({ method: 'GET', url: '/api/jobs/my-posts?pageSize=100', headers: fixture.member.auth });
+    expect(listed.statusCode).toBe(200);
+    expect(listed.json().data.totalCount).toBeGreaterThan(2);
+    expect(failures).toEqual([]);
   });
 });
