@@ -5,7 +5,8 @@
 // load processes (the official @microsoft/signalr client), creates
 // notifications through the server's notification module, and prints the
 // delivery latency from creation to the client's handler and the server's
-// memory per connection.
+// memory per connection. Last, it closes the server with every client still
+// connected and checks that each was told to reconnect.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -109,8 +110,10 @@ async function main(): Promise<void> {
   const reconnects = received.reduce((sum, r) => sum + r.reconnects, 0);
   const unexpected = received.reduce((sum, r) => sum + r.unexpected, 0);
 
-  await Promise.all(loads.map((load) => load.request('stop', {})));
+  // Shutting down with every client still connected: each is told to reconnect, and the close must not wait on them.
   const { closeMs } = await server.request('close', {});
+  const toldToReconnect = await reconnectsReaching(reconnects + connectedCount);
+  await Promise.all(loads.map((load) => load.request('stop', {})));
 
   log();
   log('Delivery latency, from the notification module being called to the client handler (ms):');
@@ -131,12 +134,23 @@ async function main(): Promise<void> {
   );
   log();
   log(`Client reconnects during the run: ${reconnects}; unreadable notifications: ${unexpected}`);
-  log(`Server close with the clients gone: ${formatMs(closeMs)} ms`);
-  if (reconnects > 0 || unexpected > 0) process.exitCode = 1;
+  log(`Server close with the ${connectedCount} clients connected: ${formatMs(closeMs)} ms; clients then reconnecting: ${toldToReconnect - reconnects}`);
+  if (reconnects > 0 || unexpected > 0 || toldToReconnect - reconnects !== connectedCount) process.exitCode = 1;
 }
 
 function printMemory(label: string, sample: MemorySample): void {
   log(`  ${label.padEnd(26)} RSS ${formatBytes(sample.rss).padStart(10)}   heap used ${formatBytes(sample.heapUsed).padStart(10)}   external ${formatBytes(sample.external).padStart(10)}`);
+}
+
+/** Waits (a little) until the load processes have seen `target` reconnects in all, and gives how many they saw. */
+async function reconnectsReaching(target: number, timeoutMs = 5000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const received = await Promise.all(loads.map((load) => load.request('received', {})));
+    const seen = received.reduce((sum, r) => sum + r.reconnects, 0);
+    if (seen >= target || Date.now() > deadline) return seen;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Waits until the load processes together got `total` notifications of the phase, and gives their latencies. */

@@ -31,7 +31,8 @@ async function connectOne(url: string, user: BenchUser): Promise<void> {
   const connection = new HubConnectionBuilder()
     .withUrl(url, { transport: HttpTransportType.WebSockets, accessTokenFactory: () => user.token })
     .withAutomaticReconnect([0, 2000, 10000, 30000])
-    .configureLogging(LogLevel.Error)
+    // Quiet: failed starts are counted and reported, and the reconnect attempts after the server's shutdown are expected to fail.
+    .configureLogging(LogLevel.None)
     .build();
   connection.on('ReceiveNotification', onNotification);
   connection.onreconnecting(() => reconnects++);
