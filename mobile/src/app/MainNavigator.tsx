@@ -14,13 +14,13 @@ import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
 import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
+import { TaxScreen } from '#/screens/tax/TaxScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 
 // Screens of later work; each is replaced by its real screen as it lands.
 const ContractsScreen = createPlaceholderScreen('Contracts');
 const AdminToolsScreen = createPlaceholderScreen('Admin');
-const TaxScreen = createPlaceholderScreen('Tax');
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();

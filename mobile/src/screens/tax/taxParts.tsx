@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export function Card({ title, subtitle, aside, children }: { title: string; subtitle?: string; aside?: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <View style={styles.fill}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+        </View>
+        {aside}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export interface InputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+/** A label above a one-line text input. */
+export function Input({ label, value, onChangeText, testID, keyboardType }: InputProps) {
+  return (
+    <View style={styles.input}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        style={styles.textInput}
+      />
+    </View>
+  );
+}
+
+/** Two inputs side by side. */
+export function InputRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export function CheckRow({ label, value, onToggle, testID }: { label: string; value: boolean; onToggle: () => void; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={onToggle}
+      style={styles.checkRow}
+    >
+      <View style={[styles.box, value && styles.boxTicked]}>{value ? <Text style={styles.tick}>✓</Text> : null}</View>
+      <Text style={[styles.fill, styles.checkLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Summary({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text testID={testID} style={styles.summaryValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.lg, marginBottom: spacing.md },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md, gap: spacing.sm },
+  cardTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
+  input: { flex: 1, marginBottom: spacing.md },
+  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  textInput: {
+    backgroundColor: colors.inputBg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: borderRadius.sm - 2,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm,
+  },
+  boxTicked: { backgroundColor: colors.primary },
+  tick: { color: colors.white, fontSize: fontSize.sm, fontWeight: '700' },
+  checkLabel: { fontSize: fontSize.sm, color: colors.text },
+  summary: { flex: 1, backgroundColor: colors.background, borderRadius: borderRadius.md, padding: spacing.md },
+  summaryValue: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+});
