@@ -1,9 +1,11 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { demoSignInText, seedDemoData } from './domain/seed';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
+  const seed = await seedDemoData(app.db, config);
   const close = async () => {
     await app.close();
     process.exit(0);
@@ -13,6 +15,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const where = config.databaseUrl ? 'PostgreSQL' : config.sqlitePath;
   process.stdout.write(`Quorvel is running at http://localhost:${config.port}/ (API at /api, database: ${where})\n`);
+  process.stdout.write(demoSignInText(seed));
 }
 
 main().catch((error: unknown) => {

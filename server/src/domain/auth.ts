@@ -113,6 +113,48 @@ function taxProfileFromRegistration(input: RegisterInput): TaxProfileInput | nul
   return hasContent ? form : null;
 }
 
+export interface NewUser {
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber?: string | null;
+  userType: number;
+  password: string;
+}
+
+/**
+ * Stores an account (and its tax profile, when given) with an argon2id hash
+ * of the password. Callers check the fields first; an address already in use
+ * is a 409.
+ */
+export async function createUser(db: Db, user: NewUser, taxForm: TaxProfileInput | null = null, now = new Date()): Promise<UserTable> {
+  const email = user.email.trim();
+  if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
+  const row: UserTable = {
+    id: randomUUID(),
+    email,
+    email_key: emailKey(email),
+    first_name: user.firstName,
+    last_name: user.lastName,
+    phone_number: cleanText(user.phoneNumber),
+    user_type: user.userType,
+    password_hash: await hashPassword(user.password),
+    created_at: now.toISOString(),
+    updated_at: now.toISOString(),
+  };
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(row).execute();
+      if (taxForm) await saveTaxProfile(trx, row.id, taxForm, now);
+    });
+  } catch (error) {
+    // Two sign-ups for one address at the same moment: the unique key decides.
+    if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
+    throw error;
+  }
+  return row;
+}
+
 export async function register(db: Db, config: SessionConfig, input: RegisterInput): Promise<AuthResponse> {
   const errors = new FieldErrorList();
   const firstName = cleanText(input.firstName);
@@ -134,30 +176,13 @@ export async function register(db: Db, config: SessionConfig, input: RegisterInp
   }
   errors.throwIfAny();
 
-  if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
   const now = new Date();
-  const row: UserTable = {
-    id: randomUUID(),
-    email,
-    email_key: emailKey(email),
-    first_name: firstName!,
-    last_name: lastName!,
-    phone_number: cleanText(input.phoneNumber),
-    user_type: input.userType,
-    password_hash: await hashPassword(input.password),
-    created_at: now.toISOString(),
-    updated_at: now.toISOString(),
-  };
-  try {
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto('users').values(row).execute();
-      if (taxForm) await saveTaxProfile(trx, row.id, taxForm, now);
-    });
-  } catch (error) {
-    // Two sign-ups for one address at the same moment: the unique key decides.
-    if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
-    throw error;
-  }
+  const row = await createUser(
+    db,
+    { email, firstName: firstName!, lastName: lastName!, phoneNumber: input.phoneNumber, userType: input.userType, password: input.password },
+    taxForm,
+    now,
+  );
   const pair = await openSession(db, config, { id: row.id, userType: row.user_type }, now);
   return authResponse(db, row, pair);
 }
