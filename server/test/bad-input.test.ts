@@ -324,17 +324,14 @@ function casesFor(app: FastifyInstance, route: string, entry: SweepEntry, f: Fix
 
   if (caller) {
     const status = entry.signedOutStatus ?? 401;
-    cases.push({ label: 'no token', request: { method, url, ...validPayload(), headers: { ...validPayload().headers, authorization: '' } }, status });
-    cases.push({
-      label: 'a forged token',
-      request: { method, url, ...validPayload(), headers: { ...validPayload().headers, authorization: `Bearer ${caller.token.slice(0, -6)}AAAAAA` } },
-      status,
-    });
-    for (const [label, token] of [
-      ['an expired token', f.expiredToken],
-      ['a token of a signed-out session', f.revokedToken],
+    const valid = validPayload();
+    for (const [label, authorization] of [
+      ['no token', ''],
+      ['a forged token', `Bearer ${caller.token.slice(0, -6)}AAAAAA`],
+      ['an expired token', `Bearer ${f.expiredToken}`],
+      ['a token of a signed-out session', `Bearer ${f.revokedToken}`],
     ] as const) {
-      cases.push({ label, request: { method, url, ...validPayload(), headers: { ...validPayload().headers, authorization: `Bearer ${token}` } }, status });
+      cases.push({ label, request: { method, url, ...valid, headers: { ...valid.headers, authorization } }, status });
     }
   }
 
