@@ -9,7 +9,9 @@ import { headerOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { NotificationsScreen } from '#/notifications/NotificationsScreen';
+import { AdminToolsScreen } from '#/screens/admin/AdminToolsScreen';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
+import { ContractsScreen } from '#/screens/contracts/ContractsScreen';
 import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
 import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
@@ -19,8 +21,6 @@ import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 
 // Screens of later work; each is replaced by its real screen as it lands.
-const ContractsScreen = createPlaceholderScreen('Contracts');
-const AdminToolsScreen = createPlaceholderScreen('Admin');
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();

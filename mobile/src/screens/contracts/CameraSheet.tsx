@@ -1,0 +1,41 @@
+import { CameraView } from 'expo-camera';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { Button } from '#/screens/contracts/parts';
+import type { WorkActions } from '#/screens/contracts/useWorkActions';
+import { colors, spacing } from '#/theme/theme';
+
+/** The live camera for a proof photo; the back action closes it like "Cancel". */
+export function CameraSheet({ work }: { work: WorkActions }) {
+  if (!work.isCameraOpen) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={work.closeCamera}>
+      <View style={styles.sheet} testID="proof-camera">
+        <CameraView ref={work.cameraRef} style={styles.preview} facing={work.facing} mode="picture" onCameraReady={work.handleCameraReady} />
+        <View style={styles.controls}>
+          <View style={styles.third}>
+            <Button kind="outline" testID="camera-cancel" label="Cancel" onPress={work.closeCamera} />
+          </View>
+          <View style={styles.third}>
+            <Button kind="outline" testID="camera-flip" label="Flip" onPress={work.flipCamera} />
+          </View>
+          <View style={styles.third}>
+            <Button
+              testID="camera-capture"
+              label={work.isCapturing ? 'Saving...' : 'Capture'}
+              disabled={work.isCapturing}
+              onPress={() => void work.takeCompletionPhoto()}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#000000' },
+  preview: { flex: 1 },
+  controls: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.accent },
+  third: { flex: 1 },
+});

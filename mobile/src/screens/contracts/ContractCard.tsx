@@ -1,0 +1,104 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Contract } from '#/marketplace/contractRecords';
+import { isActiveContract } from '#/marketplace/labels';
+import { CalendarActions } from '#/screens/contracts/CalendarActions';
+import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
+import { Divider, textStyles } from '#/screens/contracts/parts';
+import { StatusBadge } from '#/screens/contracts/StatusBadge';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+/** Title, counterpart, status, amount and shift progress: the card's and the sheet's summary. */
+export function ContractSummary({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
+  const progress = getRecurringShiftProgressLabel(contract);
+  return (
+    <View>
+      <View style={styles.top}>
+        <View style={styles.grow}>
+          <Text style={textStyles.title}>{contract.jobTitle}</Text>
+          <Text style={textStyles.muted}>{isWorker ? contract.businessName : contract.workerName}</Text>
+        </View>
+        <StatusBadge status={contract.status} />
+      </View>
+      <Text style={styles.amount}>{formatAmount(contract)}</Text>
+      {progress !== '' ? <Text style={textStyles.muted}>{progress}</Text> : null}
+    </View>
+  );
+}
+
+/** The private job details, or the note that none were sent; the calendar buttons for the worker. */
+export function JobDetails({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
+  const rows = getJobDetailRows(contract);
+  return (
+    <View>
+      <Text style={textStyles.title}>Job Details</Text>
+      {rows.length === 0 ? (
+        <Text style={textStyles.muted}>Private job details have not been sent yet.</Text>
+      ) : (
+        rows.map((row) => (
+          <View key={row.label}>
+            <Text style={textStyles.label}>{row.label}</Text>
+            <Text style={textStyles.body}>{row.value}</Text>
+          </View>
+        ))
+      )}
+      {isWorker ? <CalendarActions contract={contract} /> : null}
+    </View>
+  );
+}
+
+export interface ContractCardProps {
+  contract: Contract;
+  isWorker: boolean;
+  isSelected: boolean;
+  record: Contract | null;
+  isDetailLoading: boolean;
+  detailError: string;
+  onPress(id: string): void;
+}
+
+export function ContractCard({ contract, isWorker, isSelected, record, isDetailLoading, detailError, onPress }: ContractCardProps) {
+  return (
+    <Pressable
+      testID={`contract-${contract.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      onPress={() => onPress(contract.id)}
+      style={[styles.card, isSelected && styles.selected]}
+    >
+      <ContractSummary contract={contract} isWorker={isWorker} />
+      {isSelected ? (
+        <View>
+          <Divider />
+          {isDetailLoading ? <Text style={textStyles.muted}>Loading contract details...</Text> : null}
+          {detailError !== '' ? <Text style={textStyles.error}>{detailError}</Text> : null}
+          {record && record.id === contract.id ? (
+            <View>
+              <JobDetails contract={record} isWorker={isWorker} />
+              <Text style={styles.hint}>Scroll down to submit time or upload proof.</Text>
+              {isWorker && isActiveContract(contract.status) ? (
+                <Text style={styles.hint}>Use Complete Job below to send proof and mark this complete.</Text>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.cardBg,
+    borderRadius: borderRadius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  selected: { borderColor: colors.primary, borderWidth: 2 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
+  amount: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
+  hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
+});

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import { PaymentService } from '#/api/payments';
+import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
+import { getContractStatusLabel } from '#/marketplace/labels';
+import { getPaymentErrorMessage } from '#/screens/contracts/contractErrors';
+import { Button, Card, textStyles } from '#/screens/contracts/parts';
+import {
+  formatPaymentAmount,
+  getContractPayableAmount,
+  INVOICE_STATUS_NAMES,
+  isTaxProfileError,
+  PAYMENT_STATUS_NAMES,
+  paymentLabel,
+} from '#/screens/contracts/paymentAmount';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+export { getContractPayableAmount, isTaxProfileError };
+
+export interface ContractPaymentCardProps {
+  contract: Contract;
+  isWorker: boolean;
+  onOpenTaxProfile?: () => void;
+}
+
+/**
+ * Invoice and payment of a contract, and the business's test payment. Each
+ * placement loads on its own; when loads overlap, the one started last is shown.
+ */
+export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: ContractPaymentCardProps) {
+  const [status, setStatus] = useState<ContractPaymentStatus | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const [isRunning, setRunning] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+  const refreshing = useRef(false);
+  const loadRun = useRef(0);
+  const contractId = contract.id;
+
+  const loadStatus = useCallback(async () => {
+    const run = ++loadRun.current;
+    setError('');
+    try {
+      const answer = await PaymentService.getContractPaymentStatus(contractId);
+      if (run === loadRun.current) setStatus(answer);
+    } catch (failure) {
+      if (run === loadRun.current) setError(getPaymentErrorMessage(failure));
+    } finally {
+      setLoading(false);
+    }
+  }, [contractId]);
+
+  useEffect(() => {
+    void loadStatus();
+  }, [loadStatus]);
+
+  // A tap while its own reload is out sends nothing more.
+  const handleRefresh = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    try {
+      await loadStatus();
+    } finally {
+      refreshing.current = false;
+    }
+  }, [loadStatus]);
+
+  const runSimulation = useCallback(async () => {
+    if (running.current) return;
+    if (getContractPayableAmount(contract) <= 0) {
+      showAlert('Test payment', 'This contract does not have an approved payable amount.');
+      return;
+    }
+    running.current = true;
+    setRunning(true);
+    setError('');
+    try {
+      const invoice = await PaymentService.createInvoice(contract.id);
+      await PaymentService.initiatePayment(invoice.id);
+      await loadStatus();
+      showAlert('Test Payment Recorded', 'The full payment workflow completed in simulation. No money moved.');
+    } catch (failure) {
+      setError(getPaymentErrorMessage(failure));
+    } finally {
+      running.current = false;
+      setRunning(false);
+    }
+  }, [contract, loadStatus]);
+
+  const payment = status?.payment ?? null;
+  const isCompleted = getContractStatusLabel(contract.status) === 'Completed';
+
+  return (
+    <Card testID="payment-card">
+      <Text style={textStyles.title}>Payment</Text>
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>Test mode: this exercises invoices, payment status, notifications, and history. No money moves.</Text>
+      </View>
+      {isLoading ? (
+        <Text style={textStyles.muted}>Loading payment status...</Text>
+      ) : (
+        <View>
+          <View style={styles.row}>
+            <Text style={textStyles.muted}>Invoice</Text>
+            <Text testID="invoice-status" style={textStyles.body}>{paymentLabel(status?.invoice?.status, INVOICE_STATUS_NAMES)}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={textStyles.muted}>Payment</Text>
+            <Text testID="payment-status" style={textStyles.body}>{paymentLabel(payment?.status, PAYMENT_STATUS_NAMES)}</Text>
+          </View>
+          {payment && typeof payment.amount === 'number' ? (
+            <Text testID="payment-amount" style={textStyles.body}>{formatPaymentAmount(payment.amount, payment.currency)}</Text>
+          ) : null}
+          {payment?.failureReason ? <Text style={textStyles.error}>{payment.failureReason}</Text> : null}
+        </View>
+      )}
+      {error !== '' ? (
+        <Text testID="payment-error" style={textStyles.error}>
+          {error}
+        </Text>
+      ) : null}
+      {onOpenTaxProfile && isTaxProfileError(error) ? (
+        <Button kind="outline" testID="open-tax-profile" label="Set Up Tax Profile" onPress={onOpenTaxProfile} />
+      ) : null}
+      {!isWorker && isCompleted && !payment ? (
+        <Button
+          testID="run-simulated-payment"
+          label={isRunning ? 'Running Test Payment...' : 'Run Test Payment'}
+          disabled={isRunning}
+          onPress={() => void runSimulation()}
+        />
+      ) : null}
+      {!isWorker && !isCompleted ? <Text style={textStyles.muted}>Complete the contract and approve submitted evidence before payment.</Text> : null}
+      <Button kind="outline" testID="refresh-payment-status" label="Refresh Payment Status" onPress={() => void handleRefresh()} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { backgroundColor: '#FFF3E6', borderRadius: borderRadius.md, padding: spacing.sm, marginVertical: spacing.sm },
+  noticeText: { fontSize: fontSize.xs, color: colors.text },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
+});

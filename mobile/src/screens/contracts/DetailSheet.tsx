@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ContractSummary, JobDetails } from '#/screens/contracts/ContractCard';
+import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
+import { Button, Card, textStyles } from '#/screens/contracts/parts';
+import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/RatingsAndReviews';
+import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
+import type { ContractsState } from '#/screens/contracts/useContracts';
+import { colors, fontSize, spacing } from '#/theme/theme';
+
+export interface DetailSheetProps {
+  visible: boolean;
+  onClose(): void;
+  isWorker: boolean;
+  state: ContractsState;
+  userId: string | undefined;
+  completion: ReactNode;
+  reviewForm: ReviewFormProps;
+  onOpenTaxProfile(): void;
+}
+
+/** A full-screen summary of the selected contract; time logs, messages and proof stay on the page. */
+export function DetailSheet({ visible, onClose, isWorker, state, userId, completion, reviewForm, onOpenTaxProfile }: DetailSheetProps) {
+  const { record } = state;
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheet} testID="contract-detail-sheet">
+        <View style={styles.bar}>
+          <Button small kind="outline" testID="close-contract-details" label="Close" onPress={onClose} />
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.title}>Contract Details</Text>
+          {state.isDetailLoading ? <Text style={textStyles.muted}>Loading contract details...</Text> : null}
+          {state.detailError !== '' ? <Text style={textStyles.error}>{state.detailError}</Text> : null}
+          {record ? (
+            <View>
+              <Card>
+                <ContractSummary contract={record} isWorker={isWorker} />
+              </Card>
+              <Card>
+                <JobDetails contract={record} isWorker={isWorker} />
+              </Card>
+              <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} />
+              <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={onOpenTaxProfile} />
+              {completion}
+              <RatingsAndReviews record={record} reviews={state.reviews} userId={userId} form={reviewForm} />
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.background },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  content: { padding: spacing.md },
+  title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
+import { isActiveContract, isCompletedContract } from '#/marketplace/labels';
+import { formatDateTime } from '#/screens/contracts/contractFormat';
+import { Button, Card, Input, SectionHeading, textStyles } from '#/screens/contracts/parts';
+import { borderRadius, colors, spacing } from '#/theme/theme';
+
+export interface MessagesSectionProps {
+  record: Contract;
+  messages: ContractMessage[];
+  userId: string | undefined;
+  text: string;
+  onText(text: string): void;
+  onSend(): void;
+}
+
+/** The conversation, oldest first; the field only while the contract is active or completed. */
+export function MessagesSection({ record, messages, userId, text, onText, onSend }: MessagesSectionProps) {
+  const canWrite = isActiveContract(record.status) || isCompletedContract(record.status);
+  return (
+    <View testID="messages">
+      <SectionHeading title="Messages" />
+      <Card>
+        {messages.length === 0 ? (
+          <Text style={textStyles.muted}>No messages yet.</Text>
+        ) : (
+          messages.map((message) => {
+            const isOwn = userId !== undefined && message.senderUserId === userId;
+            return (
+              <View key={message.id} testID={`message-${message.id}`} style={[styles.bubble, isOwn && styles.own]}>
+                <Text style={textStyles.muted}>{`${isOwn ? 'You' : (message.senderName ?? '')} · ${formatDateTime(message.createdAt)}`}</Text>
+                <Text style={textStyles.body}>{message.body}</Text>
+              </View>
+            );
+          })
+        )}
+        {canWrite ? (
+          <>
+            <Input testID="message-input" placeholder="Message about this contract" multiline value={text} onChangeText={onText} />
+            <Button testID="send-message" label="Send Message" onPress={onSend} />
+          </>
+        ) : null}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.md, padding: spacing.sm, marginBottom: spacing.sm },
+  own: { borderColor: colors.primary },
+});

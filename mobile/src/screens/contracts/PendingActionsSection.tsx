@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PendingAction } from '#/marketplace/contractRecords';
+import { filterPendingActions, PENDING_FILTERS, type PendingFilter } from '#/screens/contracts/contractFormat';
+import { Card, SectionHeading, textStyles } from '#/screens/contracts/parts';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+export interface PendingActionsSectionProps {
+  actions: PendingAction[];
+  filter: PendingFilter;
+  onFilter(filter: PendingFilter): void;
+  onOpen(action: PendingAction): void;
+}
+
+/** What waits on the worker, narrowed by type. */
+export function PendingActionsSection({ actions, filter, onFilter, onOpen }: PendingActionsSectionProps) {
+  const shown = filterPendingActions(actions, filter);
+  return (
+    <View testID="pending-actions">
+      <SectionHeading title="Pending Actions">
+        {actions.length > 0 ? (
+          <View style={styles.count} testID="pending-actions-count">
+            <Text style={styles.countText}>{actions.length}</Text>
+          </View>
+        ) : null}
+      </SectionHeading>
+      {actions.length > 0 ? (
+        <View style={styles.filters}>
+          {PENDING_FILTERS.map((option) => {
+            const isChosen = option.value === filter;
+            return (
+              <Pressable
+                key={option.value}
+                testID={`pending-filter-${option.value.toLowerCase()}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isChosen }}
+                onPress={() => onFilter(option.value)}
+                style={[styles.filter, isChosen && styles.filterChosen]}
+              >
+                <Text style={[styles.filterText, isChosen && styles.filterTextChosen]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {actions.length === 0 ? (
+        <Card>
+          <Text style={textStyles.muted}>Nothing waiting on you right now.</Text>
+        </Card>
+      ) : shown.length === 0 ? (
+        <Card>
+          <Text style={textStyles.muted}>No pending actions match this status.</Text>
+        </Card>
+      ) : (
+        shown.map((action) => (
+          <Pressable key={action.id} testID={`pending-action-${action.id}`} accessibilityRole="button" onPress={() => onOpen(action)} style={styles.action}>
+            <View style={styles.actionTop}>
+              <View style={styles.grow}>
+                <Text style={textStyles.title}>{action.title}</Text>
+                <Text style={textStyles.muted}>{action.businessName}</Text>
+              </View>
+              <View style={styles.pill}>
+                <Text style={styles.pillText}>{action.actionLabel}</Text>
+              </View>
+            </View>
+            <Text style={textStyles.body}>{action.description}</Text>
+          </Pressable>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: { backgroundColor: colors.primary, borderRadius: borderRadius.full, minWidth: 22, paddingHorizontal: 6, alignItems: 'center' },
+  countText: { color: colors.white, fontSize: fontSize.xs, fontWeight: '700' },
+  filters: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm, flexWrap: 'wrap' },
+  filter: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  filterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  filterText: { fontSize: fontSize.sm, color: colors.text },
+  filterTextChosen: { color: colors.white, fontWeight: '700' },
+  action: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.md, marginBottom: spacing.sm, borderWidth: 1, borderColor: colors.border },
+  actionTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
+  pill: { backgroundColor: `${colors.warning}20`, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  pillText: { color: colors.warning, fontSize: fontSize.xs, fontWeight: '700' },
+});

@@ -1,0 +1,101 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Contract, ContractReview } from '#/marketplace/contractRecords';
+import { isCompletedContract } from '#/marketplace/labels';
+import { Button, Card, Divider, Input, textStyles } from '#/screens/contracts/parts';
+import { RATING_CHOICES, sortReviews, starAccessibilityLabel } from '#/screens/contracts/reviews';
+import { colors, fontSize, spacing } from '#/theme/theme';
+
+export interface ReviewFormProps {
+  rating: string;
+  onRating(rating: string): void;
+  reviewText: string;
+  onReviewText(text: string): void;
+  onSubmit(): void;
+}
+
+export function renderStarSelector(rating: string, onRating: (rating: string) => void) {
+  const chosen = Number(rating);
+  return (
+    <View>
+      <Text style={textStyles.label}>Employer rating</Text>
+      <View style={styles.stars}>
+        {RATING_CHOICES.map((value) => {
+          const isFilled = value <= chosen;
+          return (
+            <Pressable
+              key={value}
+              testID={`rating-star-${value}`}
+              accessibilityRole="button"
+              accessibilityLabel={starAccessibilityLabel(value)}
+              accessibilityState={{ selected: value === chosen }}
+              onPress={() => onRating(String(value))}
+            >
+              <Text style={[styles.star, { color: isFilled ? colors.secondary : colors.textMuted }]}>{isFilled ? '★' : '☆'}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function renderRatingsAndReviews(record: Contract, reviews: ContractReview[], userId: string | undefined, form: ReviewFormProps) {
+  if (!isCompletedContract(record.status)) {
+    return <Text style={textStyles.muted}>Ratings are available after this job is complete.</Text>;
+  }
+  const { own, counterpart, others } = sortReviews(reviews, userId);
+  if (!own) {
+    return (
+      <View>
+        {renderStarSelector(form.rating, form.onRating)}
+        <Input testID="review-input" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
+        <Button testID="submit-review" label="Submit Review" onPress={form.onSubmit} />
+        <Text style={styles.note}>Employer ratings and comments unlock after you rate this employer.</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      <Divider />
+      <View testID="own-review">
+        <Text style={textStyles.title}>{`${own.rating}/5 from you`}</Text>
+        <Text style={textStyles.muted}>Your rating of this employer</Text>
+        {own.reviewText ? <Text style={textStyles.body}>{own.reviewText}</Text> : null}
+      </View>
+      <Divider />
+      {counterpart ? (
+        <View testID="counterpart-review">
+          <Text style={textStyles.title}>{`${counterpart.rating}/5 from ${counterpart.raterName ?? ''}`}</Text>
+          <Text style={textStyles.muted}>Employer rating of you</Text>
+          <Text style={textStyles.body}>{counterpart.reviewText || 'No written comment.'}</Text>
+        </View>
+      ) : (
+        <Text style={textStyles.muted}>The employer has not rated or commented on you yet.</Text>
+      )}
+      {others.length > 0 ? <Divider /> : null}
+      {others.map((review) => (
+        <View key={review.id} testID={`other-review-${review.id}`}>
+          <Text style={textStyles.title}>{`${review.rating}/5 from ${review.raterName ?? ''}`}</Text>
+          {review.reviewText ? <Text style={textStyles.body}>{review.reviewText}</Text> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function RatingsAndReviews(props: { record: Contract; reviews: ContractReview[]; userId: string | undefined; form: ReviewFormProps }) {
+  return (
+    <View testID="ratings-and-reviews">
+      <Text style={styles.heading}>Ratings & Reviews</Text>
+      <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form)}</Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', gap: spacing.sm, marginVertical: spacing.xs },
+  star: { fontSize: 30 },
+  note: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
+  heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
+});

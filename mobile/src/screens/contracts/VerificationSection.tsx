@@ -1,0 +1,81 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Contract } from '#/marketplace/contractRecords';
+import { Button, Card, Input, SectionHeading, textStyles } from '#/screens/contracts/parts';
+import { formatCoordinate, formatSubmittedDate, isImageProof, isSafeHttpsUrl } from '#/screens/contracts/proof';
+import { StatusBadge } from '#/screens/contracts/StatusBadge';
+import { openProofFile } from '#/screens/contracts/useWorkActions';
+import { spacing } from '#/theme/theme';
+
+export interface VerificationSectionProps {
+  record: Contract;
+  isWorker: boolean;
+  notes: Record<string, string>;
+  onNotes(id: string, text: string): void;
+  onReview(id: string, decision: 'Approved' | 'Rejected'): void;
+}
+
+/** The proof sent for the contract; the business decides on what is still pending. */
+export function VerificationSection({ record, isWorker, notes, onNotes, onReview }: VerificationSectionProps) {
+  const verifications = record.verifications ?? [];
+  return (
+    <View testID="work-verification">
+      <SectionHeading title="Work Verification" />
+      {verifications.length === 0 ? (
+        <Card>
+          <Text style={textStyles.muted}>No proof submitted yet.</Text>
+        </Card>
+      ) : (
+        verifications.map((proof) => {
+          const url = isSafeHttpsUrl(proof.fileUrl) ? proof.fileUrl : null;
+          const isImage = isImageProof(proof.fileUrl, proof.contentType, proof.fileName);
+          const hasPosition = typeof proof.latitude === 'number' && typeof proof.longitude === 'number';
+          return (
+            <Card key={proof.id} testID={`verification-${proof.id}`}>
+              <View style={styles.top}>
+                <View style={styles.grow}>
+                  <Text style={textStyles.title}>{proof.type === undefined || proof.type === null ? '' : String(proof.type)}</Text>
+                  <Text style={textStyles.muted}>{`Submitted ${formatSubmittedDate(proof.createdAt)}`}</Text>
+                </View>
+                <StatusBadge status={proof.status} />
+              </View>
+              {url && isImage ? (
+                <Pressable testID={`proof-preview-${proof.id}`} onPress={() => openProofFile(url)}>
+                  <Image source={{ uri: url }} style={styles.preview} resizeMode="contain" />
+                </Pressable>
+              ) : null}
+              {url ? (
+                <Text testID={`open-proof-${proof.id}`} style={textStyles.link} onPress={() => openProofFile(url)}>
+                  {isImage ? 'Open full-size proof' : 'Open proof file'}
+                </Text>
+              ) : null}
+              {hasPosition ? (
+                <Text style={textStyles.muted}>{`Location: ${formatCoordinate(proof.latitude as number)}, ${formatCoordinate(proof.longitude as number)}`}</Text>
+              ) : null}
+              {proof.reviewNotes ? <Text style={textStyles.body}>{`Review notes: ${proof.reviewNotes}`}</Text> : null}
+              {!isWorker && proof.status === 'Pending' ? (
+                <View>
+                  <Input
+                    testID={`review-notes-${proof.id}`}
+                    placeholder="Optional review notes"
+                    multiline
+                    value={notes[proof.id] ?? ''}
+                    onChangeText={(text) => onNotes(proof.id, text)}
+                  />
+                  <Button small testID={`approve-proof-${proof.id}`} label="Approve Proof" onPress={() => onReview(proof.id, 'Approved')} />
+                  <Button small kind="error" testID={`reject-proof-${proof.id}`} label="Reject Proof" onPress={() => onReview(proof.id, 'Rejected')} />
+                </View>
+              ) : null}
+            </Card>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
+  preview: { width: '100%', height: 220, marginTop: spacing.sm },
+});

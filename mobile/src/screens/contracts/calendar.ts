@@ -1,0 +1,120 @@
+import type { Contract } from '#/marketplace/contractRecords';
+
+export const GOOGLE_CALENDAR_URL = 'https://calendar.google.com/calendar/render';
+export const OUTLOOK_CALENDAR_URL = 'https://outlook.live.com/calendar/0/deeplink/compose';
+export const EVENT_UID_DOMAIN = 'quorvel.app';
+const DEFAULT_LENGTH_MS = 7200000;
+
+export interface CalendarWindow {
+  start: Date;
+  end: Date;
+}
+
+export interface CalendarLinks {
+  googleUrl: string;
+  outlookUrl: string;
+  icsUrl: string;
+}
+
+function isFilled(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function readDate(text: string | null | undefined): Date | null {
+  if (!isFilled(text)) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** From the job's start (or the booking's) to its end, or two hours when the end is missing or not later. */
+export function getCalendarWindow(contract: Contract): CalendarWindow | null {
+  const startText = isFilled(contract.jobDateTime) ? contract.jobDateTime : contract.startDate;
+  const start = readDate(startText);
+  if (!start) return null;
+  const end = readDate(contract.endDate);
+  return { start, end: end && end.getTime() > start.getTime() ? end : new Date(start.getTime() + DEFAULT_LENGTH_MS) };
+}
+
+/** 2026-05-05T09:00:00.000Z → 20260505T090000Z; milliseconds are dropped. */
+export function formatCalendarDate(instant: Date): string {
+  return instant.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');
+}
+
+export function getCalendarTitle(contract: Contract): string {
+  return `Quorvel: ${contract.jobTitle ?? ''}`;
+}
+
+export function getCalendarDetails(contract: Contract): string {
+  const lines = [`Business: ${contract.businessName ?? ''}`];
+  if (isFilled(contract.onSiteContact)) {
+    lines.push(`${contract.contactIsOffSite ? 'Off-site' : 'On-site'} contact: ${contract.onSiteContact}`);
+  }
+  if (isFilled(contract.arrivalInstructions)) lines.push(`Arrival: ${contract.arrivalInstructions}`);
+  if (isFilled(contract.workInstructions)) lines.push(`Work: ${contract.workInstructions}`);
+  if (isFilled(contract.requiredProof)) lines.push(`Proof required: ${contract.requiredProof}`);
+  return lines.join('\n');
+}
+
+/** iCalendar TEXT escaping; carriage returns stay as they are. */
+export function escapeText(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;');
+}
+
+export function buildIcsEvent(contract: Contract, start: Date, end: Date, now: Date = new Date()): string {
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Quorvel//Accepted Shift//EN',
+    'BEGIN:VEVENT',
+    `UID:quorvel-${contract.id}@${EVENT_UID_DOMAIN}`,
+    `DTSTAMP:${formatCalendarDate(now)}`,
+    `DTSTART:${formatCalendarDate(start)}`,
+    `DTEND:${formatCalendarDate(end)}`,
+    `SUMMARY:${escapeText(getCalendarTitle(contract))}`,
+    `DESCRIPTION:${escapeText(getCalendarDetails(contract))}`,
+    `LOCATION:${escapeText(contract.jobLocationDetails ?? '')}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ].join('\r\n');
+}
+
+/**
+ * Form encoding: a blank becomes "+", and every UTF-8 byte other than letters,
+ * digits and * - . _ a percent escape. Written out because URLSearchParams is
+ * incomplete on React Native.
+ */
+export function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function formQuery(pairs: [string, string][]): string {
+  return pairs.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
+}
+
+export function getCalendarLinks(contract: Contract, now: Date = new Date()): CalendarLinks | null {
+  const window = getCalendarWindow(contract);
+  if (!window) return null;
+  const title = getCalendarTitle(contract);
+  const details = getCalendarDetails(contract);
+  const location = contract.jobLocationDetails ?? '';
+  const googleUrl = `${GOOGLE_CALENDAR_URL}?${formQuery([
+    ['action', 'TEMPLATE'],
+    ['text', title],
+    ['dates', `${formatCalendarDate(window.start)}/${formatCalendarDate(window.end)}`],
+    ['details', details],
+    ['location', location],
+  ])}`;
+  const outlookUrl = `${OUTLOOK_CALENDAR_URL}?${formQuery([
+    ['path', '/calendar/action/compose'],
+    ['rru', 'addevent'],
+    ['subject', title],
+    ['startdt', window.start.toISOString()],
+    ['enddt', window.end.toISOString()],
+    ['body', details],
+    ['location', location],
+  ])}`;
+  const icsUrl = `data:text/calendar;charset=utf-8,${encodeURIComponent(buildIcsEvent(contract, window.start, window.end, now))}`;
+  return { googleUrl, outlookUrl, icsUrl };
+}

@@ -1,0 +1,92 @@
+import { PENDING_ACTION_TYPE_NAMES, type Contract, type PendingAction } from '#/marketplace/contractRecords';
+import { enumLabel } from '#/marketplace/labels';
+
+export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
+export type PendingFilter = 'All' | PendingActionTypeName;
+
+/** Filter values and their button labels, in the order shown. */
+export const PENDING_FILTERS: readonly { value: PendingFilter; label: string }[] = [
+  { value: 'All', label: 'All' },
+  { value: 'SubmitCompletion', label: 'Work' },
+  { value: 'ResubmitProof', label: 'Proof' },
+  { value: 'RateEmployer', label: 'Rating' },
+];
+
+function isFilled(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The locale's date and its time to the minute; a text that is no date is shown as it came. */
+export function formatDateTime(value: string | null | undefined): string {
+  if (!isFilled(value)) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return value;
+  return `${date.toLocaleDateString()} ${date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' })}`;
+}
+
+function isPositiveAmount(value: number | null | undefined): value is number {
+  return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+}
+
+/** Hourly pay wins over a fixed amount; numbers print in their shortest form ($12.5/hr). */
+export function formatAmount(contract: Pick<Contract, 'hourlyRate' | 'fixedAmount'>): string {
+  if (isPositiveAmount(contract.hourlyRate)) return `$${String(contract.hourlyRate)}/hr`;
+  if (isPositiveAmount(contract.fixedAmount)) return `$${String(contract.fixedAmount)} fixed`;
+  return 'Amount not listed';
+}
+
+/** "2 of 5 shifts completed" for a recurring booking; empty for a single job. */
+export function getRecurringShiftProgressLabel(
+  contract: Pick<Contract, 'recurringShiftTotalCount' | 'recurringShiftCompletedCount'>,
+): string {
+  const total = contract.recurringShiftTotalCount ?? 0;
+  if (total <= 1) return '';
+  return `${contract.recurringShiftCompletedCount ?? 0} of ${total} shifts completed`;
+}
+
+export interface JobDetailRow {
+  label: string;
+  value: string;
+}
+
+/** The private job details that the business has sent, in reading order. */
+export function getJobDetailRows(contract: Contract): JobDetailRow[] {
+  const rows: [string, string | null | undefined][] = [
+    ['Date/time', isFilled(contract.jobDateTime) ? formatDateTime(contract.jobDateTime) : undefined],
+    ['Location', contract.jobLocationDetails],
+    [contract.contactIsOffSite ? 'Off-site contact' : 'On-site contact', contract.onSiteContact],
+    ['Arrival', contract.arrivalInstructions],
+    ['Work', contract.workInstructions],
+    ['Required proof', contract.requiredProof],
+    ['Tools/equipment', contract.toolsAndEquipment],
+    ['Training/materials', contract.trainingMaterials],
+    ['Attachments/links', contract.attachmentLinks],
+  ];
+  return rows.filter((row): row is [string, string] => isFilled(row[1])).map(([label, value]) => ({ label, value }));
+}
+
+/** A type outside the table counts as a work submission. */
+export function getPendingActionType(action: Pick<PendingAction, 'type'>): PendingActionTypeName {
+  const name = enumLabel(PENDING_ACTION_TYPE_NAMES, action.type);
+  return (PENDING_ACTION_TYPE_NAMES as readonly string[]).includes(name) ? (name as PendingActionTypeName) : 'SubmitCompletion';
+}
+
+export function filterPendingActions(actions: PendingAction[], filter: PendingFilter): PendingAction[] {
+  return filter === 'All' ? actions : actions.filter((action) => getPendingActionType(action) === filter);
+}
+
+const STATUS_COLORS: Record<string, string> = {
+  Draft: '#6B7280',
+  Active: '#00A857',
+  Completed: '#00A857',
+  Cancelled: '#6B7280',
+  Disputed: '#EF4444',
+  Pending: '#F59E0B',
+  Approved: '#00A857',
+  Rejected: '#EF4444',
+};
+
+/** The badge colour of a status label, or `fallback` for a label outside the table. */
+export function getStatusColor(label: string, fallback: string): string {
+  return STATUS_COLORS[label] ?? fallback;
+}

@@ -1,0 +1,40 @@
+import type { ContractReview } from '#/marketplace/contractRecords';
+
+export const RATING_CHOICES = [1, 2, 3, 4, 5] as const;
+
+export function isWorkerTargetReview(review: Pick<ContractReview, 'targetType'>): boolean {
+  return review.targetType === 'Worker' || review.targetType === 0;
+}
+
+export function isBusinessTargetReview(review: Pick<ContractReview, 'targetType'>): boolean {
+  return review.targetType === 'Business' || review.targetType === 1;
+}
+
+export interface SortedReviews {
+  own: ContractReview | undefined;
+  counterpart: ContractReview | undefined;
+  others: ContractReview[];
+}
+
+/**
+ * The user's own review, the other party's review of the worker, and every
+ * other review of either party, in list order.
+ */
+export function sortReviews(reviews: ContractReview[], userId: string | undefined): SortedReviews {
+  const own = reviews.find((review) => userId !== undefined && review.raterUserId === userId);
+  const counterpart = reviews.find((review) => review.raterUserId !== userId && isWorkerTargetReview(review));
+  const others = reviews.filter(
+    (review) => review !== own && review !== counterpart && (isBusinessTargetReview(review) || isWorkerTargetReview(review)),
+  );
+  return { own, counterpart, others };
+}
+
+/** A whole number from 1 to 5, or null. */
+export function readRating(text: string): number | null {
+  const value = Number(text);
+  return text.trim() !== '' && Number.isInteger(value) && value >= 1 && value <= 5 ? value : null;
+}
+
+export function starAccessibilityLabel(value: number): string {
+  return value === 1 ? '1 star' : `${value} stars`;
+}

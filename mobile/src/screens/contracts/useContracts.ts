@@ -1,0 +1,178 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { showAlert } from '#/app/alert';
+import { ContractService } from '#/api/contracts';
+import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
+
+export type ContractsRole = 'Worker' | 'Business';
+
+export interface ContractsState {
+  contracts: Contract[];
+  pendingActions: PendingAction[];
+  selectedId: string;
+  record: Contract | null;
+  isDetailLoading: boolean;
+  detailError: string;
+  isFirstLoad: boolean;
+  isRefreshing: boolean;
+  messages: ContractMessage[];
+  reviews: ContractReview[];
+  setSelectedId(id: string): void;
+  /** Whether `id` is still the selected contract, for answers that land late. */
+  isSelected(id: string): boolean;
+  setRecord: Dispatch<SetStateAction<Contract | null>>;
+  setMessages(update: (messages: ContractMessage[]) => ContractMessage[]): void;
+  setReviews(reviews: ContractReview[]): void;
+  setPendingActions(actions: PendingAction[]): void;
+  loadContracts(): Promise<void>;
+  loadContractDetails(id: string): Promise<void>;
+  loadConversation(id: string): Promise<void>;
+  handleRefresh(): Promise<void>;
+  handleContractUpdated(record: Contract): void;
+}
+
+/**
+ * The list, the selection and what is loaded for it. Answers can land after the
+ * selection has moved on: a detail or conversation answer is kept only while
+ * its contract is still the selected one and no newer load for it was started.
+ */
+export function useContracts(role: ContractsRole, routeContractId: string | undefined): ContractsState {
+  const [contracts, setContracts] = useState<Contract[]>([]);
+  const [pendingActions, setPendingActions] = useState<PendingAction[]>([]);
+  const [selectedId, setSelectedIdState] = useState('');
+  const [record, setRecord] = useState<Contract | null>(null);
+  const [isDetailLoading, setDetailLoading] = useState(false);
+  const [detailError, setDetailError] = useState('');
+  const [isFirstLoad, setFirstLoad] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [messages, setMessagesState] = useState<ContractMessage[]>([]);
+  const [reviews, setReviews] = useState<ContractReview[]>([]);
+
+  const selected = useRef('');
+  const detailRun = useRef(0);
+  const conversationRun = useRef(0);
+  const routeId = useRef(routeContractId);
+  routeId.current = routeContractId;
+
+  // What was loaded for one contract is never shown under another.
+  const setSelectedId = useCallback((id: string) => {
+    if (id === selected.current) return;
+    selected.current = id;
+    setSelectedIdState(id);
+    setRecord(null);
+    setDetailError('');
+    setMessagesState([]);
+    setReviews([]);
+  }, []);
+
+  const loadContracts = useCallback(async () => {
+    try {
+      const [list, actions] = await Promise.all([
+        ContractService.getMyContracts(role),
+        role === 'Worker' ? ContractService.getPendingActions() : Promise.resolve([]),
+      ]);
+      setContracts(list);
+      setPendingActions(actions);
+      if (selected.current === '') setSelectedId(routeId.current || list[0]?.id || '');
+    } catch {
+      showAlert('Contracts', 'Failed to load contracts.');
+    } finally {
+      setFirstLoad(false);
+      setRefreshing(false);
+    }
+  }, [role, setSelectedId]);
+
+  const loadContractDetails = useCallback(async (id: string) => {
+    const run = ++detailRun.current;
+    const isCurrent = () => run === detailRun.current && selected.current === id;
+    setDetailLoading(true);
+    setDetailError('');
+    try {
+      const full = await ContractService.getContractById(id);
+      if (isCurrent()) setRecord(full);
+    } catch {
+      if (isCurrent()) {
+        setRecord(null);
+        setDetailError('Failed to load contract details.');
+      }
+    } finally {
+      if (run === detailRun.current) setDetailLoading(false);
+    }
+  }, []);
+
+  const loadConversation = useCallback(async (id: string) => {
+    const run = ++conversationRun.current;
+    const isCurrent = () => run === conversationRun.current && selected.current === id;
+    try {
+      const [messageList, reviewList] = await Promise.all([ContractService.getMessages(id), ContractService.getReviews(id)]);
+      if (isCurrent()) {
+        setMessagesState(messageList);
+        setReviews(reviewList);
+      }
+    } catch {
+      if (isCurrent()) {
+        setMessagesState([]);
+        setReviews([]);
+      }
+    }
+  }, []);
+
+  // First show, and again on a change of role or of the route's contract.
+  useEffect(() => {
+    void loadContracts();
+  }, [loadContracts, routeContractId]);
+
+  // A contract handed in by the route is selected, whatever was selected before.
+  useEffect(() => {
+    if (routeContractId) setSelectedId(routeContractId);
+  }, [routeContractId, setSelectedId]);
+
+  useEffect(() => {
+    if (selectedId === '') return;
+    void loadContractDetails(selectedId);
+    void loadConversation(selectedId);
+  }, [selectedId, loadContractDetails, loadConversation]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    const id = selected.current;
+    if (id !== '') {
+      void loadContractDetails(id);
+      void loadConversation(id);
+    }
+    await loadContracts();
+  }, [loadContracts, loadContractDetails, loadConversation]);
+
+  const handleContractUpdated = useCallback((updated: Contract) => {
+    setRecord(updated);
+    setContracts((list) => list.map((item) => (item.id === updated.id ? { ...item, ...updated } : item)));
+  }, []);
+
+  const isSelected = useCallback((id: string) => selected.current === id, []);
+
+  const setMessages = useCallback((update: (list: ContractMessage[]) => ContractMessage[]) => setMessagesState(update), []);
+
+  return {
+    contracts,
+    pendingActions,
+    selectedId,
+    record,
+    isDetailLoading,
+    detailError,
+    isFirstLoad,
+    isRefreshing,
+    messages,
+    reviews,
+    setSelectedId,
+    isSelected,
+    setRecord,
+    setMessages,
+    setReviews,
+    setPendingActions,
+    loadContracts,
+    loadContractDetails,
+    loadConversation,
+    handleRefresh,
+    handleContractUpdated,
+  };
+}

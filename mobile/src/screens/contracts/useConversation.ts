@@ -1,0 +1,71 @@
+import { useCallback, useState } from 'react';
+
+import { showAlert } from '#/app/alert';
+import { ContractService } from '#/api/contracts';
+import { readRating } from '#/screens/contracts/reviews';
+import type { ContractsState } from '#/screens/contracts/useContracts';
+import { useGuardedActions } from '#/screens/contracts/useGuardedActions';
+
+export interface Conversation {
+  messageText: string;
+  setMessageText(text: string): void;
+  rating: string;
+  setRating(rating: string): void;
+  reviewText: string;
+  setReviewText(text: string): void;
+  handleSendMessage(): Promise<void>;
+  handleSubmitReview(): Promise<void>;
+}
+
+/** The message field and the review form of the selected contract. */
+export function useConversation(state: ContractsState): Conversation {
+  const { selectedId, record, isSelected, setMessages, setReviews, setPendingActions } = state;
+  const [messageText, setMessageText] = useState('');
+  const [rating, setRating] = useState('5');
+  const [reviewText, setReviewText] = useState('');
+  const guard = useGuardedActions();
+
+  const handleSendMessage = useCallback(
+    () =>
+      guard('message', async () => {
+        const text = messageText.trim();
+        if (selectedId === '' || text === '') return;
+        try {
+          const sent = await ContractService.sendMessage(selectedId, text);
+          if (isSelected(selectedId)) setMessages((list) => [...list, sent]);
+          setMessageText('');
+        } catch {
+          showAlert('Messages', 'Failed to send message.');
+        }
+      }),
+    [guard, messageText, selectedId, isSelected, setMessages],
+  );
+
+  const handleSubmitReview = useCallback(
+    () =>
+      guard('review', async () => {
+        if (selectedId === '' || !record) return;
+        const stars = readRating(rating);
+        if (stars === null) {
+          showAlert('Review', 'Choose a rating from 1 to 5.');
+          return;
+        }
+        try {
+          await ContractService.submitReview(selectedId, { rating: stars, reviewText: reviewText.trim() });
+          const reviews = await ContractService.getReviews(selectedId);
+          const actions = await ContractService.getPendingActions();
+          if (isSelected(selectedId)) setReviews(reviews);
+          setPendingActions(actions);
+        } catch {
+          showAlert('Review', 'Review is available after completion and can only be submitted once.');
+          return;
+        }
+        setReviewText('');
+        setRating('5');
+        showAlert('Review', 'Review submitted.');
+      }),
+    [guard, selectedId, record, rating, reviewText, isSelected, setReviews, setPendingActions],
+  );
+
+  return { messageText, setMessageText, rating, setRating, reviewText, setReviewText, handleSendMessage, handleSubmitReview };
+}

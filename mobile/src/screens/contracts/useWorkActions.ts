@@ -1,0 +1,349 @@
+import { Camera, type CameraView } from 'expo-camera';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Linking } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import { buildVerificationForm, ContractService } from '#/api/contracts';
+import type { Contract } from '#/marketplace/contractRecords';
+import { isActiveContract } from '#/marketplace/labels';
+import { formatDateTime } from '#/screens/contracts/contractFormat';
+import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
+import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
+import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
+import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
+import type { ContractsState } from '#/screens/contracts/useContracts';
+import { useGuardedActions } from '#/screens/contracts/useGuardedActions';
+
+export type CameraFacing = 'back' | 'front';
+
+const EMPTY_FORM: TimeForm = { start: '', end: '', description: '' };
+
+export interface WorkActions {
+  timeForm: TimeForm;
+  setTimeForm(update: (form: TimeForm) => TimeForm): void;
+  isSubmitting: boolean;
+  attachedPhoto: ProofPhoto | null;
+  isCameraOpen: boolean;
+  isCapturing: boolean;
+  facing: CameraFacing;
+  cameraRef: RefObject<CameraView | null>;
+  reviewNotes: Record<string, string>;
+  setReviewNote(id: string, text: string): void;
+  handleSubmitTime(): Promise<void>;
+  handleApproveTimeLog(timeLogId: string): Promise<void>;
+  captureCompletionPhoto(): Promise<void>;
+  takeCompletionPhoto(): Promise<void>;
+  chooseCompletionPhoto(): Promise<void>;
+  handleCompleteJob(): Promise<void>;
+  handleReviewVerification(verificationId: string, decision: 'Approved' | 'Rejected'): Promise<void>;
+  closeCamera(): void;
+  flipCamera(): void;
+  handleCameraReady(): void;
+}
+
+export function openProofFile(url: string | null | undefined): void {
+  if (!isSafeHttpsUrl(url)) {
+    showAlert('Proof file', 'This proof link is not a secure HTTPS URL.');
+    return;
+  }
+  Linking.openURL(url).catch(() => showAlert('Proof file', 'Could not open the proof file.'));
+}
+
+/**
+ * Time logs, completion with proof and GPS, and the business's review of proof.
+ * "Submit Time" and "Submit Completion" share one flag, held in a ref as well so
+ * that a second tap before the re-render is dropped.
+ */
+export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
+  const { selectedId, loadContracts, loadContractDetails, setRecord } = state;
+  const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_FORM);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
+  const [isCameraOpen, setCameraOpen] = useState(false);
+  const [isCapturing, setCapturing] = useState(false);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const [reviewNotes, setReviewNotes] = useState<Record<string, string>>({});
+  const submitting = useRef(false);
+  const capturing = useRef(false);
+  const cameraReady = useRef(false);
+  const cameraRef = useRef<CameraView | null>(null);
+  const guard = useGuardedActions();
+
+  const runSubmitting = useCallback(async (action: () => Promise<void>) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await action();
+    } finally {
+      submitting.current = false;
+      setSubmitting(false);
+    }
+  }, []);
+
+  const handleSubmitTime = useCallback(async () => {
+    const check = buildTimeEntry(selectedId, timeForm);
+    if ('error' in check) {
+      showAlert('Submit time', check.error);
+      return;
+    }
+    await runSubmitting(async () => {
+      try {
+        await ContractService.logTime(selectedId, check.entry);
+      } catch {
+        showAlert('Submit time', 'Failed to submit time.');
+        return;
+      }
+      setTimeForm(EMPTY_FORM);
+      await loadContractDetails(selectedId);
+      showAlert('Submit time', 'Time submitted for approval.');
+    });
+  }, [selectedId, timeForm, runSubmitting, loadContractDetails]);
+
+  const handleApproveTimeLog = useCallback(
+    (timeLogId: string) =>
+      guard(`time-log-${timeLogId}`, async () => {
+        const contractId = selectedId;
+        if (contractId === '') return;
+        try {
+          const updated = await ContractService.approveTimeLog(contractId, timeLogId);
+          setRecord((record) => replaceIn(record, contractId, 'timeLogs', updated));
+          showAlert('Time logs', 'Time log approved.');
+        } catch {
+          showAlert('Time logs', 'Failed to approve time log.');
+        }
+      }),
+    [guard, selectedId, setRecord],
+  );
+
+  const captureCompletionPhoto = useCallback(async () => {
+    if (selectedId === '') {
+      showAlert('Complete job', 'Choose a contract first.');
+      return;
+    }
+    try {
+      const permission = await Camera.requestCameraPermissionsAsync();
+      if (permission.status === 'granted') {
+        cameraReady.current = false;
+        setCameraOpen(true);
+      } else {
+        showAlert('Camera permission needed', 'Please allow camera access to capture completion proof.');
+      }
+    } catch {
+      showAlert('Complete job', 'Unable to open the camera.');
+    }
+  }, [selectedId]);
+
+  const closeCamera = useCallback(() => {
+    cameraReady.current = false;
+    setCameraOpen(false);
+  }, []);
+
+  const takeCompletionPhoto = useCallback(async () => {
+    const camera = cameraRef.current;
+    if (!camera || !cameraReady.current || capturing.current) return;
+    capturing.current = true;
+    setCapturing(true);
+    try {
+      const picture = await camera.takePictureAsync({ quality: PHOTO_QUALITY, skipProcessing: false });
+      if (typeof picture?.uri === 'string' && picture.uri !== '') {
+        setAttachedPhoto({
+          uri: picture.uri,
+          fileName: `completion-proof-${Date.now()}.jpg`,
+          mimeType: 'image/jpeg',
+          width: picture.width,
+          height: picture.height,
+        });
+        closeCamera();
+      }
+    } catch {
+      showAlert('Complete job', 'Could not capture the proof photo.');
+    } finally {
+      capturing.current = false;
+      setCapturing(false);
+    }
+  }, [closeCamera]);
+
+  const chooseCompletionPhoto = useCallback(async () => {
+    if (selectedId === '') {
+      showAlert('Complete job', 'Choose a contract first.');
+      return;
+    }
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (permission.status !== 'granted') {
+        showAlert(
+          'Photo permission needed',
+          permission.canAskAgain
+            ? 'Please allow photo access to attach completion proof.'
+            : 'Photo access is blocked. Enable it in Android settings to attach completion proof.',
+        );
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return;
+      const photo: ProofPhoto = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize };
+      if (isProofTooLarge(photo)) {
+        showAlert('Complete job', 'Use a proof photo under 10 MB.');
+        return;
+      }
+      setAttachedPhoto(photo);
+    } catch {
+      // A failing permission request or library changes nothing.
+    }
+  }, [selectedId]);
+
+  const handleCompleteJob = useCallback(async () => {
+    if (selectedId === '' || !selectedItem) {
+      showAlert('Complete job', 'Choose an active contract first.');
+      return;
+    }
+    if (!isActiveContract(selectedItem.status)) {
+      showAlert('Complete job', 'Only active contracts can be marked complete.');
+      return;
+    }
+    if (selectedItem.requiredProof && !attachedPhoto) {
+      showAlert('Proof required', 'This job requires proof. Take or attach a photo before marking it complete.');
+      return;
+    }
+    await runSubmitting(async () => {
+      try {
+        const position = await getCurrentLocation();
+        if (!position) {
+          showAlert('Location required', 'Enable location so completion can be submitted with GPS and timestamp.');
+          return;
+        }
+        if (attachedPhoto) {
+          if (isProofTooLarge(attachedPhoto)) {
+            showAlert('Complete job', 'Use a proof photo under 10 MB.');
+            return;
+          }
+          const form = await buildVerificationForm({
+            file: proofFilePart(attachedPhoto, 'completion-proof', Date.now()),
+            latitude: position.latitude,
+            longitude: position.longitude,
+          });
+          await ContractService.uploadVerification(selectedId, form);
+        } else {
+          await ContractService.submitVerification(selectedId, {
+            type: 'Checkout',
+            latitude: position.latitude,
+            longitude: position.longitude,
+          });
+        }
+        setRecord(await ContractService.updateContractStatus(selectedId, 'Completed'));
+      } catch (error) {
+        showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
+        return;
+      }
+      setAttachedPhoto(null);
+      await loadContracts();
+      await loadContractDetails(selectedId);
+      showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
+    });
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, setRecord, loadContracts, loadContractDetails]);
+
+  const handleReviewVerification = useCallback(
+    (verificationId: string, decision: 'Approved' | 'Rejected') =>
+      guard(`verification-${verificationId}`, async () => {
+        const contractId = selectedId;
+        if (contractId === '') return;
+        try {
+          const updated = await ContractService.reviewVerification(contractId, verificationId, {
+            status: decision,
+            notes: reviewNotes[verificationId] ?? '',
+          });
+          setRecord((record) => replaceIn(record, contractId, 'verifications', updated));
+          setReviewNotes((notes) => ({ ...notes, [verificationId]: '' }));
+          showAlert('Work verification', `Proof ${decision.toLowerCase()}.`);
+        } catch {
+          showAlert('Work verification', 'Failed to review proof.');
+        }
+      }),
+    [guard, selectedId, reviewNotes, setRecord],
+  );
+
+  const uploadPendingProof = useCallback(
+    async (photo: ProofPhoto) => {
+      if (selectedId === '') {
+        showAlert('Work verification', 'Choose a contract first.');
+        return;
+      }
+      try {
+        const file = proofFilePart(photo, 'proof', Date.now());
+        const position = await getCurrentLocation();
+        const form = await buildVerificationForm({ file, latitude: position?.latitude, longitude: position?.longitude });
+        await ContractService.uploadVerification(selectedId, form);
+        await loadContractDetails(selectedId);
+        showAlert(
+          'Work verification',
+          position ? 'Proof uploaded with GPS for review.' : 'Proof uploaded for review. GPS was not available.',
+        );
+      } catch {
+        showAlert('Work verification', 'Upload failed. Use JPG, PNG, or WebP under 10 MB.');
+      }
+    },
+    [selectedId, loadContractDetails],
+  );
+
+  // A photo picked while the system had stopped the app is delivered on the next start.
+  useEffect(() => {
+    let isMounted = true;
+    ImagePicker.getPendingResultAsync()
+      .then((pending) => {
+        const result = Array.isArray(pending) ? pending[0] : pending;
+        if (!isMounted || selectedId === '' || !result || 'code' in result) return;
+        const asset = result.canceled ? undefined : result.assets?.[0];
+        if (!asset) return;
+        return uploadPendingProof({ uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize });
+      })
+      .catch(() => undefined);
+    return () => {
+      isMounted = false;
+    };
+    // uploadPendingProof changes only with the selection: only a new selection asks again.
+  }, [selectedId, uploadPendingProof]);
+
+  const setReviewNote = useCallback((id: string, text: string) => setReviewNotes((notes) => ({ ...notes, [id]: text })), []);
+  const flipCamera = useCallback(() => setFacing((side) => (side === 'back' ? 'front' : 'back')), []);
+  const handleCameraReady = useCallback(() => {
+    cameraReady.current = true;
+  }, []);
+
+  return {
+    timeForm,
+    setTimeForm,
+    isSubmitting,
+    attachedPhoto,
+    isCameraOpen,
+    isCapturing,
+    facing,
+    cameraRef,
+    reviewNotes,
+    setReviewNote,
+    handleSubmitTime,
+    handleApproveTimeLog,
+    captureCompletionPhoto,
+    takeCompletionPhoto,
+    chooseCompletionPhoto,
+    handleCompleteJob,
+    handleReviewVerification,
+    closeCamera,
+    flipCamera,
+    handleCameraReady,
+  };
+}
+
+/** The record with the list entry of the answer's `id` replaced by the answer, if it is still that contract's. */
+function replaceIn<K extends 'timeLogs' | 'verifications'>(
+  record: Contract | null,
+  contractId: string,
+  key: K,
+  updated: NonNullable<Contract[K]>[number],
+): Contract | null {
+  if (!record || record.id !== contractId) return record;
+  const list = (record[key] ?? []) as { id: string }[];
+  return { ...record, [key]: list.map((entry) => (entry.id === updated.id ? updated : entry)) };
+}
