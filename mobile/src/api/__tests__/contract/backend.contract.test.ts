@@ -22,7 +22,7 @@ import { NotificationService } from '#/api/notifications';
 import { PaymentService } from '#/api/payments';
 import { TaxService, type TaxForm } from '#/api/tax';
 import { WorkerService } from '#/api/workers';
-import { routeKey, serverRoutes, serverSourceMentions, startRealServer, type RunningServer } from '#/api/__fixtures__/realServer';
+import { routeKey, serverRoutes, startRealServer, type RunningServer } from '#/api/__fixtures__/realServer';
 import { useNodeTransport } from '#/api/__fixtures__/nodeTransport';
 import type { AuthUser, RegisterRequest } from '#/session/types';
 import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
@@ -1452,8 +1452,7 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
   );
 });
 
-// Administrators are not registered: the demo seed makes one, once the server has it.
-const SEEDS_ADMIN = serverSourceMentions('seedDemoData', ['config.ts']);
+// Administrators are not registered: the demo seed makes one (the server starts with QUORVEL_SEED=1).
 
 whenServed(...AUTH, 'POST /admin/reset-user-password')('admin service', () => {
   test('a caller who is not an administrator is refused', async () => {
@@ -1464,7 +1463,7 @@ whenServed(...AUTH, 'POST /admin/reset-user-password')('admin service', () => {
     expect(refusal.status).toBe(403);
   });
 
-  (SEEDS_ADMIN ? test : test.skip)('an administrator sets a new password, which then signs in', async () => {
+  test('an administrator sets a new password, which then signs in', async () => {
     const admin = await AuthService.login({ email: ADMIN_EMAIL, password: PASSWORD });
     expect(admin.userType).toBe('Admin');
     await CredentialStore.storeTokens(admin.token, admin.refreshToken);
@@ -1473,7 +1472,7 @@ whenServed(...AUTH, 'POST /admin/reset-user-password')('admin service', () => {
     await expect(AuthService.login({ email, password: 'Reset-pass-77' })).resolves.toMatchObject({ email });
   });
 
-  (SEEDS_ADMIN ? test : test.skip)('an unknown address is refused with 404', async () => {
+  test('an unknown address is refused with 404', async () => {
     const admin = await AuthService.login({ email: ADMIN_EMAIL, password: PASSWORD });
     await CredentialStore.storeTokens(admin.token, admin.refreshToken);
     const refusal = await failureOf(
