@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { JobsNavigator } from '#/app/JobsNavigator';
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
-import { createPlaceholderScreen } from '#/app/PlaceholderScreen';
 import { headerOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
@@ -19,8 +18,6 @@ import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { TaxScreen } from '#/screens/tax/TaxScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
-
-// Screens of later work; each is replaced by its real screen as it lands.
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();
