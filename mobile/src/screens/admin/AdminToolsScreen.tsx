@@ -75,7 +75,8 @@ export function AdminToolsScreen() {
           <Pressable
             testID="admin-reset-password-button"
             accessibilityRole="button"
-            accessibilityState={{ disabled: isResetting, busy: isResetting }}
+            aria-disabled={isResetting}
+            aria-busy={isResetting}
             disabled={isResetting}
             onPress={() => void handleResetPassword()}
             style={[styles.button, isResetting && styles.dimmed]}

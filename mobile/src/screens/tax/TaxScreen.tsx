@@ -127,7 +127,7 @@ export function TaxScreen() {
               key={choice}
               testID={`tax-year-${choice}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: choice === year }}
+              aria-selected={choice === year}
               onPress={() => setYear(choice)}
               style={[styles.yearButton, choice === year && styles.yearChosen]}
             >
@@ -142,7 +142,8 @@ export function TaxScreen() {
         <Pressable
           testID="tax-download-csv"
           accessibilityRole="button"
-          accessibilityState={{ disabled: isSharing, busy: isSharing }}
+          aria-disabled={isSharing}
+          aria-busy={isSharing}
           disabled={isSharing}
           onPress={() => void handleShareCsv()}
           style={[styles.button, styles.outlineButton, isSharing && styles.dimmed]}
@@ -189,7 +190,8 @@ export function TaxScreen() {
         <Pressable
           testID="save-tax-profile"
           accessibilityRole="button"
-          accessibilityState={{ disabled: isSaving }}
+          aria-disabled={isSaving}
+          aria-busy={isSaving}
           disabled={isSaving}
           onPress={() => void handleSave()}
           style={[styles.button, styles.primaryButton, isSaving && styles.dimmed]}

@@ -54,7 +54,7 @@ export function CheckRow({ label, value, onToggle, testID }: { label: string; va
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={onToggle}
       style={styles.checkRow}
     >

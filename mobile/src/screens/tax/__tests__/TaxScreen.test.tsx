@@ -68,7 +68,8 @@ async function showTax(profile: TaxProfile | null = null, summary: TaxSummary = 
 const value = (testID: string) => screen.getByTestId(testID).props.value;
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const isTicked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked;
+// Pressable hands its aria state to the native view as accessibilityState.
+const isTicked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 describe('TaxScreen: load', () => {
   test('only the loading line shows until both answers are in', async () => {
@@ -237,7 +238,7 @@ describe('TaxScreen: years and sharing', () => {
   test('another year reloads profile and summary, replaces unsaved edits, and names that year when shared', async () => {
     await showTax(SAVED, PAID);
     type('tax-legal-name', 'Unsaved edit');
-    expect(screen.getByTestId(`tax-year-${CURRENT_YEAR}`).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId(`tax-year-${CURRENT_YEAR}`).props.accessibilityState?.selected).toBe(true);
     expect(screen.getByTestId(`tax-year-${CURRENT_YEAR - 2}`)).toBeTruthy();
 
     tax.getTaxProfile.mockResolvedValueOnce(SAVED);
@@ -246,7 +247,7 @@ describe('TaxScreen: years and sharing', () => {
     expect(tax.getTaxProfile).toHaveBeenCalledTimes(2);
     expect(tax.getTaxSummary).toHaveBeenLastCalledWith(PREVIOUS_YEAR);
     expect(value('tax-legal-name')).toBe('Ada Lovelace');
-    expect(screen.getByTestId(`tax-year-${PREVIOUS_YEAR}`).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId(`tax-year-${PREVIOUS_YEAR}`).props.accessibilityState?.selected).toBe(true);
     expect(screen.getByTestId('tax-no-payments')).toHaveTextContent(`No completed paid jobs for ${PREVIOUS_YEAR}.`);
 
     tax.downloadTaxCsv.mockResolvedValueOnce('jobTitle,amount\nWeekend barista,1000\n');

@@ -1,0 +1,178 @@
+import { readFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
+import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, signIn } from '../support/app';
+import { launchBrowser, openPage } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+
+const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+const YEAR = new Date().getFullYear();
+const COMPANY = 'Brennan Boatworks';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
+  const { status, body } = await answer;
+  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
+  return (body as { data: T }).data;
+}
+
+/** A business ready to pay: company profile and a complete tax profile. */
+async function registerBusiness(): Promise<TestAccount> {
+  const account = { email: uniqueEmail('tax-business'), password: 'Journey-pass-1', firstName: 'Ada', lastName: 'Brennan' };
+  const auth = await ok<{ user: { id: string }; token: string }>(
+    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1, taxCountry: 'US' }),
+    'POST /auth/register',
+  );
+  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: COMPANY }, auth.token), 'POST /businesses/profile');
+  const taxForm = {
+    legalName: 'Ada Brennan',
+    businessName: `${COMPANY} LLC`,
+    taxClassification: 'LLC',
+    tinType: 'EIN',
+    tinLastFour: '4321',
+    addressLine1: '12 Quay Street',
+    addressLine2: '',
+    city: 'Portland',
+    state: 'OR',
+    postalCode: '97201',
+    country: 'US',
+    electronicDeliveryConsent: true,
+    certifyW9: true,
+  };
+  await ok(callApi(server, 'PUT', '/tax/profile', taxForm, auth.token), 'PUT /tax/profile');
+  return { ...account, userId: auth.user.id, token: auth.token };
+}
+
+/** An hourly job the worker applied to, was accepted for, logged two hours on, completed, and was paid for. */
+async function paidContract(business: TestAccount, worker: TestAccount, title: string): Promise<void> {
+  const job = await ok<{ id: string }>(
+    callApi(
+      server,
+      'POST',
+      '/jobs',
+      { title, description: 'Sand and varnish the deck.', category: 'Maintenance', jobType: 1, payRateMin: 20.25, payRateMax: 20.25, location: 'Portland, OR', isRemote: false },
+      business.token,
+    ),
+    'POST /jobs',
+  );
+  const application = await ok<{ id: string }>(callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'I can do this.' }, worker.token), 'POST apply');
+  const decided = await ok<{ contractId: string }>(
+    callApi(server, 'PATCH', `/jobs/${job.id}/applications/${application.id}`, { status: 1 }, business.token),
+    'PATCH application',
+  );
+  const contractId = decided.contractId;
+  const end = Date.now() - 60_000;
+  const log = await ok<{ id: string }>(
+    callApi(server, 'POST', `/contracts/${contractId}/time-logs`, { startTime: new Date(end - 2 * 3600_000).toISOString(), endTime: new Date(end).toISOString() }, worker.token),
+    'POST time log',
+  );
+  await ok(callApi(server, 'PATCH', `/contracts/${contractId}/time-logs/${log.id}/approve`, undefined, business.token), 'PATCH approve');
+  await ok(callApi(server, 'PATCH', `/contracts/${contractId}/status`, { status: 2 }, worker.token), 'PATCH status');
+  const invoice = await ok<{ id: string }>(callApi(server, 'POST', '/payments/invoices', { contractId }, business.token), 'POST invoice');
+  await ok(callApi(server, 'POST', '/payments', { invoiceId: invoice.id }, business.token), 'POST payment');
+}
+
+async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  expect(await readAlert(page, title)).toEqual({ title, message });
+  await pressAlertButton(page, 'OK');
+}
+
+async function openTaxTab(page: Page): Promise<void> {
+  await expectTabs(page, WORKER_TABS);
+  await openTab(page, 'Tax');
+  await byId(page, 'tax-screen').waitFor();
+}
+
+const FORM_FIELDS = ['tax-legal-name', 'tax-tin-type', 'tax-tin-last-four', 'tax-address-line-1', 'tax-city', 'tax-state', 'tax-postal-code', 'tax-country'];
+
+async function formValues(page: Page): Promise<string[]> {
+  return Promise.all(FORM_FIELDS.map((id) => byId(page, id).inputValue()));
+}
+
+async function isTicked(page: Page, testId: string): Promise<boolean> {
+  return (await byId(page, testId).getAttribute('aria-checked')) === 'true';
+}
+
+test('a worker keeps a tax profile across a reload, and a paid contract shows in the year\'s summary and its CSV', async () => {
+  const [business, worker] = await Promise.all([registerBusiness(), registerWorker(server, 'tax-worker')]);
+  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Deck work.', hourlyRate: 20, skills: ['Sanding'] }, worker.token), 'POST /workers/profile');
+  const jobTitle = `Deck refinish ${randomUUID().slice(0, 6)}`;
+
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await openPage(context, 'tax');
+  await openApp(page, server.url);
+  await signIn(page, worker.email, worker.password);
+  await openTaxTab(page);
+
+  // A worker's form: no business fields, SSN and US to start with, nothing paid yet.
+  expect(await byId(page, 'tax-status-badge').innerText()).toBe('Incomplete');
+  expect(await byId(page, 'tax-business-name').count()).toBe(0);
+  expect(await byId(page, 'tax-tin-type').inputValue()).toBe('SSN');
+  expect(await byId(page, 'tax-gross-paid').innerText()).toBe('$0');
+  await page.getByText(`No completed paid jobs for ${YEAR}.`, { exact: true }).waitFor();
+  expect(await byId(page, `tax-year-${YEAR - 2}`).count()).toBe(1);
+
+  await byId(page, 'tax-legal-name').fill('Wren Okafor');
+  await byId(page, 'tax-tin-type').fill('itin');
+  // A whole number typed with dashes keeps only its last four digits.
+  await byId(page, 'tax-tin-last-four').pressSequentially('912-70-1234');
+  await byId(page, 'tax-address-line-1').fill('4 Harbour Row');
+  await byId(page, 'tax-city').fill('Portland');
+  await byId(page, 'tax-state').fill('OR');
+  await byId(page, 'tax-postal-code').fill('97209');
+  await byId(page, 'tax-country').fill('us');
+  await byId(page, 'tax-consent').click();
+  await byId(page, 'tax-certify').click();
+  const typed = ['Wren Okafor', 'ITIN', '1234', '4 Harbour Row', 'Portland', 'OR', '97209', 'US'];
+  expect(await formValues(page)).toEqual(typed);
+
+  await byId(page, 'save-tax-profile').click();
+  await expectAlert(page, 'Tax Profile', 'Tax profile saved.');
+  await expect.poll(() => byId(page, 'tax-status-badge').innerText()).toBe('Complete');
+
+  // The server kept it: a reload fills the form from what it holds.
+  await page.reload();
+  await openTaxTab(page);
+  expect(await formValues(page)).toEqual(typed);
+  expect([await isTicked(page, 'tax-consent'), await isTicked(page, 'tax-certify')]).toEqual([true, true]);
+  expect(await byId(page, 'tax-status-badge').innerText()).toBe('Complete');
+
+  await paidContract(business, worker, jobTitle);
+
+  // Choosing the year again loads its summary afresh.
+  await byId(page, `tax-year-${YEAR - 1}`).click();
+  await page.getByText(`No completed paid jobs for ${YEAR - 1}.`, { exact: true }).waitFor();
+  await byId(page, `tax-year-${YEAR}`).click();
+  await byId(page, 'tax-screen').getByText(jobTitle, { exact: true }).waitFor();
+  expect(await byId(page, 'tax-gross-paid').innerText()).toBe('$40.50');
+  expect(await byId(page, 'tax-paid-jobs').innerText()).toBe('1');
+  const row = byId(page, 'tax-screen').locator('[data-testid^="tax-payment-"]');
+  expect(await row.count()).toBe(1);
+  const rowText = await row.innerText();
+  expect(rowText).toContain(COMPANY);
+  expect(rowText).toContain('$40.50');
+
+  // This browser has no share sheet: the CSV arrives as a download.
+  const download = page.waitForEvent('download');
+  await byId(page, 'tax-download-csv').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`quorvel-tax-summary-${YEAR}.csv`);
+  const csv = await readFile((await file.path()) as string, 'utf8');
+  expect(csv).toContain(jobTitle);
+  expect(csv).toContain('40.50');
+  expect(await page.getByTestId('alert').count()).toBe(0);
+});
