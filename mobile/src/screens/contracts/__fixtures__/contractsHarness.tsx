@@ -1,0 +1,116 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { WorkerTabParamList } from '#/app/navigationTypes';
+import type { ContractService as ContractServiceType } from '#/api/contracts';
+import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
+import { ContractsScreen } from '#/screens/contracts/ContractsScreen';
+import { AuthContext } from '#/session/AuthContext';
+import type { AuthContextValue, UserType } from '#/session/types';
+
+/** A promise the test settles by hand, to hold an answer back. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A failure as the HTTP client raises it, with the backend's error body. */
+export function httpFailure(data: unknown, status = 400, description = `Request failed with status code ${status}`) {
+  return Object.assign(new Error(description), { response: { status, data } });
+}
+
+export function session(activeUserType: UserType = 'Worker', userId = 'u-worker'): AuthContextValue {
+  return {
+    user: {
+      userId,
+      email: 'wren@example.com',
+      firstName: 'Wren',
+      lastName: 'Okafor',
+      userType: activeUserType,
+      availableUserTypes: [activeUserType],
+      token: 't',
+      refreshToken: 'r',
+    },
+    activeUserType,
+    availableUserTypes: [activeUserType],
+    isLoading: false,
+    isAuthenticated: true,
+    login: jest.fn(),
+    register: jest.fn(),
+    selectUserType: jest.fn(async () => undefined),
+    logout: jest.fn(async () => undefined),
+  };
+}
+
+/** A list item of the contract list. */
+export const listItem = (id: string, fields: Partial<Contract> = {}): Contract => ({
+  id,
+  jobTitle: `Job ${id}`,
+  businessName: 'Blue Door Cafe',
+  workerName: 'Wren Okafor',
+  status: 'Active',
+  hourlyRate: 20,
+  ...fields,
+});
+
+/** The full record of a contract: lists always present. */
+export const fullRecord = (id: string, fields: Partial<Contract> = {}): Contract => ({
+  ...listItem(id),
+  timeLogs: [],
+  verifications: [],
+  trainingManual: null,
+  trainingVideoUrl: null,
+  ...fields,
+});
+
+export const navigationRef = createNavigationContainerRef<WorkerTabParamList>();
+
+function TaxProbe() {
+  return <Text testID="tax-probe">Tax</Text>;
+}
+
+const Tab = createBottomTabNavigator<WorkerTabParamList>();
+
+/** The screen as the "Contracts" tab, beside a "Tax" tab, in the given role. */
+export async function renderContracts(role: UserType = 'Worker', params?: { contractId?: string }) {
+  render(
+    <AuthContext.Provider value={session(role)}>
+      <NavigationContainer ref={navigationRef}>
+        <Tab.Navigator>
+          <Tab.Screen name="Contracts" component={ContractsScreen} initialParams={params} />
+          <Tab.Screen name="Tax" component={TaxProbe} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+}
+
+export interface ScreenAnswers {
+  list?: Contract[];
+  actions?: PendingAction[];
+  records?: Record<string, Contract>;
+  messages?: ContractMessage[];
+  reviews?: ContractReview[];
+}
+
+/**
+ * Answers every load of the screen from the mocked contract service: the list,
+ * the pending actions, the full records by id (else one made from the list item),
+ * the messages and the reviews.
+ */
+export function answerLoads({ list = [], actions = [], records = {}, messages = [], reviews = [] }: ScreenAnswers) {
+  const { ContractService } = jest.requireMock<{ ContractService: jest.Mocked<typeof ContractServiceType> }>('#/api/contracts');
+  ContractService.getMyContracts.mockResolvedValue(list);
+  ContractService.getPendingActions.mockResolvedValue(actions);
+  ContractService.getContractById.mockImplementation(async (id) => records[id] ?? fullRecord(id, list.find((item) => item.id === id)));
+  ContractService.getMessages.mockResolvedValue(messages);
+  ContractService.getReviews.mockResolvedValue(reviews);
+}

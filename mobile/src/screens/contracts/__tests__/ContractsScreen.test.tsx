@@ -1,0 +1,317 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, FlatList, Linking, StyleSheet } from 'react-native';
+
+import { ContractService } from '#/api/contracts';
+import { PaymentService } from '#/api/payments';
+import type { Contract, PendingAction } from '#/marketplace/contractRecords';
+import { answerLoads, deferred, fullRecord, listItem, navigationRef, renderContracts, type ScreenAnswers } from '#/screens/contracts/__fixtures__/contractsHarness';
+import { colors } from '#/theme/theme';
+
+jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
+jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());
+jest.mock('expo-image-picker', () => require('#/screens/contracts/__fixtures__/moduleMocks').imagePickerModule());
+jest.mock('expo-camera', () => require('#/screens/contracts/__fixtures__/moduleMocks').cameraModule());
+jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const contracts = jest.mocked(ContractService);
+const payments = jest.mocked(PaymentService);
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const openURL = jest.spyOn(Linking, 'openURL');
+
+const barista = listItem('c1', { jobTitle: 'Weekend barista', hourlyRate: 25 });
+const mover = listItem('c2', { jobTitle: 'Furniture mover', hourlyRate: 0, fixedAmount: 40, status: 2, recurringShiftTotalCount: 3 });
+const action = (id: string, fields: Partial<PendingAction>): PendingAction => ({
+  id,
+  contractId: 'c1',
+  type: 0,
+  title: `Action ${id}`,
+  businessName: 'Blue Door Cafe',
+  actionLabel: 'Due',
+  description: `About ${id}`,
+  ...fields,
+});
+
+function answer({ list = [barista, mover], ...rest }: ScreenAnswers = {}) {
+  answerLoads({ list, ...rest });
+}
+
+const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const borderOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+
+beforeEach(() => {
+  Object.values(contracts).forEach((operation) => jest.mocked(operation).mockReset());
+  Object.values(payments).forEach((operation) => jest.mocked(operation).mockReset());
+  payments.getContractPaymentStatus.mockResolvedValue({});
+  alert.mockClear();
+  openURL.mockReset().mockResolvedValue(true);
+});
+
+describe('loading', () => {
+  test('a spinner until the first load ends, then the cards in the order received with the first one selected', async () => {
+    const list = deferred<Contract[]>();
+    contracts.getMyContracts.mockReturnValueOnce(list.promise);
+    contracts.getPendingActions.mockResolvedValue([]);
+    contracts.getContractById.mockImplementation(async (id) => fullRecord(id, { jobTitle: 'Weekend barista', jobLocationDetails: '12 Dock St' }));
+    contracts.getMessages.mockResolvedValue([]);
+    contracts.getReviews.mockResolvedValue([]);
+    await renderContracts();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+
+    await act(async () => list.resolve([barista, mover]));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getAllByTestId(/^contract-c/).map((card) => card.props.testID)).toEqual(['contract-c1', 'contract-c2']);
+    expect(contracts.getMyContracts).toHaveBeenCalledWith('Worker');
+    expect(contracts.getContractById).toHaveBeenCalledTimes(1);
+    expect(contracts.getContractById).toHaveBeenCalledWith('c1');
+    expect(contracts.getMessages).toHaveBeenCalledWith('c1');
+
+    const first = within(screen.getByTestId('contract-c1'));
+    expect(first.getByText('Blue Door Cafe')).toBeTruthy();
+    expect(first.getByText('$25/hr')).toBeTruthy();
+    expect(first.getByText('Active')).toBeTruthy();
+    expect(first.getByText('Job Details')).toBeTruthy();
+    expect(first.getByText('12 Dock St')).toBeTruthy();
+    expect(first.getByText('Use Complete Job below to send proof and mark this complete.')).toBeTruthy();
+    expect(borderOf('contract-c1')).toBe(colors.primary);
+
+    const second = within(screen.getByTestId('contract-c2'));
+    expect(second.getByText('$40 fixed')).toBeTruthy();
+    expect(second.getByText('Completed')).toBeTruthy();
+    expect(second.getByText('0 of 3 shifts completed')).toBeTruthy();
+    expect(second.queryByText('Job Details')).toBeNull();
+  });
+
+  test('an empty list shows only the empty state, even with pending actions on the backend', async () => {
+    answer({ list: [], actions: [action('p1', {})] });
+    await renderContracts();
+    expect(screen.getByText('No contracts yet')).toBeTruthy();
+    expect(screen.getByText('Accepted work agreements will appear here.')).toBeTruthy();
+    expect(screen.queryByText('Pending Actions')).toBeNull();
+    expect(screen.queryByText('Action p1')).toBeNull();
+    expect(contracts.getContractById).not.toHaveBeenCalled();
+  });
+
+  test('the business role asks for no pending actions and names the worker', async () => {
+    answer({ list: [listItem('c1', { workerName: 'Wren Okafor', businessName: 'Blue Door Cafe' })] });
+    await renderContracts('Business');
+    expect(contracts.getMyContracts).toHaveBeenCalledWith('Business');
+    expect(contracts.getPendingActions).not.toHaveBeenCalled();
+    expect(screen.queryByText('Pending Actions')).toBeNull();
+    const card = within(screen.getByTestId('contract-c1'));
+    expect(card.getByText('Wren Okafor')).toBeTruthy();
+    expect(card.queryByText('Blue Door Cafe')).toBeNull();
+    // No completion, no time form and no calendar buttons for a business.
+    expect(screen.queryByTestId('complete-job-card')).toBeNull();
+    expect(screen.queryByTestId('submit-time-card')).toBeNull();
+  });
+
+  test('a failed load alerts and keeps what was shown; a failed detail load shows its text under the card', async () => {
+    answer();
+    await renderContracts();
+    contracts.getMyContracts.mockRejectedValueOnce(new Error('Network Error'));
+    contracts.getContractById.mockRejectedValueOnce(new Error('Network Error'));
+    await act(async () => screen.getByTestId('contracts-screen').props.refreshControl.props.onRefresh());
+
+    expect(alert).toHaveBeenCalledWith('Contracts', 'Failed to load contracts.', undefined);
+    expect(screen.getByTestId('contract-c2')).toBeTruthy();
+    expect(within(screen.getByTestId('contract-c1')).getByText('Failed to load contract details.')).toBeTruthy();
+    // The record is gone, so its sections hide.
+    expect(screen.queryByTestId('time-logs')).toBeNull();
+    expect(screen.getByTestId('contracts-screen').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a failed conversation load leaves both lists empty without a word', async () => {
+    answer();
+    contracts.getMessages.mockResolvedValue([{ id: 'm1', body: 'Hello', senderUserId: 'u-biz' }]);
+    contracts.getReviews.mockRejectedValue(new Error('Network Error'));
+    await renderContracts();
+    expect(within(screen.getByTestId('messages')).getByText('No messages yet.')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('selection and the detail sheet', () => {
+  test('another card is selected, the shown record cleared until its own arrives, and the sheet opens', async () => {
+    answer();
+    await renderContracts();
+    const record = deferred<Contract>();
+    contracts.getContractById.mockReturnValueOnce(record.promise);
+    await press('contract-c2');
+
+    expect(borderOf('contract-c2')).toBe(colors.primary);
+    expect(borderOf('contract-c1')).not.toBe(colors.primary);
+    expect(screen.queryByTestId('time-logs')).toBeNull();
+    const sheet = within(screen.getByTestId('contract-detail-sheet'));
+    expect(sheet.getByText('Contract Details')).toBeTruthy();
+    expect(sheet.getByText('Loading contract details...')).toBeTruthy();
+
+    await act(async () => record.resolve(fullRecord('c2', { jobTitle: 'Furniture mover', status: 2 })));
+    expect(sheet.getByText('Furniture mover')).toBeTruthy();
+    expect(sheet.getByText('Private job details have not been sent yet.')).toBeTruthy();
+    expect(sheet.getByTestId('payment-card')).toBeTruthy();
+    expect(sheet.getByTestId('training-card')).toBeTruthy();
+    expect(sheet.getByTestId('ratings-and-reviews')).toBeTruthy();
+    expect(sheet.queryByTestId('time-logs')).toBeNull();
+
+    await press('close-contract-details');
+    expect(screen.queryByTestId('contract-detail-sheet')).toBeNull();
+  });
+
+  test('tapping the selected card again opens the sheet and reloads its details and conversation once', async () => {
+    answer();
+    await renderContracts();
+    expect(contracts.getContractById).toHaveBeenCalledTimes(1);
+    await press('contract-c1');
+    expect(screen.getByTestId('contract-detail-sheet')).toBeTruthy();
+    expect(contracts.getContractById).toHaveBeenCalledTimes(2);
+    expect(contracts.getMessages).toHaveBeenCalledTimes(2);
+    expect(contracts.getReviews).toHaveBeenCalledTimes(2);
+  });
+
+  test('a late answer for a contract no longer selected is dropped', async () => {
+    answer();
+    const late = deferred<Contract>();
+    contracts.getContractById.mockReturnValueOnce(late.promise);
+    await renderContracts();
+    await press('contract-c2');
+    await press('close-contract-details');
+    await act(async () => late.resolve(fullRecord('c1', { jobTitle: 'Weekend barista', jobLocationDetails: 'Stale place' })));
+    expect(screen.queryByText('Stale place')).toBeNull();
+    expect(within(screen.getByTestId('contract-c2')).getByText('Job Details')).toBeTruthy();
+  });
+
+  test('a route contract that is not in the list is selected and loaded, with no card highlighted and no completion block', async () => {
+    answer();
+    await renderContracts('Worker', { contractId: 'c9' });
+    expect(contracts.getContractById).toHaveBeenCalledWith('c9');
+    expect(contracts.getContractById).not.toHaveBeenCalledWith('c1');
+    expect(borderOf('contract-c1')).not.toBe(colors.primary);
+    expect(screen.queryByTestId('complete-job-card')).toBeNull();
+    expect(screen.getByTestId('time-logs')).toBeTruthy();
+    expect(screen.queryByTestId('contract-detail-sheet')).toBeNull();
+  });
+
+  test('a new route contract replaces the selection and reloads the list', async () => {
+    answer();
+    await renderContracts();
+    await act(async () => navigationRef.navigate('Contracts', { contractId: 'c2' }));
+    expect(borderOf('contract-c2')).toBe(colors.primary);
+    expect(contracts.getMyContracts).toHaveBeenCalledTimes(2);
+    expect(contracts.getContractById).toHaveBeenLastCalledWith('c2');
+    expect(screen.queryByTestId('contract-detail-sheet')).toBeNull();
+  });
+
+  test('the calendar buttons show for a worker with a start, and open their links', async () => {
+    answer({ records: { c1: fullRecord('c1', { jobTitle: 'Weekend barista', jobDateTime: '2026-05-05T09:00:00Z' }) } });
+    await renderContracts();
+    const card = within(screen.getByTestId('contract-c1'));
+    await act(async () => fireEvent.press(card.getByText('Google Calendar')));
+    expect(openURL).toHaveBeenCalledWith(expect.stringContaining('dates=20260505T090000Z%2F20260505T110000Z'));
+
+    openURL.mockRejectedValueOnce(new Error('no handler'));
+    await act(async () => fireEvent.press(card.getByText('Apple / ICS')));
+    expect(alert).toHaveBeenCalledWith('Calendar', 'Could not open calendar.', undefined);
+  });
+
+  test('a contract without a usable start shows no calendar buttons', async () => {
+    answer({ records: { c1: fullRecord('c1', { jobDateTime: 'soon' }) } });
+    await renderContracts();
+    expect(screen.queryByTestId('calendar-actions')).toBeNull();
+  });
+});
+
+describe('pending actions', () => {
+  const actions = [
+    action('p1', { type: 'ResubmitProof', actionLabel: 'Proof' }),
+    action('p2', { type: 'Unknown' }),
+    action('p3', { type: 2, contractId: 'c2', targetSection: 'reviews' }),
+  ];
+
+  test('a count badge, the filters, and the cards that pass the filter', async () => {
+    answer({ actions });
+    await renderContracts();
+    expect(screen.getByTestId('pending-actions-count')).toHaveTextContent('3');
+    expect(screen.getAllByTestId(/^pending-action-p/).map((card) => card.props.testID)).toEqual([
+      'pending-action-p1',
+      'pending-action-p2',
+      'pending-action-p3',
+    ]);
+    await press('pending-filter-submitcompletion');
+    expect(screen.getAllByTestId(/^pending-action-p/).map((card) => card.props.testID)).toEqual(['pending-action-p2']);
+    await press('pending-filter-rateemployer');
+    expect(screen.getAllByTestId(/^pending-action-p/).map((card) => card.props.testID)).toEqual(['pending-action-p3']);
+  });
+
+  test('no pending actions: the quiet card and no filters', async () => {
+    answer();
+    await renderContracts();
+    expect(screen.getByText('Nothing waiting on you right now.')).toBeTruthy();
+    expect(screen.queryByTestId('pending-filter-all')).toBeNull();
+  });
+
+  test('none passing the filter', async () => {
+    answer({ actions: [action('p1', { type: 0 })] });
+    await renderContracts();
+    await press('pending-filter-resubmitproof');
+    expect(screen.getByText('No pending actions match this status.')).toBeTruthy();
+  });
+
+  describe('opening one', () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    beforeEach(() => {
+      jest.useFakeTimers();
+      scrollToOffset.mockClear();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    /** The page's layout: its content height, the footer's height, and where two sections sit in the footer. */
+    function layOut(contentHeight: number, footerHeight: number, proofY: number, reviewsY: number) {
+      act(() => screen.getByTestId('contracts-screen').props.onContentSizeChange(400, contentHeight));
+      const box = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 400, height } } });
+      const page = within(screen.getByTestId('contracts-screen'));
+      fireEvent(page.getByTestId('time-logs'), 'layout', box(0, footerHeight));
+      fireEvent(page.getByTestId('complete-job-card'), 'layout', box(proofY, 200));
+      fireEvent(page.getByTestId('ratings-and-reviews'), 'layout', box(reviewsY, 200));
+    }
+
+    test('selects its contract, closes the sheet and scrolls to its section one md below the top', async () => {
+      answer({ actions });
+      await renderContracts();
+      await press('contract-c1');
+      layOut(2000, 1200, 300, 900);
+      await press('pending-action-p3');
+
+      expect(screen.queryByTestId('contract-detail-sheet')).toBeNull();
+      expect(borderOf('contract-c2')).toBe(colors.primary);
+      expect(contracts.getContractById).toHaveBeenLastCalledWith('c2');
+      expect(contracts.getContractById).toHaveBeenCalledTimes(3);
+      await act(async () => jest.advanceTimersByTime(249));
+      expect(scrollToOffset).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      // The footer starts at 2000 - 16 (page padding) - 1200 = 784; the reviews 900 below that.
+      expect(scrollToOffset).toHaveBeenCalledTimes(1);
+      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 784 + 900 - 16, animated: true });
+    });
+
+    test('without a target section the proof section is the target; the same contract is reloaded', async () => {
+      answer({ actions });
+      await renderContracts();
+      layOut(1000, 600, 10, 500);
+      await press('pending-action-p1');
+      expect(contracts.getContractById).toHaveBeenCalledTimes(2);
+      expect(contracts.getMessages).toHaveBeenCalledTimes(2);
+      await act(async () => jest.advanceTimersByTime(250));
+      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 1000 - 16 - 600 + 10 - 16, animated: true });
+    });
+
+    test('a section the page does not have scrolls nowhere', async () => {
+      answer({ actions: [action('p9', { targetSection: 'payments' })] });
+      await renderContracts();
+      layOut(1000, 600, 10, 500);
+      await press('pending-action-p9');
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(scrollToOffset).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,456 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Camera } from 'expo-camera';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import { Alert, Linking } from 'react-native';
+
+import { ContractService } from '#/api/contracts';
+import { PaymentService } from '#/api/payments';
+import type { Contract, TimeLog, WorkVerification } from '#/marketplace/contractRecords';
+import { formatDateTime } from '#/screens/contracts/contractFormat';
+import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
+import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
+
+jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
+jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());
+jest.mock('#/api/fileParts', () => require('#/screens/contracts/__fixtures__/moduleMocks').filePartsModule());
+jest.mock('expo-image-picker', () => require('#/screens/contracts/__fixtures__/moduleMocks').imagePickerModule());
+jest.mock('expo-camera', () => require('#/screens/contracts/__fixtures__/moduleMocks').cameraModule());
+jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const contracts = jest.mocked(ContractService);
+const payments = jest.mocked(PaymentService);
+const picker = jest.mocked(ImagePicker);
+const camera = jest.mocked(Camera);
+const location = jest.mocked(Location);
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const openURL = jest.spyOn(Linking, 'openURL');
+const NOW = 1735000000000;
+const HERE = { coords: { latitude: 40.7, longitude: -73.98765 } };
+
+const active = listItem('c1', { jobTitle: 'Stocking' });
+const proofJob = listItem('c3', { jobTitle: 'Shelf reset', requiredProof: 'Photo of the shelves' });
+
+const press = async (testID: string) => act(async () => fireEvent.press(within(screen.getByTestId('contracts-screen')).getByTestId(testID)));
+const type = (testID: string, text: string) => fireEvent.changeText(within(screen.getByTestId('contracts-screen')).getByTestId(testID), text);
+const page = () => within(screen.getByTestId('contracts-screen'));
+
+beforeEach(() => {
+  Object.values(contracts).forEach((operation) => jest.mocked(operation).mockReset());
+  Object.values(payments).forEach((operation) => jest.mocked(operation).mockReset());
+  [picker.getPendingResultAsync, picker.requestMediaLibraryPermissionsAsync, picker.launchImageLibraryAsync].forEach((fn) => fn.mockReset());
+  [location.requestForegroundPermissionsAsync, location.getLastKnownPositionAsync, location.getCurrentPositionAsync].forEach((fn) => fn.mockReset());
+  camera.requestCameraPermissionsAsync.mockReset();
+  cameraStub.takePictureAsync.mockReset();
+  picker.getPendingResultAsync.mockResolvedValue(null as never);
+  payments.getContractPaymentStatus.mockResolvedValue({});
+  location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  location.getLastKnownPositionAsync.mockResolvedValue(HERE as never);
+  alert.mockClear();
+  openURL.mockReset().mockResolvedValue(true);
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+
+describe('Submit Time', () => {
+  const fill = (start = '2026-05-05T09:00:00Z', end = '2026-05-05T13:00:00Z', description = 'Stocked aisle 4') => {
+    type('time-start-input', start);
+    type('time-end-input', end);
+    type('time-description-input', description);
+  };
+
+  test('sends UTC times with milliseconds, clears the form, reloads the record, then tells the worker', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    fill();
+    const sent = deferred<unknown>();
+    contracts.logTime.mockReturnValueOnce(sent.promise);
+    await press('submit-time');
+
+    expect(page().getByTestId('submit-time')).toHaveTextContent('Submitting...');
+    expect(page().getByTestId('submit-time')).toBeDisabled();
+    expect(page().getByTestId('submit-completion')).toBeDisabled();
+    await press('submit-time');
+    expect(contracts.logTime).toHaveBeenCalledTimes(1);
+    expect(contracts.logTime).toHaveBeenCalledWith('c1', {
+      startTime: '2026-05-05T09:00:00.000Z',
+      endTime: '2026-05-05T13:00:00.000Z',
+      description: 'Stocked aisle 4',
+    });
+
+    const loadsBefore = contracts.getContractById.mock.calls.length;
+    await act(async () => sent.resolve(undefined));
+    expect(contracts.getContractById.mock.calls.length).toBe(loadsBefore + 1);
+    expect(contracts.getMessages).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Submit time', 'Time submitted for approval.', undefined);
+    expect(page().getByTestId('time-start-input').props.value).toBe('');
+    expect(page().getByTestId('time-description-input').props.value).toBe('');
+    expect(page().getByTestId('submit-time')).toHaveTextContent('Submit Time');
+  });
+
+  test.each<[string, string, string, string]>([
+    ['an empty end', '2026-05-05T09:00:00Z', '', 'Choose a contract and enter start/end times.'],
+    ['an unreadable start', 'Tuesday 9am', '2026-05-05T13:00:00Z', 'Use an ISO date/time like 2026-05-05T09:00:00Z.'],
+  ])('%s is refused before anything is sent', async (_case, start, end, message) => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    fill(start, end);
+    await press('submit-time');
+    expect(alert).toHaveBeenCalledWith('Submit time', message, undefined);
+    expect(contracts.logTime).not.toHaveBeenCalled();
+    expect(page().getByTestId('time-start-input').props.value).toBe(start);
+  });
+
+  test('a refused submission keeps the texts', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    fill();
+    contracts.logTime.mockRejectedValueOnce(httpFailure({ message: 'Contract is not active' }));
+    await press('submit-time');
+    expect(alert).toHaveBeenCalledWith('Submit time', 'Failed to submit time.', undefined);
+    expect(page().getByTestId('time-end-input').props.value).toBe('2026-05-05T13:00:00Z');
+  });
+
+  test('shows only with an active contract in the list', async () => {
+    answerLoads({ list: [listItem('c1', { status: 'Completed' }), listItem('c2', { status: 3 })] });
+    await renderContracts();
+    expect(screen.queryByTestId('submit-time-card')).toBeNull();
+  });
+});
+
+describe('Time Logs', () => {
+  const logs: TimeLog[] = [
+    { id: 't1', workerName: 'Wren Okafor', startTime: '2026-05-05T09:00:00Z', endTime: '2026-05-05T13:00:00Z', status: 'Pending', description: 'Aisle 4' },
+    { id: 't2', workerName: 'Wren Okafor', startTime: '2026-05-06T09:00:00Z', endTime: '2026-05-06T10:00:00Z', status: 0 },
+    { id: 't3', workerName: 'Wren Okafor', startTime: '2026-05-07T09:00:00Z', endTime: '2026-05-07T10:00:00Z', status: 'Approved' },
+  ];
+
+  test('the business approves a log by name "Pending" only, and its badge turns without a reload', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
+    await renderContracts('Business');
+    const first = within(page().getByTestId('time-log-t1'));
+    expect(first.getByText(`${formatDateTime(logs[0].startTime)} - ${formatDateTime(logs[0].endTime)}`)).toBeTruthy();
+    expect(first.getByText('Aisle 4')).toBeTruthy();
+    expect(page().queryByTestId('approve-time-log-t2')).toBeNull();
+    expect(page().queryByTestId('approve-time-log-t3')).toBeNull();
+
+    const loads = contracts.getContractById.mock.calls.length;
+    contracts.approveTimeLog.mockResolvedValueOnce({ ...logs[0], status: 'Approved' });
+    await press('approve-time-log-t1');
+    expect(contracts.approveTimeLog).toHaveBeenCalledWith('c1', 't1');
+    expect(within(page().getByTestId('time-log-t1')).getByText('Approved')).toBeTruthy();
+    expect(page().queryByTestId('approve-time-log-t1')).toBeNull();
+    expect(contracts.getContractById.mock.calls.length).toBe(loads);
+    expect(alert).toHaveBeenCalledWith('Time logs', 'Time log approved.', undefined);
+  });
+
+  test('a failed approval leaves the log pending', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
+    await renderContracts('Business');
+    contracts.approveTimeLog.mockRejectedValueOnce(new Error('Network Error'));
+    await press('approve-time-log-t1');
+    expect(alert).toHaveBeenCalledWith('Time logs', 'Failed to approve time log.', undefined);
+    expect(page().getByTestId('approve-time-log-t1')).toBeTruthy();
+  });
+
+  test('the worker sees the logs without buttons', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
+    await renderContracts();
+    expect(page().getAllByTestId(/^time-log-t/)).toHaveLength(3);
+    expect(page().queryByText('Approve Time')).toBeNull();
+  });
+
+  test('a record without logs says so', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts('Business');
+    expect(within(page().getByTestId('time-logs')).getByText('No time logs submitted yet.')).toBeTruthy();
+  });
+});
+
+describe('Complete Job', () => {
+  test('without required proof: a check-out with GPS, then the status, then both reloads and the alert', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    contracts.submitVerification.mockResolvedValueOnce(undefined);
+    contracts.updateContractStatus.mockResolvedValueOnce(fullRecord('c1', { status: 'Completed' }));
+    answerLoads({ list: [listItem('c1', { status: 'Completed' })] });
+    await press('submit-completion');
+
+    expect(location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 300000, requiredAccuracy: 5000 });
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(contracts.submitVerification).toHaveBeenCalledWith('c1', { type: 'Checkout', latitude: 40.7, longitude: -73.98765 });
+    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed');
+    expect(contracts.uploadVerification).not.toHaveBeenCalled();
+    expect(contracts.getMyContracts).toHaveBeenCalledTimes(2);
+    expect(alert).toHaveBeenLastCalledWith('Complete job', expect.stringMatching(/^Completion submitted at .+ with GPS\.$/), undefined);
+    expect(page().getByText('This job has already been submitted as complete.')).toBeTruthy();
+  });
+
+  test('required proof without a photo is refused before the position is asked for', async () => {
+    answerLoads({ list: [proofJob] });
+    await renderContracts();
+    expect(page().getByText('Proof required: Photo of the shelves')).toBeTruthy();
+    await press('submit-completion');
+    expect(alert).toHaveBeenCalledWith('Proof required', 'This job requires proof. Take or attach a photo before marking it complete.', undefined);
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('location refused: "Location required" and nothing sent', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as never);
+    await press('submit-completion');
+    expect(alert).toHaveBeenCalledWith('Location required', 'Enable location so completion can be submitted with GPS and timestamp.', undefined);
+    expect(contracts.submitVerification).not.toHaveBeenCalled();
+    expect(contracts.updateContractStatus).not.toHaveBeenCalled();
+    expect(page().getByTestId('submit-completion')).not.toBeDisabled();
+  });
+
+  test('no recent position: a fresh fix; that failing, an older one within 30 minutes', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    location.getLastKnownPositionAsync.mockResolvedValueOnce(null as never).mockResolvedValueOnce({ coords: { latitude: 1.5, longitude: 2.5 } } as never);
+    location.getCurrentPositionAsync.mockRejectedValueOnce(new Error('unavailable'));
+    contracts.updateContractStatus.mockResolvedValueOnce(fullRecord('c1'));
+    await press('submit-completion');
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3, mayShowUserSettingsDialog: true });
+    expect(location.getLastKnownPositionAsync).toHaveBeenLastCalledWith({ maxAge: 1800000, requiredAccuracy: 10000 });
+    expect(contracts.submitVerification).toHaveBeenCalledWith('c1', { type: 'Checkout', latitude: 1.5, longitude: 2.5 });
+  });
+
+  test('a permission request that hangs ends in its own words', async () => {
+    jest.useFakeTimers();
+    try {
+      answerLoads({ list: [active] });
+      await renderContracts();
+      location.requestForegroundPermissionsAsync.mockReturnValueOnce(new Promise(() => undefined));
+      await press('submit-completion');
+      await act(async () => jest.advanceTimersByTime(20000));
+      expect(alert).toHaveBeenCalledWith('Complete job', 'Location permission timed out', undefined);
+      expect(page().getByTestId('submit-completion')).not.toBeDisabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a library photo goes up as the proof form, then the status; a missing type comes from the ending', async () => {
+    answerLoads({ list: [proofJob] });
+    await renderContracts();
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted', canAskAgain: true } as never);
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/SHELF.PNG', fileName: 'SHELF.PNG', fileSize: 10485760 }],
+    } as never);
+    await press('attach-proof-photo');
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.6 });
+    expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: SHELF.PNG');
+
+    contracts.uploadVerification.mockResolvedValueOnce(undefined);
+    contracts.updateContractStatus.mockResolvedValueOnce(fullRecord('c3', { status: 'Completed' }));
+    await press('submit-completion');
+    const [contractId, form] = contracts.uploadVerification.mock.calls[0];
+    expect(contractId).toBe('c3');
+    expect(formParts(form)).toEqual([
+      ['Type', 'Photo'],
+      ['File', { uri: 'file:///cache/SHELF.PNG', name: 'SHELF.PNG', type: 'image/png' }],
+      ['Latitude', '40.7'],
+      ['Longitude', '-73.98765'],
+    ]);
+    expect(contracts.submitVerification).not.toHaveBeenCalled();
+    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed');
+    expect(page().queryByTestId('attached-photo')).toBeNull();
+  });
+
+  test('a library photo one byte over 10 MB is refused and an earlier one stays attached', async () => {
+    answerLoads({ list: [proofJob] });
+    await renderContracts();
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted', canAskAgain: true } as never);
+    picker.launchImageLibraryAsync
+      .mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///a.jpg', fileName: 'first.jpg', fileSize: 1000 }] } as never)
+      .mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///b.jpg', fileName: 'huge.jpg', fileSize: 10485761 }] } as never)
+      .mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    await press('attach-proof-photo');
+    await press('attach-proof-photo');
+    expect(alert).toHaveBeenCalledWith('Complete job', 'Use a proof photo under 10 MB.', undefined);
+    await press('attach-proof-photo');
+    expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: first.jpg');
+  });
+
+  test.each<[boolean, string]>([
+    [true, 'Please allow photo access to attach completion proof.'],
+    [false, 'Photo access is blocked. Enable it in Android settings to attach completion proof.'],
+  ])('photo permission refused (may ask again: %p)', async (canAskAgain, message) => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ status: 'denied', canAskAgain } as never);
+    await press('attach-proof-photo');
+    expect(alert).toHaveBeenCalledWith('Photo permission needed', message, undefined);
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  test('a camera photo is attached with a name of its own and closes the sheet', async () => {
+    answerLoads({ list: [proofJob] });
+    await renderContracts();
+    camera.requestCameraPermissionsAsync.mockResolvedValueOnce({ status: 'granted' } as never);
+    await press('take-proof-photo');
+    expect(screen.getByTestId('proof-camera')).toBeTruthy();
+    expect(cameraStub.facing).toBe('back');
+    await act(async () => fireEvent.press(screen.getByTestId('camera-flip')));
+    expect(cameraStub.facing).toBe('front');
+
+    const picture = deferred<{ uri: string; width: number; height: number }>();
+    cameraStub.takePictureAsync.mockReturnValueOnce(picture.promise);
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+    expect(screen.getByTestId('camera-capture')).toHaveTextContent('Saving...');
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+    expect(cameraStub.takePictureAsync).toHaveBeenCalledTimes(1);
+    expect(cameraStub.takePictureAsync).toHaveBeenCalledWith({ quality: 0.6, skipProcessing: false });
+    await act(async () => picture.resolve({ uri: 'file:///cache/Camera/1.jpg', width: 800, height: 600 }));
+
+    expect(screen.queryByTestId('proof-camera')).toBeNull();
+    expect(page().getByTestId('attached-photo')).toHaveTextContent(`Photo attached: completion-proof-${NOW}.jpg`);
+  });
+
+  test('camera permission refused', async () => {
+    answerLoads({ list: [active] });
+    await renderContracts();
+    camera.requestCameraPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as never);
+    await press('take-proof-photo');
+    expect(alert).toHaveBeenCalledWith('Camera permission needed', 'Please allow camera access to capture completion proof.', undefined);
+    expect(screen.queryByTestId('proof-camera')).toBeNull();
+  });
+
+  test('an upload that succeeds and a status change that fails: the backend words, the photo stays, a retry uploads again', async () => {
+    answerLoads({ list: [proofJob] });
+    await renderContracts();
+    camera.requestCameraPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    cameraStub.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/1.jpg', width: 1, height: 1 });
+    await press('take-proof-photo');
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+
+    contracts.uploadVerification.mockResolvedValue(undefined);
+    contracts.updateContractStatus.mockRejectedValueOnce(httpFailure({ errors: ['Contract has unapproved time', 'Try later'] }));
+    await press('submit-completion');
+    expect(alert).toHaveBeenCalledWith('Complete job', 'Contract has unapproved time\nTry later', undefined);
+    expect(page().getByTestId('attached-photo')).toBeTruthy();
+
+    contracts.updateContractStatus.mockResolvedValueOnce(fullRecord('c3', { status: 'Completed' }));
+    await press('submit-completion');
+    expect(contracts.uploadVerification).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[Contract['status'], string]>([
+    ['Draft', 'Current status: Draft. Completion is available once the contract is active.'],
+    [4, 'Current status: Disputed. Completion is available once the contract is active.'],
+  ])('a %p contract cannot be completed', async (status, text) => {
+    answerLoads({ list: [listItem('c1', { status })] });
+    await renderContracts();
+    expect(page().getByText(text)).toBeTruthy();
+    expect(page().queryByTestId('submit-completion')).toBeNull();
+  });
+
+  test('a completed recurring shift points to the next one', async () => {
+    answerLoads({ list: [listItem('c1', { status: 2, recurringShiftTotalCount: 4, recurringShiftCompletedCount: 1 })] });
+    await renderContracts();
+    const block = within(page().getByTestId('complete-job-card'));
+    expect(block.getByText('1 of 4 shifts completed')).toBeTruthy();
+    expect(block.getByText('Select another active shift to submit more completions.')).toBeTruthy();
+  });
+});
+
+describe('Work Verification', () => {
+  const proofs: WorkVerification[] = [
+    { id: 'v1', type: 'Photo', status: 'Pending', createdAt: '2026-05-05T12:00:00Z', fileUrl: 'https://files.test/p/1', contentType: 'image/heic', latitude: 40.7, longitude: -73.98765 },
+    { id: 'v2', type: 'Document', status: 'Rejected', fileUrl: 'https://files.test/p/2.pdf?sig=1', reviewNotes: 'Blurry' },
+    { id: 'v3', type: 2, status: 'Approved', fileUrl: 'http://files.test/p/3.jpg', latitude: null, longitude: null },
+  ];
+
+  test('previews, links and positions as the proof allows', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { verifications: proofs }) } });
+    await renderContracts();
+    const first = within(page().getByTestId('verification-v1'));
+    expect(first.getByText(`Submitted ${new Date('2026-05-05T12:00:00Z').toLocaleDateString()}`)).toBeTruthy();
+    expect(first.getByTestId('proof-preview-v1')).toBeTruthy();
+    expect(first.getByText('Open full-size proof')).toBeTruthy();
+    expect(first.getByText('Location: 40.7000, -73.9877')).toBeTruthy();
+
+    const second = within(page().getByTestId('verification-v2'));
+    expect(second.queryByTestId('proof-preview-v2')).toBeNull();
+    expect(second.getByText('Open proof file')).toBeTruthy();
+    expect(second.getByText('Review notes: Blurry')).toBeTruthy();
+
+    const third = within(page().getByTestId('verification-v3'));
+    expect(third.getByText('2')).toBeTruthy();
+    expect(third.queryByTestId('proof-preview-v3')).toBeNull();
+    expect(third.queryByTestId('open-proof-v3')).toBeNull();
+    expect(third.queryByText(/^Location:/)).toBeNull();
+    // The worker decides nothing.
+    expect(page().queryByText('Approve Proof')).toBeNull();
+
+    await act(async () => fireEvent.press(second.getByText('Open proof file')));
+    expect(openURL).toHaveBeenCalledWith('https://files.test/p/2.pdf?sig=1');
+    openURL.mockRejectedValueOnce(new Error('no app'));
+    await act(async () => fireEvent.press(first.getByTestId('proof-preview-v1')));
+    expect(alert).toHaveBeenCalledWith('Proof file', 'Could not open the proof file.', undefined);
+  });
+
+  test.each<['Approved' | 'Rejected', string, string]>([
+    ['Approved', 'approve-proof-v1', 'Proof approved.'],
+    ['Rejected', 'reject-proof-v1', 'Proof rejected.'],
+  ])('the business decides %s with its notes; the card updates and the notes clear', async (decision, button, message) => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { verifications: proofs }) } });
+    await renderContracts('Business');
+    expect(page().queryByTestId('review-notes-v2')).toBeNull();
+    type('review-notes-v1', 'Shelves look right');
+    contracts.reviewVerification.mockResolvedValueOnce({ ...proofs[0], status: decision, reviewNotes: 'Shelves look right' });
+    await press(button);
+    expect(contracts.reviewVerification).toHaveBeenCalledWith('c1', 'v1', { status: decision, notes: 'Shelves look right' });
+    expect(alert).toHaveBeenCalledWith('Work verification', message, undefined);
+    const card = within(page().getByTestId('verification-v1'));
+    expect(card.getByText(decision)).toBeTruthy();
+    expect(card.getByText('Review notes: Shelves look right')).toBeTruthy();
+    expect(card.queryByTestId('review-notes-v1')).toBeNull();
+  });
+
+  test('a failed review keeps the notes', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { verifications: proofs }) } });
+    await renderContracts('Business');
+    type('review-notes-v1', 'Check again');
+    contracts.reviewVerification.mockRejectedValueOnce(new Error('Network Error'));
+    await press('approve-proof-v1');
+    expect(alert).toHaveBeenCalledWith('Work verification', 'Failed to review proof.', undefined);
+    expect(page().getByTestId('review-notes-v1').props.value).toBe('Check again');
+  });
+});
+
+describe('a photo delivered after the app was restarted', () => {
+  test('goes up for the selected contract with GPS, and the record reloads', async () => {
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/late.webp' }] } as never);
+    contracts.uploadVerification.mockResolvedValue(undefined);
+    answerLoads({ list: [active] });
+    await renderContracts();
+
+    expect(contracts.uploadVerification).toHaveBeenCalledTimes(1);
+    expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
+      ['Type', 'Photo'],
+      ['File', { uri: 'file:///cache/late.webp', name: `proof-${NOW}.jpg`, type: 'image/webp' }],
+      ['Latitude', '40.7'],
+      ['Longitude', '-73.98765'],
+    ]);
+    expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded with GPS for review.', undefined);
+    expect(contracts.updateContractStatus).not.toHaveBeenCalled();
+  });
+
+  test('without a position it goes up all the same and says so', async () => {
+    picker.getPendingResultAsync.mockResolvedValue([{ canceled: false, assets: [{ uri: 'file:///cache/late.jpg', fileName: 'late.jpg', mimeType: 'image/jpeg' }] }] as never);
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    contracts.uploadVerification.mockResolvedValue(undefined);
+    answerLoads({ list: [active] });
+    await renderContracts();
+    expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
+      ['Type', 'Photo'],
+      ['File', { uri: 'file:///cache/late.jpg', name: 'late.jpg', type: 'image/jpeg' }],
+    ]);
+    expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded for review. GPS was not available.', undefined);
+  });
+});
