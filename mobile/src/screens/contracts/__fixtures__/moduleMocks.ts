@@ -39,14 +39,14 @@ export function imagePickerModule() {
   };
 }
 
-/** The preview as a stand-in that reports ready on mount and takes pictures through `mockTakePicture`. */
+/** The preview as a stand-in that reports ready on mount and takes pictures through `cameraStub`. */
 export const cameraStub = { takePictureAsync: jest.fn(), facing: '' as string };
 export function cameraModule() {
   const React = jest.requireActual<typeof import('react')>('react');
-  const CameraView = React.forwardRef((props: { facing?: string; onCameraReady?: () => void }, ref) => {
-    cameraStub.facing = props.facing ?? '';
+  const CameraView = React.forwardRef(({ facing, onCameraReady }: { facing?: string; onCameraReady?: () => void }, ref) => {
+    cameraStub.facing = facing ?? '';
     React.useImperativeHandle(ref, () => ({ takePictureAsync: cameraStub.takePictureAsync }));
-    React.useEffect(() => props.onCameraReady?.(), []);
+    React.useEffect(() => onCameraReady?.(), [onCameraReady]);
     return null;
   });
   return { CameraView, Camera: { requestCameraPermissionsAsync: jest.fn() } };

@@ -14,6 +14,10 @@ jest.mock('expo-camera', () => require('#/screens/contracts/__fixtures__/moduleM
 jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
+// The list batches its cell renders on timers; fake ones keep those renders from
+// landing between a test's end and its cleanup, outside act().
+jest.useFakeTimers();
+
 const contracts = jest.mocked(ContractService);
 const payments = jest.mocked(PaymentService);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -259,11 +263,7 @@ describe('pending actions', () => {
 
   describe('opening one', () => {
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
-    beforeEach(() => {
-      jest.useFakeTimers();
-      scrollToOffset.mockClear();
-    });
-    afterEach(() => jest.useRealTimers());
+    beforeEach(() => scrollToOffset.mockClear());
 
     /** The page's layout: its content height, the footer's height, and where two sections sit in the footer. */
     function layOut(contentHeight: number, footerHeight: number, proofY: number, reviewsY: number) {

@@ -19,6 +19,10 @@ jest.mock('expo-camera', () => require('#/screens/contracts/__fixtures__/moduleM
 jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
+// The list batches its cell renders on timers; fake ones keep those renders from
+// landing between a test's end and its cleanup, outside act().
+jest.useFakeTimers();
+
 const contracts = jest.mocked(ContractService);
 const payments = jest.mocked(PaymentService);
 const picker = jest.mocked(ImagePicker);
@@ -219,18 +223,15 @@ describe('Complete Job', () => {
   });
 
   test('a permission request that hangs ends in its own words', async () => {
-    jest.useFakeTimers();
-    try {
-      answerLoads({ list: [active] });
-      await renderContracts();
-      location.requestForegroundPermissionsAsync.mockReturnValueOnce(new Promise(() => undefined));
-      await press('submit-completion');
-      await act(async () => jest.advanceTimersByTime(20000));
-      expect(alert).toHaveBeenCalledWith('Complete job', 'Location permission timed out', undefined);
-      expect(page().getByTestId('submit-completion')).not.toBeDisabled();
-    } finally {
-      jest.useRealTimers();
-    }
+    answerLoads({ list: [active] });
+    await renderContracts();
+    location.requestForegroundPermissionsAsync.mockReturnValueOnce(new Promise(() => undefined));
+    await press('submit-completion');
+    await act(async () => jest.advanceTimersByTime(19999));
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(alert).toHaveBeenCalledWith('Complete job', 'Location permission timed out', undefined);
+    expect(page().getByTestId('submit-completion')).not.toBeDisabled();
   });
 
   test('a library photo goes up as the proof form, then the status; a missing type comes from the ending', async () => {
