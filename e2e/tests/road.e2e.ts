@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
@@ -8,14 +8,20 @@ import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, select
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
-// One piece of work from posting to reviews, with the worker and the business
-// each in a browser of their own. Accounts, profiles and tax forms are made
+// One piece of work from the post to the reviews and the tax summary, with the
+// worker and the business each in a browser of their own. Accounts, profiles and tax forms are made
 // through the API; everything after that goes through the screens. The steps
 // run in order and share what the earlier ones made.
 
 const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const HARBOUR = { latitude: 45.5231, longitude: -122.6765 };
+
+// A 1x1 PNG: the proof photo picked from the gallery.
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAD/gH+Rr1y1wAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const TAX_FORM = {
   legalName: 'Road Example',
@@ -44,6 +50,8 @@ let workerPage: Page;
 const jobTitle = `Harbour deckhand ${randomUUID().slice(0, 6)}`;
 let jobId = '';
 let applicationId = '';
+let contractId = '';
+let otherContractId = '';
 
 async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
   const { status, body } = await answer;
@@ -69,6 +77,31 @@ async function registerRoadWorker(): Promise<TestAccount> {
   return account;
 }
 
+/**
+ * Another business takes the same worker on, all through the API. Its
+ * contract is the newer one and heads the worker's list, so the road's
+ * contract is chosen only when the screens carry its id.
+ */
+async function acceptedElsewhere(): Promise<string> {
+  const other = { email: uniqueEmail('road-other'), password: 'Journey-pass-1', firstName: 'Ines', lastName: 'Lindqvist' };
+  const auth = await ok<{ token: string }>(
+    callApi(server, 'POST', '/auth/register', { ...other, confirmPassword: other.password, userType: 1, taxCountry: 'US' }),
+    'POST /auth/register',
+  );
+  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: 'Lindqvist Coffee' }, auth.token), 'POST /businesses/profile');
+  const job = await ok<{ id: string }>(
+    callApi(server, 'POST', '/jobs', { title: 'Espresso cover', description: 'One Saturday.', jobType: 1, isRemote: false, payRateMin: 20, payRateMax: 20 }, auth.token),
+    'POST /jobs',
+  );
+  const application = await ok<{ id: string }>(callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'Happy to cover.' }, worker.token), 'POST /jobs/{id}/apply');
+  const decided = await ok<{ contractId?: string }>(
+    callApi(server, 'PATCH', `/jobs/${job.id}/applications/${application.id}`, { status: 'Accepted' }, auth.token),
+    'PATCH /jobs/{id}/applications/{id}',
+  );
+  if (!decided.contractId) throw new Error('the accepted application names no contract');
+  return decided.contractId;
+}
+
 async function signInAs(page: Page, account: TestAccount, tabs: string[]): Promise<void> {
   await openApp(page, server.url);
   await signIn(page, account.email, account.password);
@@ -80,6 +113,36 @@ async function reloadOnTab(page: Page, tabs: string[], label: string): Promise<v
   await page.reload();
   await expectTabs(page, tabs);
   await openTab(page, label);
+}
+
+/** Reloads the Contracts tab and picks the road's contract from the list, closing the summary sheet it opens. */
+async function reopenContract(page: Page, tabs: string[]): Promise<void> {
+  await reloadOnTab(page, tabs, 'Contracts');
+  await byId(page, `contract-${contractId}`).click();
+  const sheetTitle = page.getByText('Contract Details', { exact: true }).filter({ visible: true });
+  await sheetTitle.waitFor();
+  await button(page, 'Close').click();
+  await sheetTitle.waitFor({ state: 'hidden' });
+  await byId(page, `contract-${contractId}`).getByText('Job Details', { exact: true }).waitFor();
+}
+
+/** The worker's pending action for a job. */
+function pendingAction(page: Page, title: string): Locator {
+  return byId(page, 'pending-actions').locator('[data-testid^="pending-action-"]').filter({ hasText: title });
+}
+
+function button(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+}
+
+/** The time log card that shows this description. */
+function timeLogCard(page: Page, description: string): Locator {
+  return byId(page, 'time-logs').locator('[data-testid^="time-log-"]').filter({ hasText: description });
+}
+
+/** The payment card on the page (the detail sheet holds another, hidden while it is shut). */
+function paymentCard(page: Page): Locator {
+  return byId(page, 'payment-card');
 }
 
 beforeAll(async () => {
@@ -167,6 +230,7 @@ describe.sequential('the road of one job, the worker and the business side by si
 
     // The acceptance reaches the worker live, without a reload: "Application accepted" and "Contract ready".
     await expect.poll(() => tabBadges(workerPage, 'Notifications'), { timeout: 15000 }).toEqual(['2']);
+    otherContractId = await acceptedElsewhere();
 
     // The Applications list reloads only when asked: before, the application still reads Pending.
     const row = byId(workerPage, `application-${applicationId}`);
@@ -183,5 +247,162 @@ describe.sequential('the road of one job, the worker and the business side by si
     const card = byId(businessPage, `job-card-${jobId}`);
     await card.getByText('1 applicant', { exact: true }).waitFor();
     await card.getByText('In Progress', { exact: true }).waitFor();
+  });
+
+  test('the worker logs time on the contract; the business approves it and the worker sees it approved', async () => {
+    // Next Steps chose the contract made from the application, though the other one heads the list.
+    const cards = byId(workerPage, 'contracts-screen').locator('[data-testid^="contract-"]').filter({ visible: true });
+    const card = cards.filter({ hasText: jobTitle });
+    await card.getByText('Brennan Boatworks', { exact: true }).waitFor();
+    contractId = ((await card.getAttribute('data-testid')) ?? '').replace(/^contract-/, '');
+    expect(contractId).not.toBe('');
+    expect(await cards.first().getAttribute('data-testid')).toBe(`contract-${otherContractId}`);
+    expect(await byId(workerPage, `contract-${otherContractId}`).getByText('Job Details', { exact: true }).count()).toBe(0);
+    await card.getByText('Active', { exact: true }).waitFor();
+    await card.getByText('$28/hr', { exact: true }).waitFor();
+    await card.getByText('Job Details', { exact: true }).waitFor();
+    await pendingAction(workerPage, jobTitle).getByText('Submit work', { exact: true }).waitFor();
+
+    await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('2026-05-05T09:00:00Z');
+    await workerPage.getByPlaceholder('End, e.g. 2026-05-05T13:00:00Z').fill('2026-05-05T13:00:00Z');
+    await workerPage.getByPlaceholder('Work completed').fill('Rigging checks on the ferry deck');
+    await button(workerPage, 'Submit Time').click();
+    expect(await readAlert(workerPage, 'Submit time')).toEqual({ title: 'Submit time', message: 'Time submitted for approval.' });
+    await pressAlertButton(workerPage, 'OK');
+    const workerLog = timeLogCard(workerPage, 'Rigging checks on the ferry deck');
+    await workerLog.getByText('Pending', { exact: true }).waitFor();
+    expect(await workerLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
+
+    // The business's Contracts tab loads when first opened and picks the one contract.
+    await openTab(businessPage, 'Contracts');
+    const businessCard = byId(businessPage, `contract-${contractId}`);
+    await businessCard.getByText('Wren Okafor', { exact: true }).waitFor();
+    // The business neither logs time nor completes, and cannot pay an active contract.
+    await byId(businessPage, 'payment-card').getByText('Complete the contract and approve submitted evidence before payment.', { exact: true }).waitFor();
+    expect(await button(businessPage, 'Submit Time').count()).toBe(0);
+    expect(await button(businessPage, 'Submit Completion').count()).toBe(0);
+    const businessLog = timeLogCard(businessPage, 'Rigging checks on the ferry deck');
+    await businessLog.getByText('Pending', { exact: true }).waitFor();
+    await businessLog.getByRole('button', { name: 'Approve Time', exact: true }).click();
+    expect(await readAlert(businessPage, 'Time logs')).toEqual({ title: 'Time logs', message: 'Time log approved.' });
+    await pressAlertButton(businessPage, 'OK');
+    await businessLog.getByText('Approved', { exact: true }).waitFor();
+    expect(await businessLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
+
+    await reopenContract(workerPage, WORKER_TABS);
+    await timeLogCard(workerPage, 'Rigging checks on the ferry deck').getByText('Approved', { exact: true }).waitFor();
+  });
+
+  test('the worker completes with a proof photo and the browser position; the business approves the proof', async () => {
+    const completion = byId(workerPage, 'complete-job-card');
+    await completion.getByText('Completion will include the current time and GPS location.', { exact: true }).waitFor();
+    const [chooser] = await Promise.all([workerPage.waitForEvent('filechooser'), completion.getByRole('button', { name: 'Attach From Gallery', exact: true }).click()]);
+    await chooser.setFiles({ name: 'deck-proof.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await completion.getByText('Photo attached: deck-proof.png', { exact: true }).waitFor();
+    await completion.getByRole('button', { name: 'Submit Completion', exact: true }).click();
+    const done = await readAlert(workerPage, 'Complete job');
+    expect(done.message).toMatch(/^Completion submitted at .+ with GPS\.$/);
+    await pressAlertButton(workerPage, 'OK');
+    await completion.getByText('This job has already been submitted as complete.', { exact: true }).waitFor();
+    await byId(workerPage, `contract-${contractId}`).getByText('Completed', { exact: true }).waitFor();
+    // What waits on the worker now is the rating.
+    await pendingAction(workerPage, jobTitle).getByText('Rate', { exact: true }).waitFor();
+
+    const workerProof = byId(workerPage, 'work-verification');
+    await workerProof.getByText('Photo', { exact: true }).waitFor();
+    await workerProof.getByText('Pending', { exact: true }).waitFor();
+    await workerProof.getByText(`Location: ${HARBOUR.latitude.toFixed(4)}, ${HARBOUR.longitude.toFixed(4)}`, { exact: true }).waitFor();
+
+    // The photo reached the backend as sent, with the position.
+    const record = await ok<{ verifications: { type: string; fileUrl?: string; contentType?: string; latitude: number; longitude: number }[] }>(
+      callApi(server, 'GET', `/contracts/${contractId}`, undefined, worker.token),
+      'GET /contracts/{id}',
+    );
+    expect(record.verifications).toHaveLength(1);
+    const [stored] = record.verifications;
+    expect(stored).toMatchObject({ type: 'Photo', contentType: 'image/png', ...HARBOUR });
+    const photo = await fetch(stored.fileUrl as string);
+    expect(Buffer.from(await photo.arrayBuffer()).equals(ONE_PIXEL_PNG)).toBe(true);
+
+    await reopenContract(businessPage, BUSINESS_TABS);
+    await byId(businessPage, `contract-${contractId}`).getByText('Completed', { exact: true }).waitFor();
+    const businessProof = byId(businessPage, 'work-verification');
+    await businessProof.getByText('Pending', { exact: true }).waitFor();
+    await businessProof.getByPlaceholder('Optional review notes').fill('Deck clear, photo matches the site.');
+    await businessProof.getByRole('button', { name: 'Approve Proof', exact: true }).click();
+    expect(await readAlert(businessPage, 'Work verification')).toEqual({ title: 'Work verification', message: 'Proof approved.' });
+    await pressAlertButton(businessPage, 'OK');
+    await businessProof.getByText('Approved', { exact: true }).waitFor();
+    await businessProof.getByText('Review notes: Deck clear, photo matches the site.', { exact: true }).waitFor();
+    expect(await businessProof.getByText('Approve Proof', { exact: true }).count()).toBe(0);
+
+    await reopenContract(workerPage, WORKER_TABS);
+    await byId(workerPage, 'work-verification').getByText('Review notes: Deck clear, photo matches the site.', { exact: true }).waitFor();
+    await byId(workerPage, 'work-verification').getByText('Approved', { exact: true }).waitFor();
+  });
+
+  test('the business runs the test payment for the approved hours; the worker sees it paid', async () => {
+    const pay = byId(businessPage, 'run-simulated-payment');
+    await pay.waitFor();
+    // Four approved hours at the accepted $28.
+    await pay.click();
+    expect(await readAlert(businessPage, 'Test Payment Recorded')).toEqual({
+      title: 'Test Payment Recorded',
+      message: 'The full payment workflow completed in simulation. No money moved.',
+    });
+    await pressAlertButton(businessPage, 'OK');
+    const businessCard = paymentCard(businessPage);
+    await businessCard.getByText('Paid', { exact: true }).waitFor();
+    await businessCard.getByText('Completed', { exact: true }).waitFor();
+    await businessCard.getByText('$112.00', { exact: true }).waitFor();
+    expect(await byId(businessPage, 'run-simulated-payment').count()).toBe(0);
+
+    // The worker asks the card for its status again.
+    const workerCard = paymentCard(workerPage);
+    await workerCard.getByText('Not started', { exact: true }).first().waitFor();
+    await byId(workerPage, 'refresh-payment-status').click();
+    await workerCard.getByText('Paid', { exact: true }).waitFor();
+    await workerCard.getByText('$112.00', { exact: true }).waitFor();
+    expect(await byId(workerPage, 'run-simulated-payment').count()).toBe(0);
+  });
+
+  test("both leave a review, and each then sees the other's", async () => {
+    const workerReviews = byId(workerPage, 'ratings-and-reviews');
+    await workerReviews.getByRole('button', { name: '4 stars', exact: true }).click();
+    await workerReviews.getByPlaceholder('Optional review').fill('Clear brief and paid on the day.');
+    await workerReviews.getByRole('button', { name: 'Submit Review', exact: true }).click();
+    expect(await readAlert(workerPage, 'Review')).toEqual({ title: 'Review', message: 'Review submitted.' });
+    await pressAlertButton(workerPage, 'OK');
+    await workerReviews.getByText('4/5 from you', { exact: true }).waitFor();
+    await workerReviews.getByText('Clear brief and paid on the day.', { exact: true }).waitFor();
+    await workerReviews.getByText('The employer has not rated or commented on you yet.', { exact: true }).waitFor();
+    await expect.poll(() => pendingAction(workerPage, jobTitle).count()).toBe(0);
+    await pendingAction(workerPage, 'Espresso cover').getByText('Submit work', { exact: true }).waitFor();
+
+    await reopenContract(businessPage, BUSINESS_TABS);
+    const businessReviews = byId(businessPage, 'ratings-and-reviews');
+    await businessReviews.getByPlaceholder('Optional review').fill('Careful and quick on the deck.');
+    await businessReviews.getByRole('button', { name: 'Submit Review', exact: true }).click();
+    expect(await readAlert(businessPage, 'Review')).toEqual({ title: 'Review', message: 'Review submitted.' });
+    await pressAlertButton(businessPage, 'OK');
+    // Left at its default the rating is five stars; the worker's review is listed beside it.
+    await businessReviews.getByText('5/5 from you', { exact: true }).waitFor();
+    await businessReviews.getByText('4/5 from Wren Okafor', { exact: true }).waitFor();
+
+    await reopenContract(workerPage, WORKER_TABS);
+    await workerReviews.getByText('5/5 from Brennan Boatworks', { exact: true }).waitFor();
+    await workerReviews.getByText('Employer rating of you', { exact: true }).waitFor();
+    await workerReviews.getByText('Careful and quick on the deck.', { exact: true }).waitFor();
+  });
+
+  test('the paid work is listed in the worker\'s tax summary for this year', async () => {
+    await openTab(workerPage, 'Tax');
+    // Whole dollars show without cents here.
+    await expect.poll(() => byId(workerPage, 'tax-gross-paid').innerText()).toBe('$112');
+    expect(await byId(workerPage, 'tax-paid-jobs').innerText()).toBe('1');
+    const row = byId(workerPage, `tax-payment-${contractId}`);
+    await row.getByText(jobTitle, { exact: true }).waitFor();
+    await row.getByText('Brennan Boatworks', { exact: true }).waitFor();
+    await row.getByText('$112', { exact: true }).waitFor();
   });
 });
