@@ -10,6 +10,7 @@ import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
 const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const YEAR = new Date().getFullYear();
 const COMPANY = 'Brennan Boatworks';
 
@@ -91,8 +92,8 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await pressAlertButton(page, 'OK');
 }
 
-async function openTaxTab(page: Page): Promise<void> {
-  await expectTabs(page, WORKER_TABS);
+async function openTaxTab(page: Page, tabs = WORKER_TABS): Promise<void> {
+  await expectTabs(page, tabs);
   await openTab(page, 'Tax');
   await byId(page, 'tax-screen').waitFor();
 }
@@ -175,4 +176,64 @@ test('a worker keeps a tax profile across a reload, and a paid contract shows in
   expect(csv).toContain(jobTitle);
   expect(csv).toContain('40.50');
   expect(await page.getByTestId('alert').count()).toBe(0);
+});
+
+test('a business sees its own tax form and the worker it paid, and shares the CSV through the browser\'s share sheet', async () => {
+  const [business, worker] = await Promise.all([registerBusiness(), registerWorker(server, 'tax-payee')]);
+  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Deck work.', hourlyRate: 20, skills: ['Sanding'] }, worker.token), 'POST /workers/profile');
+  await ok(
+    callApi(
+      server,
+      'PUT',
+      '/tax/profile',
+      { legalName: 'Wren Okafor', businessName: '', taxClassification: '', tinType: 'SSN', tinLastFour: '1234', addressLine1: '4 Harbour Row', addressLine2: '', city: 'Portland', state: 'OR', postalCode: '97209', country: 'US', electronicDeliveryConsent: true, certifyW9: true },
+      worker.token,
+    ),
+    'PUT /tax/profile',
+  );
+  const jobTitle = `Hull scrape ${randomUUID().slice(0, 6)}`;
+  await paidContract(business, worker, jobTitle);
+
+  const context = await browser.newContext();
+  // A share sheet that the user closes the first time and uses the second.
+  await context.addInitScript(() => {
+    const shared: { title?: string; text?: string }[] = [];
+    Object.assign(window, { sharedTaxSummaries: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { title?: string; text?: string }) => {
+        shared.push(data);
+        if (shared.length === 1) throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+  });
+  const page = await openPage(context, 'tax-business');
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await openApp(page, server.url);
+  await signIn(page, business.email, business.password);
+  await openTaxTab(page, BUSINESS_TABS);
+
+  expect(await byId(page, 'tax-business-name').inputValue()).toBe(`${COMPANY} LLC`);
+  expect(await byId(page, 'tax-classification').inputValue()).toBe('LLC');
+  expect(await byId(page, 'tax-tin-type').inputValue()).toBe('EIN');
+  expect(await byId(page, 'tax-status-badge').innerText()).toBe('Complete');
+  const row = byId(page, 'tax-screen').locator('[data-testid^="tax-payment-"]');
+  await row.first().waitFor();
+  expect(await row.innerText()).toContain(`${worker.firstName} ${worker.lastName}`);
+  expect(await byId(page, 'tax-gross-paid').innerText()).toBe('$40.50');
+
+  const shared = () => page.evaluate(() => (window as unknown as { sharedTaxSummaries: { title?: string; text?: string }[] }).sharedTaxSummaries);
+  // Closing the sheet is no failure.
+  await byId(page, 'tax-download-csv').click();
+  await expect.poll(async () => (await shared()).length).toBe(1);
+  await byId(page, 'tax-download-csv').click();
+  await expect.poll(async () => (await shared()).length).toBe(2);
+  const [closed, sent] = await shared();
+  expect(closed.title).toBe(`Quorvel tax summary ${YEAR}`);
+  expect(sent.title).toBe(`Quorvel tax summary ${YEAR}`);
+  expect(sent.text).toContain(jobTitle);
+  expect(await page.getByTestId('alert').count()).toBe(0);
+  // With a share sheet at hand, nothing is saved as a file.
+  expect(downloads).toBe(0);
 });
