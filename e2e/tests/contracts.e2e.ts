@@ -176,7 +176,7 @@ test('the worker logs time and messages the business; the business approves the 
   await timeLogCard(workerPage, 'Unloaded truck one').getByText('Approved', { exact: true }).waitFor();
   const reloadedMessages = byId(workerPage, 'messages');
   await reloadedMessages.getByText('Thanks, truck two at noon.', { exact: true }).waitFor();
-  await reloadedMessages.getByText(/^Ada Brennan · |^Pier Nine Logistics · /).waitFor();
+  await reloadedMessages.getByText(/^Ada Brennan · /).waitFor();
   const workerTraining = byId(workerPage, 'training-card');
   await workerTraining.getByText('Resources supplied by the business for this job.', { exact: true }).waitFor();
   await byId(workerPage, 'open-training-video').waitFor();
