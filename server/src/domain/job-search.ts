@@ -56,11 +56,29 @@ function inBox(eb: JobsEb, box: BoundingBox): Expression<SqlBool> {
   ]);
 }
 
+
 /**
- * Free text against title, description, category and the business's name.
- * On SQLite a trigram index answers needles of three characters or more, so
- * the search never walks every job on the event loop.
+ * Ids of the jobs whose title, description or category contain the needle
+ * (three characters or more), by the trigram index, or whose business's name
+ * does. SQLite answers queries on the event loop, so a free-text search must
+ * never walk every job.
  */
+function sqliteTextMatches(db: Db, needle: string) {
+  const phrase = `"${needle.replace(/"/g, '""')}"`;
+  return db
+    .selectFrom(sql<{ job_id: string }>`(select job_id from jobs_search where jobs_search match ${phrase})`.as('text_matches'))
+    .select('text_matches.job_id')
+    .union(
+      db
+        .selectFrom('jobs')
+        .select('jobs.id as job_id')
+        .where('jobs.business_id', 'in', (eb) =>
+          eb.selectFrom('business_profiles').select('business_profiles.user_id').where(containsInsensitive('business_profiles.company_name', needle)),
+        ),
+    );
+}
+
+/** Free text against title, description, category and the business's name. */
 function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBool> {
   const businesses = eb
     .selectFrom('business_profiles')
@@ -106,42 +124,69 @@ export interface SearchResult {
   totalCount: number;
 }
 
-/** Open jobs, filtered, sorted and paged. `counts` may remember totals between identical searches. */
-export async function searchJobs(db: Db, kind: DbKind, userId: string, query: JobSearch, counts?: SearchCounts): Promise<SearchResult> {
+/** Open jobs, filtered, sorted and paged. `cache` may remember pages and totals between identical searches. */
+export async function searchJobs(db: Db, kind: DbKind, userId: string, query: JobSearch, cache?: SearchCache): Promise<SearchResult> {
   const needsOrigin = query.sortBy === 'Distance' || query.radiusMiles !== undefined;
   const origin = needsOrigin ? await savedLocation(db, userId) : undefined;
   if (query.radiusMiles !== undefined && !origin) {
     throw fieldError('radiusMiles', 'Save your location on your worker profile to search by distance.');
   }
 
+  const countKey = cache ? countCacheKey(query, origin) : undefined;
+  const pageKey = countKey !== undefined ? pageCacheKey(countKey, query, origin) : undefined;
+  const cachedItems = pageKey !== undefined ? cache!.getPage(pageKey) : undefined;
+  const cachedCount = countKey !== undefined ? cache!.getCount(countKey) : undefined;
+  const [items, totalCount] = await Promise.all([
+    cachedItems ?? pageItems(db, kind, query, origin),
+    cachedCount ?? countMatches(db, kind, query, origin),
+  ]);
+  // The distances in the items depend only on the origin, which is part of the key whenever there is one.
+  if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items);
+  if (countKey !== undefined && cachedCount === undefined) cache!.setCount(countKey, totalCount);
+  return { items, totalCount };
+}
+
+async function pageItems(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobDto[]> {
+  const rows = await pageRows(db, kind, query, origin);
+  return toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined);
+}
+
+function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
   let rowsQuery = jobsWithBusiness(db).where((eb) => filters(eb, kind, query, origin));
   if (query.sortBy === 'Distance' && origin) {
     rowsQuery = rowsQuery.orderBy(sql`case when jobs.latitude is null or jobs.longitude is null then 1 else 0 end`).orderBy(distanceSql(origin));
   } else if (query.sortBy === 'Pay') {
     rowsQuery = rowsQuery.orderBy('jobs.pay_cents', 'desc');
   }
-  rowsQuery = rowsQuery
+  return rowsQuery
     .orderBy('jobs.created_at', 'desc')
     .orderBy('jobs.id', 'desc')
     .limit(query.pageSize)
-    .offset((query.page - 1) * query.pageSize);
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
+}
 
-  const countKey = counts ? countCacheKey(query, origin) : undefined;
-  const cached = countKey !== undefined ? counts!.get(countKey) : undefined;
-  const [rows, totalCount] = await Promise.all([
-    rowsQuery.execute(),
-    cached ??
-      db
-        .selectFrom('jobs')
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where((eb) => filters(eb, kind, query, origin))
-        .executeTakeFirstOrThrow()
-        .then((r) => Number(r.count)),
-  ]);
-  if (countKey !== undefined && cached === undefined) counts!.set(countKey, totalCount);
-
-  const distances = origin ? distancesFrom(origin, rows) : undefined;
-  return { items: await toJobDtos(db, rows, distances), totalCount };
+async function countMatches(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<number> {
+  const needle = query.search?.trim();
+  if (kind === 'sqlite' && needle && [...needle].length >= 3) {
+    // Counting from the matches: left to itself SQLite walks every open job
+    // and looks each one up among them, several times slower.
+    const row = await db
+      .selectFrom(sqliteTextMatches(db, needle).as('matched'))
+      // A cross join keeps the matches as the outer loop.
+      .crossJoin('jobs')
+      .whereRef('jobs.id', '=', 'matched.job_id')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where((eb) => filters(eb, kind, { ...query, search: undefined }, origin))
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+  const row = await db
+    .selectFrom('jobs')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where((eb) => filters(eb, kind, query, origin))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 function distancesFrom(origin: Coordinates, rows: Pick<JobRow, 'id' | 'latitude' | 'longitude'>[]): Map<string, number> {
@@ -166,14 +211,24 @@ function countCacheKey(query: JobSearch, origin: Coordinates | undefined): strin
   ]);
 }
 
+function pageCacheKey(countKey: string, query: JobSearch, origin: Coordinates | undefined): string {
+  const sortBy = query.sortBy === 'Distance' && !origin ? '' : (query.sortBy ?? 'CreatedAt');
+  return JSON.stringify([countKey, sortBy, sortBy === 'Distance' && origin ? [origin.latitude, origin.longitude] : '', query.page, query.pageSize]);
+}
+
 /**
- * Totals of recent searches. Counting every open job on each page request is
- * the one slow part of a search; the total only changes when jobs are posted
- * or change state, and those changes clear it here. Other server processes
- * sharing the database see fresh totals after `ttlMs` at the latest.
+ * Totals and pages of recent searches. Most searches are the same few (the
+ * newest jobs, a popular word, the first pages), and on SQLite every query
+ * runs on the event loop: counting every open job, or matching a word in
+ * 100,000 of them, takes milliseconds each time. What a search answers only
+ * changes when jobs are posted or change state (or gain an application), and
+ * those changes clear it here; a business's new name or rating shows at the
+ * latest after `ttlMs`, as do changes made by other server processes sharing
+ * the database.
  */
-export class SearchCounts {
-  private readonly entries = new Map<string, { count: number; at: number }>();
+export class SearchCache {
+  private readonly counts = new Map<string, { count: number; at: number }>();
+  private readonly pages = new Map<string, { items: JobDto[]; at: number }>();
 
   constructor(
     private readonly ttlMs = 5000,
@@ -181,24 +236,41 @@ export class SearchCounts {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get(key: string): number | undefined {
-    const entry = this.entries.get(key);
+  getCount(key: string): number | undefined {
+    return this.fresh(this.counts, key)?.count;
+  }
+
+  setCount(key: string, count: number): void {
+    this.store(this.counts, key, { count, at: this.now() });
+  }
+
+  getPage(key: string): JobDto[] | undefined {
+    return this.fresh(this.pages, key)?.items;
+  }
+
+  setPage(key: string, items: JobDto[]): void {
+    this.store(this.pages, key, { items, at: this.now() });
+  }
+
+  /** Called whenever a job is posted or changes status or its applications. */
+  clear(): void {
+    this.counts.clear();
+    this.pages.clear();
+  }
+
+  private fresh<T extends { at: number }>(entries: Map<string, T>, key: string): T | undefined {
+    const entry = entries.get(key);
     if (!entry) return undefined;
     if (this.now() - entry.at > this.ttlMs) {
-      this.entries.delete(key);
+      entries.delete(key);
       return undefined;
     }
-    return entry.count;
+    return entry;
   }
 
-  set(key: string, count: number): void {
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { count, at: this.now() });
-  }
-
-  /** Called whenever a job is posted or changes status. */
-  clear(): void {
-    this.entries.clear();
+  private store<T>(entries: Map<string, T>, key: string, entry: T): void {
+    if (entries.size >= this.maxEntries) entries.clear();
+    entries.set(key, entry);
   }
 }
 
@@ -210,11 +282,12 @@ export interface NearbySearch extends Coordinates {
 /**
  * Open jobs with coordinates within the radius, nearest first. The index
  * answers a latitude/longitude box; distances are then measured exactly.
- * The box starts small and grows, so a dense area is not read in full just
- * to return its nearest few.
+ * The box starts at a mile and grows, so a dense area (a city centre holds
+ * thousands of jobs within ten miles) is not read in full just to return its
+ * nearest few.
  */
 export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]> {
-  let radius = Math.min(query.radiusMiles, 10);
+  let radius = Math.min(query.radiusMiles, 1);
   let found: Array<{ id: string; distance: number }> = [];
   for (;;) {
     const box = boundingBox(query.latitude, query.longitude, radius);

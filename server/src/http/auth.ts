@@ -38,16 +38,16 @@ export async function authenticateToken(
   if (!token) return null;
   const claims = await verifyAccessToken(token, config.jwtSecret);
   if (!claims) return null;
+  // One look-up for the session and its user: this runs before every signed-in request.
   const session = await db
     .selectFrom('sessions')
-    .select(['user_id', 'revoked_at', 'expires_at'])
-    .where('id', '=', claims.sessionId)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.revoked_at', 'sessions.expires_at', 'users.user_type'])
+    .where('sessions.id', '=', claims.sessionId)
     .executeTakeFirst();
   if (!session || session.user_id !== claims.userId || session.revoked_at) return null;
   if (session.expires_at <= new Date().toISOString()) return null;
-  const user = await db.selectFrom('users').select('user_type').where('id', '=', claims.userId).executeTakeFirst();
-  if (!user) return null;
-  return { ...claims, userType: user.user_type };
+  return { ...claims, userType: session.user_type };
 }
 
 export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; config: Config }) => {

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
 import {
   APPLICATION_STATUS,
@@ -15,6 +16,7 @@ import {
   ApplicationSchema,
   JobSchema,
   ShiftSchema,
+  type JobDto,
   UploadedFileSchema,
   envelope,
   pagedEnvelope,
@@ -109,11 +111,17 @@ const DecisionBody = Type.Object({
 });
 
 const JobParams = Type.Object({ id: IdParam });
+
+/** An answer already serialised by the route's own schema. */
+const sendJson = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
+
 const tags = ['jobs'];
 
 const jobsRoutes: ApiPlugin = async (app) => {
   const auth = { onRequest: app.authenticate };
   const counts = searchCountsFor(app.db);
+  // Answer bodies by the cached list they were made from; they go when the list leaves the cache.
+  const servedPages = new WeakMap<JobDto[], { page: number; pageSize: number; totalCount: number; body: Buffer }>();
 
   app.get(
     '/jobs',
@@ -121,7 +129,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: { tags, security: bearer, querystring: SearchQuery, response: { 200: pagedEnvelope(JobSchema) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       if (q.minPay !== undefined && q.maxPay !== undefined && q.minPay > q.maxPay) {
         throw fieldError('maxPay', 'maxPay cannot be below minPay.');
@@ -129,7 +137,14 @@ const jobsRoutes: ApiPlugin = async (app) => {
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
       const result = await searchJobs(app.db, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, counts);
-      return paged(result.items, page, pageSize, result.totalCount);
+      // A page served from the search cache is the same list each time: serialise it once.
+      const known = servedPages.get(result.items);
+      if (known && known.totalCount === result.totalCount && known.page === page && known.pageSize === pageSize) {
+        return sendJson(reply, known.body);
+      }
+      const body = Buffer.from(reply.serialize(paged(result.items, page, pageSize, result.totalCount)) as string);
+      servedPages.set(result.items, { page, pageSize, totalCount: result.totalCount, body });
+      return sendJson(reply, body);
     },
   );
 

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import type { Deps } from '../domain/applications';
 import type { ContractDeps } from '../domain/contracts';
 import type { UploadRule } from '../domain/files';
-import { SearchCounts } from '../domain/job-search';
+import { SearchCache } from '../domain/job-search';
 import { receiveUpload, uploadsDir, type ReceivedUpload } from '../domain/uploads';
 import { badRequest } from '../http/errors';
 
@@ -30,13 +30,13 @@ export function fileBase(app: FastifyInstance, request: FastifyRequest): string 
   return app.config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-// One cache of search totals per database, shared by every route that changes jobs.
-const searchCounts = new WeakMap<Db, SearchCounts>();
+// One cache of search pages and totals per database, shared by every route that changes jobs.
+const searchCounts = new WeakMap<Db, SearchCache>();
 
-export function searchCountsFor(db: Db): SearchCounts {
+export function searchCountsFor(db: Db): SearchCache {
   let counts = searchCounts.get(db);
   if (!counts) {
-    counts = new SearchCounts();
+    counts = new SearchCache();
     searchCounts.set(db, counts);
   }
   return counts;
