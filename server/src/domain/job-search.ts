@@ -97,7 +97,10 @@ function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBo
     containsInsensitive('jobs.title', needle),
     containsInsensitive('jobs.description', needle),
     containsInsensitive('jobs.category', needle),
-    eb('jobs.business_id', 'in', businesses),
+    // On PostgreSQL the businesses are read first, as a list: then every part
+    // of this OR is an index look-up (trigram indexes answer the LIKEs), where
+    // an IN subquery would have it read every job.
+    kind === 'postgres' ? sql<SqlBool>`jobs.business_id = any(array(${businesses}))` : eb('jobs.business_id', 'in', businesses),
   ]);
 }
 

@@ -3,10 +3,12 @@ import type { Migration } from 'kysely/migration';
 import * as accounts from './0001_accounts';
 import * as accountSecurityAndTax from './0002_account_security_and_tax';
 import * as marketplace from './0003_marketplace';
+import * as searchIndexes from './0004_search_indexes';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_account_security_and_tax': accountSecurityAndTax,
   '0003_marketplace': marketplace,
+  '0004_search_indexes': searchIndexes,
 };
