@@ -1,3 +1,6 @@
 export { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
 export { BrandLogo } from '#/theme/BrandLogo';
+export { Button, type ButtonKind, type ButtonProps } from '#/theme/Button';
+export { Card, type CardProps } from '#/theme/Card';
+export { FormField, TextField, fieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
 export { LoadingSpinner } from '#/theme/LoadingSpinner';

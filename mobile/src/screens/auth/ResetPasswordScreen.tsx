@@ -58,6 +58,7 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
           autoCapitalize="none"
           autoCorrect={false}
           multiline
+          multilineHeight={88}
           value={token}
           onChangeText={setToken}
         />

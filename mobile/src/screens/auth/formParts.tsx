@@ -1,19 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { Button, Card, colors, fontSize, spacing } from '#/theme';
 
 /** Scrolls, moves clear of the keyboard, and lets taps through while it is open. */
 export function FormScreen({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
@@ -31,22 +19,10 @@ export function FormScreen({ children, centered = false }: { children: ReactNode
 }
 
 export function FormCard({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
+  return <Card>{children}</Card>;
 }
 
-export interface FormFieldProps extends TextInputProps {
-  label: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-export function FormField({ label, style, ...input }: FormFieldProps) {
-  return (
-    <View style={[styles.field, style]}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput placeholderTextColor={colors.textMuted} {...input} style={[styles.input, input.multiline && styles.multiline]} />
-    </View>
-  );
-}
+export { FormField, type FormFieldProps } from '#/theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -59,16 +35,16 @@ export interface PrimaryButtonProps {
 /** While busy it is disabled, dimmed and says what it is doing. */
 export function PrimaryButton({ label, busyLabel, isBusy, onPress, testID }: PrimaryButtonProps) {
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
+      label={isBusy ? busyLabel : label}
       accessibilityState={{ disabled: isBusy, busy: isBusy }}
       disabled={isBusy}
       onPress={onPress}
-      style={[styles.button, isBusy && styles.buttonBusy]}
-    >
-      <Text style={styles.buttonText}>{isBusy ? busyLabel : label}</Text>
-    </Pressable>
+      dimmed={isBusy}
+      dimmedOpacity={0.6}
+      style={styles.tallButton}
+    />
   );
 }
 
@@ -85,27 +61,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.lg },
   centered: { justifyContent: 'center' },
-  card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.lg },
-  field: { marginBottom: spacing.md },
-  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
-  input: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.md,
-    color: colors.text,
-  },
-  multiline: { minHeight: 88, textAlignVertical: 'top' },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: borderRadius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
+  tallButton: { paddingVertical: spacing.md },
 });

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+export type ButtonKind = 'primary' | 'outline' | 'danger';
+
+export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> {
+  label: string;
+  kind?: ButtonKind;
+  /** Faded, for a button whose action is running or that may not be pressed. */
+  dimmed?: boolean;
+  dimmedOpacity?: 0.5 | 0.6;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A full-width button in one of the app's kinds. It states nothing to screen
+ * readers beyond its role: callers pass the disabled and busy state in the form
+ * their screen uses.
+ */
+export function Button({ label, kind = 'primary', dimmed = false, dimmedOpacity = 0.5, style, textStyle, ...pressable }: ButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" {...pressable} style={[styles.button, buttonKinds[kind], style, dimmed && { opacity: dimmedOpacity }]}>
+      <Text style={[styles.text, kind === 'outline' && styles.outlineText, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, alignItems: 'center', marginTop: spacing.sm },
+  text: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
+  outlineText: { color: colors.primary },
+});
+
+const buttonKinds = StyleSheet.create({
+  primary: { backgroundColor: colors.primary },
+  outline: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
+  danger: { backgroundColor: colors.error },
+});
