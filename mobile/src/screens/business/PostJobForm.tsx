@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Field } from '#/screens/business/Field';
 import type { JobForm } from '#/screens/business/postJobForm';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { FormField, borderRadius, colors, fontSize, spacing } from '#/theme';
 
 export interface PostJobFormProps {
   form: JobForm;
@@ -17,14 +16,16 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
   return (
     <View testID="post-job-form" style={styles.card}>
       <Text style={styles.title}>New Job</Text>
-      <Field
+      <FormField
+        labelsInput
         label="Job title"
         testID="job-title-input"
         placeholder="Weekend barista"
         value={form.title}
         onChangeText={(title) => onChange({ title })}
       />
-      <Field
+      <FormField
+        labelsInput
         label="Description"
         testID="job-description-input"
         placeholder="Describe the work and expectations"
@@ -32,14 +33,16 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
         value={form.description}
         onChangeText={(description) => onChange({ description })}
       />
-      <Field
+      <FormField
+        labelsInput
         label="Category"
         testID="job-category-input"
         placeholder="Hospitality"
         value={form.category}
         onChangeText={(category) => onChange({ category })}
       />
-      <Field
+      <FormField
+        labelsInput
         label="Skills (comma separated)"
         testID="job-skills-input"
         placeholder="Customer service, POS"
@@ -47,7 +50,8 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
         onChangeText={(skills) => onChange({ skills })}
       />
       {form.isRemote ? null : (
-        <Field
+        <FormField
+          labelsInput
           label="Location"
           testID="job-location-input"
           placeholder="City, State, ZIP"
@@ -76,7 +80,8 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
           <Text style={styles.modeButtonText}>{`Use ${fixed ? 'hourly' : 'fixed'}`}</Text>
         </Pressable>
       </View>
-      <Field
+      <FormField
+        labelsInput
         label={fixed ? 'Budget ($)' : 'Hourly rate ($)'}
         testID="job-amount-input"
         placeholder={fixed ? '250' : '25'}
