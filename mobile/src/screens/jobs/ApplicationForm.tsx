@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ApplicationAttachment } from '#/api/jobs';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, colors, fieldStyles, fontSize, spacing } from '#/theme';
 
 export interface ApplicationFormProps {
   title: string;
@@ -24,30 +24,27 @@ export function ApplicationForm(props: ApplicationFormProps) {
     <View testID="application-form" style={styles.form}>
       <Text style={styles.title}>{props.title}</Text>
 
-      <Text style={styles.label}>Cover Letter *</Text>
-      <TextInput
+      <Text style={[fieldStyles.label, styles.label]}>Cover Letter *</Text>
+      <TextField
         testID="cover-letter-input"
-        style={[styles.input, styles.multiline]}
         placeholder="Why are you a great fit?"
-        placeholderTextColor={colors.textMuted}
         multiline
+        multilineHeight={96}
         numberOfLines={4}
         value={props.coverLetter}
         onChangeText={props.onChangeCoverLetter}
       />
 
-      <Text style={styles.label}>Proposed Rate (optional)</Text>
-      <TextInput
+      <Text style={[fieldStyles.label, styles.label]}>Proposed Rate (optional)</Text>
+      <TextField
         testID="proposed-rate-input"
-        style={styles.input}
         placeholder="e.g. 50"
-        placeholderTextColor={colors.textMuted}
         keyboardType="numeric"
         value={props.proposedRate}
         onChangeText={props.onChangeProposedRate}
       />
 
-      <Text style={styles.label}>Résumé or certifications (optional)</Text>
+      <Text style={[fieldStyles.label, styles.label]}>Résumé or certifications (optional)</Text>
       <Pressable
         testID="pick-application-attachments"
         accessibilityRole="button"
@@ -99,18 +96,8 @@ export function ApplicationForm(props: ApplicationFormProps) {
 const styles = StyleSheet.create({
   form: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.md, marginTop: spacing.md },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
-  input: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.md,
-    color: colors.text,
-  },
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  /** The labels stand clear of the field above them. */
+  label: { marginTop: spacing.md },
   hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
   attachment: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   PAY_TYPE_CHOICES,
@@ -10,7 +10,7 @@ import {
   togglePayType,
   type JobFilters,
 } from '#/screens/jobs/jobFilters';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -56,21 +56,19 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 
           <Text style={styles.section}>Pay Range</Text>
           <View style={styles.range}>
-            <TextInput
+            <TextField
               testID="min-pay-input"
-              style={[styles.input, styles.rangeInput]}
+              style={styles.rangeInput}
               placeholder="Min"
-              placeholderTextColor={colors.textMuted}
               keyboardType="numeric"
               value={numberFieldText(working.minPay)}
               onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'minPay', text))}
             />
             <Text style={styles.dash}>—</Text>
-            <TextInput
+            <TextField
               testID="max-pay-input"
-              style={[styles.input, styles.rangeInput]}
+              style={styles.rangeInput}
               placeholder="Max"
-              placeholderTextColor={colors.textMuted}
               keyboardType="numeric"
               value={numberFieldText(working.maxPay)}
               onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'maxPay', text))}
@@ -91,11 +89,9 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           </View>
 
           <Text style={styles.section}>Radius (miles)</Text>
-          <TextInput
+          <TextField
             testID="radius-input"
-            style={styles.input}
             placeholder="25"
-            placeholderTextColor={colors.textMuted}
             keyboardType="numeric"
             value={numberFieldText(working.radiusMiles)}
             onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'radiusMiles', text))}
@@ -153,16 +149,6 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   rangeInput: { flex: 1 },
   dash: { color: colors.textMuted, fontSize: fontSize.md },
-  input: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.md,
-    color: colors.text,
-  },
   apply: {
     backgroundColor: colors.primary,
     borderRadius: borderRadius.md,
