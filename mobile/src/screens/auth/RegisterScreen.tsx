@@ -8,13 +8,12 @@ import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/sc
 import {
   buildRegisterRequest,
   initialRegisterForm,
-  keepLastFourDigits,
-  tinTypeFor,
   validateRegisterForm,
   type AccountType,
   type RegisterForm,
 } from '#/screens/auth/registerForm';
 import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { fieldInput, tinTypeFor, type TaxTextField } from '#/screens/tax/taxForm';
 import { useAuth } from '#/session/useAuth';
 import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
 
@@ -27,6 +26,8 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
 
   const setField = <K extends keyof RegisterForm>(field: K) => (value: RegisterForm[K]) =>
     setForm((current) => ({ ...current, [field]: value }));
+  // TIN type, TIN last four and country take typing as the Tax tab does.
+  const setTaxDetail = (field: TaxTextField) => (typed: string) => setField(field)(fieldInput(field, typed));
 
   const handleSelectType = (accountType: AccountType) =>
     setForm((current) => ({ ...current, accountType, tinType: tinTypeFor(accountType) }));
@@ -134,7 +135,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
             style={formStyles.half}
             autoCapitalize="characters"
             value={form.tinType}
-            onChangeText={(text) => setField('tinType')(text.toUpperCase())}
+            onChangeText={setTaxDetail('tinType')}
           />
           <FormField
             label="TIN Last 4"
@@ -143,7 +144,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
             placeholder="1234"
             keyboardType="number-pad"
             value={form.tinLastFour}
-            onChangeText={(text) => setField('tinLastFour')(keepLastFourDigits(text))}
+            onChangeText={setTaxDetail('tinLastFour')}
           />
         </View>
         <FormField label="Tax Address" testID="address-line1-input" placeholder="Street address" value={form.addressLine1} onChangeText={setField('addressLine1')} />
@@ -160,7 +161,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
             style={formStyles.half}
             autoCapitalize="characters"
             value={form.country}
-            onChangeText={(text) => setField('country')(text.toUpperCase())}
+            onChangeText={setTaxDetail('country')}
           />
         </View>
 

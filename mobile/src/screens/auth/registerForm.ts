@@ -1,3 +1,4 @@
+import { DEFAULT_TAX_COUNTRY, tinTypeFor } from '#/screens/tax/taxForm';
 import type { RegisterRequest } from '#/session/types';
 
 export type AccountType = 'Worker' | 'Business';
@@ -36,14 +37,14 @@ export const initialRegisterForm: RegisterForm = {
   legalName: '',
   businessName: '',
   taxClassification: '',
-  tinType: 'SSN',
+  tinType: tinTypeFor('Worker'),
   tinLastFour: '',
   addressLine1: '',
   addressLine2: '',
   city: '',
   state: '',
   postalCode: '',
-  country: 'US',
+  country: DEFAULT_TAX_COUNTRY,
   electronicDeliveryConsent: false,
   certifyW9: false,
 };
@@ -57,16 +58,6 @@ export function validateRegisterForm(form: RegisterForm): string | null {
   if (form.password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
   if (form.password !== form.confirmPassword) return 'Passwords do not match';
   return null;
-}
-
-/** The tax identification type that goes with an account type. */
-export function tinTypeFor(accountType: AccountType): string {
-  return accountType === 'Business' ? 'EIN' : 'SSN';
-}
-
-/** Keeps only the digits of what was typed, and of them the last four. */
-export function keepLastFourDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(-4);
 }
 
 type OptionalTextField =
@@ -91,7 +82,7 @@ export function buildRegisterRequest(form: RegisterForm): RegisterRequest {
     password: form.password,
     confirmPassword: form.confirmPassword,
     userType: form.accountType === 'Business' ? 1 : 0,
-    taxCountry: form.country.trim() || 'US',
+    taxCountry: form.country.trim() || DEFAULT_TAX_COUNTRY,
     taxElectronicDeliveryConsent: form.electronicDeliveryConsent,
     taxCertifyW9: form.certifyW9,
   };

@@ -9,19 +9,27 @@ export function accountKindOf(activeUserType: UserType | null | undefined): Acco
   return activeUserType === 'Business' || activeUserType === 'Admin' ? 'Business' : 'Worker';
 }
 
+/** The country a tax form starts on. */
+export const DEFAULT_TAX_COUNTRY = 'US';
+
+/** The identification type a form starts on; sign-up switches to it when the account type changes. */
+export function tinTypeFor(kind: AccountKind): string {
+  return kind === 'Business' ? 'EIN' : 'SSN';
+}
+
 export function emptyProfile(kind: AccountKind): TaxForm {
   return {
     legalName: '',
     businessName: '',
     taxClassification: '',
-    tinType: kind === 'Business' ? 'EIN' : 'SSN',
+    tinType: tinTypeFor(kind),
     tinLastFour: '',
     addressLine1: '',
     addressLine2: '',
     city: '',
     state: '',
     postalCode: '',
-    country: 'US',
+    country: DEFAULT_TAX_COUNTRY,
     electronicDeliveryConsent: false,
     certifyW9: false,
   };
@@ -53,7 +61,7 @@ export function formFromProfile(profile: TaxProfile, kind: AccountKind): TaxForm
 
 export type TaxTextField = Exclude<keyof TaxForm, 'electronicDeliveryConsent' | 'certifyW9'>;
 
-/** What a text field keeps of what was typed. */
+/** What a text field keeps of what was typed; the tax details of sign-up keep the same. */
 export function fieldInput(field: TaxTextField, typed: string): string {
   switch (field) {
     case 'tinType':
