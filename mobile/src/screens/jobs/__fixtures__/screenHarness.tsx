@@ -9,21 +9,7 @@ import type { WorkerTabParamList } from '#/app/navigationTypes';
 import type { PagedResult } from '#/api/types';
 import type { Job } from '#/marketplace/records';
 
-/** A promise the test settles by hand, to hold an answer back. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A failure as the HTTP client raises it, with the backend's error body. */
-export function httpFailure(data: unknown, status = 400, description = `Request failed with status code ${status}`) {
-  return Object.assign(new Error(description), { response: { status, data } });
-}
+export { deferred, httpFailure } from '#/screens/__fixtures__/answers';
 
 export function page(items: Job[], pageNumber = 1, totalPages = 1): PagedResult<Job> {
   return { items, page: pageNumber, pageSize: 20, totalCount: items.length, totalPages };

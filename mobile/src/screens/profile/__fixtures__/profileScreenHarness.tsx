@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
+import { httpFailure } from '#/screens/__fixtures__/answers';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { AuthContext } from '#/session/AuthContext';
@@ -69,17 +70,9 @@ export function renderBusinessProfile(session = signedIn(['Business'])) {
   return session;
 }
 
-/** An HTTP client failure as the screens receive it. */
-export function failure(status: number, data: unknown, description = `Request failed with status code ${status}`) {
-  return Object.assign(new Error(description), { response: { status, data } });
-}
+export { deferred } from '#/screens/__fixtures__/answers';
 
-export function deferred<T = void>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
+/** An HTTP client failure as the screens receive it, status first. */
+export function failure(status: number, data: unknown, description?: string) {
+  return httpFailure(data, status, description);
 }
