@@ -48,29 +48,119 @@ function expectOk(answer: Answer, what: string): void {
   }
 }
 
-interface AuthPayload {
-  data: { user: { id: string }; token: string };
+/** Calls the API and gives the `data` of a 2xx answer; any other answer fails the step with what the server said. */
+export async function apiData<T = unknown>(server: RunningServer, method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const answer = await callApi(server, method, route, body, token);
+  expectOk(answer, `${method} ${route}`);
+  return (answer.body as { data: T }).data;
 }
 
-/** A Worker account made through the public sign-up, as the app would make it. */
-export async function registerWorker(server: RunningServer, label = 'worker'): Promise<TestAccount> {
-  const account = {
-    email: uniqueEmail(label),
-    password: 'Journey-pass-1',
-    firstName: 'Wren',
-    lastName: 'Okafor',
-  };
-  const answer = await callApi(server, 'POST', '/auth/register', {
+/** The password every account made here signs in with. */
+export const JOURNEY_PASSWORD = 'Journey-pass-1';
+
+export interface Person {
+  firstName: string;
+  lastName: string;
+}
+
+/** The worker the journeys sign in as, unless they say otherwise. */
+export const WORKER_PERSON: Person = { firstName: 'Wren', lastName: 'Okafor' };
+/** The person behind a business account, unless a journey says otherwise. */
+export const BUSINESS_PERSON: Person = { firstName: 'Ada', lastName: 'Brennan' };
+
+export const USER_TYPE = { worker: 0, business: 1 } as const;
+
+/** An account of one type made through the public sign-up, with no profile yet. */
+export async function registerAccount(
+  server: RunningServer,
+  userType: (typeof USER_TYPE)[keyof typeof USER_TYPE],
+  label: string,
+  person: Person,
+): Promise<TestAccount> {
+  const account = { email: uniqueEmail(label), password: JOURNEY_PASSWORD, ...person };
+  const auth = await apiData<{ user: { id: string }; token: string }>(server, 'POST', '/auth/register', {
     ...account,
     confirmPassword: account.password,
-    userType: 0,
+    userType,
     taxCountry: 'US',
     taxElectronicDeliveryConsent: false,
     taxCertifyW9: false,
   });
-  expectOk(answer, 'POST /auth/register');
-  const payload = answer.body as AuthPayload;
-  return { ...account, userId: payload.data.user.id, token: payload.data.token };
+  return { ...account, userId: auth.user.id, token: auth.token };
+}
+
+export interface WorkerProfileFields {
+  bio: string;
+  hourlyRate: number;
+  skills?: string[];
+}
+
+/** What the Tax tab saves: the W-9 details. */
+export interface TaxForm {
+  legalName: string;
+  businessName?: string;
+  taxClassification: string;
+  tinType: string;
+  tinLastFour: string;
+  addressLine1: string;
+  addressLine2?: string;
+  city: string;
+  state: string;
+  postalCode: string;
+  country: string;
+  electronicDeliveryConsent: boolean;
+  certifyW9: boolean;
+}
+
+/** A complete W-9 for a business; spread it and change what a journey needs. */
+export const TAX_FORM: TaxForm = {
+  legalName: 'Ada Brennan',
+  taxClassification: 'LLC',
+  tinType: 'EIN',
+  tinLastFour: '4321',
+  addressLine1: '12 Quay Street',
+  city: 'Portland',
+  state: 'OR',
+  postalCode: '97201',
+  country: 'US',
+  electronicDeliveryConsent: true,
+  certifyW9: true,
+};
+
+export async function saveWorkerProfile(server: RunningServer, account: TestAccount, profile: WorkerProfileFields): Promise<void> {
+  await apiData(server, 'POST', '/workers/profile', profile, account.token);
+}
+
+export async function saveTaxProfile(server: RunningServer, account: TestAccount, form: TaxForm): Promise<void> {
+  await apiData(server, 'PUT', '/tax/profile', form, account.token);
+}
+
+export interface WorkerSetup {
+  /** Saved as the worker profile; without one the worker cannot apply. */
+  profile?: WorkerProfileFields;
+  taxForm?: TaxForm;
+}
+
+/** A Worker account (Wren Okafor) made through the public sign-up, as the app would make it, with what `setup` adds. */
+export async function registerWorker(server: RunningServer, label = 'worker', setup: WorkerSetup = {}): Promise<TestAccount> {
+  const account = await registerAccount(server, USER_TYPE.worker, label, WORKER_PERSON);
+  if (setup.profile) await saveWorkerProfile(server, account, setup.profile);
+  if (setup.taxForm) await saveTaxProfile(server, account, setup.taxForm);
+  return account;
+}
+
+export interface BusinessSetup {
+  label?: string;
+  person?: Person;
+  taxForm?: TaxForm;
+}
+
+/** A Business account with its company profile (and a tax profile when given), all through the public API. */
+export async function registerBusiness(server: RunningServer, companyName: string, setup: BusinessSetup = {}): Promise<TestAccount> {
+  const account = await registerAccount(server, USER_TYPE.business, setup.label ?? 'business', setup.person ?? BUSINESS_PERSON);
+  await apiData(server, 'POST', '/businesses/profile', { companyName }, account.token);
+  if (setup.taxForm) await saveTaxProfile(server, account, setup.taxForm);
+  return account;
 }
 
 /**

@@ -9,6 +9,16 @@ export function byId(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+/** The visible button with exactly this label, in the page or in one part of it. */
+export function button(scope: Page | Locator, label: string): Locator {
+  return scope.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+}
+
+/** The tabs each mode shows, in order. */
+export const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+export const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+export const ADMIN_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Admin', 'Tax', 'Profile'];
+
 export async function openApp(page: Page, url: string): Promise<void> {
   page.setDefaultTimeout(15000);
   await page.goto(url);
@@ -23,6 +33,13 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await byId(page, 'email-input').fill(email);
   await byId(page, 'password-input').fill(password);
   await byId(page, 'login-button').click();
+}
+
+/** Opens the app and signs in; with `tabs`, waits until the tab bar shows exactly those. */
+export async function openSignedIn(page: Page, url: string, account: { email: string; password: string }, tabs?: string[]): Promise<void> {
+  await openApp(page, url);
+  await signIn(page, account.email, account.password);
+  if (tabs) await expectTabs(page, tabs);
 }
 
 export interface ShownAlert {
@@ -50,6 +67,12 @@ export function alertButtonTestId(label: string): string {
 export async function pressAlertButton(page: Page, label: string): Promise<void> {
   await page.getByTestId('alert').getByTestId(alertButtonTestId(label)).click();
   await page.getByTestId('alert').waitFor({ state: 'hidden' });
+}
+
+/** Expects exactly this alert, then closes it with its button (OK unless named). */
+export async function expectAlert(page: Page, title: string, message: string, buttonLabel = 'OK'): Promise<void> {
+  expect(await readAlert(page, title)).toEqual({ title, message });
+  await pressAlertButton(page, buttonLabel);
 }
 
 export function tabBar(page: Page): Locator {
@@ -90,6 +113,13 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await expect.poll(() => selectedTab(page)).toBe(label);
 }
 
+/** What a person does to see the latest state of a screen on the web: reload and go back to the tab. */
+export async function reloadOnTab(page: Page, tabs: string[], label: string): Promise<void> {
+  await page.reload();
+  await expectTabs(page, tabs);
+  await openTab(page, label);
+}
+
 /**
  * The counts a tab's badges show, each distinct value once: the icon's badge
  * and the tab bar's own must agree, so one stale badge shows as a second value.
@@ -101,6 +131,11 @@ export async function tabBadges(page: Page, label: string): Promise<string[]> {
     .map((line) => line.trim())
     .filter((line) => /^\d+\+?$/.test(line));
   return [...new Set(counts)].sort();
+}
+
+/** The time log card on the Contracts tab that shows this description. */
+export function timeLogCard(page: Page, description: string): Locator {
+  return byId(page, 'time-logs').locator('[data-testid^="time-log-"]').filter({ hasText: description });
 }
 
 /** The text field that follows a visible label, for fields the screen gives no identifier. */

@@ -1,19 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, signIn } from '../support/app';
+import { registerBusiness, registerWorker, type TestAccount } from '../support/accounts';
+import { BUSINESS_TABS, WORKER_TABS, button, byId, expectAlert, openSignedIn, openTab, pressAlertButton, readAlert, reloadOnTab, timeLogCard } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
+import { acceptedContract, JOB_TYPE, readContract } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 // The Contracts tab from both sides: accounts, the job and the acceptance are
 // made through the API; the time log, its approval, the conversation and the
 // training link go through the screens.
 
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
-const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const DOCK = { latitude: 47.6062, longitude: -122.3321 };
 
 let server: RunningServer;
@@ -27,56 +26,23 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
-  const { status, body } = await answer;
-  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
-  return (body as { data: T }).data;
-}
-
 /** A business with its profile, a worker with hers, a job, an application and its acceptance. */
-async function acceptedContract(jobTitle: string): Promise<{ business: TestAccount; worker: TestAccount; contractId: string }> {
-  const account = { email: uniqueEmail('contracts-business'), password: 'Journey-pass-1', firstName: 'Ada', lastName: 'Brennan' };
-  const auth = await ok<{ user: { id: string }; token: string }>(
-    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1, taxCountry: 'US' }),
-    'POST /auth/register',
+async function contractFor(jobTitle: string): Promise<{ business: TestAccount; worker: TestAccount; contractId: string }> {
+  const business = await registerBusiness(server, 'Pier Nine Logistics', { label: 'contracts-business' });
+  const worker = await registerWorker(server, 'contracts-worker', { profile: { bio: 'Warehouse and dock work.', hourlyRate: 22 } });
+  const { contractId } = await acceptedContract(
+    server,
+    business,
+    worker,
+    { title: jobTitle, description: 'Unload two trucks.', jobType: JOB_TYPE.hourly, isRemote: false, payRateMin: 24, payRateMax: 24 },
+    { coverLetter: 'Forklift certified.' },
   );
-  const business = { ...account, userId: auth.user.id, token: auth.token };
-  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: 'Pier Nine Logistics' }, business.token), 'POST /businesses/profile');
-  const worker = await registerWorker(server, 'contracts-worker');
-  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Warehouse and dock work.', hourlyRate: 22 }, worker.token), 'POST /workers/profile');
-
-  const job = await ok<{ id: string }>(
-    callApi(server, 'POST', '/jobs', { title: jobTitle, description: 'Unload two trucks.', jobType: 1, isRemote: false, payRateMin: 24, payRateMax: 24 }, business.token),
-    'POST /jobs',
-  );
-  const application = await ok<{ id: string }>(
-    callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'Forklift certified.' }, worker.token),
-    'POST /jobs/{id}/apply',
-  );
-  const decided = await ok<{ contractId?: string }>(
-    callApi(server, 'PATCH', `/jobs/${job.id}/applications/${application.id}`, { status: 'Accepted' }, business.token),
-    'PATCH /jobs/{id}/applications/{id}',
-  );
-  if (!decided.contractId) throw new Error('the accepted application names no contract');
-  return { business, worker, contractId: decided.contractId };
-}
-
-function button(scope: Page | Locator, label: string): Locator {
-  return scope.getByRole('button', { name: label, exact: true }).filter({ visible: true });
-}
-
-function timeLogCard(page: Page, description: string): Locator {
-  return byId(page, 'time-logs').locator('[data-testid^="time-log-"]').filter({ hasText: description });
-}
-
-async function dismiss(page: Page, title: string, message: string): Promise<void> {
-  expect(await readAlert(page, title)).toEqual({ title, message });
-  await pressAlertButton(page, 'OK');
+  return { business, worker, contractId };
 }
 
 test('the worker logs time and messages the business; the business approves the time, answers and links a training video', async () => {
   const jobTitle = `Dock unloading ${randomUUID().slice(0, 6)}`;
-  const { business, worker, contractId } = await acceptedContract(jobTitle);
+  const { business, worker, contractId } = await contractFor(jobTitle);
 
   const workerContext = await browser.newContext({ geolocation: DOCK, permissions: ['geolocation'] });
   const businessContext = await browser.newContext();
@@ -84,9 +50,7 @@ test('the worker logs time and messages the business; the business approves the 
   const businessPage = await openPage(businessContext, 'contracts-business');
 
   // The worker opens the Contracts tab: the one contract is selected and its details loaded.
-  await openApp(workerPage, server.url);
-  await signIn(workerPage, worker.email, worker.password);
-  await expectTabs(workerPage, WORKER_TABS);
+  await openSignedIn(workerPage, server.url, worker, WORKER_TABS);
   await openTab(workerPage, 'Contracts');
   const workerCard = byId(workerPage, `contract-${contractId}`);
   await workerCard.getByText(jobTitle, { exact: true }).waitFor();
@@ -100,23 +64,20 @@ test('the worker logs time and messages the business; the business approves the 
   await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('tomorrow at nine');
   await workerPage.getByPlaceholder('End, e.g. 2026-05-05T13:00:00Z').fill('2026-05-05T13:00:00Z');
   await button(workerPage, 'Submit Time').click();
-  await dismiss(workerPage, 'Submit time', 'Use an ISO date/time like 2026-05-05T09:00:00Z.');
-  const before = await ok<{ timeLogs: unknown[] }>(callApi(server, 'GET', `/contracts/${contractId}`, undefined, worker.token), 'GET /contracts/{id}');
+  await expectAlert(workerPage, 'Submit time', 'Use an ISO date/time like 2026-05-05T09:00:00Z.');
+  const before = await readContract<{ timeLogs: unknown[] }>(server, worker, contractId);
   expect(before.timeLogs).toEqual([]);
 
   await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('2026-05-05T09:00:00Z');
   await workerPage.getByPlaceholder('Work completed').fill('Unloaded truck one');
   await button(workerPage, 'Submit Time').click();
-  await dismiss(workerPage, 'Submit time', 'Time submitted for approval.');
+  await expectAlert(workerPage, 'Submit time', 'Time submitted for approval.');
   const workerLog = timeLogCard(workerPage, 'Unloaded truck one');
   await workerLog.getByText('Pending', { exact: true }).waitFor();
   expect(await workerLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
   expect(await workerPage.getByPlaceholder('Work completed').filter({ visible: true }).inputValue()).toBe('');
 
-  const logged = await ok<{ timeLogs: { startTime: string; endTime: string; description: string }[] }>(
-    callApi(server, 'GET', `/contracts/${contractId}`, undefined, worker.token),
-    'GET /contracts/{id}',
-  );
+  const logged = await readContract<{ timeLogs: { startTime: string; endTime: string; description: string }[] }>(server, worker, contractId);
   expect(logged.timeLogs).toHaveLength(1);
   expect(new Date(logged.timeLogs[0].startTime).toISOString()).toBe('2026-05-05T09:00:00.000Z');
   expect(new Date(logged.timeLogs[0].endTime).toISOString()).toBe('2026-05-05T13:00:00.000Z');
@@ -130,9 +91,7 @@ test('the worker logs time and messages the business; the business approves the 
   await workerMessages.getByText(/^You · /).waitFor();
 
   // The business approves the log on its own Contracts tab.
-  await openApp(businessPage, server.url);
-  await signIn(businessPage, business.email, business.password);
-  await expectTabs(businessPage, BUSINESS_TABS);
+  await openSignedIn(businessPage, server.url, business, BUSINESS_TABS);
   await openTab(businessPage, 'Contracts');
   const businessCard = byId(businessPage, `contract-${contractId}`);
   await businessCard.getByText('Wren Okafor', { exact: true }).waitFor();
@@ -141,7 +100,7 @@ test('the worker logs time and messages the business; the business approves the 
   const businessLog = timeLogCard(businessPage, 'Unloaded truck one');
   await businessLog.getByText('Pending', { exact: true }).waitFor();
   await button(businessLog, 'Approve Time').click();
-  await dismiss(businessPage, 'Time logs', 'Time log approved.');
+  await expectAlert(businessPage, 'Time logs', 'Time log approved.');
   await businessLog.getByText('Approved', { exact: true }).waitFor();
   expect(await button(businessLog, 'Approve Time').count()).toBe(0);
 
@@ -158,21 +117,16 @@ test('the worker logs time and messages the business; the business approves the 
   await training.getByText('Add a private PDF or DOCX manual and a secure video link for this worker.', { exact: true }).waitFor();
   await byId(businessPage, 'training-video-input').fill('http://videos.example.com/forklift');
   await byId(businessPage, 'save-training-video').click();
-  await dismiss(businessPage, 'Training video', 'Enter a complete HTTPS video link, such as a YouTube, Vimeo, or private training URL.');
+  await expectAlert(businessPage, 'Training video', 'Enter a complete HTTPS video link, such as a YouTube, Vimeo, or private training URL.');
   await byId(businessPage, 'training-video-input').fill(' https://videos.example.com/forklift ');
   await byId(businessPage, 'save-training-video').click();
-  await dismiss(businessPage, 'Training video', 'The worker can now open this video.');
+  await expectAlert(businessPage, 'Training video', 'The worker can now open this video.');
   await byId(businessPage, 'open-training-video').waitFor();
-  const withVideo = await ok<{ trainingVideoUrl: string | null }>(
-    callApi(server, 'GET', `/contracts/${contractId}`, undefined, business.token),
-    'GET /contracts/{id}',
-  );
+  const withVideo = await readContract<{ trainingVideoUrl: string | null }>(server, business, contractId);
   expect(withVideo.trainingVideoUrl).toBe('https://videos.example.com/forklift');
 
   // Pull-to-refresh is the phone's way; in the browser the worker reloads and opens the tab again.
-  await workerPage.reload();
-  await expectTabs(workerPage, WORKER_TABS);
-  await openTab(workerPage, 'Contracts');
+  await reloadOnTab(workerPage, WORKER_TABS, 'Contracts');
   await timeLogCard(workerPage, 'Unloaded truck one').getByText('Approved', { exact: true }).waitFor();
   const reloadedMessages = byId(workerPage, 'messages');
   await reloadedMessages.getByText('Thanks, truck two at noon.', { exact: true }).waitFor();
@@ -188,12 +142,10 @@ test('the worker logs time and messages the business; the business approves the 
 
 test('a check-out completion without a photo carries the browser position; the detail sheet shows the completed contract', async () => {
   const jobTitle = `Pallet count ${randomUUID().slice(0, 6)}`;
-  const { worker, contractId } = await acceptedContract(jobTitle);
+  const { worker, contractId } = await contractFor(jobTitle);
   const context = await browser.newContext({ geolocation: DOCK, permissions: ['geolocation'] });
   const page = await openPage(context, 'contracts-checkout');
-  await openApp(page, server.url);
-  await signIn(page, worker.email, worker.password);
-  await expectTabs(page, WORKER_TABS);
+  await openSignedIn(page, server.url, worker, WORKER_TABS);
   await openTab(page, 'Contracts');
 
   const completion = byId(page, 'complete-job-card');
@@ -206,10 +158,7 @@ test('a check-out completion without a photo carries the browser position; the d
   await byId(page, `contract-${contractId}`).getByText('Completed', { exact: true }).waitFor();
   await byId(page, 'work-verification').getByText(`Location: ${DOCK.latitude.toFixed(4)}, ${DOCK.longitude.toFixed(4)}`, { exact: true }).waitFor();
 
-  const record = await ok<{ status: string | number; verifications: { type: string | number; latitude: number; longitude: number }[] }>(
-    callApi(server, 'GET', `/contracts/${contractId}`, undefined, worker.token),
-    'GET /contracts/{id}',
-  );
+  const record = await readContract<{ status: string | number; verifications: { type: string | number; latitude: number; longitude: number }[] }>(server, worker, contractId);
   expect([2, 'Completed']).toContain(record.status);
   expect(record.verifications).toHaveLength(1);
   expect(record.verifications[0]).toMatchObject(DOCK);

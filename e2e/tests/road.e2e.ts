@@ -3,9 +3,25 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, selectedTab, signIn, tabBadges } from '../support/app';
+import { registerBusiness, registerWorker, TAX_FORM as BASE_TAX_FORM, type TaxForm, type TestAccount } from '../support/accounts';
+import {
+  BUSINESS_TABS,
+  WORKER_TABS,
+  button,
+  byId,
+  expectAlert,
+  openSignedIn,
+  openTab,
+  pressAlertButton,
+  readAlert,
+  reloadOnTab,
+  selectedTab,
+  tabBadges,
+  timeLogCard,
+} from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
+import { ONE_PIXEL_PNG } from '../support/fixtures';
+import { acceptedContract, JOB_TYPE, readContract } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 // One piece of work from the post to the reviews and the tax summary, with the
@@ -13,29 +29,10 @@ import { startServer, type RunningServer } from '../support/server';
 // through the API; everything after that goes through the screens. The steps
 // run in order and share what the earlier ones made.
 
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
-const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const HARBOUR = { latitude: 45.5231, longitude: -122.6765 };
 
-// A 1x1 PNG: the proof photo picked from the gallery.
-const ONE_PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAD/gH+Rr1y1wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const TAX_FORM = {
-  legalName: 'Road Example',
-  taxClassification: 'LLC',
-  tinType: 'EIN',
-  tinLastFour: '4321',
-  addressLine1: '12 Quay Street',
-  city: 'Portland',
-  state: 'OR',
-  postalCode: '97201',
-  country: 'US',
-  electronicDeliveryConsent: true,
-  certifyW9: true,
-};
+/** The W-9 both sides keep; the worker's is an individual's. */
+const TAX_FORM: TaxForm = { ...BASE_TAX_FORM, legalName: 'Road Example' };
 
 let server: RunningServer;
 let browser: Browser;
@@ -53,28 +50,18 @@ let applicationId = '';
 let contractId = '';
 let otherContractId = '';
 
-async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
-  const { status, body } = await answer;
-  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
-  return (body as { data: T }).data;
+function registerRoadBusiness(): Promise<TestAccount> {
+  return registerBusiness(server, 'Brennan Boatworks', {
+    label: 'road-business',
+    taxForm: { ...TAX_FORM, businessName: 'Brennan Boatworks LLC' },
+  });
 }
 
-async function registerBusiness(): Promise<TestAccount> {
-  const account = { email: uniqueEmail('road-business'), password: 'Journey-pass-1', firstName: 'Ada', lastName: 'Brennan' };
-  const auth = await ok<{ user: { id: string }; token: string }>(
-    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1, taxCountry: 'US' }),
-    'POST /auth/register',
-  );
-  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: 'Brennan Boatworks' }, auth.token), 'POST /businesses/profile');
-  await ok(callApi(server, 'PUT', '/tax/profile', { ...TAX_FORM, businessName: 'Brennan Boatworks LLC' }, auth.token), 'PUT /tax/profile');
-  return { ...account, userId: auth.user.id, token: auth.token };
-}
-
-async function registerRoadWorker(): Promise<TestAccount> {
-  const account = await registerWorker(server, 'road-worker');
-  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Rigging and deck work.', hourlyRate: 27, skills: ['Rigging'] }, account.token), 'POST /workers/profile');
-  await ok(callApi(server, 'PUT', '/tax/profile', { ...TAX_FORM, legalName: 'Wren Okafor', taxClassification: 'Individual', tinType: 'SSN' }, account.token), 'PUT /tax/profile');
-  return account;
+function registerRoadWorker(): Promise<TestAccount> {
+  return registerWorker(server, 'road-worker', {
+    profile: { bio: 'Rigging and deck work.', hourlyRate: 27, skills: ['Rigging'] },
+    taxForm: { ...TAX_FORM, legalName: 'Wren Okafor', taxClassification: 'Individual', tinType: 'SSN' },
+  });
 }
 
 /**
@@ -83,36 +70,15 @@ async function registerRoadWorker(): Promise<TestAccount> {
  * contract is chosen only when the screens carry its id.
  */
 async function acceptedElsewhere(): Promise<string> {
-  const other = { email: uniqueEmail('road-other'), password: 'Journey-pass-1', firstName: 'Ines', lastName: 'Lindqvist' };
-  const auth = await ok<{ token: string }>(
-    callApi(server, 'POST', '/auth/register', { ...other, confirmPassword: other.password, userType: 1, taxCountry: 'US' }),
-    'POST /auth/register',
+  const other = await registerBusiness(server, 'Lindqvist Coffee', { label: 'road-other', person: { firstName: 'Ines', lastName: 'Lindqvist' } });
+  const { contractId } = await acceptedContract(
+    server,
+    other,
+    worker,
+    { title: 'Espresso cover', description: 'One Saturday.', jobType: JOB_TYPE.hourly, isRemote: false, payRateMin: 20, payRateMax: 20 },
+    { coverLetter: 'Happy to cover.' },
   );
-  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: 'Lindqvist Coffee' }, auth.token), 'POST /businesses/profile');
-  const job = await ok<{ id: string }>(
-    callApi(server, 'POST', '/jobs', { title: 'Espresso cover', description: 'One Saturday.', jobType: 1, isRemote: false, payRateMin: 20, payRateMax: 20 }, auth.token),
-    'POST /jobs',
-  );
-  const application = await ok<{ id: string }>(callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'Happy to cover.' }, worker.token), 'POST /jobs/{id}/apply');
-  const decided = await ok<{ contractId?: string }>(
-    callApi(server, 'PATCH', `/jobs/${job.id}/applications/${application.id}`, { status: 'Accepted' }, auth.token),
-    'PATCH /jobs/{id}/applications/{id}',
-  );
-  if (!decided.contractId) throw new Error('the accepted application names no contract');
-  return decided.contractId;
-}
-
-async function signInAs(page: Page, account: TestAccount, tabs: string[]): Promise<void> {
-  await openApp(page, server.url);
-  await signIn(page, account.email, account.password);
-  await expectTabs(page, tabs);
-}
-
-/** What a person does to see the latest state of a screen on the web: reload and go back to the tab. */
-async function reloadOnTab(page: Page, tabs: string[], label: string): Promise<void> {
-  await page.reload();
-  await expectTabs(page, tabs);
-  await openTab(page, label);
+  return contractId;
 }
 
 /** Reloads the Contracts tab and picks the road's contract from the list, closing the summary sheet it opens. */
@@ -131,15 +97,6 @@ function pendingAction(page: Page, title: string): Locator {
   return byId(page, 'pending-actions').locator('[data-testid^="pending-action-"]').filter({ hasText: title });
 }
 
-function button(page: Page, label: string): Locator {
-  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
-}
-
-/** The time log card that shows this description. */
-function timeLogCard(page: Page, description: string): Locator {
-  return byId(page, 'time-logs').locator('[data-testid^="time-log-"]').filter({ hasText: description });
-}
-
 /** The payment card on the page (the detail sheet holds another, hidden while it is shut). */
 function paymentCard(page: Page): Locator {
   return byId(page, 'payment-card');
@@ -147,7 +104,7 @@ function paymentCard(page: Page): Locator {
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  [business, worker] = await Promise.all([registerBusiness(), registerRoadWorker()]);
+  [business, worker] = await Promise.all([registerRoadBusiness(), registerRoadWorker()]);
   businessContext = await browser.newContext();
   workerContext = await browser.newContext({ geolocation: HARBOUR, permissions: ['geolocation'] });
 });
@@ -160,7 +117,10 @@ describe.sequential('the road of one job, the worker and the business side by si
   test('the business posts a job on My Jobs; the worker finds it, opens it and applies', async () => {
     businessPage = await openPage(businessContext, 'road-business');
     workerPage = await openPage(workerContext, 'road-worker');
-    await Promise.all([signInAs(businessPage, business, BUSINESS_TABS), signInAs(workerPage, worker, WORKER_TABS)]);
+    await Promise.all([
+      openSignedIn(businessPage, server.url, business, BUSINESS_TABS),
+      openSignedIn(workerPage, server.url, worker, WORKER_TABS),
+    ]);
     expect(await selectedTab(businessPage)).toBe('My Jobs');
     expect(await selectedTab(workerPage)).toBe('Jobs');
 
@@ -176,8 +136,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(businessPage, 'job-location-input').fill('Pier 7, Portland');
     await byId(businessPage, 'job-amount-input').fill('25');
     await byId(businessPage, 'submit-post-job').click();
-    expect(await readAlert(businessPage, 'Job posted')).toEqual({ title: 'Job posted', message: 'Your job is now open for applications.' });
-    await pressAlertButton(businessPage, 'OK');
+    await expectAlert(businessPage, 'Job posted', 'Your job is now open for applications.');
 
     const card = byId(businessPage, 'business-jobs-screen').locator('[data-testid^="job-card-"]').filter({ hasText: jobTitle });
     await card.getByText('0 applicants', { exact: true }).waitFor();
@@ -201,8 +160,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(workerPage, 'cover-letter-input').fill('Ten seasons on ferries; I bring my own harness.');
     await byId(workerPage, 'proposed-rate-input').fill('28');
     await byId(workerPage, 'submit-application-button').click();
-    expect(await readAlert(workerPage, 'Success')).toEqual({ title: 'Success', message: 'Application submitted!' });
-    await pressAlertButton(workerPage, 'OK');
+    await expectAlert(workerPage, 'Success', 'Application submitted!');
     await byId(workerPage, 'application-submitted').getByText('Application Submitted', { exact: true }).waitFor();
 
     await openTab(workerPage, 'Applications');
@@ -267,8 +225,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await workerPage.getByPlaceholder('End, e.g. 2026-05-05T13:00:00Z').fill('2026-05-05T13:00:00Z');
     await workerPage.getByPlaceholder('Work completed').fill('Rigging checks on the ferry deck');
     await button(workerPage, 'Submit Time').click();
-    expect(await readAlert(workerPage, 'Submit time')).toEqual({ title: 'Submit time', message: 'Time submitted for approval.' });
-    await pressAlertButton(workerPage, 'OK');
+    await expectAlert(workerPage, 'Submit time', 'Time submitted for approval.');
     const workerLog = timeLogCard(workerPage, 'Rigging checks on the ferry deck');
     await workerLog.getByText('Pending', { exact: true }).waitFor();
     expect(await workerLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
@@ -284,8 +241,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     const businessLog = timeLogCard(businessPage, 'Rigging checks on the ferry deck');
     await businessLog.getByText('Pending', { exact: true }).waitFor();
     await businessLog.getByRole('button', { name: 'Approve Time', exact: true }).click();
-    expect(await readAlert(businessPage, 'Time logs')).toEqual({ title: 'Time logs', message: 'Time log approved.' });
-    await pressAlertButton(businessPage, 'OK');
+    await expectAlert(businessPage, 'Time logs', 'Time log approved.');
     await businessLog.getByText('Approved', { exact: true }).waitFor();
     expect(await businessLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
 
@@ -314,10 +270,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await workerProof.getByText(`Location: ${HARBOUR.latitude.toFixed(4)}, ${HARBOUR.longitude.toFixed(4)}`, { exact: true }).waitFor();
 
     // The photo reached the backend as sent, with the position.
-    const record = await ok<{ verifications: { type: string; fileUrl?: string; contentType?: string; latitude: number; longitude: number }[] }>(
-      callApi(server, 'GET', `/contracts/${contractId}`, undefined, worker.token),
-      'GET /contracts/{id}',
-    );
+    const record = await readContract<{ verifications: { type: string; fileUrl?: string; contentType?: string; latitude: number; longitude: number }[] }>(server, worker, contractId);
     expect(record.verifications).toHaveLength(1);
     const [stored] = record.verifications;
     expect(stored).toMatchObject({ type: 'Photo', contentType: 'image/png', ...HARBOUR });
@@ -330,8 +283,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await businessProof.getByText('Pending', { exact: true }).waitFor();
     await businessProof.getByPlaceholder('Optional review notes').fill('Deck clear, photo matches the site.');
     await businessProof.getByRole('button', { name: 'Approve Proof', exact: true }).click();
-    expect(await readAlert(businessPage, 'Work verification')).toEqual({ title: 'Work verification', message: 'Proof approved.' });
-    await pressAlertButton(businessPage, 'OK');
+    await expectAlert(businessPage, 'Work verification', 'Proof approved.');
     await businessProof.getByText('Approved', { exact: true }).waitFor();
     await businessProof.getByText('Review notes: Deck clear, photo matches the site.', { exact: true }).waitFor();
     expect(await businessProof.getByText('Approve Proof', { exact: true }).count()).toBe(0);
@@ -371,8 +323,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await workerReviews.getByRole('button', { name: '4 stars', exact: true }).click();
     await workerReviews.getByPlaceholder('Optional review').fill('Clear brief and paid on the day.');
     await workerReviews.getByRole('button', { name: 'Submit Review', exact: true }).click();
-    expect(await readAlert(workerPage, 'Review')).toEqual({ title: 'Review', message: 'Review submitted.' });
-    await pressAlertButton(workerPage, 'OK');
+    await expectAlert(workerPage, 'Review', 'Review submitted.');
     await workerReviews.getByText('4/5 from you', { exact: true }).waitFor();
     await workerReviews.getByText('Clear brief and paid on the day.', { exact: true }).waitFor();
     await workerReviews.getByText('The employer has not rated or commented on you yet.', { exact: true }).waitFor();
@@ -383,8 +334,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     const businessReviews = byId(businessPage, 'ratings-and-reviews');
     await businessReviews.getByPlaceholder('Optional review').fill('Careful and quick on the deck.');
     await businessReviews.getByRole('button', { name: 'Submit Review', exact: true }).click();
-    expect(await readAlert(businessPage, 'Review')).toEqual({ title: 'Review', message: 'Review submitted.' });
-    await pressAlertButton(businessPage, 'OK');
+    await expectAlert(businessPage, 'Review', 'Review submitted.');
     // Left at its default the rating is five stars; the worker's review is listed beside it.
     await businessReviews.getByText('5/5 from you', { exact: true }).waitFor();
     await businessReviews.getByText('4/5 from Wren Okafor', { exact: true }).waitFor();

@@ -4,15 +4,15 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, signIn } from '../support/app';
+import { apiData, registerBusiness, registerWorker, TAX_FORM, type TestAccount, type WorkerProfileFields } from '../support/accounts';
+import { BUSINESS_TABS, WORKER_TABS, byId, expectAlert, expectTabs, openSignedIn, openTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
+import { acceptedContract, JOB_TYPE } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
-const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const YEAR = new Date().getFullYear();
 const COMPANY = 'Brennan Boatworks';
+const DECK_WORKER: WorkerProfileFields = { bio: 'Deck work.', hourlyRate: 20, skills: ['Sanding'] };
 
 let server: RunningServer;
 let browser: Browser;
@@ -25,71 +25,32 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
-  const { status, body } = await answer;
-  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
-  return (body as { data: T }).data;
-}
-
 /** A business ready to pay: company profile and a complete tax profile. */
-async function registerBusiness(): Promise<TestAccount> {
-  const account = { email: uniqueEmail('tax-business'), password: 'Journey-pass-1', firstName: 'Ada', lastName: 'Brennan' };
-  const auth = await ok<{ user: { id: string }; token: string }>(
-    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1, taxCountry: 'US' }),
-    'POST /auth/register',
-  );
-  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: COMPANY }, auth.token), 'POST /businesses/profile');
-  const taxForm = {
-    legalName: 'Ada Brennan',
-    businessName: `${COMPANY} LLC`,
-    taxClassification: 'LLC',
-    tinType: 'EIN',
-    tinLastFour: '4321',
-    addressLine1: '12 Quay Street',
-    addressLine2: '',
-    city: 'Portland',
-    state: 'OR',
-    postalCode: '97201',
-    country: 'US',
-    electronicDeliveryConsent: true,
-    certifyW9: true,
-  };
-  await ok(callApi(server, 'PUT', '/tax/profile', taxForm, auth.token), 'PUT /tax/profile');
-  return { ...account, userId: auth.user.id, token: auth.token };
+function registerTaxBusiness(): Promise<TestAccount> {
+  return registerBusiness(server, COMPANY, { label: 'tax-business', taxForm: { ...TAX_FORM, businessName: `${COMPANY} LLC`, addressLine2: '' } });
 }
 
 /** An hourly job the worker applied to, was accepted for, logged two hours on, completed, and was paid for. */
 async function paidContract(business: TestAccount, worker: TestAccount, title: string): Promise<void> {
-  const job = await ok<{ id: string }>(
-    callApi(
-      server,
-      'POST',
-      '/jobs',
-      { title, description: 'Sand and varnish the deck.', category: 'Maintenance', jobType: 1, payRateMin: 20.25, payRateMax: 20.25, location: 'Portland, OR', isRemote: false },
-      business.token,
-    ),
-    'POST /jobs',
+  const { contractId } = await acceptedContract(
+    server,
+    business,
+    worker,
+    { title, description: 'Sand and varnish the deck.', category: 'Maintenance', jobType: JOB_TYPE.hourly, payRateMin: 20.25, payRateMax: 20.25, location: 'Portland, OR', isRemote: false },
+    { coverLetter: 'I can do this.' },
   );
-  const application = await ok<{ id: string }>(callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'I can do this.' }, worker.token), 'POST apply');
-  const decided = await ok<{ contractId: string }>(
-    callApi(server, 'PATCH', `/jobs/${job.id}/applications/${application.id}`, { status: 1 }, business.token),
-    'PATCH application',
-  );
-  const contractId = decided.contractId;
   const end = Date.now() - 60_000;
-  const log = await ok<{ id: string }>(
-    callApi(server, 'POST', `/contracts/${contractId}/time-logs`, { startTime: new Date(end - 2 * 3600_000).toISOString(), endTime: new Date(end).toISOString() }, worker.token),
-    'POST time log',
+  const log = await apiData<{ id: string }>(
+    server,
+    'POST',
+    `/contracts/${contractId}/time-logs`,
+    { startTime: new Date(end - 2 * 3600_000).toISOString(), endTime: new Date(end).toISOString() },
+    worker.token,
   );
-  await ok(callApi(server, 'PATCH', `/contracts/${contractId}/time-logs/${log.id}/approve`, undefined, business.token), 'PATCH approve');
-  await ok(callApi(server, 'PATCH', `/contracts/${contractId}/status`, { status: 2 }, worker.token), 'PATCH status');
-  const invoice = await ok<{ id: string }>(callApi(server, 'POST', '/payments/invoices', { contractId }, business.token), 'POST invoice');
-  await ok(callApi(server, 'POST', '/payments', { invoiceId: invoice.id }, business.token), 'POST payment');
-}
-
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  expect(await readAlert(page, title)).toEqual({ title, message });
-  await pressAlertButton(page, 'OK');
+  await apiData(server, 'PATCH', `/contracts/${contractId}/time-logs/${log.id}/approve`, undefined, business.token);
+  await apiData(server, 'PATCH', `/contracts/${contractId}/status`, { status: 2 }, worker.token);
+  const invoice = await apiData<{ id: string }>(server, 'POST', '/payments/invoices', { contractId }, business.token);
+  await apiData(server, 'POST', '/payments', { invoiceId: invoice.id }, business.token);
 }
 
 async function openTaxTab(page: Page, tabs = WORKER_TABS): Promise<void> {
@@ -109,14 +70,12 @@ async function isTicked(page: Page, testId: string): Promise<boolean> {
 }
 
 test('a worker keeps a tax profile across a reload, and a paid contract shows in the year\'s summary and its CSV', async () => {
-  const [business, worker] = await Promise.all([registerBusiness(), registerWorker(server, 'tax-worker')]);
-  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Deck work.', hourlyRate: 20, skills: ['Sanding'] }, worker.token), 'POST /workers/profile');
+  const [business, worker] = await Promise.all([registerTaxBusiness(), registerWorker(server, 'tax-worker', { profile: DECK_WORKER })]);
   const jobTitle = `Deck refinish ${randomUUID().slice(0, 6)}`;
 
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await openPage(context, 'tax');
-  await openApp(page, server.url);
-  await signIn(page, worker.email, worker.password);
+  await openSignedIn(page, server.url, worker);
   await openTaxTab(page);
 
   // A worker's form: no business fields, SSN and US to start with, nothing paid yet.
@@ -179,18 +138,13 @@ test('a worker keeps a tax profile across a reload, and a paid contract shows in
 });
 
 test('a business sees its own tax form and the worker it paid, and shares the CSV through the browser\'s share sheet', async () => {
-  const [business, worker] = await Promise.all([registerBusiness(), registerWorker(server, 'tax-payee')]);
-  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Deck work.', hourlyRate: 20, skills: ['Sanding'] }, worker.token), 'POST /workers/profile');
-  await ok(
-    callApi(
-      server,
-      'PUT',
-      '/tax/profile',
-      { legalName: 'Wren Okafor', businessName: '', taxClassification: '', tinType: 'SSN', tinLastFour: '1234', addressLine1: '4 Harbour Row', addressLine2: '', city: 'Portland', state: 'OR', postalCode: '97209', country: 'US', electronicDeliveryConsent: true, certifyW9: true },
-      worker.token,
-    ),
-    'PUT /tax/profile',
-  );
+  const [business, worker] = await Promise.all([
+    registerTaxBusiness(),
+    registerWorker(server, 'tax-payee', {
+      profile: DECK_WORKER,
+      taxForm: { legalName: 'Wren Okafor', businessName: '', taxClassification: '', tinType: 'SSN', tinLastFour: '1234', addressLine1: '4 Harbour Row', addressLine2: '', city: 'Portland', state: 'OR', postalCode: '97209', country: 'US', electronicDeliveryConsent: true, certifyW9: true },
+    }),
+  ]);
   const jobTitle = `Hull scrape ${randomUUID().slice(0, 6)}`;
   await paidContract(business, worker, jobTitle);
 
@@ -210,8 +164,7 @@ test('a business sees its own tax form and the worker it paid, and shares the CS
   const page = await openPage(context, 'tax-business');
   let downloads = 0;
   page.on('download', () => (downloads += 1));
-  await openApp(page, server.url);
-  await signIn(page, business.email, business.password);
+  await openSignedIn(page, server.url, business);
   await openTaxTab(page, BUSINESS_TABS);
 
   expect(await byId(page, 'tax-business-name').inputValue()).toBe(`${COMPANY} LLC`);
