@@ -104,7 +104,15 @@ function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBo
   ]);
 }
 
-function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Expression<SqlBool> {
+/**
+ * `newestFirst`: the rows are wanted newest first. SQLite then takes a pay
+ * bound for the index to search by and sorts every job above it (a quarter
+ * of a second at 100,000 jobs); the bound written as an expression (`+pay`)
+ * leaves it walking the newest-first index, which carries the pay figure, and
+ * stopping at the page.
+ */
+function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates | undefined, newestFirst = false): Expression<SqlBool> {
+  const pay = kind === 'sqlite' && newestFirst ? sql<number>`+jobs.pay_cents` : sql.ref<number>('jobs.pay_cents');
   const conditions: Expression<SqlBool>[] = [eb('jobs.status', '=', JOB_STATUS.Open)];
   const needle = query.search?.trim();
   if (needle) conditions.push(matchesText(eb, kind, needle));
@@ -113,8 +121,8 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
     conditions.push(eb('jobs.id', 'in', eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills)));
   }
   if (query.payType) conditions.push(eb('jobs.job_type', '=', query.payType === 'Hourly' ? JOB_TYPE.Hourly : JOB_TYPE.Fixed));
-  if (query.minPay !== undefined) conditions.push(eb('jobs.pay_cents', '>=', toCents(query.minPay)));
-  if (query.maxPay !== undefined) conditions.push(eb('jobs.pay_cents', '<=', toCents(query.maxPay)));
+  if (query.minPay !== undefined) conditions.push(eb(pay, '>=', toCents(query.minPay)));
+  if (query.maxPay !== undefined) conditions.push(eb(pay, '<=', toCents(query.maxPay)));
   if (query.radiusMiles !== undefined && origin) {
     conditions.push(inBox(eb, boundingBox(origin.latitude, origin.longitude, query.radiusMiles)));
     conditions.push(eb(distanceSql(origin), '<=', query.radiusMiles));
@@ -155,7 +163,8 @@ async function pageItems(db: Db, kind: DbKind, query: JobSearch, origin: Coordin
 }
 
 function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
-  let rowsQuery = jobsWithBusiness(db).where((eb) => filters(eb, kind, query, origin));
+  const newestFirst = query.sortBy !== 'Pay' && !(query.sortBy === 'Distance' && origin);
+  let rowsQuery = jobsWithBusiness(db).where((eb) => filters(eb, kind, query, origin, newestFirst));
   if (query.sortBy === 'Distance' && origin) {
     rowsQuery = rowsQuery.orderBy(sql`case when jobs.latitude is null or jobs.longitude is null then 1 else 0 end`).orderBy(distanceSql(origin));
   } else if (query.sortBy === 'Pay') {

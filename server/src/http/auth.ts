@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { CompiledQuery, InferResult } from 'kysely';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
@@ -26,6 +27,29 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+const sessionQuery = (db: Db, sessionId: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.revoked_at', 'sessions.expires_at', 'users.user_type'])
+    .where('sessions.id', '=', sessionId);
+
+type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number];
+
+// One look-up for the session and its user runs before every signed-in
+// request; it is built and compiled once per database, and only its one
+// parameter changes.
+const compiledSessionQueries = new WeakMap<Db, CompiledQuery<SessionRow>>();
+
+function sessionLookup(db: Db, sessionId: string): CompiledQuery<SessionRow> {
+  let compiled = compiledSessionQueries.get(db);
+  if (!compiled) {
+    compiled = sessionQuery(db, '').compile();
+    compiledSessionQueries.set(db, compiled);
+  }
+  return { ...compiled, parameters: [sessionId] };
+}
+
 /**
  * A token is good while its signature holds, it has not expired and its
  * session is still open: logout and password resets take effect at once.
@@ -38,13 +62,7 @@ export async function authenticateToken(
   if (!token) return null;
   const claims = await verifyAccessToken(token, config.jwtSecret);
   if (!claims) return null;
-  // One look-up for the session and its user: this runs before every signed-in request.
-  const session = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.user_id', 'sessions.revoked_at', 'sessions.expires_at', 'users.user_type'])
-    .where('sessions.id', '=', claims.sessionId)
-    .executeTakeFirst();
+  const session = (await db.executeQuery(sessionLookup(db, claims.sessionId))).rows[0];
   if (!session || session.user_id !== claims.userId || session.revoked_at) return null;
   if (session.expires_at <= new Date().toISOString()) return null;
   return { ...claims, userType: session.user_type };

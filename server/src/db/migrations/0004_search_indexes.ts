@@ -24,6 +24,11 @@ const TRIGRAM_INDEXES: Array<[name: string, table: string, column: string]> = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // Newest first, with the pay figure and type beside the time: a page with a
+  // pay filter walks this index from the newest job and checks each one
+  // without reading its row. It takes over from the (status, created_at) index.
+  await db.schema.createIndex('jobs_status_created_pay_idx').on('jobs').columns(['status', 'created_at', 'pay_cents', 'job_type']).execute();
+  await db.schema.dropIndex('jobs_status_created_idx').execute();
   // Pay filters within one pay type ("Hourly from $20", sorted by pay): the
   // type and the pay bound are both answered by the index, and so is the total.
   await db.schema.createIndex('jobs_status_type_pay_idx').on('jobs').columns(['status', 'job_type', 'pay_cents', 'created_at']).execute();
@@ -39,6 +44,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   }
   for (const [name] of FOREIGN_KEY_INDEXES) await db.schema.dropIndex(name).ifExists().execute();
   await db.schema.dropIndex('jobs_status_type_pay_idx').ifExists().execute();
+  await db.schema.createIndex('jobs_status_created_idx').on('jobs').columns(['status', 'created_at']).execute();
+  await db.schema.dropIndex('jobs_status_created_pay_idx').ifExists().execute();
 }
 
 function isPostgres(db: Kysely<unknown>): boolean {

@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+
+import { SearchCache } from '../src/domain/job-search';
+import { signAccessToken, verifyAccessToken } from '../src/domain/tokens';
+import { buildTestApp, type TestUser } from './helpers';
+import { businessUser, expectStatus, postJob, workerUser } from './marketplace-helpers';
+
+describe('search cache', () => {
+  test('pages and totals last their time to live, and a clear drops both', () => {
+    let now = 1_000;
+    const cache = new SearchCache(5000, 500, () => now);
+    cache.setCount('k', 7);
+    cache.setPage('p', []);
+    now += 5000;
+    expect([cache.getCount('k'), cache.getPage('p')]).toEqual([7, []]);
+    now += 1;
+    expect([cache.getCount('k'), cache.getPage('p')]).toEqual([undefined, undefined]);
+
+    cache.setCount('k', 8);
+    cache.setPage('p', []);
+    cache.clear();
+    expect([cache.getCount('k'), cache.getPage('p')]).toEqual([undefined, undefined]);
+  });
+
+  test('a full cache starts over instead of growing', () => {
+    const cache = new SearchCache(5000, 2);
+    cache.setCount('a', 1);
+    cache.setCount('b', 2);
+    cache.setCount('c', 3);
+    expect([cache.getCount('a'), cache.getCount('b'), cache.getCount('c')]).toEqual([undefined, undefined, 3]);
+  });
+});
+
+describe('cached job pages follow changes at once', () => {
+  const list = async (app: Awaited<ReturnType<typeof buildTestApp>>, who: TestUser, query = '') => {
+    const res = await app.inject({ method: 'GET', url: `/api/jobs${query}`, headers: who.auth });
+    expectStatus(res, 200);
+    return res;
+  };
+
+  test('the same page twice is the same answer; a post, an application and an acceptance each show on the next one', async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    const first = await postJob(app, business);
+
+    const before = await list(app, worker);
+    const again = await list(app, worker);
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.body).toBe(before.body);
+    expect(before.json().data).toMatchObject({ totalCount: 1, items: [{ id: first.id, applicationCount: 0 }] });
+
+    const second = await postJob(app, business);
+    expect((await list(app, worker)).json().data.items.map((j: { id: string }) => j.id)).toEqual([second.id, first.id]);
+
+    const applied = await app.inject({ method: 'POST', url: `/api/jobs/${first.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Me' } });
+    expectStatus(applied, 201);
+    const afterApply = (await list(app, worker)).json().data.items.find((j: { id: string }) => j.id === first.id);
+    expect(afterApply.applicationCount).toBe(1);
+
+    const decided = await app.inject({
+      method: 'PATCH',
+      url: `/api/jobs/${first.id}/applications/${applied.json().data.id}`,
+      headers: business.auth,
+      payload: { status: 1 },
+    });
+    expectStatus(decided, 200);
+    expect((await list(app, worker)).json().data).toMatchObject({ totalCount: 1, items: [{ id: second.id }] });
+  });
+
+  test('a cached page keeps to its own page size and page', async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    for (let i = 0; i < 3; i++) await postJob(app, business);
+    const pageOfOne = (await list(app, worker, '?pageSize=1')).json().data;
+    const pageOfTwo = (await list(app, worker, '?pageSize=2')).json().data;
+    const secondPage = (await list(app, worker, '?pageSize=1&page=2')).json().data;
+    expect([pageOfOne.items.length, pageOfOne.totalPages]).toEqual([1, 3]);
+    expect([pageOfTwo.items.length, pageOfTwo.totalPages]).toEqual([2, 2]);
+    expect(secondPage.items[0].id).toBe(pageOfTwo.items[1].id);
+  });
+});
+
+describe('remembered access tokens', () => {
+  const secret = 'r'.repeat(40);
+
+  test('a token that passed once still fails under another secret, and once it expires', async () => {
+    const { token } = await signAccessToken({ userId: 'u', sessionId: 's', userType: 0 }, secret, 1);
+    expect(await verifyAccessToken(token, secret)).toEqual({ userId: 'u', sessionId: 's', userType: 0 });
+    expect(await verifyAccessToken(token, 'q'.repeat(40))).toBeNull();
+    // The token's expiry is at a whole second; wait past it.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(await verifyAccessToken(token, secret)).toBeNull();
+  });
+
+  test('signing out refuses the remembered token at once', async () => {
+    const app = await buildTestApp();
+    const worker = await workerUser(app);
+    expectStatus(await app.inject({ method: 'GET', url: '/api/jobs', headers: worker.auth }), 200);
+    expectStatus(await app.inject({ method: 'POST', url: '/api/auth/logout', headers: worker.auth }), 200);
+    expectStatus(await app.inject({ method: 'GET', url: '/api/jobs', headers: worker.auth }), 401);
+  });
+});
