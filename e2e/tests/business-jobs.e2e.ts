@@ -1,9 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
-import { byId, expectTabs, openApp, pressAlertButton, readAlert, selectedTab, signIn } from '../support/app';
+import { apiData, registerAccount, registerBusiness, registerWorker, USER_TYPE, type TestAccount } from '../support/accounts';
+import { BUSINESS_TABS, byId, expectAlert, openSignedIn, pressAlertButton, readAlert, selectedTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
+import { applyToJob } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -16,24 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function expectOk(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<unknown> {
-  const { status, body } = await answer;
-  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
-  return body;
-}
-
-/** A Business account with its company profile, both made through the public API. */
-async function registerBusiness(companyName: string): Promise<TestAccount> {
-  const account = { email: uniqueEmail('business'), password: 'Journey-pass-1', firstName: 'Mara', lastName: 'Lindqvist' };
-  const body = (await expectOk(
-    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1, taxCountry: 'US' }),
-    'POST /auth/register',
-  )) as { data: { user: { id: string }; token: string } };
-  const business = { ...account, userId: body.data.user.id, token: body.data.token };
-  await expectOk(callApi(server, 'POST', '/businesses/profile', { companyName }, business.token), 'POST /businesses/profile');
-  return business;
-}
 
 interface PostedJob {
   id: string;
@@ -49,22 +32,21 @@ interface PostedJob {
 }
 
 async function myPosts(business: TestAccount): Promise<PostedJob[]> {
-  const body = (await expectOk(callApi(server, 'GET', '/jobs/my-posts', undefined, business.token), 'GET /jobs/my-posts')) as {
-    data: { items: PostedJob[] };
-  };
-  return body.data.items;
+  return (await apiData<{ items: PostedJob[] }>(server, 'GET', '/jobs/my-posts', undefined, business.token)).items;
+}
+
+/** A Business account with its company profile, the owner named as this file's businesses are. */
+function registerCompany(companyName: string): Promise<TestAccount> {
+  return registerBusiness(server, companyName, { person: { firstName: 'Mara', lastName: 'Lindqvist' } });
 }
 
 test('a business posts a job on My Jobs, a worker applies, and the business accepts the applicant there', async () => {
-  const business = await registerBusiness('Lindqvist Coffee');
-  const worker = await registerWorker(server, 'applicant');
-  await expectOk(callApi(server, 'POST', '/workers/profile', { bio: 'Barista', hourlyRate: 24 }, worker.token), 'POST /workers/profile');
+  const business = await registerCompany('Lindqvist Coffee');
+  const worker = await registerWorker(server, 'applicant', { profile: { bio: 'Barista', hourlyRate: 24 } });
 
   const context = await browser.newContext();
   const page = await openPage(context, 'business-jobs');
-  await openApp(page, server.url);
-  await signIn(page, business.email, business.password);
-  await expectTabs(page, ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile']);
+  await openSignedIn(page, server.url, business, BUSINESS_TABS);
   expect(await selectedTab(page)).toBe('My Jobs');
 
   const screen = byId(page, 'business-jobs-screen');
@@ -80,17 +62,12 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   await byId(page, 'job-location-input').fill('Austin, TX 78701');
   await byId(page, 'job-amount-input').fill('0');
   await byId(page, 'submit-post-job').click();
-  expect(await readAlert(page, 'Invalid pay')).toEqual({
-    title: 'Invalid pay',
-    message: 'Enter an hourly rate or fixed budget greater than zero.',
-  });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Invalid pay', 'Enter an hourly rate or fixed budget greater than zero.');
   expect(await myPosts(business)).toEqual([]);
 
   await byId(page, 'job-amount-input').fill(' 25 ');
   await byId(page, 'submit-post-job').click();
-  expect(await readAlert(page, 'Job posted')).toEqual({ title: 'Job posted', message: 'Your job is now open for applications.' });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Job posted', 'Your job is now open for applications.');
   expect(await byId(page, 'post-job-form').count()).toBe(0);
 
   const posts = await myPosts(business);
@@ -112,10 +89,7 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   await card.getByText('Austin, TX 78701', { exact: true }).waitFor();
 
   // The worker applies from elsewhere, through the API.
-  await expectOk(
-    callApi(server, 'POST', `/jobs/${job.id}/apply`, { coverLetter: 'Three years on a La Marzocco.', proposedRate: 26.5 }, worker.token),
-    'POST /jobs/{id}/apply',
-  );
+  await applyToJob(server, worker, job.id, { coverLetter: 'Three years on a La Marzocco.', proposedRate: 26.5 });
 
   // Nothing reloads by itself; Review Applicants asks for the applicants afresh.
   await byId(page, `review-applicants-${job.id}`).click();
@@ -132,10 +106,14 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   expect(await applicant.locator('[data-testid^="accept-application-"], [data-testid^="reject-application-"]').count()).toBe(0);
 
   // The backend made the contract; the card keeps its old figures until the next load.
-  const contracts = (await expectOk(callApi(server, 'GET', '/contracts/my-contracts?mode=Business', undefined, business.token), 'GET contracts')) as {
-    data: unknown[] | { items: unknown[] };
-  };
-  const contractList = Array.isArray(contracts.data) ? contracts.data : contracts.data.items;
+  const contracts = await apiData<unknown[] | { items: unknown[] }>(
+    server,
+    'GET',
+    '/contracts/my-contracts?mode=Business',
+    undefined,
+    business.token,
+  );
+  const contractList = Array.isArray(contracts) ? contracts : contracts.items;
   expect(contractList).toHaveLength(1);
   await card.getByText('0 applicants', { exact: true }).waitFor();
 
@@ -147,11 +125,10 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
 });
 
 test('a remote job with a fixed budget: the switch hides the location, which is not sent', async () => {
-  const business = await registerBusiness('Vale Studio');
+  const business = await registerCompany('Vale Studio');
   const context = await browser.newContext();
   const page = await openPage(context, 'business-jobs-remote');
-  await openApp(page, server.url);
-  await signIn(page, business.email, business.password);
+  await openSignedIn(page, server.url, business);
 
   await byId(page, 'toggle-post-job-form').click();
   await byId(page, 'job-title-input').fill('Logo refresh');
@@ -179,33 +156,15 @@ test('a remote job with a fixed budget: the switch hides the location, which is 
 });
 
 test('a business without a profile is told to create one, and the form stays shut', async () => {
-  const email = uniqueEmail('no-profile');
-  const password = 'Journey-pass-1';
-  await expectOk(
-    callApi(server, 'POST', '/auth/register', {
-      email,
-      password,
-      confirmPassword: password,
-      firstName: 'Ines',
-      lastName: 'Vale',
-      userType: 1,
-      taxCountry: 'US',
-    }),
-    'POST /auth/register',
-  );
+  const business = await registerAccount(server, USER_TYPE.business, 'no-profile', { firstName: 'Ines', lastName: 'Vale' });
   const context = await browser.newContext();
   const page = await openPage(context, 'business-jobs-no-profile');
-  await openApp(page, server.url);
-  await signIn(page, email, password);
+  await openSignedIn(page, server.url, business);
 
   await byId(page, 'business-jobs-error').getByText('Create your Business Profile before posting jobs.', { exact: true }).waitFor();
   expect(await byId(page, 'business-jobs-screen').getByText('No jobs posted yet', { exact: true }).count()).toBe(0);
   await byId(page, 'toggle-post-job-form').click();
-  expect(await readAlert(page, 'Business Profile required')).toEqual({
-    title: 'Business Profile required',
-    message: 'Open the Profile tab and save your company first.',
-  });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Business Profile required', 'Open the Profile tab and save your company first.');
   expect(await byId(page, 'post-job-form').count()).toBe(0);
   await context.close();
 });

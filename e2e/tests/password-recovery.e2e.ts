@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { callApi, outboxFiles, registerWorker, waitForResetToken } from '../support/accounts';
-import { byId, expectTabs, openApp, pressAlertButton, readAlert, signIn, waitForLoginScreen } from '../support/app';
+import { WORKER_TABS, byId, expectAlert, expectTabs, openApp, pressAlertButton, readAlert, signIn, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -30,11 +30,7 @@ test('a forgotten password is replaced with the token from the mail, and only th
   await byId(page, 'forgot-email-input').fill(account.email);
   await byId(page, 'forgot-submit-button').click();
 
-  expect(await readAlert(page, 'Check your email')).toEqual({
-    title: 'Check your email',
-    message: 'If that email exists, reset instructions have been sent.',
-  });
-  await pressAlertButton(page, 'Enter Token');
+  await expectAlert(page, 'Check your email', 'If that email exists, reset instructions have been sent.', 'Enter Token');
 
   // The reset screen opens with the address already filled in.
   await byId(page, 'reset-token-input').waitFor();
@@ -46,11 +42,7 @@ test('a forgotten password is replaced with the token from the mail, and only th
   await byId(page, 'confirm-new-password-input').fill(newPassword);
   await byId(page, 'reset-submit-button').click();
 
-  expect(await readAlert(page, 'Password reset')).toEqual({
-    title: 'Password reset',
-    message: 'You can now sign in with your new password.',
-  });
-  await pressAlertButton(page, 'Sign In');
+  await expectAlert(page, 'Password reset', 'You can now sign in with your new password.', 'Sign In');
   await waitForLoginScreen(page);
 
   await signIn(page, account.email, account.password);
@@ -59,7 +51,7 @@ test('a forgotten password is replaced with the token from the mail, and only th
 
   await byId(page, 'password-input').fill(newPassword);
   await byId(page, 'login-button').click();
-  await expectTabs(page, ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile']);
+  await expectTabs(page, WORKER_TABS);
   await context.close();
 });
 

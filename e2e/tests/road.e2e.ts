@@ -298,11 +298,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await pay.waitFor();
     // Four approved hours at the accepted $28.
     await pay.click();
-    expect(await readAlert(businessPage, 'Test Payment Recorded')).toEqual({
-      title: 'Test Payment Recorded',
-      message: 'The full payment workflow completed in simulation. No money moved.',
-    });
-    await pressAlertButton(businessPage, 'OK');
+    await expectAlert(businessPage, 'Test Payment Recorded', 'The full payment workflow completed in simulation. No money moved.');
     const businessCard = paymentCard(businessPage);
     await businessCard.getByText('Paid', { exact: true }).waitFor();
     await businessCard.getByText('Completed', { exact: true }).waitFor();

@@ -3,21 +3,19 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { registerWorker, uniqueEmail } from '../support/accounts';
 import {
+  WORKER_TABS,
   byId,
+  expectAlert,
   expectTabs,
   fieldAfterLabel,
   openApp,
   openTab,
-  pressAlertButton,
-  readAlert,
   selectedTab,
   signIn,
   waitForLoginScreen,
 } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
-
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 
 let server: RunningServer;
 let browser: Browser;
@@ -99,8 +97,7 @@ test('a new worker signs up with tax details, signs out and signs in again', asy
   // Sign out from the profile, after confirming.
   await openTab(page, 'Profile');
   await byId(page, 'logout-button').click();
-  expect(await readAlert(page, 'Logout')).toEqual({ title: 'Logout', message: 'Are you sure you want to sign out?' });
-  await pressAlertButton(page, 'Sign Out');
+  await expectAlert(page, 'Logout', 'Are you sure you want to sign out?', 'Sign Out');
   await waitForLoginScreen(page);
 
   // Signed out stays signed out across a reload: nothing of the session is left.
@@ -123,8 +120,7 @@ test('a wrong password shows "Login Failed" and keeps what was typed', async () 
   await openApp(page, server.url);
   await signIn(page, account.email, 'Not-the-password-9');
 
-  expect(await readAlert(page, 'Login Failed')).toEqual({ title: 'Login Failed', message: 'Invalid email or password.' });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Login Failed', 'Invalid email or password.');
   expect(await byId(page, 'email-input').inputValue()).toBe(account.email);
   expect(await byId(page, 'password-input').inputValue()).toBe('Not-the-password-9');
   expect(await page.getByRole('tab').count()).toBe(0);
@@ -152,11 +148,7 @@ test('signing up with an address already in use shows the server\'s reason and k
   await byId(page, 'confirm-password-input').fill('Another-pass-5');
   await byId(page, 'register-button').click();
 
-  expect(await readAlert(page, 'Registration Failed')).toEqual({
-    title: 'Registration Failed',
-    message: 'An account with this email already exists.',
-  });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Registration Failed', 'An account with this email already exists.');
   expect(await byId(page, 'first-name-input').inputValue()).toBe('Ines');
   expect(await page.getByRole('tab').count()).toBe(0);
   const accounts = await server.app.db.selectFrom('users').select('id').where('email_key', '=', existing.email.toLowerCase()).execute();

@@ -3,9 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { callApi, registerWorker, uniqueEmail, type TestAccount } from '../support/accounts';
-import { byId, openApp, openTab, pressAlertButton, readAlert, selectedTab, signIn, tabBar } from '../support/app';
+import { apiData, registerBusiness, registerWorker, type TestAccount } from '../support/accounts';
+import { byId, expectAlert, openSignedIn, openTab, selectedTab, tabBar } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
+import { JOB_TYPE, postJob as postJobThroughApi, type JobFields } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -17,36 +18,21 @@ interface Posted {
   title: string;
 }
 
-async function ok<T>(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<T> {
-  const { status, body } = await answer;
-  if (status < 200 || status >= 300) throw new Error(`${what} answered ${status}: ${JSON.stringify(body)}`);
-  return (body as { data: T }).data;
+/** Posts a job of the shared business; its title gets a suffix of its own so no other search finds it. */
+async function postJob(fields: Partial<JobFields> & { title: string }): Promise<Posted> {
+  const title = `${fields.title} ${randomUUID().slice(0, 6)}`;
+  const id = await postJobThroughApi(server, business, {
+    description: 'Busy weekend service.',
+    jobType: JOB_TYPE.hourly,
+    isRemote: false,
+    ...fields,
+    title,
+  });
+  return { id, title };
 }
 
-/** A business account with a company profile, made through the public API. */
-async function registerBusiness(): Promise<TestAccount> {
-  const account = { email: uniqueEmail('business'), password: 'Journey-pass-1', firstName: 'Bea', lastName: 'Marsh' };
-  const auth = await ok<{ user: { id: string }; token: string }>(
-    callApi(server, 'POST', '/auth/register', { ...account, confirmPassword: account.password, userType: 1 }),
-    'POST /auth/register',
-  );
-  await ok(callApi(server, 'POST', '/businesses/profile', { companyName: 'Harbour Kitchen' }, auth.token), 'POST /businesses/profile');
-  return { ...account, userId: auth.user.id, token: auth.token };
-}
-
-async function postJob(fields: Record<string, unknown>): Promise<Posted> {
-  const title = `${fields.title as string} ${randomUUID().slice(0, 6)}`;
-  const job = await ok<{ id: string }>(
-    callApi(server, 'POST', '/jobs', { description: 'Busy weekend service.', jobType: 1, isRemote: false, ...fields, title }, business.token),
-    'POST /jobs',
-  );
-  return { id: job.id, title };
-}
-
-async function workerWithProfile(label: string): Promise<TestAccount> {
-  const worker = await registerWorker(server, label);
-  await ok(callApi(server, 'POST', '/workers/profile', { bio: 'Six years behind the bar.', hourlyRate: 30, skills: ['Barista'] }, worker.token), 'POST /workers/profile');
-  return worker;
+function workerWithProfile(label: string): Promise<TestAccount> {
+  return registerWorker(server, label, { profile: { bio: 'Six years behind the bar.', hourlyRate: 30, skills: ['Barista'] } });
 }
 
 async function findJob(page: Page, job: Posted): Promise<void> {
@@ -56,7 +42,7 @@ async function findJob(page: Page, job: Posted): Promise<void> {
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  business = await registerBusiness();
+  business = await registerBusiness(server, 'Harbour Kitchen', { person: { firstName: 'Bea', lastName: 'Marsh' } });
 });
 afterAll(async () => {
   await browser?.close();
@@ -65,13 +51,12 @@ afterAll(async () => {
 
 test('a worker searches, opens a job, applies with a rate and a document, and finds the application under Applications', async () => {
   const job = await postJob({ title: 'Weekend barista', payRateMin: 18, payRateMax: 24, location: 'Pier 4, Portland', requiredSkills: 'Latte art,Cash' });
-  const other = await postJob({ title: 'Dishwasher', budget: 300, jobType: 0 });
+  const other = await postJob({ title: 'Dishwasher', budget: 300, jobType: JOB_TYPE.fixed });
   const worker = await workerWithProfile('applicant');
   const context = await browser.newContext();
   const page = await openPage(context, 'worker-jobs');
 
-  await openApp(page, server.url);
-  await signIn(page, worker.email, worker.password);
+  await openSignedIn(page, server.url, worker);
   await tabBar(page).first().waitFor();
 
   // The search narrows the list to the typed title.
@@ -96,15 +81,17 @@ test('a worker searches, opens a job, applies with a rate and a document, and fi
   await page.getByText('cv.pdf', { exact: true }).waitFor();
 
   await byId(page, 'submit-application-button').click();
-  expect(await readAlert(page, 'Success')).toEqual({ title: 'Success', message: 'Application submitted!' });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Success', 'Application submitted!');
   await page.getByText('Application Submitted', { exact: true }).waitFor();
   expect(await byId(page, 'quick-apply-button').count()).toBe(0);
 
   // The backend holds one application with the upload's link written into the letter.
-  const applications = await ok<{ items: { jobTitle: string; coverLetter: string; proposedRate: number }[] }>(
-    callApi(server, 'GET', '/jobs/my-applications', undefined, worker.token),
-    'GET /jobs/my-applications',
+  const applications = await apiData<{ items: { jobTitle: string; coverLetter: string; proposedRate: number }[] }>(
+    server,
+    'GET',
+    '/jobs/my-applications',
+    undefined,
+    worker.token,
   );
   expect(applications.items).toHaveLength(1);
   const [sent] = applications.items;
@@ -130,37 +117,30 @@ test('a worker without a worker profile is told to complete it, and the form kee
   const context = await browser.newContext();
   const page = await openPage(context, 'worker-jobs-no-profile');
 
-  await openApp(page, server.url);
-  await signIn(page, worker.email, worker.password);
+  await openSignedIn(page, server.url, worker);
   await findJob(page, job);
   await byId(page, `job-card-${job.id}`).click();
   await byId(page, 'job-detail').getByText('$25-$25/hr', { exact: true }).waitFor();
 
   await byId(page, 'quick-apply-button').click();
   await byId(page, 'submit-application-button').click();
-  expect(await readAlert(page, 'Error')).toEqual({ title: 'Error', message: 'Please write a cover letter' });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Error', 'Please write a cover letter');
 
   await byId(page, 'cover-letter-input').fill('Ten years on the line.');
   await byId(page, 'submit-application-button').click();
-  expect(await readAlert(page, 'Apply failed')).toEqual({
-    title: 'Apply failed',
-    message: 'Complete and save your worker profile from the Profile tab, then apply again.',
-  });
-  await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Apply failed', 'Complete and save your worker profile from the Profile tab, then apply again.');
   expect(await byId(page, 'cover-letter-input').inputValue()).toBe('Ten years on the line.');
   await context.close();
 });
 
 test('the filter sheet narrows the search to fixed-budget jobs and "Reset" brings the others back', async () => {
   const hourly = await postJob({ title: 'Filter hourly', payRateMin: 20, payRateMax: 20 });
-  const fixed = await postJob({ title: 'Filter fixed', budget: 250, jobType: 0 });
+  const fixed = await postJob({ title: 'Filter fixed', budget: 250, jobType: JOB_TYPE.fixed });
   const worker = await workerWithProfile('filters');
   const context = await browser.newContext();
   const page = await openPage(context, 'worker-filters');
 
-  await openApp(page, server.url);
-  await signIn(page, worker.email, worker.password);
+  await openSignedIn(page, server.url, worker);
   await byId(page, 'search-input').fill('Filter');
   await byId(page, `job-card-${hourly.id}`).waitFor();
   await byId(page, `job-card-${fixed.id}`).waitFor();
@@ -183,14 +163,13 @@ test('the filter sheet narrows the search to fixed-budget jobs and "Reset" bring
 test('a worker finds jobs near the browser position and opens one in the Jobs tab', async () => {
   // Portland, and a job a mile or so away; the other job is in another state.
   const here = { latitude: 45.5152, longitude: -122.6784 };
-  const near = await postJob({ title: 'Harbour porter', budget: 120, jobType: 0, latitude: 45.5231, longitude: -122.6765 });
-  const far = await postJob({ title: 'Desert guide', budget: 500, jobType: 0, latitude: 36.1699, longitude: -115.1398 });
+  const near = await postJob({ title: 'Harbour porter', budget: 120, jobType: JOB_TYPE.fixed, latitude: 45.5231, longitude: -122.6765 });
+  const far = await postJob({ title: 'Desert guide', budget: 500, jobType: JOB_TYPE.fixed, latitude: 36.1699, longitude: -115.1398 });
   const worker = await workerWithProfile('nearby');
   const context = await browser.newContext({ geolocation: here, permissions: ['geolocation'] });
   const page = await openPage(context, 'worker-nearby');
 
-  await openApp(page, server.url);
-  await signIn(page, worker.email, worker.password);
+  await openSignedIn(page, server.url, worker);
   await openTab(page, 'Nearby');
   await page.getByText('Find Jobs Nearby', { exact: true }).waitFor();
   await byId(page, 'find-nearby-button').click();
