@@ -3,4 +3,5 @@ export { BrandLogo } from '#/theme/BrandLogo';
 export { Button, type ButtonKind, type ButtonProps } from '#/theme/Button';
 export { Card, type CardProps } from '#/theme/Card';
 export { FormField, TextField, fieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
+export { FormScreen, type FormScreenProps } from '#/theme/FormScreen';
 export { LoadingSpinner } from '#/theme/LoadingSpinner';

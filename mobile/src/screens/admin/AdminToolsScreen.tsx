@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AdminService } from '#/api/admin';
 import { showAlert } from '#/app/alert';
 import { checkPasswordReset, resetFailureMessage, resetSucceededMessage } from '#/screens/admin/passwordReset';
-import { Button, Card, FormField, colors, fontSize, spacing } from '#/theme';
+import { Button, Card, FormField, FormScreen, colors, fontSize, spacing } from '#/theme';
 
 export function AdminToolsScreen() {
   const [email, setEmail] = useState('');
@@ -38,62 +38,58 @@ export function AdminToolsScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView testID="admin-tools-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card>
-          <Text style={styles.title}>Admin Tools</Text>
-          <Text style={styles.subtitle}>Reset passwords for QUORVEL accounts.</Text>
-          <Text style={styles.section}>Reset User Password</Text>
-          <FormField
-            labelsInput
-            label="User Email"
-            testID="admin-reset-email-input"
-            placeholder="user@example.com"
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <FormField
-            labelsInput
-            label="New Password"
-            testID="admin-new-password-input"
-            placeholder="Enter a new password"
-            secureTextEntry
-            autoCapitalize="none"
-            value={newPassword}
-            onChangeText={setNewPassword}
-          />
-          <FormField
-            labelsInput
-            label="Confirm New Password"
-            testID="admin-confirm-password-input"
-            placeholder="Re-enter the new password"
-            secureTextEntry
-            autoCapitalize="none"
-            value={confirmNewPassword}
-            onChangeText={setConfirmNewPassword}
-          />
-          <Button
-            testID="admin-reset-password-button"
-            label={isResetting ? 'Resetting...' : 'Reset Password'}
-            aria-disabled={isResetting}
-            aria-busy={isResetting}
-            disabled={isResetting}
-            onPress={() => void handleResetPassword()}
-            dimmed={isResetting}
-            dimmedOpacity={0.6}
-          />
-        </Card>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen testID="admin-tools-screen">
+      <Card>
+        <Text style={styles.title}>Admin Tools</Text>
+        <Text style={styles.subtitle}>Reset passwords for QUORVEL accounts.</Text>
+        <Text style={styles.section}>Reset User Password</Text>
+        <FormField
+          labelsInput
+          label="User Email"
+          testID="admin-reset-email-input"
+          placeholder="user@example.com"
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+        />
+        <FormField
+          labelsInput
+          label="New Password"
+          testID="admin-new-password-input"
+          placeholder="Enter a new password"
+          secureTextEntry
+          autoCapitalize="none"
+          value={newPassword}
+          onChangeText={setNewPassword}
+        />
+        <FormField
+          labelsInput
+          label="Confirm New Password"
+          testID="admin-confirm-password-input"
+          placeholder="Re-enter the new password"
+          secureTextEntry
+          autoCapitalize="none"
+          value={confirmNewPassword}
+          onChangeText={setConfirmNewPassword}
+        />
+        <Button
+          testID="admin-reset-password-button"
+          label={isResetting ? 'Resetting...' : 'Reset Password'}
+          aria-disabled={isResetting}
+          aria-busy={isResetting}
+          disabled={isResetting}
+          onPress={() => void handleResetPassword()}
+          dimmed={isResetting}
+          dimmedOpacity={0.6}
+        />
+      </Card>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
   section: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.md },

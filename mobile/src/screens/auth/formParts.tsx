@@ -1,21 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Button, Card, colors, fontSize, spacing } from '#/theme';
+import { Button, Card, FormScreen as ThemeFormScreen, colors, fontSize, spacing } from '#/theme';
 
-/** Scrolls, moves clear of the keyboard, and lets taps through while it is open. */
+/** The sign-in forms' page, with wider margins; `centered` holds a short form in the middle. */
 export function FormScreen({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
-  return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.content, centered && styles.centered]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
-  );
+  return <ThemeFormScreen contentStyle={[styles.content, centered && styles.centered]}>{children}</ThemeFormScreen>;
 }
 
 export function FormCard({ children }: { children: ReactNode }) {
@@ -58,7 +48,6 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.lg },
   centered: { justifyContent: 'center' },
   tallButton: { paddingVertical: spacing.md },

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
@@ -26,7 +26,7 @@ import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/auth/useSingleAction';
-import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   const { jobId } = route.params;
@@ -117,102 +117,100 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   const canQuickApply = !hasApplied && isOpenJob(job.status) && !isFormShown;
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView testID="job-detail" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Text style={styles.title}>{job.title}</Text>
-          <Text style={styles.business}>{job.businessName}</Text>
-          <Text style={styles.muted}>{getBusinessRatingLine(job)}</Text>
-          <View style={styles.badges}>
-            <Badge text={getPayText(job)} />
-            <Badge text={getJobTypeLabel(job.jobType)} />
-            <Badge text={getJobStatusLabel(job.status)} />
-          </View>
+    <FormScreen testID="job-detail" contentStyle={styles.content}>
+      <View style={styles.card}>
+        <Text style={styles.title}>{job.title}</Text>
+        <Text style={styles.business}>{job.businessName}</Text>
+        <Text style={styles.muted}>{getBusinessRatingLine(job)}</Text>
+        <View style={styles.badges}>
+          <Badge text={getPayText(job)} />
+          <Badge text={getJobTypeLabel(job.jobType)} />
+          <Badge text={getJobStatusLabel(job.status)} />
         </View>
+      </View>
 
-        {location ? (
-          <Section title="Location">
-            <Text style={styles.body}>{location}</Text>
-          </Section>
-        ) : null}
-
-        <Section title="Description">
-          <Text style={styles.body}>{job.description}</Text>
+      {location ? (
+        <Section title="Location">
+          <Text style={styles.body}>{location}</Text>
         </Section>
+      ) : null}
 
-        {requirements.length > 0 ? (
-          <Section title="Requirements">
-            {requirements.map((requirement, index) => (
-              <Text key={`${index}-${requirement}`} style={styles.body}>{`• ${requirement}`}</Text>
+      <Section title="Description">
+        <Text style={styles.body}>{job.description}</Text>
+      </Section>
+
+      {requirements.length > 0 ? (
+        <Section title="Requirements">
+          {requirements.map((requirement, index) => (
+            <Text key={`${index}-${requirement}`} style={styles.body}>{`• ${requirement}`}</Text>
+          ))}
+        </Section>
+      ) : null}
+
+      {skills.length > 0 ? (
+        <Section title="Skills">
+          <View style={styles.chips}>
+            {skills.map((skill, index) => (
+              <View key={`${index}-${skill}`} style={styles.chip}>
+                <Text style={styles.chipText}>{skill}</Text>
+              </View>
             ))}
-          </Section>
-        ) : null}
+          </View>
+        </Section>
+      ) : null}
 
-        {skills.length > 0 ? (
-          <Section title="Skills">
-            <View style={styles.chips}>
-              {skills.map((skill, index) => (
-                <View key={`${index}-${skill}`} style={styles.chip}>
-                  <Text style={styles.chipText}>{skill}</Text>
-                </View>
-              ))}
-            </View>
-          </Section>
-        ) : null}
+      <View style={styles.card}>
+        {getJobFacts(job).map((fact) => (
+          <Text key={fact} style={styles.muted}>
+            {fact}
+          </Text>
+        ))}
+      </View>
 
+      {shifts.length > 0 ? (
         <View style={styles.card}>
-          {getJobFacts(job).map((fact) => (
-            <Text key={fact} style={styles.muted}>
-              {fact}
-            </Text>
+          <View style={styles.shiftsHeader}>
+            <Text style={styles.sectionTitle}>Available shifts</Text>
+            {openShiftCount > 1 ? (
+              <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} hitSlop={8}>
+                <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {shifts.map((shift) => (
+            <ShiftCard key={shift.id} shift={shift} isSelected={selectedShiftIds.includes(shift.id)} onToggle={handleToggleShift} />
           ))}
         </View>
+      ) : null}
 
-        {shifts.length > 0 ? (
-          <View style={styles.card}>
-            <View style={styles.shiftsHeader}>
-              <Text style={styles.sectionTitle}>Available shifts</Text>
-              {openShiftCount > 1 ? (
-                <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} hitSlop={8}>
-                  <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
-                </Pressable>
-              ) : null}
-            </View>
-            {shifts.map((shift) => (
-              <ShiftCard key={shift.id} shift={shift} isSelected={selectedShiftIds.includes(shift.id)} onToggle={handleToggleShift} />
-            ))}
-          </View>
-        ) : null}
+      {canQuickApply ? (
+        <Pressable testID="quick-apply-button" accessibilityRole="button" style={styles.quickApply} onPress={() => setFormShown(true)}>
+          <Text style={styles.quickApplyText}>Quick Apply</Text>
+        </Pressable>
+      ) : null}
 
-        {canQuickApply ? (
-          <Pressable testID="quick-apply-button" accessibilityRole="button" style={styles.quickApply} onPress={() => setFormShown(true)}>
-            <Text style={styles.quickApplyText}>Quick Apply</Text>
-          </Pressable>
-        ) : null}
+      {hasApplied ? (
+        <View testID="application-submitted" style={styles.submitted}>
+          <Text style={styles.submittedText}>Application Submitted</Text>
+        </View>
+      ) : null}
 
-        {hasApplied ? (
-          <View testID="application-submitted" style={styles.submitted}>
-            <Text style={styles.submittedText}>Application Submitted</Text>
-          </View>
-        ) : null}
-
-        {isFormShown ? (
-          <ApplicationForm
-            title={getApplicationFormTitle(selectedShiftIds.length)}
-            coverLetter={coverLetter}
-            onChangeCoverLetter={setCoverLetter}
-            proposedRate={proposedRate}
-            onChangeProposedRate={setProposedRate}
-            attachments={attachments}
-            onPickAttachments={() => void handlePickAttachments()}
-            onRemoveAttachment={handleRemoveAttachment}
-            isSubmitting={isSubmitting}
-            onCancel={() => setFormShown(false)}
-            onSubmit={handleSubmit}
-          />
-        ) : null}
-      </ScrollView>
-    </KeyboardAvoidingView>
+      {isFormShown ? (
+        <ApplicationForm
+          title={getApplicationFormTitle(selectedShiftIds.length)}
+          coverLetter={coverLetter}
+          onChangeCoverLetter={setCoverLetter}
+          proposedRate={proposedRate}
+          onChangeProposedRate={setProposedRate}
+          attachments={attachments}
+          onPickAttachments={() => void handlePickAttachments()}
+          onRemoveAttachment={handleRemoveAttachment}
+          isSubmitting={isSubmitting}
+          onCancel={() => setFormShown(false)}
+          onSubmit={handleSubmit}
+        />
+      ) : null}
+    </FormScreen>
   );
 }
 
@@ -235,7 +233,6 @@ function Badge({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   notFoundText: { color: colors.error, fontSize: fontSize.lg, textAlign: 'center' },

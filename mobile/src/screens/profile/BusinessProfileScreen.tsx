@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { BusinessTabScreenProps } from '#/app/navigationTypes';
@@ -18,7 +18,7 @@ import {
 } from '#/screens/profile/businessProfileForm';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useAuth } from '#/session/useAuth';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { FormScreen, colors, fontSize, spacing } from '#/theme';
 
 /** The failure's words: the server's message, then its own description. */
 export function errorMessage(error: unknown): string {
@@ -89,48 +89,44 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
   const isSaveDisabled = isLoading || isSaving;
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView testID="business-profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card>
-          <Text style={styles.title}>Business Profile</Text>
-          <Text style={styles.muted}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''} · ${user?.email ?? ''}`}</Text>
-          {hasProfile ? (
-            <Text testID="business-rating" style={styles.rating}>
-              {formatBusinessRating(rating)}
-            </Text>
-          ) : null}
-          <Field label="Company name" value={form.companyName} onChangeText={setField('companyName')} />
-          <Field label="Description" multiline value={form.description} onChangeText={setField('description')} />
-          <Field label="Industry" value={form.industry} onChangeText={setField('industry')} />
-          <Field label="Website" keyboardType="url" value={form.website} onChangeText={setField('website')} />
-          <Field label="Address" value={form.address} onChangeText={setField('address')} />
-          <Field label="Phone" keyboardType="phone-pad" value={form.phone} onChangeText={setField('phone')} />
-          <ActionButton
-            testID="save-business-profile"
-            label={saveButtonLabel({ isLoading, isSaving, hasProfile })}
-            disabled={isSaveDisabled}
-            onPress={() => void save()}
-          />
-        </Card>
-
-        <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
-        {availableUserTypes.includes('Worker') ? (
-          <ActionButton
-            testID="switch-to-worker"
-            label="Switch to Worker & Apply for Jobs"
-            kind="outline"
-            onPress={() => void selectUserType('Worker')}
-          />
+    <FormScreen testID="business-profile-screen">
+      <Card>
+        <Text style={styles.title}>Business Profile</Text>
+        <Text style={styles.muted}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''} · ${user?.email ?? ''}`}</Text>
+        {hasProfile ? (
+          <Text testID="business-rating" style={styles.rating}>
+            {formatBusinessRating(rating)}
+          </Text>
         ) : null}
-        <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={confirmLogout} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Field label="Company name" value={form.companyName} onChangeText={setField('companyName')} />
+        <Field label="Description" multiline value={form.description} onChangeText={setField('description')} />
+        <Field label="Industry" value={form.industry} onChangeText={setField('industry')} />
+        <Field label="Website" keyboardType="url" value={form.website} onChangeText={setField('website')} />
+        <Field label="Address" value={form.address} onChangeText={setField('address')} />
+        <Field label="Phone" keyboardType="phone-pad" value={form.phone} onChangeText={setField('phone')} />
+        <ActionButton
+          testID="save-business-profile"
+          label={saveButtonLabel({ isLoading, isSaving, hasProfile })}
+          disabled={isSaveDisabled}
+          onPress={() => void save()}
+        />
+      </Card>
+
+      <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
+      {availableUserTypes.includes('Worker') ? (
+        <ActionButton
+          testID="switch-to-worker"
+          label="Switch to Worker & Apply for Jobs"
+          kind="outline"
+          onPress={() => void selectUserType('Worker')}
+        />
+      ) : null}
+      <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={confirmLogout} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.md },
   rating: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary, marginBottom: spacing.md },

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Button, Card, FormField, TextField } from '#/theme';
+import { Button, Card, FormField, FormScreen, TextField } from '#/theme';
 import { colors } from '#/theme/theme';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -80,4 +80,20 @@ test('Card adds its caller\'s style to the white rounded panel', () => {
     </Card>,
   );
   expect(flat('card')).toEqual({ backgroundColor: colors.cardBg, borderRadius: 16, padding: 24, marginBottom: 16 });
+});
+
+describe('FormScreen', () => {
+  test.each([
+    ['the usual margins', undefined, { padding: 16, paddingBottom: 32 }],
+    ['margins of its own, with nothing of the usual left over', { padding: 24 }, { padding: 24 }],
+  ])('scrolls with %s and keeps taps while the keyboard is open', (_case, contentStyle, expected) => {
+    render(
+      <FormScreen testID="page" contentStyle={contentStyle}>
+        <></>
+      </FormScreen>,
+    );
+    const page = screen.getByTestId('page');
+    expect(StyleSheet.flatten(page.props.contentContainerStyle)).toEqual(expected);
+    expect(page.props.keyboardShouldPersistTaps).toBe('handled');
+  });
 });
