@@ -2,12 +2,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { addBusinessProfile, registerWorker } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, selectedTab, signIn, waitForLoginScreen } from '../support/app';
+import { BUSINESS_TABS, WORKER_TABS, byId, expectTabs, openSignedIn, openTab, selectedTab, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
-
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
-const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 
 let server: RunningServer;
 let browser: Browser;
@@ -26,8 +23,7 @@ test('an account with both modes chooses Business, then switches between the tab
   const context = await browser.newContext();
   const page = await openPage(context, 'account-modes');
 
-  await openApp(page, server.url);
-  await signIn(page, account.email, account.password);
+  await openSignedIn(page, server.url, account);
 
   const modeScreen = byId(page, 'account-mode-screen');
   await modeScreen.waitFor();
@@ -65,8 +61,7 @@ test('"Sign in with a different account" on the account-mode screen signs out', 
   const context = await browser.newContext();
   const page = await openPage(context, 'account-mode-leave');
 
-  await openApp(page, server.url);
-  await signIn(page, account.email, account.password);
+  await openSignedIn(page, server.url, account);
   await byId(page, 'account-mode-screen').waitFor();
   await page.getByText('Sign in with a different account', { exact: true }).click();
   await waitForLoginScreen(page);

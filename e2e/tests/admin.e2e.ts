@@ -3,12 +3,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { seedDemoData } from '../../server/src/domain/seed';
 import { callApi, registerWorker } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, signIn } from '../support/app';
+import { ADMIN_TABS, WORKER_TABS, byId, expectAlert, openSignedIn, openTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
-
-const ADMIN_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Admin', 'Tax', 'Profile'];
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 
 let server: RunningServer;
 let browser: Browser;
@@ -23,11 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  expect(await readAlert(page, title)).toEqual({ title, message });
-  await pressAlertButton(page, 'OK');
-}
 
 async function fillReset(page: Page, email: string, newPassword: string, confirmNewPassword = newPassword): Promise<void> {
   await byId(page, 'admin-reset-email-input').fill(email);
@@ -48,9 +40,7 @@ test('an administrator sets a worker\'s new password on the Admin tab, and only 
   const adminEmail = server.config.demo.adminEmail;
 
   const adminPage = await openPage(await browser.newContext(), 'admin');
-  await openApp(adminPage, server.url);
-  await signIn(adminPage, adminEmail, server.config.demo.password);
-  await expectTabs(adminPage, ADMIN_TABS);
+  await openSignedIn(adminPage, server.url, { email: adminEmail, password: server.config.demo.password }, ADMIN_TABS);
   await openTab(adminPage, 'Admin');
   await adminPage.getByText('Admin Tools', { exact: true }).waitFor();
   await adminPage.getByText('Reset passwords for QUORVEL accounts.', { exact: true }).waitFor();
@@ -73,7 +63,5 @@ test('an administrator sets a worker\'s new password on the Admin tab, and only 
   // The worker, in a browser of their own.
   expect((await callApi(server, 'POST', '/auth/login', { email: worker.email, password: worker.password })).status).toBe(401);
   const workerPage = await openPage(await browser.newContext(), 'worker');
-  await openApp(workerPage, server.url);
-  await signIn(workerPage, worker.email, newPassword);
-  await expectTabs(workerPage, WORKER_TABS);
+  await openSignedIn(workerPage, server.url, { email: worker.email, password: newPassword }, WORKER_TABS);
 });

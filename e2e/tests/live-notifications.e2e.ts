@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { registerWorker, unreadCountInDatabase } from '../support/accounts';
-import { byId, expectTabs, hubJoined, isDocumentMarked, markDocument, openApp, openTab, signIn, tabBadges } from '../support/app';
+import { WORKER_TABS, byId, expectTabs, hubJoined, isDocumentMarked, markDocument, openApp, openTab, signIn, tabBadges } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -40,7 +40,7 @@ test('a notification made on the server raises the badge live, tops the list, an
   await openApp(page, server.url);
   const joined = hubJoined(page);
   await signIn(page, account.email, account.password);
-  await expectTabs(page, ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile']);
+  await expectTabs(page, WORKER_TABS);
 
   // What was there before sign-in is loaded with the session.
   await expect.poll(() => tabBadges(page, 'Notifications')).toEqual(['1']);

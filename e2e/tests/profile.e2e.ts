@@ -2,19 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { addBusinessProfile, callApi, registerWorker, uniqueEmail } from '../support/accounts';
-import { byId, expectTabs, openApp, openTab, pressAlertButton, readAlert, signIn } from '../support/app';
+import { BUSINESS_TABS, WORKER_TABS, byId, expectAlert, expectTabs, openSignedIn, openTab, reloadOnTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
+import { ONE_PIXEL_PNG } from '../support/fixtures';
 import { startServer, type RunningServer } from '../support/server';
 
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
-const BUSINESS_TABS = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 const HARBOUR = { latitude: 45.5231, longitude: -122.6765 };
-
-// A 1x1 PNG, small enough to read at a glance and a real image to the server.
-const ONE_PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAD/gH+Rr1y1wAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let server: RunningServer;
 let browser: Browser;
@@ -26,11 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  expect(await readAlert(page, title)).toEqual({ title, message });
-  await pressAlertButton(page, 'OK');
-}
 
 async function formValues(page: Page) {
   await byId(page, 'profile-screen').waitFor();
@@ -46,9 +34,7 @@ test('a worker fills and saves the profile, sets a photo and a location, and fin
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation: HARBOUR });
   const page = await openPage(context, 'profile');
 
-  await openApp(page, server.url);
-  await signIn(page, account.email, account.password);
-  await expectTabs(page, WORKER_TABS);
+  await openSignedIn(page, server.url, account, WORKER_TABS);
   await openTab(page, 'Profile');
   await byId(page, 'profile-screen').waitFor();
   await page.getByText(`${account.firstName} ${account.lastName}`, { exact: true }).waitFor();
@@ -101,9 +87,7 @@ test('a worker fills and saves the profile, sets a photo and a location, and fin
   expect(Buffer.from(await photo.arrayBuffer()).equals(ONE_PIXEL_PNG)).toBe(true);
 
   // After a reload the profile tab shows what was saved.
-  await page.reload();
-  await expectTabs(page, WORKER_TABS);
-  await openTab(page, 'Profile');
+  await reloadOnTab(page, WORKER_TABS, 'Profile');
   await expect.poll(() => formValues(page)).toEqual({ bio: 'Warehouse and events crew, five years.', rate: '38.5', skills: 'Forklift, Inventory, First aid' });
   expect(await byId(page, 'profile-image').locator('img').getAttribute('src')).toBe(stored.profile_image_url);
   await context.close();
@@ -128,9 +112,7 @@ test('a new business creates its company profile on the first save, and the next
 
   const context = await browser.newContext();
   const page = await openPage(context, 'business-profile-create');
-  await openApp(page, server.url);
-  await signIn(page, email, password);
-  await expectTabs(page, BUSINESS_TABS);
+  await openSignedIn(page, server.url, { email, password }, BUSINESS_TABS);
   await openTab(page, 'Profile');
 
   // No company yet: no alert, no rating line, and the button offers to create one.
@@ -164,8 +146,7 @@ test('a business saves its company details and finds them after a reload', async
   await addBusinessProfile(server, account, 'Okafor Events');
   const context = await browser.newContext();
   const page = await openPage(context, 'business-profile-save');
-  await openApp(page, server.url);
-  await signIn(page, account.email, account.password);
+  await openSignedIn(page, server.url, account);
   await byId(page, 'continue-as-business').click();
   await expectTabs(page, BUSINESS_TABS);
   await openTab(page, 'Profile');
@@ -180,9 +161,7 @@ test('a business saves its company details and finds them after a reload', async
   await expectAlert(page, 'Profile saved', 'Your business profile is ready to post jobs.');
   await page.getByText('No business reviews yet', { exact: true }).waitFor();
 
-  await page.reload();
-  await expectTabs(page, BUSINESS_TABS);
-  await openTab(page, 'Profile');
+  await reloadOnTab(page, BUSINESS_TABS, 'Profile');
   await expect.poll(() => save.innerText()).toBe('Update Profile');
   expect({
     description: await page.getByLabel('Description', { exact: true }).inputValue(),

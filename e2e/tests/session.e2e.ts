@@ -2,11 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { registerWorker, resetPasswordThroughApi, unreadCountInDatabase, type TestAccount } from '../support/accounts';
-import { byId, expectTabs, hubJoined, openApp, openTab, signIn, tabBadges, waitForLoginScreen } from '../support/app';
+import { WORKER_TABS, byId, expectTabs, hubJoined, openApp, openTab, signIn, tabBadges, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
-const WORKER_TABS = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
 // Short enough to outwait in a journey, long enough for sign-in and its first loads.
 const ACCESS_TOKEN_TTL_SECONDS = 3;
 
