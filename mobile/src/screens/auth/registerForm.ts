@@ -1,9 +1,11 @@
-import { DEFAULT_TAX_COUNTRY, tinTypeFor } from '#/screens/tax/taxForm';
+import type { TaxForm } from '#/api/tax';
+import { DEFAULT_TAX_COUNTRY, emptyProfile } from '#/screens/tax/taxForm';
 import type { RegisterRequest } from '#/session/types';
 
 export type AccountType = 'Worker' | 'Business';
 
-export interface RegisterForm {
+/** The sign-up form: the account, and the same tax details as the Tax tab's form. */
+export interface RegisterForm extends Required<TaxForm> {
   accountType: AccountType;
   firstName: string;
   lastName: string;
@@ -11,19 +13,6 @@ export interface RegisterForm {
   password: string;
   confirmPassword: string;
   phone: string;
-  legalName: string;
-  businessName: string;
-  taxClassification: string;
-  tinType: string;
-  tinLastFour: string;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  state: string;
-  postalCode: string;
-  country: string;
-  electronicDeliveryConsent: boolean;
-  certifyW9: boolean;
 }
 
 export const initialRegisterForm: RegisterForm = {
@@ -34,19 +23,9 @@ export const initialRegisterForm: RegisterForm = {
   password: '',
   confirmPassword: '',
   phone: '',
-  legalName: '',
-  businessName: '',
-  taxClassification: '',
-  tinType: tinTypeFor('Worker'),
-  tinLastFour: '',
-  addressLine1: '',
-  addressLine2: '',
-  city: '',
-  state: '',
-  postalCode: '',
-  country: DEFAULT_TAX_COUNTRY,
+  ...emptyProfile('Worker'),
+  // Sign-up always knows the consent: the box starts unticked.
   electronicDeliveryConsent: false,
-  certifyW9: false,
 };
 
 export const MIN_PASSWORD_LENGTH = 8;
