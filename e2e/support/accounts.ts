@@ -64,9 +64,9 @@ export interface Person {
 }
 
 /** The worker the journeys sign in as, unless they say otherwise. */
-export const WORKER_PERSON: Person = { firstName: 'Wren', lastName: 'Okafor' };
+const WORKER_PERSON: Person = { firstName: 'Wren', lastName: 'Okafor' };
 /** The person behind a business account, unless a journey says otherwise. */
-export const BUSINESS_PERSON: Person = { firstName: 'Ada', lastName: 'Brennan' };
+const BUSINESS_PERSON: Person = { firstName: 'Ada', lastName: 'Brennan' };
 
 export const USER_TYPE = { worker: 0, business: 1 } as const;
 
@@ -127,10 +127,12 @@ export const TAX_FORM: TaxForm = {
   certifyW9: true,
 };
 
+/** Creates or updates the account's worker profile, as the Profile tab's save does. */
 export async function saveWorkerProfile(server: RunningServer, account: TestAccount, profile: WorkerProfileFields): Promise<void> {
   await apiData(server, 'POST', '/workers/profile', profile, account.token);
 }
 
+/** Saves the account's tax profile, as the Tax tab's save does. */
 export async function saveTaxProfile(server: RunningServer, account: TestAccount, form: TaxForm): Promise<void> {
   await apiData(server, 'PUT', '/tax/profile', form, account.token);
 }

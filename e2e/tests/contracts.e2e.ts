@@ -4,7 +4,19 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { registerBusiness, registerWorker, type TestAccount } from '../support/accounts';
-import { BUSINESS_TABS, WORKER_TABS, button, byId, expectAlert, openSignedIn, openTab, pressAlertButton, readAlert, reloadOnTab, timeLogCard } from '../support/app';
+import {
+  BUSINESS_TABS,
+  WORKER_TABS,
+  button,
+  byId,
+  expectAlert,
+  openSignedIn,
+  openTab,
+  pressAlertButton,
+  readAlert,
+  reloadOnTab,
+  timeLogCard,
+} from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { acceptedContract, JOB_TYPE, readContract } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
@@ -158,7 +170,15 @@ test('a check-out completion without a photo carries the browser position; the d
   await byId(page, `contract-${contractId}`).getByText('Completed', { exact: true }).waitFor();
   await byId(page, 'work-verification').getByText(`Location: ${DOCK.latitude.toFixed(4)}, ${DOCK.longitude.toFixed(4)}`, { exact: true }).waitFor();
 
-  const record = await readContract<{ status: string | number; verifications: { type: string | number; latitude: number; longitude: number }[] }>(server, worker, contractId);
+  const record = await readContract<{ status: string | number; verifications: { type: string | number; latitude: number; longitude: number }[] }>(
+
+    server,
+
+    worker,
+
+    contractId,
+
+  );
   expect([2, 'Completed']).toContain(record.status);
   expect(record.verifications).toHaveLength(1);
   expect(record.verifications[0]).toMatchObject(DOCK);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { addBusinessProfile, callApi, registerWorker, uniqueEmail } from '../support/accounts';
+import { addBusinessProfile, callApi, JOURNEY_PASSWORD, registerWorker, uniqueEmail } from '../support/accounts';
 import { BUSINESS_TABS, WORKER_TABS, byId, expectAlert, expectTabs, openSignedIn, openTab, reloadOnTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { ONE_PIXEL_PNG } from '../support/fixtures';
@@ -95,7 +95,7 @@ test('a worker fills and saves the profile, sets a photo and a location, and fin
 
 test('a new business creates its company profile on the first save, and the next save updates it', async () => {
   const email = uniqueEmail('company');
-  const password = 'Journey-pass-1';
+  const password = JOURNEY_PASSWORD;
   const signUp = await callApi(server, 'POST', '/auth/register', {
     email,
     password,

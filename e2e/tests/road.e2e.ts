@@ -270,7 +270,11 @@ describe.sequential('the road of one job, the worker and the business side by si
     await workerProof.getByText(`Location: ${HARBOUR.latitude.toFixed(4)}, ${HARBOUR.longitude.toFixed(4)}`, { exact: true }).waitFor();
 
     // The photo reached the backend as sent, with the position.
-    const record = await readContract<{ verifications: { type: string; fileUrl?: string; contentType?: string; latitude: number; longitude: number }[] }>(server, worker, contractId);
+    const record = await readContract<{ verifications: { type: string; fileUrl?: string; contentType?: string; latitude: number; longitude: number }[] }>(
+      server,
+      worker,
+      contractId,
+    );
     expect(record.verifications).toHaveLength(1);
     const [stored] = record.verifications;
     expect(stored).toMatchObject({ type: 'Photo', contentType: 'image/png', ...HARBOUR });

@@ -27,7 +27,10 @@ afterAll(async () => {
 
 /** A business ready to pay: company profile and a complete tax profile. */
 function registerTaxBusiness(): Promise<TestAccount> {
-  return registerBusiness(server, COMPANY, { label: 'tax-business', taxForm: { ...TAX_FORM, businessName: `${COMPANY} LLC`, addressLine2: '' } });
+  return registerBusiness(server, COMPANY, {
+    label: 'tax-business',
+    taxForm: { ...TAX_FORM, businessName: `${COMPANY} LLC`, addressLine2: '' },
+  });
 }
 
 /** An hourly job the worker applied to, was accepted for, logged two hours on, completed, and was paid for. */
@@ -36,7 +39,16 @@ async function paidContract(business: TestAccount, worker: TestAccount, title: s
     server,
     business,
     worker,
-    { title, description: 'Sand and varnish the deck.', category: 'Maintenance', jobType: JOB_TYPE.hourly, payRateMin: 20.25, payRateMax: 20.25, location: 'Portland, OR', isRemote: false },
+    {
+      title,
+      description: 'Sand and varnish the deck.',
+      category: 'Maintenance',
+      jobType: JOB_TYPE.hourly,
+      payRateMin: 20.25,
+      payRateMax: 20.25,
+      location: 'Portland, OR',
+      isRemote: false,
+    },
     { coverLetter: 'I can do this.' },
   );
   const end = Date.now() - 60_000;
@@ -142,7 +154,21 @@ test('a business sees its own tax form and the worker it paid, and shares the CS
     registerTaxBusiness(),
     registerWorker(server, 'tax-payee', {
       profile: DECK_WORKER,
-      taxForm: { legalName: 'Wren Okafor', businessName: '', taxClassification: '', tinType: 'SSN', tinLastFour: '1234', addressLine1: '4 Harbour Row', addressLine2: '', city: 'Portland', state: 'OR', postalCode: '97209', country: 'US', electronicDeliveryConsent: true, certifyW9: true },
+      taxForm: {
+        legalName: 'Wren Okafor',
+        businessName: '',
+        taxClassification: '',
+        tinType: 'SSN',
+        tinLastFour: '1234',
+        addressLine1: '4 Harbour Row',
+        addressLine2: '',
+        city: 'Portland',
+        state: 'OR',
+        postalCode: '97209',
+        country: 'US',
+        electronicDeliveryConsent: true,
+        certifyW9: true,
+      },
     }),
   ]);
   const jobTitle = `Hull scrape ${randomUUID().slice(0, 6)}`;
