@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
@@ -7,7 +7,7 @@ import { FilterModal } from '#/screens/jobs/FilterModal';
 import { JobCard } from '#/screens/jobs/JobCard';
 import { buildSearchParams, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useJobs } from '#/screens/jobs/useJobs';
-import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
@@ -33,11 +33,10 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.searchBar}>
-        <TextInput
+        <TextField
           testID="search-input"
           style={styles.searchInput}
           placeholder="Search jobs..."
-          placeholderTextColor={colors.textMuted}
           returnKeyType="search"
           value={searchText}
           onChangeText={setSearchText}
@@ -97,17 +96,7 @@ function EmptyList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   searchBar: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.white },
-  searchInput: {
-    flex: 1,
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: fontSize.md,
-    color: colors.text,
-  },
+  searchInput: { flex: 1, paddingVertical: spacing.sm + 2 },
   filterButton: {
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
