@@ -15,7 +15,7 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
 }
 
 /**
- * A full-width button in one of the app's kinds. It states nothing to screen
+ * A button in one of the app's kinds. It states nothing to screen
  * readers beyond its role: callers pass the disabled and busy state in the form
  * their screen uses.
  */
