@@ -82,6 +82,30 @@ describe('cached job pages follow changes at once', () => {
   });
 });
 
+describe('a free-text page and its total come from one pass over the matches', () => {
+  test.each([
+    // A job matching by its text and by its business's name counts once.
+    ['page=1&pageSize=2', 2, 3],
+    ['page=2&pageSize=2', 1, 3],
+    // Past the last page no row carries the total; it is counted on its own.
+    ['page=3&pageSize=2', 0, 3],
+  ])('search=harbor&%s: %i jobs of %i', async (paging, onPage, total) => {
+    const app = await buildTestApp();
+    const harbor = await businessUser(app, 'Harbor Crew');
+    const other = await businessUser(app, 'Lumen Labs');
+    const base = { description: 'Short job.', jobType: 0, budget: 100 };
+    await postJob(app, harbor, { ...base, title: 'Harbor deck hand' });
+    await postJob(app, harbor, { ...base, title: 'Painter' });
+    await postJob(app, other, { ...base, title: 'Harbor tour guide' });
+    await postJob(app, other, { ...base, title: 'Cook' });
+    const worker = await workerUser(app);
+    const res = await app.inject({ method: 'GET', url: `/api/jobs?search=harbor&${paging}`, headers: worker.auth });
+    expectStatus(res, 200);
+    expect(res.json().data).toMatchObject({ totalCount: total, totalPages: 2 });
+    expect(res.json().data.items).toHaveLength(onPage);
+  });
+});
+
 describe('remembered access tokens', () => {
   const secret = 'r'.repeat(40);
 

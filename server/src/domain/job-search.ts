@@ -147,9 +147,14 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
   const pageKey = countKey !== undefined ? pageCacheKey(countKey, query, origin) : undefined;
   const cachedItems = pageKey !== undefined ? cache!.getPage(pageKey) : undefined;
   const cachedCount = countKey !== undefined ? cache!.getCount(countKey) : undefined;
+  let found: { items: JobDto[]; totalCount?: number } | undefined;
+  const needle = query.search?.trim();
+  if (cachedItems === undefined && kind === 'sqlite' && needle && [...needle].length >= 3) {
+    found = await sqliteTextSearchPage(db, needle, query, origin);
+  }
   const [items, totalCount] = await Promise.all([
-    cachedItems ?? pageItems(db, kind, query, origin),
-    cachedCount ?? countMatches(db, kind, query, origin),
+    cachedItems ?? found?.items ?? pageItems(db, kind, query, origin),
+    cachedCount ?? found?.totalCount ?? countMatches(db, kind, query, origin),
   ]);
   // The distances in the items depend only on the origin, which is part of the key whenever there is one.
   if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items);
@@ -162,20 +167,66 @@ async function pageItems(db: Db, kind: DbKind, query: JobSearch, origin: Coordin
   return toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined);
 }
 
+/** The order of a page: the asked sort, then newest first, then by id so that pages never overlap. */
+function ordering(query: JobSearch, origin: Coordinates | undefined) {
+  const terms = [];
+  if (query.sortBy === 'Distance' && origin) {
+    terms.push(sql`case when jobs.latitude is null or jobs.longitude is null then 1 else 0 end`, distanceSql(origin));
+  } else if (query.sortBy === 'Pay') {
+    terms.push(sql`jobs.pay_cents desc`);
+  }
+  terms.push(sql`jobs.created_at desc`, sql`jobs.id desc`);
+  return terms;
+}
+
 function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
   const newestFirst = query.sortBy !== 'Pay' && !(query.sortBy === 'Distance' && origin);
   let rowsQuery = jobsWithBusiness(db).where((eb) => filters(eb, kind, query, origin, newestFirst));
-  if (query.sortBy === 'Distance' && origin) {
-    rowsQuery = rowsQuery.orderBy(sql`case when jobs.latitude is null or jobs.longitude is null then 1 else 0 end`).orderBy(distanceSql(origin));
-  } else if (query.sortBy === 'Pay') {
-    rowsQuery = rowsQuery.orderBy('jobs.pay_cents', 'desc');
-  }
+  for (const term of ordering(query, origin)) rowsQuery = rowsQuery.orderBy(term);
   return rowsQuery
-    .orderBy('jobs.created_at', 'desc')
-    .orderBy('jobs.id', 'desc')
     .limit(query.pageSize)
     .offset((query.page - 1) * query.pageSize)
     .execute();
+}
+
+/**
+ * A free-text page on SQLite, with its total, in one pass over the matches:
+ * reading the matching ids out of the trigram index is most of the work, and
+ * a page and a count made apart would do it twice. Past the last page there
+ * is no row to carry the total, and the caller counts.
+ */
+async function sqliteTextSearchPage(
+  db: Db,
+  needle: string,
+  query: JobSearch,
+  origin: Coordinates | undefined,
+): Promise<{ items: JobDto[]; totalCount?: number }> {
+  let pageQuery = db
+    .selectFrom(sqliteTextMatches(db, needle).as('matched'))
+    // A cross join keeps the matches as the outer loop.
+    .crossJoin('jobs')
+    .whereRef('jobs.id', '=', 'matched.job_id')
+    .where((eb) => filters(eb, 'sqlite', { ...query, search: undefined }, origin))
+    .select(['jobs.id', sql<number>`count(*) over ()`.as('total')]);
+  for (const term of ordering(query, origin)) pageQuery = pageQuery.orderBy(term);
+  const hits = await pageQuery
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
+  if (hits.length === 0) return { items: [] };
+  const byId = new Map(
+    (
+      await jobsWithBusiness(db)
+        .where(
+          'jobs.id',
+          'in',
+          hits.map((hit) => hit.id),
+        )
+        .execute()
+    ).map((row) => [row.id, row]),
+  );
+  const rows = hits.map((hit) => byId.get(hit.id)).filter((row): row is JobRow => row !== undefined);
+  return { items: await toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined), totalCount: Number(hits[0]!.total) };
 }
 
 async function countMatches(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<number> {
