@@ -12,12 +12,13 @@ export interface CardProps {
 /** A white, rounded panel on the screen background. */
 export function Card({ children, style, testID }: CardProps) {
   return (
-    <View testID={testID} style={[styles.card, style]}>
+    <View testID={testID} style={[cardStyles.card, style]}>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The card's look, for a panel that is drawn by another view (a pressable card). */
+export const cardStyles = StyleSheet.create({
   card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.lg },
 });

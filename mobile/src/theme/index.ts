@@ -1,7 +1,7 @@
 export { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
 export { BrandLogo } from '#/theme/BrandLogo';
 export { Button, type ButtonKind, type ButtonProps } from '#/theme/Button';
-export { Card, type CardProps } from '#/theme/Card';
+export { Card, cardStyles, type CardProps } from '#/theme/Card';
 export { FormField, TextField, fieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
 export { FormScreen, type FormScreenProps } from '#/theme/FormScreen';
 export { LoadingSpinner } from '#/theme/LoadingSpinner';

@@ -4,22 +4,15 @@ import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CalendarActions } from '#/screens/contracts/CalendarActions';
 import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
-import { Divider, textStyles } from '#/screens/contracts/parts';
-import { StatusBadge } from '#/screens/contracts/StatusBadge';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { Divider, StatusTitleRow, pressableCard, textStyles } from '#/screens/contracts/parts';
+import { colors, fontSize, spacing } from '#/theme/theme';
 
 /** Title, counterpart, status, amount and shift progress: the card's and the sheet's summary. */
 export function ContractSummary({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
   const progress = getRecurringShiftProgressLabel(contract);
   return (
     <View>
-      <View style={styles.top}>
-        <View style={styles.grow}>
-          <Text style={textStyles.title}>{contract.jobTitle}</Text>
-          <Text style={textStyles.muted}>{isWorker ? contract.businessName : contract.workerName}</Text>
-        </View>
-        <StatusBadge status={contract.status} />
-      </View>
+      <StatusTitleRow title={contract.jobTitle} subtitle={isWorker ? contract.businessName : contract.workerName} status={contract.status} />
       <Text style={styles.amount}>{formatAmount(contract)}</Text>
       {progress !== '' ? <Text style={textStyles.muted}>{progress}</Text> : null}
     </View>
@@ -64,7 +57,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
       onPress={() => onPress(contract.id)}
-      style={[styles.card, isSelected && styles.selected]}
+      style={[pressableCard, isSelected && styles.selected]}
     >
       <ContractSummary contract={contract} isWorker={isWorker} />
       {isSelected ? (
@@ -88,17 +81,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.cardBg,
-    borderRadius: borderRadius.lg,
-    padding: spacing.md,
-    marginBottom: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   selected: { borderColor: colors.primary, borderWidth: 2 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  grow: { flex: 1 },
   amount: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
   hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
 });

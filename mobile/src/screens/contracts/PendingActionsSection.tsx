@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { filterPendingActions, PENDING_FILTERS, type PendingFilter } from '#/screens/contracts/contractFormat';
-import { Card, SectionHeading, textStyles } from '#/screens/contracts/parts';
+import { Card, SectionHeading, TitleRow, pressableCard, textStyles } from '#/screens/contracts/parts';
 import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
 
 export interface PendingActionsSectionProps {
@@ -53,16 +53,12 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
         </Card>
       ) : (
         shown.map((action) => (
-          <Pressable key={action.id} testID={`pending-action-${action.id}`} accessibilityRole="button" onPress={() => onOpen(action)} style={styles.action}>
-            <View style={styles.actionTop}>
-              <View style={styles.grow}>
-                <Text style={textStyles.title}>{action.title}</Text>
-                <Text style={textStyles.muted}>{action.businessName}</Text>
-              </View>
+          <Pressable key={action.id} testID={`pending-action-${action.id}`} accessibilityRole="button" onPress={() => onOpen(action)} style={[pressableCard, styles.action]}>
+            <TitleRow title={action.title} subtitle={action.businessName}>
               <View style={styles.pill}>
                 <Text style={styles.pillText}>{action.actionLabel}</Text>
               </View>
-            </View>
+            </TitleRow>
             <Text style={textStyles.body}>{action.description}</Text>
           </Pressable>
         ))
@@ -79,9 +75,7 @@ const styles = StyleSheet.create({
   filterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   filterText: { fontSize: fontSize.sm, color: colors.text },
   filterTextChosen: { color: colors.white, fontWeight: '700' },
-  action: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.md, marginBottom: spacing.sm, borderWidth: 1, borderColor: colors.border },
-  actionTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  grow: { flex: 1 },
+  action: { marginBottom: spacing.sm },
   pill: { backgroundColor: `${colors.warning}20`, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   pillText: { color: colors.warning, fontSize: fontSize.xs, fontWeight: '700' },
 });

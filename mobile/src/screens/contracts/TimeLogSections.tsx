@@ -1,11 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
-import { Button, Card, Input, SectionHeading, textStyles } from '#/screens/contracts/parts';
-import { StatusBadge } from '#/screens/contracts/StatusBadge';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
-import { spacing } from '#/theme/theme';
 
 export interface SubmitTimeCardProps {
   form: TimeForm;
@@ -63,13 +61,11 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
       ) : (
         logs.map((log) => (
           <Card key={log.id} testID={`time-log-${log.id}`}>
-            <View style={styles.top}>
-              <View style={styles.grow}>
-                <Text style={textStyles.title}>{log.workerName}</Text>
-                <Text style={textStyles.muted}>{`${formatDateTime(log.startTime)} - ${formatDateTime(log.endTime)}`}</Text>
-              </View>
-              <StatusBadge status={log.status} />
-            </View>
+            <StatusTitleRow
+              title={log.workerName}
+              subtitle={`${formatDateTime(log.startTime)} - ${formatDateTime(log.endTime)}`}
+              status={log.status}
+            />
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
             {!isWorker && log.status === 'Pending' ? (
               <Button small testID={`approve-time-log-${log.id}`} label="Approve Time" onPress={() => onApprove(log.id)} />
@@ -80,8 +76,3 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  grow: { flex: 1 },
-});

@@ -1,9 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
-import { Button, Card, Input, SectionHeading, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
 import { formatCoordinate, formatSubmittedDate, isImageProof, isSafeHttpsUrl } from '#/screens/contracts/proof';
-import { StatusBadge } from '#/screens/contracts/StatusBadge';
 import { openProofFile } from '#/screens/contracts/useWorkActions';
 import { spacing } from '#/theme/theme';
 
@@ -32,13 +31,11 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
           const hasPosition = typeof proof.latitude === 'number' && typeof proof.longitude === 'number';
           return (
             <Card key={proof.id} testID={`verification-${proof.id}`}>
-              <View style={styles.top}>
-                <View style={styles.grow}>
-                  <Text style={textStyles.title}>{proof.type === undefined || proof.type === null ? '' : String(proof.type)}</Text>
-                  <Text style={textStyles.muted}>{`Submitted ${formatSubmittedDate(proof.createdAt)}`}</Text>
-                </View>
-                <StatusBadge status={proof.status} />
-              </View>
+              <StatusTitleRow
+                title={proof.type === undefined || proof.type === null ? '' : String(proof.type)}
+                subtitle={`Submitted ${formatSubmittedDate(proof.createdAt)}`}
+                status={proof.status}
+              />
               {url && isImage ? (
                 <Pressable testID={`proof-preview-${proof.id}`} onPress={() => openProofFile(url)}>
                   <Image source={{ uri: url }} style={styles.preview} resizeMode="contain" />
@@ -75,7 +72,5 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  grow: { flex: 1 },
   preview: { width: '100%', height: 220, marginTop: spacing.sm },
 });

@@ -1,13 +1,38 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import type { CodedValue } from '#/marketplace/labels';
+import { StatusBadge } from '#/screens/contracts/StatusBadge';
+import { Button as ThemeButton, Card as ThemeCard, TextField, cardStyles, colors, fontSize, spacing, type TextFieldProps } from '#/theme';
 
-export function Card({ children, style, testID }: { children: ReactNode; style?: ViewStyle; testID?: string }) {
+/** The theme card, tighter and outlined, with room below it. */
+export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (
-    <View testID={testID} style={[styles.card, style]}>
+    <ThemeCard testID={testID} style={[styles.card, style]}>
+      {children}
+    </ThemeCard>
+  );
+}
+
+/** A title over a muted line, with a badge at the right. */
+export function TitleRow({ title, subtitle, children }: { title: ReactNode; subtitle: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.grow}>
+        <Text style={textStyles.title}>{title}</Text>
+        <Text style={textStyles.muted}>{subtitle}</Text>
+      </View>
       {children}
     </View>
+  );
+}
+
+/** `TitleRow` with the record's status as its badge. */
+export function StatusTitleRow({ title, subtitle, status }: { title: ReactNode; subtitle: ReactNode; status: CodedValue }) {
+  return (
+    <TitleRow title={title} subtitle={subtitle}>
+      <StatusBadge status={status} />
+    </TitleRow>
   );
 }
 
@@ -28,36 +53,32 @@ export interface ButtonProps {
   label: string;
   onPress: () => void;
   testID?: string;
+  /** `error` is outlined in the error colour. */
   kind?: 'primary' | 'outline' | 'error';
   small?: boolean;
   disabled?: boolean;
 }
 
-/** A disabled button is its running action's: dimmed. */
+/** A disabled button is its running action's: dimmed, and said to be disabled. */
 export function Button({ label, onPress, testID, kind = 'primary', small = false, disabled = false }: ButtonProps) {
   return (
-    <Pressable
+    <ThemeButton
       testID={testID}
-      accessibilityRole="button"
+      label={label}
+      kind={kind === 'primary' ? 'primary' : 'outline'}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      dimmed={disabled}
       onPress={onPress}
-      style={[styles.button, small && styles.small, kindStyles[kind], disabled && styles.dimmed]}
-    >
-      <Text style={[styles.buttonText, small && styles.smallText, kind !== 'primary' && textKindStyles[kind]]}>{label}</Text>
-    </Pressable>
+      style={[styles.button, small && styles.smallButton, kind === 'error' && styles.errorButton]}
+      textStyle={[small && styles.smallText, kind === 'error' && styles.errorText]}
+    />
   );
 }
 
-export function Input({ multiline, style, ...props }: TextInputProps) {
-  return (
-    <TextInput
-      placeholderTextColor={colors.textMuted}
-      {...props}
-      multiline={multiline}
-      style={[styles.input, multiline && styles.multiline, style]}
-    />
-  );
+/** The theme text field, a little shorter, spaced from what is above it. */
+export function Input({ style, ...input }: Omit<TextFieldProps, 'multilineHeight'>) {
+  return <TextField multilineHeight={80} {...input} style={[styles.input, style]} />;
 }
 
 export const textStyles = StyleSheet.create({
@@ -69,37 +90,20 @@ export const textStyles = StyleSheet.create({
   link: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600', marginTop: spacing.xs },
 });
 
-const kindStyles = StyleSheet.create({
-  primary: { backgroundColor: colors.primary },
-  outline: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
-  error: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.error },
-});
-
-const textKindStyles = StyleSheet.create({
-  outline: { color: colors.primary },
-  error: { color: colors.error },
-});
-
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.md, marginBottom: spacing.md, borderWidth: 1, borderColor: colors.border },
+  card: { padding: spacing.md, marginBottom: spacing.md, borderWidth: 1, borderColor: colors.border },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm, marginTop: spacing.sm },
   heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.sm },
-  button: { borderRadius: borderRadius.md, paddingVertical: spacing.sm + 4, paddingHorizontal: spacing.md, alignItems: 'center', marginTop: spacing.sm },
-  small: { paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.sm },
-  dimmed: { opacity: 0.5 },
-  buttonText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
+  button: { paddingVertical: spacing.sm + 4, paddingHorizontal: spacing.md },
+  smallButton: { paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.sm },
+  errorButton: { borderColor: colors.error },
   smallText: { fontSize: fontSize.sm },
-  input: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: borderRadius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: fontSize.md,
-    color: colors.text,
-    marginTop: spacing.sm,
-  },
-  multiline: { minHeight: 80, textAlignVertical: 'top' },
+  errorText: { color: colors.error },
+  input: { paddingVertical: spacing.sm + 2, marginTop: spacing.sm },
 });
+
+/** The look of `Card` for a card that is pressed: the contract and pending action cards. */
+export const pressableCard = [cardStyles.card, styles.card];
