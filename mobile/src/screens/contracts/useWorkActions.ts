@@ -13,7 +13,7 @@ import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
 import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
 import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { useGuardedActions } from '#/screens/contracts/useGuardedActions';
+import { useBusyAction, useGuardedActions } from '#/screens/contracts/useGuardedActions';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -58,29 +58,17 @@ export function openProofFile(url: string | null | undefined): void {
 export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
   const { selectedId, loadContracts, loadContractDetails, setRecord } = state;
   const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_FORM);
-  const [isSubmitting, setSubmitting] = useState(false);
   const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
   const [isCameraOpen, setCameraOpen] = useState(false);
   const [isCapturing, setCapturing] = useState(false);
   const [facing, setFacing] = useState<CameraFacing>('back');
   const [reviewNotes, setReviewNotes] = useState<Record<string, string>>({});
-  const submitting = useRef(false);
   const capturing = useRef(false);
   const cameraReady = useRef(false);
   const cameraRef = useRef<CameraView | null>(null);
   const guard = useGuardedActions();
 
-  const runSubmitting = useCallback(async (action: () => Promise<void>) => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setSubmitting(true);
-    try {
-      await action();
-    } finally {
-      submitting.current = false;
-      setSubmitting(false);
-    }
-  }, []);
+  const { isBusy: isSubmitting, run: runSubmitting } = useBusyAction();
 
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
