@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
@@ -9,7 +9,6 @@ import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { Button, Card, Input, textStyles } from '#/screens/contracts/parts';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
-import { useBusyAction } from '#/screens/contracts/useGuardedActions';
 import { spacing } from '#/theme/theme';
 
 export const MAX_MANUAL_BYTES = 20971520;
@@ -42,7 +41,8 @@ export interface TrainingResourcesCardProps {
 /** The private manual and video link of a contract: managed by the business, opened by both. */
 export function TrainingResourcesCard({ contract, isWorker, onUpdated }: TrainingResourcesCardProps) {
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
-  const { isBusy, busy, run: runBusy } = useBusyAction();
+  const [isBusy, setBusy] = useState(false);
+  const busy = useRef(false);
   const canManage = canManageTraining(contract, isWorker);
   const manual = contract.trainingManual ?? null;
   const videoUrl = contract.trainingVideoUrl ?? '';
@@ -50,6 +50,19 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
   useEffect(() => {
     setVideoText(contract.trainingVideoUrl ?? '');
   }, [contract.id, contract.trainingVideoUrl]);
+
+  // Not useSingleAction: picking a manual reads the flag before the picker opens.
+  const runBusy = useCallback(async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+      setBusy(false);
+    }
+  }, []);
 
   const saveVideo = useCallback(async () => {
     const link = videoText.trim();
@@ -90,7 +103,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
         showAlert('Training manual', getContractErrorMessage(error, 'Upload failed. Use a PDF or DOCX file no larger than 20 MB.'));
       }
     });
-  }, [busy, runBusy, onUpdated, contract.id]);
+  }, [runBusy, onUpdated, contract.id]);
 
   const removeManual = useCallback(() => {
     showAlert('Remove training manual', 'The worker will no longer be able to open this manual.', [

@@ -7,13 +7,14 @@ import { showAlert } from '#/app/alert';
 import { buildVerificationForm, ContractService } from '#/api/contracts';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
+import { useSingleAction } from '#/screens/auth/useSingleAction';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
 import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
 import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { useBusyAction, useGuardedActions } from '#/screens/contracts/useGuardedActions';
+import { useGuardedActions } from '#/screens/contracts/useGuardedActions';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -68,7 +69,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const cameraRef = useRef<CameraView | null>(null);
   const guard = useGuardedActions();
 
-  const { isBusy: isSubmitting, run: runSubmitting } = useBusyAction();
+  const [isSubmitting, runSubmitting] = useSingleAction();
 
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
