@@ -261,6 +261,59 @@ describe('job search, nearby jobs', () => {
   });
 });
 
+// Letters outside A-Z, and the LIKE wildcards, in each place a search looks.
+const LETTERS_FIXTURE: Array<[key: string, company: string, body: JobBody]> = [
+  ['cafe', 'CAFÉ BLEU', { title: 'Barista', description: 'Coffee and cakes.', category: 'Hospitality', jobType: 0, budget: 80 }],
+  ['courier', 'ΟΔΟΣ Δελφών', { title: 'Bike courier', description: 'Parcels across town.', category: 'Delivery', jobType: 0, budget: 60 }],
+  ['eclair', 'Lumen Labs', { title: 'ÉCLAIR baker', description: 'Pastry at dawn.', category: 'Bakery', jobType: 0, budget: 90 }],
+  ['pastry', 'Lumen Labs', { title: 'pâtisserie helper', description: 'Glaze and box crêpes.', category: 'Bakery', jobType: 0, budget: 70 }],
+  ['flyers', 'Lumen Labs', { title: 'Flyers: 50% off_day', description: 'Hand out flyers downtown.', category: 'Promotion', jobType: 0, budget: 40 }],
+  ['kebab', 'İSTANBUL KEBAP', { title: 'Grill cook', description: 'Evening shifts.', category: 'Kitchen', jobType: 0, budget: 50 }],
+  ['dog', 'Lumen Labs', { title: 'Fido walker', description: 'Walk a dog twice a day.', category: 'Pets', jobType: 0, budget: 30 }],
+];
+
+describe('search in any alphabet and letter case', () => {
+  const shared = sharedTestApp();
+  let worker: TestUser;
+  const keyOf = new Map<string, string>();
+
+  beforeAll(async () => {
+    const businesses = new Map<string, TestUser>();
+    for (const [key, company, body] of LETTERS_FIXTURE) {
+      if (!businesses.has(company)) businesses.set(company, await businessUser(shared.app, company));
+      keyOf.set((await postJob(shared.app, businesses.get(company)!, body)).id, key);
+    }
+    worker = await workerUser(shared.app);
+  });
+
+  // Two letters or fewer are matched by LIKE on both databases; three or more
+  // by the trigram index on SQLite (business names by LIKE there too).
+  test.each([
+    ['a business name, searched as written', 'CAFÉ', ['cafe']],
+    ['a business name, searched in lower case', 'café', ['cafe']],
+    ['two letters of a business name, mixed case', 'fÉ', ['cafe']],
+    ['a Greek business name, searched as written', 'ΟΔΟΣ', ['courier']],
+    ['a Greek business name, searched in lower case', 'οδοσ', ['courier']],
+    ['a business name with İ, searched with i', 'istanbul', ['kebab']],
+    ['two letters with İ: the business name, and i in titles', 'İS', ['cafe', 'kebab', 'pastry']],
+    ['an upper-case title, searched in lower case', 'éclair', ['eclair']],
+    ['a lower-case title, searched in upper case', 'PÂTISSERIE', ['pastry']],
+    ['two letters of an upper-case title', 'éc', ['eclair']],
+    ['two letters of a lower-case title, in upper case', 'ÂT', ['pastry']],
+    ['two letters of a description, in upper case', 'ÊP', ['pastry']],
+    ['% alone is a character', '%', ['flyers']],
+    ['% before a letter is a character', '%o', []],
+    ['_ before a letter is a character', '_d', ['flyers']],
+    ['_ between letters is a character', 'f_d', ['flyers']],
+  ])('%s (%s)', async (_name, text, expected) => {
+    const res = await shared.app.inject({ method: 'GET', url: `/api/jobs?search=${encodeURIComponent(text)}`, headers: worker.auth });
+    expectStatus(res, 200);
+    const { items, totalCount } = res.json().data as { items: JobDto[]; totalCount: number };
+    expect(items.map((job) => keyOf.get(job.id)).sort()).toEqual(expected);
+    expect(totalCount).toBe(expected.length);
+  });
+});
+
 describe('nearby across the date line', () => {
   test('a job just east of 180° is found from just west of it', async () => {
     const app = await buildTestApp();

@@ -50,6 +50,14 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // SQLite's own lower() only knows A-Z. Searches lower both sides with this
+  // one instead, as PostgreSQL's lower() does. It has a name of its own, so
+  // the built-in stays what any index or trigger was built with, and only
+  // queries may call it, never the schema (a connection without it, such as
+  // the sqlite3 shell, could not read an index or trigger that used it).
+  sqlite.function(UNICODE_LOWER, { deterministic: true, directOnly: true }, (value: unknown) =>
+    typeof value === 'string' ? lowerCase(value) : value,
+  );
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   await migrate(db);
   return { db, kind: 'sqlite', close: () => db.destroy() };
@@ -128,8 +136,42 @@ export async function dropSchema(databaseUrl: string, schema: string): Promise<v
   }
 }
 
-/** Case-insensitive "contains" that behaves the same on both databases. */
-export function containsInsensitive(column: string, needle: string) {
-  const pattern = `%${needle.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+const UNICODE_LOWER = 'unicode_lower';
+
+// The two letters whose lower case JavaScript writes differently from
+// Unicode's one-letter-for-one-letter mapping: İ becomes i plus a combining
+// dot, and Σ at the end of a word becomes ς.
+const FULL_MAPPING_LETTERS = /[\u0130\u03a3]/;
+
+/**
+ * Lower case one letter at a time, for every alphabet: what PostgreSQL's
+ * lower() gives in a UTF-8 locale (ΟΔΟΣ becomes οδοσ and İ becomes i, never
+ * ς or a second character), so a search text and the text searched are
+ * lowered alike.
+ */
+export function lowerCase(text: string): string {
+  if (!FULL_MAPPING_LETTERS.test(text)) return text.toLowerCase();
+  return text.replace(/[\u0130\u03a3]/g, (c) => (c === '\u0130' ? 'i' : '\u03c3')).toLowerCase();
+}
+
+/**
+ * Case-insensitive "contains" that behaves the same on both databases, for
+ * every alphabet. On SQLite the lowering is a call into JavaScript, three
+ * times the cost of the built-in lower(), so it is kept to the texts that can
+ * need it, those with a letter outside ASCII (longer in bytes than in
+ * characters). A search in ASCII is left to LIKE, which already ignores the
+ * case of A-Z, and only texts holding İ or K (the Kelvin sign), which lower
+ * to i and k, are lowered for it.
+ */
+export function containsInsensitive(kind: DbKind, column: string, needle: string) {
+  const lowered = lowerCase(needle);
+  const pattern = `%${lowered.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const ref = sql.ref(column);
+  if (kind === 'postgres') return sql<boolean>`lower(${ref}) like ${pattern} escape '\\'`;
+  const nonAscii = sql<boolean>`length(${ref}) < octet_length(${ref})`;
+  const unicodeLike = sql<boolean>`${sql.raw(UNICODE_LOWER)}(${ref}) like ${pattern} escape '\\'`;
+  if (!/^\p{ASCII}*$/u.test(lowered)) return sql<boolean>`(${nonAscii} and ${unicodeLike})`;
+  const asciiLike = sql<boolean>`${ref} like ${pattern} escape '\\'`;
+  if (!/[ik]/.test(lowered)) return asciiLike;
+  return sql<boolean>`(${asciiLike} or (${nonAscii} and (instr(${ref}, '\u0130') > 0 or instr(${ref}, '\u212a') > 0) and ${unicodeLike}))`;
 }

@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
-import { containsInsensitive, type Db, type DbKind } from '../db';
+import { containsInsensitive, lowerCase, type Db, type DbKind } from '../db';
 import type { Database } from '../db/schema';
 import { fieldError } from '../http/errors';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from './geo';
@@ -73,7 +73,7 @@ function sqliteTextMatches(db: Db, needle: string) {
         .selectFrom('jobs')
         .select('jobs.id as job_id')
         .where('jobs.business_id', 'in', (eb) =>
-          eb.selectFrom('business_profiles').select('business_profiles.user_id').where(containsInsensitive('business_profiles.company_name', needle)),
+          eb.selectFrom('business_profiles').select('business_profiles.user_id').where(containsInsensitive('sqlite', 'business_profiles.company_name', needle)),
         ),
     );
 }
@@ -83,7 +83,7 @@ function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBo
   const businesses = eb
     .selectFrom('business_profiles')
     .select('business_profiles.user_id')
-    .where(containsInsensitive('business_profiles.company_name', needle));
+    .where(containsInsensitive(kind, 'business_profiles.company_name', needle));
   if (kind === 'sqlite' && [...needle].length >= 3) {
     const phrase = `"${needle.replace(/"/g, '""')}"`;
     return eb(
@@ -94,9 +94,9 @@ function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBo
     );
   }
   return eb.or([
-    containsInsensitive('jobs.title', needle),
-    containsInsensitive('jobs.description', needle),
-    containsInsensitive('jobs.category', needle),
+    containsInsensitive(kind, 'jobs.title', needle),
+    containsInsensitive(kind, 'jobs.description', needle),
+    containsInsensitive(kind, 'jobs.category', needle),
     // On PostgreSQL the businesses are read first, as a list: then every part
     // of this OR is an index look-up (trigram indexes answer the LIKEs), where
     // an IN subquery would have it read every job.
@@ -264,7 +264,7 @@ function distancesFrom(origin: Coordinates, rows: Pick<JobRow, 'id' | 'latitude'
 
 function countCacheKey(query: JobSearch, origin: Coordinates | undefined): string {
   return JSON.stringify([
-    query.search?.trim().toLowerCase() ?? '',
+    searchKey(query.search?.trim() ?? ''),
     [...new Set((query.skills ?? []).map(skillKey))].sort(),
     query.payType ?? '',
     query.minPay ?? '',
@@ -272,6 +272,15 @@ function countCacheKey(query: JobSearch, origin: Coordinates | undefined): strin
     query.radiusMiles ?? '',
     query.radiusMiles !== undefined && origin ? [origin.latitude, origin.longitude] : '',
   ]);
+}
+
+/**
+ * Searches that differ only in letter case find the same jobs and share an
+ * entry. Not quite with İ: lowerCase() makes it i, but the trigram index
+ * keeps it apart from i, so a search with it is kept as typed.
+ */
+function searchKey(needle: string): string {
+  return needle.includes('\u0130') ? needle : lowerCase(needle);
 }
 
 function pageCacheKey(countKey: string, query: JobSearch, origin: Coordinates | undefined): string {
