@@ -6,7 +6,7 @@ import type { AuthScreenProps } from '#/app/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
-import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useSingleAction } from '#/screens/useSingleAction';
 import { spacing } from '#/theme/theme';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {

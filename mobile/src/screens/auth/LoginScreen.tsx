@@ -5,7 +5,7 @@ import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
-import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useSingleAction } from '#/screens/useSingleAction';
 import { useAuth } from '#/session/useAuth';
 import { BrandLogo } from '#/theme/BrandLogo';
 import { colors, fontSize, spacing } from '#/theme/theme';

@@ -12,7 +12,7 @@ import {
   type AccountType,
   type RegisterForm,
 } from '#/screens/auth/registerForm';
-import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useSingleAction } from '#/screens/useSingleAction';
 import { fieldInput, tinTypeFor, type TaxTextField } from '#/screens/tax/taxForm';
 import { useAuth } from '#/session/useAuth';
 import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';

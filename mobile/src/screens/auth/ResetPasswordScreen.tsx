@@ -7,7 +7,7 @@ import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
-import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useSingleAction } from '#/screens/useSingleAction';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
   const [email, setEmail] = useState(route.params?.email ?? '');

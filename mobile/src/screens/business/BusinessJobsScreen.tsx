@@ -9,7 +9,7 @@ import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLa
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
-import { useKeyedActions } from '#/screens/business/useKeyedActions';
+import { useKeyedActions } from '#/screens/useKeyedActions';
 import { LoadingSpinner, borderRadius, colors, fontSize, spacing } from '#/theme';
 
 const POST_KEY = 'post';

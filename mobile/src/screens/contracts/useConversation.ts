@@ -4,7 +4,7 @@ import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
 import { readRating } from '#/screens/contracts/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { useGuardedActions } from '#/screens/contracts/useGuardedActions';
+import { useKeyedActions } from '#/screens/useKeyedActions';
 
 export interface Conversation {
   messageText: string;
@@ -23,7 +23,7 @@ export function useConversation(state: ContractsState): Conversation {
   const [messageText, setMessageText] = useState('');
   const [rating, setRating] = useState('5');
   const [reviewText, setReviewText] = useState('');
-  const guard = useGuardedActions();
+  const guard = useKeyedActions().run;
 
   const handleSendMessage = useCallback(
     () =>

@@ -7,14 +7,14 @@ import { showAlert } from '#/app/alert';
 import { buildVerificationForm, ContractService } from '#/api/contracts';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
-import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useSingleAction } from '#/screens/useSingleAction';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
 import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
 import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { useGuardedActions } from '#/screens/contracts/useGuardedActions';
+import { useKeyedActions } from '#/screens/useKeyedActions';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -67,7 +67,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const capturing = useRef(false);
   const cameraReady = useRef(false);
   const cameraRef = useRef<CameraView | null>(null);
-  const guard = useGuardedActions();
+  const guard = useKeyedActions().run;
 
   const [isSubmitting, runSubmitting] = useSingleAction();
 

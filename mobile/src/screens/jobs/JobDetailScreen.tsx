@@ -25,7 +25,7 @@ import {
 import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
-import { useSingleAction } from '#/screens/auth/useSingleAction';
+import { useSingleAction } from '#/screens/useSingleAction';
 import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
