@@ -24,7 +24,7 @@ import {
 import { recordAttachment } from '../domain/uploads';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../http/errors';
-import { IdParam, PagingQuery, bearer, domainDeps, fileBase, multipartBody, paging, readUpload, searchCountsFor } from './marketplace-helpers';
+import { IdParam, PagingQuery, bearer, domainDeps, fileBase, multipartBody, paging, readUpload, searchCacheFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const Pay = Type.Number({ exclusiveMinimum: 0, maximum: MAX_PAY_DOLLARS });
@@ -119,7 +119,7 @@ const tags = ['jobs'];
 
 const jobsRoutes: ApiPlugin = async (app) => {
   const auth = { onRequest: app.authenticate };
-  const counts = searchCountsFor(app.db);
+  const counts = searchCacheFor(app.db);
   // Answer bodies by the cached list they were made from; they go when the list leaves the cache.
   const servedPages = new WeakMap<JobDto[], { page: number; pageSize: number; totalCount: number; body: Buffer }>();
 

@@ -31,19 +31,19 @@ export function fileBase(app: FastifyInstance, request: FastifyRequest): string 
 }
 
 // One cache of search pages and totals per database, shared by every route that changes jobs.
-const searchCounts = new WeakMap<Db, SearchCache>();
+const searchCaches = new WeakMap<Db, SearchCache>();
 
-export function searchCountsFor(db: Db): SearchCache {
-  let counts = searchCounts.get(db);
-  if (!counts) {
-    counts = new SearchCache();
-    searchCounts.set(db, counts);
+export function searchCacheFor(db: Db): SearchCache {
+  let cache = searchCaches.get(db);
+  if (!cache) {
+    cache = new SearchCache();
+    searchCaches.set(db, cache);
   }
-  return counts;
+  return cache;
 }
 
 export function domainDeps(app: FastifyInstance): Deps {
-  const counts = searchCountsFor(app.db);
+  const counts = searchCacheFor(app.db);
   return { db: app.db, notifier: app.notifier, onJobsChanged: () => counts.clear() };
 }
 
