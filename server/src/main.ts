@@ -5,7 +5,7 @@ import { demoSignInText, seedDemoData } from './domain/seed';
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
-  const seed = await seedDemoData(app.db, config);
+  const seed = await seedDemoData(app, config);
   const close = async () => {
     await app.close();
     process.exit(0);
