@@ -36,11 +36,12 @@ module.exports = class QuorvelTestEnvironment extends ReactNativeEnv {
       const fn = test.fn;
       // A test taking a done callback is told apart by its arity: leave those be.
       if (typeof fn === 'function' && fn.length === 0) {
-        const environment = this;
-        test.fn = function recorded() {
-          const result = fn.call(this);
-          if (result && typeof result.then === 'function') environment.lastRun = Promise.resolve(result).catch(() => undefined);
+        const record = (result) => {
+          if (result && typeof result.then === 'function') this.lastRun = Promise.resolve(result).catch(() => undefined);
           return result;
+        };
+        test.fn = function recorded() {
+          return record(fn.call(this));
         };
       }
     }

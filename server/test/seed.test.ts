@@ -391,13 +391,15 @@ describe('the server process', () => {
   test('with QUORVEL_SEED=1 it prints the sign-ins after the address, and a restart adds nothing', { timeout: 60_000 }, async () => {
     const dir = dataDir();
     const first = await startServer(dir, await freePort(), { QUORVEL_SEED: '1', ...demoEnv });
-    const output = await outputOnceItHas(first, 'Password for all');
+    const output = await outputOnceItHas(first, 'Mail (password reset codes)');
     const address = output.indexOf('Quorvel is running at');
     expect(address).toBeGreaterThanOrEqual(0);
     const block = output.slice(address);
     expect(block).toContain('Demo data added');
-    for (const email of [DEMO.workerEmail, DEMO.businessEmail, DEMO.bothEmail, DEMO.adminEmail]) expect(block).toContain(email);
-    expect(block).toContain(`Password for all: ${DEMO.password}`);
+    for (const email of [DEMO.workerEmail, DEMO.businessEmail, DEMO.bothEmail, DEMO.adminEmail]) {
+      expect(block).toMatch(new RegExp(`${email.replace(/[.]/g, '\\.')} +${DEMO.password}\n`));
+    }
+    expect(block).toContain(`written to ${path.join(dir, 'outbox')}`);
     const signIn1 = await send(first.base, 'POST', '/api/auth/login', { body: { email: DEMO.bothEmail, password: DEMO.password } });
     expect(signIn1.status).toBe(200);
     expect(signIn1.body.data?.availableUserTypes).toStrictEqual(['Worker', 'Business']);
@@ -406,7 +408,7 @@ describe('the server process', () => {
     await stopServer(first.child);
 
     const second = await startServer(dir, await freePort(), { QUORVEL_SEED: '1', ...demoEnv });
-    const again = await outputOnceItHas(second, 'Password for all');
+    const again = await outputOnceItHas(second, 'Mail (password reset codes)');
     expect(again).toContain('Demo sign-ins:');
     expect(again).not.toContain('Demo data added');
     const signIn2 = await send(second.base, 'POST', '/api/auth/login', { body: { email: DEMO.workerEmail, password: DEMO.password } });

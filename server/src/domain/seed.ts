@@ -450,15 +450,3 @@ export async function seedDemoData(deps: SeedDeps, config: SeedConfig, now = new
   await createDemoData(deps, config.demo, config.dataDir, now);
   return result(true);
 }
-
-/** The start-up lines that name the demo sign-ins. */
-export function demoSignInText(seed: DemoSeedResult): string {
-  if (seed.accounts.length === 0) return seed.reason ? `${seed.reason}\n` : '';
-  const width = Math.max(...seed.accounts.map((account) => account.label.length));
-  const lines = [
-    seed.created ? 'Demo data added. Sign in with:' : 'Demo sign-ins:',
-    ...seed.accounts.map((account) => `  ${account.label.padEnd(width)}  ${account.email}`),
-    `  Password for all: ${seed.password}`,
-  ];
-  return `${lines.join('\n')}\n`;
-}
