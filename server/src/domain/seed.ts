@@ -386,28 +386,6 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, dataDir: strin
   const worked = workedJobs(now);
   const [counterJob, cateringJob, inventoryJob, dishesJob] = await createAll(db, business.id, [worked.counter, worked.catering, worked.inventory, worked.dishes]);
 
-  // Active, with its shift today: time waiting for approval, training, and a conversation.
-  const [counterShift] = await shiftIds(db, counterJob!.id);
-  const active = await hire(deps, counterJob!.id, business.id, worker.id, 'Counter work is my favourite shift.', counterShift);
-  const shiftStart = Date.parse(worked.counter.shifts![0]!.startsAtUtc);
-  await logTime(deps, active, worker.id, { startTime: new Date(shiftStart).toISOString(), endTime: new Date(shiftStart + HOUR).toISOString(), description: 'Opening: stocked the pastry case' }, now);
-  await setTrainingVideo(deps, active, business.id, 'https://www.youtube.com/watch?v=hPF4N9iYgOU');
-  const manual = await generatedUpload(uploads, UPLOAD_RULES.trainingManual, 'Counter shift manual.pdf', 'application/pdf', demoTrainingManual('Congress Avenue Café'));
-  await uploadTrainingManual(deps, uploads, active, business.id, manual);
-  await sendMessage(deps, active, business.id, 'Hi Maya! The manual for the counter is attached to this contract. Ask me anything.');
-  await sendMessage(deps, active, worker.id, 'Thanks Sam, read it. See you at the counter!');
-
-  // Completed, with its proof photo waiting for the business's review.
-  const proofWaiting = await hire(deps, cateringJob!.id, business.id, worker.id, 'I have catered office parties before.');
-  const photo = await generatedUpload(uploads, UPLOAD_RULES.proofPhoto, 'clean-prep-area.jpg', 'image/jpeg', demoProofPhoto(), {
-    type: 'Photo',
-    latitude: '30.2689',
-    longitude: '-97.7425',
-  });
-  await uploadVerification(deps, proofWaiting, worker.id, photo);
-  await sendMessage(deps, proofWaiting, worker.id, 'All plated and the prep area is clean: the photo is in the proof section.');
-  await updateContractStatus(deps, proofWaiting, worker.id, CONTRACT_STATUS.Completed);
-
   // Paid this year, reviewed both ways.
   const inventory = await hire(deps, inventoryJob!.id, business.id, worker.id, 'Careful counter, quick shelver.');
   await sendMessage(deps, inventory, business.id, 'Can you start with the dry goods on the left wall?');
@@ -424,6 +402,28 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, dataDir: strin
     ofBusiness: [4, 'Busy but friendly kitchen.'],
     ofWorker: [5, 'Kept up with a sold-out brunch.'],
   });
+  // Completed, with its proof photo waiting for the business's review.
+  const proofWaiting = await hire(deps, cateringJob!.id, business.id, worker.id, 'I have catered office parties before.');
+  const photo = await generatedUpload(uploads, UPLOAD_RULES.proofPhoto, 'clean-prep-area.jpg', 'image/jpeg', demoProofPhoto(), {
+    type: 'Photo',
+    latitude: '30.2689',
+    longitude: '-97.7425',
+  });
+  await uploadVerification(deps, proofWaiting, worker.id, photo);
+  await sendMessage(deps, proofWaiting, worker.id, 'All plated and the prep area is clean: the photo is in the proof section.');
+  await updateContractStatus(deps, proofWaiting, worker.id, CONTRACT_STATUS.Completed);
+
+  // Active, with its shift today (made last, so it leads the lists): time waiting for approval, training, and a conversation.
+  const [counterShift] = await shiftIds(db, counterJob!.id);
+  const active = await hire(deps, counterJob!.id, business.id, worker.id, 'Counter work is my favourite shift.', counterShift);
+  const shiftStart = Date.parse(worked.counter.shifts![0]!.startsAtUtc);
+  await logTime(deps, active, worker.id, { startTime: new Date(shiftStart).toISOString(), endTime: new Date(shiftStart + HOUR).toISOString(), description: 'Opening: stocked the pastry case' }, now);
+  await setTrainingVideo(deps, active, business.id, 'https://www.youtube.com/watch?v=hPF4N9iYgOU');
+  const manual = await generatedUpload(uploads, UPLOAD_RULES.trainingManual, 'Counter shift manual.pdf', 'application/pdf', demoTrainingManual('Congress Avenue Café'));
+  await uploadTrainingManual(deps, uploads, active, business.id, manual);
+  await sendMessage(deps, active, business.id, 'Hi Maya! The manual for the counter is attached to this contract. Ask me anything.');
+  await sendMessage(deps, active, worker.id, 'Thanks Sam, read it. See you at the counter!');
+
 }
 
 async function createAll(db: Db, businessId: string, jobs: CreateJobInput[]) {
