@@ -192,7 +192,7 @@ export function ContractsScreen() {
             <View onLayout={recordSection('proof')}>{completion}</View>
             {record ? (
               <>
-                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(id)} />
+                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />
                 <MessagesSection
                   record={record}
                   messages={state.messages}
@@ -209,7 +209,7 @@ export function ContractsScreen() {
                   isWorker={isWorker}
                   notes={work.reviewNotes}
                   onNotes={work.setReviewNote}
-                  onReview={(id, decision) => void work.handleReviewVerification(id, decision)}
+                  onReview={(id, decision) => void work.handleReviewVerification(record.id, id, decision)}
                 />
               </>
             ) : null}
