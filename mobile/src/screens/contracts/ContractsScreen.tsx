@@ -202,7 +202,7 @@ export function ContractsScreen() {
                   onSend={() => void conversation.handleSendMessage()}
                 />
                 <View onLayout={recordSection('reviews')}>
-                  <RatingsAndReviews record={record} reviews={state.reviews} userId={user?.userId} form={reviewForm} />
+                  <RatingsAndReviews record={record} reviews={state.reviews} userId={user?.userId} form={reviewForm} isWorker={isWorker} />
                 </View>
                 <VerificationSection
                   record={record}

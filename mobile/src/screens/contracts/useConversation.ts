@@ -17,6 +17,8 @@ export interface Conversation {
   handleSubmitReview(): Promise<void>;
 }
 
+export const REVIEW_SAVED_NOT_SHOWN = 'Review submitted. It will show here after the next refresh.';
+
 /** The message field and the review form of the selected contract. */
 export function useConversation(state: ContractsState): Conversation {
   const { selectedId, record, isSelected, setMessages, setReviews, setPendingActions } = state;
@@ -50,18 +52,25 @@ export function useConversation(state: ContractsState): Conversation {
           showAlert('Review', 'Choose a rating from 1 to 5.');
           return;
         }
+        const contractId = selectedId;
         try {
-          await ContractService.submitReview(selectedId, { rating: stars, reviewText: reviewText.trim() });
-          const reviews = await ContractService.getReviews(selectedId);
-          const actions = await ContractService.getPendingActions();
-          if (isSelected(selectedId)) setReviews(reviews);
-          setPendingActions(actions);
+          await ContractService.submitReview(contractId, { rating: stars, reviewText: reviewText.trim() });
         } catch {
           showAlert('Review', 'Review is available after completion and can only be submitted once.');
           return;
         }
         setReviewText('');
         setRating('5');
+        // The review is saved from here on; a failed reload must not read as a refusal.
+        try {
+          const reviews = await ContractService.getReviews(contractId);
+          const actions = await ContractService.getPendingActions();
+          if (isSelected(contractId)) setReviews(reviews);
+          setPendingActions(actions);
+        } catch {
+          showAlert('Review', REVIEW_SAVED_NOT_SHOWN);
+          return;
+        }
         showAlert('Review', 'Review submitted.');
       }),
     [guard, selectedId, record, rating, reviewText, isSelected, setReviews, setPendingActions],
