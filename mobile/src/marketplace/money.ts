@@ -25,6 +25,8 @@ export interface MoneyOptions {
   currency?: string | null;
   /** Digit grouping ($1,500); on by default. */
   useGrouping?: boolean;
+  /** Keep ".00" on whole amounts, as a payment record reads ($40.00). */
+  alwaysShowCents?: boolean;
 }
 
 export function formatMoney(amount: number, options: MoneyOptions = {}): string {
@@ -33,6 +35,7 @@ export function formatMoney(amount: number, options: MoneyOptions = {}): string 
   if (!formatter) return `${amount.toFixed(2)} ${currency}`;
   const text = formatter.format(amount);
   // Whole amounts drop the ".00"; anything with cents keeps both digits.
+  if (options.alwaysShowCents) return text;
   return Math.round(amount * 100) % 100 === 0 ? text.replace(/\.00(?=\D*$)/, '') : text;
 }
 
