@@ -79,7 +79,7 @@ describe('loading the posts', () => {
     const second = within(screen.getByTestId('job-card-j2'));
     expect(second.getByText('In Progress')).toBeTruthy();
     expect(second.getByText('1 applicant')).toBeTruthy();
-    expect(second.getByText('Saved location')).toBeTruthy();
+    expect(second.getByText('Austin')).toBeTruthy();
     expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
   });
 
@@ -296,7 +296,7 @@ describe('applicants', () => {
     const first = within(screen.getByTestId('application-a1'));
     expect(first.getByText('Wren Okafor')).toBeTruthy();
     expect(first.getByText('Pending')).toBeTruthy();
-    expect(first.getByText('Proposed rate: $27.5')).toBeTruthy();
+    expect(first.getByText('$27.50/hr proposed')).toBeTruthy();
     expect(first.getByText('Five years behind the bar.')).toBeTruthy();
     expect(first.getByText('Accept')).toBeTruthy();
     expect(first.getByText('Reject')).toBeTruthy();
@@ -304,7 +304,7 @@ describe('applicants', () => {
     const second = within(screen.getByTestId('application-a2'));
     expect(second.getByText('Worker')).toBeTruthy();
     expect(second.getByText('Accepted')).toBeTruthy();
-    expect(second.queryByText(/Proposed rate/)).toBeNull();
+    expect(second.queryByText(/proposed/)).toBeNull();
     expect(screen.queryByTestId('accept-application-a2')).toBeNull();
     expect(screen.queryByTestId('reject-application-a2')).toBeNull();
   });
