@@ -9,6 +9,7 @@ import {
   statusLabel,
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
+import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { borderRadius, colors, fontSize, spacing } from '#/theme';
 
 export type ApplicationDecision = 'Accepted' | 'Rejected';
@@ -74,7 +75,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
           <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{status}</Text>
         </View>
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}
-        {application.coverLetter ? <Text style={styles.detail}>{application.coverLetter}</Text> : null}
+        {application.coverLetter ? <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.detail} /> : null}
         {isPendingApplication(application.status) ? (
           <View style={styles.decisions}>
             <DecisionButton
