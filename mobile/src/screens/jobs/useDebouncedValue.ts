@@ -8,9 +8,11 @@ export function useDebouncedValue<T>(value: T, delayMs: number): [T, () => void]
   const [settled, setSettled] = useState(value);
 
   useEffect(() => {
+    // Nothing to wait for while the value is the settled one (the first render, a flush).
+    if (Object.is(value, settled)) return;
     const timer = setTimeout(() => setSettled(value), delayMs);
     return () => clearTimeout(timer);
-  }, [value, delayMs]);
+  }, [value, settled, delayMs]);
 
   const flush = useCallback(() => setSettled(value), [value]);
   return [settled, flush];
