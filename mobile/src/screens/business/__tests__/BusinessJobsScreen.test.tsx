@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { JobService } from '#/api/jobs';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
+import { colors } from '#/theme';
 
 jest.mock('#/api/jobs', () => ({
   JobService: {
@@ -307,6 +308,19 @@ describe('applicants', () => {
     expect(second.queryByText(/proposed/)).toBeNull();
     expect(screen.queryByTestId('accept-application-a2')).toBeNull();
     expect(screen.queryByTestId('reject-application-a2')).toBeNull();
+  });
+
+  test('a rejected applicant\'s status is in the error colour; a fixed-price proposal reads as an amount', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([
+      { id: 'a3', workerName: 'Sam Lee', status: 2, proposedRate: 300, jobPayType: 'Fixed' },
+      { ...pending, id: 'a4' },
+    ]);
+    await press('review-applicants-j1');
+    const colour = (id: string, text: string) => StyleSheet.flatten(within(screen.getByTestId(`application-${id}`)).getByText(text).props.style).color;
+    expect(colour('a3', 'Rejected')).toBe(colors.error);
+    expect(colour('a4', 'Pending')).not.toBe(colors.error);
+    expect(within(screen.getByTestId('application-a3')).getByText('$300 proposed')).toBeTruthy();
   });
 
   test('a job without applications says so; pressing again collapses it without a request', async () => {
