@@ -71,6 +71,14 @@ test('after applying to job A, job B opened from Nearby offers "Quick Apply" and
   expect(await byId(page, 'application-submitted').count()).toBe(0);
   await byId(page, 'quick-apply-button').click();
   expect(await byId(page, 'cover-letter-input').inputValue()).toBe('');
+
+  // The form's two buttons stand side by side at one height, their labels on one line.
+  const boxes = await Promise.all(
+    ['cancel-application-button', 'submit-application-button'].flatMap((id) => [byId(page, id).boundingBox(), byId(page, id).getByText(/./).boundingBox()]),
+  );
+  const [cancel, cancelLabel, submit, submitLabel] = boxes.map((box) => box ?? { x: 0, y: Number.NaN, width: 0, height: 0 });
+  expect([submit.y, submit.height]).toEqual([cancel.y, cancel.height]);
+  expect(submitLabel.y).toBeCloseTo(cancelLabel.y, 0);
   await context.close();
 });
 

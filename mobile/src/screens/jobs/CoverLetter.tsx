@@ -12,6 +12,13 @@ export interface CoverLetterProps {
   testID?: string;
 }
 
+// The worker wrote the letter: the link's host shows beside the name, so a
+// file name cannot hide where the link goes.
+// Read by hand: React Native's URL does not offer `host` everywhere.
+function hostOf(url: string): string {
+  return /^https?:\/\/([^/?#]+)/i.exec(url)?.[1] ?? url;
+}
+
 /** A cover letter with its attached files as links named by the file. */
 export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterProps) {
   const { letter, attachments } = splitCoverLetter(text);
@@ -33,6 +40,7 @@ export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterP
           onPress={() => Linking.openURL(attachment.url).catch(() => showAlert('Attachment', 'Could not open this file.'))}
         >
           {`📎 ${attachment.name}`}
+          <Text style={styles.host}>{` · ${hostOf(attachment.url)}`}</Text>
         </Text>
       ))}
     </View>
@@ -40,5 +48,6 @@ export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterP
 }
 
 const styles = StyleSheet.create({
+  host: { color: colors.textMuted, fontWeight: '400', textDecorationLine: 'none' },
   link: { color: colors.primary, fontSize: fontSize.sm, fontWeight: '600', textDecorationLine: 'underline', marginTop: spacing.xs },
 });

@@ -72,7 +72,7 @@ describe('ApplicationsScreen', () => {
     expect(within(card('a1')).getByText('Five years behind the bar.')).toBeTruthy();
     expect(within(card('a1')).queryByText(/https:/)).toBeNull();
     const link = screen.getByTestId('cover-letter-a1-attachment-0');
-    expect(link).toHaveTextContent('📎 resume.pdf');
+    expect(link).toHaveTextContent('📎 resume.pdf · files.test');
     await act(async () => fireEvent.press(link));
     expect(openURL).toHaveBeenCalledWith('https://files.test/u/resume.pdf');
   });
