@@ -31,5 +31,19 @@ describe('an application names its job\'s pay type', () => {
     const theirs = await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/applications`, headers: business.auth });
     expectStatus(theirs, 200);
     expect(theirs.json().data).toEqual([expect.objectContaining({ jobPayType: payType, proposedRate: 280 })]);
+
+    // The contract carries the amount accepted, as a rate or as a price.
+    const decided = await app.inject({
+      method: 'PATCH',
+      url: `/api/jobs/${job.id}/applications/${applied.json().data.id}`,
+      headers: business.auth,
+      payload: { status: 'Accepted' },
+    });
+    expectStatus(decided, 200);
+    const contract = await app.inject({ method: 'GET', url: `/api/contracts/${decided.json().data.contractId}`, headers: worker.auth });
+    expectStatus(contract, 200);
+    const amounts = contract.json().data;
+    if (payType === 'Fixed') expect([amounts.fixedAmount, amounts.hourlyRate]).toEqual([280, undefined]);
+    else expect([amounts.hourlyRate, amounts.fixedAmount]).toEqual([280, undefined]);
   });
 });
