@@ -9,7 +9,7 @@ import { JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
-import { useDebouncedValue } from '#/screens/jobs/useDebouncedValue';
+import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
 
@@ -23,15 +23,17 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const [isFilterShown, setFilterShown] = useState(false);
   // Clearing a chip remounts the sheet, so it opens on the filters as they now are.
   const [sheetKey, setSheetKey] = useState(0);
-  const [settledText, flushText] = useDebouncedValue(searchText, SEARCH_DELAY_MS);
+  // The text the list searches for; a new object for every search, even of the same text.
+  const [query, setQuery] = useState<{ text: string }>({ text: '' });
+  const settleQuery = useDebouncedCallback((text: string) => setQuery({ text }), SEARCH_DELAY_MS);
   const { applied, userId, reload: reloadApplications } = useAppliedJobs();
 
-  const params = useMemo(() => buildSearchParams(settledText, filters), [settledText, filters]);
+  const params = useMemo(() => buildSearchParams(query.text, filters), [query, filters]);
   const chips = useMemo(() => getActiveFilterChips(filters), [filters]);
   // Marks built once per list or applications change, so the memoised cards keep their props.
   const marks = useMemo(() => new Map(jobs.map((job) => [job.id, getJobMark(job, applied, userId)])), [jobs, applied, userId]);
 
-  // The text searches once it has rested, and every applied filter searches; coming
+  // The text searches once the typing has paused, and every applied filter searches; coming
   // back from a job's details changes neither, so it searches nothing.
   useEffect(() => {
     void search({ ...params, page: 1 });
@@ -46,9 +48,15 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
     }, [reloadApplications]),
   );
 
+  const handleChangeText = (text: string) => {
+    setSearchText(text);
+    settleQuery(text);
+  };
+
+  // The search key searches at once, and the pause that follows sends nothing more.
   const handleSubmitSearch = () => {
-    if (searchText === settledText) void search({ ...params, page: 1 });
-    else flushText();
+    settleQuery.cancel();
+    setQuery({ text: searchText });
   };
 
   const handleClearFilter = (key: FilterChip['key']) => {
@@ -72,7 +80,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           placeholder="Search jobs..."
           returnKeyType="search"
           value={searchText}
-          onChangeText={setSearchText}
+          onChangeText={handleChangeText}
           onSubmitEditing={handleSubmitSearch}
         />
         <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>

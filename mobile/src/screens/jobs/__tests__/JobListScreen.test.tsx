@@ -270,6 +270,17 @@ describe('JobListScreen typing', () => {
     expect(lastSearch()).toEqual({ query: 'driver', page: 1, pageSize: 20 });
   });
 
+  test('clearing and retyping the same text searches again once the typing pauses', async () => {
+    searchJobs.mockResolvedValue(page([]));
+    await renderList();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'cook');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    fireEvent.changeText(screen.getByTestId('search-input'), '');
+    fireEvent.changeText(screen.getByTestId('search-input'), 'cook');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(searchJobs.mock.calls.map(([params]) => params?.query)).toEqual([undefined, 'cook', 'cook']);
+  });
+
   test('the search key searches at once, and the text settling later sends nothing more', async () => {
     searchJobs.mockResolvedValue(page([]));
     await renderList();
