@@ -343,6 +343,20 @@ describe('JobListScreen filter fields and chips', () => {
 });
 
 describe('JobListScreen marks', () => {
+  test('back from a job\'s details, an application sent there shows on its card', async () => {
+    searchJobs.mockResolvedValue(page([jobFixture('b')]));
+    jest.mocked(JobService.getJobById).mockResolvedValue(jobFixture('b'));
+    jest.mocked(JobService.getJobShifts).mockResolvedValue([]);
+    await renderList();
+    expect(screen.queryByTestId('job-mark-b')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('job-card-b')));
+    jest.mocked(JobService.getMyApplications).mockResolvedValue([{ id: 'x1', jobId: 'b', status: 0 }]);
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByTestId('job-mark-b')).toHaveTextContent('Applied · Pending');
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+  });
+
+
   test('a card of a job applied to carries the application\'s status', async () => {
     searchJobs.mockResolvedValue(page([jobFixture('a'), jobFixture('b', { applicationCount: 1 })]));
     jest.mocked(JobService.getMyApplications).mockResolvedValue([{ id: 'x1', jobId: 'b', status: 'Pending' }]);
