@@ -105,6 +105,7 @@ export function ContractsScreen() {
     reviewText: conversation.reviewText,
     onReviewText: conversation.setReviewText,
     onSubmit: () => void conversation.handleSubmitReview(),
+    isSaved: record !== null && conversation.savedReviewContractId === record.id,
   };
 
   if (state.isFirstLoad) return <LoadingSpinner />;

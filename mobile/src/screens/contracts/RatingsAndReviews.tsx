@@ -3,7 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Contract, ContractReview } from '#/marketplace/contractRecords';
 import { isCompletedContract } from '#/marketplace/labels';
 import { Button, Card, Divider, Input, textStyles } from '#/screens/contracts/parts';
-import { RATING_CHOICES, REVIEW_TEXTS, sortReviews, starAccessibilityLabel, type ReviewerRole } from '#/screens/contracts/reviews';
+import {
+  RATING_CHOICES,
+  REVIEW_SAVED_NOT_SHOWN,
+  REVIEW_TEXTS,
+  sortReviews,
+  starAccessibilityLabel,
+  type ReviewerRole,
+} from '#/screens/contracts/reviews';
 import { colors, fontSize, spacing } from '#/theme/theme';
 
 export interface ReviewFormProps {
@@ -12,6 +19,8 @@ export interface ReviewFormProps {
   reviewText: string;
   onReviewText(text: string): void;
   onSubmit(): void;
+  /** Saved, but the reload that would show it failed. */
+  isSaved?: boolean;
 }
 
 export function renderStarSelector(rating: string, onRating: (rating: string) => void, label: string = REVIEW_TEXTS.Worker.starLabel) {
@@ -52,6 +61,13 @@ export function renderRatingsAndReviews(
   }
   const texts = REVIEW_TEXTS[role];
   const { own, counterpart, others } = sortReviews(reviews, userId, role);
+  if (!own && form.isSaved) {
+    return (
+      <Text testID="review-saved" style={textStyles.muted}>
+        {REVIEW_SAVED_NOT_SHOWN}
+      </Text>
+    );
+  }
   if (!own) {
     return (
       <View>

@@ -2,6 +2,9 @@ import type { ContractReview } from '#/marketplace/contractRecords';
 
 export const RATING_CHOICES = [1, 2, 3, 4, 5] as const;
 
+/** A review the backend took whose reload failed: said as saved, never as refused. */
+export const REVIEW_SAVED_NOT_SHOWN = 'Review submitted. It will show here after the next refresh.';
+
 export function isWorkerTargetReview(review: Pick<ContractReview, 'targetType'>): boolean {
   return review.targetType === 'Worker' || review.targetType === 0;
 }

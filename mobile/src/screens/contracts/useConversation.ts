@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
-import { readRating } from '#/screens/contracts/reviews';
+import { readRating, REVIEW_SAVED_NOT_SHOWN } from '#/screens/contracts/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 
@@ -15,9 +15,9 @@ export interface Conversation {
   setReviewText(text: string): void;
   handleSendMessage(): Promise<void>;
   handleSubmitReview(): Promise<void>;
+  /** The contract whose review was saved but could not be shown yet. */
+  savedReviewContractId: string;
 }
-
-export const REVIEW_SAVED_NOT_SHOWN = 'Review submitted. It will show here after the next refresh.';
 
 /** The message field and the review form of the selected contract. */
 export function useConversation(state: ContractsState): Conversation {
@@ -25,6 +25,7 @@ export function useConversation(state: ContractsState): Conversation {
   const [messageText, setMessageText] = useState('');
   const [rating, setRating] = useState('5');
   const [reviewText, setReviewText] = useState('');
+  const [savedReviewContractId, setSavedReviewContractId] = useState('');
   const guard = useKeyedActions().run;
 
   const handleSendMessage = useCallback(
@@ -68,6 +69,8 @@ export function useConversation(state: ContractsState): Conversation {
           if (isSelected(contractId)) setReviews(reviews);
           setPendingActions(actions);
         } catch {
+          // The form gives way all the same: a second send would only be refused.
+          setSavedReviewContractId(contractId);
           showAlert('Review', REVIEW_SAVED_NOT_SHOWN);
           return;
         }
@@ -76,5 +79,15 @@ export function useConversation(state: ContractsState): Conversation {
     [guard, selectedId, record, rating, reviewText, isSelected, setReviews, setPendingActions],
   );
 
-  return { messageText, setMessageText, rating, setRating, reviewText, setReviewText, handleSendMessage, handleSubmitReview };
+  return {
+    messageText,
+    setMessageText,
+    rating,
+    setRating,
+    reviewText,
+    setReviewText,
+    handleSendMessage,
+    handleSubmitReview,
+    savedReviewContractId,
+  };
 }

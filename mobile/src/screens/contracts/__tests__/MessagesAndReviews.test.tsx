@@ -208,6 +208,9 @@ test('a review that was saved but whose reload failed says it was saved', async 
   await act(async () => fireEvent.press(page().getByTestId('submit-review')));
   expect(alert).toHaveBeenCalledWith('Review', 'Review submitted. It will show here after the next refresh.', undefined);
   expect(alert).not.toHaveBeenCalledWith('Review', expect.stringContaining('only be submitted once'), undefined);
+  // The form gives way, so the review cannot be sent a second time.
+  expect(page().queryByTestId('submit-review')).toBeNull();
+  expect(page().getByTestId('review-saved')).toBeTruthy();
 });
 
 test.each<[string, ContractReview[], string | undefined, string | undefined, string[]]>([
