@@ -109,6 +109,11 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
   };
   if (row.description !== null && row.description !== '') dto.description = row.description;
   if (row.approved_at) dto.approvedAt = row.approved_at;
+  if (row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
+    dto.clockInLatitude = row.clock_in_latitude;
+    dto.clockInLongitude = row.clock_in_longitude;
+  }
+  if (row.clock_in_distance_meters !== null) dto.clockInDistanceMeters = row.clock_in_distance_meters;
   return dto;
 }
 

@@ -54,7 +54,6 @@ function byZip(zip: string | undefined): GazetteerEntry | undefined {
   return match ? gazetteer.codes[match[1]!] : undefined;
 }
 
-const allEntries = Object.values(gazetteer.codes);
 const cityCache = new Map<string, GazetteerEntry | null>();
 
 /** A city's centre: the mean of its ZIP centres. */
@@ -116,17 +115,40 @@ export function placeAddress(location: string | AddressParts | undefined): Place
   return entry ? toPlace(entry) : undefined;
 }
 
-/** The time zone at a position: that of the nearest ZIP centre within 60 miles. */
+// ZIP centres by whole degree of latitude and longitude, so a position is
+// compared only with the ZIPs around it.
+let grid: Map<string, GazetteerEntry[]> | undefined;
+const cellKey = (lat: number, lng: number) => `${Math.floor(lat)}:${Math.floor(lng)}`;
+
+function zipGrid(): Map<string, GazetteerEntry[]> {
+  if (grid) return grid;
+  grid = new Map();
+  for (const entry of Object.values(gazetteer.codes)) {
+    const key = cellKey(entry.latitude, entry.longitude);
+    const cell = grid.get(key);
+    if (cell) cell.push(entry);
+    else grid.set(key, [entry]);
+  }
+  return grid;
+}
+
+const NEAREST_ZIP_MILES = 50;
+
+/** The time zone at a position: that of the nearest ZIP centre within 50 miles. */
 export function timeZoneAt(latitude: number, longitude: number): string | undefined {
+  const cells = zipGrid();
   let best: GazetteerEntry | undefined;
-  let bestMiles = 60;
-  for (const entry of allEntries) {
-    // A degree of latitude is 69 miles: most entries are dismissed without the trigonometry.
-    if (Math.abs(entry.latitude - latitude) > 1) continue;
-    const miles = distanceMiles(latitude, longitude, entry.latitude, entry.longitude);
-    if (miles < bestMiles) {
-      bestMiles = miles;
-      best = entry;
+  let bestMiles = NEAREST_ZIP_MILES;
+  // 50 miles is under a degree of latitude, and under two of longitude up to 60 degrees north.
+  for (let dLat = -1; dLat <= 1; dLat++) {
+    for (let dLng = -2; dLng <= 2; dLng++) {
+      for (const entry of cells.get(cellKey(latitude + dLat, longitude + dLng)) ?? []) {
+        const miles = distanceMiles(latitude, longitude, entry.latitude, entry.longitude);
+        if (miles < bestMiles) {
+          bestMiles = miles;
+          best = entry;
+        }
+      }
     }
   }
   return best ? (zoneTable.lookup(best.zip) ?? undefined) : undefined;
@@ -145,4 +167,9 @@ export function formatInZone(instant: string | Date, timeZone: string): string {
   })
     .format(new Date(instant))
     .replace(/ at /, ', ');
+}
+
+/** "Sun, Dec 27" in the given zone. */
+export function formatDayInZone(instant: string | Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(new Date(instant));
 }
