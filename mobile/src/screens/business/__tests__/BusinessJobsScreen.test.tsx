@@ -193,6 +193,37 @@ describe('the New Job form', () => {
     expect(jobs.createJob).not.toHaveBeenCalled();
   });
 
+  test('a shift added in the form goes out as instants; an address the server could not place is said so', async () => {
+    await renderScreen([]);
+    await openFilledForm();
+    type('job-location-input', '12 Nowhere Lane');
+    type('job-amount-input', '19.50');
+    type('job-max-amount-input', '22');
+    await press('add-shift');
+    await press('add-shift');
+    type('shift-1-headcount', '3');
+    await press('shift-0-remove');
+    expect(screen.queryByTestId('shift-1')).toBeNull();
+    expect(screen.queryByTestId('job-start-date')).toBeNull();
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([]);
+
+    await press('submit-post-job');
+
+    const body = jobs.createJob.mock.calls[0][0];
+    expect(body).toMatchObject({ payRateMin: 19.5, payRateMax: 22, location: '12 Nowhere Lane' });
+    expect(body.shifts).toHaveLength(1);
+    expect(body.shifts![0]).toMatchObject({ headcountRequired: 3 });
+    const start = new Date(body.shifts![0]!.startsAtUtc);
+    expect([start.getHours(), start.getMinutes()]).toEqual([9, 0]);
+    expect(new Date(body.shifts![0]!.endsAtUtc).getHours()).toBe(17);
+    expect(alert).toHaveBeenCalledWith(
+      'Job posted',
+      "Your job is now open for applications. Workers nearby won't see this job until it has an address we can place.",
+      undefined,
+    );
+  });
+
   test('a post sends the body, resets and closes the form, reloads the posts, then says so', async () => {
     await renderScreen([]);
     await openFilledForm();
@@ -200,7 +231,7 @@ describe('the New Job form', () => {
     type('job-skills-input', ' Customer service , , POS ');
     type('job-location-input', ' Austin, TX ');
     type('job-amount-input', ' 25 ');
-    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9', latitude: 30.3, longitude: -97.76 });
     jobs.getMyPosts.mockResolvedValueOnce([{ id: 'j9', title: 'Weekend barista', status: 0 }]);
 
     await press('submit-post-job');
