@@ -317,6 +317,23 @@ describe('the New Job form', () => {
 });
 
 describe('applicants', () => {
+  test("one worker's applications to two shifts show each shift, and each is decided on its own", async () => {
+    await renderScreen();
+    const shiftOf = (d: number) => ({ shiftStartsAtUtc: new Date(2026, 11, d, 9).toISOString(), shiftEndsAtUtc: new Date(2026, 11, d, 14).toISOString() });
+    jobs.getJobApplications.mockResolvedValueOnce([
+      { ...pending, id: 'sa', ...shiftOf(27) },
+      { ...pending, id: 'sb', ...shiftOf(28) },
+    ]);
+    await press('review-applicants-j1');
+    expect(screen.getByTestId('application-shift-sa')).toHaveTextContent('Shift: Sun, Dec 27, 9:00 AM - 2:00 PM');
+    expect(screen.getByTestId('application-shift-sb')).toHaveTextContent('Shift: Mon, Dec 28, 9:00 AM - 2:00 PM');
+    jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, id: 'sb', status: 1, ...shiftOf(28) });
+    await press('accept-application-sb');
+    expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'sb', 'Accepted');
+    expect(screen.getByTestId('accept-application-sa')).toBeTruthy();
+    expect(screen.queryByTestId('accept-application-sb')).toBeNull();
+  });
+
   test('Review Applicants shows each applicant with its details, and decisions only for pending ones', async () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
