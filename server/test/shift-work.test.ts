@@ -169,7 +169,9 @@ describe('time log rules', () => {
     expect(meters).toBeGreaterThan(1900);
     expect(meters).toBeLessThan(2000);
 
-    const seen = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data.timeLogs[0];
+    const contract = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data;
+    expect(contract).toMatchObject({ jobLatitude: 30.2713, jobLongitude: -97.7426 });
+    const seen = contract.timeLogs[0];
     expect(seen).toMatchObject({ clockInLatitude: 30.2887, clockInLongitude: -97.7426, clockInDistanceMeters: meters });
 
     // A log without a position has none; half a position is refused.

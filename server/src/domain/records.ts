@@ -157,6 +157,8 @@ const contractSummaryProperties = {
   endDate: Type.Optional(Time),
   createdAt: Time,
   completedAt: Type.Optional(Time),
+  jobLatitude: Type.Optional(Type.Number()),
+  jobLongitude: Type.Optional(Type.Number()),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);
