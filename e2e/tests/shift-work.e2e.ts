@@ -102,7 +102,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await openSignedIn(workerPage, server.url, worker, WORKER_TABS);
   await openTab(workerPage, 'Nearby');
   await byId(workerPage, 'find-nearby-button').click();
-  const card = byId(workerPage, `job-card-${jobId}`);
+  const card = byId(workerPage, 'nearby-jobs-list').getByTestId(`job-card-${jobId}`);
   await card.getByText(title, { exact: true }).waitFor();
   expect(await card.innerText()).toContain('0.3 mi');
   await card.click();
