@@ -135,6 +135,24 @@ describe('time log rules', () => {
     expectStatus(await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: inside }), 201);
   });
 
+  test("a contract on the whole of a job with shifts takes time from a day before its first shift to a day after its last", async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    const shifts = [
+      { startsAtUtc: at(shiftStart), endsAtUtc: at(shiftEnd), headcountRequired: 1 },
+      { startsAtUtc: at(shiftStart + 10 * HOUR), endsAtUtc: at(shiftEnd + 10 * HOUR), headcountRequired: 1 },
+    ];
+    const { contractId } = await acceptedContract(app, business, worker, { ...base, location: '78701', shifts });
+    const log = (start: number, end: number) =>
+      app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: { startTime: at(start), endTime: at(end) } });
+    // A day after the first shift is still within a day of the last one.
+    expectStatus(await log(shiftEnd + 23 * HOUR, shiftEnd + 25 * HOUR), 201);
+    const refused = await log(shiftStart - 26 * HOUR, shiftStart - 25 * HOUR);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toBe("Time must lie between a day before the job's first shift and a day after its last.");
+  });
+
   test('a contract on a job without shifts refuses time from before it began', async () => {
     const app = await buildTestApp();
     const business = await businessUser(app);

@@ -54,12 +54,17 @@ const LIVE_LOG_STATUSES = [TIME_LOG_STATUS.Pending, TIME_LOG_STATUS.Approved];
  * a day after its last (its own shift, or the job's shifts for a contract on
  * the whole job); for a job without shifts, from when the contract began.
  */
-async function timeWindow(db: Db, contract: ContractTable): Promise<{ from: number; to?: number; shifts: boolean }> {
+async function timeWindow(db: Db, contract: ContractTable): Promise<{ from: number; to?: number; refusal: string }> {
   let query = db.selectFrom('shifts').select((eb) => [eb.fn.min('starts_at').as('first'), eb.fn.max('ends_at').as('last')]);
   query = contract.shift_id ? query.where('id', '=', contract.shift_id) : query.where('job_id', '=', contract.job_id);
   const span = await query.executeTakeFirst();
-  if (span?.first && span.last) return { from: Date.parse(span.first) - DAY_MS, to: Date.parse(span.last) + DAY_MS, shifts: true };
-  return { from: Date.parse(contract.created_at), shifts: false };
+  if (span?.first && span.last) {
+    const refusal = contract.shift_id
+      ? 'Time must lie between a day before the shift and a day after it.'
+      : "Time must lie between a day before the job's first shift and a day after its last.";
+    return { from: Date.parse(span.first) - DAY_MS, to: Date.parse(span.last) + DAY_MS, refusal };
+  }
+  return { from: Date.parse(contract.created_at), refusal: 'Time cannot start before the contract began.' };
 }
 
 /**
@@ -85,10 +90,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
   if (Object.keys(errors).length > 0) throw validation(errors);
   const window = await timeWindow(deps.db, access.contract);
   if (start!.getTime() < window.from || (window.to !== undefined && end!.getTime() > window.to)) {
-    const message = window.shifts
-      ? 'Time must lie between a day before the shift and a day after it.'
-      : 'Time cannot start before the contract began.';
-    throw badRequest(message, { startTime: [message] });
+    throw badRequest(window.refusal, { startTime: [window.refusal] });
   }
   const job = await deps.db.selectFrom('jobs').select(['latitude', 'longitude']).where('id', '=', access.contract.job_id).executeTakeFirst();
   const hasPosition = input.latitude !== undefined && input.longitude !== undefined;
