@@ -59,6 +59,14 @@ describe('posting a job at an address', () => {
     const shifts = [{ startsAtUtc: '2030-12-28T15:00:00Z', endsAtUtc: '2030-12-28T20:00:00Z', headcountRequired: 1 }];
     await acceptedContract(app, business, worker, { ...base, location: 'Honolulu, HI', shifts }, 0);
     await acceptedContract(app, business, worker, { ...base, title: 'Anywhere', isRemote: true, shifts }, 0);
+    // A remote job of a business with a placed address tells the time in the business's zone.
+    const denver = await businessUser(app, 'Mile High Staffing');
+    expectStatus(
+      await app.inject({ method: 'PATCH', url: '/api/businesses/profile', headers: denver.auth, payload: { address: '1437 Bannock St, Denver, CO 80202' } }),
+      200,
+    );
+    await acceptedContract(app, denver, worker, { ...base, title: 'Remote dispatch', isRemote: true, shifts }, 0);
+    expect((await inbox(app, denver)).map((n) => n.message)).toContain('Wes Worker applied to the Sat, Dec 28, 8:00 AM MST shift of "Remote dispatch".');
     const messages = (await inbox(app, business)).map((n) => n.message);
     expect(messages).toEqual(
       expect.arrayContaining([

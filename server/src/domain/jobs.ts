@@ -278,15 +278,17 @@ export async function insertJobs(db: Db, jobs: PreparedJob[]): Promise<void> {
   });
 }
 
-export async function requireBusinessProfile(db: Db, userId: string): Promise<{ company_name: string }> {
-  const profile = await db.selectFrom('business_profiles').select('company_name').where('user_id', '=', userId).executeTakeFirst();
+export async function requireBusinessProfile(db: Db, userId: string): Promise<{ company_name: string; address: string | null }> {
+  const profile = await db.selectFrom('business_profiles').select(['company_name', 'address']).where('user_id', '=', userId).executeTakeFirst();
   if (!profile) throw badRequest('Create your business profile before posting jobs.');
   return profile;
 }
 
 export async function createJob(db: Db, businessId: string, input: CreateJobInput): Promise<JobDto> {
-  await requireBusinessProfile(db, businessId);
+  const profile = await requireBusinessProfile(db, businessId);
   const prepared = prepareJob(businessId, input);
+  // A job without a place of its own (remote, or an address we cannot place) tells its times in the business's zone.
+  if (prepared.row.time_zone === null && profile.address) prepared.row.time_zone = placeAddress(profile.address)?.timeZone ?? null;
   await insertJobs(db, [prepared]);
   return (await getJobDto(db, prepared.row.id))!;
 }

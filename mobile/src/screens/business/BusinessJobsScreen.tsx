@@ -90,7 +90,7 @@ export function BusinessJobsScreen() {
     }
     const posting = buildJobPosting(form);
     void actions.run(POST_KEY, async () => {
-      let created;
+      let created: Job | undefined;
       try {
         created = await JobService.createJob(posting);
       } catch (error) {
