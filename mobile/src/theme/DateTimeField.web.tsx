@@ -16,7 +16,8 @@ const inputStyle = {
   padding: `${spacing.sm + 4}px ${spacing.md}px`,
   fontSize: fontSize.md,
   color: colors.text,
-  fontFamily: 'inherit',
+  // The inputs are plain DOM elements: give them the font the app's Text uses.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
 };
 
 export function DateTimeField({ label, mode, value, onChange, testID }: DateTimeFieldProps) {

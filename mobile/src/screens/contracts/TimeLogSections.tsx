@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
@@ -33,7 +33,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       ) : (
         <Button testID="clock-in" label={clock.isClocking ? 'Clocking in...' : 'Clock In'} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
       )}
-      <Text style={textStyles.muted}>Or enter the time you worked:</Text>
+      <Text style={[textStyles.muted, styles.or]}>Or enter the time you worked:</Text>
       <DateTimeField label="Start date" mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
       <DateTimeField label="Start time" mode="time" testID="time-start-time" day={form.startDate} value={form.startTime} onChange={(startTime) => set({ startTime })} />
       <DateTimeField label="End date" mode="date" testID="time-end-date" value={form.endDate} onChange={(endDate) => set({ endDate })} />
@@ -94,3 +94,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  or: { marginTop: 8, marginBottom: 4 },
+});
