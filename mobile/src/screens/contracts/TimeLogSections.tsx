@@ -6,6 +6,7 @@ import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from 
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
 import type { Clock } from '#/screens/contracts/useClock';
 import { DateTimeField } from '#/theme/DateTimeField';
+import { spacing } from '#/theme';
 
 export interface SubmitTimeCardProps {
   form: TimeForm;
@@ -96,5 +97,5 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
 }
 
 const styles = StyleSheet.create({
-  or: { marginTop: 8, marginBottom: 4 },
+  or: { marginTop: spacing.sm, marginBottom: spacing.xs },
 });
