@@ -19,7 +19,6 @@ import { useKeyedActions } from '#/screens/useKeyedActions';
 
 export type CameraFacing = 'back' | 'front';
 
-
 export interface WorkActions {
   timeForm: TimeForm;
   setTimeForm(update: (form: TimeForm) => TimeForm): void;
