@@ -228,13 +228,23 @@ async function shiftIds(db: Db, jobId: string): Promise<string[]> {
   return (await db.selectFrom('shifts').select('id').where('job_id', '=', jobId).orderBy('starts_at').execute()).map((row) => row.id);
 }
 
-/** The worker applies, the business accepts: the contract the acceptance made. */
-async function hire(deps: ContractDeps, jobId: string, businessId: string, workerId: string, coverLetter: string, shiftId?: string): Promise<string> {
+/**
+ * The worker applies, the business accepts: the contract the acceptance made.
+ * Work on past days needs a contract from before them, so with `daysAgo` the
+ * application and contract are dated back (the domain stamps the clock's time).
+ */
+async function hire(deps: ContractDeps, jobId: string, businessId: string, workerId: string, coverLetter: string, options: { shiftId?: string; daysAgo?: number; now?: Date } = {}): Promise<string> {
+  const { shiftId } = options;
   const [application] = shiftId
     ? await applyToShifts(deps, jobId, workerId, { coverLetter, shiftInstanceIds: [shiftId], applyToAllOpenShifts: false })
     : [await applyToJob(deps, jobId, workerId, { coverLetter })];
   await decideApplication(deps, jobId, application!.id, businessId, APPLICATION_STATUS.Accepted);
   const row = await deps.db.selectFrom('applications').select('contract_id').where('id', '=', application!.id).executeTakeFirstOrThrow();
+  if (options.daysAgo && options.now) {
+    const then = new Date(options.now.getTime() - options.daysAgo * 24 * HOUR).toISOString();
+    await deps.db.updateTable('applications').set({ created_at: then, updated_at: then }).where('id', '=', application!.id).execute();
+    await deps.db.updateTable('contracts').set({ created_at: then, updated_at: then }).where('id', '=', row.contract_id!).execute();
+  }
   return row.contract_id!;
 }
 
@@ -387,7 +397,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, dataDir: strin
   const [counterJob, cateringJob, inventoryJob, dishesJob] = await createAll(db, business.id, [worked.counter, worked.catering, worked.inventory, worked.dishes]);
 
   // Paid this year, reviewed both ways.
-  const inventory = await hire(deps, inventoryJob!.id, business.id, worker.id, 'Careful counter, quick shelver.');
+  const inventory = await hire(deps, inventoryJob!.id, business.id, worker.id, 'Careful counter, quick shelver.', { daysAgo: 4, now });
   await sendMessage(deps, inventory, business.id, 'Can you start with the dry goods on the left wall?');
   await sendMessage(deps, inventory, worker.id, 'Will do, starting there.');
   await finishAndPay(deps, inventory, ids, [
@@ -415,7 +425,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, dataDir: strin
 
   // Active, with its shift today (made last, so it leads the lists): time waiting for approval, training, and a conversation.
   const [counterShift] = await shiftIds(db, counterJob!.id);
-  const active = await hire(deps, counterJob!.id, business.id, worker.id, 'Counter work is my favourite shift.', counterShift);
+  const active = await hire(deps, counterJob!.id, business.id, worker.id, 'Counter work is my favourite shift.', { shiftId: counterShift });
   const shiftStart = Date.parse(worked.counter.shifts![0]!.startsAtUtc);
   await logTime(deps, active, worker.id, { startTime: new Date(shiftStart).toISOString(), endTime: new Date(shiftStart + HOUR).toISOString(), description: 'Opening: stocked the pastry case' }, now);
   await setTrainingVideo(deps, active, business.id, 'https://www.youtube.com/watch?v=hPF4N9iYgOU');
