@@ -1,6 +1,7 @@
 // Demo data for `npm start`: a small marketplace around Austin, TX that a
-// newcomer can sign in to at once. Every record goes through the same domain
-// functions as the API, so it looks exactly like one made through the app.
+// newcomer can sign in to at once, with something on every screen. Records go
+// through the same domain functions as the API, so they look exactly like ones
+// made through the app; the two exceptions say why where they happen.
 import { Readable } from 'node:stream';
 
 import type { Multipart } from '@fastify/multipart';
@@ -318,8 +319,7 @@ function workedJobs(now: Date) {
 }
 
 /**
- * Makes the demo accounts and a marketplace in full swing, every step through
- * the same domain functions as the API: open jobs; the demo worker's
+ * Makes the demo accounts and a marketplace in full swing: open jobs; the demo worker's
  * applications in every status; a contract active with a shift today (time
  * waiting for approval, a training manual and video, messages), one completed
  * with its proof photo waiting for review, two paid this year with reviews both
