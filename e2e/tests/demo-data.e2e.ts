@@ -91,7 +91,6 @@ test('the demo business finds its side, and sees the proof photo waiting for its
   await page.getByTestId(/^contract-[0-9a-f-]{36}$/).filter({ hasText: 'Office party catering prep', visible: true }).first().click({ force: true });
   const sheet = byId(page, 'contract-detail-sheet');
   await sheet.getByText('Contract Details', { exact: true }).waitFor();
-  await shot(page, 'business-contract-details');
   await button(sheet, 'Close').click();
   await sheet.waitFor({ state: 'hidden' });
   await proofImageLoaded(page);
