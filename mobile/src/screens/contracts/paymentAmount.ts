@@ -6,6 +6,7 @@ import {
   type TimeLog,
 } from '#/marketplace/contractRecords';
 import { enumLabel, type CodedValue, type NameTable } from '#/marketplace/labels';
+import { numberFormat } from '#/marketplace/numberFormats';
 
 export { INVOICE_STATUS_NAMES, PAYMENT_STATUS_NAMES };
 
@@ -48,7 +49,7 @@ export function isTaxProfileError(text: string): boolean {
 export function formatPaymentAmount(amount: number, currency?: string | null): string {
   const code = typeof currency === 'string' && currency !== '' ? currency : 'USD';
   try {
-    return new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).format(amount);
+    return numberFormat('en-US', { style: 'currency', currency: code }).format(amount);
   } catch {
     // A code the platform does not know: the plain number beside it.
     return `${amount.toFixed(2)} ${code}`;

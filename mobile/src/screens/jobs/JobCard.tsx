@@ -6,6 +6,19 @@ import type { Job } from '#/marketplace/records';
 import { getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
 import { borderRadius, colors, fontSize, spacing } from '#/theme';
 
+// Every card has the same height, whatever its texts, so the list places cards without measuring them.
+// The height holds the most a card shows: two lines of title, two of description, one row of tags.
+const CARD_PADDING = spacing.md;
+const TITLE_LINE = 24;
+const BODY_LINE = 20;
+const SMALL_LINE = 16;
+const TAG_HEIGHT = SMALL_LINE + 2 * (spacing.xs - 1);
+const CARD_GAP = spacing.sm + 4;
+export const JOB_CARD_HEIGHT =
+  2 * CARD_PADDING + 2 + 2 * TITLE_LINE + (spacing.xs + BODY_LINE) + (spacing.sm + 2 * BODY_LINE) + (spacing.sm + TAG_HEIGHT) + (CARD_GAP + SMALL_LINE);
+/** The distance from one card's top to the next one's. */
+export const JOB_CARD_PITCH = JOB_CARD_HEIGHT + CARD_GAP;
+
 export interface JobCardProps {
   job: Job;
   onPress: (job: Job) => void;
@@ -25,7 +38,9 @@ export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
         <Text style={styles.pay}>{getCardPayText(job)}</Text>
       </View>
       <View style={styles.business}>
-        <Text style={styles.businessName}>{job.businessName}</Text>
+        <Text style={styles.businessName} numberOfLines={1}>
+          {job.businessName}
+        </Text>
         <Text style={styles.rating}>{getCardRatingText(job)}</Text>
       </View>
       {job.description ? (
@@ -59,31 +74,37 @@ function Tag({ text, background }: { text: string; background: string }) {
   if (text === '') return null;
   return (
     <View style={[styles.tag, { backgroundColor: background }]}>
-      <Text style={styles.tagText}>{text}</Text>
+      <Text style={styles.tagText} numberOfLines={1}>
+        {text}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
+    height: JOB_CARD_HEIGHT,
+    overflow: 'hidden',
     backgroundColor: colors.cardBg,
     borderRadius: borderRadius.lg,
-    padding: spacing.md,
+    padding: CARD_PADDING,
     marginHorizontal: spacing.md,
-    marginBottom: spacing.sm + 4,
+    marginBottom: CARD_GAP,
     borderWidth: 1,
     borderColor: colors.border,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
-  pay: { fontSize: fontSize.md, fontWeight: '700', color: colors.primary },
+  title: { flex: 1, fontSize: fontSize.lg, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.text },
+  pay: { fontSize: fontSize.md, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.primary },
   business: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
-  businessName: { fontSize: fontSize.sm, color: colors.text, fontWeight: '600' },
-  rating: { fontSize: fontSize.xs, color: colors.textMuted },
-  description: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.sm },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2, marginTop: spacing.sm },
+  businessName: { flexShrink: 1, fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.text, fontWeight: '600' },
+  rating: { fontSize: fontSize.xs, lineHeight: BODY_LINE, color: colors.textMuted },
+  description: { fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.textMuted, marginTop: spacing.sm },
+  // One row: tags that do not fit are cut at the card's edge rather than wrapping onto a second row.
+  tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', gap: spacing.xs + 2, marginTop: spacing.sm },
   tag: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs - 1 },
-  tagText: { fontSize: fontSize.xs, color: colors.text, fontWeight: '600' },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm + 4 },
-  muted: { fontSize: fontSize.xs, color: colors.textMuted },
+  tagText: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.text, fontWeight: '600' },
+  // Kept at the bottom when the card's texts are short.
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto', paddingTop: CARD_GAP },
+  muted: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.textMuted },
 });

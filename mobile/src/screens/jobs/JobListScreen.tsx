@@ -4,10 +4,17 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
-import { JobCard } from '#/screens/jobs/JobCard';
+import { JOB_CARD_PITCH, JobCard } from '#/screens/jobs/JobCard';
 import { buildSearchParams, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+
+const LIST_TOP = spacing.md;
+
+// Cards have one height, so the list knows where each one is without laying them out first.
+export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index: number) {
+  return { length: JOB_CARD_PITCH, offset: LIST_TOP + JOB_CARD_PITCH * index, index };
+}
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
@@ -24,6 +31,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   }, [params, search]);
 
   const handleOpenJob = useCallback((job: Job) => navigation.navigate('JobDetail', { jobId: job.id }), [navigation]);
+
+  const renderJob = useCallback(({ item }: { item: Job }) => <JobCard job={item} onPress={handleOpenJob} />, [handleOpenJob]);
 
   const handleApplyFilters = (applied: JobFilters) => {
     setFilters(applied);
@@ -60,7 +69,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           testID="job-list"
           data={jobs}
           keyExtractor={(job) => job.id}
-          renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} />}
+          renderItem={renderJob}
+          getItemLayout={getJobCardLayout}
           contentContainerStyle={styles.listContent}
           onEndReached={() => loadMore(params)}
           onEndReachedThreshold={0.5}
@@ -106,7 +116,7 @@ const styles = StyleSheet.create({
   filterButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   errorBand: { backgroundColor: '#FEE2E2', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   errorText: { color: colors.error, fontSize: fontSize.sm },
-  listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
+  listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.lg, flexGrow: 1 },
   footer: { marginVertical: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },

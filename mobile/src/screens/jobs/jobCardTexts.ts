@@ -1,12 +1,15 @@
+import { numberFormat } from '#/marketplace/numberFormats';
 import type { Job } from '#/marketplace/records';
 
 const HOUR_MS = 3600000;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+const CARD_AMOUNT: Intl.NumberFormatOptions = { maximumFractionDigits: 3 };
+
 /** An amount in the device's locale: digit grouping, at most three decimals (1,500). */
 export function formatCardAmount(amount: number, locale?: string): string {
-  return amount.toLocaleString(locale, { maximumFractionDigits: 3 });
+  return numberFormat(locale, CARD_AMOUNT).format(amount);
 }
 
 /** The card's pay: the first of the three pay forms the job carries. */
