@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { JobService } from '#/api/jobs';
 import { JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
@@ -25,8 +25,9 @@ const rendersOf = () => {
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
 
 test('a next page renders only its own cards; the cards already shown are not drawn again', async () => {
-  const first = ids('a', 5);
-  const second = ids('b', 5);
+  // Six cards: what the list draws before it knows the size of the screen.
+  const first = ids('a', 3);
+  const second = ids('b', 3);
   searchJobs
     .mockResolvedValueOnce(page(first.map((id) => jobFixture(id)), 1, 2))
     .mockResolvedValueOnce(page(second.map((id) => jobFixture(id)), 2, 2));
@@ -37,7 +38,7 @@ test('a next page renders only its own cards; the cards already shown are not dr
   expect(Object.keys(before).sort()).toEqual(first);
 
   await act(async () => fireEvent(screen.getByTestId('job-list'), 'endReached'));
-  expect(shownJobCards()).toEqual([...first, ...second]);
+  await waitFor(() => expect(shownJobCards()).toEqual([...first, ...second]));
   const after = rendersOf();
   for (const id of first) expect(after[id]).toBe(before[id]);
   for (const id of second) expect(after[id]).toBe(1);
