@@ -71,10 +71,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           keyExtractor={(job) => job.id}
           renderItem={renderJob}
           getItemLayout={getJobCardLayout}
-          // A phone screen shows four or five cards: draw those first, and keep a few screens' worth around.
+          // A phone screen shows four or five cards: the first drawing needs no more.
           initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={9}
           contentContainerStyle={styles.listContent}
           onEndReached={() => loadMore(params)}
           onEndReachedThreshold={0.5}
