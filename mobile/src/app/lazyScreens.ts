@@ -23,6 +23,7 @@ export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then
 export const BusinessJobsScreen = lazyScreen(() =>
   import('#/screens/business/BusinessJobsScreen').then((m) => m.BusinessJobsScreen),
 );
+export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen));
 export const BusinessProfileScreen = lazyScreen(() =>
   import('#/app/deviceScreens').then((m) => m.BusinessProfileScreen),
 );

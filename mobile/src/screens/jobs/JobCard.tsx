@@ -3,29 +3,41 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getJobStatusLabel, getJobTypeLabel } from '#/marketplace/labels';
 import type { Job } from '#/marketplace/records';
-import { getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
+import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
+import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
 import { borderRadius, colors, fontSize, spacing } from '#/theme';
 
 // Every card has the same height, whatever its texts, so the list places cards without measuring them.
-// The height holds the most a card shows: two lines of title, two of description, one row of tags.
+// The height holds the most a card shows: two lines of title, two of description, two rows of tags.
 const CARD_PADDING = spacing.md;
 const TITLE_LINE = 24;
 const BODY_LINE = 20;
 const SMALL_LINE = 16;
 const TAG_HEIGHT = SMALL_LINE + 2 * (spacing.xs - 1);
+const TAG_GAP = spacing.xs + 2;
 const CARD_GAP = spacing.sm + 4;
+const TAGS_HEIGHT = 2 * TAG_HEIGHT + TAG_GAP;
 export const JOB_CARD_HEIGHT =
-  2 * CARD_PADDING + 2 + 2 * TITLE_LINE + (spacing.xs + BODY_LINE) + (spacing.sm + 2 * BODY_LINE) + (spacing.sm + TAG_HEIGHT) + (CARD_GAP + SMALL_LINE);
+  2 * CARD_PADDING + 2 + 2 * TITLE_LINE + (spacing.xs + BODY_LINE) + (spacing.sm + 2 * BODY_LINE) + (spacing.sm + TAGS_HEIGHT) + (CARD_GAP + SMALL_LINE);
 /** The distance from one card's top to the next one's. */
 export const JOB_CARD_PITCH = JOB_CARD_HEIGHT + CARD_GAP;
 
 export interface JobCardProps {
   job: Job;
   onPress: (job: Job) => void;
+  /** The worker's own application, or the account's own job, shown on the card. */
+  mark?: JobMark;
+}
+
+const markText = (mark: JobMark | undefined) => (mark ? getJobMarkText(mark) : '');
+
+// A page load rebuilds every card's mark; a card redraws only when its own job, handler or mark text changed.
+function sameCard(before: JobCardProps, after: JobCardProps): boolean {
+  return before.job === after.job && before.onPress === after.onPress && markText(before.mark) === markText(after.mark);
 }
 
 /** The summary of one job in a list; pressing it hands the job back. */
-export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
+export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProps) {
   const location = getCardLocationText(job);
   const distance = getDistanceText(job);
   const age = getPostingAge(job.createdAt);
@@ -53,14 +65,15 @@ export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
         <Tag text={getJobStatusLabel(job.status)} background={TAG_BACKGROUNDS.status} />
         {location ? <Tag text={location} background={TAG_BACKGROUNDS.location} /> : null}
         {distance ? <Tag text={distance} background={TAG_BACKGROUNDS.distance} /> : null}
+        {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={TAG_BACKGROUNDS.mark} /> : null}
       </View>
       <View style={styles.footer}>
         <Text style={styles.muted}>{age ?? ''}</Text>
-        <Text style={styles.muted}>{`${job.applicationCount ?? 0} applicants`}</Text>
+        <Text style={styles.muted}>{getApplicantCountText(job)}</Text>
       </View>
     </Pressable>
   );
-});
+}, sameCard);
 
 /** Each tag kind has its own pale background. */
 const TAG_BACKGROUNDS = {
@@ -68,12 +81,13 @@ const TAG_BACKGROUNDS = {
   status: '#E8F9EE',
   location: '#FFF3E6',
   distance: '#EAF8F1',
+  mark: '#FDF2D6',
 } as const;
 
-function Tag({ text, background }: { text: string; background: string }) {
+function Tag({ text, background, testID }: { text: string; background: string; testID?: string }) {
   if (text === '') return null;
   return (
-    <View style={[styles.tag, { backgroundColor: background }]}>
+    <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
       <Text style={styles.tagText} numberOfLines={1}>
         {text}
       </Text>
@@ -100,8 +114,8 @@ const styles = StyleSheet.create({
   businessName: { flexShrink: 1, fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.text, fontWeight: '600' },
   rating: { fontSize: fontSize.xs, lineHeight: BODY_LINE, color: colors.textMuted },
   description: { fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.textMuted, marginTop: spacing.sm },
-  // One row: tags that do not fit are cut at the card's edge rather than wrapping onto a second row.
-  tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', gap: spacing.xs + 2, marginTop: spacing.sm },
+  // At most two rows: tags beyond them are cut rather than growing the card.
+  tags: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', maxHeight: TAGS_HEIGHT, overflow: 'hidden', gap: TAG_GAP, marginTop: spacing.sm },
   tag: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs - 1 },
   tagText: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.text, fontWeight: '600' },
   // Kept at the bottom when the card's texts are short.

@@ -1,36 +1,18 @@
-import { numberFormat } from '#/marketplace/numberFormats';
+import { formatMoney } from '#/marketplace/money';
 import type { Job } from '#/marketplace/records';
+import { describePay, pluralize } from '#/screens/jobs/payTexts';
+
+// The first money formatter loads the number data, the slowest step in drawing the first cards (a fifth of a
+// second on a slow phone); it is built while the app waits on the sign-in screen instead.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => formatMoney(0));
 
 const HOUR_MS = 3600000;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-const CARD_AMOUNT: Intl.NumberFormatOptions = { maximumFractionDigits: 3 };
-
-// The first formatter of a locale loads its number data, the slowest step in drawing the first cards
-// (a fifth of a second on a slow phone); it is built while the app waits on the sign-in screen instead.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => numberFormat(undefined, CARD_AMOUNT));
-
-/** An amount in the device's locale: digit grouping, at most three decimals (1,500). */
-export function formatCardAmount(amount: number, locale?: string): string {
-  return numberFormat(locale, CARD_AMOUNT).format(amount);
-}
-
-/** The card's pay: the first of the three pay forms the job carries. */
-export function getCardPayText(job: Job, locale?: string): string {
-  const amount = (value: number) => formatCardAmount(value, locale);
-  if (isNumber(job.payAmount)) {
-    if (job.payType === 'Hourly') return `$${amount(job.payAmount)}/hr`;
-    if (job.payType === 'Daily') return `$${amount(job.payAmount)}/day`;
-    return `$${amount(job.payAmount)}`;
-  }
-  const hasMin = isNumber(job.payRateMin);
-  const hasMax = isNumber(job.payRateMax);
-  if (hasMin && hasMax) return `$${amount(job.payRateMin as number)}-$${amount(job.payRateMax as number)}/hr`;
-  if (hasMin) return `$${amount(job.payRateMin as number)}+/hr`;
-  if (hasMax) return `Up to $${amount(job.payRateMax as number)}/hr`;
-  if (isNumber(job.budget)) return `$${amount(job.budget)} budget`;
-  return 'Pay not listed';
+/** The card's pay: the first of the three pay forms the job carries, in grouped money ($1,500/hr, $19.50/hr). */
+export function getCardPayText(job: Job): string {
+  return describePay(job, { useGrouping: true });
 }
 
 /** "Remote", the free text, or "City, State"; undefined when there is nothing to show. */
@@ -65,4 +47,8 @@ export function getCardRatingText(job: Job): string {
 
 export function getDistanceText(job: Job): string | undefined {
   return isNumber(job.distanceMiles) ? `${job.distanceMiles.toFixed(1)} mi` : undefined;
+}
+
+export function getApplicantCountText(job: Pick<Job, 'applicationCount'>): string {
+  return pluralize(job.applicationCount ?? 0, 'applicant');
 }

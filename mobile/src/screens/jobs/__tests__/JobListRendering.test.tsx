@@ -7,7 +7,7 @@ import { getJobCardLayout } from '#/screens/jobs/JobListScreen';
 import { jobFixture, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
 
 jest.mock('#/api/jobs', () => ({
-  JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn() },
+  JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn(), getMyApplications: jest.fn() },
 }));
 // Counts card renders: each render of a card reads its pay text once.
 jest.mock('#/screens/jobs/jobCardTexts', () => {
@@ -16,6 +16,8 @@ jest.mock('#/screens/jobs/jobCardTexts', () => {
 });
 
 const searchJobs = jest.mocked(JobService.searchJobs);
+// One card carries a mark ("Applied · Pending"), which the list builds afresh for every page.
+jest.mocked(JobService.getMyApplications).mockResolvedValue([{ id: 'x1', jobId: 'a1', status: 0 } as never]);
 const payReads = jest.mocked(getCardPayText);
 const rendersOf = () => {
   const counts: Record<string, number> = {};
@@ -34,6 +36,7 @@ test('a next page renders only its own cards; the cards already shown are not dr
   render(<WorkerTabs extra={{}} />);
   await act(async () => undefined);
   expect(shownJobCards()).toEqual(first);
+  expect(screen.getByTestId('job-mark-a1')).toBeTruthy();
   const before = rendersOf();
   expect(Object.keys(before).sort()).toEqual(first);
 
