@@ -9,6 +9,9 @@ import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
+// The tabs load their screens on first open; loading their code with this file keeps a busy machine's
+// first transform out of each test's time.
+import '#/app/deviceScreens';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
 
