@@ -2,6 +2,7 @@ import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import { API_BASE_URL } from '#/app/config';
 import { CredentialStore } from '#/api/credentials';
+import { isRenewalRefused } from '#/api/renewalFailure';
 import { REQUEST_TIMEOUT_MS, type Envelope } from '#/api/types';
 
 export { API_BASE_URL, SIGNALR_URL, SIGNALR_URL as HUB_URL } from '#/app/config';
@@ -59,6 +60,9 @@ async function renewTokens(): Promise<string> {
     await CredentialStore.storeTokens(newAccessToken, newRefreshToken);
     return newAccessToken;
   } catch (error) {
+    // No network, a time-out or a 5xx says nothing about the session: it is
+    // kept, and the next request or the network's return tries again.
+    if (axios.isAxiosError(error) && !isRenewalRefused(error)) throw error;
     try {
       await CredentialStore.clearAuth();
     } catch {

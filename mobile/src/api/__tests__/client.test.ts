@@ -255,6 +255,32 @@ describe('failed renewal', () => {
     await expectSessionWiped();
   });
 
+  test.each<[string, Reply]>([
+    ['a 400', { status: 400, body: { message: 'bad token' } }],
+    ['a 401', { status: 401, body: { message: 'revoked' } }],
+  ])('a refresh refused with %s ends the session', async (_name, refreshReply) => {
+    reply = () => refreshReply;
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    await expect(client.getRefreshedAccessToken()).rejects.toThrow();
+    expect(handler).toHaveBeenCalledTimes(1);
+    await expectSessionWiped();
+  });
+
+  test.each([500, 502, 503])('a refresh that meets a %i keeps the session for a later try', async (status) => {
+    reply = (request) => (request.url === '/api/auth/refresh' ? { status, body: { message: 'down' } } : { status: 401, body: { message: 'expired' } });
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+
+    const failure = await failureOf(client.ApiClient.get('/a'));
+
+    expect(failure.response?.status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+    expect(await credentials.CredentialStore.getAccessToken()).toBe('old-access');
+    expect(await credentials.CredentialStore.getRefreshToken()).toBe('old-refresh');
+    expect(await credentials.CredentialStore.getStoredUser()).toMatchObject({ userId: 'u1' });
+  });
+
   test('missing refresh credentials fail without asking the backend', async () => {
     await credentials.CredentialStore.storeTokens('old-access', '');
     reply = renewingBackend();
