@@ -1,3 +1,4 @@
+import { formatCalendarDate } from '#/marketplace/calendarDates';
 import type { Job, Shift } from '#/marketplace/records';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -83,10 +84,7 @@ export function getShiftSuccessMessage(count: number): string {
   return `Applied to ${count} ${count === 1 ? 'shift' : 'shifts'}!`;
 }
 
-const formatDate = (text: string) => {
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString();
-};
+const formatDate = (text: string) => formatCalendarDate(text);
 
 /** The shift's time: start as date and time, end as hour and two-digit minutes (5:30 PM). */
 export function getShiftTimeText(shift: Shift): string {
