@@ -12,6 +12,9 @@ import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
+// With addresses on, the container first waits for the opening link; the
+// addresses have tests of their own (linking.test.ts, the browser journeys).
+jest.mock('#/app/linking', () => ({ linking: undefined }));
 
 // The tab screens load their data when they mount. These tests look at the shell only, so no request leaves the
 // process: each one stays pending and no screen updates after a test has ended.
