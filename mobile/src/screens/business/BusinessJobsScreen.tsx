@@ -10,6 +10,7 @@ import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useKeyedActions } from '#/screens/useKeyedActions';
+import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { LoadingSpinner, borderRadius, colors, fontSize, spacing } from '#/theme';
 
 const POST_KEY = 'post';
@@ -50,9 +51,10 @@ export function BusinessJobsScreen() {
     }
   }, []);
 
+  const reload = useReloadOnFocus(load);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

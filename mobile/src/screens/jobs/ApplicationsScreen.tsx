@@ -12,6 +12,7 @@ import {
   getProposedRateText,
   isAcceptedApplication,
 } from '#/screens/jobs/applicationTexts';
+import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applications'>) {
@@ -36,9 +37,10 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
     }
   }, []);
 
+  const reload = useReloadOnFocus(load);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const handleRefresh = () => {
     if (isFetching.current) return;
