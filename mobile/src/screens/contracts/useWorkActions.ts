@@ -15,6 +15,7 @@ import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type Pro
 import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
+import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -57,7 +58,7 @@ export function openProofFile(url: string | null | undefined): void {
  * that a second tap before the re-render is dropped.
  */
 export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
-  const { selectedId, loadContracts, loadContractDetails, setRecord } = state;
+  const { selectedId, setSelectedId, loadContracts, loadContractDetails, setRecord } = state;
   const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_FORM);
   const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
   const [isCameraOpen, setCameraOpen] = useState(false);
@@ -170,8 +171,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         );
         return;
       }
-      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY });
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const asset = await pickImageFor({ kind: 'proof', contractId: selectedId }, { mediaTypes: ['images'], quality: PHOTO_QUALITY });
       if (!asset) return;
       const photo: ProofPhoto = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize };
       if (isProofTooLarge(photo)) {
@@ -254,46 +254,40 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     [guard, selectedId, reviewNotes, setRecord],
   );
 
-  const uploadPendingProof = useCallback(
-    async (photo: ProofPhoto) => {
-      if (selectedId === '') {
-        showAlert('Work verification', 'Choose a contract first.');
-        return;
-      }
-      try {
-        const file = proofFilePart(photo, 'proof', Date.now());
-        const position = await getCurrentLocation();
-        const form = await buildVerificationForm({ file, latitude: position?.latitude, longitude: position?.longitude });
-        await ContractService.uploadVerification(selectedId, form);
-        await loadContractDetails(selectedId);
-        showAlert(
-          'Work verification',
-          position ? 'Proof uploaded with GPS for review.' : 'Proof uploaded for review. GPS was not available.',
-        );
-      } catch {
-        showAlert('Work verification', 'Upload failed. Use JPG, PNG, or WebP under 10 MB.');
-      }
-    },
-    [selectedId, loadContractDetails],
-  );
-
-  // A photo picked while the system had stopped the app is delivered on the next start.
+  // A proof picked while Android had stopped the app comes back at the next
+  // start, with the contract it was picked for: that contract is selected
+  // and the photo offered there, never on another one.
+  const [recoveredProof, setRecoveredProof] = useState<{ contractId: string; photo: ProofPhoto } | null>(null);
   useEffect(() => {
     let isMounted = true;
-    ImagePicker.getPendingResultAsync()
-      .then((pending) => {
-        const result = Array.isArray(pending) ? pending[0] : pending;
-        if (!isMounted || selectedId === '' || !result || 'code' in result) return;
-        const asset = result.canceled ? undefined : result.assets?.[0];
-        if (!asset) return;
-        return uploadPendingProof({ uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize });
+    claimRecoveredPick((purpose) => purpose.kind === 'proof')
+      .then((pick) => {
+        if (!isMounted || !pick || pick.purpose.kind !== 'proof') return;
+        const { uri, fileName, mimeType, fileSize } = pick.image;
+        setRecoveredProof({ contractId: pick.purpose.contractId, photo: { uri, fileName, mimeType, fileSize } });
+        setSelectedId(pick.purpose.contractId);
       })
       .catch(() => undefined);
     return () => {
       isMounted = false;
     };
-    // uploadPendingProof changes only with the selection: only a new selection asks again.
-  }, [selectedId, uploadPendingProof]);
+  }, [setSelectedId]);
+
+  useEffect(() => {
+    if (!recoveredProof || recoveredProof.contractId !== selectedId) return;
+    const { photo } = recoveredProof;
+    setRecoveredProof(null);
+    showAlert('Proof photo', 'Attach the photo you took?', [
+      { text: 'Discard', style: 'cancel' },
+      {
+        text: 'Attach',
+        onPress: () => {
+          if (isProofTooLarge(photo)) showAlert('Complete job', 'Use a proof photo under 10 MB.');
+          else setAttachedPhoto(photo);
+        },
+      },
+    ]);
+  }, [recoveredProof, selectedId]);
 
   const setReviewNote = useCallback((id: string, text: string) => setReviewNotes((notes) => ({ ...notes, [id]: text })), []);
   const flipCamera = useCallback(() => setFacing((side) => (side === 'back' ? 'front' : 'back')), []);

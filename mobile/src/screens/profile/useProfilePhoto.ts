@@ -7,8 +7,9 @@ import { Linking } from 'react-native';
 import { showAlert, type AlertButton } from '#/app/alert';
 import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { withTimeout } from '#/location/withTimeout';
-import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, firstPickedUri, pendingPickUri, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
+import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
 import { persistProfilePhoto } from '#/screens/profile/photoStore';
+import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -100,10 +101,10 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
 
   useEffect(() => {
     mounted.current = true;
-    ImagePicker.getPendingResultAsync()
-      .then((pending) => {
-        const uri = pendingPickUri(pending);
-        if (uri && mounted.current) return savePhoto(uri);
+    // Only a pick made for the avatar: a recovered job-site proof is not ours.
+    claimRecoveredPick((purpose) => purpose.kind === 'profilePhoto')
+      .then((pick) => {
+        if (pick && mounted.current) return savePhoto(pick.image.uri);
         return undefined;
       })
       .catch(() => undefined);
@@ -140,10 +141,9 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
             return;
           }
           setMessage(PHOTO_TEXT.galleryGranted);
-          const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
-          const uri = firstPickedUri(result);
-          if (uri === null) setMessage(PHOTO_TEXT.galleryClosed);
-          else await savePhoto(uri);
+          const picked = await pickImageFor({ kind: 'profilePhoto' }, { mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
+          if (picked === null) setMessage(PHOTO_TEXT.galleryClosed);
+          else await savePhoto(picked.uri);
         } catch (error) {
           const text = platformErrorText(error, PHOTO_TEXT.galleryFailed);
           setMessage(text);

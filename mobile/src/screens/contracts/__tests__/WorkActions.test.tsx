@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { Alert, Linking } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
@@ -10,6 +11,7 @@ import type { Contract, TimeLog, WorkVerification } from '#/marketplace/contract
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
+import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/screens/pickerPurpose';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());
@@ -54,6 +56,7 @@ beforeEach(() => {
   alert.mockClear();
   openURL.mockReset().mockResolvedValue(true);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  resetRecoveredPick();
 });
 
 describe('Submit Time', () => {
@@ -425,33 +428,58 @@ describe('Work Verification', () => {
 });
 
 describe('a photo delivered after the app was restarted', () => {
-  test('goes up for the selected contract with GPS, and the record reloads', async () => {
-    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/late.webp' }] } as never);
-    contracts.uploadVerification.mockResolvedValue(undefined);
-    answerLoads({ list: [active] });
-    await renderContracts();
+  const second = listItem('c2', { jobTitle: 'Window display' });
+  const late = { canceled: false, assets: [{ uri: 'file:///cache/late.jpg', fileName: 'late.jpg', mimeType: 'image/jpeg' }] };
 
-    expect(contracts.uploadVerification).toHaveBeenCalledTimes(1);
-    expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
-      ['Type', 'Photo'],
-      ['File', { uri: 'file:///cache/late.webp', name: `proof-${NOW}.jpg`, type: 'image/webp' }],
-      ['Latitude', '40.7'],
-      ['Longitude', '-73.98765'],
-    ]);
-    expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded with GPS for review.', undefined);
-    expect(contracts.updateContractStatus).not.toHaveBeenCalled();
+  function offered(): AlertButton[] | undefined {
+    return alert.mock.calls.find(([title, message]) => title === 'Proof photo' && message === 'Attach the photo you took?')?.[2];
+  }
+
+  afterEach(() => AsyncStorage.clear());
+
+  test('is offered on the contract it was picked for, which is selected, and attaches there', async () => {
+    await AsyncStorage.setItem(PICKER_PURPOSE_KEY, JSON.stringify({ kind: 'proof', contractId: 'c2' }));
+    picker.getPendingResultAsync.mockResolvedValueOnce([late] as never).mockResolvedValue([] as never);
+    answerLoads({ list: [active, second] });
+    await renderContracts();
+    await act(async () => undefined);
+
+    const buttons = offered();
+    expect(buttons?.map((button) => button.text)).toEqual(['Discard', 'Attach']);
+    expect(page().getByTestId('contract-c2').props.accessibilityState).toMatchObject({ selected: true });
+    act(() => buttons?.[1].onPress?.());
+    expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: late.jpg');
+    // Offered, not sent: nothing goes up until the worker completes the job.
+    expect(contracts.uploadVerification).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(PICKER_PURPOSE_KEY)).toBeNull();
   });
 
-  test('without a position it goes up all the same and says so', async () => {
-    picker.getPendingResultAsync.mockResolvedValue([{ canceled: false, assets: [{ uri: 'file:///cache/late.jpg', fileName: 'late.jpg', mimeType: 'image/jpeg' }] }] as never);
-    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    contracts.uploadVerification.mockResolvedValue(undefined);
+  test.each<[string, string | null]>([
+    ['a picture whose purpose was never written down', null],
+    ['a picture picked for the profile photo', JSON.stringify({ kind: 'profilePhoto' })],
+  ])('%s is not offered as proof', async (_case, note) => {
+    if (note) await AsyncStorage.setItem(PICKER_PURPOSE_KEY, note);
+    picker.getPendingResultAsync.mockResolvedValueOnce([late] as never).mockResolvedValue([] as never);
+    answerLoads({ list: [active, second] });
+    await renderContracts();
+    await act(async () => undefined);
+    expect(offered()).toBeUndefined();
+    expect(page().queryByTestId('attached-photo')).toBeNull();
+    expect(contracts.uploadVerification).not.toHaveBeenCalled();
+  });
+
+  test('a library pick notes its contract before the library opens, and crosses it out when it returns', async () => {
     answerLoads({ list: [active] });
     await renderContracts();
-    expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
-      ['Type', 'Photo'],
-      ['File', { uri: 'file:///cache/late.jpg', name: 'late.jpg', type: 'image/jpeg' }],
-    ]);
-    expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded for review. GPS was not available.', undefined);
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted', canAskAgain: true } as never);
+    let noted: string | null = null;
+    picker.launchImageLibraryAsync.mockImplementation(async () => {
+      noted = await AsyncStorage.getItem(PICKER_PURPOSE_KEY);
+      return late as never;
+    });
+    await press('attach-proof-photo');
+    expect(noted && JSON.parse(noted)).toEqual({ kind: 'proof', contractId: 'c1' });
+    expect(await AsyncStorage.getItem(PICKER_PURPOSE_KEY)).toBeNull();
+    expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: late.jpg');
   });
 });
