@@ -136,6 +136,8 @@ export function ContractsScreen() {
       item={selectedItem}
       attachedPhoto={work.attachedPhoto}
       isSubmitting={work.isSubmitting}
+      uploadProgress={work.uploadProgress}
+      onCancelUpload={work.cancelUpload}
       onTakePhoto={() => void work.captureCompletionPhoto()}
       onChoosePhoto={() => void work.chooseCompletionPhoto()}
       onComplete={() => void work.handleCompleteJob()}

@@ -16,6 +16,9 @@ import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
+import { scalePhoto } from '#/screens/scalePhoto';
+import { useUpload } from '#/screens/useUpload';
+import { isUploadCancelled } from '#/api/uploadOptions';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -25,6 +28,9 @@ export interface WorkActions {
   timeForm: TimeForm;
   setTimeForm(update: (form: TimeForm) => TimeForm): void;
   isSubmitting: boolean;
+  /** The share of the proof photo sent while it uploads; null otherwise. */
+  uploadProgress: number | null;
+  cancelUpload(): void;
   attachedPhoto: ProofPhoto | null;
   isCameraOpen: boolean;
   isCapturing: boolean;
@@ -42,6 +48,12 @@ export interface WorkActions {
   closeCamera(): void;
   flipCamera(): void;
   handleCameraReady(): void;
+}
+
+/** "IMG_0042.HEIC" → "IMG_0042.jpg": the scaled photo is JPEG whatever it was. */
+function jpegName(fileName: string | null | undefined): string | undefined {
+  if (!fileName) return undefined;
+  return `${fileName.replace(/\.[^./]+$/, '')}.jpg`;
 }
 
 export function openProofFile(url: string | null | undefined): void {
@@ -71,6 +83,8 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const guard = useKeyedActions().run;
 
   const [isSubmitting, runSubmitting] = useSingleAction();
+  const upload = useUpload();
+  const runUpload = upload.run;
 
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
@@ -205,16 +219,21 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           return;
         }
         if (attachedPhoto) {
-          if (isProofTooLarge(attachedPhoto)) {
+          // Scaled down before it leaves the phone; the original when that is not possible.
+          const scaled = await scalePhoto(attachedPhoto.uri);
+          const photo: ProofPhoto = scaled
+            ? { uri: scaled.uri, fileName: jpegName(attachedPhoto.fileName), mimeType: scaled.mimeType, width: scaled.width, height: scaled.height }
+            : attachedPhoto;
+          if (isProofTooLarge(photo)) {
             showAlert('Complete job', 'Use a proof photo under 10 MB.');
             return;
           }
           const form = await buildVerificationForm({
-            file: proofFilePart(attachedPhoto, 'completion-proof', Date.now()),
+            file: proofFilePart(photo, 'completion-proof', Date.now()),
             latitude: position.latitude,
             longitude: position.longitude,
           });
-          await ContractService.uploadVerification(selectedId, form);
+          await runUpload((options) => ContractService.uploadVerification(selectedId, form, options));
         } else {
           await ContractService.submitVerification(selectedId, {
             type: 'Checkout',
@@ -224,7 +243,9 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         }
         setRecord(await ContractService.updateContractStatus(selectedId, 'Completed'));
       } catch (error) {
-        showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
+        // A cancel keeps the photo attached for another try.
+        if (isUploadCancelled(error)) showAlert('Complete job', 'Upload cancelled.');
+        else showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
         return;
       }
       setAttachedPhoto(null);
@@ -232,7 +253,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       await loadContractDetails(selectedId);
       showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
     });
-  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, setRecord, loadContracts, loadContractDetails]);
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, setRecord, loadContracts, loadContractDetails]);
 
   const handleReviewVerification = useCallback(
     (verificationId: string, decision: 'Approved' | 'Rejected') =>
@@ -299,6 +320,8 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     timeForm,
     setTimeForm,
     isSubmitting,
+    uploadProgress: upload.progress,
+    cancelUpload: upload.cancel,
     attachedPhoto,
     isCameraOpen,
     isCapturing,

@@ -4,6 +4,7 @@ import { getErrorMessage } from '#/api/errors';
 export const PHOTO_TEXT = {
   saving: 'Saving photo...',
   saved: 'Photo saved.',
+  uploadCancelled: 'Upload cancelled.',
   saveFailed: 'Photo selected, but could not be saved.',
   openingGallery: 'Opening gallery...',
   galleryPermissionTimedOut: 'Photo permission request timed out. Check app permissions.',

@@ -9,7 +9,10 @@ import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { withTimeout } from '#/location/withTimeout';
 import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
 import { persistProfilePhoto } from '#/screens/profile/photoStore';
+import { isUploadCancelled } from '#/api/uploadOptions';
 import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
+import { scalePhoto } from '#/screens/scalePhoto';
+import { useUpload } from '#/screens/useUpload';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -52,6 +55,9 @@ export interface ProfilePhoto {
   isCapturing: boolean;
   facing: CameraFacing;
   cameraRef: RefObject<CameraView | null>;
+  /** The share of the photo sent while it uploads; null otherwise. */
+  uploadProgress: number | null;
+  cancelUpload(): void;
   handlePickImage(): Promise<void>;
   handleOpenCamera(): Promise<void>;
   handleCapture(): Promise<void>;
@@ -77,6 +83,9 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
   const cameraRef = useRef<CameraView | null>(null);
   const mounted = useRef(true);
 
+  const upload = useUpload();
+  const runUpload = upload.run;
+
   // The latest callbacks, so the pending pick started at mount uses current state setters.
   const callbacks = useRef({ setPhotoAddress, onUploaded });
   callbacks.current = { setPhotoAddress, onUploaded };
@@ -85,19 +94,24 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
   const savePhoto = useCallback(async (uri: string) => {
     setMessage(PHOTO_TEXT.saving);
     try {
-      const copy = await persistProfilePhoto(uri);
+      // Scaled down before it leaves the phone; the original when that is not possible.
+      const copy = await persistProfilePhoto((await scalePhoto(uri))?.uri ?? uri);
       callbacks.current.setPhotoAddress(copy);
-      const profile = await WorkerService.uploadProfilePhoto(copy);
+      const profile = await runUpload((options) => WorkerService.uploadProfilePhoto(copy, options));
       callbacks.current.onUploaded(profile);
       const uploaded = profile?.profileImageUrl;
       if (typeof uploaded === 'string' && uploaded !== '') callbacks.current.setPhotoAddress(uploaded);
       setMessage(PHOTO_TEXT.saved);
     } catch (error) {
+      if (isUploadCancelled(error)) {
+        setMessage(PHOTO_TEXT.uploadCancelled);
+        return;
+      }
       const text = photoSaveErrorText(error);
       setMessage(text);
       showAlert('Photo save error', text);
     }
-  }, []);
+  }, [runUpload]);
 
   useEffect(() => {
     mounted.current = true;
@@ -233,6 +247,8 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     isCapturing,
     facing,
     cameraRef,
+    uploadProgress: upload.progress,
+    cancelUpload: upload.cancel,
     handlePickImage,
     handleOpenCamera,
     handleCapture,

@@ -20,6 +20,24 @@ jest.mock('expo-image-picker', () => require('#/screens/contracts/__fixtures__/m
 jest.mock('expo-camera', () => require('#/screens/contracts/__fixtures__/moduleMocks').cameraModule());
 jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// The image processor has no native side here: off, it fails as on a device
+// that cannot decode the picture (the original goes up); on, it scales.
+const mockScaler = { works: false };
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => {
+      const context = {
+        resize: () => context,
+        renderAsync: async () => {
+          if (!mockScaler.works) throw new Error('No native image processor');
+          return { width: 4032, height: 3024, saveAsync: async () => ({ uri: 'file:///cache/scaled.jpg', width: 2048, height: 1536 }) };
+        },
+      };
+      return context;
+    },
+  },
+}));
 
 // The list batches its cell renders on timers; fake ones keep those renders from
 // landing between a test's end and its cleanup, outside act().
@@ -263,6 +281,65 @@ describe('Complete Job', () => {
     expect(contracts.submitVerification).not.toHaveBeenCalled();
     expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed');
     expect(page().queryByTestId('attached-photo')).toBeNull();
+  });
+
+  describe('over a phone network', () => {
+    afterEach(() => {
+      mockScaler.works = false;
+    });
+
+    async function attachShelfPhoto() {
+      answerLoads({ list: [proofJob] });
+      await renderContracts();
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted', canAskAgain: true } as never);
+      picker.launchImageLibraryAsync.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/SHELF.HEIC', fileName: 'SHELF.HEIC', fileSize: 6291456 }],
+      } as never);
+      await press('attach-proof-photo');
+    }
+
+    test('the photo goes up scaled as JPEG with the GPS fields, its progress shown while it goes', async () => {
+      mockScaler.works = true;
+      await attachShelfPhoto();
+      let finish!: () => void;
+      contracts.uploadVerification.mockImplementationOnce(async (_id, _form, options) => {
+        options?.onProgress?.(0.42);
+        await new Promise<void>((resolve) => (finish = resolve));
+      });
+      contracts.updateContractStatus.mockResolvedValueOnce(fullRecord('c3', { status: 'Completed' }));
+
+      await press('submit-completion');
+      expect(page().getByTestId('upload-percent')).toHaveTextContent('Uploading… 42%');
+      expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
+        ['Type', 'Photo'],
+        ['File', { uri: 'file:///cache/scaled.jpg', name: 'SHELF.jpg', type: 'image/jpeg' }],
+        ['Latitude', '40.7'],
+        ['Longitude', '-73.98765'],
+      ]);
+
+      await act(async () => finish());
+      expect(page().queryByTestId('upload-progress')).toBeNull();
+      expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed');
+    });
+
+    test('a cancelled upload says so, sets no status and keeps the photo for another try', async () => {
+      await attachShelfPhoto();
+      contracts.uploadVerification.mockImplementationOnce(
+        (_id, _form, options) =>
+          new Promise((_resolve, reject) => {
+            options?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { __CANCEL__: true })));
+          }),
+      );
+      await press('submit-completion');
+      await press('upload-cancel');
+
+      expect(alert).toHaveBeenCalledWith('Complete job', 'Upload cancelled.', undefined);
+      expect(contracts.updateContractStatus).not.toHaveBeenCalled();
+      expect(page().queryByTestId('upload-progress')).toBeNull();
+      expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: SHELF.HEIC');
+      expect(page().getByTestId('submit-completion')).not.toBeDisabled();
+    });
   });
 
   test('a library photo one byte over 10 MB is refused and an earlier one stays attached', async () => {

@@ -94,7 +94,7 @@ describe('Gallery', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
     expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
     expect(mockFs.copies).toEqual([COPY]);
-    expect(service.uploadProfilePhoto).toHaveBeenCalledWith(COPY);
+    expect(service.uploadProfilePhoto).toHaveBeenCalledWith(COPY, expect.anything());
     expect(avatar()).toBe(UPLOADED);
     expect(photoMessage()).toBe('Photo saved.');
     // The form texts are not refilled from the upload's answer.
@@ -249,7 +249,7 @@ describe('Camera', () => {
     service.uploadProfilePhoto.mockResolvedValueOnce({ profileImageUrl: UPLOADED });
     await press('camera-capture-button');
     expect(mockCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.8, skipProcessing: false });
-    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.jpg');
+    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.jpg', expect.anything());
     expect(screen.queryByTestId('profile-camera-view')).toBeNull();
     expect(avatar()).toBe(UPLOADED);
   });
@@ -327,7 +327,7 @@ describe('pending pick', () => {
     service.uploadProfilePhoto.mockResolvedValueOnce({ profileImageUrl: UPLOADED });
     await showProfile();
     await act(async () => undefined);
-    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.png');
+    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.png', expect.anything());
   });
 
   test.each<[string, string | null]>([
@@ -360,5 +360,26 @@ describe('pending pick', () => {
     await act(async () => undefined);
     expect(alert).not.toHaveBeenCalled();
     expect(service.uploadProfilePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('upload over a phone network', () => {
+  test('shows its progress and can be cancelled, which says so without an error alert', async () => {
+    service.uploadProfilePhoto.mockImplementationOnce(
+      (_uri, options) =>
+        new Promise((_resolve, reject) => {
+          options?.onProgress?.(0.3);
+          options?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { __CANCEL__: true })));
+        }),
+    );
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('pick-image-button')));
+    expect(screen.getByTestId('upload-percent')).toHaveTextContent('Uploading… 30%');
+
+    await act(async () => fireEvent.press(screen.getByTestId('upload-cancel')));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(screen.getByTestId('photo-message')).toHaveTextContent('Upload cancelled.');
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pick-image-button')).not.toBeDisabled();
   });
 });
