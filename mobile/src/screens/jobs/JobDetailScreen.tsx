@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import { JobService, type ApplicationAttachment } from '#/api/jobs';
+import { isUploadCancelled } from '#/api/uploadOptions';
 import { getJobStatusLabel, getJobTypeLabel, isOpenJob } from '#/marketplace/labels';
 import { ApplicationForm } from '#/screens/jobs/ApplicationForm';
-import { appendAttachmentLinks, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
+import { appendAttachmentLinks, uploadAllAttachments, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
 import { getApplyErrorMessage } from '#/screens/jobs/applyErrors';
 import {
   areAllOpenShiftsSelected,
@@ -26,7 +27,8 @@ import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/useSingleAction';
-import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { useUpload } from '#/screens/useUpload';
+import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing, UploadProgress } from '#/theme';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   const { jobId } = route.params;
@@ -37,6 +39,7 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   const [attachments, setAttachmentList] = useState<ApplicationAttachment[]>([]);
   const [hasApplied, setApplied] = useState(false);
   const [isSubmitting, runSubmission] = useSingleAction();
+  const upload = useUpload();
   // Read after the picker returns, so a batch is checked against the list as it is then.
   const attachmentsRef = useRef<ApplicationAttachment[]>([]);
   const isPicking = useRef(false);
@@ -83,7 +86,8 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
     const files = attachmentsRef.current;
     void runSubmission(async () => {
       try {
-        const uploads = await Promise.all(files.map((file) => JobService.uploadApplicationAttachment(file)));
+        const uploads =
+          files.length === 0 ? [] : await upload.run((options) => uploadAllAttachments(files, JobService.uploadApplicationAttachment, options));
         const message = appendAttachmentLinks(coverLetter, uploads);
         if (shiftIds.length > 0) {
           const applied = await JobService.applyToJobShifts(jobId, { shiftInstanceIds: shiftIds, message, proposedRate: rate });
@@ -96,7 +100,8 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
         setFormShown(false);
         setAttachments([]);
       } catch (error) {
-        showAlert('Apply failed', getApplyErrorMessage(error));
+        // A cancel keeps the form and its files for another try.
+        showAlert('Apply failed', isUploadCancelled(error) ? 'Upload cancelled.' : getApplyErrorMessage(error));
       }
     });
   };
@@ -210,6 +215,7 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
           onSubmit={handleSubmit}
         />
       ) : null}
+      {upload.progress !== null ? <UploadProgress fraction={upload.progress} onCancel={upload.cancel} /> : null}
     </FormScreen>
   );
 }
