@@ -6,3 +6,4 @@ export { FormField, TextField, fieldStyles, type FormFieldProps, type TextFieldP
 export { FormScreen, type FormScreenProps } from '#/theme/FormScreen';
 export { LoadingSpinner } from '#/theme/LoadingSpinner';
 export { UploadProgress, type UploadProgressProps } from '#/theme/UploadProgress';
+export { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
