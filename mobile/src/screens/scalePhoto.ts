@@ -21,16 +21,18 @@ export function scaledSize(width: number, height: number, maxSide = MAX_PHOTO_SI
 
 /**
  * A camera picture is often 6 MB or more; over a phone's network that costs
- * the worker's data plan and time. The photo is scaled to fit 2,048 pixels
- * and saved as JPEG. The proof's position is not lost with the picture's own
- * metadata: it travels as its own form fields. Null when the device cannot
- * process the picture; the caller then sends the original.
+ * the worker's data plan and time. A photo larger than 2,048 pixels on its
+ * longest side is scaled to fit and saved as JPEG. The proof's position is
+ * not lost with the picture's own metadata: it travels as its own form
+ * fields. Null when the photo already fits (it goes as it is, untouched) or
+ * the device cannot process it; the caller then sends the original.
  */
 export async function scalePhoto(uri: string): Promise<ScaledPhoto | null> {
   try {
     const original = await ImageManipulator.manipulate(uri).renderAsync();
     const target = scaledSize(original.width, original.height);
-    const image = target ? await ImageManipulator.manipulate(uri).resize(target).renderAsync() : original;
+    if (!target) return null;
+    const image = await ImageManipulator.manipulate(uri).resize(target).renderAsync();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: SCALED_JPEG_QUALITY });
     return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
   } catch {

@@ -59,10 +59,14 @@ test('a camera picture is scaled to 2,048 pixels on its longest side and saved a
   expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///cache/camera.jpg');
 });
 
-test('a small picture keeps its size and is still sent as JPEG', async () => {
-  mockImages.size = { width: 1200, height: 900 };
-  expect(await scalePhoto('file:///cache/small.png')).toMatchObject({ width: 1200, height: 900, mimeType: 'image/jpeg' });
+test.each([
+  [1200, 900],
+  [2048, 1536],
+])('a %p×%p picture already fits: it goes as it is, not re-encoded', async (width, height) => {
+  mockImages.size = { width, height };
+  expect(await scalePhoto('file:///cache/small.png')).toBeNull();
   expect(mockImages.resized).toEqual([]);
+  expect(mockImages.saved).toEqual([]);
 });
 
 test('a picture the device cannot process gives null, so the original is sent', async () => {
