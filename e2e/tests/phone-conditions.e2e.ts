@@ -39,6 +39,26 @@ async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promi
 }
 
 /**
+ * Resolves once a new hub socket of the page has completed its handshake. A
+ * reconnect sends no JoinUserGroup (the server puts the connection in its
+ * user's group itself), so the handshake's empty answer is the sign.
+ */
+function hubReconnected(page: Page, timeout = 20000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the page never connected to the hub again')), timeout);
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('/hubs/notifications')) return;
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).split('\u001e').includes('{}')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+  });
+}
+
+/**
  * Keeps a copy of every file of the web app the page loads, and serves that
  * copy while the context is offline, as a browser's cache or an installed web
  * app would; requests to the server's API and hub fail as with no network.
@@ -201,17 +221,20 @@ describe('with a short access-token lifetime', () => {
     await setPageVisibility(page, 'hidden');
     const wait = issuedAt + (ACCESS_TOKEN_TTL_SECONDS + 1.5) * 1000 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
+    // The connection drops once the token has run out (as a phone's does in a
+    // pocket, or as the server ends it): the reconnect must bring a fresh token.
+    const reconnected = hubReconnected(page);
+    server.app.hub.closeAll();
+    await reconnected;
     // Made while the app was away: the return to the front loads it.
     await server.app.notifier.notify({ userId: account.userId, type: 4, title: 'While away', message: 'Sent while hidden.' });
 
-    const rejoined = hubJoined(page).catch(() => undefined);
     await setPageVisibility(page, 'visible');
     await expect.poll(() => tabBadges(page, 'Notifications')).toEqual(['1']);
 
-    // And the live connection still delivers, past the token's life.
-    await Promise.race([rejoined, page.waitForTimeout(3000)]);
+    // And the renewed connection delivers live.
     await server.app.notifier.notify({ userId: account.userId, type: 4, title: 'After return', message: 'Sent once shown again.' });
-    await expect.poll(() => tabBadges(page, 'Notifications'), { timeout: 15000 }).toEqual(['2']);
+    await expect.poll(() => tabBadges(page, 'Notifications')).toEqual(['2']);
     await openTab(page, 'Notifications');
     await page.getByText('After return', { exact: true }).waitFor();
     expect(await byId(page, 'login-button').count()).toBe(0);
