@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { registerBusiness, registerWorker, type TestAccount } from '../support/accounts';
-import { WORKER_TABS, byId, expectTabs, hubJoined, openApp, openTab, signIn, tabBadges } from '../support/app';
+import { callApi, registerBusiness, registerWorker, type TestAccount } from '../support/accounts';
+import { WORKER_TABS, byId, expectAlert, expectTabs, hubJoined, openApp, openTab, signIn, tabBadges, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { JOB_TYPE, postJob } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
@@ -126,6 +126,34 @@ describe('with the usual token lifetime', () => {
     await page.reload();
     await expectTabs(page, WORKER_TABS);
     expect(await byId(page, 'offline-banner').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a sign-out without network ends the session on the phone at once, and on the server once the network is back', async () => {
+    const account = await registerWorker(server, 'offline-sign-out');
+    const context = await browser.newContext();
+    const page = await openPage(context, 'offline-sign-out');
+    await signInAsWorker(page, server, account);
+    await openTab(page, 'Profile');
+    const tokens = await page.evaluate(() => ({
+      token: localStorage.getItem('secure:kovrane_access_token'),
+      refreshToken: localStorage.getItem('secure:kovrane_refresh_token'),
+    }));
+    expect(tokens.refreshToken).toBeTruthy();
+
+    await context.setOffline(true);
+    await byId(page, 'logout-button').click();
+    await expectAlert(page, 'Logout', 'Are you sure you want to sign out?', 'Sign Out');
+    await waitForLoginScreen(page);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    // Not yet heard by the server: the session could still be renewed there.
+    const kept = await page.evaluate(() => localStorage.getItem('secure:kovrane_pending_sign_outs'));
+    expect(JSON.parse(kept ?? '[]')).toEqual([tokens.token]);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('secure:kovrane_pending_sign_outs'))).toBeNull();
+    const renewal = await callApi(server, 'POST', '/auth/refresh', tokens);
+    expect(renewal.status).toBe(401);
     await context.close();
   });
 

@@ -7,6 +7,8 @@ export interface NotificationsState {
   pendingLoads: number;
   /** Counts every unread count the server has sent (load or hub event), so a mark can tell whether one came since it began. */
   serverCounts: number;
+  /** Ids that came over the hub while a reload ran: that reload's list may have been read before they existed. */
+  arrivedDuringLoads?: string[];
 }
 
 export const initialNotificationsState: NotificationsState = { notifications: [], unreadCount: 0, pendingLoads: 0, serverCounts: 0 };
@@ -26,14 +28,22 @@ export function notificationsReducer(state: NotificationsState, action: Notifica
   switch (action.type) {
     case 'loadStarted':
       return { ...state, pendingLoads: state.pendingLoads + 1 };
-    case 'loadSucceeded':
-      return { ...state, notifications: action.notifications, unreadCount: action.unreadCount, serverCounts: state.serverCounts + 1 };
-    case 'loadEnded':
-      return { ...state, pendingLoads: Math.max(0, state.pendingLoads - 1) };
+    case 'loadSucceeded': {
+      // A notification the hub brought while the list was being read stays in front.
+      const arrived = state.arrivedDuringLoads ?? [];
+      const loadedIds = new Set(action.notifications.map((entry) => entry.id));
+      const kept = state.notifications.filter((entry) => arrived.includes(entry.id) && !loadedIds.has(entry.id));
+      return { ...state, notifications: [...kept, ...action.notifications], unreadCount: action.unreadCount, serverCounts: state.serverCounts + 1 };
+    }
+    case 'loadEnded': {
+      const pendingLoads = Math.max(0, state.pendingLoads - 1);
+      return pendingLoads === 0 ? { ...state, pendingLoads, arrivedDuringLoads: undefined } : { ...state, pendingLoads };
+    }
     case 'notificationReceived': {
       // The same notification can come both in a reload and over the hub; one row per id.
       const others = state.notifications.filter((entry) => entry.id !== action.notification.id);
-      return { ...state, notifications: [action.notification, ...others] };
+      const arrivedDuringLoads = state.pendingLoads > 0 ? [...(state.arrivedDuringLoads ?? []), action.notification.id] : state.arrivedDuringLoads;
+      return { ...state, notifications: [action.notification, ...others], arrivedDuringLoads };
     }
     case 'unreadCountUpdated':
       return { ...state, unreadCount: action.unreadCount, serverCounts: state.serverCounts + 1 };

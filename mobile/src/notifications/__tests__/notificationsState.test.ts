@@ -77,6 +77,19 @@ describe('notificationsReducer', () => {
     expect(state.pendingLoads).toBe(0);
   });
 
+  test('a notification that came over the hub while a reload ran is kept when that reload lands without it', () => {
+    let state = notificationsReducer(loaded, { type: 'loadStarted' });
+    state = notificationsReducer(state, { type: 'notificationReceived', notification: note('live') });
+    state = notificationsReducer(state, { type: 'loadSucceeded', notifications: [note('a'), note('c')], unreadCount: 3 });
+    state = notificationsReducer(state, { type: 'loadEnded' });
+    expect(state.notifications.map((n) => n.id)).toEqual(['live', 'a', 'c']);
+
+    // Once no reload runs, a reload's list is the whole truth again.
+    state = notificationsReducer(state, { type: 'loadStarted' });
+    state = notificationsReducer(state, { type: 'loadSucceeded', notifications: [note('a')], unreadCount: 1 });
+    expect(state.notifications.map((n) => n.id)).toEqual(['a']);
+  });
+
   test('unreadCountUpdated sets the count and signedOut empties everything', () => {
     expect(notificationsReducer(loaded, { type: 'unreadCountUpdated', unreadCount: 9 }).unreadCount).toBe(9);
     expect(notificationsReducer({ ...loaded, pendingLoads: 1 }, { type: 'signedOut' })).toEqual(
