@@ -16,6 +16,7 @@ import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 import { ContractsScreen } from '#/screens/contracts/ContractsScreen';
 import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
 import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
+import { AdminAccountScreen } from '#/screens/profile/AdminAccountScreen';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { TaxScreen } from '#/screens/tax/TaxScreen';
@@ -90,7 +91,7 @@ function useNotificationsTab(showAllLabels: boolean): BottomTabNavigationOptions
   };
 }
 
-function WorkerTabs({ showAdmin }: { showAdmin: boolean }) {
+function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMode: boolean }) {
   const all = showsAllTabLabels(showAdmin ? ADMIN_TITLES : WORKER_TITLES);
   const screenOptions = useTabScreenOptions();
   const notificationsTab = useNotificationsTab(all);
@@ -103,7 +104,8 @@ function WorkerTabs({ showAdmin }: { showAdmin: boolean }) {
       <WorkerTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
       {showAdmin ? <WorkerTab.Screen name="Admin" component={AdminToolsScreen} options={tab('Admin', 'Admin', 'Admin', all)} /> : null}
       <WorkerTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax', all)} />
-      <WorkerTab.Screen name="Profile" component={ProfileScreen} options={tab('Profile', 'Profile', 'Profile', all)} />
+      {/* Working as Admin there is no worker profile: the tab shows the account. */}
+      <WorkerTab.Screen name="Profile" component={isAdminMode ? AdminAccountScreen : ProfileScreen} options={tab('Profile', 'Profile', 'Profile', all)} />
     </WorkerTab.Navigator>
   );
 }
@@ -132,7 +134,7 @@ export function MainNavigator() {
   const { activeUserType, user } = useAuth();
   if (activeUserType === 'Business') return <BusinessTabs />;
   // The Admin tab follows the account's own type, not the mode worked in.
-  return <WorkerTabs showAdmin={user?.userType === 'Admin'} />;
+  return <WorkerTabs showAdmin={user?.userType === 'Admin'} isAdminMode={activeUserType === 'Admin'} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import type { UploadOptions } from '#/api/uploadOptions';
 import {
   MAX_APPLICATION_ATTACHMENT_BYTES,
   appendAttachmentLinks,
+splitCoverLetter,
   uploadAllAttachments,
   validateApplicationAttachments,
 } from '#/screens/jobs/applicationAttachments';
@@ -84,5 +85,30 @@ describe('uploadAllAttachments', () => {
     // a half of 300 bytes, then all of a (300 of 400), then b as well.
     expect(seen).toEqual([150 / 400, 300 / 400, 1]);
     expect(signals).toEqual([controller.signal, controller.signal]);
+  });
+});
+
+describe('splitCoverLetter', () => {
+  const uploads = [
+    { fileName: 'cv: 2025.pdf', url: 'https://files.test/a/cv.pdf' },
+    { fileName: 'food-card.png', url: 'http://localhost:8080/files/b.png' },
+  ];
+
+  test('reads back what appendAttachmentLinks wrote: the letter and each file by name', () => {
+    expect(splitCoverLetter(appendAttachmentLinks('  Hello,\n\nI can start Monday. ', uploads))).toEqual({
+      letter: 'Hello,\n\nI can start Monday.',
+      attachments: [
+        { name: 'cv: 2025.pdf', url: 'https://files.test/a/cv.pdf' },
+        { name: 'food-card.png', url: 'http://localhost:8080/files/b.png' },
+      ],
+    });
+  });
+
+  test.each([
+    ['no block', 'Just a letter'],
+    ['a line that is no web link', 'Hi\n\nAttachments:\ncv.pdf: javascript:alert(1)'],
+    ['free text after the heading', 'Hi\n\nAttachments:\nsee below'],
+  ])('%s: all of it is letter', (_case, text) => {
+    expect(splitCoverLetter(text)).toEqual({ letter: text, attachments: [] });
   });
 });
