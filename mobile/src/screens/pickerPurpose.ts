@@ -43,8 +43,9 @@ function readPurpose(json: string | null): PickerPurpose | null {
 function firstImage(pending: unknown): PickedImage | null {
   const entry: unknown = Array.isArray(pending) ? pending[0] : pending;
   if (typeof entry !== 'object' || entry === null || 'code' in entry) return null;
-  const result = entry as { canceled?: boolean; assets?: PickedImage[] | null };
-  const asset = result.canceled ? undefined : result.assets?.[0];
+  // "cancelled" is the spelling of older versions of the picker.
+  const result = entry as { canceled?: boolean; cancelled?: boolean; assets?: PickedImage[] | null };
+  const asset = result.canceled || result.cancelled ? undefined : result.assets?.[0];
   return asset && typeof asset.uri === 'string' && asset.uri !== '' ? asset : null;
 }
 

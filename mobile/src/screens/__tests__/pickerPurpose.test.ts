@@ -40,12 +40,24 @@ test.each<[string, string | null, unknown]>([
   ['an unreadable note', '{broken', [picked]],
   ['a proof without its contract', JSON.stringify({ kind: 'proof' }), [picked]],
   ['a closed picker', JSON.stringify({ kind: 'profilePhoto' }), [{ canceled: true, assets: null }]],
+  ['a closed picker, older spelling', JSON.stringify({ kind: 'profilePhoto' }), { cancelled: true, assets: [{ uri: 'file:///a.png' }] }],
+  ['a pick without images', JSON.stringify({ kind: 'profilePhoto' }), { canceled: false, assets: [] }],
+  ['an empty list', JSON.stringify({ kind: 'profilePhoto' }), []],
   ['an error result', JSON.stringify({ kind: 'profilePhoto' }), [{ code: 'ERR', message: 'failed' }]],
   ['nothing pending', JSON.stringify({ kind: 'profilePhoto' }), null],
 ])('%s: nobody gets a picture', async (_case, note, result) => {
   if (note) await AsyncStorage.setItem(PICKER_PURPOSE_KEY, note);
   pending.mockReset().mockResolvedValue(result as never);
   expect(await claimRecoveredPick(() => true)).toBeNull();
+});
+
+test.each<[string, unknown]>([
+  ['one result rather than a list', { canceled: false, assets: [{ uri: 'file:///a.png' }] }],
+  ['a list: its first entry', [{ canceled: false, assets: [{ uri: 'file:///a.png' }] }, { canceled: false, assets: [{ uri: 'file:///b.png' }] }]],
+])('%s is recovered', async (_case, result) => {
+  await AsyncStorage.setItem(PICKER_PURPOSE_KEY, JSON.stringify({ kind: 'profilePhoto' }));
+  pending.mockReset().mockResolvedValue(result as never);
+  expect((await claimRecoveredPick(isAvatar))?.image.uri).toBe('file:///a.png');
 });
 
 test('a failing query is treated as nothing pending', async () => {
