@@ -3,11 +3,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import { AppState, Platform } from 'react-native';
 
 import { DEFAULT_NOTIFICATIONS_PAGE_SIZE, NotificationService, type AppNotification } from '#/api/notifications';
+import { useNetworkReturn } from '#/connectivity/useIsOnline';
 import { showLocalNotification } from '#/notifications/localNotification';
 import { NotificationHubClient } from '#/notifications/NotificationHubClient';
 import { initialNotificationsState, notificationsReducer } from '#/notifications/notificationsState';
 import { registerForPushNotifications } from '#/notifications/pushRegistration';
-import { useNetworkReturn } from '#/connectivity/useIsOnline';
 import { useAuth } from '#/session/AuthProvider';
 
 // Notifications that arrive while the app is open are shown like any other.

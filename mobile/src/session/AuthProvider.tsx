@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 import { AuthService } from '#/api/auth';
-import { getRefreshedAccessToken, setUnauthorizedHandler } from '#/api/client';
+import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
 import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { useNetworkReturn } from '#/connectivity/useIsOnline';
@@ -28,7 +28,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // The client has already wiped the store when it calls this.
     setUnauthorizedHandler(() => dispatch({ type: 'signedOut' }));
-    return () => setUnauthorizedHandler(undefined);
+    // Any renewal that went through (a screen's own 401 included) ends a kept session's wait.
+    setRenewedHandler(() => dispatch({ type: 'sessionRenewed' }));
+    return () => {
+      setUnauthorizedHandler(undefined);
+      setRenewedHandler(undefined);
+    };
   }, []);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
 import { AuthService } from '#/api/auth';
-import { getRefreshedAccessToken, setUnauthorizedHandler } from '#/api/client';
+import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
 import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { AuthProvider, useAuth } from '#/session/AuthProvider';
@@ -19,7 +19,7 @@ jest.mock('#/api/auth', () => ({
     logout: jest.fn(),
   },
 }));
-jest.mock('#/api/client', () => ({ setUnauthorizedHandler: jest.fn(), getRefreshedAccessToken: jest.fn() }));
+jest.mock('#/api/client', () => ({ setUnauthorizedHandler: jest.fn(), setRenewedHandler: jest.fn(), getRefreshedAccessToken: jest.fn() }));
 jest.mock('#/api/pendingSignOuts', () => ({ queueSignOut: jest.fn(async () => undefined), sendPendingSignOuts: jest.fn(async () => undefined) }));
 
 type ConnectivityListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
@@ -185,6 +185,13 @@ describe('a session kept while the server was out of reach', () => {
     expect(sendPendingSignOuts).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(result.current.isRenewalPending).toBe(false));
     expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  test("a renewal made for a screen's own request ends the wait as well", async () => {
+    const { result } = await renderKept();
+    const renewed = jest.mocked(setRenewedHandler).mock.calls.at(-1)?.[0];
+    act(() => renewed?.());
+    expect(result.current).toMatchObject({ isAuthenticated: true, isRenewalPending: false });
   });
 
   test('stays kept when the renewal still cannot reach the server', async () => {
