@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
+import { useTranslation } from '#/i18n';
 import { colors, fontSize } from '#/theme/theme';
 
 export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date.";
@@ -12,6 +13,7 @@ export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date."
  * their headers do not leave a second gap.
  */
 export function OfflineBanner({ isShown, children }: { isShown: boolean; children: ReactNode }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // One tree shape whether shown or not: a change of shape would remount the
   // screens below and lose where the user was.
@@ -19,7 +21,7 @@ export function OfflineBanner({ isShown, children }: { isShown: boolean; childre
     <View style={styles.column}>
       {isShown ? (
         <View style={[styles.banner, { paddingTop: insets.top + 6 }]} testID="offline-banner" role="status">
-          <Text style={styles.text}>{OFFLINE_MESSAGE}</Text>
+          <Text style={styles.text}>{t('shell.offline')}</Text>
         </View>
       ) : null}
       <SafeAreaInsetsContext.Provider value={isShown ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>
