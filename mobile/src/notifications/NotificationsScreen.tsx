@@ -11,6 +11,7 @@ import { NotificationRow } from '#/notifications/NotificationRow';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/AuthProvider';
 import { colors, fontSize, spacing, LoadingSpinner } from '#/theme';
+import { useTranslation } from '#/i18n';
 
 export interface NotificationsScreenProps {
   navigation?: Pick<NavigationProp<MainTabParamList>, 'navigate'>;
@@ -29,6 +30,7 @@ function openTarget(navigation: NonNullable<NotificationsScreenProps['navigation
  * nothing, so the screen swallows those failures.
  */
 export function NotificationsScreen({ navigation }: NotificationsScreenProps = {}) {
+  useTranslation();
   const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
   const isBusiness = useAuth().activeUserType === 'Business';
   // One request per row (and one mark-all) at a time, whatever the taps.
@@ -112,11 +114,12 @@ function keyOf(notification: AppNotification): string {
 }
 
 function EmptyNotifications() {
+  const { t } = useTranslation();
   return (
     <View style={styles.empty} testID="notifications-empty">
       <Text style={styles.emptyMark}>!</Text>
-      <Text style={styles.emptyTitle}>No notifications</Text>
-      <Text style={styles.emptyText}>You&apos;re all caught up!</Text>
+      <Text style={styles.emptyTitle}>{t('notifications.noNotifications')}</Text>
+      <Text style={styles.emptyText}>{t('notifications.allCaughtUp')}</Text>
     </View>
   );
 }

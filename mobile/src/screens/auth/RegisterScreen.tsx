@@ -187,7 +187,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
 }
 
 function CheckRow({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID: string }) {
-  const { t } = useTranslation();
+  useTranslation();
   return (
     <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={onToggle} style={styles.checkRow}>
       <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>

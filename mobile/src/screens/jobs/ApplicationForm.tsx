@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ApplicationAttachment } from '#/api/jobs';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { TextField, borderRadius, colors, fieldStyles, fontSize, spacing } from '#/theme';
+import { useTranslation } from '#/i18n';
 
 export interface ApplicationFormProps {
   title: string;
@@ -20,16 +21,17 @@ export interface ApplicationFormProps {
 
 /** The application's fields; the screen owns their values and the sending. */
 export function ApplicationForm(props: ApplicationFormProps) {
+  const { t } = useTranslation();
   const { isSubmitting } = props;
   const rateError = decimalFieldError(props.proposedRate);
   return (
     <View testID="application-form" style={styles.form}>
       <Text style={styles.title}>{props.title}</Text>
 
-      <Text style={[fieldStyles.label, styles.label]}>Cover Letter *</Text>
+      <Text style={[fieldStyles.label, styles.label]}>{t('jobs.coverLetter')}</Text>
       <TextField
         testID="cover-letter-input"
-        placeholder="Why are you a great fit?"
+        placeholder={t('jobs.whyAreYouAGreat')}
         multiline
         multilineHeight={96}
         numberOfLines={4}
@@ -37,10 +39,10 @@ export function ApplicationForm(props: ApplicationFormProps) {
         onChangeText={props.onChangeCoverLetter}
       />
 
-      <Text style={[fieldStyles.label, styles.label]}>Proposed Rate (optional)</Text>
+      <Text style={[fieldStyles.label, styles.label]}>{t('jobs.proposedRateOptional')}</Text>
       <TextField
         testID="proposed-rate-input"
-        placeholder="e.g. 50"
+        placeholder={t('jobs.eG50')}
         keyboardType="numeric"
         value={props.proposedRate}
         onChangeText={props.onChangeProposedRate}
@@ -51,7 +53,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
         </Text>
       ) : null}
 
-      <Text style={[fieldStyles.label, styles.label]}>Résumé or certifications (optional)</Text>
+      <Text style={[fieldStyles.label, styles.label]}>{t('jobs.rSumOrCertificationsOptional')}</Text>
       <Pressable
         testID="pick-application-attachments"
         accessibilityRole="button"
@@ -60,9 +62,9 @@ export function ApplicationForm(props: ApplicationFormProps) {
         onPress={props.onPickAttachments}
         style={[styles.outlined, isSubmitting && styles.dimmed]}
       >
-        <Text style={styles.outlinedText}>Upload Documents</Text>
+        <Text style={styles.outlinedText}>{t('jobs.uploadDocuments')}</Text>
       </Pressable>
-      <Text style={styles.hint}>Up to 3 PDF, Word, text, or image files; 10 MB each.</Text>
+      <Text style={styles.hint}>{t('jobs.upTo3PdfWord')}</Text>
       {props.attachments.map((attachment, index) => (
         <View key={`${index}-${attachment.uri}`} style={styles.attachment}>
           <Text style={styles.attachmentName} numberOfLines={1} ellipsizeMode="middle">
@@ -76,14 +78,14 @@ export function ApplicationForm(props: ApplicationFormProps) {
             onPress={() => props.onRemoveAttachment(index)}
             hitSlop={8}
           >
-            <Text style={styles.remove}>Remove</Text>
+            <Text style={styles.remove}>{t('jobs.remove')}</Text>
           </Pressable>
         </View>
       ))}
 
       <View style={styles.actions}>
         <Pressable testID="cancel-application-button" accessibilityRole="button" onPress={props.onCancel} style={[styles.outlined, styles.action]}>
-          <Text style={styles.outlinedText}>Cancel</Text>
+          <Text style={styles.outlinedText}>{t('jobs.cancel')}</Text>
         </Pressable>
         <Pressable
           testID="submit-application-button"

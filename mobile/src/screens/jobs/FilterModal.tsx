@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, V
 import {
   PAY_TYPE_CHOICES,
   SORT_CHOICES,
+  choiceText,
   numberFilterTexts,
   selectSortBy,
   togglePayType,
@@ -14,6 +15,7 @@ import {
 } from '#/screens/jobs/jobFilters';
 import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { useTranslation } from '#/i18n';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -29,6 +31,7 @@ export interface FilterModalProps {
  * sheet reopens as it was left.
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
+  const { t } = useTranslation();
   const [working, setWorking] = useState<JobFilters>(filters);
   // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
   const [texts, setTexts] = useState<NumberFilterTexts>(() => numberFilterTexts(filters));
@@ -56,33 +59,33 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
       <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
           <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} hitSlop={8}>
-            <Text style={styles.headerAction}>Cancel</Text>
+            <Text style={styles.headerAction}>{t('jobs.cancel')}</Text>
           </Pressable>
-          <Text style={styles.title}>Filters</Text>
+          <Text style={styles.title}>{t('jobs.filters')}</Text>
           <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} hitSlop={8}>
-            <Text style={styles.headerAction}>Reset</Text>
+            <Text style={styles.headerAction}>{t('jobs.reset')}</Text>
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.section}>Pay Type</Text>
+          <Text style={styles.section}>{t('jobs.payType')}</Text>
           <View style={styles.chips}>
             {PAY_TYPE_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 testID={`pay-type-${choice.value.toLowerCase()}`}
-                label={choice.label}
+                label={choiceText(choice.label)}
                 isSelected={working.payType === choice.value}
                 onPress={() => setWorking((current) => togglePayType(current, choice.value))}
               />
             ))}
           </View>
 
-          <Text style={styles.section}>Pay Range</Text>
+          <Text style={styles.section}>{t('jobs.payRange')}</Text>
           <View style={styles.range}>
             <TextField
               testID="min-pay-input"
               style={styles.rangeInput}
-              placeholder="Min"
+              placeholder={t('jobs.min')}
               keyboardType="numeric"
               value={texts.minPay}
               onChangeText={(text) => setText('minPay', text)}
@@ -91,7 +94,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <TextField
               testID="max-pay-input"
               style={styles.rangeInput}
-              placeholder="Max"
+              placeholder={t('jobs.max')}
               keyboardType="numeric"
               value={texts.maxPay}
               onChangeText={(text) => setText('maxPay', text)}
@@ -100,20 +103,20 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <FieldError testID="min-pay-error" text={errors.minPay} />
           <FieldError testID="max-pay-error" text={errors.maxPay} />
 
-          <Text style={styles.section}>Sort By</Text>
+          <Text style={styles.section}>{t('jobs.sortBy')}</Text>
           <View style={styles.chips}>
             {SORT_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 testID={`sort-${choice.value.toLowerCase()}`}
-                label={choice.label}
+                label={choiceText(choice.label)}
                 isSelected={working.sortBy === choice.value}
                 onPress={() => setWorking((current) => selectSortBy(current, choice.value))}
               />
             ))}
           </View>
 
-          <Text style={styles.section}>Radius (miles)</Text>
+          <Text style={styles.section}>{t('jobs.radiusMiles')}</Text>
           <TextField
             testID="radius-input"
             placeholder="25"
@@ -124,7 +127,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <FieldError testID="radius-error" text={errors.radiusMiles} />
         </ScrollView>
         <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={handleApply}>
-          <Text style={styles.applyText}>Apply Filters</Text>
+          <Text style={styles.applyText}>{t('jobs.applyFilters')}</Text>
         </Pressable>
       </KeyboardAvoidingView>
     </Modal>
@@ -132,6 +135,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 }
 
 function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
+  useTranslation();
   if (!text) return null;
   return (
     <Text testID={testID} style={styles.fieldError}>
@@ -141,6 +145,7 @@ function FieldError({ text, testID }: { text: string | undefined; testID: string
 }
 
 function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
+  useTranslation();
   return (
     <Pressable
       testID={testID}

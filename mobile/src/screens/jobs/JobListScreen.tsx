@@ -12,6 +12,7 @@ import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+import { useTranslation } from '#/i18n';
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
@@ -24,6 +25,7 @@ export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index
 }
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
+  const { t } = useTranslation();
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<JobFilters>({});
@@ -89,14 +91,14 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
         <TextField
           testID="search-input"
           style={styles.searchInput}
-          placeholder="Search jobs..."
+          placeholder={t('jobs.searchJobs')}
           returnKeyType="search"
           value={searchText}
           onChangeText={handleChangeText}
           onSubmitEditing={handleSubmitSearch}
         />
         <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>
-          <Text style={styles.filterButtonText}>Filters</Text>
+          <Text style={styles.filterButtonText}>{t('jobs.filters')}</Text>
         </Pressable>
       </View>
 
@@ -159,10 +161,11 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
 }
 
 function EmptyList() {
+  const { t } = useTranslation();
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyTitle}>No jobs found</Text>
-      <Text style={styles.emptyHint}>Try adjusting your search or filters</Text>
+      <Text style={styles.emptyTitle}>{t('jobs.noJobsFound')}</Text>
+      <Text style={styles.emptyHint}>{t('jobs.tryAdjustingYourSearchOr')}</Text>
     </View>
   );
 }

@@ -11,8 +11,10 @@ import { JobCard } from '#/screens/jobs/JobCard';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useNearbyJobs } from '#/screens/jobs/useNearbyJobs';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { useTranslation } from '#/i18n';
 
 export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJobs'>) {
+  const { t } = useTranslation();
   const { location, isLoading: isLocating, error: locationError, requestLocation } = useLocation();
   const { jobs, isSearching, isRefreshing, hasSearched, statusMessage, searchAt } = useNearbyJobs();
   const { applied, userId, reload: reloadApplications } = useAppliedJobs();
@@ -25,8 +27,8 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
   useEffect(() => {
     if (failedRequests === alertedRequests.current || !locationError) return;
     alertedRequests.current = failedRequests;
-    showAlert('Location error', locationError);
-  }, [failedRequests, locationError]);
+    showAlert(t('jobs.locationError'), locationError);
+  }, [failedRequests, locationError, t]);
 
   const handleFindNearby = async () => {
     if (isFinding.current) return;
@@ -55,7 +57,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
     return (
       <View style={styles.centred}>
         <Text style={styles.pin}>📍</Text>
-        <Text style={styles.heading}>Find Jobs Nearby</Text>
+        <Text style={styles.heading}>{t('jobs.findJobsNearby')}</Text>
         <Text style={[styles.hint, locationError ? styles.error : null]}>
           {locationError || 'Allow location access to discover jobs in your area'}
         </Text>
@@ -82,7 +84,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       ListEmptyComponent={
         <View style={styles.centred}>
-          <Text style={styles.heading}>No nearby jobs</Text>
+          <Text style={styles.heading}>{t('jobs.noNearbyJobs')}</Text>
           <Text style={styles.hint}>{statusMessage || 'Try expanding your search radius'}</Text>
           <ActionButton
             testID="find-nearby-again-button"
@@ -97,6 +99,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
 }
 
 function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; label: string; isDisabled: boolean; onPress: () => void }) {
+  useTranslation();
   return (
     <Pressable
       testID={testID}

@@ -2,6 +2,7 @@ import { getApplicationStatusLabel } from '#/marketplace/labels';
 import { formatProposedAmount } from '#/marketplace/money';
 import type { JobApplication } from '#/marketplace/records';
 import { colors } from '#/theme';
+import { t } from '#/i18n';
 
 const STATUS_COLORS = new Map<string, string>(Object.entries({
   Pending: '#F59E0B',
@@ -39,5 +40,5 @@ export function getProposedRateText(application: Pick<JobApplication, 'proposedR
 }
 
 export function getApplicationTitle(application: JobApplication): string {
-  return application.jobTitle ? application.jobTitle : 'Application';
+  return application.jobTitle ? application.jobTitle : t('jobs.application');
 }
