@@ -20,4 +20,9 @@ export const TRANSLATED_FILES = [
   'screens/jobs/JobListScreen.tsx',
   'screens/jobs/NearbyJobsScreen.tsx',
   'screens/jobs/ShiftCard.tsx',
+  'screens/profile/AdminAccountScreen.tsx',
+  'screens/profile/BusinessProfileScreen.tsx',
+  'screens/profile/LanguageChoice.tsx',
+  'screens/profile/ProfilePhotoControls.tsx',
+  'screens/profile/ProfileScreen.tsx',
 ];

@@ -1,24 +1,28 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
+import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card } from '#/screens/profile/profileParts';
 import { getInitials } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';
 import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { useTranslation } from '#/i18n';
+import { labelText } from '#/marketplace/labels';
 
 /**
  * The Profile tab of an account working as Admin: the account itself. An admin
  * has no worker profile, so nothing here asks the backend for one.
  */
 export function AdminAccountScreen() {
+  const { t } = useTranslation();
   const { user, availableUserTypes, activeUserType, selectUserType, logout } = useAuth();
   const otherModes = availableUserTypes.filter((type): type is Exclude<UserType, 'Admin'> => type !== activeUserType && type !== 'Admin');
 
   const handleLogout = () => {
-    showAlert('Logout', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    showAlert(t('profile.logout'), t('profile.areYouSureYouWant'), [
+      { text: t('profile.cancel'), style: 'cancel' },
+      { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
   };
 
@@ -34,16 +38,17 @@ export function AdminAccountScreen() {
         </Text>
       </View>
       <Card>
-        <Text style={styles.label}>Account modes</Text>
+        <Text style={styles.label}>{t('profile.accountModes')}</Text>
         <Text testID="account-modes" style={styles.body}>
           {availableUserTypes.join(', ')}
         </Text>
-        <Text style={styles.muted}>{`Working as ${activeUserType ?? 'Admin'}`}</Text>
+        <Text style={styles.muted}>{t('profile.workingAs', { mode: labelText(activeUserType ?? 'Admin') })}</Text>
       </Card>
       {otherModes.map((mode) => (
         <ActionButton key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
       ))}
-      <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={handleLogout} />
+      <LanguageChoice />
+      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
     </ScrollView>
   );
 }
