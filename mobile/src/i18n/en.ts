@@ -114,6 +114,7 @@ export const en = {
     thatAccountModeIsNot: 'That account mode is not available.',
     hasBothProfiles: '{{email}} has both a worker profile and a business profile.',
     offline: 'You\'re offline. Some things may be out of date.',
+    ok: 'OK',
   },
   jobs: {
     whyAreYouAGreat: 'Why are you a great fit?',
@@ -216,6 +217,7 @@ export const en = {
   notifications: {
     noNotifications: 'No notifications',
     allCaughtUp: 'You\'re all caught up!',
+    markAllRead: 'Mark all as read ({{count}})',
   },
   labels: {
     Fixed: 'Fixed',

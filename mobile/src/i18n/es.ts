@@ -115,6 +115,7 @@ export const es: Table = {
     thatAccountModeIsNot: 'Ese modo de cuenta no está disponible.',
     hasBothProfiles: '{{email}} tiene un perfil de trabajador y un perfil de empresa.',
     offline: 'Sin conexión. Puede que algunos datos no estén al día.',
+    ok: 'Aceptar',
   },
   jobs: {
     whyAreYouAGreat: '¿Por qué eres ideal para este trabajo?',
@@ -217,6 +218,7 @@ export const es: Table = {
   notifications: {
     noNotifications: 'No hay avisos',
     allCaughtUp: '¡Estás al día!',
+    markAllRead: 'Marcar todo como leído ({{count}})',
   },
   labels: {
     Fixed: 'Precio fijo',

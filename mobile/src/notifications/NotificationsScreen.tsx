@@ -30,7 +30,7 @@ function openTarget(navigation: NonNullable<NotificationsScreenProps['navigation
  * nothing, so the screen swallows those failures.
  */
 export function NotificationsScreen({ navigation }: NotificationsScreenProps = {}) {
-  useTranslation();
+  const { t } = useTranslation();
   const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
   const isBusiness = useAuth().activeUserType === 'Business';
   // One request per row (and one mark-all) at a time, whatever the taps.
@@ -85,7 +85,7 @@ export function NotificationsScreen({ navigation }: NotificationsScreenProps = {
       {unreadCount > 0 ? (
         <View style={styles.markAllBar}>
           <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead}>
-            <Text style={styles.markAllText}>Mark all as read ({unreadCount})</Text>
+            <Text style={styles.markAllText}>{t('notifications.markAllRead', { count: unreadCount })}</Text>
           </Pressable>
         </View>
       ) : null}

@@ -44,7 +44,7 @@ describe('the device language', () => {
     jest.mocked(getLocales).mockReturnValueOnce([
       { languageTag: 'fr-FR', languageCode: 'fr' },
       { languageTag: 'es-US', languageCode: 'es' },
-    ] as ReturnType<typeof getLocales>);
+    ] as unknown as ReturnType<typeof getLocales>);
     expect(deviceLanguage()).toBe('es');
   });
 

@@ -44,7 +44,7 @@ describe('the language tables', () => {
 // A text written straight into a screen would never change language: the screens
 // that read from the tables may hold none.
 const BARE_TEXTS: [string, RegExp][] = [
-  ['JSX text', />\s*[A-Za-z][^<>{}\n]*[a-z][^<>{}\n]*</],
+  ['JSX text', /(?<![=-])>\s*[A-Za-z][^<>{}\n]*[a-z][^<>{}\n]*[<{]/],
   // (an icon's name and a sample address are no text to translate)
   ['text attribute', /^(?!.*<TabIcon).*\b(label|placeholder|busyLabel|title|accessibilityLabel|accessibilityHint)="[^"@]*[A-Za-z]{2,}[^"@]*"/],
   ['quoted JSX text', /\{["'][A-Z][^"'{}]* [^"'{}]*["']\}/],
