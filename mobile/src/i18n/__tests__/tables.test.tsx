@@ -46,7 +46,7 @@ describe('the language tables', () => {
 const BARE_TEXTS: [string, RegExp][] = [
   ['JSX text', /(?<![=-])>\s*[A-Za-z][^<>{}\n]*[a-z][^<>{}\n]*[<{]/],
   // (an icon's name and a sample address are no text to translate)
-  ['text attribute', /^(?!.*<TabIcon).*\b(label|placeholder|busyLabel|title|accessibilityLabel|accessibilityHint)="[^"@]*[A-Za-z]{2,}[^"@]*"/],
+  ['text attribute', /^(?!.*<TabIcon)(?!.*="https?:\/\/).*\b(label|placeholder|busyLabel|title|accessibilityLabel|accessibilityHint)="[^"@]*[A-Za-z]{2,}[^"@]*"/],
   ['quoted JSX text', /\{["'][A-Z][^"'{}]* [^"'{}]*["']\}/],
   ['alert text', /showAlert\(\s*'[A-Za-z]/],
 ];

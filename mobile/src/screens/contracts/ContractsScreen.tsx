@@ -25,6 +25,7 @@ import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { colors, fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { useTranslation } from '#/i18n';
 
 type SectionKey = 'proof' | 'reviews';
 const SCROLL_DELAY_MS = 250;
@@ -35,6 +36,7 @@ interface ContractsNavigation {
 
 /** The "Contracts" tab of both tab bars: pending actions, the contracts, and the selected one's sections. */
 export function ContractsScreen() {
+  const { t } = useTranslation();
   const { activeUserType, user } = useAuth();
   const route = useRoute();
   const navigation = useNavigation<ContractsNavigation>();
@@ -127,8 +129,8 @@ export function ContractsScreen() {
         contentContainerStyle={styles.page}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={styles.emptyTitle}>No contracts yet</Text>
-            <Text style={styles.emptyText}>Accepted work agreements will appear here.</Text>
+            <Text style={styles.emptyTitle}>{t('contracts.noContractsYet')}</Text>
+            <Text style={styles.emptyText}>{t('contracts.acceptedWorkAgreementsWillAppear')}</Text>
           </View>
         }
       />
@@ -165,7 +167,7 @@ export function ContractsScreen() {
             {isWorker ? (
               <PendingActionsSection actions={pendingActions} filter={pendingFilter} onFilter={setPendingFilter} onOpen={openPendingAction} />
             ) : null}
-            <SectionHeading title="Contracts" />
+            <SectionHeading title={t('contracts.contracts')} />
           </View>
         }
         renderItem={({ item }) => (

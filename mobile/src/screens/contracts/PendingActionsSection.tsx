@@ -4,6 +4,7 @@ import type { PendingAction } from '#/marketplace/contractRecords';
 import { filterPendingActions, PENDING_FILTERS, type PendingFilter } from '#/screens/contracts/contractFormat';
 import { Card, SectionHeading, TitleRow, pressableCard, textStyles } from '#/screens/contracts/parts';
 import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { useTranslation } from '#/i18n';
 
 export interface PendingActionsSectionProps {
   actions: PendingAction[];
@@ -14,10 +15,11 @@ export interface PendingActionsSectionProps {
 
 /** What waits on the worker, narrowed by type. */
 export function PendingActionsSection({ actions, filter, onFilter, onOpen }: PendingActionsSectionProps) {
+  const { t } = useTranslation();
   const shown = filterPendingActions(actions, filter);
   return (
     <View testID="pending-actions">
-      <SectionHeading title="Pending Actions">
+      <SectionHeading title={t('contracts.pendingActions')}>
         {actions.length > 0 ? (
           <View style={styles.count} testID="pending-actions-count">
             <Text style={styles.countText}>{actions.length}</Text>
@@ -45,11 +47,11 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
       ) : null}
       {actions.length === 0 ? (
         <Card>
-          <Text style={textStyles.muted}>Nothing waiting on you right now.</Text>
+          <Text style={textStyles.muted}>{t('contracts.nothingWaitingOnYouRight')}</Text>
         </Card>
       ) : shown.length === 0 ? (
         <Card>
-          <Text style={textStyles.muted}>No pending actions match this status.</Text>
+          <Text style={textStyles.muted}>{t('contracts.noPendingActionsMatchThis')}</Text>
         </Card>
       ) : (
         shown.map((action) => (

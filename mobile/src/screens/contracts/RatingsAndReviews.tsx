@@ -5,13 +5,13 @@ import { isCompletedContract } from '#/marketplace/labels';
 import { Button, Card, Divider, Input, textStyles } from '#/screens/contracts/parts';
 import {
   RATING_CHOICES,
-  REVIEW_SAVED_NOT_SHOWN,
   REVIEW_TEXTS,
   sortReviews,
   starAccessibilityLabel,
   type ReviewerRole,
 } from '#/screens/contracts/reviews';
 import { colors, fontSize, spacing } from '#/theme/theme';
+import { t, useTranslation } from '#/i18n';
 
 export interface ReviewFormProps {
   rating: string;
@@ -57,14 +57,14 @@ export function renderRatingsAndReviews(
   role: ReviewerRole = 'Worker',
 ) {
   if (!isCompletedContract(record.status)) {
-    return <Text style={textStyles.muted}>Ratings are available after this job is complete.</Text>;
+    return <Text style={textStyles.muted}>{t('contracts.ratingsAreAvailableAfterThis')}</Text>;
   }
   const texts = REVIEW_TEXTS[role];
   const { own, counterpart, others } = sortReviews(reviews, userId, role);
   if (!own && form.isSaved) {
     return (
       <Text testID="review-saved" style={textStyles.muted}>
-        {REVIEW_SAVED_NOT_SHOWN}
+        {t('contracts.reviewSavedNotShown')}
       </Text>
     );
   }
@@ -72,8 +72,8 @@ export function renderRatingsAndReviews(
     return (
       <View>
         {renderStarSelector(form.rating, form.onRating, texts.starLabel)}
-        <Input testID="review-input" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
-        <Button testID="submit-review" label="Submit Review" onPress={form.onSubmit} />
+        <Input testID="review-input" placeholder={t('contracts.optionalReview')} multiline value={form.reviewText} onChangeText={form.onReviewText} />
+        <Button testID="submit-review" label={t('contracts.submitReview')} onPress={form.onSubmit} />
         <Text style={styles.note}>{texts.note}</Text>
       </View>
     );
@@ -82,16 +82,16 @@ export function renderRatingsAndReviews(
     <View>
       <Divider />
       <View testID="own-review">
-        <Text style={textStyles.title}>{`${own.rating}/5 from you`}</Text>
+        <Text style={textStyles.title}>{t('contracts.ratingFromYou', { rating: own.rating })}</Text>
         <Text style={textStyles.muted}>{texts.own}</Text>
         {own.reviewText ? <Text style={textStyles.body}>{own.reviewText}</Text> : null}
       </View>
       <Divider />
       {counterpart ? (
         <View testID="counterpart-review">
-          <Text style={textStyles.title}>{`${counterpart.rating}/5 from ${counterpart.raterName ?? ''}`}</Text>
+          <Text style={textStyles.title}>{t('contracts.ratingFrom', { rating: counterpart.rating, name: counterpart.raterName ?? '' })}</Text>
           <Text style={textStyles.muted}>{texts.counterpart}</Text>
-          <Text style={textStyles.body}>{counterpart.reviewText || 'No written comment.'}</Text>
+          <Text style={textStyles.body}>{counterpart.reviewText || t('contracts.noWrittenComment')}</Text>
         </View>
       ) : (
         <Text style={textStyles.muted}>{texts.none}</Text>
@@ -99,7 +99,7 @@ export function renderRatingsAndReviews(
       {others.length > 0 ? <Divider /> : null}
       {others.map((review) => (
         <View key={review.id} testID={`other-review-${review.id}`}>
-          <Text style={textStyles.title}>{`${review.rating}/5 from ${review.raterName ?? ''}`}</Text>
+          <Text style={textStyles.title}>{t('contracts.ratingFrom', { rating: review.rating, name: review.raterName ?? '' })}</Text>
           {review.reviewText ? <Text style={textStyles.body}>{review.reviewText}</Text> : null}
         </View>
       ))}
@@ -114,9 +114,10 @@ export function RatingsAndReviews(props: {
   form: ReviewFormProps;
   isWorker: boolean;
 }) {
+  const { t } = useTranslation();
   return (
     <View testID="ratings-and-reviews">
-      <Text style={styles.heading}>Ratings & Reviews</Text>
+      <Text style={styles.heading}>{t('contracts.ratingsReviews')}</Text>
       <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
     </View>
   );

@@ -95,7 +95,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
           onPress={props.onSubmit}
           style={[styles.primary, styles.action, isSubmitting && styles.busy]}
         >
-          <Text style={styles.primaryText}>{isSubmitting ? 'Submitting...' : 'Submit'}</Text>
+          <Text style={styles.primaryText}>{isSubmitting ? t('jobs.submitting') : t('jobs.submit')}</Text>
         </Pressable>
       </View>
     </View>

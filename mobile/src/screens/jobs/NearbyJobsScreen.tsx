@@ -59,11 +59,11 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
         <Text style={styles.pin}>📍</Text>
         <Text style={styles.heading}>{t('jobs.findJobsNearby')}</Text>
         <Text style={[styles.hint, locationError ? styles.error : null]}>
-          {locationError || 'Allow location access to discover jobs in your area'}
+          {locationError || t('jobs.allowLocationAccessToDiscover')}
         </Text>
         <ActionButton
           testID="find-nearby-button"
-          label={isLocating ? 'Getting Location...' : 'Use My Location'}
+          label={isLocating ? t('jobs.gettingLocation') : t('jobs.useMyLocation')}
           isDisabled={isLocating}
           onPress={() => void handleFindNearby()}
         />
@@ -85,10 +85,10 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
       ListEmptyComponent={
         <View style={styles.centred}>
           <Text style={styles.heading}>{t('jobs.noNearbyJobs')}</Text>
-          <Text style={styles.hint}>{statusMessage || 'Try expanding your search radius'}</Text>
+          <Text style={styles.hint}>{statusMessage || t('jobs.tryExpandingYourSearchRadius')}</Text>
           <ActionButton
             testID="find-nearby-again-button"
-            label={isLocating || isSearching ? 'Searching...' : 'Search Again'}
+            label={isLocating || isSearching ? t('jobs.searching') : t('jobs.searchAgain')}
             isDisabled={isLocating || isSearching}
             onPress={() => void handleFindNearby()}
           />
@@ -99,6 +99,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
 }
 
 function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; label: string; isDisabled: boolean; onPress: () => void }) {
+  useTranslation();
   useTranslation();
   return (
     <Pressable
