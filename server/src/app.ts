@@ -28,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Reads that may run apart from the writes (see DatabaseHandle.reader). */
+    readDb: Db;
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
@@ -65,6 +67,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   const ownsDatabase = !deps.database;
   app.decorate('config', config);
   app.decorate('db', database.db);
+  app.decorate('readDb', database.reader);
   app.decorate('dbKind', database.kind);
   app.decorate('realtime', realtime);
   app.decorate(
