@@ -12,7 +12,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
+import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
+import { SearchCacheBus } from './domain/search-cache-bus';
 import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
@@ -33,6 +35,8 @@ declare module 'fastify' {
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
+    /** Tells the search caches of this process and every other one what a write changed. */
+    jobsChanged(change?: SearchChange): void;
   }
 }
 
@@ -74,7 +78,20 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
+  const searchCache = searchCacheFor(database.db);
+  const searchBus = config.redisUrl
+    ? await SearchCacheBus.connect(
+        config.redisUrl,
+        (change) => searchCache.apply(change),
+        (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
+      )
+    : undefined;
+  app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
+    searchCache.apply(change);
+    searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
+  });
   app.addHook('onClose', async () => {
+    await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();
   });

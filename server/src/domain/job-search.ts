@@ -143,6 +143,7 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
     throw fieldError('radiusMiles', 'Save your location on your worker profile to search by distance.');
   }
 
+  const since = cache?.version ?? 0;
   const countKey = cache ? countCacheKey(query, origin) : undefined;
   const pageKey = countKey !== undefined ? pageCacheKey(countKey, query, origin) : undefined;
   const cachedItems = pageKey !== undefined ? cache!.getPage(pageKey) : undefined;
@@ -157,8 +158,8 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
     cachedCount ?? found?.totalCount ?? countMatches(db, kind, query, origin),
   ]);
   // The distances in the items depend only on the origin, which is part of the key whenever there is one.
-  if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items);
-  if (countKey !== undefined && cachedCount === undefined) cache!.setCount(countKey, totalCount);
+  if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items, since);
+  if (countKey !== undefined && cachedCount === undefined) cache!.setCount(countKey, totalCount, since);
   return { items, totalCount };
 }
 
@@ -288,31 +289,50 @@ function pageCacheKey(countKey: string, query: JobSearch, origin: Coordinates | 
   return JSON.stringify([countKey, sortBy, sortBy === 'Distance' && origin ? [origin.latitude, origin.longitude] : '', query.page, query.pageSize]);
 }
 
+/** What a write changed, for the search cache: some jobs' own figures, or which jobs are open (or anything else). */
+export type SearchChange = { kind: 'jobs'; jobIds: string[] } | { kind: 'all' };
+
+interface CacheEvent {
+  version: number;
+  /** The jobs whose pages must go; null for everything. */
+  jobIds: Set<string> | null;
+}
+
 /**
  * Totals and pages of recent searches. Most searches are the same few (the
- * newest jobs, a popular word, the first pages), and on SQLite every query
- * runs on the event loop: counting every open job, or matching a word in
- * 100,000 of them, takes milliseconds each time. What a search answers only
- * changes when jobs are posted or change state (or gain an application), and
- * those changes clear it here; a business's new name or rating shows at the
- * latest after `ttlMs`, as do changes made by other server processes sharing
- * the database.
+ * newest jobs, a popular word, the first pages), and counting every open job,
+ * or matching a word in 100,000 of them, takes milliseconds each time. A
+ * write tells the cache what it changed: an application changes only its
+ * job's figures, so only the pages showing that job go, and every total
+ * stays; a job posted or changing state changes which jobs are open, and
+ * everything goes. A business's new name or rating shows at the latest after
+ * `ttlMs`. Searches that were running when a change came are not stored if
+ * the change touches them, so an answer read before a write never outlives it.
  */
 export class SearchCache {
   private readonly counts = new Map<string, { count: number; at: number }>();
   private readonly pages = new Map<string, { items: JobDto[]; at: number }>();
+  private changes = 0;
+  private readonly recent: CacheEvent[] = [];
 
   constructor(
     private readonly ttlMs = 5000,
-    private readonly maxEntries = 500,
+    private readonly maxEntries = 1000,
     private readonly now: () => number = Date.now,
+    private readonly maxRecent = 1000,
   ) {}
+
+  /** The count of changes so far: taken before a search reads, handed back when it stores. */
+  get version(): number {
+    return this.changes;
+  }
 
   getCount(key: string): number | undefined {
     return this.fresh(this.counts, key)?.count;
   }
 
-  setCount(key: string, count: number): void {
+  setCount(key: string, count: number, since = this.changes): void {
+    if (!this.unchangedSince(since, null)) return;
     this.store(this.counts, key, { count, at: this.now() });
   }
 
@@ -320,14 +340,46 @@ export class SearchCache {
     return this.fresh(this.pages, key)?.items;
   }
 
-  setPage(key: string, items: JobDto[]): void {
+  setPage(key: string, items: JobDto[], since = this.changes): void {
+    if (!this.unchangedSince(since, items)) return;
     this.store(this.pages, key, { items, at: this.now() });
   }
 
-  /** Called whenever a job is posted or changes status or its applications. */
+  /** Drops what a write changed. */
+  apply(change: SearchChange): void {
+    this.changes++;
+    const jobIds = change.kind === 'jobs' ? new Set(change.jobIds) : null;
+    this.recent.push({ version: this.changes, jobIds });
+    if (this.recent.length > this.maxRecent) this.recent.shift();
+    if (!jobIds) {
+      this.counts.clear();
+      this.pages.clear();
+      return;
+    }
+    for (const [key, entry] of this.pages) {
+      if (entry.items.some((job) => jobIds.has(job.id))) this.pages.delete(key);
+    }
+  }
+
   clear(): void {
-    this.counts.clear();
-    this.pages.clear();
+    this.apply({ kind: 'all' });
+  }
+
+  /**
+   * Whether what was read at `since` is still right: no change since then
+   * touches it. A total is touched only by a change to everything; a page
+   * also by a change to one of its jobs.
+   */
+  private unchangedSince(since: number, items: JobDto[] | null): boolean {
+    if (since === this.changes) return true;
+    const oldest = this.recent[0];
+    if (!oldest || oldest.version > since + 1) return false;
+    for (let i = this.recent.length - 1; i >= 0 && this.recent[i]!.version > since; i--) {
+      const { jobIds } = this.recent[i]!;
+      if (!jobIds) return false;
+      if (items?.some((job) => jobIds.has(job.id))) return false;
+    }
+    return true;
   }
 
   private fresh<T extends { at: number }>(entries: Map<string, T>, key: string): T | undefined {
@@ -337,13 +389,29 @@ export class SearchCache {
       entries.delete(key);
       return undefined;
     }
+    // Most recently used last: the first entry is the one to go when full.
+    entries.delete(key);
+    entries.set(key, entry);
     return entry;
   }
 
   private store<T>(entries: Map<string, T>, key: string, entry: T): void {
-    if (entries.size >= this.maxEntries) entries.clear();
+    entries.delete(key);
+    if (entries.size >= this.maxEntries) entries.delete(entries.keys().next().value!);
     entries.set(key, entry);
   }
+}
+
+// One cache of search pages and totals per database, shared by every route that reads or changes jobs.
+const searchCaches = new WeakMap<Db, SearchCache>();
+
+export function searchCacheFor(db: Db): SearchCache {
+  let cache = searchCaches.get(db);
+  if (!cache) {
+    cache = new SearchCache();
+    searchCaches.set(db, cache);
+  }
+  return cache;
 }
 
 export interface NearbySearch extends Coordinates {

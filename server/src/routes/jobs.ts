@@ -153,7 +153,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: bearer, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
       const job = await createJob(app.db, request.auth.userId, request.body);
-      counts.clear();
+      app.jobsChanged({ kind: 'all' });
       return reply.status(201).send(ok(job));
     },
   );
