@@ -46,6 +46,8 @@ export class SqliteReaderPool {
     const reader = this.pick();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      // A reader keeps the process alive only while it has work.
+      if (reader.pending.size === 0) reader.worker.ref();
       reader.pending.set(id, { resolve, reject });
       reader.worker.postMessage({ id, sql: sqlText, parameters });
     });
@@ -70,6 +72,7 @@ export class SqliteReaderPool {
       const pending = reader.pending.get(answer.id);
       if (!pending) return;
       reader.pending.delete(answer.id);
+      if (reader.pending.size === 0) worker.unref();
       if ('rows' in answer) pending.resolve(answer.rows);
       else pending.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
     });
@@ -81,8 +84,6 @@ export class SqliteReaderPool {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`an SQLite reader stopped (exit code ${code})`)));
-    // An idle reader does not keep the process alive.
-    worker.unref();
     this.readers.push(reader);
     return reader;
   }

@@ -290,7 +290,7 @@ function pageCacheKey(countKey: string, query: JobSearch, origin: Coordinates | 
 }
 
 /** What a write changed, for the search cache: some jobs' own figures, or which jobs are open (or anything else). */
-export type SearchChange = { kind: 'jobs'; jobIds: string[] } | { kind: 'all' };
+export type SearchChange = { kind: 'jobs'; jobIds: readonly string[] } | { kind: 'all' };
 
 interface CacheEvent {
   version: number;
