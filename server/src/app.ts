@@ -19,6 +19,7 @@ import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
+import { searchRateLimit } from './http/search-rate-limit';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
+  await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
   await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, ...deps.hub } });
 
   await app.register(

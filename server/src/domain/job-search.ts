@@ -12,6 +12,12 @@ export const MAX_PAGE_SIZE = 100;
 export const MAX_RADIUS_MILES = 1000;
 export const DEFAULT_NEARBY_RADIUS_MILES = 25;
 export const DEFAULT_NEARBY_LIMIT = 50;
+/**
+ * A search of one or two letters has no index to use (trigrams need three)
+ * and matches most jobs anyway: it looks through this many of the newest
+ * open jobs, so that its cost has a bound however many jobs there are.
+ */
+export const SHORT_SEARCH_SCAN = 2000;
 
 export type SortBy = 'CreatedAt' | 'Pay' | 'Distance';
 
@@ -105,6 +111,41 @@ function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBo
 }
 
 /**
+ * Free text of one or two letters, among the newest open jobs only (see
+ * SHORT_SEARCH_SCAN): they are taken first, by the newest-first index, and
+ * only they are compared.
+ */
+function matchesShortText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBool> {
+  const newest = eb
+    .selectFrom('jobs as newest')
+    .select(['newest.id', 'newest.title', 'newest.description', 'newest.category', 'newest.business_id'])
+    .where('newest.status', '=', JOB_STATUS.Open)
+    .orderBy('newest.created_at', 'desc')
+    .orderBy('newest.id', 'desc')
+    .limit(SHORT_SEARCH_SCAN)
+    .as('newest');
+  const businesses = eb
+    .selectFrom('business_profiles')
+    .select('business_profiles.user_id')
+    .where(containsInsensitive(kind, 'business_profiles.company_name', needle));
+  return eb(
+    'jobs.id',
+    'in',
+    eb
+      .selectFrom(newest)
+      .select('newest.id')
+      .where((inner) =>
+        inner.or([
+          containsInsensitive(kind, 'newest.title', needle),
+          containsInsensitive(kind, 'newest.description', needle),
+          containsInsensitive(kind, 'newest.category', needle),
+          inner('newest.business_id', 'in', businesses),
+        ]),
+      ),
+  );
+}
+
+/**
  * `newestFirst`: the rows are wanted newest first. SQLite then takes a pay
  * bound for the index to search by and sorts every job above it (a quarter
  * of a second at 100,000 jobs); the bound written as an expression (`+pay`)
@@ -115,7 +156,7 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
   const pay = kind === 'sqlite' && newestFirst ? sql<number>`+jobs.pay_cents` : sql.ref<number>('jobs.pay_cents');
   const conditions: Expression<SqlBool>[] = [eb('jobs.status', '=', JOB_STATUS.Open)];
   const needle = query.search?.trim();
-  if (needle) conditions.push(matchesText(eb, kind, needle));
+  if (needle) conditions.push([...needle].length < 3 ? matchesShortText(eb, kind, needle) : matchesText(eb, kind, needle));
   const skills = [...new Set((query.skills ?? []).map(skillKey).filter(Boolean))];
   if (skills.length > 0) {
     conditions.push(eb('jobs.id', 'in', eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills)));

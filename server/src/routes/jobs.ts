@@ -127,6 +127,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs',
     {
       ...auth,
+      preHandler: app.limitSearches,
       schema: { tags, security: bearer, querystring: SearchQuery, response: { 200: pagedEnvelope(JobSchema) } },
     },
     async (request, reply) => {
@@ -162,6 +163,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs/nearby',
     {
       ...auth,
+      preHandler: app.limitSearches,
       schema: {
         tags,
         security: bearer,
