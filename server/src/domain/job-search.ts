@@ -157,7 +157,7 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
   const conditions: Expression<SqlBool>[] = [eb('jobs.status', '=', JOB_STATUS.Open)];
   const needle = query.search?.trim();
   if (needle) conditions.push([...needle].length < 3 ? matchesShortText(eb, kind, needle) : matchesText(eb, kind, needle));
-  const skills = [...new Set((query.skills ?? []).map(skillKey).filter(Boolean))];
+  const skills = skillKeys(query);
   if (skills.length > 0) {
     conditions.push(eb('jobs.id', 'in', eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills)));
   }
@@ -169,6 +169,10 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
     conditions.push(eb(distanceSql(origin), '<=', query.radiusMiles));
   }
   return eb.and(conditions);
+}
+
+function skillKeys(query: JobSearch): string[] {
+  return [...new Set((query.skills ?? []).map(skillKey).filter(Boolean))];
 }
 
 export interface SearchResult {
@@ -221,14 +225,52 @@ function ordering(query: JobSearch, origin: Coordinates | undefined) {
   return terms;
 }
 
-function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
+/**
+ * The page's ids first, sorted and cut from the index and the few columns
+ * the filters and the order need; then the page's 20 rows in full. Sorting
+ * whole rows (descriptions and all) made every page several times dearer.
+ */
+async function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
   const newestFirst = query.sortBy !== 'Pay' && !(query.sortBy === 'Distance' && origin);
-  let rowsQuery = jobsWithBusiness(db).where((eb) => filters(eb, kind, query, origin, newestFirst));
-  for (const term of ordering(query, origin)) rowsQuery = rowsQuery.orderBy(term);
-  return rowsQuery
-    .limit(query.pageSize)
-    .offset((query.page - 1) * query.pageSize)
-    .execute();
+  const pageIds = async (within: JobSearch) => {
+    let idsQuery = db
+      .selectFrom('jobs')
+      .select('jobs.id')
+      .where((eb) => filters(eb, kind, within, origin, newestFirst));
+    for (const term of ordering(within, origin)) idsQuery = idsQuery.orderBy(term);
+    return (await idsQuery.limit(within.pageSize).offset((within.page - 1) * within.pageSize).execute()).map((row) => row.id);
+  };
+  if (query.sortBy === 'Distance' && origin) return rowsInOrder(db, await nearestFirstIds(db, kind, query, origin, pageIds));
+  return rowsInOrder(db, await pageIds(query));
+}
+
+/**
+ * Nearest first without measuring every job: within a circle that starts at
+ * a mile and grows, and holds the page once at least as many jobs as the
+ * page reaches are inside it (every job outside is farther than all of
+ * them). Jobs without a place come last, so a page that reaches them is
+ * sorted over all the jobs, as is any search with too few jobs near.
+ */
+async function nearestFirstIds(
+  db: Db,
+  kind: DbKind,
+  query: JobSearch,
+  origin: Coordinates,
+  pageIds: (within: JobSearch) => Promise<string[]>,
+): Promise<string[]> {
+  const reach = query.page * query.pageSize;
+  const limit = query.radiusMiles ?? MAX_RADIUS_MILES;
+  for (let radius = Math.min(1, limit); radius < limit; radius *= 3) {
+    const within = { ...query, radiusMiles: radius };
+    if ((await countMatches(db, kind, within, origin)) >= reach) return pageIds(within);
+  }
+  return pageIds(query);
+}
+
+async function rowsInOrder(db: Db, ids: string[]): Promise<JobRow[]> {
+  if (ids.length === 0) return [];
+  const byId = new Map((await jobsWithBusiness(db).where('jobs.id', 'in', ids).execute()).map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is JobRow => row !== undefined);
 }
 
 /**
@@ -256,18 +298,10 @@ async function sqliteTextSearchPage(
     .offset((query.page - 1) * query.pageSize)
     .execute();
   if (hits.length === 0) return { items: [] };
-  const byId = new Map(
-    (
-      await jobsWithBusiness(db)
-        .where(
-          'jobs.id',
-          'in',
-          hits.map((hit) => hit.id),
-        )
-        .execute()
-    ).map((row) => [row.id, row]),
+  const rows = await rowsInOrder(
+    db,
+    hits.map((hit) => hit.id),
   );
-  const rows = hits.map((hit) => byId.get(hit.id)).filter((row): row is JobRow => row !== undefined);
   return { items: await toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined), totalCount: Number(hits[0]!.total) };
 }
 
@@ -283,6 +317,21 @@ async function countMatches(db: Db, kind: DbKind, query: JobSearch, origin: Coor
       .whereRef('jobs.id', '=', 'matched.job_id')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
       .where((eb) => filters(eb, kind, { ...query, search: undefined }, origin))
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+  const skills = skillKeys(query);
+  if (skills.length > 0) {
+    // Counting from the jobs asking for the skills: a few thousand look-ups
+    // by id instead of a walk through every open job.
+    let skilled = db.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills);
+    if (skills.length > 1) skilled = skilled.distinct();
+    const row = await db
+      .selectFrom(skilled.as('skilled'))
+      .crossJoin('jobs')
+      .whereRef('jobs.id', '=', 'skilled.job_id')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where((eb) => filters(eb, kind, { ...query, skills: undefined }, origin))
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
