@@ -34,6 +34,8 @@ const { values: flags } = parseArgs({
     warmup: { type: 'string', default: '3' },
     connections: { type: 'string', default: '100' },
     only: { type: 'string', default: '' },
+    // Writes a CPU profile of each server process into this folder.
+    profile: { type: 'string', default: '' },
   },
 });
 
@@ -64,7 +66,7 @@ interface Setting {
 
 function startServer(env: Record<string, string>, index: number): Promise<string> {
   const child = fork(path.join(here, 'jobs-server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(flags.profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(flags.profile)}`] : [])],
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,

@@ -89,6 +89,13 @@ export class SqliteReaderPool {
   }
 }
 
+// Kysely runs one query at a time on an SQLite connection; the readers are many.
+class ReaderAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 class ReaderConnection implements DatabaseConnection {
   constructor(private readonly pool: SqliteReaderPool) {}
 
@@ -134,7 +141,7 @@ class ReaderDriver implements Driver {
 export function sqliteReaderDb(path: string, size: number): Kysely<Database> {
   const pool = new SqliteReaderPool(path, size);
   const dialect: Dialect = {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new ReaderAdapter(),
     createDriver: () => new ReaderDriver(pool),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
