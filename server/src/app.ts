@@ -79,7 +79,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
-  const searchCache = searchCacheFor(database.db);
+  // SQLite belongs to this one process; on PostgreSQL, Redis brings the other processes' writes.
+  const searchCache = searchCacheFor(database.db, database.kind === 'sqlite' || !!config.redisUrl);
   const searchBus = config.redisUrl
     ? await SearchCacheBus.connect(
         config.redisUrl,

@@ -4,7 +4,7 @@ import { SearchCache } from '../src/domain/job-search';
 import type { JobDto } from '../src/domain/records';
 import { signAccessToken, verifyAccessToken } from '../src/domain/tokens';
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, postJob, workerUser } from './marketplace-helpers';
+import { activeContract, businessUser, completeContract, expectStatus, postJob, workerUser } from './marketplace-helpers';
 
 describe('search cache', () => {
   test('pages and totals last their time to live, and a clear drops both', () => {
@@ -102,6 +102,29 @@ describe('cached job pages follow changes at once', () => {
     });
     expectStatus(decided, 200);
     expect((await list(app, worker)).json().data).toMatchObject({ totalCount: 1, items: [{ id: second.id }] });
+  });
+
+  test("a business's new name shows on the next page and in the next text search", async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app, 'Harbor Cafe');
+    const worker = await workerUser(app);
+    const job = await postJob(app, business);
+    expect((await list(app, worker, '?search=zephyr')).json().data.totalCount).toBe(0);
+    expect((await list(app, worker)).json().data.items[0].businessName).toBe('Harbor Cafe');
+    expectStatus(await app.inject({ method: 'PATCH', url: '/api/businesses/profile', headers: business.auth, payload: { companyName: 'Zephyr Works' } }), 200);
+    expect((await list(app, worker, '?search=zephyr')).json().data).toMatchObject({ totalCount: 1, items: [{ id: job.id }] });
+    expect((await list(app, worker)).json().data.items[0].businessName).toBe('Zephyr Works');
+  });
+
+  test("a worker's review shows in the business's rating on the next page", async () => {
+    const app = await buildTestApp();
+    const { business, worker, contractId } = await activeContract(app);
+    await completeContract(app, contractId, business);
+    const open = await postJob(app, business);
+    const card = async () => (await list(app, worker)).json().data.items.find((j: { id: string }) => j.id === open.id);
+    expect(await card()).toMatchObject({ businessReviewCount: 0 });
+    expectStatus(await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/reviews`, headers: worker.auth, payload: { rating: 4 } }), 201);
+    expect(await card()).toMatchObject({ businessReviewCount: 1, businessRating: 4 });
   });
 
   test('a cached page keeps to its own page size and page', async () => {

@@ -394,10 +394,10 @@ interface CacheEvent {
  * or matching a word in 100,000 of them, takes milliseconds each time. A
  * write tells the cache what it changed: an application changes only its
  * job's figures, so only the pages showing that job go, and every total
- * stays; a job posted or changing state changes which jobs are open, and
- * everything goes. A business's new name or rating shows at the latest after
- * `ttlMs`. Searches that were running when a change came are not stored if
- * the change touches them, so an answer read before a write never outlives it.
+ * stays; a job posted or changing state, or a business's new name or
+ * rating, and everything goes. Whatever else changes shows after `ttlMs`.
+ * Searches that were running when a change came are not stored if the
+ * change touches them, so an answer read before a write never outlives it.
  */
 export class SearchCache {
   private readonly counts = new Map<string, { count: number; at: number }>();
@@ -410,6 +410,8 @@ export class SearchCache {
     private readonly maxEntries = 1000,
     private readonly now: () => number = Date.now,
     private readonly maxRecent = 1000,
+    /** Totals may be kept apart from pages. */
+    private readonly countTtlMs = ttlMs,
   ) {}
 
   /** The count of changes so far: taken before a search reads, handed back when it stores. */
@@ -418,7 +420,7 @@ export class SearchCache {
   }
 
   getCount(key: string): number | undefined {
-    return this.fresh(this.counts, key)?.count;
+    return this.fresh(this.counts, key, this.countTtlMs)?.count;
   }
 
   setCount(key: string, count: number, since = this.changes): void {
@@ -472,10 +474,10 @@ export class SearchCache {
     return true;
   }
 
-  private fresh<T extends { at: number }>(entries: Map<string, T>, key: string): T | undefined {
+  private fresh<T extends { at: number }>(entries: Map<string, T>, key: string, ttlMs = this.ttlMs): T | undefined {
     const entry = entries.get(key);
     if (!entry) return undefined;
-    if (this.now() - entry.at > this.ttlMs) {
+    if (this.now() - entry.at > ttlMs) {
       entries.delete(key);
       return undefined;
     }
@@ -495,10 +497,17 @@ export class SearchCache {
 // One cache of search pages and totals per database, shared by every route that reads or changes jobs.
 const searchCaches = new WeakMap<Db, SearchCache>();
 
-export function searchCacheFor(db: Db): SearchCache {
+/**
+ * `everyWriteArrives`: every process's writes reach this cache (one process,
+ * or Redis between them). Then every change to what a search shows is
+ * announced (jobs, applications, decisions, business names and ratings), and
+ * entries may stay longer; the time to live covers what no write announces.
+ */
+export function searchCacheFor(db: Db, everyWriteArrives = false): SearchCache {
   let cache = searchCaches.get(db);
   if (!cache) {
-    cache = new SearchCache();
+    const ttlMs = everyWriteArrives ? 30_000 : 5000;
+    cache = new SearchCache(ttlMs, 1000, Date.now, 1000, ttlMs);
     searchCaches.set(db, cache);
   }
   return cache;
