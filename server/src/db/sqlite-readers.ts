@@ -89,9 +89,9 @@ export class SqliteReaderPool {
   }
 }
 
-// Kysely runs one query at a time on an SQLite connection; the readers are many.
+// Kysely (0.29 and later) runs one query at a time on an SQLite connection; the readers are many.
 class ReaderAdapter extends SqliteAdapter {
-  override get supportsMultipleConnections(): boolean {
+  get supportsMultipleConnections(): boolean {
     return true;
   }
 }
