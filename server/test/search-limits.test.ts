@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 
 import { buildApp } from '../src/app';
@@ -34,6 +35,14 @@ describe('searches per user are limited', () => {
     expectStatus(await search(app, worker.auth), 200);
     expectStatus(await search(app, worker.auth), 429);
     await new Promise((resolve) => setTimeout(resolve, 1100));
+    expectStatus(await search(app, worker.auth), 200);
+  });
+
+  test('searches go on while the limit cannot be counted', async () => {
+    const app = await buildTestApp({ searchRateLimit: { max: 1, windowSeconds: 60 } });
+    const worker = await workerUser(app);
+    await sql`drop table rate_limits`.execute(app.db);
+    expectStatus(await search(app, worker.auth), 200);
     expectStatus(await search(app, worker.auth), 200);
   });
 

@@ -74,6 +74,8 @@ export const searchRateLimit = fp(async (app: FastifyInstance, options: SearchRa
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
+      // While the store cannot count (Redis or the database away), searches go on rather than fail.
+      skipOnError: true,
       ...(redis ? { redis, nameSpace: 'quorvel:rate-limit:' } : { store: databaseStore(options.db) }),
     });
     limiter = scope.createRateLimit({
