@@ -40,4 +40,11 @@ export const TRANSLATED_FILES = [
   'screens/contracts/TrainingResourcesCard.tsx',
   'screens/contracts/VerificationSection.tsx',
   'screens/contracts/parts.tsx',
+  'screens/admin/AdminToolsScreen.tsx',
+  'screens/business/BusinessJobCard.tsx',
+  'screens/business/BusinessJobsScreen.tsx',
+  'screens/business/PostJobForm.tsx',
+  'screens/business/ShiftEditor.tsx',
+  'screens/tax/TaxScreen.tsx',
+  'screens/tax/taxParts.tsx',
 ];

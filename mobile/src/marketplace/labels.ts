@@ -65,5 +65,5 @@ export function isCompletedContract(value: CodedValue): boolean {
 
 /** A status or type name as the active language shows it; the names above stay the compared values. */
 export function labelText(name: string): string {
-  return name === '' ? '' : t(`labels.${name}`, { defaultValue: name });
+  return name === '' ? '' : t(`labels.${name.replace(/ /g, '_')}`, { defaultValue: name });
 }
