@@ -5,18 +5,21 @@ import { AlertHost } from '#/app/AlertHost';
 import { AppNavigator } from '#/app/AppNavigator';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
+import { ThemeModeProvider } from '#/theme/ThemeModeProvider';
 
 export default function App() {
   return (
-    <View style={styles.root} testID="app-root">
-      <AuthProvider>
-        <NotificationProvider>
-          <StatusBar style="light" />
-          <AppNavigator />
-        </NotificationProvider>
-      </AuthProvider>
-      <AlertHost />
-    </View>
+    <ThemeModeProvider>
+      <View style={styles.root} testID="app-root">
+        <AuthProvider>
+          <NotificationProvider>
+            <StatusBar style="light" />
+            <AppNavigator />
+          </NotificationProvider>
+        </AuthProvider>
+        <AlertHost />
+      </View>
+    </ThemeModeProvider>
   );
 }
 

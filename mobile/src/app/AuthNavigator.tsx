@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AuthStackParamList } from '#/app/navigationTypes';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { ForgotPasswordScreen } from '#/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/screens/auth/LoginScreen';
 import { RegisterScreen } from '#/screens/auth/RegisterScreen';
@@ -10,6 +10,7 @@ import { ResetPasswordScreen } from '#/screens/auth/ResetPasswordScreen';
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthNavigator() {
+  const headerOptions = useHeaderOptions();
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />

@@ -1,13 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { JobsStackParamList } from '#/app/navigationTypes';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { JobDetailScreen } from '#/screens/jobs/JobDetailScreen';
 import { JobListScreen } from '#/screens/jobs/JobListScreen';
 
 const Stack = createNativeStackNavigator<JobsStackParamList>();
 
 export function JobsNavigator() {
+  const headerOptions = useHeaderOptions();
   return (
     <Stack.Navigator initialRouteName="JobList" screenOptions={headerOptions}>
       <Stack.Screen name="JobList" component={JobListScreen} options={{ title: 'Find Jobs' }} />

@@ -1,10 +1,11 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { JobsNavigator } from '#/app/JobsNavigator';
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { NotificationsScreen } from '#/notifications/NotificationsScreen';
@@ -18,17 +19,25 @@ import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { TaxScreen } from '#/screens/tax/TaxScreen';
 import { useAuth } from '#/session/useAuth';
-import { colors } from '#/theme/theme';
+import { useColors } from '#/theme/ThemeModeProvider';
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();
 
-const tabScreenOptions: BottomTabNavigationOptions = {
-  ...headerOptions,
-  tabBarActiveTintColor: colors.primary,
-  tabBarInactiveTintColor: colors.textMuted,
-  tabBarStyle: { height: 56, paddingBottom: 4 },
-};
+/** The header and tab colours of the active theme. */
+function useTabScreenOptions(): BottomTabNavigationOptions {
+  const headerOptions = useHeaderOptions();
+  const colors = useColors();
+  return useMemo(
+    () => ({
+      ...headerOptions,
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: colors.textMuted,
+      tabBarStyle: { height: 56, paddingBottom: 4 },
+    }),
+    [headerOptions, colors],
+  );
+}
 
 /** "NearbyJobs" → "tab-nearby-jobs". */
 function tabTestId(routeName: string): string {
@@ -64,6 +73,7 @@ function useNotificationsTab(): BottomTabNavigationOptions {
 
 function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMode: boolean }) {
   const notificationsTab = useNotificationsTab();
+  const tabScreenOptions = useTabScreenOptions();
   return (
     <WorkerTab.Navigator screenOptions={tabScreenOptions}>
       <WorkerTab.Screen name="Jobs" component={JobsNavigator} options={{ ...tab('Jobs', 'Jobs'), headerShown: false, tabBarLabel: 'Jobs' }} />
@@ -81,6 +91,7 @@ function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMod
 
 function BusinessTabs() {
   const notificationsTab = useNotificationsTab();
+  const tabScreenOptions = useTabScreenOptions();
   return (
     <BusinessTab.Navigator screenOptions={tabScreenOptions}>
       <BusinessTab.Screen name="BusinessJobs" component={BusinessJobsScreen} options={tab('BusinessJobs', 'BusinessJobs', 'My Jobs')} />

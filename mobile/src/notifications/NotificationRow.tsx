@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { AppNotification } from '#/api/notifications';
 import { formatNotificationTime } from '#/notifications/formatNotificationTime';
 import { getNotificationGlyph } from '#/notifications/notificationType';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
-
-export const UNREAD_ROW_BACKGROUND = '#F0F6FF';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 interface NotificationRowProps {
   notification: AppNotification;
@@ -15,6 +14,7 @@ interface NotificationRowProps {
 
 /** One notification; only an unread one reacts to a press. */
 export const NotificationRow = memo(function NotificationRow({ notification, onPressUnread }: NotificationRowProps) {
+  const styles = useStyles();
   const { id, title, message, type, isRead, createdAt } = notification;
   return (
     <Pressable
@@ -40,7 +40,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, onP
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  unreadRow: { backgroundColor: UNREAD_ROW_BACKGROUND },
+  unreadRow: { backgroundColor: colors.unreadBg },
   badge: {
     width: 40,
     height: 40,
@@ -74,4 +74,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     marginLeft: spacing.sm,
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AppNotification } from '#/api/notifications';
 import { NotificationRow } from '#/notifications/NotificationRow';
 import { useNotifications } from '#/notifications/NotificationProvider';
-import { colors, fontSize, spacing, LoadingSpinner } from '#/theme';
+import { fontSize, spacing, LoadingSpinner } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 /**
  * The Notifications tab. It loads nothing of its own: the provider loaded the
@@ -12,6 +13,8 @@ import { colors, fontSize, spacing, LoadingSpinner } from '#/theme';
  * nothing, so the screen swallows those failures.
  */
 export function NotificationsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
   // One request per row (and one mark-all) at a time, whatever the taps.
   const marking = useRef(new Set<string>());
@@ -89,6 +92,7 @@ function keyOf(notification: AppNotification): string {
 }
 
 function EmptyNotifications() {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="notifications-empty">
       <Text style={styles.emptyMark}>!</Text>
@@ -98,7 +102,7 @@ function EmptyNotifications() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   markAllBar: {
     backgroundColor: colors.white,
@@ -114,4 +118,4 @@ const styles = StyleSheet.create({
   emptyMark: { fontSize: 48, fontWeight: 'bold', color: colors.textMuted, marginBottom: spacing.md },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   emptyText: { fontSize: fontSize.sm, color: colors.textMuted },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface TextFieldProps extends TextInputProps {
   /** The least height of a `multiline` entry. */
@@ -9,6 +10,8 @@ export interface TextFieldProps extends TextInputProps {
 
 /** The app's text input: the field background, a thin border and a muted placeholder; `style` adds to that look. */
 export function TextField({ multilineHeight = 90, style, ...input }: TextFieldProps) {
+  const fieldStyles = useFieldStyles();
+  const colors = useColors();
   return (
     <TextInput
       placeholderTextColor={colors.textMuted}
@@ -30,6 +33,7 @@ export interface FormFieldProps extends Omit<TextFieldProps, 'style'> {
 
 /** A label above a text input that takes every other setting it is given. */
 export function FormField({ label, style, labelStyle, inputStyle, labelsInput = false, accessibilityLabel, ...input }: FormFieldProps) {
+  const fieldStyles = useFieldStyles();
   return (
     <View style={[fieldStyles.field, style]}>
       <Text style={[fieldStyles.label, labelStyle]}>{label}</Text>
@@ -39,7 +43,7 @@ export function FormField({ label, style, labelStyle, inputStyle, labelsInput = 
 }
 
 /** For forms that lay out a label or an input on their own. */
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = themedStyles((colors) => ({
   field: { marginBottom: spacing.md },
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   input: {
@@ -52,4 +56,4 @@ export const fieldStyles = StyleSheet.create({
     fontSize: fontSize.md,
     color: colors.text,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '#/theme/theme';
+import { spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface FormScreenProps {
   children: ReactNode;
@@ -12,6 +13,7 @@ export interface FormScreenProps {
 
 /** A page that scrolls, moves clear of the keyboard, and lets taps through while it is open. */
 export function FormScreen({ children, testID, contentStyle }: FormScreenProps) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView testID={testID} style={styles.fill} contentContainerStyle={contentStyle ?? styles.content} keyboardShouldPersistTaps="handled">
@@ -21,7 +23,7 @@ export function FormScreen({ children, testID, contentStyle }: FormScreenProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-});
+}));

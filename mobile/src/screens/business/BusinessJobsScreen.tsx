@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import { showAlert } from '#/app/alert';
@@ -10,7 +10,8 @@ import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useKeyedActions } from '#/screens/useKeyedActions';
-import { LoadingSpinner, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { LoadingSpinner, borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 const POST_KEY = 'post';
 const applicantsKey = (jobId: Id) => `applicants:${jobId}`;
@@ -18,6 +19,7 @@ const decisionKey = (applicationId: Id) => `decision:${applicationId}`;
 
 /** The business's "My Jobs" tab: post a job, see its posts, and decide on each job's applicants. */
 export function BusinessJobsScreen() {
+  const styles = useStyles();
   const [posts, setPosts] = useState<Job[]>([]);
   const [applications, setApplications] = useState<JobApplication[]>([]);
   const [expandedJobId, setExpandedJobId] = useState<Id | null>(null);
@@ -207,6 +209,7 @@ export function BusinessJobsScreen() {
 }
 
 function EmptyJobsCard() {
+  const styles = useStyles();
   return (
     <View testID="business-jobs-empty" style={styles.emptyCard}>
       <Text style={styles.emptyTitle}>No jobs posted yet</Text>
@@ -215,7 +218,7 @@ function EmptyJobsCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, flexGrow: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md, gap: spacing.sm },
@@ -230,7 +233,7 @@ const styles = StyleSheet.create({
   },
   formButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   dimmed: { opacity: 0.5 },
-  banner: { backgroundColor: '#FEF2F2', borderRadius: borderRadius.md, padding: spacing.md, marginBottom: spacing.md },
+  banner: { backgroundColor: colors.errorBg, borderRadius: borderRadius.md, padding: spacing.md, marginBottom: spacing.md },
   bannerText: { color: colors.error, fontSize: fontSize.sm },
   emptyCard: {
     backgroundColor: colors.cardBg,
@@ -241,4 +244,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   emptyTitle: { fontSize: fontSize.md, fontWeight: '700', color: colors.text },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import type { JobForm } from '#/screens/business/postJobForm';
-import { FormField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { FormField, borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface PostJobFormProps {
   form: JobForm;
@@ -12,6 +13,8 @@ export interface PostJobFormProps {
 
 /** The "New Job" card: what a business types to post a job. */
 export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const fixed = form.isFixedBudget;
   return (
     <View testID="post-job-form" style={styles.card}>
@@ -103,7 +106,7 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.white,
     borderRadius: borderRadius.lg,
@@ -126,4 +129,4 @@ const styles = StyleSheet.create({
   submit: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.md, alignItems: 'center' },
   submitText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
 
 export interface SubmitTimeCardProps {
@@ -13,6 +13,7 @@ export interface SubmitTimeCardProps {
 }
 
 export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit }: SubmitTimeCardProps) {
+  const textStyles = useTextStyles();
   return (
     <Card testID="submit-time-card">
       <Text style={textStyles.title}>Submit Time</Text>
@@ -50,6 +51,7 @@ export interface TimeLogsSectionProps {
 
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
 export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSectionProps) {
+  const textStyles = useTextStyles();
   const logs = record.timeLogs ?? [];
   return (
     <View testID="time-logs">

@@ -7,7 +7,7 @@ import { ContractService } from '#/api/contracts';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
-import { Button, Card, Input, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, useTextStyles } from '#/screens/contracts/parts';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
 import { spacing } from '#/theme/theme';
 
@@ -40,6 +40,7 @@ export interface TrainingResourcesCardProps {
 
 /** The private manual and video link of a contract: managed by the business, opened by both. */
 export function TrainingResourcesCard({ contract, isWorker, onUpdated }: TrainingResourcesCardProps) {
+  const textStyles = useTextStyles();
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);

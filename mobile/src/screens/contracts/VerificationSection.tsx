@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { formatCoordinate, formatSubmittedDate, isImageProof, isSafeHttpsUrl } from '#/screens/contracts/proof';
 import { openProofFile } from '#/screens/contracts/useWorkActions';
 import { spacing } from '#/theme/theme';
@@ -16,6 +16,7 @@ export interface VerificationSectionProps {
 
 /** The proof sent for the contract; the business decides on what is still pending. */
 export function VerificationSection({ record, isWorker, notes, onNotes, onReview }: VerificationSectionProps) {
+  const textStyles = useTextStyles();
   const verifications = record.verifications ?? [];
   return (
     <View testID="work-verification">

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ApplicationAttachment } from '#/api/jobs';
 import { decimalFieldError } from '#/marketplace/decimalInput';
-import { TextField, borderRadius, colors, fieldStyles, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, useFieldStyles, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface ApplicationFormProps {
   title: string;
@@ -20,6 +21,8 @@ export interface ApplicationFormProps {
 
 /** The application's fields; the screen owns their values and the sending. */
 export function ApplicationForm(props: ApplicationFormProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const { isSubmitting } = props;
   const rateError = decimalFieldError(props.proposedRate);
   return (
@@ -100,7 +103,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   form: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.md, marginTop: spacing.md },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   /** The labels stand clear of the field above them. */
@@ -141,4 +144,4 @@ const styles = StyleSheet.create({
   primaryText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
   busy: { opacity: 0.6 },
   dimmed: { opacity: 0.5 },
-});
+}));

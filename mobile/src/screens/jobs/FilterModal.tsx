@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
   PAY_TYPE_CHOICES,
@@ -12,7 +12,8 @@ import {
   type NumberFilterKey,
   type NumberFilterTexts,
 } from '#/screens/jobs/jobFilters';
-import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -28,6 +29,7 @@ export interface FilterModalProps {
  * sheet reopens as it was left.
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
+  const styles = useStyles();
   const [working, setWorking] = useState<JobFilters>(filters);
   // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
   const [texts, setTexts] = useState<NumberFilterTexts>(() => numberFilterTexts(filters));
@@ -131,6 +133,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 }
 
 function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text testID={testID} style={styles.fieldError}>
@@ -140,6 +143,7 @@ function FieldError({ text, testID }: { text: string | undefined; testID: string
 }
 
 function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -153,7 +157,7 @@ function Chip({ label, isSelected, onPress, testID }: { label: string; isSelecte
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -193,4 +197,4 @@ const styles = StyleSheet.create({
     margin: spacing.md,
   },
   applyText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
-});
+}));

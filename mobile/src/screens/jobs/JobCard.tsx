@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { getJobStatusLabel, getJobTypeLabel } from '#/marketplace/labels';
 import type { Job } from '#/marketplace/records';
 import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
 import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface JobCardProps {
   job: Job;
@@ -16,6 +17,8 @@ export interface JobCardProps {
 
 /** The summary of one job in a list; pressing it hands the job back. */
 export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const location = getCardLocationText(job);
   const distance = getDistanceText(job);
   const age = getPostingAge(job.createdAt);
@@ -37,11 +40,11 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
         </Text>
       ) : null}
       <View style={styles.tags}>
-        <Tag text={getJobTypeLabel(job.jobType)} background={TAG_BACKGROUNDS.type} />
-        <Tag text={getJobStatusLabel(job.status)} background={TAG_BACKGROUNDS.status} />
-        {location ? <Tag text={location} background={TAG_BACKGROUNDS.location} /> : null}
-        {distance ? <Tag text={distance} background={TAG_BACKGROUNDS.distance} /> : null}
-        {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={TAG_BACKGROUNDS.mark} /> : null}
+        <Tag text={getJobTypeLabel(job.jobType)} background={colors[TAG_BACKGROUNDS.type]} />
+        <Tag text={getJobStatusLabel(job.status)} background={colors[TAG_BACKGROUNDS.status]} />
+        {location ? <Tag text={location} background={colors[TAG_BACKGROUNDS.location]} /> : null}
+        {distance ? <Tag text={distance} background={colors[TAG_BACKGROUNDS.distance]} /> : null}
+        {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={colors[TAG_BACKGROUNDS.mark]} /> : null}
       </View>
       <View style={styles.footer}>
         <Text style={styles.muted}>{age ?? ''}</Text>
@@ -53,14 +56,15 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
 
 /** Each tag kind has its own pale background. */
 const TAG_BACKGROUNDS = {
-  type: '#EBF2FF',
-  status: '#E8F9EE',
-  location: '#FFF3E6',
-  distance: '#EAF8F1',
-  mark: '#FDF2D6',
+  type: 'infoBg',
+  status: 'successBg',
+  location: 'warningBg',
+  distance: 'successBg',
+  mark: 'markBg',
 } as const;
 
 function Tag({ text, background, testID }: { text: string; background: string; testID?: string }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
@@ -69,7 +73,7 @@ function Tag({ text, background, testID }: { text: string; background: string; t
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.cardBg,
     borderRadius: borderRadius.lg,
@@ -91,4 +95,4 @@ const styles = StyleSheet.create({
   tagText: { fontSize: fontSize.xs, color: colors.text, fontWeight: '600' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm + 4 },
   muted: { fontSize: fontSize.xs, color: colors.textMuted },
-});
+}));

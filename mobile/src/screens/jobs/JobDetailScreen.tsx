@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
@@ -28,7 +28,8 @@ import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/useSingleAction';
-import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   // The navigator reuses this page when another job opens on top of it; the key
@@ -37,6 +38,7 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
 }
 
 function JobDetailVisit({ jobId }: { jobId: string }) {
+  const styles = useStyles();
   const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
   const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
@@ -230,6 +232,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -239,6 +242,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Badge({ text }: { text: string }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <View style={styles.badge}>
@@ -247,7 +251,7 @@ function Badge({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   notFoundText: { color: colors.error, fontSize: fontSize.lg, textAlign: 'center' },
@@ -256,19 +260,19 @@ const styles = StyleSheet.create({
   business: { fontSize: fontSize.md, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm + 4 },
-  badge: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
+  badge: { backgroundColor: colors.successBg, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
   badgeText: { fontSize: fontSize.sm, fontWeight: '700', color: colors.text },
   sectionTitle: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   body: { fontSize: fontSize.md, color: colors.text, lineHeight: 22 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
-  chip: { backgroundColor: '#EBF2FF', borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
+  chip: { backgroundColor: colors.infoBg, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
   chipText: { fontSize: fontSize.sm, color: colors.text },
   shiftsHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   link: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm },
   quickApply: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   quickApplyText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
-  submitted: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.md, padding: spacing.md, alignItems: 'center', marginTop: spacing.sm },
+  submitted: { backgroundColor: colors.successBg, borderRadius: borderRadius.md, padding: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   submittedText: { color: colors.success, fontWeight: '700', fontSize: fontSize.md },
-  ownJob: { backgroundColor: '#EBF2FF' },
+  ownJob: { backgroundColor: colors.infoBg },
   ownJobText: { color: colors.primary },
-});
+}));

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
@@ -11,12 +11,15 @@ import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, 
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
-import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+import { borderRadius, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<JobFilters>({});
@@ -144,6 +147,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
 }
 
 function EmptyList() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyTitle}>No jobs found</Text>
@@ -152,7 +156,7 @@ function EmptyList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   searchBar: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.white },
   searchInput: { flex: 1, paddingVertical: spacing.sm + 2 },
@@ -164,13 +168,13 @@ const styles = StyleSheet.create({
   },
   filterButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2, paddingHorizontal: spacing.md, paddingBottom: spacing.sm, backgroundColor: colors.white },
-  chip: { borderRadius: borderRadius.full, backgroundColor: '#EBF2FF', paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs + 1 },
+  chip: { borderRadius: borderRadius.full, backgroundColor: colors.infoBg, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs + 1 },
   chipText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.text },
-  errorBand: { backgroundColor: '#FEE2E2', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  errorBand: { backgroundColor: colors.errorBg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   errorText: { color: colors.error, fontSize: fontSize.sm },
   listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
   footer: { marginVertical: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   emptyHint: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
@@ -23,11 +23,13 @@ import {
 } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 
 export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
+  const styles = useStyles();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const { requestLocation } = useLocation();
   const [profile, setProfile] = useState<WorkerProfile | null>(null);
@@ -184,6 +186,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 }
 
 function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text testID={testID} style={styles.figureValue}>
@@ -196,7 +199,7 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 
 const AVATAR_SIZE = 96;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   header: { alignItems: 'center', marginBottom: spacing.md },
@@ -211,4 +214,4 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: spacing.sm },
   figure: { alignItems: 'center' },
   figureValue: { fontSize: fontSize.xl, fontWeight: '700', color: colors.primary },
-});
+}));

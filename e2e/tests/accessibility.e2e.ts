@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { seedDemoData } from '../../server/src/domain/seed';
+import { registerBusiness, registerWorker } from '../support/accounts';
+import { ADMIN_TABS, WORKER_TABS, byId, openApp, openSignedIn, openTab, waitForLoginScreen } from '../support/app';
+import { launchBrowser, openPage } from '../support/browser';
+import { acceptedContract, JOB_TYPE, postJob } from '../support/marketplace';
+import { startServer, type RunningServer } from '../support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  // The demo data is the one way the server makes an administrator.
+  const seed = await seedDemoData(server.app.db, { ...server.config, seedDemoData: true });
+  expect(seed.created).toBe(true);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Scheme = 'light' | 'dark';
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+/** The serious and critical WCAG A/AA findings of axe on what the page shows now. */
+async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+      summary: violation.nodes[0]?.failureSummary ?? '',
+    }));
+}
+
+/** The background colour the app paints behind the screen with this testID. */
+async function screenBackground(page: Page, testId: string): Promise<string> {
+  return byId(page, testId).evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return '';
+  });
+}
+
+function isDark(rgb: string): boolean {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return (r + g + b) / 3 < 96;
+}
+
+test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in the %s theme', async (scheme) => {
+  const suffix = randomUUID().slice(0, 6);
+  const business = await registerBusiness(server, 'Lantern Logistics', { label: `a11y-business-${scheme}` });
+  const worker = await registerWorker(server, `a11y-worker-${scheme}`, { profile: { bio: 'Night shifts.', hourlyRate: 21, skills: ['Forklift'] } });
+  const contracted = `Night dock shift ${suffix}`;
+  await acceptedContract(
+    server,
+    business,
+    worker,
+    { title: contracted, description: 'Unload two trucks.', jobType: JOB_TYPE.hourly, payRateMin: 21, payRateMax: 24, location: 'Dock 3', isRemote: false },
+    { coverLetter: 'I know the dock.' },
+  );
+  const open = `Warehouse picker ${suffix}`;
+  const openJob = await postJob(server, business, {
+    title: open,
+    description: 'Pick and pack orders.',
+    jobType: JOB_TYPE.hourly,
+    payRateMin: 19,
+    payRateMax: 22,
+    location: 'North depot',
+    isRemote: false,
+  });
+
+  const findings: Finding[] = [];
+  const context = await browser.newContext({ colorScheme: scheme });
+  const page = await openPage(context, `a11y-${scheme}`);
+
+  await openApp(page, server.url);
+  await waitForLoginScreen(page);
+  expect(isDark(await screenBackground(page, 'login-button'))).toBe(scheme === 'dark');
+  findings.push(...(await seriousFindings(page, 'sign-in')));
+
+  await byId(page, 'register-link').click();
+  await byId(page, 'register-button').waitFor();
+  findings.push(...(await seriousFindings(page, 'sign-up')));
+
+  await page.goto(server.url);
+  await openSignedIn(page, server.url, worker, WORKER_TABS);
+  await byId(page, 'search-input').fill(open);
+  await byId(page, `job-card-${openJob}`).waitFor();
+  findings.push(...(await seriousFindings(page, 'job search')));
+
+  await byId(page, `job-card-${openJob}`).click();
+  await byId(page, 'quick-apply-button').click();
+  await byId(page, 'submit-application-button').waitFor();
+  findings.push(...(await seriousFindings(page, 'job detail with the application form')));
+
+  await openTab(page, 'Contracts');
+  await byId(page, 'time-logs').waitFor();
+  findings.push(...(await seriousFindings(page, 'contracts')));
+
+  await openTab(page, 'Profile');
+  await byId(page, 'theme-choice').waitFor();
+  findings.push(...(await seriousFindings(page, 'profile')));
+
+  await openTab(page, 'Tax');
+  await byId(page, 'tax-screen').waitFor();
+  findings.push(...(await seriousFindings(page, 'tax')));
+
+  await openTab(page, 'Notifications');
+  await byId(page, 'notifications-list').locator('[data-testid^="notification-"]').first().waitFor();
+  findings.push(...(await seriousFindings(page, 'notifications')));
+  await context.close();
+
+  const adminContext = await browser.newContext({ colorScheme: scheme });
+  const adminPage = await openPage(adminContext, `a11y-admin-${scheme}`);
+  await openSignedIn(adminPage, server.url, { email: server.config.demo.adminEmail, password: server.config.demo.password }, ADMIN_TABS);
+  await openTab(adminPage, 'Admin');
+  await byId(adminPage, 'admin-reset-password-button').waitFor();
+  findings.push(...(await seriousFindings(adminPage, 'admin')));
+  await adminContext.close();
+
+  expect(findings).toEqual([]);
+});
