@@ -94,7 +94,7 @@ test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in 
 
   await openApp(page, server.url);
   await waitForLoginScreen(page);
-  expect(isDark(await screenBackground(page, 'login-button'))).toBe(scheme === 'dark');
+  expect(isDark(await screenBackground(page, 'register-link'))).toBe(scheme === 'dark');
   findings.push(...(await seriousFindings(page, 'sign-in')));
 
   await byId(page, 'register-link').click();

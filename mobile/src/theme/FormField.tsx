@@ -27,12 +27,12 @@ export interface FormFieldProps extends Omit<TextFieldProps, 'style'> {
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   inputStyle?: StyleProp<TextStyle>;
-  /** Screen readers call the input by the label, unless it is given a name of its own. */
+  /** Screen readers call the input by the label (the default), unless it is given a name of its own. */
   labelsInput?: boolean;
 }
 
 /** A label above a text input that takes every other setting it is given. */
-export function FormField({ label, style, labelStyle, inputStyle, labelsInput = false, accessibilityLabel, ...input }: FormFieldProps) {
+export function FormField({ label, style, labelStyle, inputStyle, labelsInput = true, accessibilityLabel, ...input }: FormFieldProps) {
   const fieldStyles = useFieldStyles();
   return (
     <View style={[fieldStyles.field, style]}>

@@ -8,3 +8,4 @@ export { LoadingSpinner } from '#/theme/LoadingSpinner';
 export { darkColors, lightColors, type ColorScheme, type Palette } from '#/theme/palettes';
 export { ThemeModeProvider, themedStyles, useColors, useThemeMode, type ThemeModeValue } from '#/theme/ThemeModeProvider';
 export { THEME_MODES, type ThemeMode } from '#/theme/themeMode';
+export { THEME_MODE_LABELS, ThemeChoice } from '#/theme/ThemeChoice';

@@ -26,24 +26,24 @@ export type ColorScheme = 'light' | 'dark';
 /**
  * The light theme: the brand table, with darker shades of the same hue where
  * the brand colour is too pale to carry text (green, red, amber on white fail
- * 4.5:1) or to sit behind white text.
+ * 4.5:1), to sit behind white text, or to read on its own 12 % tint (badges).
  */
 export const lightColors: Palette = {
   ...colors,
-  primary: '#007E40',
-  success: '#007E40',
+  primary: '#00753B',
+  success: '#00753B',
   secondary: '#8F6700',
-  error: '#C93939',
-  warning: '#986207',
-  textMuted: '#606773',
+  error: '#B83434',
+  warning: '#7F5205',
+  textMuted: '#5A616D',
   infoBg: '#EBF2FF',
   successBg: '#E8F9EE',
   warningBg: '#FFF3E6',
   errorBg: '#FEE2E2',
   unreadBg: '#F0F6FF',
   markBg: '#FDF2D6',
-  info: '#2563EB',
-  highlight: '#7C3AED',
+  info: '#1D4ED8',
+  highlight: '#6D28D9',
 };
 
 /**

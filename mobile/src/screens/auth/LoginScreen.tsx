@@ -56,7 +56,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           testID="password-input"
           placeholder="Your password"
           secureTextEntry
-          autoComplete="password"
+          autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
         />

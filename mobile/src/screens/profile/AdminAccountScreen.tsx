@@ -5,6 +5,7 @@ import { ActionButton, Card } from '#/screens/profile/profileParts';
 import { getInitials } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';
+import { ThemeChoice } from '#/theme/ThemeChoice';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
@@ -42,6 +43,7 @@ export function AdminAccountScreen() {
         </Text>
         <Text style={styles.muted}>{`Working as ${activeUserType ?? 'Admin'}`}</Text>
       </Card>
+      <ThemeChoice />
       {otherModes.map((mode) => (
         <ActionButton key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
       ))}

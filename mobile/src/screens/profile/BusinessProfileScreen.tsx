@@ -18,7 +18,7 @@ import {
 } from '#/screens/profile/businessProfileForm';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useAuth } from '#/session/useAuth';
-import { FormScreen, fontSize, spacing } from '#/theme';
+import { FormScreen, ThemeChoice, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** The failure's words: the server's message, then its own description. */
@@ -114,6 +114,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       </Card>
 
+      <ThemeChoice />
       <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (
         <ActionButton

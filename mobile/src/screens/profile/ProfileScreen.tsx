@@ -23,6 +23,7 @@ import {
 } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
+import { ThemeChoice } from '#/theme/ThemeChoice';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
@@ -174,6 +175,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           <ActionButton testID="update-location-button" label="Update My Location" kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
+        <ThemeChoice />
         <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (
           <ActionButton testID="switch-to-business" label="Switch to Business" kind="outline" onPress={() => void selectUserType('Business')} />

@@ -124,13 +124,13 @@ export function TaxScreen() {
           </View>
         }
       >
-        <View style={styles.years}>
+        <View style={styles.years} accessibilityRole="radiogroup" accessibilityLabel="Tax year">
           {YEARS.map((choice) => (
             <Pressable
               key={choice}
               testID={`tax-year-${choice}`}
-              accessibilityRole="button"
-              aria-selected={choice === year}
+              accessibilityRole="radio"
+              aria-checked={choice === year}
               onPress={() => setYear(choice)}
               style={[styles.yearButton, choice === year && styles.yearChosen]}
             >
