@@ -25,7 +25,7 @@ const useStyles = themedStyles((colors) => ({
     position: 'absolute',
     top: -4,
     right: -10,
-    height: 18,
+    minHeight: 18,
     minWidth: 18,
     borderRadius: 10,
     paddingHorizontal: 4,

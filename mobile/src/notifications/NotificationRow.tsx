@@ -52,8 +52,8 @@ const useStyles = themedStyles((colors) => ({
   },
   unreadRow: { backgroundColor: colors.unreadBg },
   badge: {
-    width: 40,
-    height: 40,
+    minWidth: 40,
+    minHeight: 40,
     borderRadius: 20,
     backgroundColor: colors.background,
     alignItems: 'center',

@@ -31,7 +31,8 @@ export function Button({ label, kind = 'primary', dimmed = false, dimmedOpacity 
 }
 
 const useStyles = themedStyles((colors) => ({
-  button: { borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, alignItems: 'center', marginTop: spacing.sm },
+  // 48 points: the least touch target; the label may grow past it with the system font size.
+  button: { minHeight: 48, borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
   text: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
   outlineText: { color: colors.primary },
 }));

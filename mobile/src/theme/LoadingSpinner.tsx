@@ -10,7 +10,7 @@ export function LoadingSpinner({ size = 'large' }: LoadingSpinnerProps) {
   const colors = useColors();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" />
+      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" accessibilityLabel="Loading" />
     </View>
   );
 }

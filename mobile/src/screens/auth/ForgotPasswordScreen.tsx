@@ -69,5 +69,5 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
 }
 
 const styles = StyleSheet.create({
-  link: { alignItems: 'center', marginTop: spacing.md },
+  link: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: spacing.md },
 });

@@ -78,6 +78,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 const useStyles = themedStyles((colors) => ({
   header: { alignItems: 'center', marginBottom: spacing.lg },
   tagline: { color: colors.textMuted, fontSize: fontSize.md, marginTop: spacing.sm, textAlign: 'center' },
-  forgot: { alignSelf: 'flex-end', marginBottom: spacing.md },
-  register: { alignItems: 'center', marginTop: spacing.md },
+  forgot: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-end', marginBottom: spacing.xs },
+  register: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
 }));

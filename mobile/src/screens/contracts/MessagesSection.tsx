@@ -40,7 +40,7 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
         )}
         {canWrite ? (
           <>
-            <Input testID="message-input" placeholder="Message about this contract" multiline value={text} onChangeText={onText} />
+            <Input testID="message-input" accessibilityLabel="Message about this contract" placeholder="Message about this contract" multiline value={text} onChangeText={onText} />
             <Button testID="send-message" label="Send Message" onPress={onSend} />
           </>
         ) : null}

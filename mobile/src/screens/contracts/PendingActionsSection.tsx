@@ -75,7 +75,7 @@ const useStyles = themedStyles((colors) => ({
   count: { backgroundColor: colors.primary, borderRadius: borderRadius.full, minWidth: 22, paddingHorizontal: 6, alignItems: 'center' },
   countText: { color: colors.white, fontSize: fontSize.xs, fontWeight: '700' },
   filters: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm, flexWrap: 'wrap' },
-  filter: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  filter: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   filterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   filterText: { fontSize: fontSize.sm, color: colors.text },
   filterTextChosen: { color: colors.white, fontWeight: '700' },

@@ -47,6 +47,7 @@ function StarSelector({ rating, onRating, label }: { rating: string; onRating: (
               accessibilityLabel={starAccessibilityLabel(value)}
               accessibilityState={{ selected: value === chosen }}
               onPress={() => onRating(String(value))}
+              style={styles.starButton}
             >
               <Text style={[styles.star, { color: isFilled ? colors.secondary : colors.textMuted }]}>{isFilled ? '★' : '☆'}</Text>
             </Pressable>
@@ -86,7 +87,7 @@ function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract
     return (
       <View>
         {renderStarSelector(form.rating, form.onRating, texts.starLabel)}
-        <Input testID="review-input" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
+        <Input testID="review-input" accessibilityLabel="Optional review" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
         <Button testID="submit-review" label="Submit Review" onPress={form.onSubmit} />
         <Text style={styles.note}>{texts.note}</Text>
       </View>
@@ -140,6 +141,7 @@ export function RatingsAndReviews(props: {
 const useStyles = themedStyles((colors) => ({
   stars: { flexDirection: 'row', gap: spacing.sm, marginVertical: spacing.xs },
   star: { fontSize: 30 },
+  starButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
   heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
 }));

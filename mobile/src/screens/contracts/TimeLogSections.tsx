@@ -42,6 +42,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <DateTimeField label="End time" mode="time" testID="time-end-time" day={form.endDate} value={form.endTime} onChange={(endTime) => set({ endTime })} />
       <Input
         testID="time-description-input"
+        accessibilityLabel="Work completed"
         placeholder="Work completed"
         multiline
         value={form.description}

@@ -168,6 +168,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
         <View>
           <Input
             testID="training-video-input"
+            accessibilityLabel="Training video"
             placeholder="https://www.youtube.com/watch?v=your-training-video"
             keyboardType="url"
             autoCapitalize="none"

@@ -38,12 +38,12 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                 status={proof.status}
               />
               {url && isImage ? (
-                <Pressable testID={`proof-preview-${proof.id}`} onPress={() => openProofFile(url)}>
-                  <Image source={{ uri: url }} style={styles.preview} resizeMode="contain" />
+                <Pressable testID={`proof-preview-${proof.id}`} accessibilityRole="button" accessibilityLabel="Proof photo" onPress={() => openProofFile(url)}>
+                  <Image accessibilityLabel="Proof photo" source={{ uri: url }} style={styles.preview} resizeMode="contain" />
                 </Pressable>
               ) : null}
               {url ? (
-                <Text testID={`open-proof-${proof.id}`} style={textStyles.link} onPress={() => openProofFile(url)}>
+                <Text testID={`open-proof-${proof.id}`} accessibilityRole="link" style={textStyles.link} onPress={() => openProofFile(url)}>
                   {isImage ? 'Open full-size proof' : 'Open proof file'}
                 </Text>
               ) : null}
@@ -55,6 +55,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                 <View>
                   <Input
                     testID={`review-notes-${proof.id}`}
+                    accessibilityLabel="Optional review notes"
                     placeholder="Optional review notes"
                     multiline
                     value={notes[proof.id] ?? ''}

@@ -32,6 +32,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Text style={[fieldStyles.label, styles.label]}>Cover Letter *</Text>
       <TextField
         testID="cover-letter-input"
+        accessibilityLabel="Cover Letter"
         placeholder="Why are you a great fit?"
         multiline
         multilineHeight={96}
@@ -43,6 +44,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Text style={[fieldStyles.label, styles.label]}>Proposed Rate (optional)</Text>
       <TextField
         testID="proposed-rate-input"
+        accessibilityLabel="Proposed Rate (optional)"
         placeholder="e.g. 50"
         keyboardType="numeric"
         value={props.proposedRate}

@@ -82,6 +82,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <View style={styles.range}>
             <TextField
               testID="min-pay-input"
+              accessibilityLabel="Pay Range Min"
               style={styles.rangeInput}
               placeholder="Min"
               keyboardType="numeric"
@@ -91,6 +92,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <Text style={styles.dash}>—</Text>
             <TextField
               testID="max-pay-input"
+              accessibilityLabel="Pay Range Max"
               style={styles.rangeInput}
               placeholder="Max"
               keyboardType="numeric"
@@ -117,6 +119,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <Text style={styles.section}>Radius (miles)</Text>
           <TextField
             testID="radius-input"
+            accessibilityLabel="Radius (miles)"
             placeholder="25"
             keyboardType="numeric"
             value={texts.radiusMiles}
@@ -174,6 +177,8 @@ const useStyles = themedStyles((colors) => ({
   section: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: borderRadius.full,
     borderWidth: 1,
     borderColor: colors.border,

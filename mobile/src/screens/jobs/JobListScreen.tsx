@@ -79,6 +79,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
       <View style={styles.searchBar}>
         <TextField
           testID="search-input"
+          accessibilityLabel="Search jobs"
           style={styles.searchInput}
           placeholder="Search jobs..."
           returnKeyType="search"

@@ -123,7 +123,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           {photoAddress ? (
-            <Image testID="profile-image" source={{ uri: photoAddress }} style={styles.avatar} />
+            <Image testID="profile-image" accessibilityLabel="Profile photo" source={{ uri: photoAddress }} style={styles.avatar} />
           ) : (
             <View testID="profile-initials" style={[styles.avatar, styles.initials]}>
               <Text style={styles.initialsText}>{getInitials(user?.firstName, user?.lastName)}</Text>
