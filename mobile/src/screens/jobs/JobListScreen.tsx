@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
-import { JobCard } from '#/screens/jobs/JobCard';
+import { getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
@@ -17,9 +17,23 @@ import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
 
+const LIST_TOP = spacing.md;
+
+// Cards have one height, so the list knows where each one is without laying them out first.
+export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index: number, fontScale = 1) {
+  const pitch = getJobCardPitch(fontScale);
+  return { length: pitch, offset: LIST_TOP + pitch * index, index };
+}
+
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const styles = useStyles();
   const colors = useColors();
+  // Large system text makes every card taller; the list's layout follows.
+  const { fontScale } = useWindowDimensions();
+  const cardLayout = useMemo(
+    () => (fontScale > 1 ? (data: ArrayLike<Job> | null | undefined, index: number) => getJobCardLayout(data, index, fontScale) : getJobCardLayout),
+    [fontScale],
+  );
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<JobFilters>({});
@@ -68,6 +82,11 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   };
 
   const handleOpenJob = useCallback((job: Job) => navigation.navigate('JobDetail', { jobId: job.id }), [navigation]);
+
+  const renderJob = useCallback(
+    ({ item }: { item: Job }) => <JobCard job={item} onPress={handleOpenJob} mark={marks.get(item.id)} />,
+    [handleOpenJob, marks],
+  );
 
   const handleApplyFilters = (applied: JobFilters) => {
     setFilters(applied);
@@ -123,7 +142,10 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           testID="job-list"
           data={jobs}
           keyExtractor={(job) => job.id}
-          renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} mark={marks.get(item.id)} />}
+          renderItem={renderJob}
+          getItemLayout={cardLayout}
+          // A phone screen shows four or five cards: the first drawing needs no more.
+          initialNumToRender={6}
           contentContainerStyle={styles.listContent}
           onEndReached={() => loadMore(params)}
           onEndReachedThreshold={0.5}
@@ -173,7 +195,7 @@ const useStyles = themedStyles((colors) => ({
   chipText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.text },
   errorBand: { backgroundColor: colors.errorBg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   errorText: { color: colors.error, fontSize: fontSize.sm },
-  listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
+  listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.lg, flexGrow: 1 },
   footer: { marginVertical: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
