@@ -19,6 +19,7 @@ describe('FormField', () => {
   });
 
   test.each([
+    [undefined, undefined, 'City'],
     [false, undefined, undefined],
     [true, undefined, 'City'],
     [true, 'Town or city', 'Town or city'],
