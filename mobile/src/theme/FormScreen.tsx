@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
-
+import { KeyboardAvoidingView, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
@@ -15,7 +15,7 @@ export interface FormScreenProps {
 export function FormScreen({ children, testID, contentStyle }: FormScreenProps) {
   const styles = useStyles();
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <ScrollView testID={testID} style={styles.fill} contentContainerStyle={contentStyle ?? styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

@@ -18,7 +18,6 @@ import { useAuth } from '#/session/useAuth';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
-
 export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, Text, View, type LayoutChangeEvent } from 'react-native';
+import { KeyboardAvoidingView, FlatList, RefreshControl, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
@@ -24,6 +24,7 @@ import { VerificationSection } from '#/screens/contracts/VerificationSection';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { fontSize, spacing } from '#/theme/theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 type SectionKey = 'proof' | 'reviews';
@@ -142,6 +143,8 @@ export function ContractsScreen() {
       item={selectedItem}
       attachedPhoto={work.attachedPhoto}
       isSubmitting={work.isSubmitting}
+      uploadProgress={work.uploadProgress}
+      onCancelUpload={work.cancelUpload}
       onTakePhoto={() => void work.captureCompletionPhoto()}
       onChoosePhoto={() => void work.chooseCompletionPhoto()}
       onComplete={() => void work.handleCompleteJob()}
@@ -149,7 +152,7 @@ export function ContractsScreen() {
   ) : null;
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <FlatList
         ref={listRef}
         testID="contracts-screen"
@@ -234,7 +237,7 @@ export function ContractsScreen() {
         onOpenTaxProfile={openTaxProfile}
       />
       <CameraSheet work={work} />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   isAcceptedApplication,
 } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
+import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
@@ -41,9 +42,10 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
     }
   }, []);
 
+  const reload = useReloadOnFocus(load);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const handleRefresh = () => {
     if (isFetching.current) return;

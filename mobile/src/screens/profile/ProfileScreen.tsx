@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
@@ -23,8 +23,9 @@ import {
 } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
-import { ThemeChoice } from '#/theme/ThemeChoice';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { ThemeChoice } from '#/theme/ThemeChoice';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
@@ -119,7 +120,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
   const rateError = decimalFieldError(rate);
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           {photoAddress ? (
