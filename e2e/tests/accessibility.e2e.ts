@@ -150,3 +150,26 @@ test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in 
 
   expect(findings).toEqual([]);
 });
+
+test('the theme chosen in Profile wins over the browser\'s, is kept after a reload, and "System" follows the browser again', async () => {
+  const business = await registerBusiness(server, 'Lantern Logistics', { label: 'theme-business' });
+  const context = await browser.newContext({ colorScheme: 'light' });
+  const page = await openPage(context, 'theme-choice');
+  await openSignedIn(page, server.url, business);
+  await openTab(page, 'Profile');
+  const screenColour = () => screenBackground(page, 'theme-choice');
+
+  expect(isDark(await screenColour())).toBe(false);
+  await byId(page, 'theme-choice-dark').click();
+  await expect.poll(async () => isDark(await screenColour())).toBe(true);
+  expect(await byId(page, 'theme-choice-dark').getAttribute('aria-checked')).toBe('true');
+
+  await page.reload();
+  await openTab(page, 'Profile');
+  await expect.poll(async () => isDark(await screenColour())).toBe(true);
+  expect(await byId(page, 'theme-choice-dark').getAttribute('aria-checked')).toBe('true');
+
+  await byId(page, 'theme-choice-system').click();
+  await expect.poll(async () => isDark(await screenColour())).toBe(false);
+  await context.close();
+});
