@@ -10,7 +10,7 @@ import { getNotificationTarget, type NotificationTarget } from '#/notifications/
 import { NotificationRow } from '#/notifications/NotificationRow';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/AuthProvider';
-import { fontSize, spacing, LoadingSpinner } from '#/theme';
+import { fontSize, spacing, LoadingSpinner, touchTarget } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface NotificationsScreenProps {
@@ -85,7 +85,7 @@ export function NotificationsScreen({ navigation }: NotificationsScreenProps = {
     <View style={styles.screen}>
       {unreadCount > 0 ? (
         <View style={styles.markAllBar}>
-          <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead}>
+          <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead} style={touchTarget}>
             <Text style={styles.markAllText}>Mark all as read ({unreadCount})</Text>
           </Pressable>
         </View>

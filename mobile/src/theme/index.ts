@@ -1,4 +1,4 @@
-export { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+export { borderRadius, colors, fontSize, spacing, touchTarget } from '#/theme/theme';
 export { BrandLogo } from '#/theme/BrandLogo';
 export { Button, type ButtonKind, type ButtonProps } from '#/theme/Button';
 export { Card, useCardStyles, type CardProps } from '#/theme/Card';

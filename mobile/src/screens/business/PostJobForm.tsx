@@ -211,6 +211,8 @@ const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   rowLabel: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
   modeButton: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: borderRadius.md,

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { ApplicationAttachment } from '#/api/jobs';
 import { decimalFieldError } from '#/marketplace/decimalInput';
-import { TextField, borderRadius, useFieldStyles, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, useFieldStyles, fontSize, spacing, touchTarget } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface ApplicationFormProps {
@@ -79,7 +79,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
             accessibilityState={{ disabled: isSubmitting }}
             disabled={isSubmitting}
             onPress={() => props.onRemoveAttachment(index)}
-            hitSlop={8}
+            style={touchTarget}
           >
             <Text style={styles.remove}>Remove</Text>
           </Pressable>

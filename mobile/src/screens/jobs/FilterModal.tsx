@@ -12,7 +12,7 @@ import {
   type NumberFilterKey,
   type NumberFilterTexts,
 } from '#/screens/jobs/jobFilters';
-import { TextField, borderRadius, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, fontSize, spacing, touchTarget } from '#/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
@@ -57,11 +57,11 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
-          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} hitSlop={8}>
+          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} style={touchTarget}>
             <Text style={styles.headerAction}>Cancel</Text>
           </Pressable>
           <Text style={styles.title}>Filters</Text>
-          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} hitSlop={8}>
+          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} style={touchTarget}>
             <Text style={styles.headerAction}>Reset</Text>
           </Pressable>
         </View>

@@ -31,7 +31,7 @@ import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { useUpload } from '#/screens/useUpload';
-import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, UploadProgress } from '#/theme';
+import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget, UploadProgress } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
@@ -191,7 +191,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
           <View style={styles.shiftsHeader}>
             <Text style={styles.sectionTitle}>Available shifts</Text>
             {openShiftCount > 1 ? (
-              <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} hitSlop={8}>
+              <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} style={touchTarget}>
                 <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
               </Pressable>
             ) : null}
@@ -264,7 +264,7 @@ function OpenInMaps({ url }: { url: string }) {
   const styles = useStyles();
   const open = () => Linking.openURL(url).catch(() => showAlert('Open in Maps', 'No maps app could open this place.'));
   return (
-    <Pressable testID="open-in-maps" accessibilityRole="link" onPress={() => void open()}>
+    <Pressable testID="open-in-maps" accessibilityRole="link" onPress={() => void open()} style={touchTarget}>
       <Text style={styles.mapsLink}>Open in Maps</Text>
     </Pressable>
   );

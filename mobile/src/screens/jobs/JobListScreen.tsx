@@ -11,7 +11,7 @@ import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, 
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
-import { borderRadius, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+import { borderRadius, fontSize, LoadingSpinner, spacing, TextField, touchTarget } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 /** How long the search text rests before it searches. */
@@ -120,8 +120,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
               accessibilityRole="button"
               accessibilityLabel={`Clear filter ${chip.label}`}
               onPress={() => handleClearFilter(chip.key)}
-              style={styles.chip}
-              hitSlop={4}
+              style={[touchTarget, styles.chip]}
             >
               <Text style={styles.chipText}>{`${chip.label}  ✕`}</Text>
             </Pressable>
@@ -184,6 +183,7 @@ const useStyles = themedStyles((colors) => ({
   searchBar: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.white },
   searchInput: { flex: 1, paddingVertical: spacing.sm + 2 },
   filterButton: {
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderRadius: borderRadius.md,

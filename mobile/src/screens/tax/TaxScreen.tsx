@@ -258,7 +258,9 @@ const useStyles = themedStyles((colors) => ({
   years: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   yearButton: {
     flex: 1,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     borderRadius: borderRadius.md,
     borderWidth: 1,
