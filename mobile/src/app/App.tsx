@@ -10,13 +10,19 @@ import { useIsOnline } from '#/connectivity/useIsOnline';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
-import { ThemeModeProvider } from '#/theme/ThemeModeProvider';
+import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
 
 /** The banner shows over a signed-in session while the network, or the server, is out of reach. */
 function SessionConnectivity({ children }: { children: ReactNode }) {
   const { isAuthenticated, isRenewalPending } = useAuth();
   const isOnline = useIsOnline();
   return <OfflineBanner isShown={isAuthenticated && (!isOnline || isRenewalPending === true)}>{children}</OfflineBanner>;
+}
+
+// Light content over the green header; the dark theme's header is a brighter green that needs dark content.
+function ThemedStatusBar() {
+  const { scheme } = useThemeMode();
+  return <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />;
 }
 
 export default function App() {
@@ -26,7 +32,7 @@ export default function App() {
         <View style={styles.root} testID="app-root">
           <AuthProvider>
             <NotificationProvider>
-              <StatusBar style="light" />
+              <ThemedStatusBar />
               <SessionConnectivity>
                 <AppNavigator />
               </SessionConnectivity>

@@ -54,7 +54,8 @@ export const darkColors: Palette = {
   primary: '#00D26A',
   secondary: '#FFB800',
   accent: '#1A2B47',
-  background: '#0B1322',
+  // The splash screen's dark colour, so the app opens without a flash.
+  background: '#0A1628',
   white: '#152238',
   text: '#E8EEF6',
   textMuted: '#A3AEBD',
