@@ -71,12 +71,31 @@ async function screenBackground(page: Page, testId: string): Promise<string> {
   });
 }
 
+// The stack header's back arrow is the navigation library's own control.
+const isHeaderBack = (name: string) => name.endsWith(', back');
+
+/** Controls on the page smaller than 48 by 48 CSS pixels (a point each on the web). */
+async function smallTargets(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const selector = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
+    return [...document.querySelectorAll(selector)].flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const isShown = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+      if (!isShown || (box.width >= 47.5 && box.height >= 47.5)) return [];
+      const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent ?? '';
+      return [{ name, size: `${Math.round(box.width)}x${Math.round(box.height)}` }];
+    });
+  });
+  return found.filter((target) => !isHeaderBack(target.name)).map((target) => `${screen}: ${target.name} ${target.size}`);
+}
+
 function isDark(rgb: string): boolean {
   const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
   return (r + g + b) / 3 < 96;
 }
 
-test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in the %s theme', async (scheme) => {
+test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check, with 48-point controls, in the %s theme', async (scheme) => {
   const suffix = randomUUID().slice(0, 6);
   const business = await registerBusiness(server, 'Lantern Logistics', { label: `a11y-business-${scheme}` });
   const worker = await registerWorker(server, `a11y-worker-${scheme}`, { profile: { bio: 'Night shifts.', hourlyRate: 21, skills: ['Forklift'] } });
@@ -100,6 +119,7 @@ test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in 
   });
 
   const findings: Finding[] = [];
+  const small: string[] = [];
   const context = await browser.newContext({ colorScheme: scheme });
   const page = await openPage(context, `a11y-${scheme}`);
 
@@ -107,37 +127,45 @@ test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in 
   await waitForLoginScreen(page);
   expect(isDark(await screenBackground(page, 'register-link'))).toBe(scheme === 'dark');
   findings.push(...(await seriousFindings(page, 'sign-in')));
+  small.push(...(await smallTargets(page, 'sign-in')));
 
   await byId(page, 'register-link').click();
   await byId(page, 'register-button').waitFor();
   findings.push(...(await seriousFindings(page, 'sign-up')));
+  small.push(...(await smallTargets(page, 'sign-up')));
 
   await page.goto(server.url);
   await openSignedIn(page, server.url, worker, WORKER_TABS);
   await byId(page, 'search-input').fill(open);
   await byId(page, `job-card-${openJob}`).waitFor();
   findings.push(...(await seriousFindings(page, 'job search')));
+  small.push(...(await smallTargets(page, 'job search')));
 
   await byId(page, `job-card-${openJob}`).click();
   await byId(page, 'quick-apply-button').click();
   await byId(page, 'submit-application-button').waitFor();
   findings.push(...(await seriousFindings(page, 'job detail with the application form')));
+  small.push(...(await smallTargets(page, 'job detail with the application form')));
 
   await openTab(page, 'Contracts');
   await byId(page, 'time-logs').waitFor();
   findings.push(...(await seriousFindings(page, 'contracts')));
+  small.push(...(await smallTargets(page, 'contracts')));
 
   await openTab(page, 'Profile');
   await byId(page, 'theme-choice').waitFor();
   findings.push(...(await seriousFindings(page, 'profile')));
+  small.push(...(await smallTargets(page, 'profile')));
 
   await openTab(page, 'Tax');
   await byId(page, 'tax-screen').waitFor();
   findings.push(...(await seriousFindings(page, 'tax')));
+  small.push(...(await smallTargets(page, 'tax')));
 
   await openTab(page, 'Notifications');
   await byId(page, 'notifications-list').locator('[data-testid^="notification-"]').first().waitFor();
   findings.push(...(await seriousFindings(page, 'notifications')));
+  small.push(...(await smallTargets(page, 'notifications')));
   await context.close();
 
   const adminContext = await browser.newContext({ colorScheme: scheme });
@@ -146,9 +174,11 @@ test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check in 
   await openTab(adminPage, 'Admin');
   await byId(adminPage, 'admin-reset-password-button').waitFor();
   findings.push(...(await seriousFindings(adminPage, 'admin')));
+  small.push(...(await smallTargets(adminPage, 'admin')));
   await adminContext.close();
 
   expect(findings).toEqual([]);
+  expect(small).toEqual([]);
 });
 
 test('the theme chosen in Profile wins over the browser\'s, is kept after a reload, and "System" follows the browser again', async () => {

@@ -13,6 +13,8 @@ export type { DateTimeFieldProps } from '#/theme/dateTimeValue';
 // take its place, with the same values ("2026-12-27", "09:00").
 function inputStyleFor(colors: Palette) {
   return {
+    minHeight: 48,
+    boxSizing: 'border-box',
     backgroundColor: colors.inputBg,
     border: `1px solid ${colors.border}`,
     borderRadius: borderRadius.md,

@@ -47,6 +47,7 @@ export const useFieldStyles = themedStyles((colors) => ({
   field: { marginBottom: spacing.md },
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   input: {
+    minHeight: 48,
     backgroundColor: colors.inputBg,
     borderWidth: 1,
     borderColor: colors.border,

@@ -205,7 +205,7 @@ const useStyles = themedStyles((colors) => ({
   typeText: { fontSize: fontSize.md, fontWeight: '700' },
   typeTextSelected: { color: colors.primary },
   typeTextIdle: { color: colors.textMuted },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  checkRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   box: {
     width: 22,
     height: 22,

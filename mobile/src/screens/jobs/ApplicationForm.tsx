@@ -127,6 +127,7 @@ const useStyles = themedStyles((colors) => ({
   actions: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
   action: { flex: 1, justifyContent: 'center' },
   outlined: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: borderRadius.md,
@@ -136,6 +137,7 @@ const useStyles = themedStyles((colors) => ({
   outlinedText: { color: colors.primary, fontWeight: '700', fontSize: fontSize.md },
   // The same 1-point border as the outlined button, so the two stand the same height side by side.
   primary: {
+    minHeight: 48,
     backgroundColor: colors.primary,
     borderWidth: 1,
     borderColor: colors.primary,

@@ -270,7 +270,7 @@ const useStyles = themedStyles((colors) => ({
   yearChosen: { borderColor: colors.primary, backgroundColor: colors.successBg },
   yearText: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
   summaries: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
-  button: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, marginTop: spacing.sm },
+  button: { minHeight: 48, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, marginTop: spacing.sm },
   primaryButton: { backgroundColor: colors.primary },
   outlineButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
   primaryText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },

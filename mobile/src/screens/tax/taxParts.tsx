@@ -90,6 +90,7 @@ const useStyles = themedStyles((colors) => ({
   input: { flex: 1, marginBottom: spacing.md },
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   textInput: {
+    minHeight: 48,
     backgroundColor: colors.inputBg,
     borderWidth: 1,
     borderColor: colors.border,
@@ -100,7 +101,7 @@ const useStyles = themedStyles((colors) => ({
     color: colors.text,
   },
   row: { flexDirection: 'row', gap: spacing.sm },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  checkRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   box: {
     width: 22,
     height: 22,
