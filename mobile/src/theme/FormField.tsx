@@ -3,6 +3,9 @@ import { Text, TextInput, View, type StyleProp, type TextInputProps, type TextSt
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
+// The least touch target.
+const MIN_FIELD_HEIGHT = 48;
+
 export interface TextFieldProps extends TextInputProps {
   /** The least height of a `multiline` entry. */
   multilineHeight?: number;
@@ -16,7 +19,7 @@ export function TextField({ multilineHeight = 90, style, ...input }: TextFieldPr
     <TextInput
       placeholderTextColor={colors.textMuted}
       {...input}
-      style={[fieldStyles.input, input.multiline && { minHeight: multilineHeight, textAlignVertical: 'top' }, style]}
+      style={[fieldStyles.input, input.multiline && { minHeight: Math.max(MIN_FIELD_HEIGHT, multilineHeight), textAlignVertical: 'top' }, style]}
     />
   );
 }
@@ -47,7 +50,7 @@ export const useFieldStyles = themedStyles((colors) => ({
   field: { marginBottom: spacing.md },
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   input: {
-    minHeight: 48,
+    minHeight: MIN_FIELD_HEIGHT,
     backgroundColor: colors.inputBg,
     borderWidth: 1,
     borderColor: colors.border,

@@ -31,9 +31,10 @@ describe('FormField', () => {
 
 describe('TextField', () => {
   test.each([
-    [undefined, undefined, undefined],
+    [undefined, undefined, 48],
     [true, undefined, 90],
     [true, 88, 88],
+    [true, 30, 48],
   ])('multiline %p with height %p starts %p points tall', (multiline, multilineHeight, minHeight) => {
     render(<TextField testID="input" multiline={multiline} multilineHeight={multilineHeight} />);
     expect(flat('input').minHeight).toBe(minHeight);
