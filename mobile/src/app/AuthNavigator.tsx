@@ -2,13 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AuthStackParamList } from '#/app/navigationTypes';
 import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '#/app/lazyScreens';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { LoginScreen } from '#/screens/auth/LoginScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 import { useTranslation } from '#/i18n';
 
 export function AuthNavigator() {
+  const headerOptions = useHeaderOptions();
   const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>

@@ -2,13 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { JobsStackParamList } from '#/app/navigationTypes';
 import { JobDetailScreen } from '#/app/lazyScreens';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { JobListScreen } from '#/screens/jobs/JobListScreen';
 
 const Stack = createNativeStackNavigator<JobsStackParamList>();
 import { useTranslation } from '#/i18n';
 
 export function JobsNavigator() {
+  const headerOptions = useHeaderOptions();
   const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="JobList" screenOptions={headerOptions}>

@@ -18,12 +18,12 @@ import {
 } from '#/app/lazyScreens';
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/useAuth';
-import { colors } from '#/theme/theme';
+import { useColors } from '#/theme/ThemeModeProvider';
 import { t, useTranslation } from '#/i18n';
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
@@ -37,8 +37,11 @@ const titlesOf = (keys: readonly string[]) => keys.map((key) => t(`shell.${key}`
 
 // Edge-to-edge is always on: the bar keeps its own height and adds the bottom
 // inset, so the tabs sit above Android's navigation buttons.
+// Header and tab colours come from the active theme.
 function useTabScreenOptions(): BottomTabNavigationOptions {
   const { bottom } = useSafeAreaInsets();
+  const headerOptions = useHeaderOptions();
+  const colors = useColors();
   return useMemo(
     () => ({
       ...headerOptions,
@@ -46,7 +49,7 @@ function useTabScreenOptions(): BottomTabNavigationOptions {
       tabBarInactiveTintColor: colors.textMuted,
       tabBarStyle: tabBarInsetStyle(bottom),
     }),
-    [bottom],
+    [bottom, headerOptions, colors],
   );
 }
 
@@ -76,9 +79,10 @@ function tab(routeName: string, iconLabel: string, title: string, showAllLabels:
 }
 
 function NotificationsIcon({ focused }: { focused: boolean }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.iconWithBadge}>
-      <TabIcon label="Notifications" focused={focused} />
+      <TabIcon label={t('shell.notifications')} focused={focused} />
       <NotificationBadge />
     </View>
   );
@@ -139,6 +143,7 @@ function BusinessTabs() {
  * afresh on its first tab.
  */
 export function MainNavigator() {
+  useTranslation();
   const { activeUserType, user } = useAuth();
   if (activeUserType === 'Business') return <BusinessTabs />;
   // The Admin tab follows the account's own type, not the mode worked in.

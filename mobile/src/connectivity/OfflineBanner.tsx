@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
+import { fontSize } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
-import { colors, fontSize } from '#/theme/theme';
 
 export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date.";
 
@@ -13,6 +14,7 @@ export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date."
  * their headers do not leave a second gap.
  */
 export function OfflineBanner({ isShown, children }: { isShown: boolean; children: ReactNode }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // One tree shape whether shown or not: a change of shape would remount the
@@ -29,8 +31,8 @@ export function OfflineBanner({ isShown, children }: { isShown: boolean; childre
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { flex: 1 },
   banner: { backgroundColor: colors.text, paddingHorizontal: 16, paddingBottom: 6 },
   text: { color: colors.white, fontSize: fontSize.sm, textAlign: 'center' },
-});
+}));

@@ -221,6 +221,10 @@ export const en = {
     searching: 'Searching...',
     searchAgain: 'Search Again',
     submit: 'Submit',
+    coverLetter2: 'Cover Letter',
+    payRangeMin: 'Pay Range Min',
+    payRangeMax: 'Pay Range Max',
+    searchJobs2: 'Search jobs',
   },
   notifications: {
     noNotifications: 'No notifications',
@@ -322,6 +326,7 @@ export const en = {
     photoSaveError: 'Photo save error',
     galleryError: 'Gallery error',
     cameraError: 'Camera error',
+    profilePhoto: 'Profile photo',
   },
   photo: {
     saving: 'Saving photo...',
@@ -655,6 +660,7 @@ export const en = {
     saveTaxProfile: 'Save Tax Profile',
     shareTitle: 'Quorvel tax summary {{year}}',
     noPaidWork: 'No completed paid jobs for {{year}}.',
+    taxYear: 'Tax year',
   },
   admin: {
     userEmail: 'User Email',
@@ -677,6 +683,12 @@ export const en = {
     reEnterNewPassword: 'Re-enter the new password.',
     resetFor: 'Password reset for {{email}}.',
     unableToReset: 'Unable to reset password.',
+  },
+  theme: {
+    theme: 'Theme',
+    system: 'System',
+    light: 'Light',
+    dark: 'Dark',
   },
 };
 

@@ -222,6 +222,10 @@ export const es: Table = {
     searching: 'Buscando...',
     searchAgain: 'Buscar de nuevo',
     submit: 'Enviar',
+    coverLetter2: 'Carta de presentación',
+    payRangeMin: 'Rango de pago mínimo',
+    payRangeMax: 'Rango de pago máximo',
+    searchJobs2: 'Buscar trabajos',
   },
   notifications: {
     noNotifications: 'No hay avisos',
@@ -323,6 +327,7 @@ export const es: Table = {
     photoSaveError: 'Error al guardar la foto',
     galleryError: 'Error de la galería',
     cameraError: 'Error de la cámara',
+    profilePhoto: 'Foto de perfil',
   },
   photo: {
     saving: 'Guardando foto...',
@@ -656,6 +661,7 @@ export const es: Table = {
     saveTaxProfile: 'Guardar perfil fiscal',
     shareTitle: 'Resumen fiscal de Quorvel {{year}}',
     noPaidWork: 'No hay trabajos pagados completados en {{year}}.',
+    taxYear: 'Año fiscal',
   },
   admin: {
     userEmail: 'Correo del usuario',
@@ -678,5 +684,11 @@ export const es: Table = {
     reEnterNewPassword: 'Vuelve a escribir la nueva contraseña.',
     resetFor: 'Contraseña restablecida para {{email}}.',
     unableToReset: 'No se pudo restablecer la contraseña.',
+  },
+  theme: {
+    theme: 'Tema',
+    system: 'Sistema',
+    light: 'Claro',
+    dark: 'Oscuro',
   },
 };

@@ -47,4 +47,5 @@ export const TRANSLATED_FILES = [
   'screens/business/ShiftEditor.tsx',
   'screens/tax/TaxScreen.tsx',
   'screens/tax/taxParts.tsx',
+  'theme/ThemeChoice.tsx',
 ];

@@ -49,6 +49,7 @@ const BARE_TEXTS: [string, RegExp][] = [
   ['text attribute', /^(?!.*<TabIcon)(?!.*="https?:\/\/).*\b(label|placeholder|busyLabel|title|accessibilityLabel|accessibilityHint)="[^"@]*[A-Za-z]{2,}[^"@]*"/],
   ['quoted JSX text', /\{["'][A-Z][^"'{}]* [^"'{}]*["']\}/],
   ['alert text', /showAlert\(\s*'[A-Za-z]/],
+  ['text line', /^\s+[A-Z][a-z]+(?: [A-Za-z'.,!?&/()-]+)*[.!?]?$/],
 ];
 
 describe.each(TRANSLATED_FILES)('%s', (file) => {

@@ -5,12 +5,13 @@ import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { useTranslation } from '#/i18n';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
+  const formStyles = useFormStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [token, setToken] = useState('');

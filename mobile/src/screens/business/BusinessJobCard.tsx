@@ -1,5 +1,5 @@
 import { labelText } from '#/marketplace/labels';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
 import { applicationShiftText } from '#/marketplace/shiftTimes';
@@ -12,7 +12,8 @@ import {
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
 export type ApplicationDecision = 'Accepted' | 'Rejected';
@@ -28,6 +29,8 @@ export interface BusinessJobCardProps {
 }
 
 export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications }: BusinessJobCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const location = jobLocationText(job.location);
   return (
@@ -54,6 +57,7 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
 }
 
 export function NoApplicantsNote({ jobId }: { jobId: string }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View testID={`no-applications-${jobId}`} style={[styles.continuation, styles.continuationLast]}>
@@ -70,6 +74,8 @@ export interface ApplicantCardProps {
 }
 
 export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
@@ -112,6 +118,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
 }
 
 function DecisionButton(props: { testID: string; label: string; color: string; isBusy: boolean; onPress: () => void }) {
+  const styles = useStyles();
   useTranslation();
   return (
     <Pressable
@@ -127,7 +134,7 @@ function DecisionButton(props: { testID: string; label: string; color: string; i
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.cardBg,
     borderRadius: borderRadius.lg,
@@ -177,4 +184,4 @@ const styles = StyleSheet.create({
   decision: { flex: 1, borderRadius: borderRadius.md, paddingVertical: spacing.sm, alignItems: 'center' },
   decisionText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
 import type { Clock } from '#/screens/contracts/useClock';
 import { DateTimeField } from '#/theme/DateTimeField';
@@ -18,6 +18,7 @@ export interface SubmitTimeCardProps {
 }
 
 export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }: SubmitTimeCardProps) {
+  const textStyles = useTextStyles();
   const { t } = useTranslation();
   const set = (changes: Partial<TimeForm>) => onChange((current) => ({ ...current, ...changes }));
   return (
@@ -43,6 +44,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <DateTimeField label={t('contracts.endTime')} mode="time" testID="time-end-time" day={form.endDate} value={form.endTime} onChange={(endTime) => set({ endTime })} />
       <Input
         testID="time-description-input"
+        accessibilityLabel={t('contracts.workCompleted')}
         placeholder={t('contracts.workCompleted')}
         multiline
         value={form.description}
@@ -66,6 +68,7 @@ export interface TimeLogsSectionProps {
 
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
 export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSectionProps) {
+  const textStyles = useTextStyles();
   const { t } = useTranslation();
   const logs = record.timeLogs ?? [];
   return (

@@ -8,7 +8,7 @@ import { isUploadCancelled } from '#/api/uploadOptions';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
-import { Button, Card, Input, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, useTextStyles } from '#/screens/contracts/parts';
 import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
 import { useUpload } from '#/screens/useUpload';
@@ -46,6 +46,7 @@ export interface TrainingResourcesCardProps {
 /** The private manual and video link of a contract: managed by the business, opened by both. */
 export function TrainingResourcesCard({ contract, isWorker, onUpdated }: TrainingResourcesCardProps) {
   const { t } = useTranslation();
+  const textStyles = useTextStyles();
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
   const [isBusy, setBusy] = useState(false);
   const upload = useUpload();
@@ -178,6 +179,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
         <View>
           <Input
             testID="training-video-input"
+            accessibilityLabel={t('contracts.trainingVideo')}
             placeholder="https://www.youtube.com/watch?v=your-training-video"
             keyboardType="url"
             autoCapitalize="none"

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ApplicationAttachment } from '#/api/jobs';
 import { decimalFieldError } from '#/marketplace/decimalInput';
-import { TextField, borderRadius, colors, fieldStyles, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, useFieldStyles, fontSize, spacing, touchTarget } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
 export interface ApplicationFormProps {
@@ -21,6 +22,8 @@ export interface ApplicationFormProps {
 
 /** The application's fields; the screen owns their values and the sending. */
 export function ApplicationForm(props: ApplicationFormProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const { t } = useTranslation();
   const { isSubmitting } = props;
   const rateError = decimalFieldError(props.proposedRate);
@@ -31,6 +34,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Text style={[fieldStyles.label, styles.label]}>{t('jobs.coverLetter')}</Text>
       <TextField
         testID="cover-letter-input"
+        accessibilityLabel={t('jobs.coverLetter2')}
         placeholder={t('jobs.whyAreYouAGreat')}
         multiline
         multilineHeight={96}
@@ -42,6 +46,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Text style={[fieldStyles.label, styles.label]}>{t('jobs.proposedRateOptional')}</Text>
       <TextField
         testID="proposed-rate-input"
+        accessibilityLabel={t('jobs.proposedRateOptional')}
         placeholder={t('jobs.eG50')}
         keyboardType="numeric"
         value={props.proposedRate}
@@ -76,7 +81,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
             accessibilityState={{ disabled: isSubmitting }}
             disabled={isSubmitting}
             onPress={() => props.onRemoveAttachment(index)}
-            hitSlop={8}
+            style={touchTarget}
           >
             <Text style={styles.remove}>{t('jobs.remove')}</Text>
           </Pressable>
@@ -102,7 +107,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   form: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.md, marginTop: spacing.md },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   /** The labels stand clear of the field above them. */
@@ -124,6 +129,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
   action: { flex: 1, justifyContent: 'center' },
   outlined: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: borderRadius.md,
@@ -133,6 +139,7 @@ const styles = StyleSheet.create({
   outlinedText: { color: colors.primary, fontWeight: '700', fontSize: fontSize.md },
   // The same 1-point border as the outlined button, so the two stand the same height side by side.
   primary: {
+    minHeight: 48,
     backgroundColor: colors.primary,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -143,4 +150,4 @@ const styles = StyleSheet.create({
   primaryText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
   busy: { opacity: 0.6 },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
   PAY_TYPE_CHOICES,
@@ -13,8 +13,9 @@ import {
   type NumberFilterKey,
   type NumberFilterTexts,
 } from '#/screens/jobs/jobFilters';
-import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, fontSize, spacing, touchTarget } from '#/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
 export interface FilterModalProps {
@@ -32,6 +33,7 @@ export interface FilterModalProps {
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
   const { t } = useTranslation();
+  const styles = useStyles();
   const [working, setWorking] = useState<JobFilters>(filters);
   // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
   const [texts, setTexts] = useState<NumberFilterTexts>(() => numberFilterTexts(filters));
@@ -58,11 +60,11 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
-          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} hitSlop={8}>
+          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} style={touchTarget}>
             <Text style={styles.headerAction}>{t('jobs.cancel')}</Text>
           </Pressable>
           <Text style={styles.title}>{t('jobs.filters')}</Text>
-          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} hitSlop={8}>
+          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} style={touchTarget}>
             <Text style={styles.headerAction}>{t('jobs.reset')}</Text>
           </Pressable>
         </View>
@@ -84,6 +86,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <View style={styles.range}>
             <TextField
               testID="min-pay-input"
+              accessibilityLabel={t('jobs.payRangeMin')}
               style={styles.rangeInput}
               placeholder={t('jobs.min')}
               keyboardType="numeric"
@@ -93,6 +96,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <Text style={styles.dash}>—</Text>
             <TextField
               testID="max-pay-input"
+              accessibilityLabel={t('jobs.payRangeMax')}
               style={styles.rangeInput}
               placeholder={t('jobs.max')}
               keyboardType="numeric"
@@ -119,6 +123,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <Text style={styles.section}>{t('jobs.radiusMiles')}</Text>
           <TextField
             testID="radius-input"
+            accessibilityLabel={t('jobs.radiusMiles')}
             placeholder="25"
             keyboardType="numeric"
             value={texts.radiusMiles}
@@ -136,6 +141,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 
 function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
   useTranslation();
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text testID={testID} style={styles.fieldError}>
@@ -146,6 +152,7 @@ function FieldError({ text, testID }: { text: string | undefined; testID: string
 
 function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
   useTranslation();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -159,7 +166,7 @@ function Chip({ label, isSelected, onPress, testID }: { label: string; isSelecte
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -176,6 +183,8 @@ const styles = StyleSheet.create({
   section: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: borderRadius.full,
     borderWidth: 1,
     borderColor: colors.border,
@@ -199,4 +208,4 @@ const styles = StyleSheet.create({
     margin: spacing.md,
   },
   applyText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
-});
+}));

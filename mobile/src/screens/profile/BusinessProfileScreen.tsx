@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { BusinessTabScreenProps } from '#/app/navigationTypes';
@@ -19,7 +19,8 @@ import {
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useAuth } from '#/session/useAuth';
-import { FormScreen, colors, fontSize, spacing } from '#/theme';
+import { FormScreen, ThemeChoice, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 import { t as translate } from '#/i18n';
 
@@ -29,6 +30,7 @@ export function errorMessage(error: unknown): string {
 }
 
 export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'BusinessProfile'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const [hasProfile, setHasProfile] = useState(false);
@@ -116,6 +118,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       </Card>
 
+      <ThemeChoice />
       <ActionButton testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (
         <ActionButton
@@ -131,8 +134,8 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.md },
   rating: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary, marginBottom: spacing.md },
-});
+}));

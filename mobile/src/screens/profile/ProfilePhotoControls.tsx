@@ -1,14 +1,16 @@
 import { CameraView } from 'expo-camera';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { ActionButton } from '#/screens/profile/profileParts';
 import type { ProfilePhoto } from '#/screens/profile/useProfilePhoto';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
 import { UploadProgress } from '#/theme/UploadProgress';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
 /** "Gallery" and "Camera" under the avatar, with the photo steps' status line. */
 export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View>
@@ -32,6 +34,7 @@ export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
 
 /** The full-screen camera; the system's back action closes it like "Cancel". */
 export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   if (!photo.isCameraOpen) return null;
   return (
@@ -66,7 +69,7 @@ export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   third: { flex: 1 },
@@ -74,4 +77,4 @@ const styles = StyleSheet.create({
   camera: { flex: 1, backgroundColor: '#000000' },
   preview: { flex: 1 },
   controls: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.accent },
-});
+}));

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
@@ -24,14 +24,17 @@ import {
 } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { ThemeChoice } from '#/theme/ThemeChoice';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
 const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 
 export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
   const { t } = useTranslation();
+  const styles = useStyles();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const { requestLocation } = useLocation();
   const [profile, setProfile] = useState<WorkerProfile | null>(null);
@@ -124,7 +127,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           {photoAddress ? (
-            <Image testID="profile-image" source={{ uri: photoAddress }} style={styles.avatar} />
+            <Image testID="profile-image" accessibilityLabel={t('profile.profilePhoto')} source={{ uri: photoAddress }} style={styles.avatar} />
           ) : (
             <View testID="profile-initials" style={[styles.avatar, styles.initials]}>
               <Text style={styles.initialsText}>{getInitials(user?.firstName, user?.lastName)}</Text>
@@ -176,6 +179,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           <ActionButton testID="update-location-button" label={t('profile.updateMyLocation')} kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
+        <ThemeChoice />
         <ActionButton testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (
           <ActionButton testID="switch-to-business" label={t('profile.switchToBusiness')} kind="outline" onPress={() => void selectUserType('Business')} />
@@ -190,6 +194,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 
 function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
   useTranslation();
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text testID={testID} style={styles.figureValue}>
@@ -202,7 +207,7 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 
 const AVATAR_SIZE = 96;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   header: { alignItems: 'center', marginBottom: spacing.md },
@@ -217,4 +222,4 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: spacing.sm },
   figure: { alignItems: 'center' },
   figureValue: { fontSize: fontSize.xl, fontWeight: '700', color: colors.primary },
-});
+}));
