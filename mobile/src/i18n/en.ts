@@ -260,6 +260,7 @@ export const en = {
     range: '{{min}}-{{max}}/hr',
     proposedHourly: '{{amount}}/hr proposed',
     proposed: '{{amount}} proposed',
+    notANumber: 'Enter a number, like 12.5',
   },
   times: {
     nextDay: '(next day)',
@@ -689,6 +690,13 @@ export const en = {
     system: 'System',
     light: 'Light',
     dark: 'Dark',
+  },
+  location: {
+    permissionTimedOut: 'Location permission request timed out',
+    permissionDenied: 'Location permission denied',
+    servicesOff: 'Android location services are off. Turn GPS/location back on, then tap Search Again.',
+    noPosition: 'Unable to get location. Make sure Android location services are enabled.',
+    failed: 'Failed to get location',
   },
 };
 

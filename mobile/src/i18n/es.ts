@@ -261,6 +261,7 @@ export const es: Table = {
     range: '{{min}}-{{max}}/h',
     proposedHourly: '{{amount}}/h propuesto',
     proposed: '{{amount}} propuesto',
+    notANumber: 'Escribe un número, como 12.5',
   },
   times: {
     nextDay: '(día siguiente)',
@@ -690,5 +691,12 @@ export const es: Table = {
     system: 'Sistema',
     light: 'Claro',
     dark: 'Oscuro',
+  },
+  location: {
+    permissionTimedOut: 'Se agotó el tiempo del permiso de ubicación',
+    permissionDenied: 'Permiso de ubicación denegado',
+    servicesOff: 'Los servicios de ubicación de Android están desactivados. Vuelve a activar el GPS y toca Buscar de nuevo.',
+    noPosition: 'No se pudo obtener la ubicación. Asegúrate de que los servicios de ubicación de Android estén activados.',
+    failed: 'No se pudo obtener la ubicación',
   },
 };
