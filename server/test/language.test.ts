@@ -75,10 +75,14 @@ describe('errors and notifications follow the user’s language', () => {
 
     await activeContract(app, { business, worker });
     const workerTexts = (await inbox(app, worker)).map(({ title, message }) => ({ title, message }));
-    expect(workerTexts).toEqual([
-      { title: 'Solicitud aceptada', message: expect.stringMatching(/^Tu solicitud para ".+" fue aceptada\.$/) },
-      { title: 'Contrato listo', message: expect.stringMatching(/^Tu contrato para ".+" está activo\. Abre Contratos para ver los detalles\.$/) },
-    ]);
+    // Both are written in the same instant: their order in the list is not part of this.
+    expect(workerTexts).toHaveLength(2);
+    expect(workerTexts).toEqual(
+      expect.arrayContaining([
+        { title: 'Solicitud aceptada', message: expect.stringMatching(/^Tu solicitud para ".+" fue aceptada\.$/) },
+        { title: 'Contrato listo', message: expect.stringMatching(/^Tu contrato para ".+" está activo\. Abre Contratos para ver los detalles\.$/) },
+      ]),
+    );
     // The business chose nothing: its own notification stays English.
     const businessTitles = (await inbox(app, business)).map(({ title }) => title);
     expect(businessTitles).toEqual(['New application']);
