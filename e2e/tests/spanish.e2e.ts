@@ -55,6 +55,7 @@ test('with the browser in Spanish, a worker signs in, searches, applies and read
   await byId(page, 'login-button').getByText('Iniciar sesión', { exact: true }).waitFor();
   await page.getByText('¿Olvidaste tu contraseña?', { exact: true }).waitFor();
   expect(await page.getByText('Sign In', { exact: true }).count()).toBe(0);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
   await signIn(page, worker.email, worker.password);
   await expect.poll(() => tabNames(page), { timeout: 15000 }).toEqual(SPANISH_TABS);
 

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { PreferencesService } from '#/api/preferences';
@@ -21,6 +22,11 @@ export function LanguagePreference() {
   useEffect(() => {
     void restoreLanguageChoice();
   }, []);
+
+  // On the web the page says its language, so screen readers read Spanish with a Spanish voice.
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
+  }, [language]);
 
   useEffect(() => {
     if (!isAuthenticated || !account) return;
