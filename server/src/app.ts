@@ -13,7 +13,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
-import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
+import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/realtime';
+import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
@@ -31,6 +32,8 @@ declare module 'fastify' {
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
+    /** Closes whatever the ended sessions opened, in every process. */
+    sessionsEnded: SessionsEndedListener;
   }
 }
 
@@ -71,6 +74,15 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
+  app.decorate('sessionsEnded', async (userId: string, sessionIds: string[]) => {
+    if (!sessionIds.length) return;
+    try {
+      await realtime.publish(sessionsEndedMessage(userId, sessionIds));
+    } catch (error) {
+      // The sessions are closed already; their connections still end when their token runs out.
+      app.log.warn({ err: error }, 'hub: could not announce ended sessions');
+    }
+  });
   app.addHook('onClose', async () => {
     await realtime.close();
     if (ownsDatabase) await database.close();
@@ -89,7 +101,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
-  await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, ...deps.hub } });
+  await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub } });
 
   await app.register(
     async (api) => {

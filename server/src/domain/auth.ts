@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import type { UserTable } from '../db/schema';
 import { HttpError, conflict, notFound, unauthorized } from '../http/errors';
 import { hashPassword, verifyPassword } from './passwords';
-import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type TokenPair } from './sessions';
+import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
@@ -219,9 +219,19 @@ export async function login(
   return authResponse(db, user, pair);
 }
 
-export async function refresh(db: Db, config: SessionConfig, token: string, refreshToken: string): Promise<AuthResponse> {
+export async function refresh(
+  db: Db,
+  config: SessionConfig,
+  token: string,
+  refreshToken: string,
+  sessionsEnded: SessionsEndedListener,
+): Promise<AuthResponse> {
   const result = await rotateSession(db, config, token, refreshToken);
-  if (!result.ok) throw unauthorized(result.reason === 'reused' ? 'This session has ended. Please sign in again.' : 'The session could not be renewed.');
+  if (!result.ok && result.reason === 'reused') {
+    await sessionsEnded(result.userId, [result.sessionId]);
+    throw unauthorized('This session has ended. Please sign in again.');
+  }
+  if (!result.ok) throw unauthorized('The session could not be renewed.');
   const user = await db.selectFrom('users').selectAll().where('id', '=', result.userId).executeTakeFirstOrThrow();
   return authResponse(db, user, result.pair);
 }
@@ -283,15 +293,16 @@ export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number
   };
 }
 
-async function setPassword(db: Db, userId: string, password: string, now: Date): Promise<void> {
+async function setPassword(db: Db, userId: string, password: string, now: Date, sessionsEnded: SessionsEndedListener): Promise<void> {
   const hash = await hashPassword(password);
   await db.updateTable('users').set({ password_hash: hash, updated_at: now.toISOString() }).where('id', '=', userId).execute();
-  await revokeAllSessions(db, userId, now);
+  await sessionsEnded(userId, await revokeAllSessions(db, userId, now));
 }
 
 export async function resetPassword(
   db: Db,
   input: { email: string; token: string; newPassword: string; confirmNewPassword: string },
+  sessionsEnded: SessionsEndedListener,
   now = new Date(),
 ): Promise<void> {
   const problems = passwordProblems(input.newPassword, input.confirmNewPassword);
@@ -311,18 +322,19 @@ export async function resetPassword(
   if (Number(claimed.numUpdatedRows) !== 1) throw invalid();
   // The other tokens mailed before this reset are spent with it.
   await db.updateTable('password_resets').set({ used_at: stamp }).where('user_id', '=', user.id).where('used_at', 'is', null).execute();
-  await setPassword(db, user.id, input.newPassword, now);
+  await setPassword(db, user.id, input.newPassword, now, sessionsEnded);
 }
 
 export async function adminResetPassword(
   db: Db,
   input: { email: string; newPassword: string; confirmNewPassword: string },
+  sessionsEnded: SessionsEndedListener,
   now = new Date(),
 ): Promise<UserDto> {
   const problems = passwordProblems(input.newPassword, input.confirmNewPassword);
   if (problems.length) throw new HttpError(400, problems.join(' '), problems);
   const user = await findUserByEmail(db, input.email);
   if (!user) throw notFound('No account uses this email.');
-  await setPassword(db, user.id, input.newPassword, now);
+  await setPassword(db, user.id, input.newPassword, now, sessionsEnded);
   return toUserDto(user);
 }

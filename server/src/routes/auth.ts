@@ -93,7 +93,7 @@ const authRoutes: ApiPlugin = async (app) => {
   app.post(
     '/auth/refresh',
     { schema: { tags, body: Type.Object({ token: Token, refreshToken: Token }), response: { 200: AuthAnswer } } },
-    async (request) => ok(await refresh(app.db, app.config, request.body.token, request.body.refreshToken)),
+    async (request) => ok(await refresh(app.db, app.config, request.body.token, request.body.refreshToken, app.sessionsEnded)),
   );
 
   // Ends the caller's session. A token that is expired, or whose session is
@@ -103,7 +103,10 @@ const authRoutes: ApiPlugin = async (app) => {
     const claims = token ? await verifyAccessToken(token, app.config.jwtSecret, { allowExpired: true }) : null;
     if (claims) {
       const session = await app.db.selectFrom('sessions').select('user_id').where('id', '=', claims.sessionId).executeTakeFirst();
-      if (session?.user_id === claims.userId) await revokeSession(app.db, claims.sessionId);
+      if (session?.user_id === claims.userId) {
+        await revokeSession(app.db, claims.sessionId);
+        await app.sessionsEnded(claims.userId, [claims.sessionId]);
+      }
     }
     return ok({ message: 'Signed out.' });
   });
@@ -134,7 +137,7 @@ const authRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => {
-      await resetPassword(app.db, request.body);
+      await resetPassword(app.db, request.body, app.sessionsEnded);
       return ok({ message: 'Your password has been reset. Sign in with your new password.' });
     },
   );
