@@ -50,10 +50,16 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Largest WebSocket frame or hub POST a client may send. */
 const HUB_MAX_FRAME_BYTES = 64 * 1024;
 
+// A hop count trusts that many proxies in front of us, whatever their address.
+function trustedProxies(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export async function buildApp(config: Config, deps: AppDependencies = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], serializers: { req: serializeRequestForLog } },
-    trustProxy: true,
+    // Forwarded headers count only from the configured proxies.
+    trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: sendFrameworkError,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },

@@ -20,7 +20,7 @@ afterEach(async () => {
 
 type Ending = (app: FastifyInstance, account: AuthAnswer) => Promise<void>;
 
-async function expectStatus(promise: ReturnType<FastifyInstance['inject']>, status: number): Promise<void> {
+async function expectStatus(promise: Promise<{ statusCode: number; body: string }>, status: number): Promise<void> {
   const res = await promise;
   expect(res.statusCode, res.body).toBe(status);
 }

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import {
   LoginThrottledError,
+  RegistrationThrottledError,
   login,
   passwordResetMessage,
   refresh,
@@ -11,7 +12,7 @@ import {
 } from '../domain/auth';
 import { createMailer } from '../domain/mail';
 import { revokeSession } from '../domain/sessions';
-import { LoginThrottle } from '../domain/throttle';
+import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
 import { verifyAccessToken } from '../domain/tokens';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
@@ -70,6 +71,7 @@ const RESET_REQUESTED = 'If that email exists, reset instructions have been sent
 const authRoutes: ApiPlugin = async (app) => {
   acceptEmptyJsonBodies(app);
   const throttle = new LoginThrottle(app.db, app.config.loginThrottle);
+  const registrations = new RegistrationThrottle(app.db, app.config.registrationThrottle);
   const mailer = createMailer(app.config);
   const tags = ['auth'];
 
@@ -86,9 +88,14 @@ const authRoutes: ApiPlugin = async (app) => {
     },
   );
 
-  app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request) =>
-    ok(await register(app.db, app.config, request.body)),
-  );
+  app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request, reply) => {
+    const verdict = await registrations.admit(request.ip);
+    if (!verdict.allowed) {
+      reply.header('Retry-After', String(verdict.retryAfterSeconds));
+      throw new RegistrationThrottledError(verdict.retryAfterSeconds);
+    }
+    return ok(await register(app.db, app.config, request.body));
+  });
 
   app.post(
     '/auth/refresh',
