@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import ajvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -50,6 +51,21 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Largest WebSocket frame or hub POST a client may send. */
 const HUB_MAX_FRAME_BYTES = 64 * 1024;
 
+// Query strings and path parameters arrive as text and are converted to the
+// schema's types; a JSON body already carries its types, and one of the wrong
+// type is refused (400 naming the field) rather than bent into shape.
+type AjvCompilerOptions = { mode?: never; customOptions?: Record<string, unknown> } & Record<string, unknown>;
+
+function strictBodyValidators(): BuildCompilerFromPool {
+  const pool = ajvCompiler();
+  return (externalSchemas, options) => {
+    const converting = pool(externalSchemas, options);
+    const ajvOptions = (options ?? {}) as AjvCompilerOptions;
+    const strict = pool(externalSchemas, { ...ajvOptions, customOptions: { ...ajvOptions.customOptions, coerceTypes: false } });
+    return (route) => (route.httpPart === 'body' ? strict : converting)(route);
+  };
+}
+
 // A hop count trusts that many proxies in front of us, whatever their address.
 function trustedProxies(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
@@ -63,6 +79,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     bodyLimit: 1024 * 1024,
     frameworkErrors: sendFrameworkError,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
+    schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const realtime =
