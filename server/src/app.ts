@@ -3,13 +3,14 @@ import path from 'node:path';
 
 import ajvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
@@ -33,6 +34,8 @@ declare module 'fastify' {
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
+    /** Whether a browser page from this origin may call us (CORS, and the hub's WebSocket upgrades). */
+    isAllowedOrigin: (origin: string, request: FastifyRequest) => boolean;
     /** Closes whatever the ended sessions opened, in every process. */
     sessionsEnded: SessionsEndedListener;
   }
@@ -63,6 +66,45 @@ function strictBodyValidators(): BuildCompilerFromPool {
     const ajvOptions = (options ?? {}) as AjvCompilerOptions;
     const strict = pool(externalSchemas, { ...ajvOptions, customOptions: { ...ajvOptions.customOptions, coerceTypes: false } });
     return (route) => (route.httpPart === 'body' ? strict : converting)(route);
+  };
+}
+
+const LOCAL_DEVELOPMENT = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/**
+ * Origins whose pages may call the API from a browser: those listed in
+ * QUORVEL_CORS_ORIGINS, else our own (the public address, or the one the
+ * request came in on) and, outside production, local development servers.
+ */
+function originPolicy(config: Config): (origin: string, request: FastifyRequest) => boolean {
+  if (config.corsOrigins) {
+    const listed = new Set(config.corsOrigins);
+    return (origin) => listed.has(origin);
+  }
+  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
+  return (origin, request) =>
+    origin === publicOrigin || origin === `${request.protocol}://${request.host}` || (!config.production && LOCAL_DEVELOPMENT.test(origin));
+}
+
+// What the web app (react-native-web) needs: its own scripts, the style
+// elements it writes at run time, images from file links, data: and blob:
+// (picked photos), and calls to the API and hub on its own or the public origin.
+function contentSecurityPolicy(config: Config): Record<string, string[]> {
+  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
+  const publicSources = publicOrigin ? [publicOrigin, publicOrigin.replace(/^http/, 'ws')] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...(publicOrigin ? [publicOrigin] : [])],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...publicSources],
+    'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
   };
 }
 
@@ -113,7 +155,13 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
 
   installErrorHandler(app);
   app.addHook('preHandler', rejectUnstorableInput);
-  await app.register(cors, { origin: true });
+  const isAllowedOrigin = originPolicy(config);
+  app.decorate('isAllowedOrigin', isAllowedOrigin);
+  await app.register(cors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean; credentials: boolean }) => void) => {
+    const origin = request.headers.origin;
+    callback(null, { origin: origin !== undefined && isAllowedOrigin(origin, request), credentials: true });
+  });
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) }, crossOriginResourcePolicy: { policy: 'cross-origin' } });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });
   await app.register(swagger, {
@@ -122,7 +170,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
   });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  // The API description tells anyone what to try; production shows it only when asked to.
+  if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
   await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub } });
 

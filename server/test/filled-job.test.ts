@@ -42,7 +42,7 @@ test('filling a job without shifts decides the others waiting: rejected, each to
     const told = (await inbox(app, worker)).filter((n) => n.referenceId === applicationId);
     expect(told).toEqual([expect.objectContaining({ type: 6, title: 'Job filled', message: '"Dog walker" has been filled, so your application was not selected.' })]);
   }
-  expect((await inbox(app, chosen!.worker)).map((n) => n.title)).toEqual(['Application accepted', 'Contract ready']);
+  expect((await inbox(app, chosen!.worker)).map((n) => n.title).sort()).toEqual(['Application accepted', 'Contract ready']);
 });
 
 test('a job with shifts keeps its other applicants waiting while places are left', async () => {

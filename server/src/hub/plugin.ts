@@ -123,6 +123,9 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPl
       exposeHeadRoute: false,
       schema: { hide: true, querystring: ConnectQuery },
       preHandler: async (request) => {
+        // Browsers apply no CORS to WebSockets: a page from a foreign origin is refused here.
+        const origin = request.headers.origin;
+        if (request.ws && origin !== undefined && !app.isAllowedOrigin(origin, request)) throw forbidden('This origin may not connect.');
         const connection = await findConnection(request);
         if (request.ws) {
           // Refusing here answers the upgrade with a plain status; the client then renegotiates.
