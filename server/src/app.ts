@@ -88,7 +88,8 @@ function originPolicy(config: Config): (origin: string, request: FastifyRequest)
 
 // What the web app (react-native-web) needs: its own scripts, the style
 // elements it writes at run time, images from file links, data: and blob:
-// (picked photos), and calls to the API and hub on its own or the public origin.
+// (picked photos and files, which it also reads back with fetch before an
+// upload), and calls to the API and hub on its own or the public origin.
 function contentSecurityPolicy(config: Config): Record<string, string[]> {
   const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
   const publicSources = publicOrigin ? [publicOrigin, publicOrigin.replace(/^http/, 'ws')] : [];
@@ -98,7 +99,7 @@ function contentSecurityPolicy(config: Config): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...(publicOrigin ? [publicOrigin] : [])],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...publicSources],
+    'connect-src': ["'self'", 'blob:', 'data:', ...publicSources],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
