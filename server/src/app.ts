@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import ajvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -19,6 +18,7 @@ import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './doma
 import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
+import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
@@ -53,66 +53,6 @@ export interface AppDependencies {
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Largest WebSocket frame or hub POST a client may send. */
 const HUB_MAX_FRAME_BYTES = 64 * 1024;
-
-// Query strings and path parameters arrive as text and are converted to the
-// schema's types; a JSON body already carries its types, and one of the wrong
-// type is refused (400 naming the field) rather than bent into shape.
-type AjvCompilerOptions = { mode?: never; customOptions?: Record<string, unknown> } & Record<string, unknown>;
-
-function strictBodyValidators(): BuildCompilerFromPool {
-  const pool = ajvCompiler();
-  return (externalSchemas, options) => {
-    const converting = pool(externalSchemas, options);
-    const ajvOptions = (options ?? {}) as AjvCompilerOptions;
-    const strict = pool(externalSchemas, { ...ajvOptions, customOptions: { ...ajvOptions.customOptions, coerceTypes: false } });
-    return (route) => (route.httpPart === 'body' ? strict : converting)(route);
-  };
-}
-
-const LOCAL_DEVELOPMENT = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
-/**
- * Origins whose pages may call the API from a browser: those listed in
- * QUORVEL_CORS_ORIGINS, else our own (the public address, or the one the
- * request came in on) and, outside production, local development servers.
- */
-function originPolicy(config: Config): (origin: string, request: FastifyRequest) => boolean {
-  if (config.corsOrigins) {
-    const listed = new Set(config.corsOrigins);
-    return (origin) => listed.has(origin);
-  }
-  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
-  return (origin, request) =>
-    origin === publicOrigin || origin === `${request.protocol}://${request.host}` || (!config.production && LOCAL_DEVELOPMENT.test(origin));
-}
-
-// What the web app (react-native-web) needs: its own scripts, the style
-// elements it writes at run time, images from file links, data: and blob:
-// (picked photos and files, which it also reads back with fetch before an
-// upload), and calls to the API and hub on its own or the public origin.
-function contentSecurityPolicy(config: Config): Record<string, string[]> {
-  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
-  const publicSources = publicOrigin ? [publicOrigin, publicOrigin.replace(/^http/, 'ws')] : [];
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...(publicOrigin ? [publicOrigin] : [])],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", 'blob:', 'data:', ...publicSources],
-    'media-src': ["'self'", 'blob:'],
-    'worker-src': ["'self'", 'blob:'],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  };
-}
-
-// A hop count trusts that many proxies in front of us, whatever their address.
-function trustedProxies(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
-  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
-}
 
 export async function buildApp(config: Config, deps: AppDependencies = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -158,11 +98,16 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);
-  await app.register(cors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean; credentials: boolean }) => void) => {
+  type CorsCallback = (error: Error | null, options: { origin: boolean; credentials: boolean }) => void;
+  await app.register(cors, () => (request: FastifyRequest, callback: CorsCallback) => {
     const origin = request.headers.origin;
     callback(null, { origin: origin !== undefined && isAllowedOrigin(origin, request), credentials: true });
   });
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) }, crossOriginResourcePolicy: { policy: 'cross-origin' } });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // File links are opened by the app from wherever it runs (a web build on another origin included).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });
   await app.register(swagger, {
