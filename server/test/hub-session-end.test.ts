@@ -138,11 +138,11 @@ test('a WebSocket is told to reconnect when its access token runs out', async ()
   expect(records(raw.texts)).toEqual([{}, { type: 7, error: 'Token expired', allowReconnect: true }]);
 });
 
-test('the official client reconnects with a fresh token when the old one runs out', async () => {
+test.each(TRANSPORTS)('the official client over %s reconnects with a fresh token when the old one runs out', async (_name, transport) => {
   const app = await listeningApp({ accessTokenTtlSeconds: 1 });
   const user = await createTestUser(app);
   let token = user.token;
-  const connection = hubClient(hubUrl(app), () => token, HttpTransportType.WebSockets);
+  const connection = hubClient(hubUrl(app), () => token, transport);
   const heard = recordEvent(connection, 'ReceiveNotification');
   let reconnected = 0;
   connection.onreconnected(() => reconnected++);
