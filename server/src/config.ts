@@ -175,7 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowSeconds: readInt(env, 'QUORVEL_LOGIN_WINDOW_SECONDS', 15 * 60),
     },
     registrationThrottle: {
-      maxPerAddress: readInt(env, 'QUORVEL_REGISTER_MAX_PER_ADDRESS', 10),
+      maxPerAddress: readInt(env, 'QUORVEL_REGISTER_MAX_PER_ADDRESS', 20),
       windowSeconds: readInt(env, 'QUORVEL_REGISTER_WINDOW_SECONDS', 60 * 60),
     },
     trustProxy: readTrustProxy(env),
