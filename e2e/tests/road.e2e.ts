@@ -12,6 +12,8 @@ import {
   expectAlert,
   openSignedIn,
   openTab,
+  pick,
+  pickerValues,
   pressAlertButton,
   readAlert,
   reloadOnTab,
@@ -133,7 +135,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(businessPage, 'job-description-input').fill('Two days of deck work on the harbour ferry refit.');
     await byId(businessPage, 'job-category-input').fill('Marine');
     await byId(businessPage, 'job-skills-input').fill('Rigging, Knots');
-    await byId(businessPage, 'job-location-input').fill('Pier 7, Portland');
+    await byId(businessPage, 'job-location-input').fill('Pier 7, Portland, OR');
     await byId(businessPage, 'job-amount-input').fill('25');
     await byId(businessPage, 'submit-post-job').click();
     await expectAlert(businessPage, 'Job posted', 'Your job is now open for applications.');
@@ -148,7 +150,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(workerPage, 'search-input').fill(jobTitle);
     const found = byId(workerPage, `job-card-${jobId}`);
     await found.waitFor();
-    expect(await found.innerText()).toContain('$25-$25/hr');
+    expect(await found.innerText()).toContain('$25/hr');
     expect(await found.innerText()).toContain('Pier 7, Portland');
     await found.click();
 
@@ -178,7 +180,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await expect.poll(() => applicant.count()).toBe(1);
     await applicant.getByText('Wren Okafor', { exact: true }).waitFor();
     await applicant.getByText('Pending', { exact: true }).waitFor();
-    await applicant.getByText('Proposed rate: $28', { exact: true }).waitFor();
+    await applicant.getByText('$28/hr proposed', { exact: true }).waitFor();
     await applicant.getByText('Ten seasons on ferries; I bring my own harness.', { exact: true }).waitFor();
     applicationId = ((await applicant.getAttribute('data-testid')) ?? '').replace(/^application-/, '');
 
@@ -221,8 +223,13 @@ describe.sequential('the road of one job, the worker and the business side by si
     await card.getByText('Job Details', { exact: true }).waitFor();
     await pendingAction(workerPage, jobTitle).getByText('Submit work', { exact: true }).waitFor();
 
-    await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('2026-05-05T09:00:00Z');
-    await workerPage.getByPlaceholder('End, e.g. 2026-05-05T13:00:00Z').fill('2026-05-05T13:00:00Z');
+    // Four hours from the next minute: time from before the contract began is refused.
+    const start = pickerValues(new Date(Date.now() + 60_000));
+    const end = pickerValues(new Date(Date.now() + 60_000 + 4 * 3600_000));
+    await pick(workerPage, 'time-start-date', start.date);
+    await pick(workerPage, 'time-start-time', start.time);
+    await pick(workerPage, 'time-end-date', end.date);
+    await pick(workerPage, 'time-end-time', end.time);
     await workerPage.getByPlaceholder('Work completed').fill('Rigging checks on the ferry deck');
     await button(workerPage, 'Submit Time').click();
     await expectAlert(workerPage, 'Submit time', 'Time submitted for approval.');

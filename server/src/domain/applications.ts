@@ -7,6 +7,7 @@ import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
+import { formatInZone } from './places';
 import type { ApplicationDto } from './records';
 
 export const APPLICATION_STATUS = { Pending: 0, Accepted: 1, Rejected: 2, Withdrawn: 3 } as const;
@@ -82,13 +83,18 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
       userId: job.business_id,
       type: NOTIFICATION_TYPE.ApplicationReceived,
       title: 'New application',
-      message: shift
-        ? `${workerName} applied to the ${new Date(shift.starts_at).toISOString().slice(0, 16).replace('T', ' ')} UTC shift of "${job.title}".`
-        : `${workerName} applied to "${job.title}".`,
+      message: shiftApplicationText(workerName, job, shift),
       referenceId: job.id,
     });
   }
-  return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined));
+  return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined, job.job_type));
+}
+
+/** Names the shift by its start in the job's own zone; with no zone known, by no time at all. */
+function shiftApplicationText(workerName: string, job: JobTable, shift: ShiftTable | undefined): string {
+  if (!shift) return `${workerName} applied to "${job.title}".`;
+  if (!job.time_zone) return `${workerName} applied to a shift of "${job.title}".`;
+  return `${workerName} applied to the ${formatInZone(shift.starts_at, job.time_zone)} shift of "${job.title}".`;
 }
 
 async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKeys: string[]): Promise<void> {
@@ -162,7 +168,13 @@ export async function applyToShift(deps: Deps, shiftId: string, workerId: string
   return dto!;
 }
 
-export function toApplicationDto(row: ApplicationTable, jobTitle: string, workerName: string, shift?: Pick<ShiftTable, 'starts_at' | 'ends_at'>): ApplicationDto {
+export function toApplicationDto(
+  row: ApplicationTable,
+  jobTitle: string,
+  workerName: string,
+  shift?: Pick<ShiftTable, 'starts_at' | 'ends_at'>,
+  jobType?: number,
+): ApplicationDto {
   const dto: ApplicationDto = {
     id: row.id,
     jobId: row.job_id,
@@ -181,6 +193,7 @@ export function toApplicationDto(row: ApplicationTable, jobTitle: string, worker
   }
   if (row.proposed_rate_cents !== null) dto.proposedRate = fromCents(row.proposed_rate_cents);
   if (row.contract_id) dto.contractId = row.contract_id;
+  if (jobType !== undefined) dto.jobPayType = jobType === JOB_TYPE.Hourly ? 'Hourly' : 'Fixed';
   return dto;
 }
 
@@ -191,11 +204,12 @@ function applicationsWithNames(db: Db) {
     .innerJoin('users', 'users.id', 'applications.worker_id')
     .leftJoin('shifts', 'shifts.id', 'applications.shift_id')
     .selectAll('applications')
-    .select(['jobs.title as job_title', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
+    .select(['jobs.title as job_title', 'jobs.job_type', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
 }
 
 type ApplicationRow = ApplicationTable & {
   job_title: string;
+  job_type: number;
   first_name: string;
   last_name: string;
   starts_at: string | null;
@@ -203,7 +217,7 @@ type ApplicationRow = ApplicationTable & {
 };
 
 const rowToDto = (row: ApplicationRow) =>
-  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined);
+  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined, row.job_type);
 
 export async function listMyApplications(db: Db, workerId: string, page: number, pageSize: number) {
   const [rows, count] = await Promise.all([

@@ -78,6 +78,7 @@ export const ApplicationSchema = Type.Object({
   id: Id,
   jobId: Id,
   jobTitle: Type.String(),
+  jobPayType: Type.Optional(Type.String({ description: '"Hourly" or "Fixed": what a proposed rate is a rate of' })),
   shiftInstanceId: Type.Optional(Id),
   shiftStartsAtUtc: Type.Optional(Time),
   shiftEndsAtUtc: Type.Optional(Time),
@@ -111,6 +112,9 @@ export const TimeLogSchema = Type.Object({
   status: Type.String({ description: '"Pending", "Approved" or "Rejected"' }),
   createdAt: Time,
   approvedAt: Type.Optional(Time),
+  clockInLatitude: Type.Optional(Type.Number()),
+  clockInLongitude: Type.Optional(Type.Number()),
+  clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
 });
 export type TimeLogDto = Static<typeof TimeLogSchema>;
 
@@ -154,6 +158,8 @@ const contractSummaryProperties = {
   endDate: Type.Optional(Time),
   createdAt: Time,
   completedAt: Type.Optional(Time),
+  jobLatitude: Type.Optional(Type.Number()),
+  jobLongitude: Type.Optional(Type.Number()),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);

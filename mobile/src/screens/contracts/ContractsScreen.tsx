@@ -15,6 +15,7 @@ import { SectionHeading } from '#/screens/contracts/parts';
 import { PendingActionsSection } from '#/screens/contracts/PendingActionsSection';
 import { RatingsAndReviews } from '#/screens/contracts/RatingsAndReviews';
 import { SubmitTimeCard, TimeLogsSection } from '#/screens/contracts/TimeLogSections';
+import { useClock } from '#/screens/contracts/useClock';
 import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
 import { useContracts } from '#/screens/contracts/useContracts';
 import { useConversation } from '#/screens/contracts/useConversation';
@@ -44,6 +45,7 @@ export function ContractsScreen() {
   const { contracts, pendingActions, selectedId, record, setSelectedId, loadContractDetails, loadConversation } = state;
   const selectedItem = contracts.find((item) => item.id === selectedId);
   const work = useWorkActions(state, selectedItem);
+  const clock = useClock(selectedItem, state.loadContractDetails);
   const conversation = useConversation(state);
 
   const [isSheetShown, setSheetShown] = useState(false);
@@ -105,6 +107,7 @@ export function ContractsScreen() {
     reviewText: conversation.reviewText,
     onReviewText: conversation.setReviewText,
     onSubmit: () => void conversation.handleSubmitReview(),
+    isSaved: record !== null && conversation.savedReviewContractId === record.id,
   };
 
   if (state.isFirstLoad) return <LoadingSpinner />;
@@ -187,12 +190,13 @@ export function ContractsScreen() {
                 onChange={work.setTimeForm}
                 isSubmitting={work.isSubmitting}
                 onSubmit={() => void work.handleSubmitTime()}
+                clock={clock}
               />
             ) : null}
             <View onLayout={recordSection('proof')}>{completion}</View>
             {record ? (
               <>
-                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(id)} />
+                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />
                 <MessagesSection
                   record={record}
                   messages={state.messages}
@@ -202,14 +206,14 @@ export function ContractsScreen() {
                   onSend={() => void conversation.handleSendMessage()}
                 />
                 <View onLayout={recordSection('reviews')}>
-                  <RatingsAndReviews record={record} reviews={state.reviews} userId={user?.userId} form={reviewForm} />
+                  <RatingsAndReviews record={record} reviews={state.reviews} userId={user?.userId} form={reviewForm} isWorker={isWorker} />
                 </View>
                 <VerificationSection
                   record={record}
                   isWorker={isWorker}
                   notes={work.reviewNotes}
                   onNotes={work.setReviewNote}
-                  onReview={(id, decision) => void work.handleReviewVerification(id, decision)}
+                  onReview={(id, decision) => void work.handleReviewVerification(record.id, id, decision)}
                 />
               </>
             ) : null}

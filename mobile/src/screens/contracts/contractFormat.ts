@@ -1,5 +1,7 @@
 import { PENDING_ACTION_TYPE_NAMES, type Contract, type PendingAction } from '#/marketplace/contractRecords';
 import { enumLabel } from '#/marketplace/labels';
+import { formatMoney } from '#/marketplace/money';
+import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 
 export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
 export type PendingFilter = 'All' | PendingActionTypeName;
@@ -28,10 +30,13 @@ function isPositiveAmount(value: number | null | undefined): value is number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 }
 
-/** Hourly pay wins over a fixed amount; numbers print in their shortest form ($12.5/hr). */
+/**
+ * The amount the business accepted: hourly pay wins over a fixed amount; no
+ * digit grouping, cents shown only when there are some ($25/hr, $12.50/hr, $300 fixed).
+ */
 export function formatAmount(contract: Pick<Contract, 'hourlyRate' | 'fixedAmount'>): string {
-  if (isPositiveAmount(contract.hourlyRate)) return `$${String(contract.hourlyRate)}/hr`;
-  if (isPositiveAmount(contract.fixedAmount)) return `$${String(contract.fixedAmount)} fixed`;
+  if (isPositiveAmount(contract.hourlyRate)) return `${formatMoney(contract.hourlyRate, { useGrouping: false })}/hr`;
+  if (isPositiveAmount(contract.fixedAmount)) return `${formatMoney(contract.fixedAmount, { useGrouping: false })} fixed`;
   return 'Amount not listed';
 }
 
@@ -44,6 +49,13 @@ export function getRecurringShiftProgressLabel(
   return `${contract.recurringShiftCompletedCount ?? 0} of ${total} shifts completed`;
 }
 
+/** A shift contract's whole shift ("Sat, Dec 27, 9:00 AM - 2:00 PM"); another time in local time; a free text as written. */
+function jobTimeText(contract: Pick<Contract, 'startDate' | 'endDate'>, jobDateTime: string): string {
+  const isTheShift = isFilled(contract.startDate) && isFilled(contract.endDate) && Date.parse(contract.startDate) === Date.parse(jobDateTime);
+  const text = isTheShift ? formatTimeRange(contract.startDate, contract.endDate) : formatInstant(jobDateTime);
+  return text !== '' ? text : jobDateTime;
+}
+
 export interface JobDetailRow {
   label: string;
   value: string;
@@ -52,7 +64,7 @@ export interface JobDetailRow {
 /** The private job details that the business has sent, in reading order. */
 export function getJobDetailRows(contract: Contract): JobDetailRow[] {
   const rows: [string, string | null | undefined][] = [
-    ['Date/time', isFilled(contract.jobDateTime) ? formatDateTime(contract.jobDateTime) : undefined],
+    ['Date/time', isFilled(contract.jobDateTime) ? jobTimeText(contract, contract.jobDateTime) : undefined],
     ['Location', contract.jobLocationDetails],
     [contract.contactIsOffSite ? 'Off-site contact' : 'On-site contact', contract.onSiteContact],
     ['Arrival', contract.arrivalInstructions],

@@ -12,13 +12,12 @@ import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
 import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
-import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
+import { EMPTY_TIME_FORM, buildTimeEntry, timeFormFor, type TimeForm } from '#/screens/contracts/timeLogForm';
+import { timeLogErrorMessage } from '#/screens/contracts/useClock';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 
 export type CameraFacing = 'back' | 'front';
-
-const EMPTY_FORM: TimeForm = { start: '', end: '', description: '' };
 
 export interface WorkActions {
   timeForm: TimeForm;
@@ -32,12 +31,13 @@ export interface WorkActions {
   reviewNotes: Record<string, string>;
   setReviewNote(id: string, text: string): void;
   handleSubmitTime(): Promise<void>;
-  handleApproveTimeLog(timeLogId: string): Promise<void>;
+  /** Approves a log of the contract whose section drew it. */
+  handleApproveTimeLog(contractId: string, timeLogId: string): Promise<void>;
   captureCompletionPhoto(): Promise<void>;
   takeCompletionPhoto(): Promise<void>;
   chooseCompletionPhoto(): Promise<void>;
   handleCompleteJob(): Promise<void>;
-  handleReviewVerification(verificationId: string, decision: 'Approved' | 'Rejected'): Promise<void>;
+  handleReviewVerification(contractId: string, verificationId: string, decision: 'Approved' | 'Rejected'): Promise<void>;
   closeCamera(): void;
   flipCamera(): void;
   handleCameraReady(): void;
@@ -57,8 +57,14 @@ export function openProofFile(url: string | null | undefined): void {
  * that a second tap before the re-render is dropped.
  */
 export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
-  const { selectedId, loadContracts, loadContractDetails, setRecord } = state;
-  const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_FORM);
+  const { selectedId, isSelected, loadContracts, loadContractDetails, setRecord } = state;
+  const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_TIME_FORM);
+  const shiftStart = selectedItem?.startDate;
+  const shiftEnd = selectedItem?.endDate;
+  // The pickers open at the selected contract's shift, in local time.
+  useEffect(() => {
+    setTimeForm((current) => ({ ...timeFormFor(shiftStart, shiftEnd), description: current.description }));
+  }, [selectedId, shiftStart, shiftEnd]);
   const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
   const [isCameraOpen, setCameraOpen] = useState(false);
   const [isCapturing, setCapturing] = useState(false);
@@ -80,20 +86,19 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     await runSubmitting(async () => {
       try {
         await ContractService.logTime(selectedId, check.entry);
-      } catch {
-        showAlert('Submit time', 'Failed to submit time.');
+      } catch (error) {
+        showAlert('Submit time', timeLogErrorMessage(error));
         return;
       }
-      setTimeForm(EMPTY_FORM);
+      setTimeForm(timeFormFor(shiftStart, shiftEnd));
       await loadContractDetails(selectedId);
       showAlert('Submit time', 'Time submitted for approval.');
     });
-  }, [selectedId, timeForm, runSubmitting, loadContractDetails]);
+  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd]);
 
   const handleApproveTimeLog = useCallback(
-    (timeLogId: string) =>
+    (contractId: string, timeLogId: string) =>
       guard(`time-log-${timeLogId}`, async () => {
-        const contractId = selectedId;
         if (contractId === '') return;
         try {
           const updated = await ContractService.approveTimeLog(contractId, timeLogId);
@@ -103,7 +108,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           showAlert('Time logs', 'Failed to approve time log.');
         }
       }),
-    [guard, selectedId, setRecord],
+    [guard, setRecord],
   );
 
   const captureCompletionPhoto = useCallback(async () => {
@@ -197,6 +202,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       showAlert('Proof required', 'This job requires proof. Take or attach a photo before marking it complete.');
       return;
     }
+    const contractId = selectedId;
     await runSubmitting(async () => {
       try {
         const position = await getCurrentLocation();
@@ -214,30 +220,31 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
             latitude: position.latitude,
             longitude: position.longitude,
           });
-          await ContractService.uploadVerification(selectedId, form);
+          await ContractService.uploadVerification(contractId, form);
         } else {
-          await ContractService.submitVerification(selectedId, {
+          await ContractService.submitVerification(contractId, {
             type: 'Checkout',
             latitude: position.latitude,
             longitude: position.longitude,
           });
         }
-        setRecord(await ContractService.updateContractStatus(selectedId, 'Completed'));
+        const completed = await ContractService.updateContractStatus(contractId, 'Completed');
+        // The user may have picked another contract while this ran: its sections stay its own.
+        if (isSelected(contractId)) setRecord(completed);
       } catch (error) {
         showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
         return;
       }
       setAttachedPhoto(null);
       await loadContracts();
-      await loadContractDetails(selectedId);
+      await loadContractDetails(contractId);
       showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
     });
-  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, setRecord, loadContracts, loadContractDetails]);
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, isSelected, setRecord, loadContracts, loadContractDetails]);
 
   const handleReviewVerification = useCallback(
-    (verificationId: string, decision: 'Approved' | 'Rejected') =>
+    (contractId: string, verificationId: string, decision: 'Approved' | 'Rejected') =>
       guard(`verification-${verificationId}`, async () => {
-        const contractId = selectedId;
         if (contractId === '') return;
         try {
           const updated = await ContractService.reviewVerification(contractId, verificationId, {
@@ -251,7 +258,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           showAlert('Work verification', 'Failed to review proof.');
         }
       }),
-    [guard, selectedId, reviewNotes, setRecord],
+    [guard, reviewNotes, setRecord],
   );
 
   const uploadPendingProof = useCallback(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import type { JobApplication } from '#/marketplace/records';
@@ -33,6 +33,19 @@ const APPLICATIONS: JobApplication[] = [
 ];
 
 describe('ApplicationsScreen', () => {
+  test('two applications of one job to two shifts each name their own shift, in local time', async () => {
+    const day = (d: number, h: number) => new Date(2026, 11, d, h).toISOString();
+    getMyApplications.mockResolvedValueOnce([
+      { id: 's1', status: 0, jobTitle: 'Stocking', shiftStartsAtUtc: day(27, 9), shiftEndsAtUtc: day(27, 14) },
+      { id: 's2', status: 0, jobTitle: 'Stocking', shiftStartsAtUtc: day(28, 22), shiftEndsAtUtc: day(29, 6) },
+      { id: 'whole', status: 0, jobTitle: 'Stocking' },
+    ]);
+    await renderApplications();
+    expect(screen.getByTestId('application-shift-s1')).toHaveTextContent('Shift: Sun, Dec 27, 9:00 AM - 2:00 PM');
+    expect(screen.getByTestId('application-shift-s2')).toHaveTextContent('Shift: Mon, Dec 28, 10:00 PM - 6:00 AM (next day)');
+    expect(screen.queryByTestId('application-shift-whole')).toBeNull();
+  });
+
   test('each card shows its status in its colour, rate, date, and the next steps only when accepted', async () => {
     getMyApplications.mockResolvedValueOnce(APPLICATIONS);
     await renderApplications();
@@ -62,6 +75,19 @@ describe('ApplicationsScreen', () => {
     await renderApplications();
     await act(async () => fireEvent.press(screen.getByTestId(`application-next-steps-${id}`)));
     expect(screen.getByTestId('contracts-probe')).toHaveTextContent(shown);
+  });
+
+  test('files attached to a cover letter are links named by the file', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const coverLetter = 'Five years behind the bar.\n\nAttachments:\nresume.pdf: https://files.test/u/resume.pdf';
+    getMyApplications.mockResolvedValueOnce([{ id: 'a1', status: 0, jobTitle: 'Barista', coverLetter }]);
+    await renderApplications();
+    expect(within(card('a1')).getByText('Five years behind the bar.')).toBeTruthy();
+    expect(within(card('a1')).queryByText(/https:/)).toBeNull();
+    const link = screen.getByTestId('cover-letter-a1-attachment-0');
+    expect(link).toHaveTextContent('📎 resume.pdf · files.test');
+    await act(async () => fireEvent.press(link));
+    expect(openURL).toHaveBeenCalledWith('https://files.test/u/resume.pdf');
   });
 
   test('a failed first load shows the empty state; a pull to refresh tries again', async () => {
