@@ -1,11 +1,12 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { demoSignInText, seedDemoData } from './domain/seed';
+import { seedDemoData } from './domain/seed';
+import { lanAddresses, startBanner } from './start-banner';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
-  const seed = await seedDemoData(app.db, config);
+  const seed = await seedDemoData(app, config);
   const close = async () => {
     await app.close();
     process.exit(0);
@@ -13,9 +14,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: config.port, host: config.host });
-  const where = config.databaseUrl ? 'PostgreSQL' : config.sqlitePath;
-  process.stdout.write(`Quorvel is running at http://localhost:${config.port}/ (API at /api, database: ${where})\n`);
-  process.stdout.write(demoSignInText(seed));
+  process.stdout.write(
+    startBanner({
+      host: config.host,
+      port: config.port,
+      database: config.databaseUrl ? 'PostgreSQL' : config.sqlitePath,
+      mailOutboxDir: config.smtpUrl ? undefined : config.mailOutboxDir,
+      seed,
+      lanAddresses: lanAddresses(),
+    }),
+  );
 }
 
 main().catch((error: unknown) => {
