@@ -13,13 +13,16 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
+import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
+import { SearchCacheBus } from './domain/search-cache-bus';
 import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/realtime';
 import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
+import { searchRateLimit } from './http/search-rate-limit';
 import { setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
@@ -32,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Reads that may run apart from the writes (see DatabaseHandle.reader). */
+    readDb: Db;
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
@@ -39,6 +44,8 @@ declare module 'fastify' {
     isAllowedOrigin: (origin: string, request: FastifyRequest) => boolean;
     /** Closes whatever the ended sessions opened, in every process. */
     sessionsEnded: SessionsEndedListener;
+    /** Tells the search caches of this process and every other one what a write changed. */
+    jobsChanged(change?: SearchChange): void;
   }
 }
 
@@ -75,6 +82,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   const ownsDatabase = !deps.database;
   app.decorate('config', config);
   app.decorate('db', database.db);
+  app.decorate('readDb', database.reader);
   app.decorate('dbKind', database.kind);
   app.decorate('realtime', realtime);
   app.decorate(
@@ -90,7 +98,21 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
       app.log.warn({ err: error }, 'hub: could not announce ended sessions');
     }
   });
+  // SQLite belongs to this one process; on PostgreSQL, Redis brings the other processes' writes.
+  const searchCache = searchCacheFor(database.db, database.kind === 'sqlite' || !!config.redisUrl);
+  const searchBus = config.redisUrl
+    ? await SearchCacheBus.connect(
+        config.redisUrl,
+        (change) => searchCache.apply(change),
+        (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
+      )
+    : undefined;
+  app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
+    searchCache.apply(change);
+    searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
+  });
   app.addHook('onClose', async () => {
+    await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();
   });
@@ -120,7 +142,11 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   // The API description tells anyone what to try; production shows it only when asked to.
   if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
-  await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub } });
+  await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
+  await app.register(hubPlugin, {
+    path: '/hubs/notifications',
+    options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub },
+  });
 
   await app.register(
     async (api) => {

@@ -6,6 +6,7 @@ import * as marketplace from './0003_marketplace';
 import * as searchIndexes from './0004_search_indexes';
 import * as shiftWork from './0005_shift_work';
 import * as hardening from './0006_hardening';
+import * as searchPerf from './0007_search_perf';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_search_indexes': searchIndexes,
   '0005_shift_work': shiftWork,
   '0006_hardening': hardening,
+  '0007_search_perf': searchPerf,
 };
