@@ -73,6 +73,10 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Company name is required.': 'El nombre de la empresa es obligatorio.',
   'Profile photo must be an http or https address.': 'La foto de perfil debe ser una dirección http o https.',
   'maxPay cannot be below minPay.': 'El pago máximo no puede ser menor que el mínimo.',
+  'The email address contains invisible characters.': 'El correo contiene caracteres invisibles.',
+  'The budget must be at least $0.01.': 'El presupuesto debe ser de al menos $0.01.',
+  'The hourly rate must be at least $0.01.': 'La tarifa por hora debe ser de al menos $0.01.',
+  'Website must be a web address, such as https://example.com.': 'El sitio web debe ser una dirección web, como https://example.com.',
   // Notification titles
   'Payment received': 'Pago recibido',
   'Time approved': 'Tiempo aprobado',
