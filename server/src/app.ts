@@ -12,6 +12,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
+import { FileLinkSigner } from './domain/file-links';
+import { openFileStore, type FileStore } from './domain/file-store';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
@@ -31,6 +33,9 @@ declare module 'fastify' {
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
+    /** Where uploaded files are kept. */
+    files: FileStore;
+    fileLinks: FileLinkSigner;
   }
 }
 
@@ -67,6 +72,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   app.decorate('db', database.db);
   app.decorate('dbKind', database.kind);
   app.decorate('realtime', realtime);
+  app.decorate('files', openFileStore(config));
+  app.decorate('fileLinks', new FileLinkSigner(config.fileLinks));
   app.decorate(
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),

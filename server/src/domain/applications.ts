@@ -6,6 +6,7 @@ import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/er
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
+import { markAttachmentsUsed } from './file-sweep';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
 import type { ApplicationDto } from './records';
 
@@ -63,6 +64,7 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
   try {
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('applications').values(rows).execute();
+      await markAttachmentsUsed(trx, rows[0]!.worker_id, rows[0]!.cover_letter);
       await trx
         .updateTable('jobs')
         .set((eb) => ({ application_count: eb('application_count', '+', rows.length) }))

@@ -29,6 +29,7 @@ export function validationErrors(issues: ValidationIssue[], context?: string): F
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if ('retryAfterSeconds' in error && typeof error.retryAfterSeconds === 'number') reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({
         message: error.message,
         ...(error.title ? { title: error.title } : {}),

@@ -4,6 +4,7 @@ import * as accounts from './0001_accounts';
 import * as accountSecurityAndTax from './0002_account_security_and_tax';
 import * as marketplace from './0003_marketplace';
 import * as searchIndexes from './0004_search_indexes';
+import * as files from './0008_files';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0002_account_security_and_tax': accountSecurityAndTax,
   '0003_marketplace': marketplace,
   '0004_search_indexes': searchIndexes,
+  '0008_files': files,
 };
