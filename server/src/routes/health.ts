@@ -1,17 +1,64 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 
 import type { ApiPlugin } from './types';
 
+const CHECK_TIMEOUT_MS = 3000;
+
+type PartState = 'ok' | 'unavailable' | 'not configured';
+
+const Part = Type.Object({ status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable'), Type.Literal('not configured')]), kind: Type.Optional(Type.String()) });
+const HealthAnswer = Type.Object({
+  data: Type.Object({
+    status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]),
+    database: Part,
+    redis: Part,
+    files: Part,
+  }),
+});
+
+async function state(check: (() => Promise<unknown>) | undefined): Promise<PartState> {
+  if (!check) return 'not configured';
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), CHECK_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([check(), timeout]);
+    return 'ok';
+  } catch {
+    return 'unavailable';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * For load balancers: 200 only while every part this process is configured
+ * with answers (the database, Redis when set, the file store), 503 otherwise;
+ * each part's state is in the body either way.
+ */
 const healthRoutes: ApiPlugin = async (app) => {
   app.get(
     '/health',
-    {
-      schema: {
-        tags: ['health'],
-        response: { 200: Type.Object({ data: Type.Object({ status: Type.Literal('ok') }) }) },
-      },
+    { schema: { tags: ['health'], response: { 200: HealthAnswer, 503: HealthAnswer } } },
+    async (_request, reply) => {
+      const ping = app.realtime.ping?.bind(app.realtime);
+      const [database, redis, files] = await Promise.all([
+        state(() => sql`select 1`.execute(app.db)),
+        state(ping),
+        state(() => app.files.check()),
+      ]);
+      const healthy = database === 'ok' && redis !== 'unavailable' && files === 'ok';
+      return reply.status(healthy ? 200 : 503).send({
+        data: {
+          status: healthy ? ('ok' as const) : ('unavailable' as const),
+          database: { status: database, kind: app.dbKind },
+          redis: { status: redis },
+          files: { status: files, kind: app.files.kind },
+        },
+      });
     },
-    async () => ({ data: { status: 'ok' as const } }),
   );
 };
 
