@@ -72,7 +72,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   app.decorate('db', database.db);
   app.decorate('dbKind', database.kind);
   app.decorate('realtime', realtime);
-  app.decorate('files', openFileStore(config));
+  app.decorate('files', await openFileStore(config));
   app.decorate('fileLinks', new FileLinkSigner(config.fileLinks));
   app.decorate(
     'notifier',

@@ -6,7 +6,6 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { Config } from '../config';
-import { S3FileStore } from './s3-file-store';
 
 // Where uploaded files live: the data directory on one machine, an
 // S3-compatible object store when several share the files. Callers see
@@ -33,8 +32,11 @@ export interface FileStore {
 export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
 
 /** The object store when one is configured, else the uploads folder in the data directory. */
-export function openFileStore(config: Pick<Config, 'dataDir' | 's3'>): FileStore {
-  return config.s3 ? new S3FileStore(config.s3) : new LocalFileStore(uploadsDir(config.dataDir));
+export async function openFileStore(config: Pick<Config, 'dataDir' | 's3'>): Promise<FileStore> {
+  if (!config.s3) return new LocalFileStore(uploadsDir(config.dataDir));
+  // The SDK is large; a server that keeps files on its own disk never loads it.
+  const { S3FileStore } = await import('./s3-file-store');
+  return new S3FileStore(config.s3);
 }
 
 const PART = '.part';
