@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { openDatabase } from '../src/db';
+import { UPLOAD_RULES } from '../src/domain/files';
 import { sweepUnusedAttachments } from '../src/domain/file-sweep';
+import { storeAttachment } from '../src/domain/uploads';
 import { buildTestApp, createTestUser, testConfig, type TestUser } from './helpers';
 import { SAMPLE_FILES, businessUser, expectStatus, postJob, upload, workerUser } from './marketplace-helpers';
 
@@ -203,5 +205,21 @@ describe('housekeeping', () => {
     await buildTestApp(config);
     expect(existsSync(stale)).toBe(false);
     expect(existsSync(fresh)).toBe(true);
+  });
+});
+
+describe('files the server stores itself', () => {
+  test('storeAttachment keeps a file under the upload rules and records it; one that breaks them is refused with nothing stored', async () => {
+    const app = await buildTestApp();
+    const owner = await createTestUser(app);
+    const rule = UPLOAD_RULES.applicationAttachment;
+    const row = await storeAttachment(app.db, app.files, { ownerId: owner.id, purpose: 'application' }, rule, { fileName: 'demo-cv.pdf', bytes: SAMPLE_FILES.pdf });
+    expect(row).toMatchObject({ file_name: 'demo-cv.pdf', content_type: 'application/pdf', size_bytes: SAMPLE_FILES.pdf.length });
+    const served = await app.inject({ method: 'GET', url: pathAndQuery(app.fileLinks.url('http://localhost', row.stored_name)) });
+    expect(served.rawPayload.equals(SAMPLE_FILES.pdf)).toBe(true);
+    await expect(
+      storeAttachment(app.db, app.files, { ownerId: owner.id, purpose: 'application' }, rule, { fileName: 'fake.pdf', bytes: SAMPLE_FILES.png }),
+    ).rejects.toMatchObject({ statusCode: 400 });
+    expect(uploadedFiles(app)).toEqual([row.stored_name]);
   });
 });

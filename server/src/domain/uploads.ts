@@ -173,6 +173,32 @@ export async function recordAttachment(db: Db, ownerId: string, purpose: string,
   return row;
 }
 
+/**
+ * Stores a file the server itself makes (demo data, for one) under the same
+ * rules as an upload, and records it; answers its record.
+ */
+export async function storeAttachment(
+  db: Db,
+  store: FileStore,
+  owner: { ownerId: string; purpose: string },
+  rule: UploadRule,
+  file: { fileName: string; bytes: Buffer },
+): Promise<AttachmentTable> {
+  const claimed = formatOfName(file.fileName);
+  const actual = claimed && rule.formats.includes(claimed) ? verifyFormat(claimed, file.bytes.subarray(0, HEAD_BYTES), rule.formats) : undefined;
+  if (!actual || file.bytes.length === 0 || file.bytes.length > rule.maxBytes) throw fileError(`Upload ${rule.description}.`);
+  const info = FORMATS[actual];
+  const storedName = `${randomBytes(16).toString('hex')}.${info.extension}`;
+  await store.write(storedName, Readable.from([file.bytes]), info.contentType);
+  const received = { storedName, fileName: cleanFileName(file.fileName, info.extension), contentType: info.contentType, sizeBytes: file.bytes.length, fieldName: 'file' };
+  try {
+    return await recordAttachment(db, owner.ownerId, owner.purpose, received);
+  } catch (error) {
+    await store.remove(storedName);
+    throw error;
+  }
+}
+
 /** Removes a stored file and its record (a replaced training manual, for one). */
 export async function deleteAttachment(db: Db, store: FileStore, attachmentId: string): Promise<void> {
   const row = await db.selectFrom('attachments').select('stored_name').where('id', '=', attachmentId).executeTakeFirst();
