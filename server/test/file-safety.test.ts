@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 
 import { openDatabase } from '../src/db';
 import { UPLOAD_RULES } from '../src/domain/files';
-import { sweepUnusedAttachments } from '../src/domain/file-sweep';
+import { sweepUnusedAttachments } from '../src/domain/application-attachments';
 import { storeAttachment } from '../src/domain/uploads';
 import { buildTestApp, createTestUser, testConfig, type TestUser } from './helpers';
 import { SAMPLE_FILES, businessUser, expectStatus, postJob, upload, workerUser } from './marketplace-helpers';

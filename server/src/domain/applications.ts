@@ -6,7 +6,7 @@ import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/er
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
-import { markAttachmentsUsed } from './file-sweep';
+import { markAttachmentsUsed } from './application-attachments';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
 import type { ApplicationDto } from './records';
 

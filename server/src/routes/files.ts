@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { contentDisposition, contentTypeOfStoredName, isStoredName } from '../domain/files';
-import { sweepUnusedAttachments } from '../domain/file-sweep';
+import { sweepUnusedAttachments } from '../domain/application-attachments';
 import { pruneUploadEvents } from '../domain/upload-limits';
 import { notFound } from '../http/errors';
 

@@ -21,7 +21,7 @@ import {
   envelope,
   pagedEnvelope,
 } from '../domain/records';
-import { APPLICATION_PURPOSE } from '../domain/file-sweep';
+import { APPLICATION_PURPOSE } from '../domain/application-attachments';
 import { recordAttachment } from '../domain/uploads';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../http/errors';

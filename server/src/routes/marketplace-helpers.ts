@@ -7,7 +7,7 @@ import type { ContractDeps } from '../domain/contracts';
 import type { UploadRule } from '../domain/files';
 import { SearchCache } from '../domain/job-search';
 import type { FileLinks } from '../domain/file-links';
-import { withSignedLetters } from '../domain/file-sweep';
+import { withSignedLetters } from '../domain/application-attachments';
 import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
 import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
 import { badRequest } from '../http/errors';
