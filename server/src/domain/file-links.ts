@@ -15,7 +15,7 @@ export interface FileLinks {
 }
 
 /** Our own file links in a text or an address: the origin, the stored name and any query after it. */
-const FILE_LINK = /(https?:\/\/[^\s/?#]+)\/files\/([A-Za-z0-9][A-Za-z0-9_-]{15,127}(?:\.[A-Za-z0-9]{1,8})?)(\?[^\s#]*)?/g;
+const FILE_LINK = /(https?:\/\/[^\s/?#]+)\/files\/([A-Za-z0-9][A-Za-z0-9_-]{15,127}(?:\.[A-Za-z0-9]{1,8})?)(\?[A-Za-z0-9=&_%-]*)?/g;
 
 export class FileLinkSigner {
   constructor(private readonly settings: FileLinkSettings) {}
