@@ -98,7 +98,7 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   await expect.poll(() => applicant.count()).toBe(1);
   await applicant.getByText('Wren Okafor', { exact: true }).waitFor();
   await applicant.getByText('Pending', { exact: true }).waitFor();
-  await applicant.getByText('Proposed rate: $26.5', { exact: true }).waitFor();
+  await applicant.getByText('$26.50/hr proposed', { exact: true }).waitFor();
   await applicant.getByText('Three years on a La Marzocco.', { exact: true }).waitFor();
 
   await applicant.locator('[data-testid^="accept-application-"]').click();

@@ -148,7 +148,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(workerPage, 'search-input').fill(jobTitle);
     const found = byId(workerPage, `job-card-${jobId}`);
     await found.waitFor();
-    expect(await found.innerText()).toContain('$25-$25/hr');
+    expect(await found.innerText()).toContain('$25/hr');
     expect(await found.innerText()).toContain('Pier 7, Portland');
     await found.click();
 
@@ -178,7 +178,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await expect.poll(() => applicant.count()).toBe(1);
     await applicant.getByText('Wren Okafor', { exact: true }).waitFor();
     await applicant.getByText('Pending', { exact: true }).waitFor();
-    await applicant.getByText('Proposed rate: $28', { exact: true }).waitFor();
+    await applicant.getByText('$28/hr proposed', { exact: true }).waitFor();
     await applicant.getByText('Ten seasons on ferries; I bring my own harness.', { exact: true }).waitFor();
     applicationId = ((await applicant.getAttribute('data-testid')) ?? '').replace(/^application-/, '');
 

@@ -120,7 +120,7 @@ test('a worker without a worker profile is told to complete it, and the form kee
   await openSignedIn(page, server.url, worker);
   await findJob(page, job);
   await byId(page, `job-card-${job.id}`).click();
-  await byId(page, 'job-detail').getByText('$25-$25/hr', { exact: true }).waitFor();
+  await byId(page, 'job-detail').getByText('$25/hr', { exact: true }).waitFor();
 
   await byId(page, 'quick-apply-button').click();
   await byId(page, 'submit-application-button').click();

@@ -13,6 +13,7 @@ import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 import { ContractsScreen } from '#/screens/contracts/ContractsScreen';
 import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
 import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
+import { AdminAccountScreen } from '#/screens/profile/AdminAccountScreen';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';
 import { TaxScreen } from '#/screens/tax/TaxScreen';
@@ -61,7 +62,7 @@ function useNotificationsTab(): BottomTabNavigationOptions {
   };
 }
 
-function WorkerTabs({ showAdmin }: { showAdmin: boolean }) {
+function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMode: boolean }) {
   const notificationsTab = useNotificationsTab();
   return (
     <WorkerTab.Navigator screenOptions={tabScreenOptions}>
@@ -72,7 +73,8 @@ function WorkerTabs({ showAdmin }: { showAdmin: boolean }) {
       <WorkerTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
       {showAdmin ? <WorkerTab.Screen name="Admin" component={AdminToolsScreen} options={tab('Admin', 'Admin', 'Admin')} /> : null}
       <WorkerTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax')} />
-      <WorkerTab.Screen name="Profile" component={ProfileScreen} options={tab('Profile', 'Profile', 'Profile')} />
+      {/* Working as Admin there is no worker profile: the tab shows the account. */}
+      <WorkerTab.Screen name="Profile" component={isAdminMode ? AdminAccountScreen : ProfileScreen} options={tab('Profile', 'Profile', 'Profile')} />
     </WorkerTab.Navigator>
   );
 }
@@ -99,7 +101,7 @@ export function MainNavigator() {
   const { activeUserType, user } = useAuth();
   if (activeUserType === 'Business') return <BusinessTabs />;
   // The Admin tab follows the account's own type, not the mode worked in.
-  return <WorkerTabs showAdmin={user?.userType === 'Admin'} />;
+  return <WorkerTabs showAdmin={user?.userType === 'Admin'} isAdminMode={activeUserType === 'Admin'} />;
 }
 
 const styles = StyleSheet.create({

@@ -38,6 +38,8 @@ export interface Job {
   description?: string;
   category?: string;
   businessName?: string;
+  /** The account that posted the job. */
+  businessId?: Id;
   businessRating?: number;
   /** Missing counts as 0. */
   businessReviewCount?: number;
@@ -93,8 +95,11 @@ export interface Shift {
 
 export interface JobApplication {
   id: Id;
+  jobId?: Id;
   status?: Coded<ApplicationStatusName>;
   jobTitle?: string;
+  /** The job's pay type: "Hourly", or "Fixed" for a fixed price. */
+  jobPayType?: string;
   coverLetter?: string;
   proposedRate?: number | null;
   appliedAt?: string | null;

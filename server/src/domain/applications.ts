@@ -90,7 +90,7 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
       referenceId: job.id,
     });
   }
-  return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined));
+  return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined, job.job_type));
 }
 
 async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKeys: string[]): Promise<void> {
@@ -164,7 +164,13 @@ export async function applyToShift(deps: Deps, shiftId: string, workerId: string
   return dto!;
 }
 
-export function toApplicationDto(row: ApplicationTable, jobTitle: string, workerName: string, shift?: Pick<ShiftTable, 'starts_at' | 'ends_at'>): ApplicationDto {
+export function toApplicationDto(
+  row: ApplicationTable,
+  jobTitle: string,
+  workerName: string,
+  shift?: Pick<ShiftTable, 'starts_at' | 'ends_at'>,
+  jobType?: number,
+): ApplicationDto {
   const dto: ApplicationDto = {
     id: row.id,
     jobId: row.job_id,
@@ -183,6 +189,7 @@ export function toApplicationDto(row: ApplicationTable, jobTitle: string, worker
   }
   if (row.proposed_rate_cents !== null) dto.proposedRate = fromCents(row.proposed_rate_cents);
   if (row.contract_id) dto.contractId = row.contract_id;
+  if (jobType !== undefined) dto.jobPayType = jobType === JOB_TYPE.Hourly ? 'Hourly' : 'Fixed';
   return dto;
 }
 
@@ -193,11 +200,12 @@ function applicationsWithNames(db: Db) {
     .innerJoin('users', 'users.id', 'applications.worker_id')
     .leftJoin('shifts', 'shifts.id', 'applications.shift_id')
     .selectAll('applications')
-    .select(['jobs.title as job_title', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
+    .select(['jobs.title as job_title', 'jobs.job_type', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
 }
 
 type ApplicationRow = ApplicationTable & {
   job_title: string;
+  job_type: number;
   first_name: string;
   last_name: string;
   starts_at: string | null;
@@ -205,7 +213,7 @@ type ApplicationRow = ApplicationTable & {
 };
 
 const rowToDto = (row: ApplicationRow) =>
-  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined);
+  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined, row.job_type);
 
 export async function listMyApplications(db: Db, workerId: string, page: number, pageSize: number) {
   const [rows, count] = await Promise.all([

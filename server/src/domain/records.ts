@@ -78,6 +78,7 @@ export const ApplicationSchema = Type.Object({
   id: Id,
   jobId: Id,
   jobTitle: Type.String(),
+  jobPayType: Type.Optional(Type.String({ description: '"Hourly" or "Fixed": what a proposed rate is a rate of' })),
   shiftInstanceId: Type.Optional(Id),
   shiftStartsAtUtc: Type.Optional(Time),
   shiftEndsAtUtc: Type.Optional(Time),

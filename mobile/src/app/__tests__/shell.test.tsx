@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '#/api/client';
@@ -227,5 +227,42 @@ describe('AccountModeScreen', () => {
     expect(value.selectUserType).toHaveBeenCalledWith('Business');
     fireEvent.press(screen.getByText('Sign in with a different account'));
     expect(value.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Profile tab', () => {
+  test.each<[string, UserType[], UserType, string, string | null]>([
+    ['an account working as Admin shows the account, and asks for no worker profile', ['Admin'], 'Admin', 'admin-account-screen', null],
+    ['an Admin working as Worker has the worker profile', ['Admin', 'Worker'], 'Worker', 'loading-spinner', '/workers/profile'],
+  ])('%s', async (_case, availableUserTypes, activeUserType, shown, asked) => {
+    const urls: string[] = [];
+    const pending = ApiClient.defaults.adapter;
+    ApiClient.defaults.adapter = (config) => {
+      urls.push(String(config.url));
+      return new Promise(() => undefined);
+    };
+    try {
+      render(shell(session({ userType: 'Admin', activeUserType, availableUserTypes })));
+      fireEvent.press(screen.getByTestId('tab-profile'));
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      // Requests leave after the client's own async steps: give them the time.
+      await act(() => new Promise<void>((done) => setTimeout(done, 50)));
+      if (asked) expect(urls).toContain(asked);
+      else expect(urls.filter((url) => url.startsWith('/workers'))).toEqual([]);
+    } finally {
+      ApiClient.defaults.adapter = pending;
+    }
+  });
+
+  test('working as Admin it names the account and its modes, and signs out after asking', () => {
+    const admin = session({ userType: 'Admin', activeUserType: 'Admin', availableUserTypes: ['Admin', 'Worker'] });
+    render(shell(admin));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ada Lovelace');
+    expect(screen.getByTestId('account-email')).toHaveTextContent('ada@example.com');
+    expect(screen.getByTestId('account-modes')).toHaveTextContent('Admin, Worker');
+    fireEvent.press(screen.getByTestId('switch-to-worker'));
+    expect(admin.selectUserType).toHaveBeenCalledWith('Worker');
+    expect(screen.getByTestId('logout-button')).toBeTruthy();
   });
 });

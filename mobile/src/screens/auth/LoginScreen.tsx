@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
-import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { getLoginErrorMessage } from '#/screens/auth/loginErrors';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { useAuth } from '#/session/useAuth';
 import { BrandLogo } from '#/theme/BrandLogo';
@@ -26,7 +26,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         // The password goes exactly as typed: blanks may be part of it.
         await login(email.trim(), password);
       } catch (error) {
-        showAlert('Login Failed', getErrorMessage(error, ['message', 'title', 'description'], 'Invalid credentials'));
+        showAlert('Login Failed', getLoginErrorMessage(error));
       }
     });
   };

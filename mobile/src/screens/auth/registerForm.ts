@@ -65,12 +65,14 @@ export function buildRegisterRequest(form: RegisterForm): RegisterRequest {
     taxElectronicDeliveryConsent: form.electronicDeliveryConsent,
     taxCertifyW9: form.certifyW9,
   };
-  // Hidden business fields still count: what was typed is sent.
+  // The business fields count only while the form shows them: a worker who
+  // typed a business name and then chose Worker sends none.
+  const isBusiness = form.accountType === 'Business';
   const optional: [OptionalTextField, string][] = [
     ['phoneNumber', form.phone],
     ['taxLegalName', form.legalName],
-    ['taxBusinessName', form.businessName],
-    ['taxClassification', form.taxClassification],
+    ['taxBusinessName', isBusiness ? form.businessName : ''],
+    ['taxClassification', isBusiness ? form.taxClassification : ''],
     ['taxTinType', form.tinType],
     ['taxTinLastFour', form.tinLastFour],
     ['taxAddressLine1', form.addressLine1],

@@ -8,6 +8,8 @@ import {
   jobLocationText,
   statusLabel,
 } from '#/screens/business/businessJobLabels';
+import { getProposedRateText } from '#/screens/jobs/applicationTexts';
+import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { borderRadius, colors, fontSize, spacing } from '#/theme';
 
 export type ApplicationDecision = 'Accepted' | 'Rejected';
@@ -63,17 +65,17 @@ export interface ApplicantCardProps {
 }
 
 export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
-  const hasRate = application.proposedRate !== undefined && application.proposedRate !== null;
+  const rate = getProposedRateText(application);
+  const status = applicationStatusLabel(application.status);
   return (
     <View style={[styles.continuation, isLast && styles.continuationLast]}>
       <View testID={`application-${application.id}`} style={styles.applicant}>
         <View style={styles.titleRow}>
           <Text style={styles.workerName}>{application.workerName || 'Worker'}</Text>
-          <Text style={styles.status}>{applicationStatusLabel(application.status)}</Text>
+          <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{status}</Text>
         </View>
-        {/* The rate as received: no rounding or currency formatting. */}
-        {hasRate ? <Text style={styles.detail}>{`Proposed rate: $${String(application.proposedRate)}`}</Text> : null}
-        {application.coverLetter ? <Text style={styles.detail}>{application.coverLetter}</Text> : null}
+        {rate ? <Text style={styles.detail}>{rate}</Text> : null}
+        {application.coverLetter ? <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.detail} /> : null}
         {isPendingApplication(application.status) ? (
           <View style={styles.decisions}>
             <DecisionButton
@@ -140,6 +142,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   status: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm },
+  statusRejected: { color: colors.error },
   muted: { color: colors.textMuted, fontSize: fontSize.sm, marginTop: spacing.xs },
   reviewButton: {
     flexDirection: 'row',

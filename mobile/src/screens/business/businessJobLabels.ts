@@ -31,10 +31,14 @@ export function applicantCountText(count: number | null | undefined): string {
   return `${value} applicant${value === 1 ? '' : 's'}`;
 }
 
-/** The location line of a job card, or null when the job has no location to show. */
+/** The location line of a job card: the text, or the address parts joined; null when there is nothing to show. */
 export function jobLocationText(location: Job['location']): string | null {
   if (location === null || location === undefined || location === '') return null;
-  return typeof location === 'string' ? location : 'Saved location';
+  if (typeof location === 'string') return location;
+  const parts = [location.address, location.city, location.state, location.zipCode].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.length > 0 ? parts.join(', ') : null;
 }
 
 /** The first non-empty of the body's `message` and the failure's own description, else the fallback. */

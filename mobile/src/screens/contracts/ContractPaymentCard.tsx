@@ -34,6 +34,8 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
   const [isLoading, setLoading] = useState(true);
   const [isRunning, setRunning] = useState(false);
   const [error, setError] = useState('');
+  // Whether the newest load failed: then the card offers the retry, never the test payment.
+  const [hasLoadFailed, setLoadFailed] = useState(false);
   const running = useRef(false);
   const refreshing = useRef(false);
   const loadRun = useRef(0);
@@ -44,9 +46,15 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
     setError('');
     try {
       const answer = await PaymentService.getContractPaymentStatus(contractId);
-      if (run === loadRun.current) setStatus(answer);
+      if (run === loadRun.current) {
+        setStatus(answer ?? {});
+        setLoadFailed(false);
+      }
     } catch (failure) {
-      if (run === loadRun.current) setError(getPaymentErrorMessage(failure));
+      if (run === loadRun.current) {
+        setError(getPaymentErrorMessage(failure));
+        setLoadFailed(true);
+      }
     } finally {
       setLoading(false);
     }
@@ -91,6 +99,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
 
   const payment = status?.payment ?? null;
   const isCompleted = getContractStatusLabel(contract.status) === 'Completed';
+  const canRunTestPayment = !isWorker && isCompleted && !isLoading && !hasLoadFailed && status !== null && !payment;
 
   return (
     <Card testID="payment-card">
@@ -124,7 +133,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       {onOpenTaxProfile && isTaxProfileError(error) ? (
         <Button kind="outline" testID="open-tax-profile" label="Set Up Tax Profile" onPress={onOpenTaxProfile} />
       ) : null}
-      {!isWorker && isCompleted && !payment ? (
+      {canRunTestPayment ? (
         <Button
           testID="run-simulated-payment"
           label={isRunning ? 'Running Test Payment...' : 'Run Test Payment'}

@@ -105,6 +105,7 @@ export function ContractsScreen() {
     reviewText: conversation.reviewText,
     onReviewText: conversation.setReviewText,
     onSubmit: () => void conversation.handleSubmitReview(),
+    isSaved: record !== null && conversation.savedReviewContractId === record.id,
   };
 
   if (state.isFirstLoad) return <LoadingSpinner />;
@@ -192,7 +193,7 @@ export function ContractsScreen() {
             <View onLayout={recordSection('proof')}>{completion}</View>
             {record ? (
               <>
-                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(id)} />
+                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />
                 <MessagesSection
                   record={record}
                   messages={state.messages}
@@ -202,14 +203,14 @@ export function ContractsScreen() {
                   onSend={() => void conversation.handleSendMessage()}
                 />
                 <View onLayout={recordSection('reviews')}>
-                  <RatingsAndReviews record={record} reviews={state.reviews} userId={user?.userId} form={reviewForm} />
+                  <RatingsAndReviews record={record} reviews={state.reviews} userId={user?.userId} form={reviewForm} isWorker={isWorker} />
                 </View>
                 <VerificationSection
                   record={record}
                   isWorker={isWorker}
                   notes={work.reviewNotes}
                   onNotes={work.setReviewNote}
-                  onReview={(id, decision) => void work.handleReviewVerification(id, decision)}
+                  onReview={(id, decision) => void work.handleReviewVerification(record.id, id, decision)}
                 />
               </>
             ) : null}

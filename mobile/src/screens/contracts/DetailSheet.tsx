@@ -44,7 +44,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
               <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} />
               <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={onOpenTaxProfile} />
               {completion}
-              <RatingsAndReviews record={record} reviews={state.reviews} userId={userId} form={reviewForm} />
+              <RatingsAndReviews record={record} reviews={state.reviews} userId={userId} form={reviewForm} isWorker={isWorker} />
             </View>
           ) : null}
         </ScrollView>

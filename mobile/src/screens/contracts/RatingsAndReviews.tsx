@@ -3,7 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Contract, ContractReview } from '#/marketplace/contractRecords';
 import { isCompletedContract } from '#/marketplace/labels';
 import { Button, Card, Divider, Input, textStyles } from '#/screens/contracts/parts';
-import { RATING_CHOICES, sortReviews, starAccessibilityLabel } from '#/screens/contracts/reviews';
+import {
+  RATING_CHOICES,
+  REVIEW_SAVED_NOT_SHOWN,
+  REVIEW_TEXTS,
+  sortReviews,
+  starAccessibilityLabel,
+  type ReviewerRole,
+} from '#/screens/contracts/reviews';
 import { colors, fontSize, spacing } from '#/theme/theme';
 
 export interface ReviewFormProps {
@@ -12,13 +19,15 @@ export interface ReviewFormProps {
   reviewText: string;
   onReviewText(text: string): void;
   onSubmit(): void;
+  /** Saved, but the reload that would show it failed. */
+  isSaved?: boolean;
 }
 
-export function renderStarSelector(rating: string, onRating: (rating: string) => void) {
+export function renderStarSelector(rating: string, onRating: (rating: string) => void, label: string = REVIEW_TEXTS.Worker.starLabel) {
   const chosen = Number(rating);
   return (
     <View>
-      <Text style={textStyles.label}>Employer rating</Text>
+      <Text style={textStyles.label}>{label}</Text>
       <View style={styles.stars}>
         {RATING_CHOICES.map((value) => {
           const isFilled = value <= chosen;
@@ -40,18 +49,32 @@ export function renderStarSelector(rating: string, onRating: (rating: string) =>
   );
 }
 
-export function renderRatingsAndReviews(record: Contract, reviews: ContractReview[], userId: string | undefined, form: ReviewFormProps) {
+export function renderRatingsAndReviews(
+  record: Contract,
+  reviews: ContractReview[],
+  userId: string | undefined,
+  form: ReviewFormProps,
+  role: ReviewerRole = 'Worker',
+) {
   if (!isCompletedContract(record.status)) {
     return <Text style={textStyles.muted}>Ratings are available after this job is complete.</Text>;
   }
-  const { own, counterpart, others } = sortReviews(reviews, userId);
+  const texts = REVIEW_TEXTS[role];
+  const { own, counterpart, others } = sortReviews(reviews, userId, role);
+  if (!own && form.isSaved) {
+    return (
+      <Text testID="review-saved" style={textStyles.muted}>
+        {REVIEW_SAVED_NOT_SHOWN}
+      </Text>
+    );
+  }
   if (!own) {
     return (
       <View>
-        {renderStarSelector(form.rating, form.onRating)}
+        {renderStarSelector(form.rating, form.onRating, texts.starLabel)}
         <Input testID="review-input" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
         <Button testID="submit-review" label="Submit Review" onPress={form.onSubmit} />
-        <Text style={styles.note}>Employer ratings and comments unlock after you rate this employer.</Text>
+        <Text style={styles.note}>{texts.note}</Text>
       </View>
     );
   }
@@ -60,18 +83,18 @@ export function renderRatingsAndReviews(record: Contract, reviews: ContractRevie
       <Divider />
       <View testID="own-review">
         <Text style={textStyles.title}>{`${own.rating}/5 from you`}</Text>
-        <Text style={textStyles.muted}>Your rating of this employer</Text>
+        <Text style={textStyles.muted}>{texts.own}</Text>
         {own.reviewText ? <Text style={textStyles.body}>{own.reviewText}</Text> : null}
       </View>
       <Divider />
       {counterpart ? (
         <View testID="counterpart-review">
           <Text style={textStyles.title}>{`${counterpart.rating}/5 from ${counterpart.raterName ?? ''}`}</Text>
-          <Text style={textStyles.muted}>Employer rating of you</Text>
+          <Text style={textStyles.muted}>{texts.counterpart}</Text>
           <Text style={textStyles.body}>{counterpart.reviewText || 'No written comment.'}</Text>
         </View>
       ) : (
-        <Text style={textStyles.muted}>The employer has not rated or commented on you yet.</Text>
+        <Text style={textStyles.muted}>{texts.none}</Text>
       )}
       {others.length > 0 ? <Divider /> : null}
       {others.map((review) => (
@@ -84,11 +107,17 @@ export function renderRatingsAndReviews(record: Contract, reviews: ContractRevie
   );
 }
 
-export function RatingsAndReviews(props: { record: Contract; reviews: ContractReview[]; userId: string | undefined; form: ReviewFormProps }) {
+export function RatingsAndReviews(props: {
+  record: Contract;
+  reviews: ContractReview[];
+  userId: string | undefined;
+  form: ReviewFormProps;
+  isWorker: boolean;
+}) {
   return (
     <View testID="ratings-and-reviews">
       <Text style={styles.heading}>Ratings & Reviews</Text>
-      <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form)}</Card>
+      <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { PENDING_ACTION_TYPE_NAMES, type Contract, type PendingAction } from '#/marketplace/contractRecords';
 import { enumLabel } from '#/marketplace/labels';
+import { formatMoney } from '#/marketplace/money';
 
 export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
 export type PendingFilter = 'All' | PendingActionTypeName;
@@ -28,10 +29,13 @@ function isPositiveAmount(value: number | null | undefined): value is number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 }
 
-/** Hourly pay wins over a fixed amount; numbers print in their shortest form ($12.5/hr). */
+/**
+ * The amount the business accepted: hourly pay wins over a fixed amount; no
+ * digit grouping, cents shown only when there are some ($25/hr, $12.50/hr, $300 fixed).
+ */
 export function formatAmount(contract: Pick<Contract, 'hourlyRate' | 'fixedAmount'>): string {
-  if (isPositiveAmount(contract.hourlyRate)) return `$${String(contract.hourlyRate)}/hr`;
-  if (isPositiveAmount(contract.fixedAmount)) return `$${String(contract.fixedAmount)} fixed`;
+  if (isPositiveAmount(contract.hourlyRate)) return `${formatMoney(contract.hourlyRate, { useGrouping: false })}/hr`;
+  if (isPositiveAmount(contract.fixedAmount)) return `${formatMoney(contract.fixedAmount, { useGrouping: false })} fixed`;
   return 'Amount not listed';
 }
 

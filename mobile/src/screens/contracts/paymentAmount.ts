@@ -6,6 +6,7 @@ import {
   type TimeLog,
 } from '#/marketplace/contractRecords';
 import { enumLabel, type CodedValue, type NameTable } from '#/marketplace/labels';
+import { formatMoney } from '#/marketplace/money';
 
 export { INVOICE_STATUS_NAMES, PAYMENT_STATUS_NAMES };
 
@@ -44,13 +45,7 @@ export function isTaxProfileError(text: string): boolean {
   return text.toLowerCase().includes('tax profile');
 }
 
-/** US English money in the payment's currency; "USD" when none was sent. */
+/** US English money in the payment's currency, cents always shown; "USD" when none was sent. */
 export function formatPaymentAmount(amount: number, currency?: string | null): string {
-  const code = typeof currency === 'string' && currency !== '' ? currency : 'USD';
-  try {
-    return new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).format(amount);
-  } catch {
-    // A code the platform does not know: the plain number beside it.
-    return `${amount.toFixed(2)} ${code}`;
-  }
+  return formatMoney(amount, { currency, alwaysShowCents: true });
 }

@@ -2,6 +2,9 @@ import type { ContractReview } from '#/marketplace/contractRecords';
 
 export const RATING_CHOICES = [1, 2, 3, 4, 5] as const;
 
+/** A review the backend took whose reload failed: said as saved, never as refused. */
+export const REVIEW_SAVED_NOT_SHOWN = 'Review submitted. It will show here after the next refresh.';
+
 export function isWorkerTargetReview(review: Pick<ContractReview, 'targetType'>): boolean {
   return review.targetType === 'Worker' || review.targetType === 0;
 }
@@ -16,13 +19,35 @@ export interface SortedReviews {
   others: ContractReview[];
 }
 
+export type ReviewerRole = 'Worker' | 'Business';
+
+/** The section's words for each side: a worker rates the employer, a business rates the worker. */
+export const REVIEW_TEXTS: Record<ReviewerRole, { starLabel: string; note: string; own: string; counterpart: string; none: string }> = {
+  Worker: {
+    starLabel: 'Employer rating',
+    note: 'Employer ratings and comments unlock after you rate this employer.',
+    own: 'Your rating of this employer',
+    counterpart: 'Employer rating of you',
+    none: 'The employer has not rated or commented on you yet.',
+  },
+  Business: {
+    starLabel: 'Worker rating',
+    note: 'Worker ratings and comments unlock after you rate this worker.',
+    own: 'Your rating of this worker',
+    counterpart: 'Worker rating of you',
+    none: 'The worker has not rated or commented on you yet.',
+  },
+};
+
 /**
- * The user's own review, the other party's review of the worker, and every
- * other review of either party, in list order.
+ * The user's own review, the other party's review of the user's side (the
+ * worker for a worker, the business for a business), and every other review
+ * of either party, in list order.
  */
-export function sortReviews(reviews: ContractReview[], userId: string | undefined): SortedReviews {
+export function sortReviews(reviews: ContractReview[], userId: string | undefined, role: ReviewerRole = 'Worker'): SortedReviews {
+  const isOfMySide = role === 'Worker' ? isWorkerTargetReview : isBusinessTargetReview;
   const own = reviews.find((review) => userId !== undefined && review.raterUserId === userId);
-  const counterpart = reviews.find((review) => review.raterUserId !== userId && isWorkerTargetReview(review));
+  const counterpart = reviews.find((review) => review.raterUserId !== userId && isOfMySide(review));
   const others = reviews.filter(
     (review) => review !== own && review !== counterpart && (isBusinessTargetReview(review) || isWorkerTargetReview(review)),
   );

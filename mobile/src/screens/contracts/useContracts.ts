@@ -143,8 +143,9 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     await loadContracts();
   }, [loadContracts, loadContractDetails, loadConversation]);
 
+  // An answer for a contract the user has left updates its list entry only.
   const handleContractUpdated = useCallback((updated: Contract) => {
-    setRecord(updated);
+    if (updated.id === selected.current) setRecord(updated);
     setContracts((list) => list.map((item) => (item.id === updated.id ? { ...item, ...updated } : item)));
   }, []);
 
@@ -156,7 +157,8 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     contracts,
     pendingActions,
     selectedId,
-    record,
+    // Whatever lands in the record, only the selected contract's is ever drawn.
+    record: record && record.id === selectedId ? record : null,
     isDetailLoading,
     detailError,
     isFirstLoad,

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
-import { readRating } from '#/screens/contracts/reviews';
+import { readRating, REVIEW_SAVED_NOT_SHOWN } from '#/screens/contracts/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 
@@ -15,6 +15,8 @@ export interface Conversation {
   setReviewText(text: string): void;
   handleSendMessage(): Promise<void>;
   handleSubmitReview(): Promise<void>;
+  /** The contract whose review was saved but could not be shown yet. */
+  savedReviewContractId: string;
 }
 
 /** The message field and the review form of the selected contract. */
@@ -23,6 +25,7 @@ export function useConversation(state: ContractsState): Conversation {
   const [messageText, setMessageText] = useState('');
   const [rating, setRating] = useState('5');
   const [reviewText, setReviewText] = useState('');
+  const [savedReviewContractId, setSavedReviewContractId] = useState('');
   const guard = useKeyedActions().run;
 
   const handleSendMessage = useCallback(
@@ -50,22 +53,41 @@ export function useConversation(state: ContractsState): Conversation {
           showAlert('Review', 'Choose a rating from 1 to 5.');
           return;
         }
+        const contractId = selectedId;
         try {
-          await ContractService.submitReview(selectedId, { rating: stars, reviewText: reviewText.trim() });
-          const reviews = await ContractService.getReviews(selectedId);
-          const actions = await ContractService.getPendingActions();
-          if (isSelected(selectedId)) setReviews(reviews);
-          setPendingActions(actions);
+          await ContractService.submitReview(contractId, { rating: stars, reviewText: reviewText.trim() });
         } catch {
           showAlert('Review', 'Review is available after completion and can only be submitted once.');
           return;
         }
         setReviewText('');
         setRating('5');
+        // The review is saved from here on; a failed reload must not read as a refusal.
+        try {
+          const reviews = await ContractService.getReviews(contractId);
+          const actions = await ContractService.getPendingActions();
+          if (isSelected(contractId)) setReviews(reviews);
+          setPendingActions(actions);
+        } catch {
+          // The form gives way all the same: a second send would only be refused.
+          setSavedReviewContractId(contractId);
+          showAlert('Review', REVIEW_SAVED_NOT_SHOWN);
+          return;
+        }
         showAlert('Review', 'Review submitted.');
       }),
     [guard, selectedId, record, rating, reviewText, isSelected, setReviews, setPendingActions],
   );
 
-  return { messageText, setMessageText, rating, setRating, reviewText, setReviewText, handleSendMessage, handleSubmitReview };
+  return {
+    messageText,
+    setMessageText,
+    rating,
+    setRating,
+    reviewText,
+    setReviewText,
+    handleSendMessage,
+    handleSubmitReview,
+    savedReviewContractId,
+  };
 }

@@ -32,12 +32,13 @@ export interface WorkActions {
   reviewNotes: Record<string, string>;
   setReviewNote(id: string, text: string): void;
   handleSubmitTime(): Promise<void>;
-  handleApproveTimeLog(timeLogId: string): Promise<void>;
+  /** Approves a log of the contract whose section drew it. */
+  handleApproveTimeLog(contractId: string, timeLogId: string): Promise<void>;
   captureCompletionPhoto(): Promise<void>;
   takeCompletionPhoto(): Promise<void>;
   chooseCompletionPhoto(): Promise<void>;
   handleCompleteJob(): Promise<void>;
-  handleReviewVerification(verificationId: string, decision: 'Approved' | 'Rejected'): Promise<void>;
+  handleReviewVerification(contractId: string, verificationId: string, decision: 'Approved' | 'Rejected'): Promise<void>;
   closeCamera(): void;
   flipCamera(): void;
   handleCameraReady(): void;
@@ -57,7 +58,7 @@ export function openProofFile(url: string | null | undefined): void {
  * that a second tap before the re-render is dropped.
  */
 export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
-  const { selectedId, loadContracts, loadContractDetails, setRecord } = state;
+  const { selectedId, isSelected, loadContracts, loadContractDetails, setRecord } = state;
   const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_FORM);
   const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
   const [isCameraOpen, setCameraOpen] = useState(false);
@@ -91,9 +92,8 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   }, [selectedId, timeForm, runSubmitting, loadContractDetails]);
 
   const handleApproveTimeLog = useCallback(
-    (timeLogId: string) =>
+    (contractId: string, timeLogId: string) =>
       guard(`time-log-${timeLogId}`, async () => {
-        const contractId = selectedId;
         if (contractId === '') return;
         try {
           const updated = await ContractService.approveTimeLog(contractId, timeLogId);
@@ -103,7 +103,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           showAlert('Time logs', 'Failed to approve time log.');
         }
       }),
-    [guard, selectedId, setRecord],
+    [guard, setRecord],
   );
 
   const captureCompletionPhoto = useCallback(async () => {
@@ -197,6 +197,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       showAlert('Proof required', 'This job requires proof. Take or attach a photo before marking it complete.');
       return;
     }
+    const contractId = selectedId;
     await runSubmitting(async () => {
       try {
         const position = await getCurrentLocation();
@@ -214,30 +215,31 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
             latitude: position.latitude,
             longitude: position.longitude,
           });
-          await ContractService.uploadVerification(selectedId, form);
+          await ContractService.uploadVerification(contractId, form);
         } else {
-          await ContractService.submitVerification(selectedId, {
+          await ContractService.submitVerification(contractId, {
             type: 'Checkout',
             latitude: position.latitude,
             longitude: position.longitude,
           });
         }
-        setRecord(await ContractService.updateContractStatus(selectedId, 'Completed'));
+        const completed = await ContractService.updateContractStatus(contractId, 'Completed');
+        // The user may have picked another contract while this ran: its sections stay its own.
+        if (isSelected(contractId)) setRecord(completed);
       } catch (error) {
         showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
         return;
       }
       setAttachedPhoto(null);
       await loadContracts();
-      await loadContractDetails(selectedId);
+      await loadContractDetails(contractId);
       showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
     });
-  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, setRecord, loadContracts, loadContractDetails]);
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, isSelected, setRecord, loadContracts, loadContractDetails]);
 
   const handleReviewVerification = useCallback(
-    (verificationId: string, decision: 'Approved' | 'Rejected') =>
+    (contractId: string, verificationId: string, decision: 'Approved' | 'Rejected') =>
       guard(`verification-${verificationId}`, async () => {
-        const contractId = selectedId;
         if (contractId === '') return;
         try {
           const updated = await ContractService.reviewVerification(contractId, verificationId, {
@@ -251,7 +253,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           showAlert('Work verification', 'Failed to review proof.');
         }
       }),
-    [guard, selectedId, reviewNotes, setRecord],
+    [guard, reviewNotes, setRecord],
   );
 
   const uploadPendingProof = useCallback(

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ApplicationAttachment } from '#/api/jobs';
+import { decimalFieldError } from '#/marketplace/decimalInput';
 import { TextField, borderRadius, colors, fieldStyles, fontSize, spacing } from '#/theme';
 
 export interface ApplicationFormProps {
@@ -20,6 +21,7 @@ export interface ApplicationFormProps {
 /** The application's fields; the screen owns their values and the sending. */
 export function ApplicationForm(props: ApplicationFormProps) {
   const { isSubmitting } = props;
+  const rateError = decimalFieldError(props.proposedRate);
   return (
     <View testID="application-form" style={styles.form}>
       <Text style={styles.title}>{props.title}</Text>
@@ -43,6 +45,11 @@ export function ApplicationForm(props: ApplicationFormProps) {
         value={props.proposedRate}
         onChangeText={props.onChangeProposedRate}
       />
+      {rateError ? (
+        <Text testID="proposed-rate-error" style={styles.fieldError}>
+          {rateError}
+        </Text>
+      ) : null}
 
       <Text style={[fieldStyles.label, styles.label]}>Résumé or certifications (optional)</Text>
       <Pressable
@@ -98,6 +105,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   /** The labels stand clear of the field above them. */
   label: { marginTop: spacing.md },
+  fieldError: { fontSize: fontSize.xs, color: colors.error, marginTop: spacing.xs },
   hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
   attachment: {
     flexDirection: 'row',
@@ -111,8 +119,8 @@ const styles = StyleSheet.create({
   },
   attachmentName: { flex: 1, fontSize: fontSize.sm, color: colors.text },
   remove: { color: colors.error, fontWeight: '600', fontSize: fontSize.sm },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
-  action: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
+  action: { flex: 1, justifyContent: 'center' },
   outlined: {
     borderWidth: 1,
     borderColor: colors.primary,
@@ -121,7 +129,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   outlinedText: { color: colors.primary, fontWeight: '700', fontSize: fontSize.md },
-  primary: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.sm + 4, alignItems: 'center' },
+  // The same 1-point border as the outlined button, so the two stand the same height side by side.
+  primary: {
+    backgroundColor: colors.primary,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.sm + 4,
+    alignItems: 'center',
+  },
   primaryText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
   busy: { opacity: 0.6 },
   dimmed: { opacity: 0.5 },

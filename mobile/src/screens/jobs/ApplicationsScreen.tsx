@@ -12,6 +12,7 @@ import {
   getProposedRateText,
   isAcceptedApplication,
 } from '#/screens/jobs/applicationTexts';
+import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applications'>) {
@@ -86,9 +87,7 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
         </View>
       </View>
       {application.coverLetter ? (
-        <Text style={styles.letter} numberOfLines={3}>
-          {application.coverLetter}
-        </Text>
+        <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.letter} numberOfLines={3} />
       ) : null}
       <View style={styles.footer}>
         {rate ? <Text style={styles.rate}>{rate}</Text> : null}

@@ -4,11 +4,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import {
   PAY_TYPE_CHOICES,
   SORT_CHOICES,
-  numberFieldText,
+  numberFilterTexts,
   selectSortBy,
-  setNumberFilter,
   togglePayType,
+  withNumberFilters,
   type JobFilters,
+  type NumberFilterKey,
+  type NumberFilterTexts,
 } from '#/screens/jobs/jobFilters';
 import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
 
@@ -27,6 +29,26 @@ export interface FilterModalProps {
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
   const [working, setWorking] = useState<JobFilters>(filters);
+  // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
+  const [texts, setTexts] = useState<NumberFilterTexts>(() => numberFilterTexts(filters));
+  const [errors, setErrors] = useState<Partial<Record<NumberFilterKey, string>>>({});
+
+  const setText = (key: NumberFilterKey, text: string) => {
+    setTexts((current) => ({ ...current, [key]: text }));
+    setErrors((current) => ({ ...current, [key]: undefined }));
+  };
+
+  const handleReset = () => {
+    setWorking({});
+    setTexts(numberFilterTexts({}));
+    setErrors({});
+  };
+
+  const handleApply = () => {
+    const read = withNumberFilters(working, texts);
+    setErrors(read.errors);
+    if (Object.keys(read.errors).length === 0) onApply(read.filters);
+  };
 
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
@@ -36,7 +58,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <Text style={styles.headerAction}>Cancel</Text>
           </Pressable>
           <Text style={styles.title}>Filters</Text>
-          <Pressable testID="filter-reset" accessibilityRole="button" onPress={() => setWorking({})} hitSlop={8}>
+          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} hitSlop={8}>
             <Text style={styles.headerAction}>Reset</Text>
           </Pressable>
         </View>
@@ -61,8 +83,8 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
               style={styles.rangeInput}
               placeholder="Min"
               keyboardType="numeric"
-              value={numberFieldText(working.minPay)}
-              onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'minPay', text))}
+              value={texts.minPay}
+              onChangeText={(text) => setText('minPay', text)}
             />
             <Text style={styles.dash}>—</Text>
             <TextField
@@ -70,10 +92,12 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
               style={styles.rangeInput}
               placeholder="Max"
               keyboardType="numeric"
-              value={numberFieldText(working.maxPay)}
-              onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'maxPay', text))}
+              value={texts.maxPay}
+              onChangeText={(text) => setText('maxPay', text)}
             />
           </View>
+          <FieldError testID="min-pay-error" text={errors.minPay} />
+          <FieldError testID="max-pay-error" text={errors.maxPay} />
 
           <Text style={styles.section}>Sort By</Text>
           <View style={styles.chips}>
@@ -93,15 +117,25 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             testID="radius-input"
             placeholder="25"
             keyboardType="numeric"
-            value={numberFieldText(working.radiusMiles)}
-            onChangeText={(text) => setWorking((current) => setNumberFilter(current, 'radiusMiles', text))}
+            value={texts.radiusMiles}
+            onChangeText={(text) => setText('radiusMiles', text)}
           />
+          <FieldError testID="radius-error" text={errors.radiusMiles} />
         </ScrollView>
-        <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={() => onApply(working)}>
+        <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={handleApply}>
           <Text style={styles.applyText}>Apply Filters</Text>
         </Pressable>
       </View>
     </Modal>
+  );
+}
+
+function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
+  if (!text) return null;
+  return (
+    <Text testID={testID} style={styles.fieldError}>
+      {text}
+    </Text>
   );
 }
 
@@ -147,7 +181,9 @@ const styles = StyleSheet.create({
   chipText: { color: colors.text, fontSize: fontSize.sm, fontWeight: '600' },
   chipTextSelected: { color: colors.white },
   range: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  rangeInput: { flex: 1 },
+  // No least width: a browser input would otherwise keep its own and push "Max" off a narrow screen.
+  rangeInput: { flex: 1, minWidth: 0 },
+  fieldError: { color: colors.error, fontSize: fontSize.sm, marginTop: spacing.xs },
   dash: { color: colors.textMuted, fontSize: fontSize.md },
   apply: {
     backgroundColor: colors.primary,

@@ -3,16 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getJobStatusLabel, getJobTypeLabel } from '#/marketplace/labels';
 import type { Job } from '#/marketplace/records';
-import { getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
+import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
+import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
 import { borderRadius, colors, fontSize, spacing } from '#/theme';
 
 export interface JobCardProps {
   job: Job;
   onPress: (job: Job) => void;
+  /** The worker's own application, or the account's own job, shown on the card. */
+  mark?: JobMark;
 }
 
 /** The summary of one job in a list; pressing it hands the job back. */
-export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
+export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProps) {
   const location = getCardLocationText(job);
   const distance = getDistanceText(job);
   const age = getPostingAge(job.createdAt);
@@ -38,10 +41,11 @@ export const JobCard = memo(function JobCard({ job, onPress }: JobCardProps) {
         <Tag text={getJobStatusLabel(job.status)} background={TAG_BACKGROUNDS.status} />
         {location ? <Tag text={location} background={TAG_BACKGROUNDS.location} /> : null}
         {distance ? <Tag text={distance} background={TAG_BACKGROUNDS.distance} /> : null}
+        {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={TAG_BACKGROUNDS.mark} /> : null}
       </View>
       <View style={styles.footer}>
         <Text style={styles.muted}>{age ?? ''}</Text>
-        <Text style={styles.muted}>{`${job.applicationCount ?? 0} applicants`}</Text>
+        <Text style={styles.muted}>{getApplicantCountText(job)}</Text>
       </View>
     </Pressable>
   );
@@ -53,12 +57,13 @@ const TAG_BACKGROUNDS = {
   status: '#E8F9EE',
   location: '#FFF3E6',
   distance: '#EAF8F1',
+  mark: '#FDF2D6',
 } as const;
 
-function Tag({ text, background }: { text: string; background: string }) {
+function Tag({ text, background, testID }: { text: string; background: string; testID?: string }) {
   if (text === '') return null;
   return (
-    <View style={[styles.tag, { backgroundColor: background }]}>
+    <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
       <Text style={styles.tagText}>{text}</Text>
     </View>
   );

@@ -6,6 +6,7 @@ import type { JobsScreenProps } from '#/app/navigationTypes';
 import { JobService, type ApplicationAttachment } from '#/api/jobs';
 import { getJobStatusLabel, getJobTypeLabel, isOpenJob } from '#/marketplace/labels';
 import { ApplicationForm } from '#/screens/jobs/ApplicationForm';
+import { getJobMark, getJobMarkText } from '#/screens/jobs/appliedJobs';
 import { appendAttachmentLinks, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
 import { getApplyErrorMessage } from '#/screens/jobs/applyErrors';
 import {
@@ -24,12 +25,19 @@ import {
 } from '#/screens/jobs/jobDetailTexts';
 import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
+import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
-  const { jobId } = route.params;
+  // The navigator reuses this page when another job opens on top of it; the key
+  // starts a fresh visit, so no letter, file or applied state of the last job stays.
+  return <JobDetailVisit key={route.params.jobId} jobId={route.params.jobId} />;
+}
+
+function JobDetailVisit({ jobId }: { jobId: string }) {
+  const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
   const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
   const [coverLetter, setCoverLetter] = useState('');
@@ -114,7 +122,8 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   const skills = getSkills(job);
   const requirements = Array.isArray(job.requirements) ? job.requirements : [];
   const openShiftCount = shifts.filter(isOpenShift).length;
-  const canQuickApply = !hasApplied && isOpenJob(job.status) && !isFormShown;
+  const mark = getJobMark(job, applied, userId);
+  const canQuickApply = hasLoadedApplications && !mark && !hasApplied && isOpenJob(job.status) && !isFormShown;
 
   return (
     <FormScreen testID="job-detail" contentStyle={styles.content}>
@@ -189,6 +198,12 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
         </Pressable>
       ) : null}
 
+      {mark && !hasApplied ? (
+        <View testID="job-mark" style={[styles.submitted, mark.kind === 'own' && styles.ownJob]}>
+          <Text style={[styles.submittedText, mark.kind === 'own' && styles.ownJobText]}>{getJobMarkText(mark)}</Text>
+        </View>
+      ) : null}
+
       {hasApplied ? (
         <View testID="application-submitted" style={styles.submitted}>
           <Text style={styles.submittedText}>Application Submitted</Text>
@@ -254,4 +269,6 @@ const styles = StyleSheet.create({
   quickApplyText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
   submitted: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.md, padding: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   submittedText: { color: colors.success, fontWeight: '700', fontSize: fontSize.md },
+  ownJob: { backgroundColor: '#EBF2FF' },
+  ownJobText: { color: colors.primary },
 });

@@ -1,27 +1,68 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
 import { JobCard } from '#/screens/jobs/JobCard';
-import { buildSearchParams, type JobFilters } from '#/screens/jobs/jobFilters';
+import { getJobMark } from '#/screens/jobs/appliedJobs';
+import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
+import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
+import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+
+/** How long the search text rests before it searches. */
+export const SEARCH_DELAY_MS = 300;
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<JobFilters>({});
   const [isFilterShown, setFilterShown] = useState(false);
+  // Clearing a chip remounts the sheet, so it opens on the filters as they now are.
+  const [sheetKey, setSheetKey] = useState(0);
+  // The text the list searches for; a new object for every search, even of the same text.
+  const [query, setQuery] = useState<{ text: string }>({ text: '' });
+  const settleQuery = useDebouncedCallback((text: string) => setQuery({ text }), SEARCH_DELAY_MS);
+  const { applied, userId, reload: reloadApplications } = useAppliedJobs();
 
-  const params = useMemo(() => buildSearchParams(searchText, filters), [searchText, filters]);
+  const params = useMemo(() => buildSearchParams(query.text, filters), [query, filters]);
+  const chips = useMemo(() => getActiveFilterChips(filters), [filters]);
+  // Marks built once per list or applications change, so the memoised cards keep their props.
+  const marks = useMemo(() => new Map(jobs.map((job) => [job.id, getJobMark(job, applied, userId)])), [jobs, applied, userId]);
 
-  // Every edit of the text and every applied filter starts a new search; coming
+  // The text searches once the typing has paused, and every applied filter searches; coming
   // back from a job's details changes neither, so it searches nothing.
   useEffect(() => {
     void search({ ...params, page: 1 });
   }, [params, search]);
+
+  // Back from a job's details, an application sent there shows on its card.
+  const isFirstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (isFirstFocus.current) isFirstFocus.current = false;
+      else reloadApplications();
+    }, [reloadApplications]),
+  );
+
+  const handleChangeText = (text: string) => {
+    setSearchText(text);
+    settleQuery(text);
+  };
+
+  // The search key searches at once, and the pause that follows sends nothing more.
+  const handleSubmitSearch = () => {
+    settleQuery.cancel();
+    setQuery({ text: searchText });
+  };
+
+  const handleClearFilter = (key: FilterChip['key']) => {
+    setFilters((current) => clearFilter(current, key));
+    setSheetKey((current) => current + 1);
+  };
 
   const handleOpenJob = useCallback((job: Job) => navigation.navigate('JobDetail', { jobId: job.id }), [navigation]);
 
@@ -39,13 +80,31 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           placeholder="Search jobs..."
           returnKeyType="search"
           value={searchText}
-          onChangeText={setSearchText}
-          onSubmitEditing={() => void search({ ...params, page: 1 })}
+          onChangeText={handleChangeText}
+          onSubmitEditing={handleSubmitSearch}
         />
         <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>
           <Text style={styles.filterButtonText}>Filters</Text>
         </Pressable>
       </View>
+
+      {chips.length > 0 ? (
+        <View testID="active-filters" style={styles.chips}>
+          {chips.map((chip) => (
+            <Pressable
+              key={chip.key}
+              testID={`filter-chip-${chip.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Clear filter ${chip.label}`}
+              onPress={() => handleClearFilter(chip.key)}
+              style={styles.chip}
+              hitSlop={4}
+            >
+              <Text style={styles.chipText}>{`${chip.label}  ✕`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
 
       {error ? (
         <View testID="job-search-error" style={styles.errorBand}>
@@ -60,7 +119,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           testID="job-list"
           data={jobs}
           keyExtractor={(job) => job.id}
-          renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} />}
+          renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} mark={marks.get(item.id)} />}
           contentContainerStyle={styles.listContent}
           onEndReached={() => loadMore(params)}
           onEndReachedThreshold={0.5}
@@ -79,7 +138,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
         />
       )}
 
-      <FilterModal visible={isFilterShown} filters={filters} onClose={() => setFilterShown(false)} onApply={handleApplyFilters} />
+      <FilterModal key={sheetKey} visible={isFilterShown} filters={filters} onClose={() => setFilterShown(false)} onApply={handleApplyFilters} />
     </View>
   );
 }
@@ -104,6 +163,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   filterButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2, paddingHorizontal: spacing.md, paddingBottom: spacing.sm, backgroundColor: colors.white },
+  chip: { borderRadius: borderRadius.full, backgroundColor: '#EBF2FF', paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs + 1 },
+  chipText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.text },
   errorBand: { backgroundColor: '#FEE2E2', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   errorText: { color: colors.error, fontSize: fontSize.sm },
   listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },

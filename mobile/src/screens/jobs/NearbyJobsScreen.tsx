@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
@@ -6,13 +6,17 @@ import { openJobDetail } from '#/app/navigationActions';
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
 import { useLocation } from '#/location';
 import type { Job } from '#/marketplace/records';
+import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { JobCard } from '#/screens/jobs/JobCard';
+import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useNearbyJobs } from '#/screens/jobs/useNearbyJobs';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJobs'>) {
   const { location, isLoading: isLocating, error: locationError, requestLocation } = useLocation();
   const { jobs, isSearching, isRefreshing, hasSearched, statusMessage, searchAt } = useNearbyJobs();
+  const { applied, userId, reload: reloadApplications } = useAppliedJobs();
+  const marks = useMemo(() => new Map(jobs.map((job) => [job.id, getJobMark(job, applied, userId)])), [jobs, applied, userId]);
   const [failedRequests, setFailedRequests] = useState(0);
   const alertedRequests = useRef(0);
   const isFinding = useRef(false);
@@ -29,7 +33,10 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
     isFinding.current = true;
     try {
       const position = await requestLocation();
-      if (position) await searchAt(position);
+      if (position) {
+        reloadApplications();
+        await searchAt(position);
+      }
       else setFailedRequests((count) => count + 1);
     } finally {
       isFinding.current = false;
@@ -37,7 +44,9 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
   };
 
   const handleRefresh = () => {
-    if (location) void searchAt(location, true);
+    if (!location) return;
+    reloadApplications();
+    void searchAt(location, true);
   };
 
   const handleOpenJob = useCallback((job: Job) => openJobDetail(navigation, job.id), [navigation]);
@@ -68,7 +77,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
       style={styles.screen}
       data={jobs}
       keyExtractor={(job) => job.id}
-      renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} />}
+      renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} mark={marks.get(item.id)} />}
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       ListEmptyComponent={

@@ -50,3 +50,28 @@ export function appendAttachmentLinks(coverLetter: string, uploads: readonly Upl
   const lines = uploads.map((upload) => `${upload.fileName}: ${upload.url}`);
   return `${letter}\n\nAttachments:\n${lines.join('\n')}`;
 }
+
+export interface LetterAttachment {
+  name: string;
+  url: string;
+}
+
+const ATTACHMENT_LINE = /^(.+?): (https?:\/\/\S+)$/i;
+
+/**
+ * A cover letter as `appendAttachmentLinks` built it, split back into the
+ * letter and its files. Only web links count as files; a letter without the
+ * "Attachments:" block is all letter.
+ */
+export function splitCoverLetter(text: string): { letter: string; attachments: LetterAttachment[] } {
+  const marker = text.lastIndexOf('\n\nAttachments:\n');
+  if (marker === -1) return { letter: text, attachments: [] };
+  const lines = text.slice(marker + '\n\nAttachments:\n'.length).split('\n');
+  const attachments: LetterAttachment[] = [];
+  for (const line of lines) {
+    const match = ATTACHMENT_LINE.exec(line.trim());
+    if (!match) return { letter: text, attachments: [] };
+    attachments.push({ name: match[1], url: match[2] });
+  }
+  return { letter: text.slice(0, marker), attachments };
+}

@@ -1,4 +1,5 @@
 import { getApplicationStatusLabel } from '#/marketplace/labels';
+import { formatProposedAmount } from '#/marketplace/money';
 import type { JobApplication } from '#/marketplace/records';
 import { colors } from '#/theme';
 
@@ -26,10 +27,15 @@ export function isAcceptedApplication(application: JobApplication): boolean {
   return getApplicationStatusLabel(application.status) === 'Accepted';
 }
 
-/** "$45/hr proposed"; undefined when no rate, or a rate of 0, was proposed. */
-export function getProposedRateText(application: JobApplication): string | undefined {
+/**
+ * "$45/hr proposed" on an hourly job, "$300 proposed" on a fixed-price one;
+ * undefined when no amount, or 0, was proposed. An application that does not
+ * say its job's pay type is read as hourly, as proposals were before.
+ */
+export function getProposedRateText(application: Pick<JobApplication, 'proposedRate' | 'jobPayType'>): string | undefined {
   const rate = application.proposedRate;
-  return typeof rate === 'number' && rate !== 0 ? `$${rate}/hr proposed` : undefined;
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate === 0) return undefined;
+  return formatProposedAmount(rate, application.jobPayType !== 'Fixed');
 }
 
 export function getApplicationTitle(application: JobApplication): string {

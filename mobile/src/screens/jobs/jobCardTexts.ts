@@ -1,29 +1,13 @@
 import type { Job } from '#/marketplace/records';
+import { describePay, pluralize } from '#/screens/jobs/payTexts';
 
 const HOUR_MS = 3600000;
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** An amount in the device's locale: digit grouping, at most three decimals (1,500). */
-export function formatCardAmount(amount: number, locale?: string): string {
-  return amount.toLocaleString(locale, { maximumFractionDigits: 3 });
-}
-
-/** The card's pay: the first of the three pay forms the job carries. */
-export function getCardPayText(job: Job, locale?: string): string {
-  const amount = (value: number) => formatCardAmount(value, locale);
-  if (isNumber(job.payAmount)) {
-    if (job.payType === 'Hourly') return `$${amount(job.payAmount)}/hr`;
-    if (job.payType === 'Daily') return `$${amount(job.payAmount)}/day`;
-    return `$${amount(job.payAmount)}`;
-  }
-  const hasMin = isNumber(job.payRateMin);
-  const hasMax = isNumber(job.payRateMax);
-  if (hasMin && hasMax) return `$${amount(job.payRateMin as number)}-$${amount(job.payRateMax as number)}/hr`;
-  if (hasMin) return `$${amount(job.payRateMin as number)}+/hr`;
-  if (hasMax) return `Up to $${amount(job.payRateMax as number)}/hr`;
-  if (isNumber(job.budget)) return `$${amount(job.budget)} budget`;
-  return 'Pay not listed';
+/** The card's pay: the first of the three pay forms the job carries, in grouped money ($1,500/hr, $19.50/hr). */
+export function getCardPayText(job: Job): string {
+  return describePay(job, { useGrouping: true });
 }
 
 /** "Remote", the free text, or "City, State"; undefined when there is nothing to show. */
@@ -58,4 +42,8 @@ export function getCardRatingText(job: Job): string {
 
 export function getDistanceText(job: Job): string | undefined {
   return isNumber(job.distanceMiles) ? `${job.distanceMiles.toFixed(1)} mi` : undefined;
+}
+
+export function getApplicantCountText(job: Pick<Job, 'applicationCount'>): string {
+  return pluralize(job.applicationCount ?? 0, 'applicant');
 }

@@ -1,20 +1,12 @@
+import { readDecimal } from '#/marketplace/decimalInput';
 import type { Job, Shift } from '#/marketplace/records';
+import { describePay, pluralize } from '#/screens/jobs/payTexts';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** The detail page's pay badge; amounts in plain number form (1500, not 1,500). */
+/** The detail page's pay badge; amounts without digit grouping ($1500/hr, $350/fixed). */
 export function getPayText(job: Job): string {
-  if (isNumber(job.payAmount)) {
-    const unit = job.payType === 'Hourly' ? 'hr' : job.payType === 'Daily' ? 'day' : 'fixed';
-    return `$${job.payAmount}/${unit}`;
-  }
-  const hasMin = isNumber(job.payRateMin);
-  const hasMax = isNumber(job.payRateMax);
-  if (hasMin && hasMax) return `$${job.payRateMin}-$${job.payRateMax}/hr`;
-  if (hasMin) return `$${job.payRateMin}+/hr`;
-  if (hasMax) return `Up to $${job.payRateMax}/hr`;
-  if (isNumber(job.budget)) return `$${job.budget} budget`;
-  return 'Pay not listed';
+  return describePay(job, { useGrouping: false, fixedSuffix: '/fixed' });
 }
 
 /** `skills` when it is a list, else the comma-separated `requiredSkills`. */
@@ -45,7 +37,7 @@ export function getLocationText(job: Job): string | undefined {
 
 export function getBusinessRatingLine(job: Job): string {
   const count = job.businessReviewCount ?? 0;
-  if (isNumber(job.businessRating) && count > 0) return `★ ${job.businessRating.toFixed(1)} from ${count} reviews`;
+  if (isNumber(job.businessRating) && count > 0) return `★ ${job.businessRating.toFixed(1)} from ${pluralize(count, 'review')}`;
   return 'No business reviews yet';
 }
 
@@ -105,7 +97,7 @@ export function getShiftFillText(shift: Shift): string {
 
 /** The dated facts under the description, in order. */
 export function getJobFacts(job: Job): string[] {
-  const facts = [`${job.applicationCount ?? 0} applicants`];
+  const facts = [pluralize(job.applicationCount ?? 0, 'applicant')];
   if (job.startDate) facts.push(`Starts: ${formatDate(job.startDate)}`);
   if (job.endDate) facts.push(`Ends: ${formatDate(job.endDate)}`);
   if (job.deadline && !job.startDate) facts.push(`Deadline: ${formatDate(job.deadline)}`);
@@ -114,6 +106,7 @@ export function getJobFacts(job: Job): string[] {
 
 /** The number typed as the proposed rate: none for an empty field, NaN for text that is no number. */
 export function readProposedRate(text: string): number | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : Number(trimmed);
+  const reading = readDecimal(text);
+  if (reading.kind === 'empty') return undefined;
+  return reading.kind === 'number' ? reading.value : Number.NaN;
 }

@@ -1,4 +1,6 @@
 import type { JobSearchParams } from '#/api/jobs';
+import { decimalFieldText, readDecimal } from '#/marketplace/decimalInput';
+import { formatMoney } from '#/marketplace/money';
 
 /** The filters the sheet edits and the search applies. */
 export type JobFilters = Pick<JobSearchParams, 'payType' | 'minPay' | 'maxPay' | 'sortBy' | 'radiusMiles'>;
@@ -32,25 +34,58 @@ export function selectSortBy(filters: JobFilters, sortBy: SortByFilter): JobFilt
   return { ...filters, sortBy };
 }
 
-/** The number typed in a numeric filter field; empty or unreadable text clears the filter. */
-export function readNumberField(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+export type NumberFilterKey = 'minPay' | 'maxPay' | 'radiusMiles';
+
+/** The three number fields of the sheet, as typed. */
+export type NumberFilterTexts = Record<NumberFilterKey, string>;
+
+export const NUMBER_FILTER_KEYS: readonly NumberFilterKey[] = ['minPay', 'maxPay', 'radiusMiles'];
+
+export function numberFilterTexts(filters: JobFilters): NumberFilterTexts {
+  return { minPay: decimalFieldText(filters.minPay), maxPay: decimalFieldText(filters.maxPay), radiusMiles: decimalFieldText(filters.radiusMiles) };
 }
 
-export function setNumberFilter(filters: JobFilters, key: 'minPay' | 'maxPay' | 'radiusMiles', text: string): JobFilters {
+export interface ReadFilters {
+  filters: JobFilters;
+  /** A message per field whose text is no number; empty when all read. */
+  errors: Partial<Record<NumberFilterKey, string>>;
+}
+
+/** The filters with the typed numbers in them; an empty field clears its filter. */
+export function withNumberFilters(filters: JobFilters, texts: NumberFilterTexts): ReadFilters {
   const next = { ...filters };
-  const value = readNumberField(text);
-  if (value === undefined) delete next[key];
-  else next[key] = value;
-  return next;
+  const errors: ReadFilters['errors'] = {};
+  for (const key of NUMBER_FILTER_KEYS) {
+    const reading = readDecimal(texts[key]);
+    if (reading.kind === 'number') next[key] = reading.value;
+    else delete next[key];
+    if (reading.kind === 'invalid') errors[key] = reading.message;
+  }
+  return { filters: next, errors };
 }
 
-/** The field text for a stored number; empty when none is stored. */
-export function numberFieldText(value: number | undefined): string {
-  return value === undefined ? '' : String(value);
+export interface FilterChip {
+  key: keyof JobFilters;
+  label: string;
+}
+
+const SORT_LABELS = new Map(SORT_CHOICES.map((choice) => [choice.value as string, choice.label]));
+
+/** The applied filters as the chips above the list say them, in the sheet's order. */
+export function getActiveFilterChips(filters: JobFilters): FilterChip[] {
+  const chips: FilterChip[] = [];
+  if (filters.payType) chips.push({ key: 'payType', label: filters.payType });
+  if (filters.minPay !== undefined) chips.push({ key: 'minPay', label: `Min ${formatMoney(filters.minPay)}` });
+  if (filters.maxPay !== undefined) chips.push({ key: 'maxPay', label: `Max ${formatMoney(filters.maxPay)}` });
+  if (filters.sortBy) chips.push({ key: 'sortBy', label: `Sort: ${SORT_LABELS.get(filters.sortBy) ?? filters.sortBy}` });
+  if (filters.radiusMiles !== undefined) chips.push({ key: 'radiusMiles', label: `Within ${filters.radiusMiles} mi` });
+  return chips;
+}
+
+export function clearFilter(filters: JobFilters, key: keyof JobFilters): JobFilters {
+  const next = { ...filters };
+  delete next[key];
+  return next;
 }
 
 /** The search the screen runs: the applied filters, the text when there is one, 20 per page. */

@@ -7,6 +7,7 @@ import type { WorkerTabScreenProps } from '#/app/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
 import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { useLocation } from '#/location';
+import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
@@ -18,6 +19,7 @@ import {
   formatWorkerRating,
   getInitials,
   parseSkills,
+  validateWorkerProfileForm,
 } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
@@ -61,6 +63,11 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 
   const handleSave = async () => {
     if (saving.current) return;
+    const problem = validateWorkerProfileForm({ rate });
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
     saving.current = true;
     setSaving(true);
     try {
@@ -106,6 +113,8 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 
   if (isLoading) return <LoadingSpinner />;
 
+  const rateError = decimalFieldError(rate);
+
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -135,11 +144,16 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
             value={bio}
             onChangeText={setBio}
           />
-          <Field label="Hourly Rate ($)" testID="rate-input" placeholder="e.g. 35" keyboardType="numeric" value={rate} onChangeText={setRate} />
+          <Field label="Hourly Rate ($)" testID="rate-input" placeholder="e.g. 35" keyboardType="decimal-pad" value={rate} onChangeText={setRate} />
+          {rateError ? (
+            <Text testID="rate-error" style={styles.fieldError}>
+              {rateError}
+            </Text>
+          ) : null}
           <Field
             label="Skills (comma separated)"
             testID="skills-input"
-            placeholder="e.g. JavaScript, React, Node.js"
+            placeholder="e.g. Barista, Forklift, Food handler"
             value={skills}
             onChangeText={setSkills}
           />
@@ -192,6 +206,7 @@ const styles = StyleSheet.create({
   photoControls: { alignSelf: 'stretch', marginTop: spacing.sm },
   name: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginTop: spacing.md },
   muted: { fontSize: fontSize.sm, color: colors.textMuted },
+  fieldError: { fontSize: fontSize.xs, color: colors.error, marginTop: -spacing.sm, marginBottom: spacing.sm },
   build: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
   figures: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: spacing.sm },
   figure: { alignItems: 'center' },

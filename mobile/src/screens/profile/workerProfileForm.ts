@@ -1,3 +1,4 @@
+import { readDecimal } from '#/marketplace/decimalInput';
 import type { WorkerProfile } from '#/api/workers';
 
 /** The three form texts and the avatar's address, as a load fills them. */
@@ -44,16 +45,20 @@ export function isLocalPhotoAddress(address: string): boolean {
   return /^(file|blob|data):/i.test(address);
 }
 
+/** Why the form cannot be saved as it stands, or null: a rate must read as a number. */
+export function validateWorkerProfileForm(form: Pick<WorkerProfileForm, 'rate'>): string | null {
+  const reading = readDecimal(form.rate);
+  return reading.kind === 'invalid' ? `Hourly rate: ${reading.message}` : null;
+}
+
 /**
- * What a save sends. The bio goes as typed; a rate that is not a number goes
- * as null (JSON has no NaN), an empty one not at all.
+ * What a save sends. The bio goes as typed; the rate only when it reads as a
+ * number: an empty or unreadable field never overwrites the saved rate.
  */
 export function buildWorkerProfileBody(form: Omit<WorkerProfileForm, 'skills'>): Record<string, unknown> {
   const body: Record<string, unknown> = { bio: form.bio };
-  if (form.rate !== '') {
-    const rate = Number(form.rate);
-    body.hourlyRate = Number.isFinite(rate) ? rate : null;
-  }
+  const rate = readDecimal(form.rate);
+  if (rate.kind === 'number') body.hourlyRate = rate.value;
   if (form.photoAddress && !isLocalPhotoAddress(form.photoAddress)) body.profileImageUrl = form.photoAddress;
   return body;
 }

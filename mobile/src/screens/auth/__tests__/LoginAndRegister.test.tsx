@@ -76,7 +76,10 @@ describe('LoginScreen', () => {
   test.each<[string, Error, string]>([
     ['the body message', failure({ message: 'Invalid email or password', title: 'Unauthorized' }), 'Invalid email or password'],
     ['the body title', failure({ message: '', title: 'Unauthorized' }), 'Unauthorized'],
-    ['the description without a body', new Error('Network Error'), 'Network Error'],
+    ['the body message on a 401', Object.assign(new Error('Request failed with status code 401'), { response: { status: 401, data: { message: 'Account locked for 15 minutes' } } }), 'Account locked for 15 minutes'],
+    ['"Invalid credentials" for a 401 without words', Object.assign(new Error('Request failed with status code 401'), { isAxiosError: true, response: { status: 401, data: {} } }), 'Invalid credentials'],
+    ['the unreachable text without any answer', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }), "Can't reach Quorvel. Check your connection."],
+    ['the unreachable text on a time limit', Object.assign(new Error('timeout of 15000ms exceeded'), { isAxiosError: true, code: 'ECONNABORTED' }), "Can't reach Quorvel. Check your connection."],
     ['the fixed text', failure({}, ''), 'Invalid credentials'],
   ])('a failed sign-in shows %s and keeps what was typed', async (_case, error, message) => {
     const session = renderSignIn();
@@ -223,15 +226,18 @@ describe('RegisterScreen', () => {
     });
   });
 
-  test('a business name typed, then Worker chosen: hidden but still sent', async () => {
+  test('a business name and classification typed, then Worker chosen: hidden, so not sent', async () => {
     const session = await openRegister();
     fireEvent.press(screen.getByTestId('type-business'));
     type('business-name-input', 'Engines Ltd');
+    type('tax-classification-input', 'LLC');
     fireEvent.press(screen.getByTestId('type-worker'));
     fillRequired();
     type('country-input', '   ');
     await submit();
-    expect(sentBody(session)).toMatchObject({ userType: 0, taxBusinessName: 'Engines Ltd', taxTinType: 'SSN', taxCountry: 'US' });
+    expect(sentBody(session)).toMatchObject({ userType: 0, taxTinType: 'SSN', taxCountry: 'US' });
+    expect(sentBody(session)).not.toHaveProperty('taxBusinessName');
+    expect(sentBody(session)).not.toHaveProperty('taxClassification');
   });
 
   test('a TIN type cleared to nothing is left out', async () => {

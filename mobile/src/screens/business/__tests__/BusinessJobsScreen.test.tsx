@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { JobService } from '#/api/jobs';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
+import { colors } from '#/theme';
 
 jest.mock('#/api/jobs', () => ({
   JobService: {
@@ -79,7 +80,7 @@ describe('loading the posts', () => {
     const second = within(screen.getByTestId('job-card-j2'));
     expect(second.getByText('In Progress')).toBeTruthy();
     expect(second.getByText('1 applicant')).toBeTruthy();
-    expect(second.getByText('Saved location')).toBeTruthy();
+    expect(second.getByText('Austin')).toBeTruthy();
     expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
   });
 
@@ -296,7 +297,7 @@ describe('applicants', () => {
     const first = within(screen.getByTestId('application-a1'));
     expect(first.getByText('Wren Okafor')).toBeTruthy();
     expect(first.getByText('Pending')).toBeTruthy();
-    expect(first.getByText('Proposed rate: $27.5')).toBeTruthy();
+    expect(first.getByText('$27.50/hr proposed')).toBeTruthy();
     expect(first.getByText('Five years behind the bar.')).toBeTruthy();
     expect(first.getByText('Accept')).toBeTruthy();
     expect(first.getByText('Reject')).toBeTruthy();
@@ -304,9 +305,22 @@ describe('applicants', () => {
     const second = within(screen.getByTestId('application-a2'));
     expect(second.getByText('Worker')).toBeTruthy();
     expect(second.getByText('Accepted')).toBeTruthy();
-    expect(second.queryByText(/Proposed rate/)).toBeNull();
+    expect(second.queryByText(/proposed/)).toBeNull();
     expect(screen.queryByTestId('accept-application-a2')).toBeNull();
     expect(screen.queryByTestId('reject-application-a2')).toBeNull();
+  });
+
+  test('a rejected applicant\'s status is in the error colour; a fixed-price proposal reads as an amount', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([
+      { id: 'a3', workerName: 'Sam Lee', status: 2, proposedRate: 300, jobPayType: 'Fixed' },
+      { ...pending, id: 'a4' },
+    ]);
+    await press('review-applicants-j1');
+    const colour = (id: string, text: string) => StyleSheet.flatten(within(screen.getByTestId(`application-${id}`)).getByText(text).props.style).color;
+    expect(colour('a3', 'Rejected')).toBe(colors.error);
+    expect(colour('a4', 'Pending')).not.toBe(colors.error);
+    expect(within(screen.getByTestId('application-a3')).getByText('$300 proposed')).toBeTruthy();
   });
 
   test('a job without applications says so; pressing again collapses it without a request', async () => {

@@ -55,7 +55,9 @@ test.each<[number | undefined, string]>([
 
 test.each<[Parameters<typeof jobLocationText>[0], string | null]>([
   ['Austin, TX', 'Austin, TX'],
-  [{ city: 'Austin', state: 'TX' }, 'Saved location'],
+  [{ city: 'Austin', state: 'TX' }, 'Austin, TX'],
+  [{ address: '1 Main St', city: 'Austin', state: 'TX', zipCode: '78701' }, '1 Main St, Austin, TX, 78701'],
+  [{ address: '  ' }, null],
   ['', null],
   [null, null],
   [undefined, null],

@@ -65,9 +65,9 @@ function TaxProbe() {
 const Tab = createBottomTabNavigator<WorkerTabParamList>();
 
 /** The screen as the "Contracts" tab, beside a "Tax" tab, in the given role. */
-export async function renderContracts(role: UserType = 'Worker', params?: { contractId?: string }) {
+export async function renderContracts(role: UserType = 'Worker', params?: { contractId?: string }, userId?: string) {
   render(
-    <AuthContext.Provider value={session(role)}>
+    <AuthContext.Provider value={session(role, userId)}>
       <NavigationContainer ref={navigationRef}>
         <Tab.Navigator>
           <Tab.Screen name="Contracts" component={ContractsScreen} initialParams={params} />

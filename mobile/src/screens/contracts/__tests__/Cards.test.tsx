@@ -60,6 +60,24 @@ describe('ContractPaymentCard', () => {
     expect(screen.getByText('Complete the contract and approve submitted evidence before payment.')).toBeTruthy();
   });
 
+  test('"Run Test Payment" waits for the status: none while it loads, none when it shows a payment', async () => {
+    const status = deferred<ContractPaymentStatus>();
+    payments.getContractPaymentStatus.mockReturnValueOnce(status.promise);
+    render(<ContractPaymentCard contract={hourly('Completed')} isWorker={false} />);
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+    await act(async () => status.resolve({ invoice: { id: 'i1', status: 'Paid' }, payment: { status: 'Completed', amount: 50 } }));
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+  });
+
+  test('a failed load offers the retry, not the test payment; once loaded without a payment it is offered', async () => {
+    await show(hourly('Completed'), false, new Error('Network Error'));
+    expect(screen.getByTestId('payment-error')).toHaveTextContent('Network Error');
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+    payments.getContractPaymentStatus.mockResolvedValueOnce({});
+    await press('refresh-payment-status');
+    expect(screen.getByTestId('run-simulated-payment')).toBeTruthy();
+  });
+
   test('a failed payment shows its status, amount in its currency, and reason', async () => {
     await show(hourly('Completed'), true, { invoice: { id: 'i1', status: 2 }, payment: { status: 3, amount: 1234.5, failureReason: 'Card declined' } });
     expect(screen.getByTestId('invoice-status')).toHaveTextContent('Paid');

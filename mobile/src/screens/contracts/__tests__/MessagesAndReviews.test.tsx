@@ -168,6 +168,51 @@ describe('Ratings & Reviews', () => {
   });
 });
 
+describe('Ratings & Reviews for a business', () => {
+  const BIZ = 'u-biz';
+  const completed = listItem('c1', { status: 'Completed' });
+  const ours: ContractReview = { id: 'r1', raterUserId: BIZ, raterName: 'Blue Door Cafe', rating: 5, reviewText: 'Quick and careful', targetType: 'Worker' };
+  const workers: ContractReview = { id: 'r2', raterUserId: 'u-wren', raterName: 'Wren Okafor', rating: 4, reviewText: 'Good team', targetType: 1 };
+
+  test('before rating: the stars and the note speak of the worker', async () => {
+    answerLoads({ list: [completed] });
+    await renderContracts('Business', undefined, BIZ);
+    expect(page().getByText('Worker rating')).toBeTruthy();
+    expect(page().getByText('Worker ratings and comments unlock after you rate this worker.')).toBeTruthy();
+  });
+
+  test('its own review is its rating of the worker; the worker\'s review of it is the other party\'s', async () => {
+    answerLoads({ list: [completed], reviews: [workers, ours] });
+    await renderContracts('Business', undefined, BIZ);
+    const own = within(page().getByTestId('own-review'));
+    expect(own.getByText('Your rating of this worker')).toBeTruthy();
+    const counterpart = within(page().getByTestId('counterpart-review'));
+    expect(counterpart.getByText('4/5 from Wren Okafor')).toBeTruthy();
+    expect(counterpart.getByText('Worker rating of you')).toBeTruthy();
+    expect(counterpart.getByText('Good team')).toBeTruthy();
+    expect(page().queryByText(/employer/i)).toBeNull();
+  });
+
+  test('without the worker\'s review it says the worker has not rated yet', async () => {
+    answerLoads({ list: [completed], reviews: [ours] });
+    await renderContracts('Business', undefined, BIZ);
+    expect(page().getByText('The worker has not rated or commented on you yet.')).toBeTruthy();
+  });
+});
+
+test('a review that was saved but whose reload failed says it was saved', async () => {
+  answerLoads({ list: [listItem('c1', { status: 'Completed' })] });
+  await renderContracts();
+  contracts.submitReview.mockResolvedValueOnce(undefined);
+  contracts.getReviews.mockRejectedValueOnce(new Error('Network Error'));
+  await act(async () => fireEvent.press(page().getByTestId('submit-review')));
+  expect(alert).toHaveBeenCalledWith('Review', 'Review submitted. It will show here after the next refresh.', undefined);
+  expect(alert).not.toHaveBeenCalledWith('Review', expect.stringContaining('only be submitted once'), undefined);
+  // The form gives way, so the review cannot be sent a second time.
+  expect(page().queryByTestId('submit-review')).toBeNull();
+  expect(page().getByTestId('review-saved')).toBeTruthy();
+});
+
 test.each<[string, ContractReview[], string | undefined, string | undefined, string[]]>([
   ['nothing', [], undefined, undefined, []],
   ['only someone else reviewing the business', [{ id: 'a', raterUserId: 'x', targetType: 'Business' }], undefined, undefined, ['a']],
@@ -178,7 +223,7 @@ test.each<[string, ContractReview[], string | undefined, string | undefined, str
     { id: 'd', raterUserId: 'y', targetType: 0 },
     { id: 'e', raterUserId: 'z', targetType: 'Job' },
   ], 'a', 'c', ['b', 'd']],
-])('sortReviews: %s', (_case, reviews, own, counterpart, others) => {
+])('sortReviews for a worker: %s', (_case, reviews, own, counterpart, others) => {
   const sorted = sortReviews(reviews, ME);
   expect(sorted.own?.id).toBe(own);
   expect(sorted.counterpart?.id).toBe(counterpart);
@@ -193,4 +238,14 @@ test('a change from the training card replaces the shown record and its list ite
   await press('save-training-video');
   expect(within(page().getByTestId('contract-c1')).getByText('Stocking (night)')).toBeTruthy();
   expect(page().getByTestId('open-training-video')).toBeTruthy();
+});
+
+test('sortReviews for a business: the other party\'s review is the one of the business', () => {
+  const reviews: ContractReview[] = [
+    { id: 'a', raterUserId: ME, targetType: 'Worker' },
+    { id: 'b', raterUserId: 'x', targetType: 'Worker' },
+    { id: 'c', raterUserId: 'y', targetType: 1 },
+  ];
+  const sorted = sortReviews(reviews, ME, 'Business');
+  expect([sorted.own?.id, sorted.counterpart?.id, sorted.others.map((review) => review.id)]).toEqual(['a', 'c', ['b']]);
 });

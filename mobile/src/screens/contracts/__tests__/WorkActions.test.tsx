@@ -455,3 +455,54 @@ describe('a photo delivered after the app was restarted', () => {
     expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded for review. GPS was not available.', undefined);
   });
 });
+
+describe('answers that land after the selection moved', () => {
+  const logOf = (id: string, description: string): TimeLog => ({
+    id,
+    workerName: 'Wren Okafor',
+    startTime: '2026-05-05T09:00:00Z',
+    endTime: '2026-05-05T13:00:00Z',
+    status: 'Pending',
+    description,
+  });
+  const first = listItem('c1', { jobTitle: 'Stocking' });
+  const second = listItem('c2', { jobTitle: 'Dishes' });
+  const records = {
+    c1: fullRecord('c1', { jobTitle: 'Stocking', timeLogs: [logOf('t1', 'Aisle 4 for c1')], trainingVideoUrl: 'https://video.test/c1' }),
+    c2: fullRecord('c2', { jobTitle: 'Dishes', timeLogs: [logOf('t2', 'Sink for c2')], trainingVideoUrl: 'https://video.test/c2' }),
+  };
+
+  test('a completion answer for the contract left behind draws none of its sections under the new one', async () => {
+    answerLoads({ list: [first, second], records });
+    await renderContracts();
+    contracts.submitVerification.mockResolvedValueOnce(undefined);
+    const completed = deferred<Contract>();
+    contracts.updateContractStatus.mockReturnValueOnce(completed.promise);
+    await press('submit-completion');
+    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed');
+
+    await press('contract-c2');
+    expect(page().getByText('Sink for c2')).toBeTruthy();
+    await act(async () => completed.resolve({ ...records.c1, status: 'Completed', timeLogs: [logOf('t1', 'Aisle 4 for c1')] }));
+    expect(page().queryByText('Aisle 4 for c1')).toBeNull();
+    expect(page().getByText('Sink for c2')).toBeTruthy();
+  });
+
+  test('a training update for the contract left behind is dropped; the approve buttons send the drawn contract\'s ids', async () => {
+    answerLoads({ list: [first, second], records });
+    await renderContracts('Business');
+    const saved = deferred<Contract>();
+    contracts.updateTrainingVideo.mockReturnValueOnce(saved.promise);
+    type('training-video-input', 'https://video.test/c1-new');
+    await press('save-training-video');
+
+    await press('contract-c2');
+    await act(async () => saved.resolve({ ...records.c1, trainingVideoUrl: 'https://video.test/c1-new' }));
+    expect(page().getByTestId('training-video-input').props.value).toBe('https://video.test/c2');
+    expect(page().queryByText('Aisle 4 for c1')).toBeNull();
+
+    contracts.approveTimeLog.mockResolvedValueOnce({ ...logOf('t2', 'Sink for c2'), status: 'Approved' });
+    await press('approve-time-log-t2');
+    expect(contracts.approveTimeLog).toHaveBeenCalledWith('c2', 't2');
+  });
+});

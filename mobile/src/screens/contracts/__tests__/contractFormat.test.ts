@@ -12,7 +12,8 @@ import {
 describe('formatAmount', () => {
   test.each<[string, Partial<Contract>, string]>([
     ['hourly wins over fixed', { hourlyRate: 25, fixedAmount: 40 }, '$25/hr'],
-    ['shortest form of a rate', { hourlyRate: 12.5 }, '$12.5/hr'],
+    ['cents with both digits', { hourlyRate: 12.5 }, '$12.50/hr'],
+    ['the accepted fixed price', { fixedAmount: 300 }, '$300 fixed'],
     ['a zero rate falls to fixed', { hourlyRate: 0, fixedAmount: 40 }, '$40 fixed'],
     ['no grouping', { fixedAmount: 1500 }, '$1500 fixed'],
     ['neither', { hourlyRate: 0, fixedAmount: null }, 'Amount not listed'],

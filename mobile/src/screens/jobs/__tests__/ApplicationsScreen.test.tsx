@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import type { JobApplication } from '#/marketplace/records';
@@ -62,6 +62,19 @@ describe('ApplicationsScreen', () => {
     await renderApplications();
     await act(async () => fireEvent.press(screen.getByTestId(`application-next-steps-${id}`)));
     expect(screen.getByTestId('contracts-probe')).toHaveTextContent(shown);
+  });
+
+  test('files attached to a cover letter are links named by the file', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const coverLetter = 'Five years behind the bar.\n\nAttachments:\nresume.pdf: https://files.test/u/resume.pdf';
+    getMyApplications.mockResolvedValueOnce([{ id: 'a1', status: 0, jobTitle: 'Barista', coverLetter }]);
+    await renderApplications();
+    expect(within(card('a1')).getByText('Five years behind the bar.')).toBeTruthy();
+    expect(within(card('a1')).queryByText(/https:/)).toBeNull();
+    const link = screen.getByTestId('cover-letter-a1-attachment-0');
+    expect(link).toHaveTextContent('📎 resume.pdf · files.test');
+    await act(async () => fireEvent.press(link));
+    expect(openURL).toHaveBeenCalledWith('https://files.test/u/resume.pdf');
   });
 
   test('a failed first load shows the empty state; a pull to refresh tries again', async () => {

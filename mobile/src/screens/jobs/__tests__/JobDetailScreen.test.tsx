@@ -8,6 +8,8 @@ import type { Job, Shift } from '#/marketplace/records';
 import { deferred, httpFailure, jobFixture } from '#/screens/jobs/__fixtures__/screenHarness';
 import { PROFILE_HINT } from '#/screens/jobs/applyErrors';
 import { JobDetailScreen } from '#/screens/jobs/JobDetailScreen';
+import { AuthContext } from '#/session/AuthContext';
+import type { AuthContextValue } from '#/session/types';
 
 jest.mock('#/api/jobs', () => ({
   JobService: {
@@ -16,6 +18,7 @@ jest.mock('#/api/jobs', () => ({
     uploadApplicationAttachment: jest.fn(),
     applyForJob: jest.fn(),
     applyToJobShifts: jest.fn(),
+    getMyApplications: jest.fn(),
   },
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -46,6 +49,7 @@ beforeEach(() => {
   service.uploadApplicationAttachment.mockImplementation(async (file) => ({ fileName: file.name, url: `https://files.test/${file.name}` }));
   service.applyForJob.mockResolvedValue({});
   service.applyToJobShifts.mockResolvedValue([]);
+  service.getMyApplications.mockResolvedValue([]);
 });
 
 type Props = ComponentProps<typeof JobDetailScreen>;
@@ -301,5 +305,74 @@ describe('JobDetailScreen applying', () => {
     expect(screen.getByTestId('cover-letter-input').props.value).toBe('Kept');
     await press('submit-application-button');
     expect(alert).toHaveBeenCalledWith('Success', 'Applied to 0 shifts!', undefined);
+  });
+});
+
+describe('JobDetailScreen visits', () => {
+  const propsFor = (jobId: string) => ({ route: { key: 'JobDetail-1', name: 'JobDetail', params: { jobId } }, navigation: {} }) as unknown as Props;
+
+  beforeEach(() => {
+    service.getJobById.mockImplementation(async (jobId) => jobFixture(jobId, { title: `Title ${jobId}` }));
+  });
+
+  test('the page reused for another job starts that job afresh: its own "Quick Apply", an empty form, no files', async () => {
+    const view = render(<JobDetailScreen {...propsFor('jA')} />);
+    await act(async () => undefined);
+    await openFormWithLetter('Hire me for A');
+    picks('cv-a.pdf');
+    await press('pick-application-attachments');
+    await press('submit-application-button');
+    expect(screen.getByTestId('application-submitted')).toBeTruthy();
+
+    view.rerender(<JobDetailScreen {...propsFor('jB')} />);
+    await act(async () => undefined);
+    expect(screen.getByText('Title jB')).toBeTruthy();
+    expect(screen.queryByTestId('application-submitted')).toBeNull();
+    await openFormWithLetter('Half a letter for B');
+    picks('cv-b.pdf');
+    await press('pick-application-attachments');
+
+    view.rerender(<JobDetailScreen {...propsFor('jC')} />);
+    await act(async () => undefined);
+    expect(screen.getByText('Title jC')).toBeTruthy();
+    expect(screen.queryByTestId('application-form')).toBeNull();
+    await press('quick-apply-button');
+    expect(screen.getByTestId('cover-letter-input').props.value).toBe('');
+    expect(attachmentRows()).toBe(0);
+    expect(screen.queryByText('cv-b.pdf')).toBeNull();
+  });
+
+  test('a job the worker has applied to shows the application\'s status in place of "Quick Apply"', async () => {
+    service.getMyApplications.mockResolvedValueOnce([
+      { id: 'a2', jobId: 'jB', status: 0 },
+      { id: 'a1', jobId: 'jA', status: 1 },
+    ]);
+    render(<JobDetailScreen {...propsFor('jA')} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('job-mark')).toHaveTextContent('Applied · Accepted');
+    expect(screen.queryByTestId('quick-apply-button')).toBeNull();
+  });
+
+  test('while the applications load no "Quick Apply" shows; a failed load offers it', async () => {
+    const mine = deferred<never[]>();
+    service.getMyApplications.mockReturnValueOnce(mine.promise);
+    render(<JobDetailScreen {...propsFor('jA')} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('quick-apply-button')).toBeNull();
+    await act(async () => mine.reject(new Error('Network Error')));
+    expect(screen.getByTestId('quick-apply-button')).toBeTruthy();
+  });
+
+  test('an account with both modes sees its own business\'s job as "Your job", without Apply', async () => {
+    service.getJobById.mockResolvedValueOnce(jobFixture('jA', { businessId: 'u1' }));
+    const session = { user: { userId: 'u1' } } as unknown as AuthContextValue;
+    render(
+      <AuthContext.Provider value={session}>
+        <JobDetailScreen {...propsFor('jA')} />
+      </AuthContext.Provider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('job-mark')).toHaveTextContent('Your job');
+    expect(screen.queryByTestId('quick-apply-button')).toBeNull();
   });
 });

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { JobService } from '#/api/jobs';
+import { SEARCH_DELAY_MS } from '#/screens/jobs/JobListScreen';
 import { deferred, jobFixture, navigationRef, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
 
 jest.mock('#/api/jobs', () => ({
-  JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn() },
+  JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn(), getMyApplications: jest.fn() },
 }));
 
 const searchJobs = jest.mocked(JobService.searchJobs);
@@ -14,11 +15,18 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 beforeEach(() => {
   searchJobs.mockReset();
   alert.mockClear();
+  jest.mocked(JobService.getMyApplications).mockReset().mockResolvedValue([]);
 });
 
 async function renderList() {
   render(<WorkerTabs extra={{}} />);
   await act(async () => undefined);
+}
+
+/** Types the whole text at once and waits for it to settle into a search. */
+async function typeSearch(text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), text));
+  await act(() => new Promise<void>((done) => setTimeout(done, SEARCH_DELAY_MS + 20)));
 }
 
 const list = () => screen.getByTestId('job-list');
@@ -35,11 +43,11 @@ describe('JobListScreen searching', () => {
     expect(shownJobCards()).toEqual(['a']);
   });
 
-  test('each edit of the text searches with the text as it stands; the search key searches again', async () => {
+  test('each settled text searches as it stands; the search key searches again', async () => {
     searchJobs.mockResolvedValue(page([]));
     await renderList();
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'caf'));
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'cafe'));
+    await typeSearch('caf');
+    await typeSearch('cafe');
     expect(searchJobs.mock.calls.map(([params]) => params)).toEqual([
       { page: 1, pageSize: 20 },
       { query: 'caf', page: 1, pageSize: 20 },
@@ -48,7 +56,7 @@ describe('JobListScreen searching', () => {
     await act(async () => fireEvent(screen.getByTestId('search-input'), 'submitEditing'));
     expect(searchJobs).toHaveBeenCalledTimes(4);
     expect(lastSearch()).toEqual({ query: 'cafe', page: 1, pageSize: 20 });
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), ''));
+    await typeSearch('');
     expect(lastSearch()).toEqual({ page: 1, pageSize: 20 });
   });
 
@@ -56,8 +64,8 @@ describe('JobListScreen searching', () => {
     const slow = deferred<ReturnType<typeof page>>();
     searchJobs.mockResolvedValueOnce(page([jobFixture('first')])).mockReturnValueOnce(slow.promise).mockResolvedValueOnce(page([jobFixture('cafe')]));
     await renderList();
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'caf'));
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'cafe'));
+    await typeSearch('caf');
+    await typeSearch('cafe');
     expect(shownJobCards()).toEqual(['cafe']);
     await act(async () => slow.resolve(page([jobFixture('stale')])));
     expect(shownJobCards()).toEqual(['cafe']);
@@ -71,7 +79,7 @@ describe('JobListScreen searching', () => {
       .mockReturnValueOnce(second.promise)
       .mockResolvedValueOnce(page([jobFixture('e')], 3, 3));
     await renderList();
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'cafe'));
+    await typeSearch('cafe');
     expect(screen.getByTestId('job-list-more')).toBeTruthy();
 
     await endReached();
@@ -127,7 +135,7 @@ describe('JobListScreen searching', () => {
     expect(screen.getByTestId('job-search-error')).toHaveTextContent(text);
     expect(screen.getByText('No jobs found')).toBeTruthy();
     expect(screen.getByText('Try adjusting your search or filters')).toBeTruthy();
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'x'));
+    await typeSearch('x');
     expect(screen.queryByTestId('job-search-error')).toBeNull();
     expect(shownJobCards()).toEqual(['a']);
   });
@@ -208,7 +216,7 @@ describe('JobListScreen cards', () => {
     jest.mocked(JobService.getJobById).mockResolvedValue(jobFixture('b', { title: 'Dishwasher' }));
     jest.mocked(JobService.getJobShifts).mockResolvedValue([]);
     await renderList();
-    await act(async () => fireEvent.changeText(screen.getByTestId('search-input'), 'dish'));
+    await typeSearch('dish');
     await act(async () => fireEvent.press(screen.getByTestId('job-card-b')));
     expect(JobService.getJobById).toHaveBeenCalledWith('b');
     expect(screen.getByTestId('job-detail')).toBeTruthy();
@@ -239,5 +247,122 @@ describe('JobListScreen cards', () => {
     for (const text of ['$1,500/hr', '★ 4.6 (8)', 'Hourly', 'Open', 'Austin, TX', '3.1 mi', '5h ago', '4 applicants', 'Pour coffee']) {
       expect(card).toHaveTextContent(text, { exact: false });
     }
+  });
+});
+
+describe('JobListScreen typing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('"driver" typed at 120 ms a key sends one search, 300 ms after the last key', async () => {
+    searchJobs.mockResolvedValue(page([]));
+    await renderList();
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+    for (const text of ['d', 'dr', 'dri', 'driv', 'drive', 'driver']) {
+      fireEvent.changeText(screen.getByTestId('search-input'), text);
+      await act(() => jest.advanceTimersByTimeAsync(120));
+    }
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(179));
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(searchJobs).toHaveBeenCalledTimes(2);
+    expect(lastSearch()).toEqual({ query: 'driver', page: 1, pageSize: 20 });
+  });
+
+  test('clearing and retyping the same text searches again once the typing pauses', async () => {
+    searchJobs.mockResolvedValue(page([]));
+    await renderList();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'cook');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    fireEvent.changeText(screen.getByTestId('search-input'), '');
+    fireEvent.changeText(screen.getByTestId('search-input'), 'cook');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(searchJobs.mock.calls.map(([params]) => params?.query)).toEqual([undefined, 'cook', 'cook']);
+  });
+
+  test('the search key searches at once, and the text settling later sends nothing more', async () => {
+    searchJobs.mockResolvedValue(page([]));
+    await renderList();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'cook');
+    await act(async () => fireEvent(screen.getByTestId('search-input'), 'submitEditing'));
+    expect(lastSearch()).toEqual({ query: 'cook', page: 1, pageSize: 20 });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(searchJobs).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('JobListScreen filter fields and chips', () => {
+  const openSheet = () => act(async () => fireEvent.press(screen.getByTestId('filter-button')));
+  const keyIn = (testID: string, keys: string) => {
+    for (const key of keys) {
+      const field = screen.getByTestId(testID);
+      fireEvent.changeText(field, `${String(field.props.value ?? '')}${key}`);
+    }
+  };
+
+  beforeEach(() => searchJobs.mockResolvedValue(page([jobFixture('a')])));
+
+  test('decimals typed key by key stay as typed and search as 12.5', async () => {
+    await renderList();
+    await openSheet();
+    keyIn('min-pay-input', '12.5');
+    keyIn('max-pay-input', '.75');
+    expect(screen.getByTestId('min-pay-input').props.value).toBe('12.5');
+    await act(async () => fireEvent.press(screen.getByTestId('apply-filters-btn')));
+    expect(lastSearch()).toEqual({ minPay: 12.5, maxPay: 0.75, page: 1, pageSize: 20 });
+  });
+
+  test('a field that is no number says so under it and applies nothing', async () => {
+    await renderList();
+    await openSheet();
+    keyIn('max-pay-input', '4o');
+    await act(async () => fireEvent.press(screen.getByTestId('apply-filters-btn')));
+    expect(screen.getByTestId('max-pay-error')).toHaveTextContent('Enter a number, like 12.5');
+    expect(screen.getByTestId('filter-modal')).toBeTruthy();
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+  });
+
+  test('applied filters show as chips; clearing one searches without it and the sheet reopens without it', async () => {
+    await renderList();
+    expect(screen.queryByTestId('active-filters')).toBeNull();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('pay-type-hourly'));
+    keyIn('min-pay-input', '19.5');
+    await act(async () => fireEvent.press(screen.getByTestId('apply-filters-btn')));
+    expect(screen.getByTestId('filter-chip-payType')).toHaveTextContent('Hourly', { exact: false });
+    expect(screen.getByTestId('filter-chip-minPay')).toHaveTextContent('Min $19.50', { exact: false });
+
+    await act(async () => fireEvent.press(screen.getByTestId('filter-chip-minPay')));
+    expect(lastSearch()).toEqual({ payType: 'Hourly', page: 1, pageSize: 20 });
+    expect(screen.queryByTestId('filter-chip-minPay')).toBeNull();
+    await openSheet();
+    expect(screen.getByTestId('min-pay-input').props.value).toBe('');
+    expect(screen.getByTestId('pay-type-hourly').props.accessibilityState?.selected).toBe(true);
+  });
+});
+
+describe('JobListScreen marks', () => {
+  test('back from a job\'s details, an application sent there shows on its card', async () => {
+    searchJobs.mockResolvedValue(page([jobFixture('b')]));
+    jest.mocked(JobService.getJobById).mockResolvedValue(jobFixture('b'));
+    jest.mocked(JobService.getJobShifts).mockResolvedValue([]);
+    await renderList();
+    expect(screen.queryByTestId('job-mark-b')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('job-card-b')));
+    jest.mocked(JobService.getMyApplications).mockResolvedValue([{ id: 'x1', jobId: 'b', status: 0 }]);
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByTestId('job-mark-b')).toHaveTextContent('Applied · Pending');
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+  });
+
+
+  test('a card of a job applied to carries the application\'s status', async () => {
+    searchJobs.mockResolvedValue(page([jobFixture('a'), jobFixture('b', { applicationCount: 1 })]));
+    jest.mocked(JobService.getMyApplications).mockResolvedValue([{ id: 'x1', jobId: 'b', status: 'Pending' }]);
+    await renderList();
+    expect(screen.getByTestId('job-mark-b')).toHaveTextContent('Applied · Pending');
+    expect(screen.queryByTestId('job-mark-a')).toBeNull();
+    expect(screen.getByTestId('job-card-b')).toHaveTextContent('1 applicant', { exact: false });
   });
 });

@@ -7,7 +7,13 @@ import { deferred, httpFailure, jobFixture, navigationRef, page, shownJobCards, 
 import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 
 jest.mock('#/api/jobs', () => ({
-  JobService: { getNearbyJobs: jest.fn(), searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn() },
+  JobService: {
+    getNearbyJobs: jest.fn(),
+    searchJobs: jest.fn(),
+    getJobById: jest.fn(),
+    getJobShifts: jest.fn(),
+    getMyApplications: jest.fn(async () => []),
+  },
 }));
 
 // A fake device behind the real location hook.

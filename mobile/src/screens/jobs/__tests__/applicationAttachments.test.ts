@@ -2,6 +2,7 @@ import type { ApplicationAttachment } from '#/api/jobs';
 import {
   MAX_APPLICATION_ATTACHMENT_BYTES,
   appendAttachmentLinks,
+  splitCoverLetter,
   validateApplicationAttachments,
 } from '#/screens/jobs/applicationAttachments';
 
@@ -57,5 +58,30 @@ describe('appendAttachmentLinks', () => {
     ],
   ])('%s', (_, letter, uploads, expected) => {
     expect(appendAttachmentLinks(letter, uploads)).toBe(expected);
+  });
+});
+
+describe('splitCoverLetter', () => {
+  const uploads = [
+    { fileName: 'cv: 2025.pdf', url: 'https://files.test/a/cv.pdf' },
+    { fileName: 'food-card.png', url: 'http://localhost:8080/files/b.png' },
+  ];
+
+  test('reads back what appendAttachmentLinks wrote: the letter and each file by name', () => {
+    expect(splitCoverLetter(appendAttachmentLinks('  Hello,\n\nI can start Monday. ', uploads))).toEqual({
+      letter: 'Hello,\n\nI can start Monday.',
+      attachments: [
+        { name: 'cv: 2025.pdf', url: 'https://files.test/a/cv.pdf' },
+        { name: 'food-card.png', url: 'http://localhost:8080/files/b.png' },
+      ],
+    });
+  });
+
+  test.each([
+    ['no block', 'Just a letter'],
+    ['a line that is no web link', 'Hi\n\nAttachments:\ncv.pdf: javascript:alert(1)'],
+    ['free text after the heading', 'Hi\n\nAttachments:\nsee below'],
+  ])('%s: all of it is letter', (_case, text) => {
+    expect(splitCoverLetter(text)).toEqual({ letter: text, attachments: [] });
   });
 });

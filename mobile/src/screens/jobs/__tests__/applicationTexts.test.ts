@@ -47,6 +47,9 @@ describe('application card texts', () => {
 
   test.each<[Partial<JobApplication>, string | undefined]>([
     [{ proposedRate: 45 }, '$45/hr proposed'],
+    [{ proposedRate: 19.5, jobPayType: 'Hourly' }, '$19.50/hr proposed'],
+    [{ proposedRate: 300, jobPayType: 'Fixed' }, '$300 proposed'],
+    [{ proposedRate: 1250.5, jobPayType: 'Fixed' }, '$1,250.50 proposed'],
     [{ proposedRate: 0 }, undefined],
     [{ proposedRate: null }, undefined],
     [{}, undefined],

@@ -1,5 +1,5 @@
 import type { Job } from '#/marketplace/records';
-import { getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
+import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
 
 const job = (fields: Partial<Job>): Job => ({ id: 'j1', ...fields });
 
@@ -8,16 +8,18 @@ describe('job card pay', () => {
     ['hourly amount with grouping', { payAmount: 1500, payType: 'Hourly' }, '$1,500/hr'],
     ['daily amount', { payAmount: 200, payType: 'Daily' }, '$200/day'],
     ['any other pay type is a fixed amount', { payAmount: 350, payType: 'Fixed' }, '$350'],
-    ['at most three decimals', { payAmount: 12.34567, payType: 'Hourly' }, '$12.346/hr'],
+    ['cents always show both digits', { payAmount: 19.5, payType: 'Hourly' }, '$19.50/hr'],
+    ['rounded to the cent', { payAmount: 12.34567, payType: 'Hourly' }, '$12.35/hr'],
     ['the amount wins over a range and a budget', { payAmount: 20, payRateMin: 15, payRateMax: 25, budget: 300 }, '$20'],
     ['range', { payRateMin: 15, payRateMax: 20 }, '$15-$20/hr'],
+    ['a range whose ends are equal is one rate', { payRateMin: 20, payRateMax: 20 }, '$20/hr'],
     ['only the lower bound', { payRateMin: 15 }, '$15+/hr'],
     ['only the upper bound', { payRateMax: 20 }, 'Up to $20/hr'],
     ['budget', { budget: 1200 }, '$1,200 budget'],
     ['a pay amount that is not a number falls through', { payAmount: '30' as unknown as number, budget: 300 }, '$300 budget'],
     ['nothing', {}, 'Pay not listed'],
   ])('%s', (_, fields, expected) => {
-    expect(getCardPayText(job(fields), 'en-US')).toBe(expected);
+    expect(getCardPayText(job(fields))).toBe(expected);
   });
 });
 
@@ -74,5 +76,15 @@ describe('rating and distance', () => {
     [{}, undefined],
   ])('distance of %p', (fields, expected) => {
     expect(getDistanceText(job(fields))).toBe(expected);
+  });
+});
+
+describe('applicant count', () => {
+  test.each([
+    [undefined, '0 applicants'],
+    [1, '1 applicant'],
+    [2, '2 applicants'],
+  ])('%p reads %p', (applicationCount, expected) => {
+    expect(getApplicantCountText({ applicationCount })).toBe(expected);
   });
 });

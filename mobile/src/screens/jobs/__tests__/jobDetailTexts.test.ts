@@ -25,6 +25,8 @@ describe('detail texts', () => {
     ['fixed amount', { payAmount: 1500, payType: 'Fixed' }, '$1500/fixed'],
     ['amount without a pay type', { payAmount: 350 }, '$350/fixed'],
     ['range', { payRateMin: 15, payRateMax: 20 }, '$15-$20/hr'],
+    ['equal ends', { payRateMin: 20, payRateMax: 20 }, '$20/hr'],
+    ['cents', { payRateMin: 15.5, payRateMax: 19.5 }, '$15.50-$19.50/hr'],
     ['lower bound', { payRateMin: 15 }, '$15+/hr'],
     ['upper bound', { payRateMax: 20 }, 'Up to $20/hr'],
     ['budget', { budget: 3000 }, '$3000 budget'],
@@ -54,7 +56,7 @@ describe('detail texts', () => {
 
   test.each<[Partial<Job>, string]>([
     [{ businessRating: 4.56, businessReviewCount: 8 }, '★ 4.6 from 8 reviews'],
-    [{ businessRating: 5, businessReviewCount: 1 }, '★ 5.0 from 1 reviews'],
+    [{ businessRating: 5, businessReviewCount: 1 }, '★ 5.0 from 1 review'],
     [{ businessRating: 5 }, 'No business reviews yet'],
   ])('rating line of %p', (fields, expected) => {
     expect(getBusinessRatingLine(job(fields))).toBe(expected);

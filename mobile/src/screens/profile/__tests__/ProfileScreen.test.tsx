@@ -110,6 +110,21 @@ describe('ProfileScreen: save', () => {
     expect(service.createProfile).not.toHaveBeenCalled();
   });
 
+  test('a mistyped rate is refused with a message and erases nothing; a decimal goes as typed', async () => {
+    await showProfile();
+    type('rate-input', '28,5');
+    expect(screen.getByTestId('rate-error')).toHaveTextContent('Enter a number, like 12.5');
+    await press('save-profile-button');
+    expect(alert).toHaveBeenCalledWith('Error', 'Hourly rate: Enter a number, like 12.5', undefined);
+    expect(service.updateProfile).not.toHaveBeenCalled();
+
+    type('rate-input', '28.5');
+    expect(screen.queryByTestId('rate-error')).toBeNull();
+    service.getMyProfile.mockResolvedValueOnce(HELD);
+    await press('save-profile-button');
+    expect(service.updateProfile).toHaveBeenCalledWith(expect.objectContaining({ hourlyRate: 28.5 }));
+  });
+
   test.each<[string, () => void, string]>([
     ['the server message', () => service.updateProfile.mockRejectedValueOnce(failure(400, { message: 'Hourly rate must be positive.' })), 'Hourly rate must be positive.'],
     ['the fixed text, never the client\'s own words', () => service.updateProfile.mockRejectedValueOnce(new Error('Network Error')), 'Failed to save profile'],

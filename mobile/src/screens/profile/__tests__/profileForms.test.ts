@@ -10,6 +10,7 @@ import { firstPickedUri, pendingPickUri, platformErrorText } from '#/screens/pro
 import {
   buildWorkerProfileBody,
   formFromWorkerProfile,
+  validateWorkerProfileForm,
   formatBuildLine,
   formatCompletedJobs,
   formatWorkerRating,
@@ -43,8 +44,9 @@ describe('worker profile form', () => {
     ['an empty rate is left out, an empty bio is sent', { bio: '', rate: '', photoAddress: null }, { bio: '' }],
     ['rate 35 goes as the number 35', { bio: 'Barista', rate: '35', photoAddress: null }, { bio: 'Barista', hourlyRate: 35 }],
     ['blanks around the rate are ignored', { bio: 'b', rate: ' 22.5 ', photoAddress: null }, { bio: 'b', hourlyRate: 22.5 }],
-    ['a rate of blanks reads as 0', { bio: 'b', rate: '   ', photoAddress: null }, { bio: 'b', hourlyRate: 0 }],
-    ['a rate that is no number goes as null', { bio: 'b', rate: 'thirty', photoAddress: null }, { bio: 'b', hourlyRate: null }],
+    ['a rate of blanks is left out, not read as 0', { bio: 'b', rate: '   ', photoAddress: null }, { bio: 'b' }],
+    ['a rate that is no number is never sent as null', { bio: 'b', rate: 'thirty', photoAddress: null }, { bio: 'b' }],
+    ['a decimal as typed', { bio: 'b', rate: '12.5', photoAddress: null }, { bio: 'b', hourlyRate: 12.5 }],
     ['a remote photo address is sent', { bio: 'b', rate: '', photoAddress: 'https://files/p.jpg' }, { bio: 'b', profileImageUrl: 'https://files/p.jpg' }],
     ['a local copy is never sent', { bio: 'b', rate: '', photoAddress: 'file:///data/profile-photos/profile-1.jpg' }, { bio: 'b' }],
     ['nor a browser\'s picked file', { bio: 'b', rate: '', photoAddress: 'blob:http://localhost/3f2a' }, { bio: 'b' }],
@@ -53,6 +55,15 @@ describe('worker profile form', () => {
     expect(sent).toEqual(body);
     // What goes over the wire: JSON has no NaN.
     expect(JSON.parse(JSON.stringify(sent))).toEqual(body);
+  });
+
+  test.each([
+    ['', null],
+    ['27.5', null],
+    ['thirty', 'Hourly rate: Enter a number, like 12.5'],
+    ['2,5', 'Hourly rate: Enter a number, like 12.5'],
+  ])('the rate %p can be saved unless %p', (rate, problem) => {
+    expect(validateWorkerProfileForm({ rate })).toBe(problem);
   });
 
   test.each([

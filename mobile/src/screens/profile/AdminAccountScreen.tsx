@@ -1,0 +1,70 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '#/app/alert';
+import { ActionButton, Card } from '#/screens/profile/profileParts';
+import { getInitials } from '#/screens/profile/workerProfileForm';
+import { useAuth } from '#/session/useAuth';
+import type { UserType } from '#/session/types';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+/**
+ * The Profile tab of an account working as Admin: the account itself. An admin
+ * has no worker profile, so nothing here asks the backend for one.
+ */
+export function AdminAccountScreen() {
+  const { user, availableUserTypes, activeUserType, selectUserType, logout } = useAuth();
+  const otherModes = availableUserTypes.filter((type): type is Exclude<UserType, 'Admin'> => type !== activeUserType && type !== 'Admin');
+
+  const handleLogout = () => {
+    showAlert('Logout', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  return (
+    <ScrollView testID="admin-account-screen" style={styles.fill} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{getInitials(user?.firstName, user?.lastName)}</Text>
+        </View>
+        <Text testID="account-name" style={styles.name}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim()}</Text>
+        <Text testID="account-email" style={styles.muted}>
+          {user?.email ?? ''}
+        </Text>
+      </View>
+      <Card>
+        <Text style={styles.label}>Account modes</Text>
+        <Text testID="account-modes" style={styles.body}>
+          {availableUserTypes.join(', ')}
+        </Text>
+        <Text style={styles.muted}>{`Working as ${activeUserType ?? 'Admin'}`}</Text>
+      </Card>
+      {otherModes.map((mode) => (
+        <ActionButton key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
+      ))}
+      <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={handleLogout} />
+    </ScrollView>
+  );
+}
+
+const AVATAR_SIZE = 96;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  header: { alignItems: 'center', marginBottom: spacing.md },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: colors.white, fontSize: fontSize.xl, fontWeight: '700' },
+  name: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  body: { fontSize: fontSize.md, color: colors.text },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
+});
