@@ -212,3 +212,26 @@ export function hubJoined(page: Page, timeout = 20000): Promise<void> {
     });
   });
 }
+
+/** The local day ("2026-12-27") and clock time ("09:05") of an instant in a zone, as the browser's date and time inputs take them. */
+export function pickerValues(instant: Date, timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone): { date: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(instant)
+      .map((part) => [part.type, part.value]),
+  );
+  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+}
+
+/** Sets a date or time picker (the browser's own input on the web). */
+export async function pick(scope: Page | Locator, testId: string, value: string): Promise<void> {
+  await scope.getByTestId(testId).filter({ visible: true }).fill(value);
+}
+
+/** "Sun, Dec 27, 9:00 AM" for an instant in a zone, as the app writes shift times. */
+export function shiftInstantText(instant: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' })
+    .format(instant)
+    .replace(' at ', ', ')
+    .replace(/\u202f/g, ' ');
+}

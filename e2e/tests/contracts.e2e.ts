@@ -12,6 +12,8 @@ import {
   expectAlert,
   openSignedIn,
   openTab,
+  pick,
+  pickerValues,
   pressAlertButton,
   readAlert,
   reloadOnTab,
@@ -72,27 +74,41 @@ test('the worker logs time and messages the business; the business approves the 
   await workerCard.getByText('Job Details', { exact: true }).waitFor();
   await byId(workerPage, 'time-logs').getByText('No time logs submitted yet.', { exact: true }).waitFor();
 
-  // A time that does not read as a date-time sends nothing.
-  await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('tomorrow at nine');
-  await workerPage.getByPlaceholder('End, e.g. 2026-05-05T13:00:00Z').fill('2026-05-05T13:00:00Z');
+  // Without a shift the pickers open at today with no times: nothing is sent.
   await button(workerPage, 'Submit Time').click();
-  await expectAlert(workerPage, 'Submit time', 'Use an ISO date/time like 2026-05-05T09:00:00Z.');
+  await expectAlert(workerPage, 'Submit time', 'Choose a contract and enter start/end times.');
   const before = await readContract<{ timeLogs: unknown[] }>(server, worker, contractId);
   expect(before.timeLogs).toEqual([]);
 
-  await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('2026-05-05T09:00:00Z');
+  // An end before the start is refused in the server's own words.
+  const startsAt = new Date(Math.ceil((Date.now() + 60_000) / 60_000) * 60_000);
+  const endsAt = new Date(startsAt.getTime() + 4 * 3600_000);
+  const start = pickerValues(startsAt);
+  const end = pickerValues(endsAt);
+  await pick(workerPage, 'time-start-date', end.date);
+  await pick(workerPage, 'time-start-time', end.time);
+  await pick(workerPage, 'time-end-date', start.date);
+  await pick(workerPage, 'time-end-time', start.time);
+  await button(workerPage, 'Submit Time').click();
+  await expectAlert(workerPage, 'Submit time', 'End must be after start.');
+
+  await pick(workerPage, 'time-start-date', start.date);
+  await pick(workerPage, 'time-start-time', start.time);
+  await pick(workerPage, 'time-end-date', end.date);
+  await pick(workerPage, 'time-end-time', end.time);
   await workerPage.getByPlaceholder('Work completed').fill('Unloaded truck one');
   await button(workerPage, 'Submit Time').click();
   await expectAlert(workerPage, 'Submit time', 'Time submitted for approval.');
   const workerLog = timeLogCard(workerPage, 'Unloaded truck one');
   await workerLog.getByText('Pending', { exact: true }).waitFor();
+  await workerLog.getByText('4 h', { exact: true }).waitFor();
   expect(await workerLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
   expect(await workerPage.getByPlaceholder('Work completed').filter({ visible: true }).inputValue()).toBe('');
 
   const logged = await readContract<{ timeLogs: { startTime: string; endTime: string; description: string }[] }>(server, worker, contractId);
   expect(logged.timeLogs).toHaveLength(1);
-  expect(new Date(logged.timeLogs[0].startTime).toISOString()).toBe('2026-05-05T09:00:00.000Z');
-  expect(new Date(logged.timeLogs[0].endTime).toISOString()).toBe('2026-05-05T13:00:00.000Z');
+  expect(new Date(logged.timeLogs[0].startTime).toISOString()).toBe(startsAt.toISOString());
+  expect(new Date(logged.timeLogs[0].endTime).toISOString()).toBe(endsAt.toISOString());
   expect(logged.timeLogs[0].description).toBe('Unloaded truck one');
 
   const workerMessages = byId(workerPage, 'messages');

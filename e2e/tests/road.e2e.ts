@@ -12,6 +12,8 @@ import {
   expectAlert,
   openSignedIn,
   openTab,
+  pick,
+  pickerValues,
   pressAlertButton,
   readAlert,
   reloadOnTab,
@@ -133,7 +135,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(businessPage, 'job-description-input').fill('Two days of deck work on the harbour ferry refit.');
     await byId(businessPage, 'job-category-input').fill('Marine');
     await byId(businessPage, 'job-skills-input').fill('Rigging, Knots');
-    await byId(businessPage, 'job-location-input').fill('Pier 7, Portland');
+    await byId(businessPage, 'job-location-input').fill('Pier 7, Portland, OR');
     await byId(businessPage, 'job-amount-input').fill('25');
     await byId(businessPage, 'submit-post-job').click();
     await expectAlert(businessPage, 'Job posted', 'Your job is now open for applications.');
@@ -221,8 +223,13 @@ describe.sequential('the road of one job, the worker and the business side by si
     await card.getByText('Job Details', { exact: true }).waitFor();
     await pendingAction(workerPage, jobTitle).getByText('Submit work', { exact: true }).waitFor();
 
-    await workerPage.getByPlaceholder('Start, e.g. 2026-05-05T09:00:00Z').fill('2026-05-05T09:00:00Z');
-    await workerPage.getByPlaceholder('End, e.g. 2026-05-05T13:00:00Z').fill('2026-05-05T13:00:00Z');
+    // Four hours from the next minute: time from before the contract began is refused.
+    const start = pickerValues(new Date(Date.now() + 60_000));
+    const end = pickerValues(new Date(Date.now() + 60_000 + 4 * 3600_000));
+    await pick(workerPage, 'time-start-date', start.date);
+    await pick(workerPage, 'time-start-time', start.time);
+    await pick(workerPage, 'time-end-date', end.date);
+    await pick(workerPage, 'time-end-time', end.time);
     await workerPage.getByPlaceholder('Work completed').fill('Rigging checks on the ferry deck');
     await button(workerPage, 'Submit Time').click();
     await expectAlert(workerPage, 'Submit time', 'Time submitted for approval.');

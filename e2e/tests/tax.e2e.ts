@@ -51,12 +51,13 @@ async function paidContract(business: TestAccount, worker: TestAccount, title: s
     },
     { coverLetter: 'I can do this.' },
   );
-  const end = Date.now() - 60_000;
+  // Two hours from the next minute: time from before the contract began is refused.
+  const start = Date.now() + 60_000;
   const log = await apiData<{ id: string }>(
     server,
     'POST',
     `/contracts/${contractId}/time-logs`,
-    { startTime: new Date(end - 2 * 3600_000).toISOString(), endTime: new Date(end).toISOString() },
+    { startTime: new Date(start).toISOString(), endTime: new Date(start + 2 * 3600_000).toISOString() },
     worker.token,
   );
   await apiData(server, 'PATCH', `/contracts/${contractId}/time-logs/${log.id}/approve`, undefined, business.token);

@@ -29,6 +29,7 @@ import {
   postJob,
   workerUser,
   type FormPart,
+  workedSpan,
 } from './marketplace-helpers';
 
 // Every route under /api gets spoiled input of every kind its schema allows
@@ -80,7 +81,6 @@ interface SweepEntry {
 }
 
 const MB = 1024 * 1024;
-const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
 const pdf: FormPart = { name: 'file', filename: 'manual.pdf', type: 'application/pdf', content: SAMPLE_FILES.pdf };
 const png: FormPart = { name: 'file', filename: 'photo.png', type: 'image/png', content: SAMPLE_FILES.png };
 const docs: SweepEntry = { caller: 'anyone', documentation: true };
@@ -194,7 +194,7 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/contracts/{id}/time-logs': {
     caller: 'member',
     params: (f) => ({ id: f.workerContractId }),
-    body: () => ({ startTime: hoursAgo(3), endTime: hoursAgo(2), description: 'Opening shift' }),
+    body: () => ({ ...workedSpan(0, 60), description: 'Opening shift' }),
   },
   'PATCH /api/contracts/{id}/time-logs/{timeLogId}/approve': {
     caller: 'member',
@@ -238,7 +238,7 @@ async function buildFixture(app: FastifyInstance): Promise<Fixture> {
   expectStatus(shifts, 200);
 
   const asBusiness = await activeContract(app, { business: member, worker });
-  const logged = await as(worker, 'POST', `/api/contracts/${asBusiness.contractId}/time-logs`, { startTime: hoursAgo(5), endTime: hoursAgo(4) });
+  const logged = await as(worker, 'POST', `/api/contracts/${asBusiness.contractId}/time-logs`, workedSpan(120, 60));
   expectStatus(logged, 201);
   const proof = await as(worker, 'POST', `/api/contracts/${asBusiness.contractId}/verify`, { type: 'Checkout' });
   expectStatus(proof, 201);

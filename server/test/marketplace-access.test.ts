@@ -14,6 +14,7 @@ import {
   sharedTestApp,
   workerUser,
   type FormPart,
+  workedSpan,
 } from './marketplace-helpers';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -66,7 +67,7 @@ describe('who may touch a contract and its parts', () => {
       method: 'POST',
       url: `/api/contracts/${contractId}/time-logs`,
       headers: worker.auth,
-      payload: { startTime: '2026-02-01T09:00:00Z', endTime: '2026-02-01T12:00:00Z' },
+      payload: workedSpan(0, 180),
     });
     expectStatus(log, 201);
     const proof = await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/verify`, headers: worker.auth, payload: { type: 'Checkout' } });
@@ -79,7 +80,7 @@ describe('who may touch a contract and its parts', () => {
       method: 'POST',
       url: `/api/contracts/${second.contractId}/time-logs`,
       headers: worker.auth,
-      payload: { startTime: '2026-02-02T09:00:00Z', endTime: '2026-02-02T10:00:00Z' },
+      payload: workedSpan(0, 60),
     });
     expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${second.contractId}/time-logs/${secondLog.json().data.id}/approve`, headers: business.auth }), 200);
     await completeContract(app, second.contractId, business);
@@ -130,7 +131,7 @@ describe('who may touch a contract and its parts', () => {
     ['read its reviews', (f) => ({ method: 'GET', url: `/api/contracts/${f.completedContractId}/reviews` })],
     ['review it', (f) => ({ method: 'POST', url: `/api/contracts/${f.completedContractId}/reviews`, payload: { rating: 1 } })],
     ['read its time logs', (f) => ({ method: 'GET', url: `/api/contracts/${f.contractId}/time-logs` })],
-    ['log time', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/time-logs`, payload: { startTime: '2026-02-03T09:00:00Z', endTime: '2026-02-03T10:00:00Z' } })],
+    ['log time', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/time-logs`, payload: workedSpan(240, 60) })],
     ['approve time', (f) => ({ method: 'PATCH', url: `/api/contracts/${f.contractId}/time-logs/${f.timeLogId}/approve` })],
     ['check out', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/verify`, payload: { type: 2 } })],
     ['upload proof', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/verifications/upload`, form: PROOF_FORM })],
@@ -172,7 +173,7 @@ describe('who may touch a contract and its parts', () => {
     [
       'the business cannot log time for its worker',
       (f) => f.business,
-      (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/time-logs`, payload: { startTime: '2026-02-03T09:00:00Z', endTime: '2026-02-03T10:00:00Z' } }),
+      (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/time-logs`, payload: workedSpan(240, 60) }),
     ],
     ['the business cannot check out for its worker', (f) => f.business, (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/verify`, payload: { type: 2 } })],
     ['the business cannot upload proof for its worker', (f) => f.business, (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/verifications/upload`, form: PROOF_FORM })],

@@ -114,6 +114,15 @@ export const HOURLY_JOB: JobBody = {
   requiredSkills: 'Customer service,POS',
 };
 
+/**
+ * A worked span that starts `startMinutes` after now, for `minutes`: a contract
+ * made in the test began just now, and time before that is refused.
+ */
+export function workedSpan(startMinutes: number, minutes: number): { startTime: string; endTime: string } {
+  const start = Math.floor(Date.now() / 60_000) * 60_000 + (startMinutes + 1) * 60_000;
+  return { startTime: new Date(start).toISOString(), endTime: new Date(start + minutes * 60_000).toISOString() };
+}
+
 export async function postJob(app: FastifyInstance, business: TestUser, body: JobBody = HOURLY_JOB): Promise<Record<string, unknown> & { id: string }> {
   const res = await app.inject({ method: 'POST', url: '/api/jobs', headers: business.auth, payload: body });
   expectStatus(res, 201);
@@ -225,7 +234,7 @@ export async function paidContract(
     method: 'POST',
     url: `/api/contracts/${contractId}/time-logs`,
     headers: worker.auth,
-    payload: { startTime: '2026-01-05T09:00:00.000Z', endTime: new Date(Date.parse('2026-01-05T09:00:00.000Z') + hours * 3600_000).toISOString() },
+    payload: workedSpan(0, hours * 60),
   });
   expectStatus(logged, 201);
   expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/time-logs/${logged.json().data.id}/approve`, headers: business.auth }), 200);

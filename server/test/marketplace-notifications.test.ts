@@ -13,6 +13,7 @@ import {
   postJob,
   workerUser,
   type InboxEntry,
+  workedSpan,
 } from './marketplace-helpers';
 
 const T = NOTIFICATION_TYPE;
@@ -44,6 +45,7 @@ const SHIFT_JOB = {
   jobType: 1,
   payRateMin: 22,
   payRateMax: 22,
+  location: '2100 E St Elmo Rd, Austin, TX 78744',
   shifts: [
     { startsAtUtc: '2030-06-01T06:00:00Z', endsAtUtc: '2030-06-01T10:00:00Z', headcountRequired: 2 },
     { startsAtUtc: '2030-06-02T06:00:00Z', endsAtUtc: '2030-06-02T10:00:00Z', headcountRequired: 2 },
@@ -65,8 +67,7 @@ async function pendingApplication({ app, business, worker }: Scene) {
 async function loggedTime({ app, business, worker }: Scene) {
   const { contractId } = await activeContract(app, { business, worker });
   const log = await inject(app, 'POST', `/api/contracts/${contractId}/time-logs`, worker, {
-    startTime: '2026-03-02T08:00:00Z',
-    endTime: '2026-03-02T11:30:00Z',
+    ...workedSpan(0, 210),
   });
   return { contractId, timeLogId: log.id as string };
 }
@@ -100,8 +101,8 @@ const STEPS: Array<[string, (scene: Scene) => Promise<Step>]> = [
         recipient: s.business,
         act: async () => void (await inject(s.app, 'POST', `/api/jobs/${job.id}/shifts/apply`, s.worker, { applyToAllOpenShifts: true })),
         expected: () => [
-          { type: T.ApplicationReceived, referenceId: job.id, message: /2030-06-01 06:00 UTC shift of "Dock shifts"/ },
-          { type: T.ApplicationReceived, referenceId: job.id, message: /2030-06-02 06:00 UTC shift of "Dock shifts"/ },
+          { type: T.ApplicationReceived, referenceId: job.id, message: /^Wes Worker applied to the Sat, Jun 1, 1:00 AM CDT shift of "Dock shifts".$/ },
+          { type: T.ApplicationReceived, referenceId: job.id, message: /^Wes Worker applied to the Sun, Jun 2, 1:00 AM CDT shift of "Dock shifts".$/ },
         ],
       };
     },
@@ -144,7 +145,7 @@ const STEPS: Array<[string, (scene: Scene) => Promise<Step>]> = [
         actor: s.business,
         recipient: s.worker,
         act: async () => void (await inject(s.app, 'PATCH', `/api/contracts/${contractId}/time-logs/${timeLogId}/approve`, s.business)),
-        expected: () => [{ type: T.System, referenceId: contractId, title: /time approved/i, message: /3\.5 h from 2026-03-02/ }],
+        expected: () => [{ type: T.System, referenceId: contractId, title: /time approved/i, message: /^3\.5 h from \w{3}, \w{3} \d{1,2} were approved\.$/ }],
       };
     },
   ],

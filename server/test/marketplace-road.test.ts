@@ -14,6 +14,7 @@ import {
   notificationsOf,
   postJob,
   workerUser,
+  workedSpan,
 } from './marketplace-helpers';
 
 describe('the road of one piece of work, over HTTP', () => {
@@ -24,7 +25,9 @@ describe('the road of one piece of work, over HTTP', () => {
     const inject = (method: 'GET' | 'POST' | 'PATCH' | 'PUT', url: string, who: { auth: Record<string, string> }, payload?: object) =>
       app.inject({ method, url, headers: who.auth, ...(payload ? { payload } : {}) });
 
-    // A business with a profile posts a job with two shifts.
+    // A business with a profile posts a job with two shifts: one this morning, one tomorrow.
+    const morning = workedSpan(-120, 240);
+    const nextDay = workedSpan(24 * 60 - 120, 240);
     const job = await postJob(app, business, {
       title: 'Espresso bar shifts',
       description: 'Run the espresso bar during the morning rush.',
@@ -38,8 +41,8 @@ describe('the road of one piece of work, over HTTP', () => {
       requiredSkills: 'Espresso, Customer service',
       requiredProof: 'Photo of the clean bar',
       shifts: [
-        { startsAtUtc: '2030-05-05T09:00:00Z', endsAtUtc: '2030-05-05T13:00:00Z', headcountRequired: 1 },
-        { startsAtUtc: '2030-05-06T09:00:00Z', endsAtUtc: '2030-05-06T13:00:00Z', headcountRequired: 2 },
+        { startsAtUtc: morning.startTime, endsAtUtc: morning.endTime, headcountRequired: 1 },
+        { startsAtUtc: nextDay.startTime, endsAtUtc: nextDay.endTime, headcountRequired: 2 },
       ],
     });
     expect(job).toMatchObject({ status: 0, jobType: 1, businessName: 'Harbor Cafe', shiftCount: 2, skills: ['Espresso', 'Customer service'] });
@@ -106,8 +109,7 @@ describe('the road of one piece of work, over HTTP', () => {
 
     // The worker logs four hours; the business approves them.
     const logged = await inject('POST', `/api/contracts/${contractId}/time-logs`, worker, {
-      startTime: '2026-01-05T09:00:00.000Z',
-      endTime: '2026-01-05T13:00:00.000Z',
+      ...morning,
       description: 'Morning rush',
     });
     expectStatus(logged, 201);

@@ -11,6 +11,7 @@ import {
   expectStatus,
   paidContract,
   workerUser,
+  workedSpan,
 } from './marketplace-helpers';
 
 const YEAR = new Date().getUTCFullYear();
@@ -161,13 +162,13 @@ describe('invoices and payments', () => {
   test('the invoice is the approved hours times the hourly rate, to the cent; pending hours do not count', async () => {
     const app = await buildTestApp();
     const { business, worker, contractId } = await activeContract(app, { proposedRate: 19.99 });
-    const log = async (start: string, end: string) => {
-      const res = await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: { startTime: start, endTime: end } });
+    const log = async (span: { startTime: string; endTime: string }) => {
+      const res = await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: span });
       expectStatus(res, 201);
       return res.json().data.id as string;
     };
-    const approved = await log('2026-04-01T09:00:00Z', '2026-04-01T10:20:00Z');
-    await log('2026-04-02T09:00:00Z', '2026-04-02T17:00:00Z');
+    const approved = await log(workedSpan(0, 80));
+    await log(workedSpan(120, 480));
     expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/time-logs/${approved}/approve`, headers: business.auth }), 200);
     await completeContract(app, contractId, business);
     await completeTaxProfile(app, business);

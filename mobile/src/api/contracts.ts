@@ -19,6 +19,9 @@ export interface TimeEntry {
   startTime: string;
   endTime: string;
   description?: string | null;
+  /** The device's position at clock-in. */
+  latitude?: number;
+  longitude?: number;
 }
 
 export interface ReviewFields {
@@ -82,6 +85,10 @@ async function getReviews(contractId: Id): Promise<ContractReview[]> {
 async function logTime(contractId: Id, entry: TimeEntry): Promise<unknown> {
   const body: Record<string, unknown> = { startTime: entry.startTime, endTime: entry.endTime };
   if (isFilled(entry.description)) body.description = entry.description;
+  if (typeof entry.latitude === 'number' && typeof entry.longitude === 'number') {
+    body.latitude = entry.latitude;
+    body.longitude = entry.longitude;
+  }
   const response = await ApiClient.post<Envelope<unknown>>(`${contractPath(contractId)}/time-logs`, body);
   return response.data.data;
 }

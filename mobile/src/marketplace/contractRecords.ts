@@ -25,6 +25,10 @@ export interface TimeLog {
   endTime?: string;
   description?: string | null;
   status?: TimeLogStatus;
+  /** Where the worker clocked in, and how far that was from the job. */
+  clockInLatitude?: number;
+  clockInLongitude?: number;
+  clockInDistanceMeters?: number;
 }
 
 export interface WorkVerification {
@@ -61,6 +65,9 @@ export interface Contract {
   recurringShiftTotalCount?: number | null;
   recurringShiftCompletedCount?: number | null;
   requiredProof?: string | null;
+  /** Where the job is, when the backend could place it. */
+  jobLatitude?: number;
+  jobLongitude?: number;
   jobDateTime?: string | null;
   startDate?: string | null;
   endDate?: string | null;

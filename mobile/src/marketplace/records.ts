@@ -64,6 +64,9 @@ export interface Job {
   startDate?: string;
   endDate?: string;
   deadline?: string;
+  /** Where the job is, once the backend could place it. */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** The fields a business sends when it posts a job; empty ones are left out. */
@@ -76,11 +79,23 @@ export interface JobPosting {
   budget?: number;
   payRateMin?: number;
   payRateMax?: number;
-  /** Free text only. */
-  location?: string;
+  /** Free text, or a street address with its ZIP. */
+  location?: string | JobLocationParts;
+  /** The device's position, when the business posted with "Use my location". */
+  latitude?: number;
+  longitude?: number;
   isRemote: boolean;
   /** Comma-separated, no spaces. */
   requiredSkills?: string;
+  /** Local calendar days ("2026-12-27") of a job without shifts. */
+  startDate?: string;
+  endDate?: string;
+  deadline?: string;
+  shifts?: Array<{ startsAtUtc: string; endsAtUtc: string; headcountRequired: number }>;
+  /** Seen only by accepted workers. */
+  jobLocationDetails?: string;
+  onSiteContact?: string;
+  toolsAndEquipment?: string;
 }
 
 export interface Shift {
@@ -107,4 +122,8 @@ export interface JobApplication {
   createdAt?: string | null;
   contractId?: Id | null;
   workerName?: string;
+  /** The shift applied to, when the application is for one. */
+  shiftInstanceId?: Id | null;
+  shiftStartsAtUtc?: string | null;
+  shiftEndsAtUtc?: string | null;
 }

@@ -157,6 +157,8 @@ export interface JobTable {
   zip_code: string | null;
   latitude: number | null;
   longitude: number | null;
+  /** IANA zone of the job's place ("America/Chicago"), for texts that name its times. */
+  time_zone: string | null;
   /** JSON array of texts. */
   requirements: string;
   /** JSON array of skill names as the business wrote them. */
@@ -257,6 +259,10 @@ export interface TimeLogTable {
   status: number;
   created_at: string;
   approved_at: string | null;
+  /** Where the worker's device was at clock-in, and how far that was from the job, in metres. */
+  clock_in_latitude: number | null;
+  clock_in_longitude: number | null;
+  clock_in_distance_meters: number | null;
 }
 
 export interface VerificationTable {

@@ -8,6 +8,7 @@ import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
 import { markAttachmentsUsed } from './application-attachments';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
+import { formatInZone } from './places';
 import type { ApplicationDto } from './records';
 
 export const APPLICATION_STATUS = { Pending: 0, Accepted: 1, Rejected: 2, Withdrawn: 3 } as const;
@@ -84,13 +85,18 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
       userId: job.business_id,
       type: NOTIFICATION_TYPE.ApplicationReceived,
       title: 'New application',
-      message: shift
-        ? `${workerName} applied to the ${new Date(shift.starts_at).toISOString().slice(0, 16).replace('T', ' ')} UTC shift of "${job.title}".`
-        : `${workerName} applied to "${job.title}".`,
+      message: shiftApplicationText(workerName, job, shift),
       referenceId: job.id,
     });
   }
   return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined, job.job_type));
+}
+
+/** Names the shift by its start in the job's own zone; with no zone known, by no time at all. */
+function shiftApplicationText(workerName: string, job: JobTable, shift: ShiftTable | undefined): string {
+  if (!shift) return `${workerName} applied to "${job.title}".`;
+  if (!job.time_zone) return `${workerName} applied to a shift of "${job.title}".`;
+  return `${workerName} applied to the ${formatInZone(shift.starts_at, job.time_zone)} shift of "${job.title}".`;
 }
 
 async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKeys: string[]): Promise<void> {

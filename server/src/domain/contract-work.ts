@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { badRequest, notFound, type FieldErrors } from '../http/errors';
+import { PostgresAdapter } from 'kysely';
+
+import type { Db } from '../db';
+import type { ContractTable, TimeLogTable } from '../db/schema';
+import { badRequest, conflict, notFound, type FieldErrors } from '../http/errors';
 import { CONTRACT_STATUS } from './applications';
 import {
   VERIFICATION_STATUS,
@@ -14,6 +18,8 @@ import {
   verificationsWithFiles,
   type ContractDeps,
 } from './contracts';
+import { distanceMiles } from './geo';
+import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
 import { NOTIFICATION_TYPE } from './notifications';
 import type { ContractDto, TimeLogDto, VerificationDto } from './records';
@@ -35,16 +41,46 @@ export interface TimeLogInput {
   startTime: string;
   endTime: string;
   description?: string;
+  /** Where the device was at clock-in. */
+  latitude?: number;
+  longitude?: number;
 }
 
-/** The worker logs time on an active contract: a real span of at most a day, not far in the future. */
+const DAY_MS = 24 * HOUR_MS;
+const METERS_PER_MILE = 1609.344;
+const LIVE_LOG_STATUSES = [TIME_LOG_STATUS.Pending, TIME_LOG_STATUS.Approved];
+
+/**
+ * When time may be logged on a contract: from a day before its first shift to
+ * a day after its last (its own shift, or the job's shifts for a contract on
+ * the whole job); for a job without shifts, from when the contract began.
+ */
+async function timeWindow(db: Db, contract: ContractTable): Promise<{ from: number; to?: number; refusal: string }> {
+  let query = db.selectFrom('shifts').select((eb) => [eb.fn.min('starts_at').as('first'), eb.fn.max('ends_at').as('last')]);
+  query = contract.shift_id ? query.where('id', '=', contract.shift_id) : query.where('job_id', '=', contract.job_id);
+  const span = await query.executeTakeFirst();
+  if (span?.first && span.last) {
+    const refusal = contract.shift_id
+      ? 'Time must lie between a day before the shift and a day after it.'
+      : "Time must lie between a day before the job's first shift and a day after its last.";
+    return { from: Date.parse(span.first) - DAY_MS, to: Date.parse(span.last) + DAY_MS, refusal };
+  }
+  return { from: Date.parse(contract.created_at), refusal: 'Time cannot start before the contract began.' };
+}
+
+/**
+ * The worker logs time on an active contract: a real span of at most a day,
+ * not far in the future, inside the contract's window and over no other
+ * pending or approved log of it. A clock-in position is kept with its
+ * distance from the job.
+ */
 export async function logTime(deps: ContractDeps, contractId: string, userId: string, input: TimeLogInput, now = new Date()): Promise<TimeLogDto> {
   const access = await contractFor(deps.db, contractId, userId);
   requireRole(access, 'worker', 'log time');
   requireStatus(access.contract, [CONTRACT_STATUS.Active], 'Time can only be logged on an active contract.');
   const start = parseIsoTime(input.startTime);
   const end = parseIsoTime(input.endTime);
-  const errors: FieldErrors = {};
+  const errors: FieldErrors = positionErrors(input.latitude, input.longitude);
   if (!start) errors.startTime = ['Start must be an ISO 8601 date-time.'];
   if (!end) errors.endTime = ['End must be an ISO 8601 date-time.'];
   if (start && end) {
@@ -53,7 +89,13 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     else if (end.getTime() > now.getTime() + 24 * HOUR_MS) errors.endTime = ['Time cannot be logged more than a day ahead.'];
   }
   if (Object.keys(errors).length > 0) throw validation(errors);
-  const row = {
+  const window = await timeWindow(deps.db, access.contract);
+  if (start!.getTime() < window.from || (window.to !== undefined && end!.getTime() > window.to)) {
+    throw badRequest(window.refusal, { startTime: [window.refusal] });
+  }
+  const job = await deps.db.selectFrom('jobs').select(['latitude', 'longitude']).where('id', '=', access.contract.job_id).executeTakeFirst();
+  const hasPosition = input.latitude !== undefined && input.longitude !== undefined;
+  const row: TimeLogTable = {
     id: randomUUID(),
     contract_id: access.contract.id,
     worker_id: userId,
@@ -63,8 +105,30 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     status: TIME_LOG_STATUS.Pending,
     created_at: now.toISOString(),
     approved_at: null,
+    clock_in_latitude: hasPosition ? input.latitude! : null,
+    clock_in_longitude: hasPosition ? input.longitude! : null,
+    clock_in_distance_meters:
+      hasPosition && job?.latitude != null && job.longitude != null
+        ? Math.round(distanceMiles(input.latitude!, input.longitude!, job.latitude, job.longitude) * METERS_PER_MILE)
+        : null,
   };
-  await deps.db.insertInto('time_logs').values(row).execute();
+  await deps.db.transaction().execute(async (trx) => {
+    // One log at a time per contract, so two at once cannot both miss each other.
+    // SQLite runs one transaction at a time anyway; PostgreSQL locks the contract row.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await trx.selectFrom('contracts').select('id').where('id', '=', row.contract_id).forUpdate().execute();
+    }
+    const overlapping = await trx
+      .selectFrom('time_logs')
+      .select('id')
+      .where('contract_id', '=', row.contract_id)
+      .where('status', 'in', LIVE_LOG_STATUSES)
+      .where('start_time', '<', row.end_time)
+      .where('end_time', '>', row.start_time)
+      .executeTakeFirst();
+    if (overlapping) throw conflict('This time overlaps time already logged on this contract.');
+    await trx.insertInto('time_logs').values(row).execute();
+  });
   return toTimeLogDto(row, await workerName(deps, userId));
 }
 
@@ -84,12 +148,15 @@ export async function approveTimeLog(deps: ContractDeps, contractId: string, tim
     .where('status', '=', TIME_LOG_STATUS.Pending)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw badRequest('This time log has already been decided.');
-  const hours = (Date.parse(log.end_time) - Date.parse(log.start_time)) / HOUR_MS;
+  const hours = Math.round(((Date.parse(log.end_time) - Date.parse(log.start_time)) / HOUR_MS) * 100) / 100;
+  const job = await deps.db.selectFrom('jobs').select('time_zone').where('id', '=', access.contract.job_id).executeTakeFirst();
+  // The day as the job's place knows it; without a known zone the day is left out.
+  const day = job?.time_zone ? ` from ${formatDayInZone(log.start_time, job.time_zone)}` : '';
   await deps.notifier.notify({
     userId: access.contract.worker_id,
     type: NOTIFICATION_TYPE.System,
     title: 'Time approved',
-    message: `${Math.round(hours * 100) / 100} h from ${log.start_time.slice(0, 10)} were approved.`,
+    message: `${hours} h${day} were approved.`,
     referenceId: contractId,
   });
   return toTimeLogDto({ ...log, status: TIME_LOG_STATUS.Approved, approved_at: now }, await workerName(deps, log.worker_id));

@@ -50,11 +50,20 @@ function summaryQuery(db: Db) {
     .innerJoin('users as worker', 'worker.id', 'contracts.worker_id')
     .leftJoin('business_profiles', 'business_profiles.user_id', 'contracts.business_id')
     .selectAll('contracts')
-    .select(['jobs.title as job_title', 'worker.first_name as worker_first', 'worker.last_name as worker_last', 'business_profiles.company_name']);
+    .select([
+      'jobs.title as job_title',
+      'jobs.latitude as job_latitude',
+      'jobs.longitude as job_longitude',
+      'worker.first_name as worker_first',
+      'worker.last_name as worker_last',
+      'business_profiles.company_name',
+    ]);
 }
 
 type SummaryRow = ContractTable & {
   job_title: string;
+  job_latitude: number | null;
+  job_longitude: number | null;
   worker_first: string;
   worker_last: string;
   company_name: string | null;
@@ -82,6 +91,11 @@ function toSummary(row: SummaryRow): ContractSummaryDto {
   if (row.start_date) dto.startDate = row.start_date;
   if (row.end_date) dto.endDate = row.end_date;
   if (row.completed_at) dto.completedAt = row.completed_at;
+  // Where the work is, so the worker's phone can tell how far away a clock-in is.
+  if (row.job_latitude !== null && row.job_longitude !== null) {
+    dto.jobLatitude = row.job_latitude;
+    dto.jobLongitude = row.job_longitude;
+  }
   return dto;
 }
 
@@ -109,6 +123,11 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
   };
   if (row.description !== null && row.description !== '') dto.description = row.description;
   if (row.approved_at) dto.approvedAt = row.approved_at;
+  if (row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
+    dto.clockInLatitude = row.clock_in_latitude;
+    dto.clockInLongitude = row.clock_in_longitude;
+  }
+  if (row.clock_in_distance_meters !== null) dto.clockInDistanceMeters = row.clock_in_distance_meters;
   return dto;
 }
 

@@ -7,6 +7,7 @@ import type { JobTable, ShiftTable } from '../db/schema';
 import { badRequest, notFound, type FieldErrors } from '../http/errors';
 import { fromCents, optionalCents, toCents } from './money';
 import type { JobDto, PrivateJobDetails, ShiftDto } from './records';
+import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations } from './reputation';
 
 export const JOB_STATUS = { Open: 0, InProgress: 1, Completed: 2, Cancelled: 3 } as const;
@@ -181,6 +182,7 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
   const isRemote = input.isRemote === true;
   const location = isRemote ? undefined : input.location;
   const place = typeof location === 'object' ? location : undefined;
+  const position = jobPosition(input.latitude, input.longitude, location);
   const row: JobTable = {
     id: jobId,
     business_id: businessId,
@@ -199,8 +201,9 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
     city: trimmed(place?.city) ?? null,
     state: trimmed(place?.state) ?? null,
     zip_code: trimmed(place?.zipCode) ?? null,
-    latitude: input.latitude ?? null,
-    longitude: input.longitude ?? null,
+    latitude: position.latitude,
+    longitude: position.longitude,
+    time_zone: position.timeZone,
     requirements: JSON.stringify(requirements),
     skills: JSON.stringify(skills),
     start_date: dates.startDate,
@@ -213,6 +216,19 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
     updated_at: stamp,
   };
   return { row, skills, shifts };
+}
+
+/**
+ * Where the job is: the coordinates given, else its address placed from the
+ * gazetteer (none for a remote job, or one that cannot be placed); and the
+ * zone its times are told in, from its ZIP or else its position.
+ */
+function jobPosition(latitude: number | undefined, longitude: number | undefined, location: CreateJobInput['location']) {
+  const placed = location === undefined ? undefined : placeAddress(location);
+  const lat = latitude ?? placed?.latitude ?? null;
+  const lng = longitude ?? placed?.longitude ?? null;
+  const timeZone = placed?.timeZone ?? (lat !== null && lng !== null ? timeZoneAt(lat, lng) : undefined) ?? null;
+  return { latitude: lat, longitude: lng, timeZone };
 }
 
 const PRIVATE_TEXT_FIELDS = [
@@ -262,15 +278,17 @@ export async function insertJobs(db: Db, jobs: PreparedJob[]): Promise<void> {
   });
 }
 
-export async function requireBusinessProfile(db: Db, userId: string): Promise<{ company_name: string }> {
-  const profile = await db.selectFrom('business_profiles').select('company_name').where('user_id', '=', userId).executeTakeFirst();
+export async function requireBusinessProfile(db: Db, userId: string): Promise<{ company_name: string; address: string | null }> {
+  const profile = await db.selectFrom('business_profiles').select(['company_name', 'address']).where('user_id', '=', userId).executeTakeFirst();
   if (!profile) throw badRequest('Create your business profile before posting jobs.');
   return profile;
 }
 
 export async function createJob(db: Db, businessId: string, input: CreateJobInput): Promise<JobDto> {
-  await requireBusinessProfile(db, businessId);
+  const profile = await requireBusinessProfile(db, businessId);
   const prepared = prepareJob(businessId, input);
+  // A job without a place of its own (remote, or an address we cannot place) tells its times in the business's zone.
+  if (prepared.row.time_zone === null && profile.address) prepared.row.time_zone = placeAddress(profile.address)?.timeZone ?? null;
   await insertJobs(db, [prepared]);
   return (await getJobDto(db, prepared.row.id))!;
 }

@@ -112,6 +112,9 @@ export const TimeLogSchema = Type.Object({
   status: Type.String({ description: '"Pending", "Approved" or "Rejected"' }),
   createdAt: Time,
   approvedAt: Type.Optional(Time),
+  clockInLatitude: Type.Optional(Type.Number()),
+  clockInLongitude: Type.Optional(Type.Number()),
+  clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
 });
 export type TimeLogDto = Static<typeof TimeLogSchema>;
 
@@ -155,6 +158,8 @@ const contractSummaryProperties = {
   endDate: Type.Optional(Time),
   createdAt: Time,
   completedAt: Type.Optional(Time),
+  jobLatitude: Type.Optional(Type.Number()),
+  jobLongitude: Type.Optional(Type.Number()),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);

@@ -134,6 +134,9 @@ const contractsRoutes: ApiPlugin = async (app) => {
           startTime: Type.String({ maxLength: 40 }),
           endTime: Type.String({ maxLength: 40 }),
           description: Type.Optional(Type.String({ maxLength: 2000 })),
+          // The device's position at clock-in.
+          latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
         }),
         response: { 201: envelope(TimeLogSchema) },
       },

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
+import { applicationShiftText } from '#/marketplace/shiftTimes';
 import {
   applicantCountText,
   applicationStatusLabel,
@@ -67,6 +68,7 @@ export interface ApplicantCardProps {
 export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
+  const shift = applicationShiftText(application);
   return (
     <View style={[styles.continuation, isLast && styles.continuationLast]}>
       <View testID={`application-${application.id}`} style={styles.applicant}>
@@ -74,6 +76,11 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
           <Text style={styles.workerName}>{application.workerName || 'Worker'}</Text>
           <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{status}</Text>
         </View>
+        {shift ? (
+          <Text testID={`application-shift-${application.id}`} style={styles.shift}>
+            {shift}
+          </Text>
+        ) : null}
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}
         {application.coverLetter ? <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.detail} /> : null}
         {isPendingApplication(application.status) ? (
@@ -159,6 +166,7 @@ const styles = StyleSheet.create({
   applicant: { backgroundColor: colors.background, borderRadius: borderRadius.md, padding: spacing.md },
   workerName: { flex: 1, fontSize: fontSize.md, fontWeight: '600', color: colors.text },
   detail: { color: colors.text, fontSize: fontSize.sm, marginTop: spacing.xs },
+  shift: { color: colors.text, fontSize: fontSize.sm, fontWeight: '600', marginTop: spacing.xs },
   decisions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   decision: { flex: 1, borderRadius: borderRadius.md, paddingVertical: spacing.sm, alignItems: 'center' },
   decisionText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },

@@ -8,7 +8,8 @@ import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecis
 import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
-import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { EMPTY_JOB_FORM, UNPLACED_ADDRESS, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { useLocation } from '#/location';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 import { LoadingSpinner, borderRadius, colors, fontSize, spacing } from '#/theme';
 
@@ -29,6 +30,16 @@ export function BusinessJobsScreen() {
   const [form, setForm] = useState<JobForm>(EMPTY_JOB_FORM);
   const actions = useKeyedActions();
   const submitting = actions.isRunning(POST_KEY);
+  const { requestLocation, isLoading: isLocating, error: locationError } = useLocation();
+
+  useEffect(() => {
+    if (locationError) showAlert('Location error', locationError);
+  }, [locationError]);
+
+  const postAtMyPosition = useCallback(async () => {
+    const position = await requestLocation();
+    if (position) setForm((current) => ({ ...current, position }));
+  }, [requestLocation]);
 
   // Never fails to its caller: every outcome ends in the posts or the banner.
   const load = useCallback(async () => {
@@ -79,8 +90,9 @@ export function BusinessJobsScreen() {
     }
     const posting = buildJobPosting(form);
     void actions.run(POST_KEY, async () => {
+      let created: Job | undefined;
       try {
-        await JobService.createJob(posting);
+        created = await JobService.createJob(posting);
       } catch (error) {
         showAlert('Unable to post job', errorMessage(error, 'Please try again.'));
         return;
@@ -88,7 +100,9 @@ export function BusinessJobsScreen() {
       resetForm();
       setFormOpen(false);
       await load();
-      showAlert('Job posted', 'Your job is now open for applications.');
+      // A job the backend could not place has no coordinates, so Nearby cannot find it.
+      const unplaced = !posting.isRemote && typeof created?.latitude !== 'number';
+      showAlert('Job posted', unplaced ? `Your job is now open for applications. ${UNPLACED_ADDRESS}` : 'Your job is now open for applications.');
     });
   };
 
@@ -179,7 +193,16 @@ export function BusinessJobsScreen() {
           <Text style={styles.bannerText}>{message}</Text>
         </View>
       )}
-      {isFormOpen ? <PostJobForm form={form} isSubmitting={submitting} onChange={changeForm} onSubmit={submitJob} /> : null}
+      {isFormOpen ? (
+        <PostJobForm
+          form={form}
+          isSubmitting={submitting}
+          isLocating={isLocating}
+          onChange={changeForm}
+          onUseMyLocation={() => void postAtMyPosition()}
+          onSubmit={submitJob}
+        />
+      ) : null}
     </View>
   );
 

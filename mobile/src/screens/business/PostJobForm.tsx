@@ -1,18 +1,32 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { JobForm } from '#/screens/business/postJobForm';
+import { ShiftEditor } from '#/screens/business/ShiftEditor';
+import { newShiftDraft, type ShiftDraft } from '#/screens/business/shiftDrafts';
+import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, colors, fontSize, spacing } from '#/theme';
 
 export interface PostJobFormProps {
   form: JobForm;
   isSubmitting: boolean;
+  isLocating: boolean;
   onChange: (changes: Partial<JobForm>) => void;
+  onUseMyLocation: () => void;
   onSubmit: () => void;
 }
 
 /** The "New Job" card: what a business types to post a job. */
-export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobFormProps) {
+export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyLocation, onSubmit }: PostJobFormProps) {
   const fixed = form.isFixedBudget;
+  const nextKey = useRef(0);
+  const addShift = () => {
+    nextKey.current += 1;
+    onChange({ shifts: [...form.shifts, newShiftDraft(`shift-${nextKey.current}`, form.shifts[form.shifts.length - 1])] });
+  };
+  const changeShift = (key: string, changes: Partial<ShiftDraft>) =>
+    onChange({ shifts: form.shifts.map((shift) => (shift.key === key ? { ...shift, ...changes } : shift)) });
+  const removeShift = (key: string) => onChange({ shifts: form.shifts.filter((shift) => shift.key !== key) });
   return (
     <View testID="post-job-form" style={styles.card}>
       <Text style={styles.title}>New Job</Text>
@@ -50,14 +64,40 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
         onChangeText={(skills) => onChange({ skills })}
       />
       {form.isRemote ? null : (
-        <FormField
-          labelsInput
-          label="Location"
-          testID="job-location-input"
-          placeholder="City, State, ZIP"
-          value={form.location}
-          onChangeText={(location) => onChange({ location })}
-        />
+        <>
+          <FormField
+            labelsInput
+            label="Location"
+            testID="job-location-input"
+            placeholder="City, State, ZIP"
+            value={form.location}
+            onChangeText={(location) => onChange({ location })}
+          />
+          <FormField
+            labelsInput
+            label="ZIP code"
+            testID="job-zip-input"
+            placeholder="78701"
+            keyboardType="number-pad"
+            value={form.zipCode}
+            onChangeText={(zipCode) => onChange({ zipCode })}
+          />
+          <View style={styles.row}>
+            <Text testID="job-position-status" style={styles.note}>
+              {form.position ? 'Posting at your current location.' : 'Or post at where you are now.'}
+            </Text>
+            <Pressable
+              testID="use-my-location"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isLocating, busy: isLocating }}
+              disabled={isLocating}
+              onPress={form.position ? () => onChange({ position: null }) : onUseMyLocation}
+              style={[styles.modeButton, isLocating && styles.dimmed]}
+            >
+              <Text style={styles.modeButtonText}>{isLocating ? 'Locating...' : form.position ? 'Clear location' : 'Use my location'}</Text>
+            </Pressable>
+          </View>
+        </>
       )}
       <View style={styles.row}>
         <Text style={styles.rowLabel}>Remote job</Text>
@@ -88,6 +128,58 @@ export function PostJobForm({ form, isSubmitting, onChange, onSubmit }: PostJobF
         keyboardType="decimal-pad"
         value={form.amount}
         onChangeText={(amount) => onChange({ amount })}
+      />
+      {fixed ? null : (
+        <FormField
+          labelsInput
+          label="Up to ($, optional)"
+          testID="job-max-amount-input"
+          placeholder="30"
+          keyboardType="decimal-pad"
+          value={form.maxAmount}
+          onChangeText={(maxAmount) => onChange({ maxAmount })}
+        />
+      )}
+      <Text style={styles.section}>Shifts</Text>
+      {form.shifts.map((shift, index) => (
+        <ShiftEditor key={shift.key} shift={shift} index={index} onChange={changeShift} onRemove={removeShift} />
+      ))}
+      <Pressable testID="add-shift" accessibilityRole="button" onPress={addShift} style={[styles.modeButton, styles.addShift]}>
+        <Text style={styles.modeButtonText}>Add Shift</Text>
+      </Pressable>
+      {form.shifts.length > 0 ? null : (
+        <>
+          <DateTimeField label="Start date" mode="date" testID="job-start-date" value={form.startDate} onChange={(startDate) => onChange({ startDate })} />
+          <DateTimeField label="End date" mode="date" testID="job-end-date" value={form.endDate} onChange={(endDate) => onChange({ endDate })} />
+          <DateTimeField label="Application deadline" mode="date" testID="job-deadline" value={form.deadline} onChange={(deadline) => onChange({ deadline })} />
+        </>
+      )}
+      <Text style={styles.section}>Private details</Text>
+      <Text style={styles.note}>Only workers you accept see these.</Text>
+      <FormField
+        labelsInput
+        label="Gate code and where to go"
+        testID="job-site-details-input"
+        placeholder="Gate code 4411, use the loading dock"
+        multiline
+        value={form.siteDetails}
+        onChangeText={(siteDetails) => onChange({ siteDetails })}
+      />
+      <FormField
+        labelsInput
+        label="Contact on site"
+        testID="job-contact-input"
+        placeholder="Ana, 555-0100"
+        value={form.onSiteContact}
+        onChangeText={(onSiteContact) => onChange({ onSiteContact })}
+      />
+      <FormField
+        labelsInput
+        label="What to bring"
+        testID="job-bring-input"
+        placeholder="Non-slip shoes, black shirt"
+        value={form.whatToBring}
+        onChangeText={(whatToBring) => onChange({ whatToBring })}
       />
       <Pressable
         testID="submit-post-job"
@@ -126,4 +218,7 @@ const styles = StyleSheet.create({
   submit: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.md, alignItems: 'center' },
   submitText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
+  section: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
+  note: { flex: 1, fontSize: fontSize.sm, color: colors.textMuted, marginBottom: spacing.sm },
+  addShift: { alignSelf: 'flex-start', marginBottom: spacing.md },
 });

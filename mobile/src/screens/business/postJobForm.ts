@@ -1,16 +1,34 @@
+import type { Coordinates } from '#/location';
 import type { JobPosting } from '#/marketplace/records';
+import { findShiftProblem, toShiftPosting, type ShiftDraft } from '#/screens/business/shiftDrafts';
 
 /** What the "New Job" form holds, exactly as typed. */
 export interface JobForm {
   title: string;
   description: string;
   category: string;
+  /** Street address, or any free text of the place. */
   location: string;
+  zipCode: string;
   skills: string;
+  /** The hourly rate (the bottom of the range) or the fixed budget. */
   amount: string;
+  /** The top of the hourly range; optional. */
+  maxAmount: string;
   /** false: hourly rate; true: fixed budget. */
   isFixedBudget: boolean;
   isRemote: boolean;
+  /** Local calendar days ("2026-12-27") of a job without shifts; empty when not chosen. */
+  startDate: string;
+  endDate: string;
+  deadline: string;
+  shifts: ShiftDraft[];
+  /** Only accepted workers see these. */
+  siteDetails: string;
+  onSiteContact: string;
+  whatToBring: string;
+  /** "Use my location": the device's position when the business asked for it. */
+  position: Coordinates | null;
 }
 
 export const EMPTY_JOB_FORM: JobForm = {
@@ -18,10 +36,20 @@ export const EMPTY_JOB_FORM: JobForm = {
   description: '',
   category: '',
   location: '',
+  zipCode: '',
   skills: '',
   amount: '',
+  maxAmount: '',
   isFixedBudget: false,
   isRemote: false,
+  startDate: '',
+  endDate: '',
+  deadline: '',
+  shifts: [],
+  siteDetails: '',
+  onSiteContact: '',
+  whatToBring: '',
+  position: null,
 };
 
 export interface FormProblem {
@@ -34,6 +62,16 @@ export const INVALID_PAY: FormProblem = {
   title: 'Invalid pay',
   message: 'Enter an hourly rate or fixed budget greater than zero.',
 };
+
+export const INVALID_RANGE: FormProblem = {
+  title: 'Invalid pay',
+  message: 'Enter the top of the hourly range as a number not below the hourly rate, or leave it empty.',
+};
+export const INVALID_ZIP: FormProblem = { title: 'Check the address', message: 'Enter a 5-digit ZIP code, or leave it empty.' };
+export const INVALID_DATES: FormProblem = { title: 'Check the dates', message: 'The end date cannot be before the start date.' };
+export const UNPLACED_ADDRESS = "Workers nearby won't see this job until it has an address we can place.";
+
+const ZIP_CODE = /^\d{5}(-\d{4})?$/;
 
 /**
  * The amount as a number: blanks around it are ignored, an empty text reads
@@ -54,10 +92,20 @@ export function joinSkills(text: string): string | undefined {
 }
 
 /** The first problem that stops a post, in the order the user is told of them; null when it may go. */
-export function findFormProblem(form: JobForm): FormProblem | null {
+export function findFormProblem(form: JobForm, now = new Date()): FormProblem | null {
   if (form.title.trim() === '' || form.description.trim() === '') return MISSING_DETAILS;
   const amount = parseAmount(form.amount);
   if (!Number.isFinite(amount) || amount <= 0) return INVALID_PAY;
+  if (!form.isFixedBudget && form.maxAmount.trim() !== '') {
+    const max = parseAmount(form.maxAmount);
+    if (!Number.isFinite(max) || max < amount) return INVALID_RANGE;
+  }
+  if (!form.isRemote && form.zipCode.trim() !== '' && !ZIP_CODE.test(form.zipCode.trim())) return INVALID_ZIP;
+  for (const shift of form.shifts) {
+    const problem = findShiftProblem(shift, now);
+    if (problem) return { title: 'Check the shifts', message: problem };
+  }
+  if (form.shifts.length === 0 && form.startDate !== '' && form.endDate !== '' && form.endDate < form.startDate) return INVALID_DATES;
   return null;
 }
 
@@ -80,13 +128,36 @@ export function buildJobPosting(form: JobForm): JobPosting {
   if (form.isFixedBudget) {
     posting.budget = amount;
   } else {
+    // Without a top, the range is the one rate.
+    const max = nonEmpty(form.maxAmount);
     posting.payRateMin = amount;
-    posting.payRateMax = amount;
+    posting.payRateMax = max === undefined ? amount : parseAmount(max);
   }
   // A remote job has no place, whatever was typed before the switch went on.
-  const location = form.isRemote ? undefined : nonEmpty(form.location);
-  if (location !== undefined) posting.location = location;
+  if (!form.isRemote) {
+    const location = nonEmpty(form.location);
+    const zipCode = nonEmpty(form.zipCode);
+    if (zipCode !== undefined) posting.location = location === undefined ? { zipCode } : { address: location, zipCode };
+    else if (location !== undefined) posting.location = location;
+    if (form.position) {
+      posting.latitude = form.position.latitude;
+      posting.longitude = form.position.longitude;
+    }
+  }
   const skills = joinSkills(form.skills);
   if (skills !== undefined) posting.requiredSkills = skills;
+  if (form.shifts.length > 0) {
+    posting.shifts = form.shifts.map(toShiftPosting);
+  } else {
+    if (form.startDate !== '') posting.startDate = form.startDate;
+    if (form.endDate !== '') posting.endDate = form.endDate;
+    if (form.deadline !== '') posting.deadline = form.deadline;
+  }
+  const siteDetails = nonEmpty(form.siteDetails);
+  if (siteDetails !== undefined) posting.jobLocationDetails = siteDetails;
+  const contact = nonEmpty(form.onSiteContact);
+  if (contact !== undefined) posting.onSiteContact = contact;
+  const bring = nonEmpty(form.whatToBring);
+  if (bring !== undefined) posting.toolsAndEquipment = bring;
   return posting;
 }

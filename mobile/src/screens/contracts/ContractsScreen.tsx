@@ -15,6 +15,7 @@ import { SectionHeading } from '#/screens/contracts/parts';
 import { PendingActionsSection } from '#/screens/contracts/PendingActionsSection';
 import { RatingsAndReviews } from '#/screens/contracts/RatingsAndReviews';
 import { SubmitTimeCard, TimeLogsSection } from '#/screens/contracts/TimeLogSections';
+import { useClock } from '#/screens/contracts/useClock';
 import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
 import { useContracts } from '#/screens/contracts/useContracts';
 import { useConversation } from '#/screens/contracts/useConversation';
@@ -44,6 +45,7 @@ export function ContractsScreen() {
   const { contracts, pendingActions, selectedId, record, setSelectedId, loadContractDetails, loadConversation } = state;
   const selectedItem = contracts.find((item) => item.id === selectedId);
   const work = useWorkActions(state, selectedItem);
+  const clock = useClock(selectedItem, state.loadContractDetails);
   const conversation = useConversation(state);
 
   const [isSheetShown, setSheetShown] = useState(false);
@@ -188,6 +190,7 @@ export function ContractsScreen() {
                 onChange={work.setTimeForm}
                 isSubmitting={work.isSubmitting}
                 onSubmit={() => void work.handleSubmitTime()}
+                clock={clock}
               />
             ) : null}
             <View onLayout={recordSection('proof')}>{completion}</View>

@@ -1,45 +1,59 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { Contract } from '#/marketplace/contractRecords';
-import { formatDateTime } from '#/screens/contracts/contractFormat';
+import type { Contract, TimeLog } from '#/marketplace/contractRecords';
+import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
+import type { Clock } from '#/screens/contracts/useClock';
+import { DateTimeField } from '#/theme/DateTimeField';
+import { spacing } from '#/theme';
 
 export interface SubmitTimeCardProps {
   form: TimeForm;
   onChange(update: (form: TimeForm) => TimeForm): void;
   isSubmitting: boolean;
   onSubmit(): void;
+  clock: Clock;
 }
 
-export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit }: SubmitTimeCardProps) {
+export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }: SubmitTimeCardProps) {
+  const set = (changes: Partial<TimeForm>) => onChange((current) => ({ ...current, ...changes }));
   return (
     <Card testID="submit-time-card">
       <Text style={textStyles.title}>Submit Time</Text>
-      <Input
-        testID="time-start-input"
-        placeholder="Start, e.g. 2026-05-05T09:00:00Z"
-        autoCapitalize="none"
-        value={form.start}
-        onChangeText={(start) => onChange((current) => ({ ...current, start }))}
-      />
-      <Input
-        testID="time-end-input"
-        placeholder="End, e.g. 2026-05-05T13:00:00Z"
-        autoCapitalize="none"
-        value={form.end}
-        onChangeText={(end) => onChange((current) => ({ ...current, end }))}
-      />
+      {clock.clockIn ? (
+        <>
+          <Text testID="clocked-in-since" style={textStyles.body}>{`Clocked in since ${formatInstant(clock.clockIn.startedAt)}`}</Text>
+          <Button
+            testID="clock-out"
+            label={clock.isClocking ? 'Clocking out...' : 'Clock Out'}
+            disabled={clock.isClocking}
+            onPress={() => void clock.handleClockOut(form.description)}
+          />
+        </>
+      ) : (
+        <Button testID="clock-in" label={clock.isClocking ? 'Clocking in...' : 'Clock In'} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
+      )}
+      <Text style={[textStyles.muted, styles.or]}>Or enter the time you worked:</Text>
+      <DateTimeField label="Start date" mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
+      <DateTimeField label="Start time" mode="time" testID="time-start-time" day={form.startDate} value={form.startTime} onChange={(startTime) => set({ startTime })} />
+      <DateTimeField label="End date" mode="date" testID="time-end-date" value={form.endDate} onChange={(endDate) => set({ endDate })} />
+      <DateTimeField label="End time" mode="time" testID="time-end-time" day={form.endDate} value={form.endTime} onChange={(endTime) => set({ endTime })} />
       <Input
         testID="time-description-input"
         placeholder="Work completed"
         multiline
         value={form.description}
-        onChangeText={(description) => onChange((current) => ({ ...current, description }))}
+        onChangeText={(description) => set({ description })}
       />
       <Button testID="submit-time" label={isSubmitting ? 'Submitting...' : 'Submit Time'} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
   );
+}
+
+/** "5 h", and where the worker clocked in when that was far from the job. */
+function timeLogFacts(log: TimeLog): string {
+  return [formatDuration(log.startTime, log.endTime), clockInDistanceText(log.clockInDistanceMeters)].filter(Boolean).join(' · ');
 }
 
 export interface TimeLogsSectionProps {
@@ -63,9 +77,14 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
           <Card key={log.id} testID={`time-log-${log.id}`}>
             <StatusTitleRow
               title={log.workerName}
-              subtitle={`${formatDateTime(log.startTime)} - ${formatDateTime(log.endTime)}`}
+              subtitle={formatTimeRange(log.startTime, log.endTime)}
               status={log.status}
             />
+            {timeLogFacts(log) ? (
+              <Text testID={`time-log-facts-${log.id}`} style={textStyles.body}>
+                {timeLogFacts(log)}
+              </Text>
+            ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
             {!isWorker && log.status === 'Pending' ? (
               <Button small testID={`approve-time-log-${log.id}`} label="Approve Time" onPress={() => onApprove(log.id)} />
@@ -76,3 +95,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  or: { marginTop: spacing.sm, marginBottom: spacing.xs },
+});

@@ -1,6 +1,7 @@
 import { PENDING_ACTION_TYPE_NAMES, type Contract, type PendingAction } from '#/marketplace/contractRecords';
 import { enumLabel } from '#/marketplace/labels';
 import { formatMoney } from '#/marketplace/money';
+import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 
 export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
 export type PendingFilter = 'All' | PendingActionTypeName;
@@ -48,6 +49,13 @@ export function getRecurringShiftProgressLabel(
   return `${contract.recurringShiftCompletedCount ?? 0} of ${total} shifts completed`;
 }
 
+/** A shift contract's whole shift ("Sat, Dec 27, 9:00 AM - 2:00 PM"); another time in local time; a free text as written. */
+function jobTimeText(contract: Pick<Contract, 'startDate' | 'endDate'>, jobDateTime: string): string {
+  const isTheShift = isFilled(contract.startDate) && isFilled(contract.endDate) && Date.parse(contract.startDate) === Date.parse(jobDateTime);
+  const text = isTheShift ? formatTimeRange(contract.startDate, contract.endDate) : formatInstant(jobDateTime);
+  return text !== '' ? text : jobDateTime;
+}
+
 export interface JobDetailRow {
   label: string;
   value: string;
@@ -56,7 +64,7 @@ export interface JobDetailRow {
 /** The private job details that the business has sent, in reading order. */
 export function getJobDetailRows(contract: Contract): JobDetailRow[] {
   const rows: [string, string | null | undefined][] = [
-    ['Date/time', isFilled(contract.jobDateTime) ? formatDateTime(contract.jobDateTime) : undefined],
+    ['Date/time', isFilled(contract.jobDateTime) ? jobTimeText(contract, contract.jobDateTime) : undefined],
     ['Location', contract.jobLocationDetails],
     [contract.contactIsOffSite ? 'Off-site contact' : 'On-site contact', contract.onSiteContact],
     ['Arrival', contract.arrivalInstructions],

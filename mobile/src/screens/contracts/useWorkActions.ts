@@ -12,13 +12,12 @@ import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
 import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
-import { buildTimeEntry, type TimeForm } from '#/screens/contracts/timeLogForm';
+import { EMPTY_TIME_FORM, buildTimeEntry, timeFormFor, type TimeForm } from '#/screens/contracts/timeLogForm';
+import { timeLogErrorMessage } from '#/screens/contracts/useClock';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 
 export type CameraFacing = 'back' | 'front';
-
-const EMPTY_FORM: TimeForm = { start: '', end: '', description: '' };
 
 export interface WorkActions {
   timeForm: TimeForm;
@@ -59,7 +58,13 @@ export function openProofFile(url: string | null | undefined): void {
  */
 export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
   const { selectedId, isSelected, loadContracts, loadContractDetails, setRecord } = state;
-  const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_FORM);
+  const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_TIME_FORM);
+  const shiftStart = selectedItem?.startDate;
+  const shiftEnd = selectedItem?.endDate;
+  // The pickers open at the selected contract's shift, in local time.
+  useEffect(() => {
+    setTimeForm((current) => ({ ...timeFormFor(shiftStart, shiftEnd), description: current.description }));
+  }, [selectedId, shiftStart, shiftEnd]);
   const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
   const [isCameraOpen, setCameraOpen] = useState(false);
   const [isCapturing, setCapturing] = useState(false);
@@ -81,15 +86,15 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     await runSubmitting(async () => {
       try {
         await ContractService.logTime(selectedId, check.entry);
-      } catch {
-        showAlert('Submit time', 'Failed to submit time.');
+      } catch (error) {
+        showAlert('Submit time', timeLogErrorMessage(error));
         return;
       }
-      setTimeForm(EMPTY_FORM);
+      setTimeForm(timeFormFor(shiftStart, shiftEnd));
       await loadContractDetails(selectedId);
       showAlert('Submit time', 'Time submitted for approval.');
     });
-  }, [selectedId, timeForm, runSubmitting, loadContractDetails]);
+  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd]);
 
   const handleApproveTimeLog = useCallback(
     (contractId: string, timeLogId: string) =>

@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
 import { JobService } from '#/api/jobs';
 import { formatApplicationDate } from '#/marketplace/formatApplicationDate';
+import { applicationShiftText } from '#/marketplace/shiftTimes';
 import { getApplicationStatusLabel } from '#/marketplace/labels';
 import type { JobApplication } from '#/marketplace/records';
 import {
@@ -78,6 +79,7 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
   const label = getApplicationStatusLabel(application.status);
   const badge = getApplicationStatusColors(label);
   const rate = getProposedRateText(application);
+  const shift = applicationShiftText(application);
   return (
     <View testID={`application-${application.id}`} style={styles.card}>
       <View style={styles.header}>
@@ -86,6 +88,11 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
           <Text style={[styles.badgeText, { color: badge.text }]}>{label}</Text>
         </View>
       </View>
+      {shift ? (
+        <Text testID={`application-shift-${application.id}`} style={styles.shift}>
+          {shift}
+        </Text>
+      ) : null}
       {application.coverLetter ? (
         <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.letter} numberOfLines={3} />
       ) : null}
@@ -119,6 +126,7 @@ const styles = StyleSheet.create({
   badge: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs },
   badgeText: { fontSize: fontSize.xs, fontWeight: '700' },
   letter: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.sm },
+  shift: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm + 4, gap: spacing.sm },
   rate: { fontSize: fontSize.sm, color: colors.text, fontWeight: '600' },
   muted: { fontSize: fontSize.xs, color: colors.textMuted },

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
@@ -23,6 +23,7 @@ import {
   toggleAllShifts,
   toggleShift,
 } from '#/screens/jobs/jobDetailTexts';
+import { mapsLink } from '#/screens/jobs/mapsLink';
 import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
@@ -119,6 +120,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
   }
 
   const location = getLocationText(job);
+  const mapUrl = mapsLink(job, Platform.OS);
   const skills = getSkills(job);
   const requirements = Array.isArray(job.requirements) ? job.requirements : [];
   const openShiftCount = shifts.filter(isOpenShift).length;
@@ -141,6 +143,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
       {location ? (
         <Section title="Location">
           <Text style={styles.body}>{location}</Text>
+          {mapUrl ? <OpenInMaps url={mapUrl} /> : null}
         </Section>
       ) : null}
 
@@ -247,7 +250,17 @@ function Badge({ text }: { text: string }) {
   );
 }
 
+function OpenInMaps({ url }: { url: string }) {
+  const open = () => Linking.openURL(url).catch(() => showAlert('Open in Maps', 'No maps app could open this place.'));
+  return (
+    <Pressable testID="open-in-maps" accessibilityRole="link" onPress={() => void open()}>
+      <Text style={styles.mapsLink}>Open in Maps</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  mapsLink: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm, marginTop: spacing.xs },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   notFoundText: { color: colors.error, fontSize: fontSize.lg, textAlign: 'center' },

@@ -1,6 +1,7 @@
 import { readDecimal } from '#/marketplace/decimalInput';
 import type { Job, Shift } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
+import { formatTimeRange } from '#/marketplace/shiftTimes';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -80,14 +81,10 @@ const formatDate = (text: string) => {
   return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString();
 };
 
-/** The shift's time: start as date and time, end as hour and two-digit minutes (5:30 PM). */
+/** The shift's time in local time, with the weekday: "Sat, Dec 27, 9:00 AM - 2:00 PM"; unreadable times as received. */
 export function getShiftTimeText(shift: Shift): string {
-  const start = shift.startsAtUtc ? new Date(shift.startsAtUtc) : undefined;
-  const end = shift.endsAtUtc ? new Date(shift.endsAtUtc) : undefined;
-  const startText = start && !Number.isNaN(start.getTime()) ? start.toLocaleString() : (shift.startsAtUtc ?? '');
-  const endText =
-    end && !Number.isNaN(end.getTime()) ? end.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }) : (shift.endsAtUtc ?? '');
-  return `${startText} - ${endText}`;
+  const text = formatTimeRange(shift.startsAtUtc, shift.endsAtUtc);
+  return text !== '' ? text : `${shift.startsAtUtc ?? ''} - ${shift.endsAtUtc ?? ''}`;
 }
 
 export function getShiftFillText(shift: Shift): string {

@@ -4,6 +4,7 @@ import * as accounts from './0001_accounts';
 import * as accountSecurityAndTax from './0002_account_security_and_tax';
 import * as marketplace from './0003_marketplace';
 import * as searchIndexes from './0004_search_indexes';
+import * as shiftWork from './0005_shift_work';
 import * as files from './0008_files';
 
 // Every migration, by name; names sort in the order they must run.
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '0002_account_security_and_tax': accountSecurityAndTax,
   '0003_marketplace': marketplace,
   '0004_search_indexes': searchIndexes,
+  '0005_shift_work': shiftWork,
   '0008_files': files,
 };

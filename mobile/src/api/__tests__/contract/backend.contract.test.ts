@@ -611,10 +611,10 @@ whenServed(...JOBS)('job service', () => {
       longitude: -89.6501,
       requirements: ['Food handler card', 'Weekend availability'],
       skills: ['Cash handling'],
-      startDate: hoursFromNow(48).slice(0, 10),
+      startDate: hoursFromNow(2).slice(0, 10),
       shifts: [
-        { startsAtUtc: hoursFromNow(48), endsAtUtc: hoursFromNow(52), headcountRequired: 2 },
-        { startsAtUtc: hoursFromNow(72), endsAtUtc: hoursFromNow(76), headcountRequired: 1 },
+        { startsAtUtc: hoursFromNow(2), endsAtUtc: hoursFromNow(6), headcountRequired: 2 },
+        { startsAtUtc: hoursFromNow(20), endsAtUtc: hoursFromNow(24), headcountRequired: 1 },
       ],
       ...SHIFT_JOB_DETAILS,
     });
@@ -1099,7 +1099,7 @@ whenServed(...CONTRACTS)('contract service', () => {
 
   serving('POST /contracts/{contractId}/time-logs', 'PATCH /contracts/{contractId}/time-logs/{timeLogId}/approve')('logTime adds a pending time log, which the business approves', async () => {
     await actAs('worker');
-    await ContractService.logTime(contractId(), { startTime: hoursFromNow(-3), endTime: hoursFromNow(-1), description: 'Sketching' });
+    await ContractService.logTime(contractId(), { startTime: hoursFromNow(0.1), endTime: hoursFromNow(2), description: 'Sketching' });
     const full = await ContractService.getContractById(contractId());
     expect(full.timeLogs).toHaveLength(1);
     const log = full.timeLogs?.[0];
@@ -1399,7 +1399,7 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
     'PATCH /contracts/{contractId}/verifications/{verificationId}/review',
   )('the business approves time and proof after the worker completed the job', async () => {
     await actAs('worker');
-    await ContractService.logTime(shiftContractId, { startTime: hoursFromNow(-5), endTime: hoursFromNow(-3), description: 'Market stall' });
+    await ContractService.logTime(shiftContractId, { startTime: hoursFromNow(-3), endTime: hoursFromNow(-1), description: 'Market stall' });
     const form = await buildVerificationForm({
       file: { uri: localFile('stall-again.png', PNG), name: 'stall-again.png', type: 'image/png' },
       latitude: 39.7817,

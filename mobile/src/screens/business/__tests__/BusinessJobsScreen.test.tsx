@@ -194,6 +194,37 @@ describe('the New Job form', () => {
     expect(jobs.createJob).not.toHaveBeenCalled();
   });
 
+  test('a shift added in the form goes out as instants; an address the server could not place is said so', async () => {
+    await renderScreen([]);
+    await openFilledForm();
+    type('job-location-input', '12 Nowhere Lane');
+    type('job-amount-input', '19.50');
+    type('job-max-amount-input', '22');
+    await press('add-shift');
+    await press('add-shift');
+    type('shift-1-headcount', '3');
+    await press('shift-0-remove');
+    expect(screen.queryByTestId('shift-1')).toBeNull();
+    expect(screen.queryByTestId('job-start-date')).toBeNull();
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([]);
+
+    await press('submit-post-job');
+
+    const body = jobs.createJob.mock.calls[0][0];
+    expect(body).toMatchObject({ payRateMin: 19.5, payRateMax: 22, location: '12 Nowhere Lane' });
+    expect(body.shifts).toHaveLength(1);
+    expect(body.shifts![0]).toMatchObject({ headcountRequired: 3 });
+    const start = new Date(body.shifts![0]!.startsAtUtc);
+    expect([start.getHours(), start.getMinutes()]).toEqual([9, 0]);
+    expect(new Date(body.shifts![0]!.endsAtUtc).getHours()).toBe(17);
+    expect(alert).toHaveBeenCalledWith(
+      'Job posted',
+      "Your job is now open for applications. Workers nearby won't see this job until it has an address we can place.",
+      undefined,
+    );
+  });
+
   test('a post sends the body, resets and closes the form, reloads the posts, then says so', async () => {
     await renderScreen([]);
     await openFilledForm();
@@ -201,7 +232,7 @@ describe('the New Job form', () => {
     type('job-skills-input', ' Customer service , , POS ');
     type('job-location-input', ' Austin, TX ');
     type('job-amount-input', ' 25 ');
-    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9', latitude: 30.3, longitude: -97.76 });
     jobs.getMyPosts.mockResolvedValueOnce([{ id: 'j9', title: 'Weekend barista', status: 0 }]);
 
     await press('submit-post-job');
@@ -287,6 +318,23 @@ describe('the New Job form', () => {
 });
 
 describe('applicants', () => {
+  test("one worker's applications to two shifts show each shift, and each is decided on its own", async () => {
+    await renderScreen();
+    const shiftOf = (d: number) => ({ shiftStartsAtUtc: new Date(2026, 11, d, 9).toISOString(), shiftEndsAtUtc: new Date(2026, 11, d, 14).toISOString() });
+    jobs.getJobApplications.mockResolvedValueOnce([
+      { ...pending, id: 'sa', ...shiftOf(27) },
+      { ...pending, id: 'sb', ...shiftOf(28) },
+    ]);
+    await press('review-applicants-j1');
+    expect(screen.getByTestId('application-shift-sa')).toHaveTextContent('Shift: Sun, Dec 27, 9:00 AM - 2:00 PM');
+    expect(screen.getByTestId('application-shift-sb')).toHaveTextContent('Shift: Mon, Dec 28, 9:00 AM - 2:00 PM');
+    jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, id: 'sb', status: 1, ...shiftOf(28) });
+    await press('accept-application-sb');
+    expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'sb', 'Accepted');
+    expect(screen.getByTestId('accept-application-sa')).toBeTruthy();
+    expect(screen.queryByTestId('accept-application-sb')).toBeNull();
+  });
+
   test('Review Applicants shows each applicant with its details, and decisions only for pending ones', async () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);

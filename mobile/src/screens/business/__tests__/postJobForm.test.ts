@@ -1,11 +1,15 @@
 import {
   EMPTY_JOB_FORM,
+  INVALID_DATES,
   INVALID_PAY,
+  INVALID_RANGE,
+  INVALID_ZIP,
   MISSING_DETAILS,
   buildJobPosting,
   findFormProblem,
   joinSkills,
   parseAmount,
+  type FormProblem,
   type JobForm,
 } from '#/screens/business/postJobForm';
 
@@ -109,5 +113,67 @@ describe('buildJobPosting', () => {
   ])('%s', (_case, changes, body) => {
     // toStrictEqual also fails on keys that are present with an undefined value.
     expect(buildJobPosting({ ...filled, ...changes })).toStrictEqual(body);
+  });
+});
+
+describe('shift work in the New Job form', () => {
+  const NOW = new Date(2026, 11, 20, 12, 0);
+  const day = { key: 'a', date: '2026-12-27', startTime: '09:00', endTime: '14:00', headcount: '3' };
+  const night = { key: 'b', date: '2026-12-28', startTime: '22:00', endTime: '06:00', headcount: '1' };
+
+  test.each<[string, Partial<JobForm>, FormProblem | null]>([
+    ['a range with its top', { amount: '19.50', maxAmount: '22' }, null],
+    ['a top equal to the bottom', { amount: '20', maxAmount: '20' }, null],
+    ['a top below the bottom', { amount: '20', maxAmount: '19.99' }, INVALID_RANGE],
+    ['a top of letters', { amount: '20', maxAmount: 'twenty' }, INVALID_RANGE],
+    ['a fixed budget ignores the top', { isFixedBudget: true, amount: '300', maxAmount: 'x' }, null],
+    ['a 5-digit ZIP', { zipCode: '78701' }, null],
+    ['a ZIP+4', { zipCode: '78701-1234' }, null],
+    ['a short ZIP', { zipCode: '7870' }, INVALID_ZIP],
+    ['a remote job ignores the ZIP', { isRemote: true, zipCode: 'abc' }, null],
+    ['an end date before the start date', { startDate: '2026-12-28', endDate: '2026-12-27' }, INVALID_DATES],
+    ['a bad shift', { shifts: [day, { ...night, headcount: '60' }] }, { title: 'Check the shifts', message: 'Headcount must be a whole number from 1 to 50.' }],
+  ])('%s', (_name, changes, problem) => {
+    expect(findFormProblem({ ...filled, ...changes }, NOW)).toEqual(problem);
+  });
+
+  test('decimals go as typed, a range as its two ends, shifts as instants, and dates only without shifts', () => {
+    const posting = buildJobPosting({
+      ...filled,
+      amount: '19.50',
+      maxAmount: '22.25',
+      location: '500 Congress Ave',
+      zipCode: ' 78701 ',
+      startDate: '2026-12-27',
+      shifts: [day, night],
+      siteDetails: ' Gate code 4411 ',
+      onSiteContact: 'Ana, 555-0100',
+      whatToBring: '',
+    });
+    expect(posting).toMatchObject({ jobType: 1, payRateMin: 19.5, payRateMax: 22.25, location: { address: '500 Congress Ave', zipCode: '78701' } });
+    expect(posting.shifts).toEqual([
+      { startsAtUtc: new Date(2026, 11, 27, 9).toISOString(), endsAtUtc: new Date(2026, 11, 27, 14).toISOString(), headcountRequired: 3 },
+      { startsAtUtc: new Date(2026, 11, 28, 22).toISOString(), endsAtUtc: new Date(2026, 11, 29, 6).toISOString(), headcountRequired: 1 },
+    ]);
+    expect(posting).toMatchObject({ jobLocationDetails: 'Gate code 4411', onSiteContact: 'Ana, 555-0100' });
+    expect(posting).not.toHaveProperty('startDate');
+    expect(posting).not.toHaveProperty('toolsAndEquipment');
+    expect(JSON.stringify(posting)).not.toContain('null');
+  });
+
+  test('without a top the range is the one rate; without shifts the dates go; "Use my location" sends the position', () => {
+    const posting = buildJobPosting({
+      ...filled,
+      amount: '25',
+      startDate: '2026-12-27',
+      endDate: '2026-12-28',
+      deadline: '2026-12-24',
+      position: { latitude: 30.27, longitude: -97.74 },
+    });
+    expect(posting).toMatchObject({ payRateMin: 25, payRateMax: 25, startDate: '2026-12-27', endDate: '2026-12-28', deadline: '2026-12-24' });
+    expect(posting).toMatchObject({ latitude: 30.27, longitude: -97.74 });
+    expect(posting).not.toHaveProperty('shifts');
+    expect(posting).not.toHaveProperty('location');
+    expect(buildJobPosting({ ...filled, isRemote: true, position: { latitude: 1, longitude: 2 }, zipCode: '78701' })).not.toHaveProperty('latitude');
   });
 });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
@@ -7,7 +8,8 @@ import { Alert, Linking } from 'react-native';
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
 import type { Contract, TimeLog, WorkVerification } from '#/marketplace/contractRecords';
-import { formatDateTime } from '#/screens/contracts/contractFormat';
+import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { CLOCK_INS_KEY } from '#/screens/contracts/clockStore';
 import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
 
@@ -57,16 +59,15 @@ beforeEach(() => {
 });
 
 describe('Submit Time', () => {
-  const fill = (start = '2026-05-05T09:00:00Z', end = '2026-05-05T13:00:00Z', description = 'Stocked aisle 4') => {
-    type('time-start-input', start);
-    type('time-end-input', end);
-    type('time-description-input', description);
-  };
+  // The selected contract's shift, in local time: the pickers open at it.
+  const shiftStart = new Date(2026, 4, 5, 9, 0).toISOString();
+  const shiftEnd = new Date(2026, 4, 5, 13, 0).toISOString();
+  const shiftContract = listItem('c1', { jobTitle: 'Stocking', startDate: shiftStart, endDate: shiftEnd });
 
-  test('sends UTC times with milliseconds, clears the form, reloads the record, then tells the worker', async () => {
-    answerLoads({ list: [active] });
+  test("the pickers open at the contract's shift; the times go out as UTC instants, then the form opens at the shift again", async () => {
+    answerLoads({ list: [shiftContract] });
     await renderContracts();
-    fill();
+    type('time-description-input', 'Stocked aisle 4');
     const sent = deferred<unknown>();
     contracts.logTime.mockReturnValueOnce(sent.promise);
     await press('submit-time');
@@ -76,43 +77,38 @@ describe('Submit Time', () => {
     expect(page().getByTestId('submit-completion')).toBeDisabled();
     await press('submit-time');
     expect(contracts.logTime).toHaveBeenCalledTimes(1);
-    expect(contracts.logTime).toHaveBeenCalledWith('c1', {
-      startTime: '2026-05-05T09:00:00.000Z',
-      endTime: '2026-05-05T13:00:00.000Z',
-      description: 'Stocked aisle 4',
-    });
+    expect(contracts.logTime).toHaveBeenCalledWith('c1', { startTime: shiftStart, endTime: shiftEnd, description: 'Stocked aisle 4' });
 
     const loadsBefore = contracts.getContractById.mock.calls.length;
     await act(async () => sent.resolve(undefined));
     expect(contracts.getContractById.mock.calls.length).toBe(loadsBefore + 1);
-    expect(contracts.getMessages).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Submit time', 'Time submitted for approval.', undefined);
-    expect(page().getByTestId('time-start-input').props.value).toBe('');
     expect(page().getByTestId('time-description-input').props.value).toBe('');
-    expect(page().getByTestId('submit-time')).toHaveTextContent('Submit Time');
+    expect(page().getByTestId('time-start-time')).toHaveTextContent('9:00 AM');
+    expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
   });
 
-  test.each<[string, string, string, string]>([
-    ['an empty end', '2026-05-05T09:00:00Z', '', 'Choose a contract and enter start/end times.'],
-    ['an unreadable start', 'Tuesday 9am', '2026-05-05T13:00:00Z', 'Use an ISO date/time like 2026-05-05T09:00:00Z.'],
-  ])('%s is refused before anything is sent', async (_case, start, end, message) => {
+  test('a contract without a shift opens at today with no times, and is refused before anything is sent', async () => {
     answerLoads({ list: [active] });
     await renderContracts();
-    fill(start, end);
+    expect(page().getByTestId('time-start-time')).toHaveTextContent('Choose a time');
+    await press('submit-time');
+    expect(alert).toHaveBeenCalledWith('Submit time', 'Choose a contract and enter start/end times.', undefined);
+    expect(contracts.logTime).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, object, string]>([
+    ['a field message', { message: 'One or more validation errors occurred.', errors: { endTime: ['End must be after start.'] } }, 'End must be after start.'],
+    ['a plain message', { message: 'This time overlaps time already logged on this contract.' }, 'This time overlaps time already logged on this contract.'],
+    ['no words at all', {}, 'Failed to submit time.'],
+  ])("a refusal with %s shows the server's own words and keeps the form", async (_case, body, message) => {
+    answerLoads({ list: [shiftContract] });
+    await renderContracts();
+    type('time-description-input', 'Stocked');
+    contracts.logTime.mockRejectedValueOnce(httpFailure(body));
     await press('submit-time');
     expect(alert).toHaveBeenCalledWith('Submit time', message, undefined);
-    expect(contracts.logTime).not.toHaveBeenCalled();
-    expect(page().getByTestId('time-start-input').props.value).toBe(start);
-  });
-
-  test('a refused submission keeps the texts', async () => {
-    answerLoads({ list: [active] });
-    await renderContracts();
-    fill();
-    contracts.logTime.mockRejectedValueOnce(httpFailure({ message: 'Contract is not active' }));
-    await press('submit-time');
-    expect(alert).toHaveBeenCalledWith('Submit time', 'Failed to submit time.', undefined);
-    expect(page().getByTestId('time-end-input').props.value).toBe('2026-05-05T13:00:00Z');
+    expect(page().getByTestId('time-description-input').props.value).toBe('Stocked');
   });
 
   test('shows only with an active contract in the list', async () => {
@@ -122,9 +118,73 @@ describe('Submit Time', () => {
   });
 });
 
+describe('Clock In and Clock Out', () => {
+  // About 1.2 miles north of where the phone is (HERE).
+  const farJob = listItem('c1', { jobTitle: 'Stocking', jobLatitude: 40.7174, jobLongitude: -73.98765 });
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  test('a clock-in far from the job warns but counts, survives a restart, and clock-out sends both instants with the position', async () => {
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    await press('clock-in');
+    expect(alert).toHaveBeenCalledWith('Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.', undefined);
+    const stored = JSON.parse((await AsyncStorage.getItem(CLOCK_INS_KEY))!);
+    const startedAt: string = stored.c1.startedAt;
+    expect(stored.c1.position).toEqual({ latitude: 40.7, longitude: -73.98765 });
+
+    // The app restarts: the clock-in is still running.
+    screen.unmount();
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since ${formatInstant(startedAt)}`);
+
+    await act(async () => jest.advanceTimersByTimeAsync(4 * 3600_000));
+    contracts.logTime.mockResolvedValueOnce({});
+    await press('clock-out');
+    expect(contracts.logTime).toHaveBeenCalledTimes(1);
+    const [contractId, entry] = contracts.logTime.mock.calls[0]!;
+    expect(contractId).toBe('c1');
+    expect(entry).toMatchObject({ startTime: startedAt, latitude: 40.7, longitude: -73.98765 });
+    expect(Date.parse(entry.endTime) - Date.parse(startedAt)).toBeGreaterThanOrEqual(4 * 3600_000);
+    expect(alert).toHaveBeenCalledWith('Clock out', 'Time submitted for approval.', undefined);
+    expect(JSON.parse((await AsyncStorage.getItem(CLOCK_INS_KEY))!)).toEqual({});
+    expect(page().getByTestId('clock-in')).toBeTruthy();
+  });
+
+  test("a refused clock-out shows the server's words and keeps the clock-in running", async () => {
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    await press('clock-in');
+    contracts.logTime.mockRejectedValueOnce(httpFailure({ message: 'Time must lie between a day before the shift and a day after it.' }));
+    await press('clock-out');
+    expect(alert).toHaveBeenCalledWith('Clock out', 'Time must lie between a day before the shift and a day after it.', undefined);
+    expect(page().getByTestId('clocked-in-since')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem(CLOCK_INS_KEY))!).c1).toBeDefined();
+  });
+
+  test('a clock-in near the job starts without a word', async () => {
+    answerLoads({ list: [listItem('c1', { jobLatitude: 40.701, jobLongitude: -73.98765 })] });
+    await renderContracts();
+    await press('clock-in');
+    expect(alert).not.toHaveBeenCalled();
+    expect(page().getByTestId('clocked-in-since')).toBeTruthy();
+  });
+});
+
 describe('Time Logs', () => {
   const logs: TimeLog[] = [
-    { id: 't1', workerName: 'Wren Okafor', startTime: '2026-05-05T09:00:00Z', endTime: '2026-05-05T13:00:00Z', status: 'Pending', description: 'Aisle 4' },
+    {
+      id: 't1',
+      workerName: 'Wren Okafor',
+      startTime: '2026-05-05T09:00:00Z',
+      endTime: '2026-05-05T13:30:00Z',
+      status: 'Pending',
+      description: 'Aisle 4',
+      clockInDistanceMeters: 1931,
+    },
     { id: 't2', workerName: 'Wren Okafor', startTime: '2026-05-06T09:00:00Z', endTime: '2026-05-06T10:00:00Z', status: 0 },
     { id: 't3', workerName: 'Wren Okafor', startTime: '2026-05-07T09:00:00Z', endTime: '2026-05-07T10:00:00Z', status: 'Approved' },
   ];
@@ -133,7 +193,9 @@ describe('Time Logs', () => {
     answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
     await renderContracts('Business');
     const first = within(page().getByTestId('time-log-t1'));
-    expect(first.getByText(`${formatDateTime(logs[0].startTime)} - ${formatDateTime(logs[0].endTime)}`)).toBeTruthy();
+    expect(first.getByText(formatTimeRange(logs[0].startTime, logs[0].endTime))).toBeTruthy();
+    expect(first.getByText('4 h 30 min · clocked in 1.2 mi from the job')).toBeTruthy();
+    expect(within(page().getByTestId('time-log-t2')).getByText('1 h')).toBeTruthy();
     expect(first.getByText('Aisle 4')).toBeTruthy();
     expect(page().queryByTestId('approve-time-log-t2')).toBeNull();
     expect(page().queryByTestId('approve-time-log-t3')).toBeNull();

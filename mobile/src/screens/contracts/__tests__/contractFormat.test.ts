@@ -51,12 +51,21 @@ describe('getJobDetailRows', () => {
     ]);
   });
 
-  test('an off-site contact is labelled so, and the date goes through the date formatter', () => {
-    const rows = getJobDetailRows({ id: 'c1', onSiteContact: 'Sam', contactIsOffSite: true, jobDateTime: '2026-05-05T09:00:00Z' });
+  test('an off-site contact is labelled so, and the date reads in local time with the weekday', () => {
+    const jobDateTime = new Date(2026, 4, 5, 9, 0).toISOString();
+    const rows = getJobDetailRows({ id: 'c1', onSiteContact: 'Sam', contactIsOffSite: true, jobDateTime });
     expect(rows).toEqual([
-      { label: 'Date/time', value: formatDateTime('2026-05-05T09:00:00Z') },
+      { label: 'Date/time', value: 'Tue, May 5, 9:00 AM' },
       { label: 'Off-site contact', value: 'Sam' },
     ]);
+  });
+
+  test.each<[string, Partial<Contract>, string]>([
+    ['a shift contract shows its whole shift', { startDate: new Date(2026, 11, 27, 22).toISOString(), endDate: new Date(2026, 11, 28, 6).toISOString() }, 'Sun, Dec 27, 10:00 PM - 6:00 AM (next day)'],
+    ['a free text stays as written', { jobDateTime: 'Saturday mornings' }, 'Saturday mornings'],
+  ])('%s', (_name, fields, value) => {
+    const contract: Contract = { id: 'c1', jobDateTime: fields.startDate, ...fields };
+    expect(getJobDetailRows(contract)[0]).toEqual({ label: 'Date/time', value });
   });
 
   test('a record without private details has no rows', () => {

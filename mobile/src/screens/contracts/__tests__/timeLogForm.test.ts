@@ -1,51 +1,50 @@
-import { buildTimeEntry, parseIsoDateTime, TIME_FORM_TEXT } from '#/screens/contracts/timeLogForm';
+import { buildTimeEntry, EMPTY_TIME_FORM, TIME_FORM_TEXT, timeFormFor, type TimeForm } from '#/screens/contracts/timeLogForm';
+
+const form = (changes: Partial<TimeForm> = {}): TimeForm => ({
+  startDate: '2026-05-05',
+  startTime: '09:00',
+  endDate: '2026-05-05',
+  endTime: '13:00',
+  description: 'Stocked aisle 4',
+  ...changes,
+});
 
 describe('buildTimeEntry', () => {
-  test('UTC texts go out with milliseconds; an end before the start is sent as typed', () => {
-    expect(buildTimeEntry('c1', { start: '2026-05-05T13:00:00Z', end: '2026-05-05T09:00:00Z', description: 'Stocked aisle 4' })).toEqual({
-      entry: { startTime: '2026-05-05T13:00:00.000Z', endTime: '2026-05-05T09:00:00.000Z', description: 'Stocked aisle 4' },
+  test('local picks go out as UTC instants with milliseconds; an end before the start is sent as picked', () => {
+    expect(buildTimeEntry('c1', form({ startTime: '13:00', endTime: '09:00' }))).toEqual({
+      entry: {
+        startTime: new Date(2026, 4, 5, 13, 0).toISOString(),
+        endTime: new Date(2026, 4, 5, 9, 0).toISOString(),
+        description: 'Stocked aisle 4',
+      },
     });
   });
 
   test.each<[string, string, object]>([
-    ['empty: left out', '', { startTime: '2026-05-05T09:00:00.000Z', endTime: '2026-05-05T13:00:00.000Z' }],
-    ['blanks: sent unchanged', '   ', { startTime: '2026-05-05T09:00:00.000Z', endTime: '2026-05-05T13:00:00.000Z', description: '   ' }],
+    ['empty: left out', '', { startTime: new Date(2026, 4, 5, 9).toISOString(), endTime: new Date(2026, 4, 5, 13).toISOString() }],
+    ['blanks: sent unchanged', '   ', { startTime: new Date(2026, 4, 5, 9).toISOString(), endTime: new Date(2026, 4, 5, 13).toISOString(), description: '   ' }],
   ])('a description that is %s', (_case, description, entry) => {
-    expect(buildTimeEntry('c1', { start: '2026-05-05T09:00:00Z', end: '2026-05-05T13:00:00Z', description })).toEqual({ entry });
+    expect(buildTimeEntry('c1', form({ description }))).toEqual({ entry });
   });
 
-  test.each<[string, string, string, string]>([
-    ['no contract', '', '2026-05-05T09:00:00Z', TIME_FORM_TEXT.missing],
-    ['no start', 'c1', '', TIME_FORM_TEXT.missing],
-    ['an unreadable start', 'c1', 'tomorrow 9am', TIME_FORM_TEXT.unreadable],
-  ])('%s is refused', (_case, contractId, start, error) => {
-    expect(buildTimeEntry(contractId, { start, end: '2026-05-05T13:00:00Z', description: '' })).toEqual({ error });
-  });
-
-  test('the emptiness check comes before the reading check', () => {
-    expect(buildTimeEntry('c1', { start: 'garbage', end: '', description: '' })).toEqual({ error: TIME_FORM_TEXT.missing });
+  test.each<[string, string, Partial<TimeForm>, string]>([
+    ['no contract', '', {}, TIME_FORM_TEXT.missing],
+    ['no start time', 'c1', { startTime: '' }, TIME_FORM_TEXT.missing],
+    ['no end date', 'c1', { endDate: '' }, TIME_FORM_TEXT.missing],
+    ['a day the month does not have', 'c1', { startDate: '2026-02-30' }, TIME_FORM_TEXT.unreadable],
+  ])('%s is refused', (_case, contractId, changes, error) => {
+    expect(buildTimeEntry(contractId, form(changes))).toEqual({ error });
   });
 });
 
-describe('parseIsoDateTime', () => {
-  test.each<[string, string]>([
-    ['2026-05-05T09:00:00Z', '2026-05-05T09:00:00.000Z'],
-    ['2026-05-05T09:00:00.5z', '2026-05-05T09:00:00.500Z'],
-    ['2026-05-05T09:00+02:00', '2026-05-05T07:00:00.000Z'],
-    ['2026-05-05T09:00:00-0530', '2026-05-05T14:30:00.000Z'],
-    [' 2026-05-05 09:00Z ', '2026-05-05T09:00:00.000Z'],
-  ])('%p reads as %s', (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+describe('timeFormFor', () => {
+  test("opens at the contract's shift in local time, over midnight too", () => {
+    const start = new Date(2026, 11, 27, 22, 0).toISOString();
+    const end = new Date(2026, 11, 28, 6, 30).toISOString();
+    expect(timeFormFor(start, end)).toEqual({ startDate: '2026-12-27', startTime: '22:00', endDate: '2026-12-28', endTime: '06:30', description: '' });
   });
 
-  test('without an offset the time is the device\'s local time', () => {
-    expect(parseIsoDateTime('2026-05-05T09:30')?.getTime()).toBe(new Date(2026, 4, 5, 9, 30).getTime());
+  test('without a shift it opens at today with no times', () => {
+    expect(timeFormFor(undefined, null, new Date(2026, 6, 4, 15))).toEqual({ ...EMPTY_TIME_FORM, startDate: '2026-07-04', endDate: '2026-07-04' });
   });
-
-  test.each(['2026-02-30T09:00:00Z', '2026-13-01T09:00:00Z', '2026-05-05T24:00:00Z', '2026-05-05', '05/05/2026 09:00', '2026-05-05T09:00:00+25:00', ''])(
-    '%p is refused',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
 });

@@ -33,6 +33,19 @@ const APPLICATIONS: JobApplication[] = [
 ];
 
 describe('ApplicationsScreen', () => {
+  test('two applications of one job to two shifts each name their own shift, in local time', async () => {
+    const day = (d: number, h: number) => new Date(2026, 11, d, h).toISOString();
+    getMyApplications.mockResolvedValueOnce([
+      { id: 's1', status: 0, jobTitle: 'Stocking', shiftStartsAtUtc: day(27, 9), shiftEndsAtUtc: day(27, 14) },
+      { id: 's2', status: 0, jobTitle: 'Stocking', shiftStartsAtUtc: day(28, 22), shiftEndsAtUtc: day(29, 6) },
+      { id: 'whole', status: 0, jobTitle: 'Stocking' },
+    ]);
+    await renderApplications();
+    expect(screen.getByTestId('application-shift-s1')).toHaveTextContent('Shift: Sun, Dec 27, 9:00 AM - 2:00 PM');
+    expect(screen.getByTestId('application-shift-s2')).toHaveTextContent('Shift: Mon, Dec 28, 10:00 PM - 6:00 AM (next day)');
+    expect(screen.queryByTestId('application-shift-whole')).toBeNull();
+  });
+
   test('each card shows its status in its colour, rate, date, and the next steps only when accepted', async () => {
     getMyApplications.mockResolvedValueOnce(APPLICATIONS);
     await renderApplications();

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatTimeRange } from '#/marketplace/shiftTimes';
+import { shiftSpan, type ShiftDraft } from '#/screens/business/shiftDrafts';
+import { DateTimeField } from '#/theme/DateTimeField';
+import { FormField, borderRadius, colors, fontSize, spacing } from '#/theme';
+
+export interface ShiftEditorProps {
+  shift: ShiftDraft;
+  index: number;
+  onChange(key: string, changes: Partial<ShiftDraft>): void;
+  onRemove(key: string): void;
+}
+
+/** One shift of a new job: its day, its start and end, and how many workers it needs. */
+export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorProps) {
+  const span = shiftSpan(shift);
+  const id = `shift-${index}`;
+  return (
+    <View testID={id} style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{`Shift ${index + 1}`}</Text>
+        <Pressable testID={`${id}-remove`} accessibilityRole="button" accessibilityLabel={`Remove shift ${index + 1}`} onPress={() => onRemove(shift.key)}>
+          <Text style={styles.remove}>Remove</Text>
+        </Pressable>
+      </View>
+      <DateTimeField label="Date" mode="date" testID={`${id}-date`} value={shift.date} onChange={(date) => onChange(shift.key, { date })} />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <DateTimeField label="Starts" mode="time" testID={`${id}-start`} day={shift.date} value={shift.startTime} onChange={(startTime) => onChange(shift.key, { startTime })} />
+        </View>
+        <View style={styles.half}>
+          <DateTimeField label="Ends" mode="time" testID={`${id}-end`} day={shift.date} value={shift.endTime} onChange={(endTime) => onChange(shift.key, { endTime })} />
+        </View>
+      </View>
+      <FormField
+        labelsInput
+        label="Workers needed"
+        testID={`${id}-headcount`}
+        placeholder="1"
+        keyboardType="number-pad"
+        value={shift.headcount}
+        onChangeText={(headcount) => onChange(shift.key, { headcount })}
+      />
+      {span ? (
+        <Text testID={`${id}-summary`} style={styles.summary}>
+          {formatTimeRange(span.start, span.end)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.md, padding: spacing.sm, marginBottom: spacing.sm },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.sm },
+  title: { fontSize: fontSize.sm, fontWeight: '700', color: colors.text },
+  remove: { color: colors.error, fontWeight: '700', fontSize: fontSize.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  summary: { fontSize: fontSize.sm, color: colors.textMuted },
+});

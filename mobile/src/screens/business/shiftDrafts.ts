@@ -1,0 +1,86 @@
+import { localDateText, localInstant } from '#/marketplace/shiftTimes';
+
+/** One shift of the "New Job" form, as picked: a local day, two local clock times and a headcount. */
+export interface ShiftDraft {
+  key: string;
+  /** "2026-12-27" */
+  date: string;
+  /** "09:00" */
+  startTime: string;
+  /** "14:00"; earlier than the start means the next day. */
+  endTime: string;
+  headcount: string;
+}
+
+/** The instants a business posts for a shift. */
+export interface ShiftPosting {
+  startsAtUtc: string;
+  endsAtUtc: string;
+  headcountRequired: number;
+}
+
+export const MAX_SHIFT_HEADCOUNT = 50;
+
+export const SHIFT_TEXT = {
+  incomplete: 'Choose a date, a start time and an end time for each shift.',
+  endNotAfterStart: 'A shift must end after it starts.',
+  headcount: `Headcount must be a whole number from 1 to ${MAX_SHIFT_HEADCOUNT}.`,
+  past: 'A shift cannot start in the past.',
+} as const;
+
+/** A new shift: the day after the last one, at its hours, or tomorrow from 9:00 AM to 5:00 PM. */
+export function newShiftDraft(key: string, previous: ShiftDraft | undefined, now = new Date()): ShiftDraft {
+  const after = previous ? localInstant(previous.date, '12:00') : null;
+  const base = after ?? now;
+  const day = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1);
+  return {
+    key,
+    date: localDateText(day),
+    startTime: previous?.startTime ?? '09:00',
+    endTime: previous?.endTime ?? '17:00',
+    headcount: previous?.headcount ?? '1',
+  };
+}
+
+export interface ShiftSpan {
+  start: Date;
+  end: Date;
+  /** The end falls on the day after the start. */
+  endsNextDay: boolean;
+}
+
+/**
+ * The shift's two instants on this device. An end time earlier than the start
+ * is on the next day (a night shift); the same time as the start is no span.
+ */
+export function shiftSpan(draft: ShiftDraft): ShiftSpan | null {
+  const start = localInstant(draft.date, draft.startTime);
+  const sameDayEnd = localInstant(draft.date, draft.endTime);
+  if (!start || !sameDayEnd) return null;
+  const endsNextDay = draft.endTime < draft.startTime;
+  const end = endsNextDay ? localInstant(draft.date, draft.endTime, 1)! : sameDayEnd;
+  return { start, end, endsNextDay };
+}
+
+function readHeadcount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const count = Number(trimmed);
+  return count >= 1 && count <= MAX_SHIFT_HEADCOUNT ? count : null;
+}
+
+/** Why a shift cannot be posted, or null. */
+export function findShiftProblem(draft: ShiftDraft, now = new Date()): string | null {
+  const span = shiftSpan(draft);
+  if (!span) return SHIFT_TEXT.incomplete;
+  if (span.end.getTime() <= span.start.getTime()) return SHIFT_TEXT.endNotAfterStart;
+  if (readHeadcount(draft.headcount) === null) return SHIFT_TEXT.headcount;
+  if (span.start.getTime() < now.getTime()) return SHIFT_TEXT.past;
+  return null;
+}
+
+/** The shift as the job's `shifts` list takes it; only for a draft without a problem. */
+export function toShiftPosting(draft: ShiftDraft): ShiftPosting {
+  const span = shiftSpan(draft)!;
+  return { startsAtUtc: span.start.toISOString(), endsAtUtc: span.end.toISOString(), headcountRequired: readHeadcount(draft.headcount)! };
+}

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { showAlert } from '#/app/alert';
+import { ContractService, type TimeEntry } from '#/api/contracts';
+import { getErrorMessage } from '#/api/errors';
+import { distanceMeters } from '#/location/distance';
+import type { Contract } from '#/marketplace/contractRecords';
+import { isActiveContract } from '#/marketplace/labels';
+import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
+import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/clockStore';
+import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
+import { useSingleAction } from '#/screens/useSingleAction';
+
+/** The backend's own words for a refused time log: a field's message first ("End must be after start."). */
+export function timeLogErrorMessage(error: unknown): string {
+  return getErrorMessage(error, ['errors', 'message'], 'Failed to submit time.');
+}
+
+export interface Clock {
+  /** The running clock-in of the selected contract. */
+  clockIn: ClockIn | null;
+  isClocking: boolean;
+  handleClockIn(): Promise<void>;
+  handleClockOut(description: string): Promise<void>;
+}
+
+/**
+ * "Clock In" keeps its start (and the device's position then) on the device;
+ * "Clock Out" sends both instants as one time log. A clock-in far from the job
+ * is allowed: the worker is told, and the business sees the distance.
+ */
+export function useClock(selectedItem: Contract | undefined, reload: (contractId: string) => Promise<void>): Clock {
+  const contractId = selectedItem?.id ?? '';
+  const [clockIn, setClockIn] = useState<ClockIn | null>(null);
+  const [isClocking, runClocking] = useSingleAction();
+
+  useEffect(() => {
+    let current = true;
+    setClockIn(null);
+    if (contractId !== '') {
+      void loadClockIn(contractId).then((stored) => {
+        if (current) setClockIn(stored);
+      });
+    }
+    return () => {
+      current = false;
+    };
+  }, [contractId]);
+
+  const handleClockIn = useCallback(async () => {
+    if (!selectedItem || !isActiveContract(selectedItem.status)) {
+      showAlert('Clock in', 'Choose an active contract first.');
+      return;
+    }
+    const contract = selectedItem;
+    await runClocking(async () => {
+      const position = await getCurrentLocation().catch(() => null);
+      const started: ClockIn = { contractId: contract.id, startedAt: new Date().toISOString(), ...(position ? { position } : {}) };
+      try {
+        await saveClockIn(started);
+      } catch {
+        showAlert('Clock in', 'The clock-in could not be kept on this device. Please try again.');
+        return;
+      }
+      setClockIn(started);
+      const hasJobPlace = typeof contract.jobLatitude === 'number' && typeof contract.jobLongitude === 'number';
+      if (!position) {
+        showAlert('Clocked in', 'Your position could not be read, so the business will not see how far from the job you clocked in.');
+      } else if (hasJobPlace) {
+        const meters = distanceMeters(position, { latitude: contract.jobLatitude!, longitude: contract.jobLongitude! });
+        if (meters > CLOCK_IN_WARNING_METERS) {
+          showAlert('Clocked in', `You are ${formatMiles(meters)} from the job. Your time still counts, and the business will see the distance.`);
+        }
+      }
+    });
+  }, [selectedItem, runClocking]);
+
+  const handleClockOut = useCallback(
+    async (description: string) => {
+      if (!clockIn) return;
+      const running = clockIn;
+      await runClocking(async () => {
+        const entry: TimeEntry = { startTime: running.startedAt, endTime: new Date().toISOString() };
+        if (description !== '') entry.description = description;
+        if (running.position) {
+          entry.latitude = running.position.latitude;
+          entry.longitude = running.position.longitude;
+        }
+        try {
+          await ContractService.logTime(running.contractId, entry);
+        } catch (error) {
+          showAlert('Clock out', timeLogErrorMessage(error));
+          return;
+        }
+        await clearClockIn(running.contractId);
+        setClockIn(null);
+        await reload(running.contractId);
+        showAlert('Clock out', 'Time submitted for approval.');
+      });
+    },
+    [clockIn, runClocking, reload],
+  );
+
+  return { clockIn, isClocking, handleClockIn, handleClockOut };
+}

@@ -1,0 +1,37 @@
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
+import type { DateTimeFieldProps } from '#/theme/dateTimeValue';
+import { fieldStyles } from '#/theme/FormField';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+export type { DateTimeFieldProps } from '#/theme/dateTimeValue';
+
+// The native picker has no web build: the browser's own date and time inputs
+// take its place, with the same values ("2026-12-27", "09:00").
+const inputStyle = {
+  backgroundColor: colors.inputBg,
+  border: `1px solid ${colors.border}`,
+  borderRadius: borderRadius.md,
+  padding: `${spacing.sm + 4}px ${spacing.md}px`,
+  fontSize: fontSize.md,
+  color: colors.text,
+  // The inputs are plain DOM elements: give them the font the app's Text uses.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+};
+
+export function DateTimeField({ label, mode, value, onChange, testID }: DateTimeFieldProps) {
+  return (
+    <View style={fieldStyles.field}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      {createElement('input', {
+        type: mode,
+        value,
+        'aria-label': label,
+        'data-testid': testID,
+        style: inputStyle,
+        onChange: (event: { target: { value: string } }) => onChange(event.target.value),
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest';
+
+import { formatInZone, placeAddress, timeZoneAt } from '../src/domain/places';
+
+describe('placing addresses from the gazetteer', () => {
+  test.each([
+    ['ZIP alone', '78701', { zipCode: '78701', state: 'TX', latitude: 30.2713, longitude: -97.7426, timeZone: 'America/Chicago' }],
+    ['ZIP+4', '78701-1234', { zipCode: '78701', state: 'TX' }],
+    ['City, ST', 'Austin, TX', { city: 'Austin', state: 'TX', timeZone: 'America/Chicago' }],
+    ['city and full state name, with the country', 'Chicago, Illinois, USA', { city: 'Chicago', state: 'IL' }],
+    ['street + ZIP', '500 Congress Ave, 78701', { zipCode: '78701' }],
+    ['street, city, state and ZIP', '1 Main St, Honolulu, HI 96813', { zipCode: '96813', timeZone: 'Pacific/Honolulu' }],
+    ['a record with a ZIP', { address: '233 S Wacker Dr', zipCode: '60606' }, { zipCode: '60606', city: 'Chicago' }],
+    ['a record with city and state in any case', { city: 'denver', state: 'co' }, { city: 'Denver', state: 'CO', timeZone: 'America/Denver' }],
+  ])('%s', (_name, input, expected) => {
+    expect(placeAddress(input)).toMatchObject(expected);
+  });
+
+  test('a city is placed at the middle of its ZIPs, not at one end of it', () => {
+    const city = placeAddress('Austin, TX')!;
+    const downtown = placeAddress('78701')!;
+    expect(Math.abs(city.latitude - downtown.latitude)).toBeLessThan(0.2);
+    expect(Math.abs(city.longitude - downtown.longitude)).toBeLessThan(0.2);
+  });
+
+  test.each([
+    ['unknown city', 'Nowhere Town, TX'],
+    ['unknown ZIP', '00000'],
+    ['a street alone', '500 Congress Ave'],
+    ['an empty text', ''],
+    ['outside the US: Canada', 'Toronto, ON'],
+    ['outside the US: a French postcode that is also a US ZIP', '75008 Paris, France'],
+    ['outside the US: UK', '10 Downing St, London SW1A 2AA, United Kingdom'],
+    ['a record without ZIP or state', { address: '1 Main St', city: 'Austin' }],
+  ])('%s is not placed', (_name, input) => {
+    expect(placeAddress(input)).toBeUndefined();
+  });
+});
+
+describe('time zones', () => {
+  test.each([
+    [30.2672, -97.7431, 'America/Chicago'],
+    [40.7128, -74.006, 'America/New_York'],
+    [51.5, -0.12, undefined],
+  ])('at %f, %f the zone is %s', (lat, lng, zone) => {
+    expect(timeZoneAt(lat, lng)).toBe(zone);
+  });
+
+  test.each([
+    ['2026-12-27T15:00:00Z', 'America/Chicago', 'Sun, Dec 27, 9:00 AM CST'],
+    ['2026-07-27T15:00:00Z', 'America/Chicago', 'Mon, Jul 27, 10:00 AM CDT'],
+    ['2026-12-27T15:00:00Z', 'Pacific/Honolulu', 'Sun, Dec 27, 5:00 AM HST'],
+  ])('%s in %s reads %s', (instant, zone, text) => {
+    expect(formatInZone(instant, zone)).toBe(text);
+  });
+});
