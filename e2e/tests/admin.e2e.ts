@@ -13,7 +13,7 @@ let browser: Browser;
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   // The demo data is the one way the server makes an administrator.
-  const seed = await seedDemoData(server.app.db, { ...server.config, seedDemoData: true });
+  const seed = await seedDemoData(server.app, { ...server.config, seedDemoData: true });
   expect(seed.created).toBe(true);
 });
 afterAll(async () => {

@@ -19,6 +19,7 @@ import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
+import { setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
@@ -111,11 +112,19 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
 }
 
 // The built web app is served from '/', with every unknown page falling back
-// to index.html so that deep links survive a reload.
+// to index.html so that deep links survive a reload. The build writes a .br and
+// a .gz beside each text file; those are sent to browsers that accept them.
 async function registerWebApp(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const hasWebApp = !!webDir && existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, decorateReply: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      decorateReply: true,
+      preCompressed: true,
+      setHeaders: setWebCacheHeaders,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/hubs/');

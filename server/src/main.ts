@@ -1,11 +1,12 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { demoSignInText, seedDemoData } from './domain/seed';
+import { seedDemoData } from './domain/seed';
+import { lanAddresses, startBanner } from './start-banner';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
-  const seed = await seedDemoData(app.db, config);
+  const seed = await seedDemoData(app, config);
   // On a signal the listener closes at once (a load balancer sees refused
   // connections and moves on), running requests finish, then the process
   // exits; one that will not finish within the grace period is cut off.
@@ -30,9 +31,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
-  const where = config.databaseUrl ? 'PostgreSQL' : config.sqlitePath;
-  process.stdout.write(`Quorvel is running at http://localhost:${config.port}/ (API at /api, database: ${where})\n`);
-  process.stdout.write(demoSignInText(seed));
+  process.stdout.write(
+    startBanner({
+      host: config.host,
+      port: config.port,
+      database: config.databaseUrl ? 'PostgreSQL' : config.sqlitePath,
+      mailOutboxDir: config.smtpUrl ? undefined : config.mailOutboxDir,
+      seed,
+      lanAddresses: lanAddresses(),
+    }),
+  );
 }
 
 main().catch((error: unknown) => {

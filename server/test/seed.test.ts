@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import type { DemoSettings } from '../src/config';
-import { DEMO_CITY, seedDemoData } from '../src/domain/seed';
+import { DEMO_CITY, LOCKED_OUT_EMAIL, seedDemoData } from '../src/domain/seed';
 import { bearer, login, register } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { freePort, send, startServer, stopServer, type ServerProcess } from './server-process';
@@ -21,7 +21,7 @@ const DEMO: DemoSettings = {
 
 async function seededApp(demo: DemoSettings = DEMO): Promise<FastifyInstance> {
   const app = await buildTestApp({ seedDemoData: true, demo });
-  const seed = await seedDemoData(app.db, app.config);
+  const seed = await seedDemoData(app, app.config);
   expect(seed.created).toBe(true);
   return app;
 }
@@ -79,7 +79,8 @@ describe('demo accounts', () => {
   test('passwords are stored as argon2id hashes, never as the demo password', async () => {
     const app = await seededApp();
     const users = await app.db.selectFrom('users').select(['email', 'password_hash']).execute();
-    expect(users).toHaveLength(4);
+    // The four sign-ins, and the account the admin is asked to help.
+    expect(users).toHaveLength(5);
     for (const user of users) {
       expect(user.password_hash).toMatch(/^\$argon2id\$/);
       expect(user.password_hash).not.toContain(DEMO.password);
@@ -132,8 +133,8 @@ describe('demo jobs and shifts', () => {
     const business = await signIn(app, DEMO.businessEmail);
     const mine = await app.inject({ method: 'GET', url: '/api/jobs/my-posts', headers: bearer(business.token) });
     expect(mine.statusCode, mine.body).toBe(200);
-    const own = mine.json().data.items as JobAnswer[];
-    expect(own.length).toBe(jobs.filter((job) => job.businessName === 'Congress Avenue Café').length);
+    const own = (mine.json().data.items as JobAnswer[]).map((job) => job.id);
+    for (const job of jobs.filter((job) => job.businessName === 'Congress Avenue Café')) expect(own).toContain(job.id);
   });
 
   test('every demo job lies within a few miles of the city, nearest first', async () => {
@@ -164,7 +165,6 @@ describe('demo jobs and shifts', () => {
     const res = await app.inject({ method: 'GET', url: '/api/shifts/open?pageSize=100', headers: bearer(worker.token) });
     expect(res.statusCode, res.body).toBe(200);
     const shifts = res.json().data.items as Array<{ jobId: string; startsAtUtc: string; endsAtUtc: string; headcountRequired: number; status: string }>;
-    expect(shifts.length).toBe(jobs.reduce((sum, job) => sum + job.shiftCount, 0));
     expect(shifts.length).toBeGreaterThan(0);
     const shiftJobs = new Set(jobs.filter((job) => job.shiftCount > 0).map((job) => job.id));
     for (const shift of shifts) {
@@ -176,12 +176,140 @@ describe('demo jobs and shifts', () => {
     }
   });
 
-  test('the demo worker can apply to a demo shift', async () => {
+  test('the dual account can apply to a demo shift of the other business', async () => {
     const app = await seededApp();
-    const worker = await signIn(app, DEMO.workerEmail);
-    const shifts = (await app.inject({ method: 'GET', url: '/api/shifts/open', headers: bearer(worker.token) })).json().data.items as Array<{ id: string }>;
-    const res = await app.inject({ method: 'POST', url: `/api/shifts/${shifts[0]!.id}/apply`, headers: bearer(worker.token), payload: { coverLetter: 'Happy to help.' } });
+    const jordan = await signIn(app, DEMO.bothEmail);
+    const jobs = (await app.inject({ method: 'GET', url: '/api/jobs?pageSize=100', headers: bearer(jordan.token) })).json().data.items as JobAnswer[];
+    const cafe = new Set(jobs.filter((job) => job.businessName === 'Congress Avenue Café').map((job) => job.id));
+    const shifts = (await app.inject({ method: 'GET', url: '/api/shifts/open', headers: bearer(jordan.token) })).json().data.items as Array<{ id: string; jobId: string }>;
+    const shift = shifts.find((candidate) => cafe.has(candidate.jobId))!;
+    const res = await app.inject({ method: 'POST', url: `/api/shifts/${shift.id}/apply`, headers: bearer(jordan.token), payload: { coverLetter: 'Happy to help.' } });
     expect(res.statusCode, res.body).toBe(201);
+  });
+});
+
+describe('the demo marketplace in full swing', () => {
+  let app: FastifyInstance;
+  let seededAt: number;
+  const tokens: Record<'worker' | 'business' | 'both' | 'admin', string> = { worker: '', business: '', both: '', admin: '' };
+
+  // A fresh marketplace for each test (the helpers close every app after its test).
+  beforeEach(async () => {
+    seededAt = Date.now();
+    app = await seededApp();
+    tokens.worker = (await signIn(app, DEMO.workerEmail)).token;
+    tokens.business = (await signIn(app, DEMO.businessEmail)).token;
+    tokens.both = (await signIn(app, DEMO.bothEmail)).token;
+    tokens.admin = (await signIn(app, DEMO.adminEmail)).token;
+  });
+  async function get<T>(who: keyof typeof tokens, url: string): Promise<T> {
+    const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: bearer(tokens[who]) });
+    expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
+    return res.json().data as T;
+  }
+
+  interface ContractRecord {
+    id: string;
+    status: number;
+    jobTitle: string;
+    startDate?: string | null;
+    timeLogs: Array<{ status: number | string; startTime: string }>;
+    verifications: Array<{ status: number | string; fileUrl?: string | null; contentType?: string | null }>;
+    trainingManual: { url: string; fileName: string } | null;
+    trainingVideoUrl: string | null;
+  }
+
+  async function contracts(who: 'worker' | 'business'): Promise<ContractRecord[]> {
+    const list = await get<Array<{ id: string }>>(who, '/contracts/my-contracts');
+    return Promise.all(list.map((item) => get<ContractRecord>(who, `/contracts/${item.id}`)));
+  }
+
+  /** A file link as the app gets it, fetched the way the app opens it. */
+  async function fetchFile(link: string) {
+    const url = new URL(link, 'http://localhost');
+    return app.inject({ method: 'GET', url: `${url.pathname}${url.search}` });
+  }
+
+  test('the worker has applications in every status', async () => {
+    const page = await get<{ items: Array<{ status: number }> }>('worker', '/jobs/my-applications?pageSize=100');
+    expect(new Set(page.items.map((application) => application.status))).toStrictEqual(new Set([0, 1, 2, 3]));
+  });
+
+  test('contracts: one active with its shift today, one completed with proof waiting, two paid; the same on both sides', async () => {
+    const mine = await contracts('worker');
+    const theirs = await contracts('business');
+    expect(theirs.map((c) => c.id).sort()).toStrictEqual(mine.map((c) => c.id).sort());
+    const active = mine.filter((c) => c.status === 1);
+    expect(active).toHaveLength(1);
+    const shiftStart = Date.parse(active[0]!.startDate!);
+    expect(Math.abs(shiftStart - seededAt)).toBeLessThan(2 * 3_600_000);
+    const completed = mine.filter((c) => c.status === 2);
+    expect(completed).toHaveLength(3);
+    const waiting = completed.filter((c) => c.verifications.some((v) => v.status === 0 || v.status === 'Pending'));
+    expect(waiting).toHaveLength(1);
+    const payments = await Promise.all(completed.map((c) => get<{ payment?: { status: unknown } }>('worker', `/payments/contracts/${c.id}`)));
+    expect(payments.filter((p) => p.payment !== undefined)).toHaveLength(2);
+  });
+
+  test('the business sees the proof photo, a real JPEG it can open', async () => {
+    const withProof = (await contracts('business')).find((c) => c.verifications.length > 0)!;
+    const proof = withProof.verifications[0]!;
+    expect(proof.contentType).toBe('image/jpeg');
+    const file = await fetchFile(proof.fileUrl!);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toContain('image/jpeg');
+    expect([...file.rawPayload.subarray(0, 3)]).toStrictEqual([0xff, 0xd8, 0xff]);
+  });
+
+  test('the active contract has time pending, a training manual that opens as a PDF, a video link, and messages both ways', async () => {
+    const active = (await contracts('worker')).find((c) => c.status === 1)!;
+    expect(active.timeLogs.some((log) => log.status === 0 || log.status === 'Pending')).toBe(true);
+    expect(active.trainingVideoUrl).toMatch(/^https:\/\//);
+    const manual = await fetchFile(active.trainingManual!.url);
+    expect(manual.statusCode).toBe(200);
+    expect(manual.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const messages = await get<Array<{ senderUserId: string }>>('worker', `/contracts/${active.id}/messages`);
+    expect(new Set(messages.map((m) => m.senderUserId)).size).toBe(2);
+  });
+
+  test("paid work: approved time, reviews both ways, and this year's tax summary", async () => {
+    const paid = (await contracts('worker')).filter((c) => c.status === 2 && c.verifications.length === 0);
+    expect(paid.some((c) => c.timeLogs.length > 0 && c.timeLogs.every((log) => log.status === 1 || log.status === 'Approved'))).toBe(true);
+    for (const contract of paid) {
+      const reviews = await get<Array<{ raterUserId: string }>>('worker', `/contracts/${contract.id}/reviews`);
+      expect(new Set(reviews.map((r) => r.raterUserId)).size).toBe(2);
+    }
+    const year = new Date(seededAt).getFullYear();
+    const summary = await get<{ grossAmount: number; paidJobCount: number }>('worker', `/tax/documents/${year}/summary`);
+    // 7.5 approved hours at $21, and a fixed $150.
+    expect(summary).toMatchObject({ paidJobCount: 2, grossAmount: 307.5 });
+  });
+
+  test.each(['worker', 'business', 'both', 'admin'] as const)('the %s account has unread notifications', async (who) => {
+    const unread = await get<{ count?: number } | number>(who, '/notifications/unread-count');
+    const count = typeof unread === 'number' ? unread : (unread.count ?? Number(Object.values(unread)[0]));
+    expect(count).toBeGreaterThan(0);
+  });
+
+  test('the dual account has an applicant to decide and an application of its own', async () => {
+    const posts = await get<{ items: Array<{ id: string }> }>('both', '/jobs/my-posts');
+    const applicants = await get<Array<{ status: number }>>('both', `/jobs/${posts.items[0]!.id}/applications`);
+    expect(applicants.some((a) => a.status === 0)).toBe(true);
+    const own = await get<{ items: Array<{ status: number }> }>('both', '/jobs/my-applications');
+    expect(own.items.some((a) => a.status === 0)).toBe(true);
+  });
+
+  test('the admin is asked to reset the password of an account that exists', async () => {
+    const list = await get<{ items: Array<{ title: string; message: string }> } | Array<{ title: string; message: string }>>('admin', '/notifications');
+    const items = Array.isArray(list) ? list : list.items;
+    expect(items.some((n) => n.message.includes(LOCKED_OUT_EMAIL))).toBe(true);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/reset-user-password',
+      headers: bearer(tokens.admin),
+      payload: { email: LOCKED_OUT_EMAIL, newPassword: 'Riley-new-pass-2', confirmNewPassword: 'Riley-new-pass-2' },
+    });
+    expect(res.statusCode, res.body).toBe(200);
   });
 });
 
@@ -189,7 +317,7 @@ describe('when the demo data is made', () => {
   test('a second run on the same database adds nothing and still names the accounts', async () => {
     const app = await seededApp();
     const first = await rowCounts(app);
-    const again = await seedDemoData(app.db, app.config);
+    const again = await seedDemoData(app, app.config);
     expect(again.created).toBe(false);
     expect(again.accounts.map((account) => account.role)).toStrictEqual(['worker', 'business', 'both', 'admin']);
     expect(await rowCounts(app)).toStrictEqual(first);
@@ -200,7 +328,7 @@ describe('when the demo data is made', () => {
     { case: 'in production, even when asked for', config: { seedDemoData: true, production: true } },
   ])('nothing is made when $case', async ({ config }) => {
     const app = await buildTestApp({ ...config, demo: DEMO });
-    const seed = await seedDemoData(app.db, app.config);
+    const seed = await seedDemoData(app, app.config);
     expect(seed).toMatchObject({ created: false, accounts: [] });
     expect(Object.values(await rowCounts(app)).every((count) => count === 0)).toBe(true);
   });
@@ -209,7 +337,7 @@ describe('when the demo data is made', () => {
     const app = await buildTestApp({ seedDemoData: true, demo: DEMO });
     await register(app, { email: 'first@example.test' });
     const before = await rowCounts(app);
-    const seed = await seedDemoData(app.db, app.config);
+    const seed = await seedDemoData(app, app.config);
     expect(seed).toMatchObject({ created: false, accounts: [] });
     expect(seed.reason).toMatch(/already has accounts/);
     expect(await rowCounts(app)).toStrictEqual(before);
@@ -222,7 +350,7 @@ describe('when the demo data is made', () => {
     { case: 'an address that is not one', demo: { ...DEMO, bothEmail: 'jordan at home' }, message: /QUORVEL_DEMO_BOTH_EMAIL is not a valid email address/ },
   ])('settings with $case are refused before anything is made', async ({ demo, message }) => {
     const app = await buildTestApp({ seedDemoData: true, demo });
-    await expect(seedDemoData(app.db, app.config)).rejects.toThrow(message);
+    await expect(seedDemoData(app, app.config)).rejects.toThrow(message);
     expect((await rowCounts(app)).users).toBe(0);
   });
 });
@@ -263,13 +391,15 @@ describe('the server process', () => {
   test('with QUORVEL_SEED=1 it prints the sign-ins after the address, and a restart adds nothing', { timeout: 60_000 }, async () => {
     const dir = dataDir();
     const first = await startServer(dir, await freePort(), { QUORVEL_SEED: '1', ...demoEnv });
-    const output = await outputOnceItHas(first, 'Password for all');
+    const output = await outputOnceItHas(first, 'Mail (password reset codes)');
     const address = output.indexOf('Quorvel is running at');
     expect(address).toBeGreaterThanOrEqual(0);
     const block = output.slice(address);
     expect(block).toContain('Demo data added');
-    for (const email of [DEMO.workerEmail, DEMO.businessEmail, DEMO.bothEmail, DEMO.adminEmail]) expect(block).toContain(email);
-    expect(block).toContain(`Password for all: ${DEMO.password}`);
+    for (const email of [DEMO.workerEmail, DEMO.businessEmail, DEMO.bothEmail, DEMO.adminEmail]) {
+      expect(block).toMatch(new RegExp(`${email.replace(/[.]/g, '\\.')} +${DEMO.password}\n`));
+    }
+    expect(block).toContain(`written to ${path.join(dir, 'outbox')}`);
     const signIn1 = await send(first.base, 'POST', '/api/auth/login', { body: { email: DEMO.bothEmail, password: DEMO.password } });
     expect(signIn1.status).toBe(200);
     expect(signIn1.body.data?.availableUserTypes).toStrictEqual(['Worker', 'Business']);
@@ -278,7 +408,7 @@ describe('the server process', () => {
     await stopServer(first.child);
 
     const second = await startServer(dir, await freePort(), { QUORVEL_SEED: '1', ...demoEnv });
-    const again = await outputOnceItHas(second, 'Password for all');
+    const again = await outputOnceItHas(second, 'Mail (password reset codes)');
     expect(again).toContain('Demo sign-ins:');
     expect(again).not.toContain('Demo data added');
     const signIn2 = await send(second.base, 'POST', '/api/auth/login', { body: { email: DEMO.workerEmail, password: DEMO.password } });

@@ -1,11 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AuthStackParamList } from '#/app/navigationTypes';
+import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '#/app/lazyScreens';
 import { headerOptions } from '#/app/screenOptions';
-import { ForgotPasswordScreen } from '#/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '#/screens/auth/LoginScreen';
-import { RegisterScreen } from '#/screens/auth/RegisterScreen';
-import { ResetPasswordScreen } from '#/screens/auth/ResetPasswordScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { JobsStackParamList } from '#/app/navigationTypes';
+import { JobDetailScreen } from '#/app/lazyScreens';
 import { headerOptions } from '#/app/screenOptions';
-import { JobDetailScreen } from '#/screens/jobs/JobDetailScreen';
 import { JobListScreen } from '#/screens/jobs/JobListScreen';
 
 const Stack = createNativeStackNavigator<JobsStackParamList>();

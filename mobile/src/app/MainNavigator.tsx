@@ -2,21 +2,23 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { StyleSheet, View } from 'react-native';
 
 import { JobsNavigator } from '#/app/JobsNavigator';
+import {
+  AdminAccountScreen,
+  AdminToolsScreen,
+  ApplicationsScreen,
+  BusinessJobsScreen,
+  BusinessProfileScreen,
+  ContractsScreen,
+  NearbyJobsScreen,
+  NotificationsScreen,
+  ProfileScreen,
+  TaxScreen,
+} from '#/app/lazyScreens';
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { headerOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
-import { NotificationsScreen } from '#/notifications/NotificationsScreen';
-import { AdminToolsScreen } from '#/screens/admin/AdminToolsScreen';
-import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
-import { ContractsScreen } from '#/screens/contracts/ContractsScreen';
-import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
-import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
-import { AdminAccountScreen } from '#/screens/profile/AdminAccountScreen';
-import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
-import { ProfileScreen } from '#/screens/profile/ProfileScreen';
-import { TaxScreen } from '#/screens/tax/TaxScreen';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
 

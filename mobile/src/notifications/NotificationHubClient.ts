@@ -1,4 +1,4 @@
-import { HttpTransportType, HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import type { HubConnection } from '@microsoft/signalr';
 
 import { HUB_URL } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
@@ -29,7 +29,10 @@ async function accessTokenFactory(): Promise<string> {
   return (await CredentialStore.getAccessToken()) ?? '';
 }
 
-function buildConnection(): HubConnection {
+// The hub library is loaded on the first start, after sign-in, so that the app's first screen
+// does not wait for it.
+async function buildConnection(): Promise<HubConnection> {
+  const { HttpTransportType, HubConnectionBuilder, LogLevel } = await import('@microsoft/signalr');
   return (
     new HubConnectionBuilder()
       .withUrl(HUB_URL, {
@@ -68,7 +71,8 @@ export function createNotificationHubClient(): NotificationHubClientApi {
       if (connection === previous) connection = null;
       if (ticket !== mine) throw new HubConnectionSupersededError();
     }
-    const fresh = buildConnection();
+    const fresh = await buildConnection();
+    if (ticket !== mine) throw new HubConnectionSupersededError();
     connection = fresh;
     await fresh.start();
     if (ticket !== mine) throw new HubConnectionSupersededError();

@@ -1,6 +1,4 @@
-import * as Notifications from 'expo-notifications';
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { DEFAULT_NOTIFICATIONS_PAGE_SIZE, NotificationService, type AppNotification } from '#/api/notifications';
 import { showLocalNotification } from '#/notifications/localNotification';
@@ -9,18 +7,7 @@ import { initialNotificationsState, notificationsReducer } from '#/notifications
 import { registerForPushNotifications } from '#/notifications/pushRegistration';
 import { useAuth } from '#/session/AuthProvider';
 
-// Notifications that arrive while the app is open are shown like any other.
-// The web has no handler to set (the library only warns there).
-if (Platform.OS !== 'web') {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
-  });
-}
+import '#/notifications/foregroundNotifications';
 
 export interface NotificationsContextValue {
   notifications: AppNotification[];

@@ -9,6 +9,9 @@ import { TabIcon } from '#/app/TabIcon';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
+// The tabs load their screens on first open; loading their code with this file keeps a busy machine's
+// first transform out of each test's time.
+import '#/app/deviceScreens';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
 
@@ -244,7 +247,8 @@ describe('the Profile tab', () => {
     try {
       render(shell(session({ userType: 'Admin', activeUserType, availableUserTypes })));
       fireEvent.press(screen.getByTestId('tab-profile'));
-      expect(screen.getByTestId(shown)).toBeTruthy();
+      // The screen's code loads on first open.
+      expect(await screen.findByTestId(shown)).toBeTruthy();
       // Requests leave after the client's own async steps: give them the time.
       await act(() => new Promise<void>((done) => setTimeout(done, 50)));
       if (asked) expect(urls).toContain(asked);
@@ -254,11 +258,11 @@ describe('the Profile tab', () => {
     }
   });
 
-  test('working as Admin it names the account and its modes, and signs out after asking', () => {
+  test('working as Admin it names the account and its modes, and signs out after asking', async () => {
     const admin = session({ userType: 'Admin', activeUserType: 'Admin', availableUserTypes: ['Admin', 'Worker'] });
     render(shell(admin));
     fireEvent.press(screen.getByTestId('tab-profile'));
-    expect(screen.getByTestId('account-name')).toHaveTextContent('Ada Lovelace');
+    expect(await screen.findByTestId('account-name')).toHaveTextContent('Ada Lovelace');
     expect(screen.getByTestId('account-email')).toHaveTextContent('ada@example.com');
     expect(screen.getByTestId('account-modes')).toHaveTextContent('Admin, Worker');
     fireEvent.press(screen.getByTestId('switch-to-worker'));

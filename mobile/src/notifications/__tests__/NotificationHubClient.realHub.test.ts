@@ -84,11 +84,21 @@ describe('NotificationHubClient against the real hub', () => {
   test('a stop while the start is still negotiating: the start fails and nothing stays connected', async () => {
     const client = hub.createNotificationHubClient();
     const starting = client.startConnection(userId);
+    // The hub library loads first; the connection exists once it negotiates.
+    while (!client.getConnection()) await new Promise((resolve) => setTimeout(resolve, 0));
     const connection = client.getConnection();
     await client.stopConnection();
     await expect(starting).rejects.toThrow();
     expect(client.getConnection()).toBeNull();
     expect(connection?.state).toBe('Disconnected');
+  });
+
+  test('a stop before the hub library has loaded: the start fails and no connection is ever made', async () => {
+    const client = hub.createNotificationHubClient();
+    const starting = client.startConnection(userId);
+    await client.stopConnection();
+    await expect(starting).rejects.toThrow(hub.HubConnectionSupersededError);
+    expect(client.getConnection()).toBeNull();
   });
 
   test('with no access token stored the hub refuses the start; the connection stays until stopped', async () => {

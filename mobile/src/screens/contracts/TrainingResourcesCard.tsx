@@ -8,6 +8,7 @@ import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { Button, Card, Input, textStyles } from '#/screens/contracts/parts';
+import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
 import { spacing } from '#/theme/theme';
 
@@ -25,7 +26,7 @@ export function canManageTraining(contract: Pick<Contract, 'status'>, isWorker: 
 }
 
 export function openResource(url: string | null | undefined, title: string): void {
-  if (!isSafeHttpsUrl(url)) {
+  if (!isOpenableFileUrl(url)) {
     showAlert(title, 'This resource is not a secure HTTPS URL.');
     return;
   }

@@ -2,7 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
-import { formatCoordinate, formatSubmittedDate, isImageProof, isSafeHttpsUrl } from '#/screens/contracts/proof';
+import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
+import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof';
 import { openProofFile } from '#/screens/contracts/useWorkActions';
 import { spacing } from '#/theme/theme';
 
@@ -26,7 +27,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
         </Card>
       ) : (
         verifications.map((proof) => {
-          const url = isSafeHttpsUrl(proof.fileUrl) ? proof.fileUrl : null;
+          const url = isOpenableFileUrl(proof.fileUrl) ? proof.fileUrl : null;
           const isImage = isImageProof(proof.fileUrl, proof.contentType, proof.fileName);
           const hasPosition = typeof proof.latitude === 'number' && typeof proof.longitude === 'number';
           return (

@@ -11,7 +11,8 @@ import { useSingleAction } from '#/screens/useSingleAction';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
-import { isProofTooLarge, isSafeHttpsUrl, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
+import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
+import { isProofTooLarge, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '#/screens/contracts/proof';
 import { EMPTY_TIME_FORM, buildTimeEntry, timeFormFor, type TimeForm } from '#/screens/contracts/timeLogForm';
 import { timeLogErrorMessage } from '#/screens/contracts/useClock';
 import type { ContractsState } from '#/screens/contracts/useContracts';
@@ -44,7 +45,7 @@ export interface WorkActions {
 }
 
 export function openProofFile(url: string | null | undefined): void {
-  if (!isSafeHttpsUrl(url)) {
+  if (!isOpenableFileUrl(url)) {
     showAlert('Proof file', 'This proof link is not a secure HTTPS URL.');
     return;
   }

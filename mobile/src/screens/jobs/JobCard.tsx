@@ -7,11 +7,33 @@ import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
 import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
 import { borderRadius, colors, fontSize, spacing } from '#/theme';
 
+// Every card has the same height, whatever its texts, so the list places cards without measuring them.
+// The height holds the most a card shows: two lines of title, two of description, two rows of tags.
+const CARD_PADDING = spacing.md;
+const TITLE_LINE = 24;
+const BODY_LINE = 20;
+const SMALL_LINE = 16;
+const TAG_HEIGHT = SMALL_LINE + 2 * (spacing.xs - 1);
+const TAG_GAP = spacing.xs + 2;
+const CARD_GAP = spacing.sm + 4;
+const TAGS_HEIGHT = 2 * TAG_HEIGHT + TAG_GAP;
+export const JOB_CARD_HEIGHT =
+  2 * CARD_PADDING + 2 + 2 * TITLE_LINE + (spacing.xs + BODY_LINE) + (spacing.sm + 2 * BODY_LINE) + (spacing.sm + TAGS_HEIGHT) + (CARD_GAP + SMALL_LINE);
+/** The distance from one card's top to the next one's. */
+export const JOB_CARD_PITCH = JOB_CARD_HEIGHT + CARD_GAP;
+
 export interface JobCardProps {
   job: Job;
   onPress: (job: Job) => void;
   /** The worker's own application, or the account's own job, shown on the card. */
   mark?: JobMark;
+}
+
+const markText = (mark: JobMark | undefined) => (mark ? getJobMarkText(mark) : '');
+
+// A page load rebuilds every card's mark; a card redraws only when its own job, handler or mark text changed.
+function sameCard(before: JobCardProps, after: JobCardProps): boolean {
+  return before.job === after.job && before.onPress === after.onPress && markText(before.mark) === markText(after.mark);
 }
 
 /** The summary of one job in a list; pressing it hands the job back. */
@@ -28,7 +50,9 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
         <Text style={styles.pay}>{getCardPayText(job)}</Text>
       </View>
       <View style={styles.business}>
-        <Text style={styles.businessName}>{job.businessName}</Text>
+        <Text style={styles.businessName} numberOfLines={1}>
+          {job.businessName}
+        </Text>
         <Text style={styles.rating}>{getCardRatingText(job)}</Text>
       </View>
       {job.description ? (
@@ -49,7 +73,7 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
       </View>
     </Pressable>
   );
-});
+}, sameCard);
 
 /** Each tag kind has its own pale background. */
 const TAG_BACKGROUNDS = {
@@ -64,31 +88,37 @@ function Tag({ text, background, testID }: { text: string; background: string; t
   if (text === '') return null;
   return (
     <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
-      <Text style={styles.tagText}>{text}</Text>
+      <Text style={styles.tagText} numberOfLines={1}>
+        {text}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
+    height: JOB_CARD_HEIGHT,
+    overflow: 'hidden',
     backgroundColor: colors.cardBg,
     borderRadius: borderRadius.lg,
-    padding: spacing.md,
+    padding: CARD_PADDING,
     marginHorizontal: spacing.md,
-    marginBottom: spacing.sm + 4,
+    marginBottom: CARD_GAP,
     borderWidth: 1,
     borderColor: colors.border,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
-  pay: { fontSize: fontSize.md, fontWeight: '700', color: colors.primary },
+  title: { flex: 1, fontSize: fontSize.lg, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.text },
+  pay: { fontSize: fontSize.md, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.primary },
   business: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
-  businessName: { fontSize: fontSize.sm, color: colors.text, fontWeight: '600' },
-  rating: { fontSize: fontSize.xs, color: colors.textMuted },
-  description: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.sm },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2, marginTop: spacing.sm },
+  businessName: { flexShrink: 1, fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.text, fontWeight: '600' },
+  rating: { fontSize: fontSize.xs, lineHeight: BODY_LINE, color: colors.textMuted },
+  description: { fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.textMuted, marginTop: spacing.sm },
+  // At most two rows: tags beyond them are cut rather than growing the card.
+  tags: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', maxHeight: TAGS_HEIGHT, overflow: 'hidden', gap: TAG_GAP, marginTop: spacing.sm },
   tag: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs - 1 },
-  tagText: { fontSize: fontSize.xs, color: colors.text, fontWeight: '600' },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm + 4 },
-  muted: { fontSize: fontSize.xs, color: colors.textMuted },
+  tagText: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.text, fontWeight: '600' },
+  // Kept at the bottom when the card's texts are short.
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto', paddingTop: CARD_GAP },
+  muted: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.textMuted },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
-import { JobCard } from '#/screens/jobs/JobCard';
+import { JOB_CARD_PITCH, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
@@ -15,6 +15,13 @@ import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } fr
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
+
+const LIST_TOP = spacing.md;
+
+// Cards have one height, so the list knows where each one is without laying them out first.
+export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index: number) {
+  return { length: JOB_CARD_PITCH, offset: LIST_TOP + JOB_CARD_PITCH * index, index };
+}
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
@@ -65,6 +72,11 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   };
 
   const handleOpenJob = useCallback((job: Job) => navigation.navigate('JobDetail', { jobId: job.id }), [navigation]);
+
+  const renderJob = useCallback(
+    ({ item }: { item: Job }) => <JobCard job={item} onPress={handleOpenJob} mark={marks.get(item.id)} />,
+    [handleOpenJob, marks],
+  );
 
   const handleApplyFilters = (applied: JobFilters) => {
     setFilters(applied);
@@ -119,7 +131,10 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           testID="job-list"
           data={jobs}
           keyExtractor={(job) => job.id}
-          renderItem={({ item }) => <JobCard job={item} onPress={handleOpenJob} mark={marks.get(item.id)} />}
+          renderItem={renderJob}
+          getItemLayout={getJobCardLayout}
+          // A phone screen shows four or five cards: the first drawing needs no more.
+          initialNumToRender={6}
           contentContainerStyle={styles.listContent}
           onEndReached={() => loadMore(params)}
           onEndReachedThreshold={0.5}
@@ -168,7 +183,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.text },
   errorBand: { backgroundColor: '#FEE2E2', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   errorText: { color: colors.error, fontSize: fontSize.sm },
-  listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
+  listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.lg, flexGrow: 1 },
   footer: { marginVertical: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },

@@ -1,5 +1,10 @@
+import { formatMoney } from '#/marketplace/money';
 import type { Job } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
+
+// The first money formatter loads the number data, the slowest step in drawing the first cards (a fifth of a
+// second on a slow phone); it is built while the app waits on the sign-in screen instead.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => formatMoney(0));
 
 const HOUR_MS = 3600000;
 

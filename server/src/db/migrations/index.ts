@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import * as accounts from './0001_accounts';
 import * as accountSecurityAndTax from './0002_account_security_and_tax';

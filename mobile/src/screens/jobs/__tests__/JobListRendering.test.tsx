@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { JobService } from '#/api/jobs';
+import { JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
+import { getCardPayText } from '#/screens/jobs/jobCardTexts';
+import { getJobCardLayout } from '#/screens/jobs/JobListScreen';
+import { jobFixture, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
+
+jest.mock('#/api/jobs', () => ({
+  JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn(), getMyApplications: jest.fn() },
+}));
+// Counts card renders: each render of a card reads its pay text once.
+jest.mock('#/screens/jobs/jobCardTexts', () => {
+  const actual = jest.requireActual('#/screens/jobs/jobCardTexts');
+  return { ...actual, getCardPayText: jest.fn(actual.getCardPayText) };
+});
+
+const searchJobs = jest.mocked(JobService.searchJobs);
+// One card carries a mark ("Applied · Pending"), which the list builds afresh for every page.
+jest.mocked(JobService.getMyApplications).mockResolvedValue([{ id: 'x1', jobId: 'a1', status: 0 } as never]);
+const payReads = jest.mocked(getCardPayText);
+const rendersOf = () => {
+  const counts: Record<string, number> = {};
+  for (const [job] of payReads.mock.calls) counts[job.id] = (counts[job.id] ?? 0) + 1;
+  return counts;
+};
+const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+
+test('a next page renders only its own cards; the cards already shown are not drawn again', async () => {
+  // Six cards: what the list draws before it knows the size of the screen.
+  const first = ids('a', 3);
+  const second = ids('b', 3);
+  searchJobs
+    .mockResolvedValueOnce(page(first.map((id) => jobFixture(id)), 1, 2))
+    .mockResolvedValueOnce(page(second.map((id) => jobFixture(id)), 2, 2));
+  render(<WorkerTabs extra={{}} />);
+  await act(async () => undefined);
+  expect(shownJobCards()).toEqual(first);
+  expect(screen.getByTestId('job-mark-a1')).toBeTruthy();
+  const before = rendersOf();
+  expect(Object.keys(before).sort()).toEqual(first);
+
+  await act(async () => fireEvent(screen.getByTestId('job-list'), 'endReached'));
+  await waitFor(() => expect(shownJobCards()).toEqual([...first, ...second]));
+  const after = rendersOf();
+  for (const id of first) expect(after[id]).toBe(before[id]);
+  for (const id of second) expect(after[id]).toBe(1);
+});
+
+test('the list places cards at fixed steps without measuring them', async () => {
+  searchJobs.mockResolvedValueOnce(page([jobFixture('a')]));
+  render(<WorkerTabs extra={{}} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('job-list').props.getItemLayout).toBe(getJobCardLayout);
+  const first = getJobCardLayout(null, 0);
+  expect(getJobCardLayout(null, 3)).toEqual({ index: 3, length: JOB_CARD_PITCH, offset: first.offset + 3 * JOB_CARD_PITCH });
+});
