@@ -39,3 +39,7 @@ jest.mock('expo-secure-store', () => {
 
 // Safe areas come from the native side; the library's own mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Connectivity has no native side under Jest: the library's own mock, whose
+// captured listener a test can call to take the network away and back.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -79,18 +79,15 @@ export function tabBar(page: Page): Locator {
   return page.getByRole('tab');
 }
 
-// A tab shows its glyph, then any badges, then its label: the label is its last line.
-function labelOf(text: string): string {
-  const lines = text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(Boolean);
-  return lines[lines.length - 1] ?? '';
+// A tab's accessible name is its title, then ", N unread" when it has a count;
+// with many tabs only the focused one shows its label, so the name is what to read.
+function titleOf(name: string | null): string {
+  return (name ?? '').replace(/, \d+ unread$/, '');
 }
 
 export async function tabLabels(page: Page): Promise<string[]> {
   await tabBar(page).first().waitFor();
-  return (await tabBar(page).allInnerTexts()).map(labelOf);
+  return tabBar(page).evaluateAll((tabs) => tabs.map((element) => element.getAttribute('aria-label'))).then((names) => names.map(titleOf));
 }
 
 /** Waits until the tab bar shows exactly these tabs, in this order. */
@@ -98,14 +95,18 @@ export async function expectTabs(page: Page, labels: string[]): Promise<void> {
   await expect.poll(() => tabLabels(page), { timeout: 15000 }).toEqual(labels);
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 export function tab(page: Page, label: string): Locator {
-  return tabBar(page).filter({ has: page.getByText(label, { exact: true }) });
+  return page.getByRole('tab', { name: new RegExp(`^${escapeRegExp(label)}(, \\d+ unread)?$`) });
 }
 
 export async function selectedTab(page: Page): Promise<string> {
   const selected = page.locator('[role="tab"][aria-selected="true"]');
   await selected.first().waitFor();
-  return labelOf(await selected.first().innerText());
+  return titleOf(await selected.first().getAttribute('aria-label'));
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {

@@ -20,6 +20,8 @@ export interface JobFields {
   latitude?: number;
   longitude?: number;
   requiredSkills?: string;
+  startDate?: string;
+  endDate?: string;
 }
 
 export interface ApplicationFields {

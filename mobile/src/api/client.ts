@@ -2,6 +2,7 @@ import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import { API_BASE_URL } from '#/app/config';
 import { CredentialStore } from '#/api/credentials';
+import { isRenewalRefused } from '#/api/renewalFailure';
 import { REQUEST_TIMEOUT_MS, type Envelope } from '#/api/types';
 
 export { API_BASE_URL, SIGNALR_URL, SIGNALR_URL as HUB_URL } from '#/app/config';
@@ -19,11 +20,17 @@ export const ApiClient = axios.create({
 });
 
 let unauthorizedHandler: (() => void) | undefined;
+let renewedHandler: (() => void) | undefined;
 let pendingRenewal: Promise<string> | null = null;
 
 /** Puts the callback run after a failed renewal into the one slot; nothing empties it. */
 export function setUnauthorizedHandler(handler?: () => void): void {
   unauthorizedHandler = handler;
+}
+
+/** Puts the callback run after every successful renewal into its one slot (the session learns the server is reachable). */
+export function setRenewedHandler(handler?: () => void): void {
+  renewedHandler = handler;
 }
 
 /** Sign-in operations are never renewed: their 401 is the answer itself. */
@@ -57,8 +64,12 @@ async function renewTokens(): Promise<string> {
       throw new Error('Invalid refresh response');
     }
     await CredentialStore.storeTokens(newAccessToken, newRefreshToken);
+    renewedHandler?.();
     return newAccessToken;
   } catch (error) {
+    // No network, a time-out or a 5xx says nothing about the session: it is
+    // kept, and the next request or the network's return tries again.
+    if (axios.isAxiosError(error) && !isRenewalRefused(error)) throw error;
     try {
       await CredentialStore.clearAuth();
     } catch {

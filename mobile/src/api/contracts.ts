@@ -2,6 +2,7 @@ import { ApiClient } from '#/api/client';
 import { appendFilePart } from '#/api/fileParts';
 import type { PickedFile } from '#/api/jobs';
 import { UPLOAD_TIMEOUT_MS, type Envelope, type LocalFile } from '#/api/types';
+import { uploadConfig, type UploadOptions } from '#/api/uploadOptions';
 import {
   VERIFICATION_TYPE_NAMES,
   type Contract,
@@ -138,11 +139,11 @@ export async function buildVerificationForm(photo: ProofPhoto): Promise<FormData
   return form;
 }
 
-async function uploadVerification(contractId: Id, form: FormData): Promise<unknown> {
+async function uploadVerification(contractId: Id, form: FormData, options?: UploadOptions): Promise<unknown> {
   const response = await ApiClient.post<Envelope<unknown>>(
     `${contractPath(contractId)}/verifications/upload`,
     form,
-    MULTIPART,
+    { ...MULTIPART, ...uploadConfig(options) },
   );
   return response.data.data;
 }
@@ -180,7 +181,7 @@ async function updateTrainingVideo(contractId: Id, videoUrl: string | null | und
   return response.data.data;
 }
 
-async function uploadTrainingManual(contractId: Id, file: PickedFile): Promise<Contract> {
+async function uploadTrainingManual(contractId: Id, file: PickedFile, options?: UploadOptions): Promise<Contract> {
   const form = new FormData();
   await appendFilePart(form, 'File', {
     uri: file.uri,
@@ -190,7 +191,7 @@ async function uploadTrainingManual(contractId: Id, file: PickedFile): Promise<C
   const response = await ApiClient.post<Envelope<Contract>>(
     `${contractPath(contractId)}/training/manual`,
     form,
-    MULTIPART,
+    { ...MULTIPART, ...uploadConfig(options) },
   );
   return response.data.data;
 }

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/api/client';
 import { appendFilePart } from '#/api/fileParts';
 import { UPLOAD_TIMEOUT_MS, type Envelope, type PagedResult } from '#/api/types';
+import { uploadConfig, type UploadOptions } from '#/api/uploadOptions';
 import type { Id, Job, JobApplication, JobPosting, Shift } from '#/marketplace/records';
 
 export interface JobSearchParams {
@@ -112,7 +113,7 @@ async function getOpenShifts(params: QueryParams = {}): Promise<unknown> {
   return response.data.data;
 }
 
-async function uploadApplicationAttachment(attachment: ApplicationAttachment): Promise<UploadedAttachment> {
+async function uploadApplicationAttachment(attachment: ApplicationAttachment, options?: UploadOptions): Promise<UploadedAttachment> {
   const form = new FormData();
   await appendFilePart(form, 'file', {
     uri: attachment.uri,
@@ -122,6 +123,7 @@ async function uploadApplicationAttachment(attachment: ApplicationAttachment): P
   const response = await ApiClient.post<Envelope<UploadedAttachment>>('/jobs/attachments', form, {
     headers: { 'Content-Type': 'multipart/form-data' },
     timeout: UPLOAD_TIMEOUT_MS,
+    ...uploadConfig(options),
   });
   return response.data.data;
 }

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/api/client';
 import { appendFilePart } from '#/api/fileParts';
 import type { Envelope } from '#/api/types';
+import { uploadConfig, type UploadOptions } from '#/api/uploadOptions';
 
 export interface WorkerProfile {
   bio?: string | null;
@@ -56,7 +57,7 @@ const PHOTO_TYPES: Record<PhotoExtension, string> = {
 };
 
 /** Uploads within the ordinary request time limit, unlike the other uploads. */
-async function uploadProfilePhoto(photoUri: string): Promise<WorkerProfile> {
+async function uploadProfilePhoto(photoUri: string, options?: UploadOptions): Promise<WorkerProfile> {
   const extension = getPhotoExtension(photoUri);
   const form = new FormData();
   await appendFilePart(form, 'File', {
@@ -66,6 +67,7 @@ async function uploadProfilePhoto(photoUri: string): Promise<WorkerProfile> {
   });
   const response = await ApiClient.post<Envelope<WorkerProfile>>('/workers/profile/photo', form, {
     headers: { 'Content-Type': 'multipart/form-data' },
+    ...uploadConfig(options),
   });
   return response.data.data;
 }

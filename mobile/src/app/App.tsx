@@ -1,22 +1,38 @@
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '#/app/AlertHost';
 import { AppNavigator } from '#/app/AppNavigator';
+import { OfflineBanner } from '#/connectivity/OfflineBanner';
+import { useIsOnline } from '#/connectivity/useIsOnline';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
+import { useAuth } from '#/session/useAuth';
+
+/** The banner shows over a signed-in session while the network, or the server, is out of reach. */
+function SessionConnectivity({ children }: { children: ReactNode }) {
+  const { isAuthenticated, isRenewalPending } = useAuth();
+  const isOnline = useIsOnline();
+  return <OfflineBanner isShown={isAuthenticated && (!isOnline || isRenewalPending === true)}>{children}</OfflineBanner>;
+}
 
 export default function App() {
   return (
-    <View style={styles.root} testID="app-root">
-      <AuthProvider>
-        <NotificationProvider>
-          <StatusBar style="light" />
-          <AppNavigator />
-        </NotificationProvider>
-      </AuthProvider>
-      <AlertHost />
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.root} testID="app-root">
+        <AuthProvider>
+          <NotificationProvider>
+            <StatusBar style="light" />
+            <SessionConnectivity>
+              <AppNavigator />
+            </SessionConnectivity>
+          </NotificationProvider>
+        </AuthProvider>
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

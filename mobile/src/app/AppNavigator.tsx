@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AuthNavigator } from '#/app/AuthNavigator';
+import { linking } from '#/app/linking';
 import { MainNavigator } from '#/app/MainNavigator';
 import type { RootStackParamList } from '#/app/navigationTypes';
 import { useAuth } from '#/session/useAuth';
@@ -31,7 +32,7 @@ export function AppNavigator() {
   if (isAuthenticated && !activeUserType) return <AccountModeScreen />;
 
   return (
-    <NavigationContainer>
+    <NavigationContainer linking={linking}>
       <RootStack.Navigator screenOptions={{ headerShown: false }}>
         {isAuthenticated ? (
           <RootStack.Screen name="Main" component={MainNavigator} navigationKey={activeUserType ?? undefined} />

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { JobsNavigator } from '#/app/JobsNavigator';
 import {
@@ -18,6 +20,7 @@ import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationT
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { headerOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
+import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/useAuth';
 import { colors } from '#/theme/theme';
@@ -25,22 +28,46 @@ import { colors } from '#/theme/theme';
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();
 
-const tabScreenOptions: BottomTabNavigationOptions = {
-  ...headerOptions,
-  tabBarActiveTintColor: colors.primary,
-  tabBarInactiveTintColor: colors.textMuted,
-  tabBarStyle: { height: 56, paddingBottom: 4 },
-};
+const WORKER_TITLES = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+const ADMIN_TITLES = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Admin', 'Tax', 'Profile'];
+const BUSINESS_TITLES = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+
+// Edge-to-edge is always on: the bar keeps its own height and adds the bottom
+// inset, so the tabs sit above Android's navigation buttons.
+function useTabScreenOptions(): BottomTabNavigationOptions {
+  const { bottom } = useSafeAreaInsets();
+  return useMemo(
+    () => ({
+      ...headerOptions,
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: colors.textMuted,
+      tabBarStyle: tabBarInsetStyle(bottom),
+    }),
+    [bottom],
+  );
+}
 
 /** "NearbyJobs" → "tab-nearby-jobs". */
 function tabTestId(routeName: string): string {
   return `tab-${routeName.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()}`;
 }
 
-function tab(routeName: string, iconLabel: string, title?: string): BottomTabNavigationOptions {
+/** The label under a tab's icon; with many tabs only the focused one shows it. */
+function tabLabel(showAllLabels: boolean): BottomTabNavigationOptions['tabBarLabel'] {
+  return ({ focused, color, children }) =>
+    focused || showAllLabels ? (
+      <Text style={[styles.label, { color }]} numberOfLines={1}>
+        {children}
+      </Text>
+    ) : null;
+}
+
+function tab(routeName: string, iconLabel: string, title: string, showAllLabels: boolean): BottomTabNavigationOptions {
   return {
     title,
     tabBarButtonTestID: tabTestId(routeName),
+    tabBarAccessibilityLabel: tabAccessibilityLabel(title),
+    tabBarLabel: tabLabel(showAllLabels),
     tabBarIcon: ({ focused }) => <TabIcon label={iconLabel} focused={focused} />,
   };
 }
@@ -54,42 +81,48 @@ function NotificationsIcon({ focused }: { focused: boolean }) {
   );
 }
 
-function useNotificationsTab(): BottomTabNavigationOptions {
+function useNotificationsTab(showAllLabels: boolean): BottomTabNavigationOptions {
   const { unreadCount } = useNotifications();
   return {
     title: 'Notifications',
     tabBarButtonTestID: tabTestId('Notifications'),
+    tabBarAccessibilityLabel: tabAccessibilityLabel('Notifications', unreadCount),
+    tabBarLabel: tabLabel(showAllLabels),
     tabBarIcon: ({ focused }) => <NotificationsIcon focused={focused} />,
     tabBarBadge: unreadCount > 0 ? unreadCount : undefined,
   };
 }
 
 function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMode: boolean }) {
-  const notificationsTab = useNotificationsTab();
+  const all = showsAllTabLabels(showAdmin ? ADMIN_TITLES : WORKER_TITLES);
+  const screenOptions = useTabScreenOptions();
+  const notificationsTab = useNotificationsTab(all);
   return (
-    <WorkerTab.Navigator screenOptions={tabScreenOptions}>
-      <WorkerTab.Screen name="Jobs" component={JobsNavigator} options={{ ...tab('Jobs', 'Jobs'), headerShown: false, tabBarLabel: 'Jobs' }} />
-      <WorkerTab.Screen name="NearbyJobs" component={NearbyJobsScreen} options={tab('NearbyJobs', 'Nearby', 'Nearby')} />
-      <WorkerTab.Screen name="Applications" component={ApplicationsScreen} options={tab('Applications', 'Applications', 'Applications')} />
-      <WorkerTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', 'Contracts')} />
+    <WorkerTab.Navigator screenOptions={screenOptions}>
+      <WorkerTab.Screen name="Jobs" component={JobsNavigator} options={{ ...tab('Jobs', 'Jobs', 'Jobs', all), headerShown: false }} />
+      <WorkerTab.Screen name="NearbyJobs" component={NearbyJobsScreen} options={tab('NearbyJobs', 'Nearby', 'Nearby', all)} />
+      <WorkerTab.Screen name="Applications" component={ApplicationsScreen} options={tab('Applications', 'Applications', 'Applications', all)} />
+      <WorkerTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', 'Contracts', all)} />
       <WorkerTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
-      {showAdmin ? <WorkerTab.Screen name="Admin" component={AdminToolsScreen} options={tab('Admin', 'Admin', 'Admin')} /> : null}
-      <WorkerTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax')} />
+      {showAdmin ? <WorkerTab.Screen name="Admin" component={AdminToolsScreen} options={tab('Admin', 'Admin', 'Admin', all)} /> : null}
+      <WorkerTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax', all)} />
       {/* Working as Admin there is no worker profile: the tab shows the account. */}
-      <WorkerTab.Screen name="Profile" component={isAdminMode ? AdminAccountScreen : ProfileScreen} options={tab('Profile', 'Profile', 'Profile')} />
+      <WorkerTab.Screen name="Profile" component={isAdminMode ? AdminAccountScreen : ProfileScreen} options={tab('Profile', 'Profile', 'Profile', all)} />
     </WorkerTab.Navigator>
   );
 }
 
 function BusinessTabs() {
-  const notificationsTab = useNotificationsTab();
+  const all = showsAllTabLabels(BUSINESS_TITLES);
+  const screenOptions = useTabScreenOptions();
+  const notificationsTab = useNotificationsTab(all);
   return (
-    <BusinessTab.Navigator screenOptions={tabScreenOptions}>
-      <BusinessTab.Screen name="BusinessJobs" component={BusinessJobsScreen} options={tab('BusinessJobs', 'BusinessJobs', 'My Jobs')} />
-      <BusinessTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', 'Contracts')} />
+    <BusinessTab.Navigator screenOptions={screenOptions}>
+      <BusinessTab.Screen name="BusinessJobs" component={BusinessJobsScreen} options={tab('BusinessJobs', 'BusinessJobs', 'My Jobs', all)} />
+      <BusinessTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', 'Contracts', all)} />
       <BusinessTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
-      <BusinessTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax')} />
-      <BusinessTab.Screen name="BusinessProfile" component={BusinessProfileScreen} options={tab('BusinessProfile', 'BusinessProfile', 'Profile')} />
+      <BusinessTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax', all)} />
+      <BusinessTab.Screen name="BusinessProfile" component={BusinessProfileScreen} options={tab('BusinessProfile', 'BusinessProfile', 'Profile', all)} />
     </BusinessTab.Navigator>
   );
 }
@@ -108,4 +141,5 @@ export function MainNavigator() {
 
 const styles = StyleSheet.create({
   iconWithBadge: { position: 'relative' },
+  label: { fontSize: TAB_LABEL_SIZE, fontWeight: '500', textAlign: 'center' },
 });

@@ -36,9 +36,12 @@ export type BusinessTabParamList = {
   BusinessProfile: undefined;
 };
 
+/** Every tab of either mode, for addresses that name a tab (the active mode's set decides which exist). */
+export type MainTabParamList = WorkerTabParamList & BusinessTabParamList;
+
 export type RootStackParamList = {
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
-  Main: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
 };
 
 export type AuthScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, T>;

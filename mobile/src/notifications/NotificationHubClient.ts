@@ -1,6 +1,7 @@
 import type { HubConnection } from '@microsoft/signalr';
 
-import { HUB_URL } from '#/api/client';
+import { needsRenewal } from '#/api/accessTokenExpiry';
+import { getRefreshedAccessToken, HUB_URL } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
 import type { AppNotification } from '#/api/notifications';
 
@@ -22,11 +23,23 @@ export interface NotificationHubClientApi {
   onNotification(handler: (notification: AppNotification) => void): void;
   onUnreadCountUpdated(handler: (count: number) => void): void;
   getConnection(): HubConnection | null;
+  /** True when there is no connection, or it closed for good (a failed start, or reconnection gave up). */
+  isClosed(): boolean;
 }
 
-// Asked before every negotiate and reconnect, so a renewed token is picked up.
+// Asked before every negotiate and reconnect. Access tokens live 15 minutes, so
+// a reconnect after a longer drop (a phone in a pocket) would present an
+// expired one: renew it first, through the same single-flight renewal as the
+// HTTP client, so the two never spend one refresh token twice.
 async function accessTokenFactory(): Promise<string> {
-  return (await CredentialStore.getAccessToken()) ?? '';
+  const stored = await CredentialStore.getAccessToken();
+  if (!needsRenewal(stored)) return stored ?? '';
+  try {
+    return await getRefreshedAccessToken();
+  } catch {
+    // Out of reach: the hub refuses the old token, and the next start tries again.
+    return (await CredentialStore.getAccessToken()) ?? '';
+  }
 }
 
 // The hub library is loaded on the first start, after sign-in, so that the app's first screen
@@ -91,6 +104,7 @@ export function createNotificationHubClient(): NotificationHubClientApi {
       connection?.on(UNREAD_COUNT_UPDATED, handler);
     },
     getConnection: () => connection,
+    isClosed: () => connection === null || connection.state === 'Disconnected',
   };
 }
 

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { DEFAULT_NOTIFICATIONS_PAGE_SIZE, NotificationService, type AppNotification } from '#/api/notifications';
+import { useNetworkReturn } from '#/connectivity/useIsOnline';
 import { showLocalNotification } from '#/notifications/localNotification';
 import { NotificationHubClient } from '#/notifications/NotificationHubClient';
 import { initialNotificationsState, notificationsReducer } from '#/notifications/notificationsState';
@@ -39,6 +41,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated, user } = useAuth();
   const [state, dispatch] = useReducer(notificationsReducer, initialNotificationsState);
   const session = useRef<SessionMark>({ epoch: 0, signedIn: false });
+  const serverCounts = useRef(state.serverCounts);
+  serverCounts.current = state.serverCounts;
+  /** Starts the hub again for the current period when it has closed for good; set while signed in. */
+  const restartHubIfClosed = useRef<(() => void) | null>(null);
 
   const refresh = useCallback(async () => {
     if (!session.current.signedIn) return;
@@ -60,8 +66,9 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
 
   const markRead = useCallback(async (id: string) => {
     const epoch = session.current.epoch;
+    const serverCountsAtStart = serverCounts.current;
     await NotificationService.markAsRead(id);
-    if (session.current.epoch === epoch) dispatch({ type: 'markedRead', id });
+    if (session.current.epoch === epoch) dispatch({ type: 'markedRead', id, serverCountsAtStart });
   }, []);
 
   const markAllRead = useCallback(async () => {
@@ -80,27 +87,59 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
 
     void refresh();
     void registerForPushNotifications();
-    NotificationHubClient.startConnection(userId).then(
-      () => {
-        if (!isCurrent()) return;
-        NotificationHubClient.onNotification((notification) => {
+    const startHub = () =>
+      NotificationHubClient.startConnection(userId).then(
+        () => {
           if (!isCurrent()) return;
-          dispatch({ type: 'notificationReceived', notification });
-          showLocalNotification(notification).catch(() => undefined);
-        });
-        NotificationHubClient.onUnreadCountUpdated((unreadCount) => {
-          if (isCurrent()) dispatch({ type: 'unreadCountUpdated', unreadCount });
-        });
-      },
-      () => undefined,
-    );
+          NotificationHubClient.onNotification((notification) => {
+            if (!isCurrent()) return;
+            dispatch({ type: 'notificationReceived', notification });
+            showLocalNotification(notification).catch(() => undefined);
+          });
+          NotificationHubClient.onUnreadCountUpdated((unreadCount) => {
+            if (isCurrent()) dispatch({ type: 'unreadCountUpdated', unreadCount });
+          });
+        },
+        () => undefined,
+      );
+    let starting: Promise<void> | null = startHub().finally(() => {
+      starting = null;
+    });
+    // Automatic reconnection gives up after four tries, and a failed first
+    // start is never retried by the library: the app starts it again itself.
+    restartHubIfClosed.current = () => {
+      if (!isCurrent() || starting || !NotificationHubClient.isClosed()) return;
+      starting = startHub().finally(() => {
+        starting = null;
+      });
+    };
 
     return () => {
+      restartHubIfClosed.current = null;
       session.current = { epoch: epoch + 1, signedIn: false };
       NotificationHubClient.stopConnection().catch(() => undefined);
       dispatch({ type: 'signedOut' });
     };
   }, [isAuthenticated, user, refresh]);
+
+  // Back in front (AppState; page visibility on the web): what changed while
+  // the app was away is loaded, and a hub that closed meanwhile starts again.
+  useEffect(() => {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const cameToFront = next === 'active' && previous !== 'active';
+      previous = next;
+      if (!cameToFront) return;
+      void refresh();
+      restartHubIfClosed.current?.();
+    });
+    return () => subscription.remove();
+  }, [refresh]);
+
+  useNetworkReturn(() => {
+    void refresh();
+    restartHubIfClosed.current?.();
+  });
 
   const value = useMemo<NotificationsContextValue>(
     () => ({

@@ -10,19 +10,22 @@ export const UNREAD_ROW_BACKGROUND = '#F0F6FF';
 
 interface NotificationRowProps {
   notification: AppNotification;
-  onPressUnread: (id: string) => void;
+  /** Whether the notification opens a record when pressed. */
+  opensRecord: boolean;
+  onPress: (notification: AppNotification) => void;
 }
 
-/** One notification; only an unread one reacts to a press. */
-export const NotificationRow = memo(function NotificationRow({ notification, onPressUnread }: NotificationRowProps) {
+/** One notification; an unread one, or one about a contract or job, reacts to a press. */
+export const NotificationRow = memo(function NotificationRow({ notification, opensRecord, onPress }: NotificationRowProps) {
   const { id, title, message, type, isRead, createdAt } = notification;
+  const disabled = isRead && !opensRecord;
   return (
     <Pressable
       testID={`notification-${id}`}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isRead }}
-      disabled={isRead}
-      onPress={() => onPressUnread(id)}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onPress(notification)}
       style={[styles.row, !isRead && styles.unreadRow]}
     >
       <View style={styles.badge}>

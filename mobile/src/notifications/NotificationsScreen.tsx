@@ -1,31 +1,52 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import type { NavigationProp } from '@react-navigation/native';
+
 import type { AppNotification } from '#/api/notifications';
+import { openJobDetail } from '#/app/navigationActions';
+import type { MainTabParamList } from '#/app/navigationTypes';
+import { getNotificationTarget, type NotificationTarget } from '#/notifications/notificationTarget';
 import { NotificationRow } from '#/notifications/NotificationRow';
 import { useNotifications } from '#/notifications/NotificationProvider';
+import { useAuth } from '#/session/AuthProvider';
 import { colors, fontSize, spacing, LoadingSpinner } from '#/theme';
+
+export interface NotificationsScreenProps {
+  navigation?: Pick<NavigationProp<MainTabParamList>, 'navigate'>;
+}
+
+function openTarget(navigation: NonNullable<NotificationsScreenProps['navigation']>, target: NotificationTarget, isBusiness: boolean): void {
+  if (target.kind === 'contract') navigation.navigate('Contracts', { contractId: target.contractId });
+  // A business's jobs are all on its own jobs tab; a worker's open in the Jobs stack.
+  else if (isBusiness) navigation.navigate('BusinessJobs');
+  else openJobDetail(navigation, target.jobId);
+}
 
 /**
  * The Notifications tab. It loads nothing of its own: the provider loaded the
  * list at sign-in and keeps it current. A failed mark changes nothing and says
  * nothing, so the screen swallows those failures.
  */
-export function NotificationsScreen() {
+export function NotificationsScreen({ navigation }: NotificationsScreenProps = {}) {
   const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
+  const isBusiness = useAuth().activeUserType === 'Business';
   // One request per row (and one mark-all) at a time, whatever the taps.
   const marking = useRef(new Set<string>());
   const markingAll = useRef(false);
 
   const handlePressNotification = useCallback(
-    (id: string) => {
-      if (marking.current.has(id)) return;
+    (notification: AppNotification) => {
+      const { id } = notification;
+      const target = getNotificationTarget(notification);
+      if (target && navigation) openTarget(navigation, target, isBusiness);
+      if (notification.isRead || marking.current.has(id)) return;
       marking.current.add(id);
       markRead(id)
         .catch(() => undefined)
         .finally(() => marking.current.delete(id));
     },
-    [markRead],
+    [markRead, navigation, isBusiness],
   );
 
   const handleMarkAllRead = useCallback(() => {
@@ -43,8 +64,10 @@ export function NotificationsScreen() {
   }, [refresh]);
 
   const renderItem = useCallback<ListRenderItem<AppNotification>>(
-    ({ item }) => <NotificationRow notification={item} onPressUnread={handlePressNotification} />,
-    [handlePressNotification],
+    ({ item }) => (
+      <NotificationRow notification={item} opensRecord={navigation !== undefined && getNotificationTarget(item) !== null} onPress={handlePressNotification} />
+    ),
+    [handlePressNotification, navigation],
   );
 
   if (isLoading && notifications.length === 0) {

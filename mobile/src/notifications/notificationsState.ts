@@ -5,9 +5,13 @@ export interface NotificationsState {
   unreadCount: number;
   /** Reloads in flight; the list is "loading" while any runs. */
   pendingLoads: number;
+  /** Counts every unread count the server has sent (load or hub event), so a mark can tell whether one came since it began. */
+  serverCounts: number;
+  /** Ids that came over the hub while a reload ran: that reload's list may have been read before they existed. */
+  arrivedDuringLoads?: string[];
 }
 
-export const initialNotificationsState: NotificationsState = { notifications: [], unreadCount: 0, pendingLoads: 0 };
+export const initialNotificationsState: NotificationsState = { notifications: [], unreadCount: 0, pendingLoads: 0, serverCounts: 0 };
 
 export type NotificationsAction =
   | { type: 'loadStarted' }
@@ -15,7 +19,8 @@ export type NotificationsAction =
   | { type: 'loadEnded' }
   | { type: 'notificationReceived'; notification: AppNotification }
   | { type: 'unreadCountUpdated'; unreadCount: number }
-  | { type: 'markedRead'; id: string }
+  /** `serverCountsAtStart`: the state's `serverCounts` when the mark was sent. */
+  | { type: 'markedRead'; id: string; serverCountsAtStart: number }
   | { type: 'markedAllRead' }
   | { type: 'signedOut' };
 
@@ -23,25 +28,38 @@ export function notificationsReducer(state: NotificationsState, action: Notifica
   switch (action.type) {
     case 'loadStarted':
       return { ...state, pendingLoads: state.pendingLoads + 1 };
-    case 'loadSucceeded':
-      return { ...state, notifications: action.notifications, unreadCount: action.unreadCount };
-    case 'loadEnded':
-      return { ...state, pendingLoads: Math.max(0, state.pendingLoads - 1) };
+    case 'loadSucceeded': {
+      // A notification the hub brought while the list was being read stays in front.
+      const arrived = state.arrivedDuringLoads ?? [];
+      const loadedIds = new Set(action.notifications.map((entry) => entry.id));
+      const kept = state.notifications.filter((entry) => arrived.includes(entry.id) && !loadedIds.has(entry.id));
+      return { ...state, notifications: [...kept, ...action.notifications], unreadCount: action.unreadCount, serverCounts: state.serverCounts + 1 };
+    }
+    case 'loadEnded': {
+      const pendingLoads = Math.max(0, state.pendingLoads - 1);
+      return pendingLoads === 0 ? { ...state, pendingLoads, arrivedDuringLoads: undefined } : { ...state, pendingLoads };
+    }
     case 'notificationReceived': {
       // The same notification can come both in a reload and over the hub; one row per id.
       const others = state.notifications.filter((entry) => entry.id !== action.notification.id);
-      return { ...state, notifications: [action.notification, ...others] };
+      const arrivedDuringLoads = state.pendingLoads > 0 ? [...(state.arrivedDuringLoads ?? []), action.notification.id] : state.arrivedDuringLoads;
+      return { ...state, notifications: [action.notification, ...others], arrivedDuringLoads };
     }
     case 'unreadCountUpdated':
-      return { ...state, unreadCount: action.unreadCount };
-    case 'markedRead':
+      return { ...state, unreadCount: action.unreadCount, serverCounts: state.serverCounts + 1 };
+    case 'markedRead': {
+      // The server's count wins: when it sent one after the mark began, that
+      // count already includes the mark, and lowering it again would count it twice.
+      const entry = state.notifications.find((candidate) => candidate.id === action.id);
+      const lowers = action.serverCountsAtStart === state.serverCounts && entry?.isRead !== true;
       return {
         ...state,
-        notifications: state.notifications.map((entry) =>
-          entry.id === action.id ? { ...entry, isRead: true } : entry,
+        notifications: state.notifications.map((candidate) =>
+          candidate.id === action.id ? { ...candidate, isRead: true } : candidate,
         ),
-        unreadCount: Math.max(0, state.unreadCount - 1),
+        unreadCount: lowers ? Math.max(0, state.unreadCount - 1) : state.unreadCount,
       };
+    }
     case 'markedAllRead':
       return {
         ...state,

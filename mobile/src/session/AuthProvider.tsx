@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 import { AuthService } from '#/api/auth';
-import { setUnauthorizedHandler } from '#/api/client';
+import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
+import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
+import { useNetworkReturn } from '#/connectivity/useIsOnline';
 import { AuthContext } from '#/session/AuthContext';
 import { restoreSession } from '#/session/restoreSession';
 import { initialSessionState, sessionReducer } from '#/session/sessionReducer';
@@ -11,6 +13,9 @@ import type { AuthContextValue, AuthUser, RegisterRequest, UserType } from '#/se
 export { useAuth } from '#/session/useAuth';
 
 export const UNAVAILABLE_MODE_MESSAGE = 'That account mode is not available.';
+
+/** How often a session kept without the server tries its renewal again while the network seems up. */
+export const RENEWAL_RETRY_MS = 20000;
 
 // Why the restore is guarded by a ref and not cancelled on unmount: refresh
 // tokens rotate on every use, and presenting a spent one revokes the whole
@@ -23,14 +28,41 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // The client has already wiped the store when it calls this.
     setUnauthorizedHandler(() => dispatch({ type: 'signedOut' }));
-    return () => setUnauthorizedHandler(undefined);
+    // Any renewal that went through (a screen's own 401 included) ends a kept session's wait.
+    setRenewedHandler(() => dispatch({ type: 'sessionRenewed' }));
+    return () => {
+      setUnauthorizedHandler(undefined);
+      setRenewedHandler(undefined);
+    };
   }, []);
 
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     void restoreSession().then(dispatch);
+    // Sign-outs that could not reach the server last time.
+    void sendPendingSignOuts();
   }, []);
+
+  // A session kept while the server was out of reach is renewed through the
+  // client's single-flight renewal, so it cannot race a screen's own 401. A
+  // refusal ends the session through the unauthorized handler.
+  const { isRenewalPending } = state;
+  const retryRenewal = useCallback(() => {
+    getRefreshedAccessToken().then(
+      () => dispatch({ type: 'sessionRenewed' }),
+      () => undefined,
+    );
+  }, []);
+  useEffect(() => {
+    if (!isRenewalPending) return;
+    const timer = setInterval(retryRenewal, RENEWAL_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [isRenewalPending, retryRenewal]);
+  useNetworkReturn(() => {
+    void sendPendingSignOuts();
+    if (isRenewalPending) retryRenewal();
+  });
 
   const startSession = useCallback(async (user: AuthUser) => {
     await CredentialStore.storeTokens(user.token, user.refreshToken);
@@ -62,16 +94,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [availableUserTypes],
   );
 
+  // The session ends on the device at once; the server hears of it when it
+  // can be reached (now, or once the network is back).
   const logout = useCallback(async () => {
     try {
-      await AuthService.logout();
+      const accessToken = await CredentialStore.getAccessToken();
+      if (accessToken) await queueSignOut(accessToken);
     } catch {
-      // Signing out must work without the backend.
+      // Signing out must work even when the keychain does not.
     }
     try {
       await CredentialStore.clearAuth();
     } finally {
       dispatch({ type: 'signedOut' });
+      void sendPendingSignOuts();
     }
   }, []);
 

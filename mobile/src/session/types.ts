@@ -70,6 +70,11 @@ export interface SessionState {
   availableUserTypes: UserType[];
   isLoading: boolean;
   isAuthenticated: boolean;
+  /**
+   * The session was kept from storage while the server could not be reached,
+   * and is renewed when it can; absent means false.
+   */
+  isRenewalPending?: boolean;
 }
 
 /** What `useAuth()` gives every screen. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { colors, spacing } from '#/theme/theme';
 
 export interface FormScreenProps {
@@ -13,7 +14,7 @@ export interface FormScreenProps {
 /** A page that scrolls, moves clear of the keyboard, and lets taps through while it is open. */
 export function FormScreen({ children, testID, contentStyle }: FormScreenProps) {
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <ScrollView testID={testID} style={styles.fill} contentContainerStyle={contentStyle ?? styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

@@ -5,3 +5,5 @@ export { Card, cardStyles, type CardProps } from '#/theme/Card';
 export { FormField, TextField, fieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
 export { FormScreen, type FormScreenProps } from '#/theme/FormScreen';
 export { LoadingSpinner } from '#/theme/LoadingSpinner';
+export { UploadProgress, type UploadProgressProps } from '#/theme/UploadProgress';
+export { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';

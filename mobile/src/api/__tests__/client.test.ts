@@ -94,6 +94,7 @@ beforeEach(async () => {
   keychain.clear();
   await AsyncStorage.clear();
   client.setUnauthorizedHandler(undefined);
+  client.setRenewedHandler(undefined);
   await credentials.CredentialStore.storeTokens('old-access', 'old-refresh');
   await credentials.CredentialStore.storeUser({ ...USER, token: 'old-access', refreshToken: 'old-refresh' });
 });
@@ -155,9 +156,12 @@ describe('sending', () => {
 describe('renewal after 401', () => {
   test('three requests refused at once share one refresh and are each sent again once with the new token', async () => {
     reply = renewingBackend();
+    const renewed = jest.fn();
+    client.setRenewedHandler(renewed);
     const results = await Promise.all(['/a', '/b', '/c'].map((path) => client.ApiClient.get(path)));
 
     expect(results.map((response) => response.data)).toEqual([{ data: '/api/a' }, { data: '/api/b' }, { data: '/api/c' }]);
+    expect(renewed).toHaveBeenCalledTimes(1);
     expect(refreshes()).toEqual([
       {
         method: 'POST',
@@ -253,6 +257,35 @@ describe('failed renewal', () => {
     await expect(client.getRefreshedAccessToken()).rejects.toThrow(message);
     expect(handler).toHaveBeenCalledTimes(1);
     await expectSessionWiped();
+  });
+
+  test.each<[string, Reply]>([
+    ['a 400', { status: 400, body: { message: 'bad token' } }],
+    ['a 401', { status: 401, body: { message: 'revoked' } }],
+  ])('a refresh refused with %s ends the session', async (_name, refreshReply) => {
+    reply = () => refreshReply;
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    await expect(client.getRefreshedAccessToken()).rejects.toThrow();
+    expect(handler).toHaveBeenCalledTimes(1);
+    await expectSessionWiped();
+  });
+
+  test.each([500, 502, 503])('a refresh that meets a %i keeps the session for a later try', async (status) => {
+    reply = (request) => (request.url === '/api/auth/refresh' ? { status, body: { message: 'down' } } : { status: 401, body: { message: 'expired' } });
+    const handler = jest.fn();
+    const renewed = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    client.setRenewedHandler(renewed);
+
+    const failure = await failureOf(client.ApiClient.get('/a'));
+
+    expect(failure.response?.status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+    expect(renewed).not.toHaveBeenCalled();
+    expect(await credentials.CredentialStore.getAccessToken()).toBe('old-access');
+    expect(await credentials.CredentialStore.getRefreshToken()).toBe('old-refresh');
+    expect(await credentials.CredentialStore.getStoredUser()).toMatchObject({ userId: 'u1' });
   });
 
   test('missing refresh credentials fail without asking the backend', async () => {

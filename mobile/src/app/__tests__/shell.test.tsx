@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '#/api/client';
 import { AccountModeScreen } from '#/app/AccountModeScreen';
@@ -14,6 +15,9 @@ import type { AuthContextValue, UserType } from '#/session/types';
 import '#/app/deviceScreens';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
+// With addresses on, the container first waits for the opening link; the
+// addresses have tests of their own (linking.test.ts, the browser journeys).
+jest.mock('#/app/linking', () => ({ linking: undefined }));
 
 // The tab screens load their data when they mount. These tests look at the shell only, so no request leaves the
 // process: each one stays pending and no screen updates after a test has ended.
@@ -68,11 +72,16 @@ const shell = (value: AuthContextValue) => (
   </AuthContext.Provider>
 );
 
-/** The tab bar as [control id, label] pairs, in order. */
+/** The tab bar as [control id, accessible name] pairs, in order. */
 function tabs(): [string, string][] {
+  return screen.getAllByTestId(/^tab-(?!icon-)/).map((button) => [button.props.testID as string, String(button.props.accessibilityLabel)]);
+}
+
+/** The label texts each tab shows under its icon; "" where it shows none. */
+function shownLabels(): string[] {
   return screen.getAllByTestId(/^tab-(?!icon-)/).map((button) => {
-    const label = within(button).getAllByText(/^[A-Z][A-Za-z ]+$/)[0];
-    return [button.props.testID as string, String(label.props.children)];
+    const label = within(button).queryAllByText(/^[A-Z][A-Za-z ]+$/)[0];
+    return label ? String(label.props.children) : '';
   });
 }
 
@@ -125,6 +134,47 @@ describe('what the shell shows', () => {
     render(shell(session({ userType, activeUserType, availableUserTypes })));
     expect(tabs()).toEqual(expected);
     expect(screen.getByTestId(expected[0][0])).toBeSelected();
+  });
+});
+
+describe('tab labels and names', () => {
+  test('with seven tabs only the focused one shows its label, and the label follows the focus', () => {
+    render(shell(session()));
+    expect(shownLabels()).toEqual(['Jobs', '', '', '', '', '', '']);
+    fireEvent.press(screen.getByTestId('tab-notifications'));
+    expect(shownLabels()).toEqual(['', '', '', '', 'Notifications', '', '']);
+  });
+
+  test('with five tabs every label shows', () => {
+    render(shell(session({ userType: 'Business', activeUserType: 'Business' })));
+    expect(shownLabels()).toEqual(BUSINESS_TABS.map(([, title]) => title));
+  });
+
+  test.each([
+    [0, 'Notifications'],
+    [4, 'Notifications, 4 unread'],
+    [120, 'Notifications, 120 unread'],
+  ])('with %p unread the Notifications tab is named %p, its title once', (count, name) => {
+    withUnread(count);
+    render(shell(session()));
+    expect(screen.getByTestId('tab-notifications')).toHaveAccessibleName(name);
+  });
+});
+
+describe('tab bar and the system bars', () => {
+  test.each([
+    [0, 56],
+    [48, 104],
+  ])('with a bottom inset of %p the tab bar is %p points tall, its content clear of the navigation buttons', (bottom, height) => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 760 }, insets: { top: 24, bottom, left: 0, right: 0 } }}>
+        {shell(session())}
+      </SafeAreaProvider>,
+    );
+    // The bar is the nearest element above a tab that sets a height.
+    let bar = screen.getByTestId('tab-jobs').parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.height === undefined) bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({ height, paddingBottom: 4 + bottom });
   });
 });
 

@@ -1,5 +1,6 @@
-import { HttpTransportType, LogLevel } from '@microsoft/signalr';
+import { HttpTransportType, HubConnectionState, LogLevel } from '@microsoft/signalr';
 
+import { getRefreshedAccessToken } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
 import { createNotificationHubClient } from '#/notifications/NotificationHubClient';
 
@@ -25,6 +26,7 @@ class MockConnection {
   readonly starting = mockDeferred();
   readonly joining = mockDeferred();
   stopped = false;
+  state: HubConnectionState = HubConnectionState.Connected;
   readonly handlers = new Map<string, (...args: unknown[]) => void>();
   readonly start = jest.fn(() => this.starting.promise);
   readonly invoke = jest.fn((_method: string, ..._args: unknown[]) => this.joining.promise);
@@ -76,10 +78,17 @@ jest.mock('@microsoft/signalr', () => {
   return { ...actual, HubConnectionBuilder: RecordingBuilder };
 });
 
-jest.mock('#/api/client', () => ({ HUB_URL: 'https://hub.example.test/hubs/notifications' }));
+jest.mock('#/api/client', () => ({ HUB_URL: 'https://hub.example.test/hubs/notifications', getRefreshedAccessToken: jest.fn() }));
 jest.mock('#/api/credentials', () => ({ CredentialStore: { getAccessToken: jest.fn() } }));
 
 const getAccessToken = jest.mocked(CredentialStore.getAccessToken);
+const renew = jest.mocked(getRefreshedAccessToken);
+
+/** A signed token, shaped like the server's, that runs out this many seconds from now. */
+function jwt(name: string, secondsLeft: number): string {
+  const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${encode({ alg: 'HS256' })}.${encode({ sub: name, exp: Math.floor(Date.now() / 1000) + secondsLeft })}.sig`;
+}
 
 // Lets every promise callback that is already due run.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -111,17 +120,33 @@ describe('connection settings', () => {
     expect(record.logLevel).toBe(LogLevel.None);
   });
 
-  test.each([
-    ['the stored access token', 'jwt-abc', 'jwt-abc'],
-    ['the empty text when none is stored', null, ''],
-  ])('the token factory offers %s, read afresh on every ask', async (_label, stored, offered) => {
+  const fresh = jwt('fresh', 600);
+  const expired = jwt('expired', -60);
+  const renewed = jwt('renewed', 900);
+  test.each<[string, string | null, () => Promise<string>, string, number]>([
+    ['a stored token with time left is offered as it is', fresh, async () => renewed, fresh, 0],
+    ['an expired token is renewed first', expired, async () => renewed, renewed, 1],
+    ['with none stored a renewal is tried', null, async () => renewed, renewed, 1],
+    ['a renewal out of reach offers the stored token', expired, async () => Promise.reject(new Error('Network Error')), expired, 1],
+    ['nothing stored and no renewal: the empty text', null, async () => Promise.reject(new Error('No refresh credentials')), '', 1],
+  ])('token factory: %s', async (_case, stored, renewal, offered, renewals) => {
     await startedClient();
     const factory = mockBuilders[0].options?.accessTokenFactory;
     getAccessToken.mockResolvedValue(stored);
+    renew.mockReset().mockImplementation(renewal);
     await expect(Promise.resolve(factory?.())).resolves.toBe(offered);
-    getAccessToken.mockResolvedValue('renewed');
-    await expect(Promise.resolve(factory?.())).resolves.toBe('renewed');
+    expect(renew).toHaveBeenCalledTimes(renewals);
   });
+});
+
+test('the client reports closed with no connection and once its connection has closed for good', async () => {
+  expect(createNotificationHubClient().isClosed()).toBe(true);
+  const client = await startedClient();
+  expect(client.isClosed()).toBe(false);
+  mockBuilt[0].state = HubConnectionState.Reconnecting;
+  expect(client.isClosed()).toBe(false);
+  mockBuilt[0].state = HubConnectionState.Disconnected;
+  expect(client.isClosed()).toBe(true);
 });
 
 describe('startConnection and stopConnection', () => {

@@ -1,5 +1,7 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, render, renderHook } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { NotificationService, type AppNotification } from '#/api/notifications';
 import { NotificationHubClient } from '#/notifications/NotificationHubClient';
@@ -30,6 +32,7 @@ jest.mock('#/notifications/NotificationHubClient', () => ({
     onNotification: jest.fn(),
     onUnreadCountUpdated: jest.fn(),
     getConnection: jest.fn(),
+    isClosed: jest.fn(),
   },
 }));
 
@@ -111,6 +114,7 @@ beforeEach(() => {
   service.registerPushToken.mockResolvedValue(undefined);
   hub.startConnection.mockResolvedValue({} as Awaited<ReturnType<typeof hub.startConnection>>);
   hub.stopConnection.mockResolvedValue(undefined);
+  hub.isClosed.mockReturnValue(false);
   hub.onNotification.mockImplementation((handler) => {
     receive = handler;
   });
@@ -323,6 +327,93 @@ describe('marking as read', () => {
     });
     expect({ notifications: latest.notifications, unreadCount: latest.unreadCount }).toEqual(before);
     expect(latest.notifications[0].isRead).toBe(false);
+  });
+});
+
+describe('the server count wins', () => {
+  test('three unread, one marked, the hub count before the answer: the badge reads 2', async () => {
+    service.getNotifications.mockResolvedValue([note('a'), note('b'), note('c')]);
+    service.getUnreadCount.mockResolvedValue(3);
+    let answer!: () => void;
+    service.markAsRead.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    await mount();
+
+    let marked!: Promise<void>;
+    act(() => {
+      marked = latest.markRead('a');
+    });
+    act(() => countUpdated(2));
+    await act(async () => {
+      answer();
+      await marked;
+    });
+
+    expect(latest.unreadCount).toBe(2);
+    expect(latest.notifications[0].isRead).toBe(true);
+  });
+});
+
+describe('back in front and back online', () => {
+  function appStateHandler(): (state: AppStateStatus) => void {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    return calls[calls.length - 1][1] as (state: AppStateStatus) => void;
+  }
+  type ConnectivityListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
+  function setNetwork(isOnline: boolean) {
+    for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls as unknown as [ConnectivityListener][]) {
+      listener({ isConnected: isOnline, isInternetReachable: isOnline });
+    }
+  }
+
+  beforeEach(() => {
+    jest.spyOn(AppState, 'addEventListener');
+  });
+
+  test('coming to the front reloads the list and count; a hub that is still open is left alone', async () => {
+    await mount();
+    service.getNotifications.mockResolvedValue([note('n'), note('a'), note('b', true)]);
+    service.getUnreadCount.mockResolvedValue(2);
+
+    await act(async () => appStateHandler()('background'));
+    expect(service.getNotifications).toHaveBeenCalledTimes(1);
+    await act(async () => appStateHandler()('active'));
+
+    expect(service.getNotifications).toHaveBeenCalledTimes(2);
+    expect(latest.unreadCount).toBe(2);
+    expect(latest.notifications.map((n) => n.id)).toEqual(['n', 'a', 'b']);
+    expect(hub.startConnection).toHaveBeenCalledTimes(1);
+  });
+
+  test('a hub that closed for good starts again, once, when the app comes to the front', async () => {
+    await mount();
+    hub.isClosed.mockReturnValue(true);
+    await act(async () => appStateHandler()('background'));
+    await act(async () => appStateHandler()('active'));
+    expect(hub.startConnection).toHaveBeenCalledTimes(2);
+    expect(hub.startConnection).toHaveBeenLastCalledWith('user-1');
+    // The new connection gets the event handlers of its own.
+    expect(hub.onNotification).toHaveBeenCalledTimes(2);
+  });
+
+  test('a hub that closed for good starts again when the network returns', async () => {
+    hub.startConnection.mockRejectedValueOnce(new Error('Failed to fetch'));
+    await mount();
+    hub.isClosed.mockReturnValue(true);
+    await act(async () => setNetwork(false));
+    expect(hub.startConnection).toHaveBeenCalledTimes(1);
+    await act(async () => setNetwork(true));
+    expect(hub.startConnection).toHaveBeenCalledTimes(2);
+    expect(hub.onNotification).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed out, coming to the front starts nothing and loads nothing', async () => {
+    session = signedOut;
+    await mount();
+    hub.isClosed.mockReturnValue(true);
+    await act(async () => appStateHandler()('background'));
+    await act(async () => appStateHandler()('active'));
+    expect(hub.startConnection).not.toHaveBeenCalled();
+    expect(service.getNotifications).not.toHaveBeenCalled();
   });
 });
 

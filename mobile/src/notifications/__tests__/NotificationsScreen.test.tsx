@@ -206,3 +206,45 @@ describe('loading, pull to refresh and the empty list', () => {
     expect(screen.getByText("You're all caught up!")).toBeTruthy();
   });
 });
+
+describe('opening what a notification is about', () => {
+  const navigation = { navigate: jest.fn() };
+
+  async function showWithNavigation(rows: AppNotification[], mode: 'Worker' | 'Business' = 'Worker') {
+    jest.mocked(useAuth).mockReturnValue({ isAuthenticated: true, user: { userId: 'u1' }, activeUserType: mode } as unknown as ReturnType<typeof useAuth>);
+    service.getNotifications.mockResolvedValue(rows);
+    render(
+      <NotificationProvider>
+        <NotificationsScreen navigation={navigation} />
+      </NotificationProvider>,
+    );
+    await act(async () => undefined);
+  }
+
+  test('an unread contract notification opens its contract and is marked read', async () => {
+    await showWithNavigation([{ ...note('n1', 2), referenceId: 'c-7' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('notification-n1')));
+    expect(navigation.navigate).toHaveBeenCalledWith('Contracts', { contractId: 'c-7' });
+    expect(service.markAsRead).toHaveBeenCalledWith('n1');
+  });
+
+  test('a read job notification still opens the job, in the Jobs stack, and sends no mark', async () => {
+    await showWithNavigation([{ ...note('n2', 'NewJob', true), referenceId: 'j-3' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('notification-n2')));
+    expect(navigation.navigate).toHaveBeenCalledWith('Jobs', { screen: 'JobDetail', params: { jobId: 'j-3' }, initial: false });
+    expect(service.markAsRead).not.toHaveBeenCalled();
+  });
+
+  test("a business's job notification opens its jobs tab", async () => {
+    await showWithNavigation([{ ...note('n3', 5), referenceId: 'j-3' }], 'Business');
+    await act(async () => fireEvent.press(screen.getByTestId('notification-n3')));
+    expect(navigation.navigate).toHaveBeenCalledWith('BusinessJobs');
+  });
+
+  test('a read notification about nothing to open does nothing', async () => {
+    await showWithNavigation([{ ...note('n4', 6, true), referenceId: 'application-1' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('notification-n4')));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(service.markAsRead).not.toHaveBeenCalled();
+  });
+});

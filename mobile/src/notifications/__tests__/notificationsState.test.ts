@@ -13,6 +13,7 @@ const loaded: NotificationsState = {
   notifications: [note('a'), note('b', true), note('c')],
   unreadCount: 2,
   pendingLoads: 0,
+  serverCounts: 1,
 };
 
 describe('notificationsReducer', () => {
@@ -32,9 +33,32 @@ describe('notificationsReducer', () => {
     ['lowers the count by one', 2, 1],
     ['never goes below zero', 0, 0],
   ])('markedRead marks only that entry and %s', (_label, before, after) => {
-    const state = notificationsReducer({ ...loaded, unreadCount: before }, { type: 'markedRead', id: 'c' });
+    const state = notificationsReducer({ ...loaded, unreadCount: before }, { type: 'markedRead', id: 'c', serverCountsAtStart: 1 });
     expect(state.notifications.map((n) => n.isRead)).toEqual([false, true, true]);
     expect(state.unreadCount).toBe(after);
+  });
+
+  // Three unread, one marked: the server's own count (2) may come over the hub
+  // before or after the mark's answer; either way the badge ends at 2.
+  test.each([
+    ['the server count first, then the answer', ['count', 'answer']],
+    ['the answer first, then the server count', ['answer', 'count']],
+  ])('mark one of three: %s gives 2', (_label, order) => {
+    let state: NotificationsState = { notifications: [note('a'), note('b'), note('c')], unreadCount: 3, pendingLoads: 0, serverCounts: 1 };
+    const serverCountsAtStart = state.serverCounts;
+    for (const step of order) {
+      state =
+        step === 'count'
+          ? notificationsReducer(state, { type: 'unreadCountUpdated', unreadCount: 2 })
+          : notificationsReducer(state, { type: 'markedRead', id: 'a', serverCountsAtStart });
+    }
+    expect(state.unreadCount).toBe(2);
+    expect(state.notifications[0].isRead).toBe(true);
+  });
+
+  test('marking an entry that was already read leaves the count alone', () => {
+    const state = notificationsReducer(loaded, { type: 'markedRead', id: 'b', serverCountsAtStart: 1 });
+    expect(state.unreadCount).toBe(2);
   });
 
   test('markedAllRead marks every entry and zeroes the count', () => {
@@ -48,9 +72,22 @@ describe('notificationsReducer', () => {
     state = notificationsReducer(state, { type: 'loadStarted' });
     state = notificationsReducer(state, { type: 'loadSucceeded', notifications: [note('z')], unreadCount: 7 });
     state = notificationsReducer(state, { type: 'loadEnded' });
-    expect(state).toEqual({ notifications: [note('z')], unreadCount: 7, pendingLoads: 1 });
+    expect(state).toEqual({ notifications: [note('z')], unreadCount: 7, pendingLoads: 1, serverCounts: 2 });
     state = notificationsReducer(state, { type: 'loadEnded' });
     expect(state.pendingLoads).toBe(0);
+  });
+
+  test('a notification that came over the hub while a reload ran is kept when that reload lands without it', () => {
+    let state = notificationsReducer(loaded, { type: 'loadStarted' });
+    state = notificationsReducer(state, { type: 'notificationReceived', notification: note('live') });
+    state = notificationsReducer(state, { type: 'loadSucceeded', notifications: [note('a'), note('c')], unreadCount: 3 });
+    state = notificationsReducer(state, { type: 'loadEnded' });
+    expect(state.notifications.map((n) => n.id)).toEqual(['live', 'a', 'c']);
+
+    // Once no reload runs, a reload's list is the whole truth again.
+    state = notificationsReducer(state, { type: 'loadStarted' });
+    state = notificationsReducer(state, { type: 'loadSucceeded', notifications: [note('a')], unreadCount: 1 });
+    expect(state.notifications.map((n) => n.id)).toEqual(['a']);
   });
 
   test('unreadCountUpdated sets the count and signedOut empties everything', () => {

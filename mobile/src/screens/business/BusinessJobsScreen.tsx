@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import { showAlert } from '#/app/alert';
@@ -11,7 +11,8 @@ import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, UNPLACED_ADDRESS, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/screens/useKeyedActions';
-import { LoadingSpinner, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
+import { LoadingSpinner, borderRadius, colors, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 
 const POST_KEY = 'post';
 const applicantsKey = (jobId: Id) => `applicants:${jobId}`;
@@ -61,9 +62,10 @@ export function BusinessJobsScreen() {
     }
   }, []);
 
+  const reload = useReloadOnFocus(load);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -211,7 +213,7 @@ export function BusinessJobsScreen() {
   else if (!profileMissing) empty = <EmptyJobsCard />;
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <FlatList
         testID="business-jobs-screen"
         style={styles.fill}

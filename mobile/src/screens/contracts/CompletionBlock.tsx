@@ -5,18 +5,22 @@ import { getContractStatusLabel, isActiveContract, isCompletedContract } from '#
 import { getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
 import { Button, Card, textStyles } from '#/screens/contracts/parts';
 import type { ProofPhoto } from '#/screens/contracts/proof';
+import { UploadProgress } from '#/theme/UploadProgress';
 
 export interface CompletionBlockProps {
   /** The selected list item: its status decides what the block offers. */
   item: Contract;
   attachedPhoto: ProofPhoto | null;
   isSubmitting: boolean;
+  /** The share of the proof sent while it uploads; no bar when null or absent. */
+  uploadProgress?: number | null;
+  onCancelUpload?(): void;
   onTakePhoto(): void;
   onChoosePhoto(): void;
   onComplete(): void;
 }
 
-export function CompletionBlock({ item, attachedPhoto, isSubmitting, onTakePhoto, onChoosePhoto, onComplete }: CompletionBlockProps) {
+export function CompletionBlock({ item, attachedPhoto, isSubmitting, uploadProgress, onCancelUpload, onTakePhoto, onChoosePhoto, onComplete }: CompletionBlockProps) {
   const progress = getRecurringShiftProgressLabel(item);
   return (
     <Card testID="complete-job-card">
@@ -41,6 +45,7 @@ export function CompletionBlock({ item, attachedPhoto, isSubmitting, onTakePhoto
           <Button kind="outline" testID="take-proof-photo" label="Take Proof Photo" onPress={onTakePhoto} />
           <Button kind="outline" testID="attach-proof-photo" label="Attach From Gallery" onPress={onChoosePhoto} />
           <Button testID="submit-completion" label={isSubmitting ? 'Submitting...' : 'Submit Completion'} disabled={isSubmitting} onPress={onComplete} />
+          {uploadProgress != null && onCancelUpload ? <UploadProgress fraction={uploadProgress} onCancel={onCancelUpload} /> : null}
         </>
       ) : (
         <Text style={textStyles.muted}>

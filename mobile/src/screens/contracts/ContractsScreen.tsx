@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { KeyboardAvoidingView, FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
@@ -24,6 +24,7 @@ import { VerificationSection } from '#/screens/contracts/VerificationSection';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { colors, fontSize, spacing } from '#/theme/theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 
 type SectionKey = 'proof' | 'reviews';
 const SCROLL_DELAY_MS = 250;
@@ -139,6 +140,8 @@ export function ContractsScreen() {
       item={selectedItem}
       attachedPhoto={work.attachedPhoto}
       isSubmitting={work.isSubmitting}
+      uploadProgress={work.uploadProgress}
+      onCancelUpload={work.cancelUpload}
       onTakePhoto={() => void work.captureCompletionPhoto()}
       onChoosePhoto={() => void work.chooseCompletionPhoto()}
       onComplete={() => void work.handleCompleteJob()}
@@ -146,7 +149,7 @@ export function ContractsScreen() {
   ) : null;
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <FlatList
         ref={listRef}
         testID="contracts-screen"
@@ -231,7 +234,7 @@ export function ContractsScreen() {
         onOpenTaxProfile={openTaxProfile}
       />
       <CameraSheet work={work} />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

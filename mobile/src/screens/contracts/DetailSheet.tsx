@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContractSummary, JobDetails } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
@@ -8,6 +8,7 @@ import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/Rat
 import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { colors, fontSize, spacing } from '#/theme/theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 
 export interface DetailSheetProps {
   visible: boolean;
@@ -25,7 +26,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
   const { record } = state;
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheet} testID="contract-detail-sheet">
+      <KeyboardAvoidingView style={styles.sheet} testID="contract-detail-sheet" behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.bar}>
           <Button small kind="outline" testID="close-contract-details" label="Close" onPress={onClose} />
         </View>
@@ -48,7 +49,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
             </View>
           ) : null}
         </ScrollView>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

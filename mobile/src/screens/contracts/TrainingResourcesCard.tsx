@@ -4,13 +4,16 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
+import { isUploadCancelled } from '#/api/uploadOptions';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { Button, Card, Input, textStyles } from '#/screens/contracts/parts';
 import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
+import { useUpload } from '#/screens/useUpload';
 import { spacing } from '#/theme/theme';
+import { UploadProgress } from '#/theme/UploadProgress';
 
 export const MAX_MANUAL_BYTES = 20971520;
 export const MANUAL_TYPES = ['application/pdf', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'];
@@ -43,6 +46,8 @@ export interface TrainingResourcesCardProps {
 export function TrainingResourcesCard({ contract, isWorker, onUpdated }: TrainingResourcesCardProps) {
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
   const [isBusy, setBusy] = useState(false);
+  const upload = useUpload();
+  const runUpload = upload.run;
   const busy = useRef(false);
   const canManage = canManageTraining(contract, isWorker);
   const manual = contract.trainingManual ?? null;
@@ -98,13 +103,15 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
     }
     await runBusy(async () => {
       try {
-        onUpdated(await ContractService.uploadTrainingManual(contract.id, { uri: file.uri, name: file.name, mimeType: file.mimeType }));
+        const manualFile = { uri: file.uri, name: file.name, mimeType: file.mimeType };
+        onUpdated(await runUpload((options) => ContractService.uploadTrainingManual(contract.id, manualFile, options)));
         showAlert('Training manual', 'The worker can now open this manual.');
       } catch (error) {
-        showAlert('Training manual', getContractErrorMessage(error, 'Upload failed. Use a PDF or DOCX file no larger than 20 MB.'));
+        if (isUploadCancelled(error)) showAlert('Training manual', 'Upload cancelled.');
+        else showAlert('Training manual', getContractErrorMessage(error, 'Upload failed. Use a PDF or DOCX file no larger than 20 MB.'));
       }
     });
-  }, [runBusy, onUpdated, contract.id]);
+  }, [runBusy, runUpload, onUpdated, contract.id]);
 
   const removeManual = useCallback(() => {
     showAlert('Remove training manual', 'The worker will no longer be able to open this manual.', [
@@ -160,6 +167,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
           ) : null}
         </View>
       ) : null}
+      {upload.progress !== null ? <UploadProgress fraction={upload.progress} onCancel={upload.cancel} /> : null}
       <Text style={textStyles.label}>Training video</Text>
       {videoUrl !== '' ? (
         <Button kind="outline" testID="open-training-video" label="Open Training Video" onPress={() => openResource(videoUrl, 'Training video')} />

@@ -1,3 +1,11 @@
+import {
+  compactCalendarDay,
+  isBeforeCalendarDay,
+  isoCalendarDay,
+  nextCalendarDay,
+  parseCalendarDay,
+  type CalendarDay,
+} from '#/marketplace/calendarDates';
 import type { Contract } from '#/marketplace/contractRecords';
 
 export const GOOGLE_CALENDAR_URL = 'https://calendar.google.com/calendar/render';
@@ -8,6 +16,12 @@ const DEFAULT_LENGTH_MS = 7200000;
 export interface CalendarWindow {
   start: Date;
   end: Date;
+}
+
+/** A booking given as whole days: the first day and the day after the last (calendars end all-day events there). */
+export interface AllDayWindow {
+  firstDay: CalendarDay;
+  endDay: CalendarDay;
 }
 
 export interface CalendarLinks {
@@ -35,6 +49,20 @@ export function getCalendarWindow(contract: Contract): CalendarWindow | null {
   return { start, end: end && end.getTime() > start.getTime() ? end : new Date(start.getTime() + DEFAULT_LENGTH_MS) };
 }
 
+/**
+ * A booking with no job time whose start is a date-only text is an all-day
+ * event on that day (through the end day when that is a later date-only text),
+ * the same day in every time zone.
+ */
+export function getAllDayWindow(contract: Contract): AllDayWindow | null {
+  if (isFilled(contract.jobDateTime)) return null;
+  const firstDay = parseCalendarDay(contract.startDate);
+  if (!firstDay) return null;
+  const lastDay = parseCalendarDay(contract.endDate);
+  const through = lastDay && !isBeforeCalendarDay(lastDay, firstDay) ? lastDay : firstDay;
+  return { firstDay, endDay: nextCalendarDay(through) };
+}
+
 /** 2026-05-05T09:00:00.000Z → 20260505T090000Z; milliseconds are dropped. */
 export function formatCalendarDate(instant: Date): string {
   return instant.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');
@@ -60,7 +88,11 @@ export function escapeText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;');
 }
 
-export function buildIcsEvent(contract: Contract, start: Date, end: Date, now: Date = new Date()): string {
+export function buildIcsEvent(contract: Contract, start: Date | AllDayWindow, end: Date | null, now: Date = new Date()): string {
+  const times =
+    start instanceof Date
+      ? [`DTSTART:${formatCalendarDate(start)}`, `DTEND:${formatCalendarDate(end ?? start)}`]
+      : [`DTSTART;VALUE=DATE:${compactCalendarDay(start.firstDay)}`, `DTEND;VALUE=DATE:${compactCalendarDay(start.endDay)}`];
   return [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -68,8 +100,7 @@ export function buildIcsEvent(contract: Contract, start: Date, end: Date, now: D
     'BEGIN:VEVENT',
     `UID:quorvel-${contract.id}@${EVENT_UID_DOMAIN}`,
     `DTSTAMP:${formatCalendarDate(now)}`,
-    `DTSTART:${formatCalendarDate(start)}`,
-    `DTEND:${formatCalendarDate(end)}`,
+    ...times,
     `SUMMARY:${escapeText(getCalendarTitle(contract))}`,
     `DESCRIPTION:${escapeText(getCalendarDetails(contract))}`,
     `LOCATION:${escapeText(contract.jobLocationDetails ?? '')}`,
@@ -93,7 +124,34 @@ function formQuery(pairs: [string, string][]): string {
   return pairs.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
 }
 
+function getAllDayLinks(contract: Contract, days: AllDayWindow, now: Date): CalendarLinks {
+  const title = getCalendarTitle(contract);
+  const details = getCalendarDetails(contract);
+  const location = contract.jobLocationDetails ?? '';
+  const googleUrl = `${GOOGLE_CALENDAR_URL}?${formQuery([
+    ['action', 'TEMPLATE'],
+    ['text', title],
+    ['dates', `${compactCalendarDay(days.firstDay)}/${compactCalendarDay(days.endDay)}`],
+    ['details', details],
+    ['location', location],
+  ])}`;
+  const outlookUrl = `${OUTLOOK_CALENDAR_URL}?${formQuery([
+    ['path', '/calendar/action/compose'],
+    ['rru', 'addevent'],
+    ['subject', title],
+    ['startdt', isoCalendarDay(days.firstDay)],
+    ['enddt', isoCalendarDay(days.endDay)],
+    ['allday', 'true'],
+    ['body', details],
+    ['location', location],
+  ])}`;
+  const icsUrl = `data:text/calendar;charset=utf-8,${encodeURIComponent(buildIcsEvent(contract, days, null, now))}`;
+  return { googleUrl, outlookUrl, icsUrl };
+}
+
 export function getCalendarLinks(contract: Contract, now: Date = new Date()): CalendarLinks | null {
+  const days = getAllDayWindow(contract);
+  if (days) return getAllDayLinks(contract, days, now);
   const window = getCalendarWindow(contract);
   if (!window) return null;
   const title = getCalendarTitle(contract);

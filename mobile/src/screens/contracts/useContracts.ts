@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
+import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 
 export type ContractsRole = 'Worker' | 'Business';
 
@@ -117,10 +118,12 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     }
   }, []);
 
-  // First show, and again on a change of role or of the route's contract.
+  // First show, again on a change of role or of the route's contract, and
+  // whenever the tab comes back into view.
+  const reloadContracts = useReloadOnFocus(loadContracts);
   useEffect(() => {
-    void loadContracts();
-  }, [loadContracts, routeContractId]);
+    void reloadContracts();
+  }, [reloadContracts, loadContracts, routeContractId]);
 
   // A contract handed in by the route is selected, whatever was selected before.
   useEffect(() => {

@@ -17,6 +17,10 @@ import { EMPTY_TIME_FORM, buildTimeEntry, timeFormFor, type TimeForm } from '#/s
 import { timeLogErrorMessage } from '#/screens/contracts/useClock';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
+import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
+import { scalePhoto } from '#/screens/scalePhoto';
+import { useUpload } from '#/screens/useUpload';
+import { isUploadCancelled } from '#/api/uploadOptions';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -24,6 +28,9 @@ export interface WorkActions {
   timeForm: TimeForm;
   setTimeForm(update: (form: TimeForm) => TimeForm): void;
   isSubmitting: boolean;
+  /** The share of the proof photo sent while it uploads; null otherwise. */
+  uploadProgress: number | null;
+  cancelUpload(): void;
   attachedPhoto: ProofPhoto | null;
   isCameraOpen: boolean;
   isCapturing: boolean;
@@ -44,6 +51,12 @@ export interface WorkActions {
   handleCameraReady(): void;
 }
 
+/** "IMG_0042.HEIC" → "IMG_0042.jpg": the scaled photo is JPEG whatever it was. */
+function jpegName(fileName: string | null | undefined): string | undefined {
+  if (!fileName) return undefined;
+  return `${fileName.replace(/\.[^./]+$/, '')}.jpg`;
+}
+
 export function openProofFile(url: string | null | undefined): void {
   if (!isOpenableFileUrl(url)) {
     showAlert('Proof file', 'This proof link is not a secure HTTPS URL.');
@@ -58,7 +71,7 @@ export function openProofFile(url: string | null | undefined): void {
  * that a second tap before the re-render is dropped.
  */
 export function useWorkActions(state: ContractsState, selectedItem: Contract | undefined): WorkActions {
-  const { selectedId, isSelected, loadContracts, loadContractDetails, setRecord } = state;
+  const { selectedId, setSelectedId, isSelected, loadContracts, loadContractDetails, setRecord } = state;
   const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_TIME_FORM);
   const shiftStart = selectedItem?.startDate;
   const shiftEnd = selectedItem?.endDate;
@@ -77,6 +90,8 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const guard = useKeyedActions().run;
 
   const [isSubmitting, runSubmitting] = useSingleAction();
+  const upload = useUpload();
+  const runUpload = upload.run;
 
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
@@ -176,8 +191,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         );
         return;
       }
-      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY });
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const asset = await pickImageFor({ kind: 'proof', contractId: selectedId }, { mediaTypes: ['images'], quality: PHOTO_QUALITY });
       if (!asset) return;
       const photo: ProofPhoto = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize };
       if (isProofTooLarge(photo)) {
@@ -212,16 +226,21 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           return;
         }
         if (attachedPhoto) {
-          if (isProofTooLarge(attachedPhoto)) {
+          // Scaled down before it leaves the phone; the original when that is not possible.
+          const scaled = await scalePhoto(attachedPhoto.uri);
+          const photo: ProofPhoto = scaled
+            ? { uri: scaled.uri, fileName: jpegName(attachedPhoto.fileName), mimeType: scaled.mimeType, width: scaled.width, height: scaled.height }
+            : attachedPhoto;
+          if (isProofTooLarge(photo)) {
             showAlert('Complete job', 'Use a proof photo under 10 MB.');
             return;
           }
           const form = await buildVerificationForm({
-            file: proofFilePart(attachedPhoto, 'completion-proof', Date.now()),
+            file: proofFilePart(photo, 'completion-proof', Date.now()),
             latitude: position.latitude,
             longitude: position.longitude,
           });
-          await ContractService.uploadVerification(contractId, form);
+          await runUpload((options) => ContractService.uploadVerification(contractId, form, options));
         } else {
           await ContractService.submitVerification(contractId, {
             type: 'Checkout',
@@ -233,7 +252,9 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         // The user may have picked another contract while this ran: its sections stay its own.
         if (isSelected(contractId)) setRecord(completed);
       } catch (error) {
-        showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
+        // A cancel keeps the photo attached for another try.
+        if (isUploadCancelled(error)) showAlert('Complete job', 'Upload cancelled.');
+        else showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
         return;
       }
       setAttachedPhoto(null);
@@ -241,7 +262,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       await loadContractDetails(contractId);
       showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
     });
-  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, isSelected, setRecord, loadContracts, loadContractDetails]);
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails]);
 
   const handleReviewVerification = useCallback(
     (contractId: string, verificationId: string, decision: 'Approved' | 'Rejected') =>
@@ -262,46 +283,40 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     [guard, reviewNotes, setRecord],
   );
 
-  const uploadPendingProof = useCallback(
-    async (photo: ProofPhoto) => {
-      if (selectedId === '') {
-        showAlert('Work verification', 'Choose a contract first.');
-        return;
-      }
-      try {
-        const file = proofFilePart(photo, 'proof', Date.now());
-        const position = await getCurrentLocation();
-        const form = await buildVerificationForm({ file, latitude: position?.latitude, longitude: position?.longitude });
-        await ContractService.uploadVerification(selectedId, form);
-        await loadContractDetails(selectedId);
-        showAlert(
-          'Work verification',
-          position ? 'Proof uploaded with GPS for review.' : 'Proof uploaded for review. GPS was not available.',
-        );
-      } catch {
-        showAlert('Work verification', 'Upload failed. Use JPG, PNG, or WebP under 10 MB.');
-      }
-    },
-    [selectedId, loadContractDetails],
-  );
-
-  // A photo picked while the system had stopped the app is delivered on the next start.
+  // A proof picked while Android had stopped the app comes back at the next
+  // start, with the contract it was picked for: that contract is selected
+  // and the photo offered there, never on another one.
+  const [recoveredProof, setRecoveredProof] = useState<{ contractId: string; photo: ProofPhoto } | null>(null);
   useEffect(() => {
     let isMounted = true;
-    ImagePicker.getPendingResultAsync()
-      .then((pending) => {
-        const result = Array.isArray(pending) ? pending[0] : pending;
-        if (!isMounted || selectedId === '' || !result || 'code' in result) return;
-        const asset = result.canceled ? undefined : result.assets?.[0];
-        if (!asset) return;
-        return uploadPendingProof({ uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize });
+    claimRecoveredPick((purpose) => purpose.kind === 'proof')
+      .then((pick) => {
+        if (!isMounted || !pick || pick.purpose.kind !== 'proof') return;
+        const { uri, fileName, mimeType, fileSize } = pick.image;
+        setRecoveredProof({ contractId: pick.purpose.contractId, photo: { uri, fileName, mimeType, fileSize } });
+        setSelectedId(pick.purpose.contractId);
       })
       .catch(() => undefined);
     return () => {
       isMounted = false;
     };
-    // uploadPendingProof changes only with the selection: only a new selection asks again.
-  }, [selectedId, uploadPendingProof]);
+  }, [setSelectedId]);
+
+  useEffect(() => {
+    if (!recoveredProof || recoveredProof.contractId !== selectedId) return;
+    const { photo } = recoveredProof;
+    setRecoveredProof(null);
+    showAlert('Proof photo', 'Attach the photo you took?', [
+      { text: 'Discard', style: 'cancel' },
+      {
+        text: 'Attach',
+        onPress: () => {
+          if (isProofTooLarge(photo)) showAlert('Complete job', 'Use a proof photo under 10 MB.');
+          else setAttachedPhoto(photo);
+        },
+      },
+    ]);
+  }, [recoveredProof, selectedId]);
 
   const setReviewNote = useCallback((id: string, text: string) => setReviewNotes((notes) => ({ ...notes, [id]: text })), []);
   const flipCamera = useCallback(() => setFacing((side) => (side === 'back' ? 'front' : 'back')), []);
@@ -313,6 +328,8 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     timeForm,
     setTimeForm,
     isSubmitting,
+    uploadProgress: upload.progress,
+    cancelUpload: upload.cancel,
     attachedPhoto,
     isCameraOpen,
     isCapturing,

@@ -14,6 +14,7 @@ import {
   isAcceptedApplication,
 } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
+import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
 
 export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applications'>) {
@@ -38,9 +39,10 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
     }
   }, []);
 
+  const reload = useReloadOnFocus(load);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const handleRefresh = () => {
     if (isFetching.current) return;

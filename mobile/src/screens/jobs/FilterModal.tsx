@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   PAY_TYPE_CHOICES,
@@ -13,6 +13,7 @@ import {
   type NumberFilterTexts,
 } from '#/screens/jobs/jobFilters';
 import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -52,7 +53,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      <View testID="filter-modal" style={styles.sheet}>
+      <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
           <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} hitSlop={8}>
             <Text style={styles.headerAction}>Cancel</Text>
@@ -125,7 +126,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
         <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={handleApply}>
           <Text style={styles.applyText}>Apply Filters</Text>
         </Pressable>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -4,10 +4,11 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import { JobService, type ApplicationAttachment } from '#/api/jobs';
+import { isUploadCancelled } from '#/api/uploadOptions';
 import { getJobStatusLabel, getJobTypeLabel, isOpenJob } from '#/marketplace/labels';
 import { ApplicationForm } from '#/screens/jobs/ApplicationForm';
 import { getJobMark, getJobMarkText } from '#/screens/jobs/appliedJobs';
-import { appendAttachmentLinks, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
+import { appendAttachmentLinks, uploadAllAttachments, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
 import { getApplyErrorMessage } from '#/screens/jobs/applyErrors';
 import {
   areAllOpenShiftsSelected,
@@ -29,7 +30,8 @@ import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/useSingleAction';
-import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { useUpload } from '#/screens/useUpload';
+import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing, UploadProgress } from '#/theme';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   // The navigator reuses this page when another job opens on top of it; the key
@@ -46,6 +48,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
   const [attachments, setAttachmentList] = useState<ApplicationAttachment[]>([]);
   const [hasApplied, setApplied] = useState(false);
   const [isSubmitting, runSubmission] = useSingleAction();
+  const upload = useUpload();
   // Read after the picker returns, so a batch is checked against the list as it is then.
   const attachmentsRef = useRef<ApplicationAttachment[]>([]);
   const isPicking = useRef(false);
@@ -92,7 +95,8 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
     const files = attachmentsRef.current;
     void runSubmission(async () => {
       try {
-        const uploads = await Promise.all(files.map((file) => JobService.uploadApplicationAttachment(file)));
+        const uploads =
+          files.length === 0 ? [] : await upload.run((options) => uploadAllAttachments(files, JobService.uploadApplicationAttachment, options));
         const message = appendAttachmentLinks(coverLetter, uploads);
         if (shiftIds.length > 0) {
           const applied = await JobService.applyToJobShifts(jobId, { shiftInstanceIds: shiftIds, message, proposedRate: rate });
@@ -105,7 +109,8 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
         setFormShown(false);
         setAttachments([]);
       } catch (error) {
-        showAlert('Apply failed', getApplyErrorMessage(error));
+        // A cancel keeps the form and its files for another try.
+        showAlert('Apply failed', isUploadCancelled(error) ? 'Upload cancelled.' : getApplyErrorMessage(error));
       }
     });
   };
@@ -228,6 +233,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
           onSubmit={handleSubmit}
         />
       ) : null}
+      {upload.progress !== null ? <UploadProgress fraction={upload.progress} onCancel={upload.cancel} /> : null}
     </FormScreen>
   );
 }

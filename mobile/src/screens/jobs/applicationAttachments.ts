@@ -1,4 +1,5 @@
 import type { ApplicationAttachment, UploadedAttachment } from '#/api/jobs';
+import type { UploadOptions } from '#/api/uploadOptions';
 
 export const MAX_APPLICATION_ATTACHMENTS = 3;
 export const MAX_APPLICATION_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -49,6 +50,32 @@ export function appendAttachmentLinks(coverLetter: string, uploads: readonly Upl
   if (uploads.length === 0) return letter;
   const lines = uploads.map((upload) => `${upload.fileName}: ${upload.url}`);
   return `${letter}\n\nAttachments:\n${lines.join('\n')}`;
+}
+
+/**
+ * Sends every attachment side by side under one progress and one cancel: the
+ * share reported is that of all their bytes together.
+ */
+export function uploadAllAttachments(
+  files: readonly ApplicationAttachment[],
+  send: (file: ApplicationAttachment, options: UploadOptions) => Promise<UploadedAttachment>,
+  options: UploadOptions,
+): Promise<UploadedAttachment[]> {
+  // A file of unknown size counts as one byte, so it still moves the bar.
+  const sizes = files.map((file) => (typeof file.size === 'number' && file.size > 0 ? file.size : 1));
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const sent = files.map(() => 0);
+  return Promise.all(
+    files.map((file, index) =>
+      send(file, {
+        signal: options.signal,
+        onProgress: (fraction) => {
+          sent[index] = fraction * sizes[index];
+          options.onProgress?.(sent.reduce((sum, bytes) => sum + bytes, 0) / total);
+        },
+      }),
+    ),
+  );
 }
 
 export interface LetterAttachment {

@@ -1,3 +1,4 @@
+import { formatCalendarDate } from '#/marketplace/calendarDates';
 import { readDecimal } from '#/marketplace/decimalInput';
 import type { Job, Shift } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
@@ -76,10 +77,7 @@ export function getShiftSuccessMessage(count: number): string {
   return `Applied to ${count} ${count === 1 ? 'shift' : 'shifts'}!`;
 }
 
-const formatDate = (text: string) => {
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString();
-};
+const formatDate = (text: string) => formatCalendarDate(text);
 
 /** The shift's time in local time, with the weekday: "Sat, Dec 27, 9:00 AM - 2:00 PM"; unreadable times as received. */
 export function getShiftTimeText(shift: Shift): string {

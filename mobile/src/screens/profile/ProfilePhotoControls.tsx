@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '#/screens/profile/profileParts';
 import type { ProfilePhoto } from '#/screens/profile/useProfilePhoto';
 import { colors, fontSize, spacing } from '#/theme/theme';
+import { UploadProgress } from '#/theme/UploadProgress';
 
 /** "Gallery" and "Camera" under the avatar, with the photo steps' status line. */
 export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
@@ -17,6 +18,7 @@ export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
           <ActionButton testID="take-photo-button" label="Camera" kind="outline" disabled={photo.isBusy} onPress={() => void photo.handleOpenCamera()} />
         </View>
       </View>
+      {photo.uploadProgress !== null ? <UploadProgress fraction={photo.uploadProgress} onCancel={photo.cancelUpload} /> : null}
       {photo.message !== '' ? (
         <Text testID="photo-message" style={styles.message}>
           {photo.message}

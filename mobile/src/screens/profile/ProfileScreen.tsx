@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
@@ -24,6 +24,7 @@ import {
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 
 const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 
@@ -116,7 +117,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
   const rateError = decimalFieldError(rate);
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           {photoAddress ? (

@@ -4,6 +4,7 @@ import { getErrorMessage } from '#/api/errors';
 export const PHOTO_TEXT = {
   saving: 'Saving photo...',
   saved: 'Photo saved.',
+  uploadCancelled: 'Upload cancelled.',
   saveFailed: 'Photo selected, but could not be saved.',
   openingGallery: 'Opening gallery...',
   galleryPermissionTimedOut: 'Photo permission request timed out. Check app permissions.',
@@ -40,24 +41,4 @@ export function platformErrorText(error: unknown, fallback: string): string {
     if (typeof message === 'string' && message.trim() !== '') return message;
   }
   return getErrorMessage(error, ['description'], fallback);
-}
-
-type PickedAsset = { uri?: string | null };
-type PickerOutcome = { canceled?: boolean; cancelled?: boolean; assets?: PickedAsset[] | null } | null | undefined;
-
-/** The first picked image's address, or none when the pick was cancelled or empty. */
-export function firstPickedUri(result: PickerOutcome): string | null {
-  if (!result || result.canceled === true || result.cancelled === true) return null;
-  const uri = result.assets?.[0]?.uri;
-  return typeof uri === 'string' && uri !== '' ? uri : null;
-}
-
-/**
- * A pick that finished while the app was not running. Some platforms hand back
- * a list of results, others one result; an error result holds no images.
- */
-export function pendingPickUri(pending: unknown): string | null {
-  const entry: unknown = Array.isArray(pending) ? pending[0] : pending;
-  if (typeof entry !== 'object' || entry === null || !('assets' in entry)) return null;
-  return firstPickedUri(entry as PickerOutcome);
 }

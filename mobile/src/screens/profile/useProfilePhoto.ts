@@ -7,8 +7,12 @@ import { Linking } from 'react-native';
 import { showAlert, type AlertButton } from '#/app/alert';
 import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { withTimeout } from '#/location/withTimeout';
-import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, firstPickedUri, pendingPickUri, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
+import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
 import { persistProfilePhoto } from '#/screens/profile/photoStore';
+import { isUploadCancelled } from '#/api/uploadOptions';
+import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
+import { scalePhoto } from '#/screens/scalePhoto';
+import { useUpload } from '#/screens/useUpload';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -51,6 +55,9 @@ export interface ProfilePhoto {
   isCapturing: boolean;
   facing: CameraFacing;
   cameraRef: RefObject<CameraView | null>;
+  /** The share of the photo sent while it uploads; null otherwise. */
+  uploadProgress: number | null;
+  cancelUpload(): void;
   handlePickImage(): Promise<void>;
   handleOpenCamera(): Promise<void>;
   handleCapture(): Promise<void>;
@@ -76,6 +83,9 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
   const cameraRef = useRef<CameraView | null>(null);
   const mounted = useRef(true);
 
+  const upload = useUpload();
+  const runUpload = upload.run;
+
   // The latest callbacks, so the pending pick started at mount uses current state setters.
   const callbacks = useRef({ setPhotoAddress, onUploaded });
   callbacks.current = { setPhotoAddress, onUploaded };
@@ -84,26 +94,31 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
   const savePhoto = useCallback(async (uri: string) => {
     setMessage(PHOTO_TEXT.saving);
     try {
-      const copy = await persistProfilePhoto(uri);
+      // Scaled down before it leaves the phone; the original when that is not possible.
+      const copy = await persistProfilePhoto((await scalePhoto(uri))?.uri ?? uri);
       callbacks.current.setPhotoAddress(copy);
-      const profile = await WorkerService.uploadProfilePhoto(copy);
+      const profile = await runUpload((options) => WorkerService.uploadProfilePhoto(copy, options));
       callbacks.current.onUploaded(profile);
       const uploaded = profile?.profileImageUrl;
       if (typeof uploaded === 'string' && uploaded !== '') callbacks.current.setPhotoAddress(uploaded);
       setMessage(PHOTO_TEXT.saved);
     } catch (error) {
+      if (isUploadCancelled(error)) {
+        setMessage(PHOTO_TEXT.uploadCancelled);
+        return;
+      }
       const text = photoSaveErrorText(error);
       setMessage(text);
       showAlert('Photo save error', text);
     }
-  }, []);
+  }, [runUpload]);
 
   useEffect(() => {
     mounted.current = true;
-    ImagePicker.getPendingResultAsync()
-      .then((pending) => {
-        const uri = pendingPickUri(pending);
-        if (uri && mounted.current) return savePhoto(uri);
+    // Only a pick made for the avatar: a recovered job-site proof is not ours.
+    claimRecoveredPick((purpose) => purpose.kind === 'profilePhoto')
+      .then((pick) => {
+        if (pick && mounted.current) return savePhoto(pick.image.uri);
         return undefined;
       })
       .catch(() => undefined);
@@ -140,10 +155,9 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
             return;
           }
           setMessage(PHOTO_TEXT.galleryGranted);
-          const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
-          const uri = firstPickedUri(result);
-          if (uri === null) setMessage(PHOTO_TEXT.galleryClosed);
-          else await savePhoto(uri);
+          const picked = await pickImageFor({ kind: 'profilePhoto' }, { mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
+          if (picked === null) setMessage(PHOTO_TEXT.galleryClosed);
+          else await savePhoto(picked.uri);
         } catch (error) {
           const text = platformErrorText(error, PHOTO_TEXT.galleryFailed);
           setMessage(text);
@@ -233,6 +247,8 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     isCapturing,
     facing,
     cameraRef,
+    uploadProgress: upload.progress,
+    cancelUpload: upload.cancel,
     handlePickImage,
     handleOpenCamera,
     handleCapture,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { getErrorMessage } from '#/api/errors';
@@ -20,7 +20,7 @@ import {
   taxYears,
   type TaxTextField,
 } from '#/screens/tax/taxForm';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, colors, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 
 const YEARS = taxYears(CURRENT_YEAR);
 
@@ -207,7 +207,7 @@ export function TaxScreen() {
   );
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <FlatList
         testID="tax-screen"
         style={styles.fill}

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
 import { AuthService } from '#/api/auth';
-import { setUnauthorizedHandler } from '#/api/client';
+import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
+import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { AuthProvider, useAuth } from '#/session/AuthProvider';
 import type { AuthUser, RegisterRequest } from '#/session/types';
 
@@ -17,7 +19,17 @@ jest.mock('#/api/auth', () => ({
     logout: jest.fn(),
   },
 }));
-jest.mock('#/api/client', () => ({ setUnauthorizedHandler: jest.fn() }));
+jest.mock('#/api/client', () => ({ setUnauthorizedHandler: jest.fn(), setRenewedHandler: jest.fn(), getRefreshedAccessToken: jest.fn() }));
+jest.mock('#/api/pendingSignOuts', () => ({ queueSignOut: jest.fn(async () => undefined), sendPendingSignOuts: jest.fn(async () => undefined) }));
+
+type ConnectivityListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
+
+/** Tells every connectivity listener the provider registered that the network went away or came back. */
+function setNetwork(isOnline: boolean) {
+  for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls as unknown as [ConnectivityListener][]) {
+    listener({ isConnected: isOnline, isInternetReachable: isOnline });
+  }
+}
 
 const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const service = jest.mocked(AuthService);
@@ -117,18 +129,81 @@ test('selectUserType with a mode the account lacks fails and stores nothing', as
   expect(await CredentialStore.getActiveUserType()).toBeNull();
 });
 
-test('logout without a network still ends the session and wipes the store', async () => {
+test('logout ends the session on the device at once and keeps its sign-out for the server', async () => {
   const { result } = await renderSignedOut();
   service.login.mockResolvedValue(account(['Worker']));
   await act(() => result.current.login('ada@example.com', 'pw'));
-  service.logout.mockRejectedValue(new Error('Network Error'));
+  // The store still holds the session when its sign-out is kept.
+  jest.mocked(queueSignOut).mockImplementation(async () => {
+    expect(await CredentialStore.getAccessToken()).toBe('access-1');
+  });
+  jest.mocked(sendPendingSignOuts).mockClear();
 
   await act(() => result.current.logout());
 
-  expect(service.logout).toHaveBeenCalledTimes(1);
+  expect(queueSignOut).toHaveBeenCalledWith('access-1');
+  expect(sendPendingSignOuts).toHaveBeenCalledTimes(1);
+  expect(service.logout).not.toHaveBeenCalled();
   expect(result.current).toMatchObject({ isAuthenticated: false, user: null, activeUserType: null });
   expect(keychain.size).toBe(0);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});
+
+test('a keychain that fails while keeping the sign-out still signs out', async () => {
+  const { result } = await renderSignedOut();
+  service.login.mockResolvedValue(account(['Worker']));
+  await act(() => result.current.login('ada@example.com', 'pw'));
+  jest.mocked(queueSignOut).mockRejectedValueOnce(new Error('keychain locked'));
+
+  await act(() => result.current.logout());
+
+  expect(result.current.isAuthenticated).toBe(false);
+  expect(keychain.size).toBe(0);
+});
+
+describe('a session kept while the server was out of reach', () => {
+  async function renderKept() {
+    await CredentialStore.storeTokens('access-1', 'refresh-1');
+    await CredentialStore.storeUser(account(['Worker']));
+    service.refreshToken.mockRejectedValue(Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }));
+    const hook = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+    return hook;
+  }
+
+  test('opens signed in, and is renewed through the shared renewal when the network returns', async () => {
+    const { result } = await renderKept();
+    expect(result.current).toMatchObject({ isAuthenticated: true, activeUserType: 'Worker', isRenewalPending: true });
+    jest.mocked(getRefreshedAccessToken).mockResolvedValue('access-2');
+    jest.mocked(sendPendingSignOuts).mockClear();
+
+    act(() => setNetwork(false));
+    expect(getRefreshedAccessToken).not.toHaveBeenCalled();
+    await act(async () => setNetwork(true));
+
+    expect(getRefreshedAccessToken).toHaveBeenCalledTimes(1);
+    expect(sendPendingSignOuts).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(result.current.isRenewalPending).toBe(false));
+    expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  test("a renewal made for a screen's own request ends the wait as well", async () => {
+    const { result } = await renderKept();
+    const renewed = jest.mocked(setRenewedHandler).mock.calls.at(-1)?.[0];
+    act(() => renewed?.());
+    expect(result.current).toMatchObject({ isAuthenticated: true, isRenewalPending: false });
+  });
+
+  test('stays kept when the renewal still cannot reach the server', async () => {
+    const { result } = await renderKept();
+    jest.mocked(getRefreshedAccessToken).mockRejectedValue(new Error('Network Error'));
+
+    act(() => setNetwork(false));
+    await act(async () => setNetwork(true));
+
+    expect(getRefreshedAccessToken).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ isAuthenticated: true, isRenewalPending: true });
+  });
 });
 
 test('the unauthorized handler is registered while the provider lives and signs out', async () => {

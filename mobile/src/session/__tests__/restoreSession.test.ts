@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
 import { AuthService } from '#/api/auth';
@@ -66,14 +67,54 @@ test.each([
   await expectStoreEmpty();
 });
 
-test('a refused refresh wipes the store and ends signed out', async () => {
-  await CredentialStore.storeTokens('access-1', 'refresh-1');
-  await CredentialStore.storeUser(RENEWED);
-  await CredentialStore.storeActiveUserType('Worker');
-  refreshToken.mockRejectedValue(new Error('Request failed with status code 401'));
+/** The failure axios raises for an answer with this status, or for no answer at all. */
+function httpFailure(code: string, status?: number): AxiosError {
+  const config = { headers: new AxiosHeaders(), url: '/auth/refresh' };
+  const response = status === undefined ? undefined : ({ status, data: {}, headers: {}, statusText: '', config } as AxiosResponse);
+  return new AxiosError(status === undefined ? code : `Request failed with status code ${status}`, code, config, {}, response);
+}
 
-  expect(await restoreSession()).toEqual({ type: 'signedOut' });
-  await expectStoreEmpty();
+describe('when the refresh fails', () => {
+  beforeEach(async () => {
+    await CredentialStore.storeTokens('access-1', 'refresh-1');
+    await CredentialStore.storeUser(RENEWED);
+    await CredentialStore.storeActiveUserType('Worker');
+  });
+
+  test.each<[string, AxiosError]>([
+    ['no network', httpFailure(AxiosError.ERR_NETWORK)],
+    ['a time-out', httpFailure(AxiosError.ECONNABORTED)],
+    ['a 500', httpFailure(AxiosError.ERR_BAD_RESPONSE, 500)],
+    ['a 503', httpFailure(AxiosError.ERR_BAD_RESPONSE, 503)],
+  ])('with %s the stored session is kept, to be renewed later', async (_case, failure) => {
+    refreshToken.mockRejectedValue(failure);
+
+    const action = await restoreSession();
+
+    expect(action).toEqual({
+      type: 'sessionKept',
+      user: { ...RENEWED, token: 'access-1', refreshToken: 'refresh-1' },
+      storedUserType: 'Worker',
+    });
+    expect(await CredentialStore.getAccessToken()).toBe('access-1');
+    expect(await CredentialStore.getRefreshToken()).toBe('refresh-1');
+    expect(await CredentialStore.getActiveUserType()).toBe('Worker');
+  });
+
+  test.each<[string, AxiosError]>([
+    ['400', httpFailure(AxiosError.ERR_BAD_REQUEST, 400)],
+    ['401', httpFailure(AxiosError.ERR_BAD_REQUEST, 401)],
+  ])('a refusal with %s wipes the store and ends signed out', async (_case, failure) => {
+    refreshToken.mockRejectedValue(failure);
+    expect(await restoreSession()).toEqual({ type: 'signedOut' });
+    await expectStoreEmpty();
+  });
+
+  test('an answer the app cannot read ends signed out', async () => {
+    refreshToken.mockRejectedValue(new TypeError("Cannot read properties of undefined (reading 'user')"));
+    expect(await restoreSession()).toEqual({ type: 'signedOut' });
+    await expectStoreEmpty();
+  });
 });
 
 test('an unreadable stored user ends signed out', async () => {

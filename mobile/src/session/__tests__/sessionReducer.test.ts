@@ -20,6 +20,7 @@ const signedIn = (available: UserType[], active: UserType | null): SessionState 
   availableUserTypes: available,
   isLoading: false,
   isAuthenticated: true,
+  isRenewalPending: false,
 });
 
 describe('from the start and from signed out', () => {
@@ -39,7 +40,16 @@ describe('from the start and from signed out', () => {
       availableUserTypes,
       isLoading: false,
       isAuthenticated: true,
+      isRenewalPending: false,
     });
+  });
+
+  test('a session kept without the server waits for its renewal, which clears the mark', () => {
+    const kept = sessionReducer(initialSessionState, { type: 'sessionKept', user: user(['Worker']), storedUserType: 'Worker' });
+    expect(kept).toMatchObject({ isAuthenticated: true, activeUserType: 'Worker', isLoading: false, isRenewalPending: true });
+    expect(sessionReducer(kept, { type: 'sessionRenewed' })).toEqual({ ...kept, isRenewalPending: false });
+    // A renewal that lands after a sign-out changes nothing.
+    expect(sessionReducer(signedOutState, { type: 'sessionRenewed' })).toBe(signedOutState);
   });
 
   test('a restore that finds nothing ends signed out', () => {
@@ -49,6 +59,7 @@ describe('from the start and from signed out', () => {
       availableUserTypes: [],
       isLoading: false,
       isAuthenticated: false,
+      isRenewalPending: false,
     });
   });
 });

@@ -231,7 +231,7 @@ describe('TrainingResourcesCard', () => {
       copyToCacheDirectory: true,
     });
     if (uploaded) {
-      expect(contracts.uploadTrainingManual).toHaveBeenCalledWith('c1', { uri: 'file:///cache/Safety.pdf', name: 'Safety.pdf', mimeType: 'application/pdf' });
+      expect(contracts.uploadTrainingManual).toHaveBeenCalledWith('c1', { uri: 'file:///cache/Safety.pdf', name: 'Safety.pdf', mimeType: 'application/pdf' }, expect.anything());
       expect(onUpdated).toHaveBeenCalledWith(updated);
       expect(alert).toHaveBeenCalledWith('Training manual', 'The worker can now open this manual.', undefined);
     } else {

@@ -315,3 +315,28 @@ describe('pending actions', () => {
     });
   });
 });
+
+describe('coming back to the tab', () => {
+  const contracts = jest.mocked(ContractService);
+
+  test('reloads the list after 2 s away, and a return with a contract to open sends one list request', async () => {
+    answerLoads({ list: [listItem('c1'), listItem('c2')] });
+    await renderContracts();
+    expect(contracts.getMyContracts).toHaveBeenCalledTimes(1);
+
+    await act(async () => navigationRef.navigate('Tax'));
+    await act(async () => navigationRef.navigate('Contracts'));
+    expect(contracts.getMyContracts).toHaveBeenCalledTimes(1);
+
+    await act(async () => navigationRef.navigate('Tax'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await act(async () => navigationRef.navigate('Contracts'));
+    expect(contracts.getMyContracts).toHaveBeenCalledTimes(2);
+
+    // A notification opens a contract: the new route contract and the focus share one reload.
+    await act(async () => navigationRef.navigate('Tax'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await act(async () => navigationRef.navigate('Contracts', { contractId: 'c2' }));
+    expect(contracts.getMyContracts).toHaveBeenCalledTimes(3);
+  });
+});

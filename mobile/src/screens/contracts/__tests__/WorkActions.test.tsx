@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
@@ -12,6 +12,7 @@ import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 import { CLOCK_INS_KEY } from '#/screens/contracts/clockStore';
 import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
+import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/screens/pickerPurpose';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());
@@ -20,6 +21,24 @@ jest.mock('expo-image-picker', () => require('#/screens/contracts/__fixtures__/m
 jest.mock('expo-camera', () => require('#/screens/contracts/__fixtures__/moduleMocks').cameraModule());
 jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// The image processor has no native side here: off, it fails as on a device
+// that cannot decode the picture (the original goes up); on, it scales.
+const mockScaler = { works: false };
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => {
+      const context = {
+        resize: () => context,
+        renderAsync: async () => {
+          if (!mockScaler.works) throw new Error('No native image processor');
+          return { width: 4032, height: 3024, saveAsync: async () => ({ uri: 'file:///cache/scaled.jpg', width: 2048, height: 1536 }) };
+        },
+      };
+      return context;
+    },
+  },
+}));
 
 // The list batches its cell renders on timers; fake ones keep those renders from
 // landing between a test's end and its cleanup, outside act().
@@ -56,6 +75,7 @@ beforeEach(() => {
   alert.mockClear();
   openURL.mockReset().mockResolvedValue(true);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  resetRecoveredPick();
 });
 
 describe('Submit Time', () => {
@@ -324,6 +344,65 @@ describe('Complete Job', () => {
     expect(page().queryByTestId('attached-photo')).toBeNull();
   });
 
+  describe('over a phone network', () => {
+    afterEach(() => {
+      mockScaler.works = false;
+    });
+
+    async function attachShelfPhoto() {
+      answerLoads({ list: [proofJob] });
+      await renderContracts();
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted', canAskAgain: true } as never);
+      picker.launchImageLibraryAsync.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/SHELF.HEIC', fileName: 'SHELF.HEIC', fileSize: 6291456 }],
+      } as never);
+      await press('attach-proof-photo');
+    }
+
+    test('the photo goes up scaled as JPEG with the GPS fields, its progress shown while it goes', async () => {
+      mockScaler.works = true;
+      await attachShelfPhoto();
+      let finish!: () => void;
+      contracts.uploadVerification.mockImplementationOnce(async (_id, _form, options) => {
+        options?.onProgress?.(0.42);
+        await new Promise<void>((resolve) => (finish = resolve));
+      });
+      contracts.updateContractStatus.mockResolvedValueOnce(fullRecord('c3', { status: 'Completed' }));
+
+      await press('submit-completion');
+      expect(page().getByTestId('upload-percent')).toHaveTextContent('Uploading… 42%');
+      expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
+        ['Type', 'Photo'],
+        ['File', { uri: 'file:///cache/scaled.jpg', name: 'SHELF.jpg', type: 'image/jpeg' }],
+        ['Latitude', '40.7'],
+        ['Longitude', '-73.98765'],
+      ]);
+
+      await act(async () => finish());
+      expect(page().queryByTestId('upload-progress')).toBeNull();
+      expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed');
+    });
+
+    test('a cancelled upload says so, sets no status and keeps the photo for another try', async () => {
+      await attachShelfPhoto();
+      contracts.uploadVerification.mockImplementationOnce(
+        (_id, _form, options) =>
+          new Promise((_resolve, reject) => {
+            options?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { __CANCEL__: true })));
+          }),
+      );
+      await press('submit-completion');
+      await press('upload-cancel');
+
+      expect(alert).toHaveBeenCalledWith('Complete job', 'Upload cancelled.', undefined);
+      expect(contracts.updateContractStatus).not.toHaveBeenCalled();
+      expect(page().queryByTestId('upload-progress')).toBeNull();
+      expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: SHELF.HEIC');
+      expect(page().getByTestId('submit-completion')).not.toBeDisabled();
+    });
+  });
+
   test('a library photo one byte over 10 MB is refused and an earlier one stays attached', async () => {
     answerLoads({ list: [proofJob] });
     await renderContracts();
@@ -487,34 +566,59 @@ describe('Work Verification', () => {
 });
 
 describe('a photo delivered after the app was restarted', () => {
-  test('goes up for the selected contract with GPS, and the record reloads', async () => {
-    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/late.webp' }] } as never);
-    contracts.uploadVerification.mockResolvedValue(undefined);
-    answerLoads({ list: [active] });
-    await renderContracts();
+  const second = listItem('c2', { jobTitle: 'Window display' });
+  const late = { canceled: false, assets: [{ uri: 'file:///cache/late.jpg', fileName: 'late.jpg', mimeType: 'image/jpeg' }] };
 
-    expect(contracts.uploadVerification).toHaveBeenCalledTimes(1);
-    expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
-      ['Type', 'Photo'],
-      ['File', { uri: 'file:///cache/late.webp', name: `proof-${NOW}.jpg`, type: 'image/webp' }],
-      ['Latitude', '40.7'],
-      ['Longitude', '-73.98765'],
-    ]);
-    expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded with GPS for review.', undefined);
-    expect(contracts.updateContractStatus).not.toHaveBeenCalled();
+  function offered(): AlertButton[] | undefined {
+    return alert.mock.calls.find(([title, message]) => title === 'Proof photo' && message === 'Attach the photo you took?')?.[2];
+  }
+
+  afterEach(() => AsyncStorage.clear());
+
+  test('is offered on the contract it was picked for, which is selected, and attaches there', async () => {
+    await AsyncStorage.setItem(PICKER_PURPOSE_KEY, JSON.stringify({ kind: 'proof', contractId: 'c2' }));
+    picker.getPendingResultAsync.mockResolvedValueOnce([late] as never).mockResolvedValue([] as never);
+    answerLoads({ list: [active, second] });
+    await renderContracts();
+    await act(async () => undefined);
+
+    const buttons = offered();
+    expect(buttons?.map((button) => button.text)).toEqual(['Discard', 'Attach']);
+    expect(page().getByTestId('contract-c2').props.accessibilityState).toMatchObject({ selected: true });
+    act(() => buttons?.[1].onPress?.());
+    expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: late.jpg');
+    // Offered, not sent: nothing goes up until the worker completes the job.
+    expect(contracts.uploadVerification).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(PICKER_PURPOSE_KEY)).toBeNull();
   });
 
-  test('without a position it goes up all the same and says so', async () => {
-    picker.getPendingResultAsync.mockResolvedValue([{ canceled: false, assets: [{ uri: 'file:///cache/late.jpg', fileName: 'late.jpg', mimeType: 'image/jpeg' }] }] as never);
-    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    contracts.uploadVerification.mockResolvedValue(undefined);
+  test.each<[string, string | null]>([
+    ['a picture whose purpose was never written down', null],
+    ['a picture picked for the profile photo', JSON.stringify({ kind: 'profilePhoto' })],
+  ])('%s is not offered as proof', async (_case, note) => {
+    if (note) await AsyncStorage.setItem(PICKER_PURPOSE_KEY, note);
+    picker.getPendingResultAsync.mockResolvedValueOnce([late] as never).mockResolvedValue([] as never);
+    answerLoads({ list: [active, second] });
+    await renderContracts();
+    await act(async () => undefined);
+    expect(offered()).toBeUndefined();
+    expect(page().queryByTestId('attached-photo')).toBeNull();
+    expect(contracts.uploadVerification).not.toHaveBeenCalled();
+  });
+
+  test('a library pick notes its contract before the library opens, and crosses it out when it returns', async () => {
     answerLoads({ list: [active] });
     await renderContracts();
-    expect(formParts(contracts.uploadVerification.mock.calls[0][1])).toEqual([
-      ['Type', 'Photo'],
-      ['File', { uri: 'file:///cache/late.jpg', name: 'late.jpg', type: 'image/jpeg' }],
-    ]);
-    expect(alert).toHaveBeenCalledWith('Work verification', 'Proof uploaded for review. GPS was not available.', undefined);
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted', canAskAgain: true } as never);
+    let noted: string | null = null;
+    picker.launchImageLibraryAsync.mockImplementation(async () => {
+      noted = await AsyncStorage.getItem(PICKER_PURPOSE_KEY);
+      return late as never;
+    });
+    await press('attach-proof-photo');
+    expect(noted && JSON.parse(noted)).toEqual({ kind: 'proof', contractId: 'c1' });
+    expect(await AsyncStorage.getItem(PICKER_PURPOSE_KEY)).toBeNull();
+    expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: late.jpg');
   });
 });
 

@@ -121,3 +121,27 @@ describe('ApplicationsScreen', () => {
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
   });
 });
+
+describe('coming back to the tab', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Away on a tab that loads nothing of its own, so every count is this screen's.
+  test('reloads the list, but not when the last load is under 2 s old', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    getMyApplications.mockResolvedValue(APPLICATIONS);
+    await renderApplications();
+    // The first show loads once, not once for the mount and again for the focus.
+    expect(getMyApplications).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByText('Contracts')));
+    await act(async () => fireEvent.press(screen.getByText('Applications')));
+    expect(getMyApplications).toHaveBeenCalledTimes(1);
+
+    getMyApplications.mockResolvedValue([{ id: 'a9', status: 0, jobTitle: 'Dishwasher' }]);
+    await act(async () => fireEvent.press(screen.getByText('Contracts')));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await act(async () => fireEvent.press(screen.getByText('Applications')));
+    expect(getMyApplications).toHaveBeenCalledTimes(2);
+    expect(card('a9')).toHaveTextContent('Dishwasher', { exact: false });
+  });
+});

@@ -1,8 +1,10 @@
 import type { ApplicationAttachment } from '#/api/jobs';
+import type { UploadOptions } from '#/api/uploadOptions';
 import {
   MAX_APPLICATION_ATTACHMENT_BYTES,
   appendAttachmentLinks,
-  splitCoverLetter,
+splitCoverLetter,
+  uploadAllAttachments,
   validateApplicationAttachments,
 } from '#/screens/jobs/applicationAttachments';
 
@@ -58,6 +60,31 @@ describe('appendAttachmentLinks', () => {
     ],
   ])('%s', (_, letter, uploads, expected) => {
     expect(appendAttachmentLinks(letter, uploads)).toBe(expected);
+  });
+});
+
+describe('uploadAllAttachments', () => {
+  test('reports the share of all bytes sent, and hands every file the one cancel', async () => {
+    const files = [
+      { uri: 'file:///a.pdf', name: 'a.pdf', size: 300 },
+      { uri: 'file:///b.pdf', name: 'b.pdf', size: 100 },
+    ];
+    const controller = new AbortController();
+    const seen: number[] = [];
+    const signals: (AbortSignal | undefined)[] = [];
+    const send = jest.fn(async (file: { name: string }, options: UploadOptions) => {
+      signals.push(options.signal);
+      options.onProgress?.(file.name === 'a.pdf' ? 0.5 : 1);
+      if (file.name === 'a.pdf') options.onProgress?.(1);
+      return { fileName: file.name, url: `https://files.test/${file.name}` };
+    });
+
+    const uploaded = await uploadAllAttachments(files, send, { signal: controller.signal, onProgress: (fraction) => seen.push(fraction) });
+
+    expect(uploaded.map((file) => file.fileName)).toEqual(['a.pdf', 'b.pdf']);
+    // a half of 300 bytes, then all of a (300 of 400), then b as well.
+    expect(seen).toEqual([150 / 400, 300 / 400, 1]);
+    expect(signals).toEqual([controller.signal, controller.signal]);
   });
 });
 

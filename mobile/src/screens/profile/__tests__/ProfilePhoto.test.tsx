@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, Modal } from 'react-native';
 
 import { WorkerService } from '#/api/workers';
+import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/screens/pickerPurpose';
 import { deferred, failure, renderWorkerProfile } from '#/screens/profile/__fixtures__/profileScreenHarness';
 
 jest.mock('#/api/workers', () => ({
@@ -67,6 +69,7 @@ beforeEach(() => {
   picker.getMediaLibraryPermissionsAsync.mockResolvedValue(granted as never);
   camera.getCameraPermissionsAsync.mockResolvedValue(granted as never);
   picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: PICKED }] } as never);
+  resetRecoveredPick();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -91,7 +94,7 @@ describe('Gallery', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
     expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
     expect(mockFs.copies).toEqual([COPY]);
-    expect(service.uploadProfilePhoto).toHaveBeenCalledWith(COPY);
+    expect(service.uploadProfilePhoto).toHaveBeenCalledWith(COPY, expect.anything());
     expect(avatar()).toBe(UPLOADED);
     expect(photoMessage()).toBe('Photo saved.');
     // The form texts are not refilled from the upload's answer.
@@ -246,7 +249,7 @@ describe('Camera', () => {
     service.uploadProfilePhoto.mockResolvedValueOnce({ profileImageUrl: UPLOADED });
     await press('camera-capture-button');
     expect(mockCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.8, skipProcessing: false });
-    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.jpg');
+    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.jpg', expect.anything());
     expect(screen.queryByTestId('profile-camera-view')).toBeNull();
     expect(avatar()).toBe(UPLOADED);
   });
@@ -316,12 +319,39 @@ describe('Camera', () => {
 });
 
 describe('pending pick', () => {
-  test('a pick that ended while the app was not running is saved when the screen shows', async () => {
+  afterEach(() => AsyncStorage.clear());
+
+  test('a pick made for the avatar that ended while the app was not running is saved when the screen shows', async () => {
+    await AsyncStorage.setItem(PICKER_PURPOSE_KEY, JSON.stringify({ kind: 'profilePhoto' }));
     picker.getPendingResultAsync.mockResolvedValueOnce([{ canceled: false, assets: [{ uri: 'file:///cache/late.png' }] }] as never);
     service.uploadProfilePhoto.mockResolvedValueOnce({ profileImageUrl: UPLOADED });
     await showProfile();
     await act(async () => undefined);
-    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.png');
+    expect(service.uploadProfilePhoto).toHaveBeenCalledWith('file:///data/files/profile-photos/profile-1735000000000.png', expect.anything());
+  });
+
+  test.each<[string, string | null]>([
+    ['a job-site proof', JSON.stringify({ kind: 'proof', contractId: 'c7' })],
+    ['a pick whose purpose was never written down', null],
+  ])('%s recovered at start never becomes the avatar', async (_case, note) => {
+    if (note) await AsyncStorage.setItem(PICKER_PURPOSE_KEY, note);
+    picker.getPendingResultAsync.mockResolvedValueOnce([{ canceled: false, assets: [{ uri: 'file:///cache/proof.jpg' }] }] as never);
+    await showProfile();
+    await act(async () => undefined);
+    expect(service.uploadProfilePhoto).not.toHaveBeenCalled();
+    expect(mockFs.copies).toEqual([]);
+  });
+
+  test('the gallery notes its purpose before it opens and crosses it out when it returns', async () => {
+    let noted: string | null = null;
+    picker.launchImageLibraryAsync.mockImplementationOnce(async () => {
+      noted = await AsyncStorage.getItem(PICKER_PURPOSE_KEY);
+      return { canceled: true, assets: null } as never;
+    });
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('pick-image-button')));
+    expect(noted).toBe(JSON.stringify({ kind: 'profilePhoto' }));
+    expect(await AsyncStorage.getItem(PICKER_PURPOSE_KEY)).toBeNull();
   });
 
   test('a failing query is ignored', async () => {
@@ -330,5 +360,26 @@ describe('pending pick', () => {
     await act(async () => undefined);
     expect(alert).not.toHaveBeenCalled();
     expect(service.uploadProfilePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('upload over a phone network', () => {
+  test('shows its progress and can be cancelled, which says so without an error alert', async () => {
+    service.uploadProfilePhoto.mockImplementationOnce(
+      (_uri, options) =>
+        new Promise((_resolve, reject) => {
+          options?.onProgress?.(0.3);
+          options?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { __CANCEL__: true })));
+        }),
+    );
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('pick-image-button')));
+    expect(screen.getByTestId('upload-percent')).toHaveTextContent('Uploading… 30%');
+
+    await act(async () => fireEvent.press(screen.getByTestId('upload-cancel')));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(screen.getByTestId('photo-message')).toHaveTextContent('Upload cancelled.');
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pick-image-button')).not.toBeDisabled();
   });
 });

@@ -6,7 +6,7 @@ import {
   ratingFromBusinessProfile,
   saveButtonLabel,
 } from '#/screens/profile/businessProfileForm';
-import { firstPickedUri, pendingPickUri, platformErrorText } from '#/screens/profile/photoMessages';
+import { platformErrorText } from '#/screens/profile/photoMessages';
 import {
   buildWorkerProfileBody,
   formFromWorkerProfile,
@@ -139,26 +139,6 @@ describe('business profile form', () => {
 });
 
 describe('photo results', () => {
-  test.each<[string, unknown, string | null]>([
-    ['a picked image', { canceled: false, assets: [{ uri: 'file:///cache/a.jpg' }, { uri: 'file:///cache/b.jpg' }] }, 'file:///cache/a.jpg'],
-    ['a cancelled pick', { canceled: true, assets: null }, null],
-    ['a pick without images', { canceled: false, assets: [] }, null],
-    ['nothing', null, null],
-  ])('%s', (_case, result, uri) => {
-    expect(firstPickedUri(result as Parameters<typeof firstPickedUri>[0])).toBe(uri);
-  });
-
-  test.each<[string, unknown, string | null]>([
-    ['a list: its first entry', [{ canceled: false, assets: [{ uri: 'file:///a.png' }] }, { canceled: false, assets: [{ uri: 'file:///b.png' }] }], 'file:///a.png'],
-    ['one result', { canceled: false, assets: [{ uri: 'file:///a.png' }] }, 'file:///a.png'],
-    ['a cancelled first entry', [{ canceled: true, assets: [{ uri: 'file:///a.png' }] }], null],
-    ['an error result', { code: 'ERR_PICKER', message: 'Activity destroyed' }, null],
-    ['an empty list', [], null],
-    ['nothing pending', null, null],
-  ])('pending pick, %s', (_case, pending, uri) => {
-    expect(pendingPickUri(pending)).toBe(uri);
-  });
-
   test.each<[unknown, string]>([
     [new Error('Camera is in use by another app'), 'Camera is in use by another app'],
     [{ message: 'Camera not available on this device' }, 'Camera not available on this device'],

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '#/theme/Button';
+import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+
+export interface UploadProgressProps {
+  /** The share sent so far, 0 to 1. */
+  fraction: number;
+  onCancel(): void;
+}
+
+/** "Uploading… 42%" over a bar that fills as the file goes up, with a way to stop it. */
+export function UploadProgress({ fraction, onCancel }: UploadProgressProps) {
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  return (
+    <View testID="upload-progress" style={styles.box}>
+      <View style={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-label="Upload progress">
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.text} testID="upload-percent">{`Uploading… ${percent}%`}</Text>
+      <Button testID="upload-cancel" kind="outline" label="Cancel upload" onPress={onCancel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: spacing.sm },
+  track: { height: 8, borderRadius: borderRadius.full, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: 8, backgroundColor: colors.primary },
+  text: { marginTop: spacing.xs, color: colors.textMuted, fontSize: fontSize.sm },
+});
