@@ -23,7 +23,8 @@ declare module 'autocannon' {
   }
 
   interface Options {
-    url: string;
+    /** Several addresses share the connections between them. */
+    url: string | string[];
     connections?: number;
     duration?: number;
     workers?: number;

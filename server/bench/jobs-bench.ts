@@ -69,6 +69,8 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       // Tokens must outlast the run: the worker signs in once, at the start.
       QUORVEL_ACCESS_TOKEN_TTL_SECONDS: '3600',
       QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-app'),
+      // One worker sends thousands of searches a second here; the limit is for people.
+      QUORVEL_SEARCH_RATE_LIMIT: '100000000',
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

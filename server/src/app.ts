@@ -14,11 +14,14 @@ import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
 import { FileLinkSigner } from './domain/file-links';
 import { openFileStore, type FileStore } from './domain/file-store';
+import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
+import { SearchCacheBus } from './domain/search-cache-bus';
 import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
+import { searchRateLimit } from './http/search-rate-limit';
 import { setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
@@ -31,12 +34,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Reads that may run apart from the writes (see DatabaseHandle.reader). */
+    readDb: Db;
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
     /** Where uploaded files are kept. */
     files: FileStore;
     fileLinks: FileLinkSigner;
+    /** Tells the search caches of this process and every other one what a write changed. */
+    jobsChanged(change?: SearchChange): void;
   }
 }
 
@@ -71,6 +78,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   const ownsDatabase = !deps.database;
   app.decorate('config', config);
   app.decorate('db', database.db);
+  app.decorate('readDb', database.reader);
   app.decorate('dbKind', database.kind);
   app.decorate('realtime', realtime);
   app.decorate('files', await openFileStore(config));
@@ -79,7 +87,21 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
+  // SQLite belongs to this one process; on PostgreSQL, Redis brings the other processes' writes.
+  const searchCache = searchCacheFor(database.db, database.kind === 'sqlite' || !!config.redisUrl);
+  const searchBus = config.redisUrl
+    ? await SearchCacheBus.connect(
+        config.redisUrl,
+        (change) => searchCache.apply(change),
+        (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
+      )
+    : undefined;
+  app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
+    searchCache.apply(change);
+    searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
+  });
   app.addHook('onClose', async () => {
+    await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();
   });
@@ -97,6 +119,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
+  await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
   await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, ...deps.hub } });
 
   await app.register(

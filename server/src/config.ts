@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,10 @@ export interface Config {
   sqlitePath: string;
   /** PostgreSQL schema to use (tests isolate themselves with one each). */
   databaseSchema?: string;
+  /** Worker threads that answer searches on SQLite (0: the main thread reads too). */
+  sqliteReaders: number;
+  /** Searches (job lists and nearby jobs) one user may send per window. */
+  searchRateLimit: { max: number; windowSeconds: number };
   dataDir: string;
   /** Base of absolute file links; unset means the address the request came in on. */
   publicUrl?: string;
@@ -69,11 +74,13 @@ function read(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function readInt(env: Env, name: string, fallback: number): number {
+function readInt(env: Env, name: string, fallback: number, minimum = 1): number {
   const raw = read(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  if (!Number.isInteger(value) || value < minimum) {
+    throw new Error(`${name} must be a ${minimum === 0 ? 'whole number' : 'positive whole number'}, got "${raw}"`);
+  }
   return value;
 }
 
@@ -123,6 +130,12 @@ export function loadConfig(env: Env = process.env): Config {
     port: readInt(env, 'PORT', 8080),
     databaseUrl: read(env, 'DATABASE_URL'),
     sqlitePath: path.join(dataDir, 'quorvel.db'),
+    sqliteReaders: readInt(env, 'QUORVEL_SQLITE_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 0),
+    searchRateLimit: {
+      // Far above what a person does: a search a second, all minute long.
+      max: readInt(env, 'QUORVEL_SEARCH_RATE_LIMIT', 120),
+      windowSeconds: readInt(env, 'QUORVEL_SEARCH_RATE_WINDOW_SECONDS', 60),
+    },
     dataDir,
     publicUrl: read(env, 'QUORVEL_PUBLIC_URL')?.replace(/\/+$/, ''),
     jwtSecret,

@@ -437,3 +437,27 @@ describe('recommended jobs and open shifts', () => {
     expect(bad.statusCode).toBe(400);
   });
 });
+
+describe('nearest first, page by page', () => {
+  test.each([
+    [1, ['0.5 mi', '2 mi']],
+    [2, ['5 mi', '30 mi']],
+    // The third page reaches the job without a place, which comes last.
+    [3, ['400 mi', 'remote']],
+  ])('page %i of two jobs each', async (page, titles) => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    await saveWorkerLocation(app, worker, AUSTIN.latitude, AUSTIN.longitude);
+    const base = { description: 'Short job.', jobType: 0, budget: 100 };
+    // Due north of Austin: a degree of latitude is about 69.1 miles.
+    for (const miles of [30, 0.5, 400, 5, 2]) {
+      await postJob(app, business, { ...base, title: `${miles} mi`, latitude: AUSTIN.latitude + miles / 69.1, longitude: AUSTIN.longitude });
+    }
+    await postJob(app, business, { ...base, title: 'remote', isRemote: true });
+    const res = await app.inject({ method: 'GET', url: `/api/jobs?sortBy=Distance&pageSize=2&page=${page}`, headers: worker.auth });
+    expectStatus(res, 200);
+    expect(res.json().data).toMatchObject({ totalCount: 6, totalPages: 3 });
+    expect(res.json().data.items.map((j: JobDto) => j.title)).toEqual(titles);
+  });
+});

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 
 import { SearchCache } from '../src/domain/job-search';
+import type { JobDto } from '../src/domain/records';
 import { signAccessToken, verifyAccessToken } from '../src/domain/tokens';
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, postJob, workerUser } from './marketplace-helpers';
+import { activeContract, businessUser, completeContract, expectStatus, postJob, workerUser } from './marketplace-helpers';
 
 describe('search cache', () => {
   test('pages and totals last their time to live, and a clear drops both', () => {
@@ -22,12 +23,47 @@ describe('search cache', () => {
     expect([cache.getCount('k'), cache.getPage('p')]).toEqual([undefined, undefined]);
   });
 
-  test('a full cache starts over instead of growing', () => {
+  test('a full cache lets the entry used longest ago go', () => {
     const cache = new SearchCache(5000, 2);
     cache.setCount('a', 1);
     cache.setCount('b', 2);
+    cache.getCount('a');
     cache.setCount('c', 3);
-    expect([cache.getCount('a'), cache.getCount('b'), cache.getCount('c')]).toEqual([undefined, undefined, 3]);
+    expect([cache.getCount('a'), cache.getCount('b'), cache.getCount('c')]).toEqual([1, undefined, 3]);
+  });
+
+  const job = (id: string) => ({ id }) as JobDto;
+
+  test('a change to some jobs drops only the pages showing them, and every total stays', () => {
+    const cache = new SearchCache();
+    cache.setPage('with-x', [job('x'), job('y')]);
+    cache.setPage('without-x', [job('y')]);
+    cache.setCount('total', 2);
+    cache.apply({ kind: 'jobs', jobIds: ['x'] });
+    expect([cache.getPage('with-x'), cache.getPage('without-x'), cache.getCount('total')]).toEqual([undefined, [job('y')], 2]);
+    cache.apply({ kind: 'all' });
+    expect([cache.getPage('without-x'), cache.getCount('total')]).toEqual([undefined, undefined]);
+  });
+
+  test.each([
+    ['a change to one of its jobs', { kind: 'jobs', jobIds: ['x'] } as const, [undefined, 5]],
+    ['a change to other jobs', { kind: 'jobs', jobIds: ['z'] } as const, [[job('x')], 5]],
+    ['a change to everything', { kind: 'all' } as const, [undefined, undefined]],
+  ])('what a search read before %s is stored only if the change leaves it right', (_name, change, expected) => {
+    const cache = new SearchCache();
+    const since = cache.version;
+    cache.apply(change);
+    cache.setPage('p', [job('x')], since);
+    cache.setCount('c', 5, since);
+    expect([cache.getPage('p'), cache.getCount('c')]).toEqual(expected);
+  });
+
+  test('a search older than the remembered changes is not stored', () => {
+    const cache = new SearchCache(5000, 100, Date.now, 2);
+    const since = cache.version;
+    for (const id of ['a', 'b', 'c']) cache.apply({ kind: 'jobs', jobIds: [id] });
+    cache.setCount('c', 5, since);
+    expect(cache.getCount('c')).toBeUndefined();
   });
 });
 
@@ -66,6 +102,29 @@ describe('cached job pages follow changes at once', () => {
     });
     expectStatus(decided, 200);
     expect((await list(app, worker)).json().data).toMatchObject({ totalCount: 1, items: [{ id: second.id }] });
+  });
+
+  test("a business's new name shows on the next page and in the next text search", async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app, 'Harbor Cafe');
+    const worker = await workerUser(app);
+    const job = await postJob(app, business);
+    expect((await list(app, worker, '?search=zephyr')).json().data.totalCount).toBe(0);
+    expect((await list(app, worker)).json().data.items[0].businessName).toBe('Harbor Cafe');
+    expectStatus(await app.inject({ method: 'PATCH', url: '/api/businesses/profile', headers: business.auth, payload: { companyName: 'Zephyr Works' } }), 200);
+    expect((await list(app, worker, '?search=zephyr')).json().data).toMatchObject({ totalCount: 1, items: [{ id: job.id }] });
+    expect((await list(app, worker)).json().data.items[0].businessName).toBe('Zephyr Works');
+  });
+
+  test("a worker's review shows in the business's rating on the next page", async () => {
+    const app = await buildTestApp();
+    const { business, worker, contractId } = await activeContract(app);
+    await completeContract(app, contractId, business);
+    const open = await postJob(app, business);
+    const card = async () => (await list(app, worker)).json().data.items.find((j: { id: string }) => j.id === open.id);
+    expect(await card()).toMatchObject({ businessReviewCount: 0 });
+    expectStatus(await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/reviews`, headers: worker.auth, payload: { rating: 4 } }), 201);
+    expect(await card()).toMatchObject({ businessReviewCount: 1, businessRating: 4 });
   });
 
   test('a cached page keeps to its own page size and page', async () => {

@@ -8,17 +8,26 @@ import pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations';
 import type { Database } from './schema';
+import { sqliteReaderDb } from './sqlite-readers';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
   db: Db;
+  /**
+   * For reads that may be answered from any connection (searches, job
+   * details): on SQLite they run on worker threads, off the event loop.
+   * Never for a read that is part of a write.
+   */
+  reader: Db;
   kind: DbKind;
   close(): Promise<void>;
 }
 
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath' | 'databaseSchema'>): Promise<DatabaseHandle> {
+export async function openDatabase(
+  config: Pick<Config, 'databaseUrl' | 'sqlitePath' | 'databaseSchema'> & { sqliteReaders?: number },
+): Promise<DatabaseHandle> {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     const pool = new pg.Pool({
@@ -40,7 +49,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
     } else {
       await migrate(db);
     }
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    return { db, reader: db, kind: 'postgres', close: () => db.destroy() };
   }
 
   if (config.sqlitePath !== ':memory:') mkdirSync(path.dirname(config.sqlitePath), { recursive: true });
@@ -59,7 +68,19 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
   );
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   await migrate(db);
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  // A database in memory belongs to its one connection: it reads there too.
+  const readers = config.sqliteReaders ?? 0;
+  if (config.sqlitePath === ':memory:' || readers === 0) return { db, reader: db, kind: 'sqlite', close: () => db.destroy() };
+  const reader = sqliteReaderDb(config.sqlitePath, readers);
+  return {
+    db,
+    reader,
+    kind: 'sqlite',
+    close: async () => {
+      await reader.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 // Preparing a statement costs SQLite more than running most of ours, and it

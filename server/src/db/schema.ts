@@ -335,6 +335,13 @@ export interface PaymentTable {
   paid_at: string | null;
 }
 
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch; a bigint that PostgreSQL hands back as text. */
+  resets_at: number | string;
+}
+
 export interface Database {
   jobs: JobTable;
   job_skills: JobSkillTable;
@@ -350,4 +357,5 @@ export interface Database {
   training_manuals: TrainingManualTable;
   invoices: InvoiceTable;
   payments: PaymentTable;
+  rate_limits: RateLimitTable;
 }

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { SearchChange } from './job-search';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
@@ -18,7 +19,8 @@ export interface Deps {
   db: Db;
   notifier: Notifier;
   /** Called after any change that alters which jobs are open or how many applied. */
-  onJobsChanged?: () => void;
+  /** What a write changed, for the search cache; without one, anything may have. */
+  onJobsChanged?: (change?: SearchChange) => void;
 }
 
 export interface ApplicationInput {
@@ -76,7 +78,8 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
     if (isUniqueViolation(error)) throw conflict('You have already applied to this job or shift.');
     throw error;
   }
-  deps.onJobsChanged?.();
+  // Only the job's application count moved: it stays open, in every search it was in.
+  deps.onJobsChanged?.({ kind: 'jobs', jobIds: [job.id] });
   const worker = await db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', rows[0]!.worker_id).executeTakeFirst();
   const workerName = userName(worker);
   for (const row of rows) {

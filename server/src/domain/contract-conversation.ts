@@ -129,6 +129,8 @@ export async function submitReview(deps: ContractDeps, contractId: string, userI
     if (isUniqueViolation(error)) throw badRequest('You have already reviewed this contract.');
     throw error;
   }
+  // The business's rating shows on every card of its jobs.
+  if (isWorker) deps.onJobsChanged?.({ kind: 'all' });
   const reviews = await listReviews(deps.db, contractId, userId);
   return reviews.find((r) => r.id === row.id)!;
 }

@@ -12,6 +12,12 @@ export const MAX_PAGE_SIZE = 100;
 export const MAX_RADIUS_MILES = 1000;
 export const DEFAULT_NEARBY_RADIUS_MILES = 25;
 export const DEFAULT_NEARBY_LIMIT = 50;
+/**
+ * A search of one or two letters has no index to use (trigrams need three)
+ * and matches most jobs anyway: it looks through this many of the newest
+ * open jobs, so that its cost has a bound however many jobs there are.
+ */
+export const SHORT_SEARCH_SCAN = 2000;
 
 export type SortBy = 'CreatedAt' | 'Pay' | 'Distance';
 
@@ -105,6 +111,41 @@ function matchesText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBo
 }
 
 /**
+ * Free text of one or two letters, among the newest open jobs only (see
+ * SHORT_SEARCH_SCAN): they are taken first, by the newest-first index, and
+ * only they are compared.
+ */
+function matchesShortText(eb: JobsEb, kind: DbKind, needle: string): Expression<SqlBool> {
+  const newest = eb
+    .selectFrom('jobs as newest')
+    .select(['newest.id', 'newest.title', 'newest.description', 'newest.category', 'newest.business_id'])
+    .where('newest.status', '=', JOB_STATUS.Open)
+    .orderBy('newest.created_at', 'desc')
+    .orderBy('newest.id', 'desc')
+    .limit(SHORT_SEARCH_SCAN)
+    .as('newest');
+  const businesses = eb
+    .selectFrom('business_profiles')
+    .select('business_profiles.user_id')
+    .where(containsInsensitive(kind, 'business_profiles.company_name', needle));
+  return eb(
+    'jobs.id',
+    'in',
+    eb
+      .selectFrom(newest)
+      .select('newest.id')
+      .where((inner) =>
+        inner.or([
+          containsInsensitive(kind, 'newest.title', needle),
+          containsInsensitive(kind, 'newest.description', needle),
+          containsInsensitive(kind, 'newest.category', needle),
+          inner('newest.business_id', 'in', businesses),
+        ]),
+      ),
+  );
+}
+
+/**
  * `newestFirst`: the rows are wanted newest first. SQLite then takes a pay
  * bound for the index to search by and sorts every job above it (a quarter
  * of a second at 100,000 jobs); the bound written as an expression (`+pay`)
@@ -115,8 +156,8 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
   const pay = kind === 'sqlite' && newestFirst ? sql<number>`+jobs.pay_cents` : sql.ref<number>('jobs.pay_cents');
   const conditions: Expression<SqlBool>[] = [eb('jobs.status', '=', JOB_STATUS.Open)];
   const needle = query.search?.trim();
-  if (needle) conditions.push(matchesText(eb, kind, needle));
-  const skills = [...new Set((query.skills ?? []).map(skillKey).filter(Boolean))];
+  if (needle) conditions.push([...needle].length < 3 ? matchesShortText(eb, kind, needle) : matchesText(eb, kind, needle));
+  const skills = skillKeys(query);
   if (skills.length > 0) {
     conditions.push(eb('jobs.id', 'in', eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills)));
   }
@@ -128,6 +169,10 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
     conditions.push(eb(distanceSql(origin), '<=', query.radiusMiles));
   }
   return eb.and(conditions);
+}
+
+function skillKeys(query: JobSearch): string[] {
+  return [...new Set((query.skills ?? []).map(skillKey).filter(Boolean))];
 }
 
 export interface SearchResult {
@@ -143,6 +188,7 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
     throw fieldError('radiusMiles', 'Save your location on your worker profile to search by distance.');
   }
 
+  const since = cache?.version ?? 0;
   const countKey = cache ? countCacheKey(query, origin) : undefined;
   const pageKey = countKey !== undefined ? pageCacheKey(countKey, query, origin) : undefined;
   const cachedItems = pageKey !== undefined ? cache!.getPage(pageKey) : undefined;
@@ -157,8 +203,8 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
     cachedCount ?? found?.totalCount ?? countMatches(db, kind, query, origin),
   ]);
   // The distances in the items depend only on the origin, which is part of the key whenever there is one.
-  if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items);
-  if (countKey !== undefined && cachedCount === undefined) cache!.setCount(countKey, totalCount);
+  if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items, since);
+  if (countKey !== undefined && cachedCount === undefined) cache!.setCount(countKey, totalCount, since);
   return { items, totalCount };
 }
 
@@ -179,14 +225,52 @@ function ordering(query: JobSearch, origin: Coordinates | undefined) {
   return terms;
 }
 
-function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
+/**
+ * The page's ids first, sorted and cut from the index and the few columns
+ * the filters and the order need; then the page's 20 rows in full. Sorting
+ * whole rows (descriptions and all) made every page several times dearer.
+ */
+async function pageRows(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobRow[]> {
   const newestFirst = query.sortBy !== 'Pay' && !(query.sortBy === 'Distance' && origin);
-  let rowsQuery = jobsWithBusiness(db).where((eb) => filters(eb, kind, query, origin, newestFirst));
-  for (const term of ordering(query, origin)) rowsQuery = rowsQuery.orderBy(term);
-  return rowsQuery
-    .limit(query.pageSize)
-    .offset((query.page - 1) * query.pageSize)
-    .execute();
+  const pageIds = async (within: JobSearch) => {
+    let idsQuery = db
+      .selectFrom('jobs')
+      .select('jobs.id')
+      .where((eb) => filters(eb, kind, within, origin, newestFirst));
+    for (const term of ordering(within, origin)) idsQuery = idsQuery.orderBy(term);
+    return (await idsQuery.limit(within.pageSize).offset((within.page - 1) * within.pageSize).execute()).map((row) => row.id);
+  };
+  if (query.sortBy === 'Distance' && origin) return rowsInOrder(db, await nearestFirstIds(db, kind, query, origin, pageIds));
+  return rowsInOrder(db, await pageIds(query));
+}
+
+/**
+ * Nearest first without measuring every job: within a circle that starts at
+ * a mile and grows, and holds the page once at least as many jobs as the
+ * page reaches are inside it (every job outside is farther than all of
+ * them). Jobs without a place come last, so a page that reaches them is
+ * sorted over all the jobs, as is any search with too few jobs near.
+ */
+async function nearestFirstIds(
+  db: Db,
+  kind: DbKind,
+  query: JobSearch,
+  origin: Coordinates,
+  pageIds: (within: JobSearch) => Promise<string[]>,
+): Promise<string[]> {
+  const reach = query.page * query.pageSize;
+  const limit = query.radiusMiles ?? MAX_RADIUS_MILES;
+  for (let radius = Math.min(1, limit); radius < limit; radius *= 3) {
+    const within = { ...query, radiusMiles: radius };
+    if ((await countMatches(db, kind, within, origin)) >= reach) return pageIds(within);
+  }
+  return pageIds(query);
+}
+
+async function rowsInOrder(db: Db, ids: string[]): Promise<JobRow[]> {
+  if (ids.length === 0) return [];
+  const byId = new Map((await jobsWithBusiness(db).where('jobs.id', 'in', ids).execute()).map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is JobRow => row !== undefined);
 }
 
 /**
@@ -214,18 +298,10 @@ async function sqliteTextSearchPage(
     .offset((query.page - 1) * query.pageSize)
     .execute();
   if (hits.length === 0) return { items: [] };
-  const byId = new Map(
-    (
-      await jobsWithBusiness(db)
-        .where(
-          'jobs.id',
-          'in',
-          hits.map((hit) => hit.id),
-        )
-        .execute()
-    ).map((row) => [row.id, row]),
+  const rows = await rowsInOrder(
+    db,
+    hits.map((hit) => hit.id),
   );
-  const rows = hits.map((hit) => byId.get(hit.id)).filter((row): row is JobRow => row !== undefined);
   return { items: await toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined), totalCount: Number(hits[0]!.total) };
 }
 
@@ -241,6 +317,21 @@ async function countMatches(db: Db, kind: DbKind, query: JobSearch, origin: Coor
       .whereRef('jobs.id', '=', 'matched.job_id')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
       .where((eb) => filters(eb, kind, { ...query, search: undefined }, origin))
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+  const skills = skillKeys(query);
+  if (skills.length > 0) {
+    // Counting from the jobs asking for the skills: a few thousand look-ups
+    // by id instead of a walk through every open job.
+    let skilled = db.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills);
+    if (skills.length > 1) skilled = skilled.distinct();
+    const row = await db
+      .selectFrom(skilled.as('skilled'))
+      .crossJoin('jobs')
+      .whereRef('jobs.id', '=', 'skilled.job_id')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where((eb) => filters(eb, kind, { ...query, skills: undefined }, origin))
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
@@ -288,31 +379,52 @@ function pageCacheKey(countKey: string, query: JobSearch, origin: Coordinates | 
   return JSON.stringify([countKey, sortBy, sortBy === 'Distance' && origin ? [origin.latitude, origin.longitude] : '', query.page, query.pageSize]);
 }
 
+/** What a write changed, for the search cache: some jobs' own figures, or which jobs are open (or anything else). */
+export type SearchChange = { kind: 'jobs'; jobIds: readonly string[] } | { kind: 'all' };
+
+interface CacheEvent {
+  version: number;
+  /** The jobs whose pages must go; null for everything. */
+  jobIds: Set<string> | null;
+}
+
 /**
  * Totals and pages of recent searches. Most searches are the same few (the
- * newest jobs, a popular word, the first pages), and on SQLite every query
- * runs on the event loop: counting every open job, or matching a word in
- * 100,000 of them, takes milliseconds each time. What a search answers only
- * changes when jobs are posted or change state (or gain an application), and
- * those changes clear it here; a business's new name or rating shows at the
- * latest after `ttlMs`, as do changes made by other server processes sharing
- * the database.
+ * newest jobs, a popular word, the first pages), and counting every open job,
+ * or matching a word in 100,000 of them, takes milliseconds each time. A
+ * write tells the cache what it changed: an application changes only its
+ * job's figures, so only the pages showing that job go, and every total
+ * stays; a job posted or changing state, or a business's new name or
+ * rating, and everything goes. Whatever else changes shows after `ttlMs`.
+ * Searches that were running when a change came are not stored if the
+ * change touches them, so an answer read before a write never outlives it.
  */
 export class SearchCache {
   private readonly counts = new Map<string, { count: number; at: number }>();
   private readonly pages = new Map<string, { items: JobDto[]; at: number }>();
+  private changes = 0;
+  private readonly recent: CacheEvent[] = [];
 
   constructor(
     private readonly ttlMs = 5000,
-    private readonly maxEntries = 500,
+    private readonly maxEntries = 1000,
     private readonly now: () => number = Date.now,
+    private readonly maxRecent = 1000,
+    /** Totals may be kept apart from pages. */
+    private readonly countTtlMs = ttlMs,
   ) {}
 
-  getCount(key: string): number | undefined {
-    return this.fresh(this.counts, key)?.count;
+  /** The count of changes so far: taken before a search reads, handed back when it stores. */
+  get version(): number {
+    return this.changes;
   }
 
-  setCount(key: string, count: number): void {
+  getCount(key: string): number | undefined {
+    return this.fresh(this.counts, key, this.countTtlMs)?.count;
+  }
+
+  setCount(key: string, count: number, since = this.changes): void {
+    if (!this.unchangedSince(since, null)) return;
     this.store(this.counts, key, { count, at: this.now() });
   }
 
@@ -320,30 +432,85 @@ export class SearchCache {
     return this.fresh(this.pages, key)?.items;
   }
 
-  setPage(key: string, items: JobDto[]): void {
+  setPage(key: string, items: JobDto[], since = this.changes): void {
+    if (!this.unchangedSince(since, items)) return;
     this.store(this.pages, key, { items, at: this.now() });
   }
 
-  /** Called whenever a job is posted or changes status or its applications. */
-  clear(): void {
-    this.counts.clear();
-    this.pages.clear();
+  /** Drops what a write changed. */
+  apply(change: SearchChange): void {
+    this.changes++;
+    const jobIds = change.kind === 'jobs' ? new Set(change.jobIds) : null;
+    this.recent.push({ version: this.changes, jobIds });
+    if (this.recent.length > this.maxRecent) this.recent.shift();
+    if (!jobIds) {
+      this.counts.clear();
+      this.pages.clear();
+      return;
+    }
+    for (const [key, entry] of this.pages) {
+      if (entry.items.some((job) => jobIds.has(job.id))) this.pages.delete(key);
+    }
   }
 
-  private fresh<T extends { at: number }>(entries: Map<string, T>, key: string): T | undefined {
+  clear(): void {
+    this.apply({ kind: 'all' });
+  }
+
+  /**
+   * Whether what was read at `since` is still right: no change since then
+   * touches it. A total is touched only by a change to everything; a page
+   * also by a change to one of its jobs.
+   */
+  private unchangedSince(since: number, items: JobDto[] | null): boolean {
+    if (since === this.changes) return true;
+    const oldest = this.recent[0];
+    if (!oldest || oldest.version > since + 1) return false;
+    for (let i = this.recent.length - 1; i >= 0 && this.recent[i]!.version > since; i--) {
+      const { jobIds } = this.recent[i]!;
+      if (!jobIds) return false;
+      if (items?.some((job) => jobIds.has(job.id))) return false;
+    }
+    return true;
+  }
+
+  private fresh<T extends { at: number }>(entries: Map<string, T>, key: string, ttlMs = this.ttlMs): T | undefined {
     const entry = entries.get(key);
     if (!entry) return undefined;
-    if (this.now() - entry.at > this.ttlMs) {
+    if (this.now() - entry.at > ttlMs) {
       entries.delete(key);
       return undefined;
     }
+    // Most recently used last: the first entry is the one to go when full.
+    entries.delete(key);
+    entries.set(key, entry);
     return entry;
   }
 
   private store<T>(entries: Map<string, T>, key: string, entry: T): void {
-    if (entries.size >= this.maxEntries) entries.clear();
+    entries.delete(key);
+    if (entries.size >= this.maxEntries) entries.delete(entries.keys().next().value!);
     entries.set(key, entry);
   }
+}
+
+// One cache of search pages and totals per database, shared by every route that reads or changes jobs.
+const searchCaches = new WeakMap<Db, SearchCache>();
+
+/**
+ * `everyWriteArrives`: every process's writes reach this cache (one process,
+ * or Redis between them). Then every change to what a search shows is
+ * announced (jobs, applications, decisions, business names and ratings), and
+ * entries may stay longer; the time to live covers what no write announces.
+ */
+export function searchCacheFor(db: Db, everyWriteArrives = false): SearchCache {
+  let cache = searchCaches.get(db);
+  if (!cache) {
+    const ttlMs = everyWriteArrives ? 30_000 : 5000;
+    cache = new SearchCache(ttlMs, 1000, Date.now, 1000, ttlMs);
+    searchCaches.set(db, cache);
+  }
+  return cache;
 }
 
 export interface NearbySearch extends Coordinates {

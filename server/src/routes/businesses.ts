@@ -54,7 +54,12 @@ const businessRoutes: ApiPlugin = async (app) => {
       onRequest: app.authenticate,
       schema: { ...common, body: Type.Object({ companyName: Type.Optional(Type.String({ maxLength: 200 })), ...fields }), response: ProfileAnswer },
     },
-    async (request) => ok(await updateBusinessProfile(app.db, request.auth.userId, request.body)),
+    async (request) => {
+      const profile = await updateBusinessProfile(app.db, request.auth.userId, request.body);
+      // Job cards show the name, and text searches match it.
+      if (request.body.companyName !== undefined) app.jobsChanged({ kind: 'all' });
+      return ok(profile);
+    },
   );
 };
 

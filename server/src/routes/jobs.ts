@@ -129,6 +129,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs',
     {
       ...auth,
+      preHandler: app.limitSearches,
       schema: { tags, security: bearer, querystring: SearchQuery, response: { 200: pagedEnvelope(JobSchema) } },
     },
     async (request, reply) => {
@@ -138,7 +139,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const result = await searchJobs(app.db, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, counts);
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, counts);
       // A page served from the search cache is the same list each time: serialise it once.
       const known = servedPages.get(result.items);
       if (known && known.totalCount === result.totalCount && known.page === page && known.pageSize === pageSize) {
@@ -155,7 +156,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: bearer, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
       const job = await createJob(app.db, request.auth.userId, request.body);
-      counts.clear();
+      app.jobsChanged({ kind: 'all' });
       return reply.status(201).send(ok(job));
     },
   );
@@ -164,6 +165,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs/nearby',
     {
       ...auth,
+      preHandler: app.limitSearches,
       schema: {
         tags,
         security: bearer,
@@ -178,7 +180,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { lat, lng, radiusMiles, limit } = request.query;
-      const jobs = await nearbyJobs(app.db, {
+      const jobs = await nearbyJobs(app.readDb, {
         latitude: lat,
         longitude: lng,
         radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
@@ -248,7 +250,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/:id',
     { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(JobSchema) } } },
-    async (request) => ok(await getVisibleJob(app.db, request.params.id, request.auth.userId)),
+    async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId)),
   );
 
   app.get(

@@ -1,13 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
 import type { Deps } from '../domain/applications';
 import type { ContractDeps } from '../domain/contracts';
 import type { UploadRule } from '../domain/files';
-import { SearchCache } from '../domain/job-search';
 import type { FileLinks } from '../domain/file-links';
 import { withSignedLetters } from '../domain/application-attachments';
+import { searchCacheFor } from '../domain/job-search';
 import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
 import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
 import { badRequest } from '../http/errors';
@@ -33,21 +32,10 @@ export function fileBase(app: FastifyInstance, request: FastifyRequest): string 
   return app.config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-// One cache of search pages and totals per database, shared by every route that changes jobs.
-const searchCaches = new WeakMap<Db, SearchCache>();
-
-export function searchCacheFor(db: Db): SearchCache {
-  let cache = searchCaches.get(db);
-  if (!cache) {
-    cache = new SearchCache();
-    searchCaches.set(db, cache);
-  }
-  return cache;
-}
+export { searchCacheFor };
 
 export function domainDeps(app: FastifyInstance): Deps {
-  const counts = searchCacheFor(app.db);
-  return { db: app.db, notifier: app.notifier, onJobsChanged: () => counts.clear() };
+  return { db: app.db, notifier: app.notifier, onJobsChanged: (change) => app.jobsChanged(change) };
 }
 
 export function contractDeps(app: FastifyInstance, request: FastifyRequest): ContractDeps {
