@@ -26,6 +26,7 @@ if (!DATABASE_URL || !REDIS_URL) {
 }
 
 const UPLOAD_RATE_MAX = 4;
+const SEARCH_RATE_LIMIT = 30;
 
 interface Account {
   id: string;
@@ -57,6 +58,7 @@ describe.skipIf(!DATABASE_URL || !REDIS_URL)('two server processes on one Postgr
       ...S3RVER_CREDENTIALS,
       QUORVEL_JWT_SECRET: `two-machines-${randomUUID()}`,
       QUORVEL_UPLOAD_RATE_MAX: String(UPLOAD_RATE_MAX),
+      QUORVEL_SEARCH_RATE_LIMIT: String(SEARCH_RATE_LIMIT),
     };
     const dataDir = () => {
       const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvel-machine-'));
@@ -156,11 +158,21 @@ describe.skipIf(!DATABASE_URL || !REDIS_URL)('two server processes on one Postgr
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
-  // Needs the per-user search rate limit shared through Redis (issue-16's work); the lead enables it after merging.
-  test.todo('the search rate limit reached through A holds through B');
+  test('the search rate limit reached through A holds through B', async () => {
+    const worker = await account(a, 0);
+    for (let i = 0; i < SEARCH_RATE_LIMIT; i++) {
+      const res = await send(a.base, 'GET', `/api/jobs?search=coffee${i}`, { token: worker.token });
+      expect(res.status).toBe(200);
+    }
+    const refused = await fetch(`${b.base}/api/jobs?search=coffee`, { headers: { authorization: `Bearer ${worker.token}` } });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another user's searches through B go on.
+    const other = await account(b, 0);
+    expect((await send(b.base, 'GET', '/api/jobs?search=coffee', { token: other.token })).status).toBe(200);
+  });
 
-  // Needs search-cache clearing shared across processes (issue-16's work); the lead enables it after merging.
-  test.skip('a job filled through A leaves B\'s search within a second', async () => {
+  test('a job filled through A leaves B\'s search within a second', async () => {
     const { business, worker, jobId, applicationId } = await contract(`Fill me ${randomUUID().slice(0, 8)}`);
     const search = async () => {
       const page = await ok(b, 'GET', `/api/jobs?search=${encodeURIComponent('Fill me')}&pageSize=100`, worker);
