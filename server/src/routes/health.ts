@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import type { ApiPlugin } from './types';
 
@@ -39,13 +40,23 @@ async function state(check: (() => Promise<unknown>) | undefined): Promise<PartS
  * each part's state is in the body either way.
  */
 const healthRoutes: ApiPlugin = async (app) => {
+  // On PostgreSQL the check has a connection of its own, so a pool busy with
+  // slow searches does not make a healthy database look down.
+  const databaseUrl = app.config.databaseUrl;
+  const probe = databaseUrl ? new pg.Pool({ connectionString: databaseUrl, max: 1, connectionTimeoutMillis: CHECK_TIMEOUT_MS }) : undefined;
+  probe?.on('error', () => undefined);
+  app.addHook('onClose', async () => {
+    await probe?.end();
+  });
+  const pingDatabase = probe ? () => probe.query('select 1') : () => sql`select 1`.execute(app.db);
+
   app.get(
     '/health',
     { schema: { tags: ['health'], response: { 200: HealthAnswer, 503: HealthAnswer } } },
     async (_request, reply) => {
       const ping = app.realtime.ping?.bind(app.realtime);
       const [database, redis, files] = await Promise.all([
-        state(() => sql`select 1`.execute(app.db)),
+        state(pingDatabase),
         state(ping),
         state(() => app.files.check()),
       ]);
