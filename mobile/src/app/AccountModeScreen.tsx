@@ -1,13 +1,15 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { getErrorMessage } from '#/api/errors';
 import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** Shown on its own when a signed-in account has several modes and none is chosen. */
 export function AccountModeScreen() {
+  const styles = useStyles();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
 
   const handleSelect = async (type: UserType) => {
@@ -61,7 +63,7 @@ export function AccountModeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, backgroundColor: colors.background },
   card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.lg, gap: spacing.md },
   brand: { color: colors.primary, fontWeight: '900', fontSize: fontSize.xxl, textAlign: 'center' },
@@ -76,4 +78,4 @@ const styles = StyleSheet.create({
   onOutlined: { color: colors.primary },
   link: { alignItems: 'center', paddingVertical: spacing.sm },
   linkText: { color: colors.textMuted, fontSize: fontSize.sm },
-});
+}));

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { alertQueue } from '#/app/alertQueue';
 import { alertButtonTestId, type AlertButton, type QueuedAlert } from '#/app/alertTypes';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** Shows the queued alerts one at a time; mounted once at the root (the web has no system dialog). */
 export function AlertHost() {
@@ -14,6 +15,7 @@ export function AlertHost() {
 }
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const styles = useStyles();
   const handlePress = (button: AlertButton) => {
     alertQueue.dismiss(alert.id);
     button.onPress?.();
@@ -51,7 +53,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: { flex: 1, backgroundColor: 'rgba(10, 22, 40, 0.5)', alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.lg, width: '100%', maxWidth: 420 },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
@@ -61,4 +63,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: fontSize.md, fontWeight: '700', color: colors.primary },
   destructive: { color: colors.error },
   cancel: { color: colors.textMuted },
-});
+}));

@@ -10,6 +10,7 @@ import { useIsOnline } from '#/connectivity/useIsOnline';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
+import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
 
 /** The banner shows over a signed-in session while the network, or the server, is out of reach. */
 function SessionConnectivity({ children }: { children: ReactNode }) {
@@ -18,21 +19,29 @@ function SessionConnectivity({ children }: { children: ReactNode }) {
   return <OfflineBanner isShown={isAuthenticated && (!isOnline || isRenewalPending === true)}>{children}</OfflineBanner>;
 }
 
+// Light content over the green header; the dark theme's header is a brighter green that needs dark content.
+function ThemedStatusBar() {
+  const { scheme } = useThemeMode();
+  return <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />;
+}
+
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <View style={styles.root} testID="app-root">
-        <AuthProvider>
-          <NotificationProvider>
-            <StatusBar style="light" />
-            <SessionConnectivity>
-              <AppNavigator />
-            </SessionConnectivity>
-          </NotificationProvider>
-        </AuthProvider>
-        <AlertHost />
-      </View>
-    </SafeAreaProvider>
+    <ThemeModeProvider>
+      <SafeAreaProvider>
+        <View style={styles.root} testID="app-root">
+          <AuthProvider>
+            <NotificationProvider>
+              <ThemedStatusBar />
+              <SessionConnectivity>
+                <AppNavigator />
+              </SessionConnectivity>
+            </NotificationProvider>
+          </AuthProvider>
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </ThemeModeProvider>
   );
 }
 

@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AuthNavigator } from '#/app/AuthNavigator';
@@ -8,8 +9,10 @@ import { linking } from '#/app/linking';
 import { MainNavigator } from '#/app/MainNavigator';
 import type { RootStackParamList } from '#/app/navigationTypes';
 import { useAuth } from '#/session/useAuth';
-import { colors } from '#/theme/theme';
+
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
+import type { ColorScheme, Palette } from '#/theme/palettes';
+import { themedStyles, useThemeMode } from '#/theme/ThemeModeProvider';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -19,6 +22,9 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
  * builds it afresh: sign-in opens on "Login", a session on its first tab.
  */
 export function AppNavigator() {
+  const styles = useStyles();
+  const { scheme, colors } = useThemeMode();
+  const navigationTheme = useMemo(() => navigationThemeFor(scheme, colors), [scheme, colors]);
   const { isLoading, isAuthenticated, activeUserType } = useAuth();
 
   if (isLoading) {
@@ -32,7 +38,7 @@ export function AppNavigator() {
   if (isAuthenticated && !activeUserType) return <AccountModeScreen />;
 
   return (
-    <NavigationContainer linking={linking}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       <RootStack.Navigator screenOptions={{ headerShown: false }}>
         {isAuthenticated ? (
           <RootStack.Screen name="Main" component={MainNavigator} navigationKey={activeUserType ?? undefined} />
@@ -44,6 +50,15 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+/** The navigator's own surfaces (screen backgrounds, the tab bar) in the app's colours. */
+function navigationThemeFor(scheme: ColorScheme, colors: Palette): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: colors.primary, background: colors.background, card: colors.cardBg, text: colors.text, border: colors.border, notification: colors.error },
+  };
+}
+
+const useStyles = themedStyles((colors) => ({
   loading: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -2,12 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AuthStackParamList } from '#/app/navigationTypes';
 import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '#/app/lazyScreens';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { LoginScreen } from '#/screens/auth/LoginScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthNavigator() {
+  const headerOptions = useHeaderOptions();
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />

@@ -18,12 +18,12 @@ import {
 } from '#/app/lazyScreens';
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
-import { headerOptions } from '#/app/screenOptions';
+import { useHeaderOptions } from '#/app/screenOptions';
 import { TabIcon } from '#/app/TabIcon';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/useAuth';
-import { colors } from '#/theme/theme';
+import { useColors } from '#/theme/ThemeModeProvider';
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();
@@ -34,8 +34,11 @@ const BUSINESS_TITLES = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profil
 
 // Edge-to-edge is always on: the bar keeps its own height and adds the bottom
 // inset, so the tabs sit above Android's navigation buttons.
+// Header and tab colours come from the active theme.
 function useTabScreenOptions(): BottomTabNavigationOptions {
   const { bottom } = useSafeAreaInsets();
+  const headerOptions = useHeaderOptions();
+  const colors = useColors();
   return useMemo(
     () => ({
       ...headerOptions,
@@ -43,7 +46,7 @@ function useTabScreenOptions(): BottomTabNavigationOptions {
       tabBarInactiveTintColor: colors.textMuted,
       tabBarStyle: tabBarInsetStyle(bottom),
     }),
-    [bottom],
+    [bottom, headerOptions, colors],
   );
 }
 

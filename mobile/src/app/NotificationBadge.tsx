@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useNotifications } from '#/notifications/NotificationProvider';
-import { colors, fontSize } from '#/theme/theme';
+import { fontSize } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
@@ -9,6 +10,7 @@ export function badgeText(count: number): string {
 
 /** The unread count over the corner of the Notifications icon; nothing at 0. */
 export function NotificationBadge() {
+  const styles = useStyles();
   const { unreadCount } = useNotifications();
   if (unreadCount <= 0) return null;
   return (
@@ -18,12 +20,12 @@ export function NotificationBadge() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   badge: {
     position: 'absolute',
     top: -4,
     right: -10,
-    height: 18,
+    minHeight: 18,
     minWidth: 18,
     borderRadius: 10,
     paddingHorizontal: 4,
@@ -32,4 +34,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.xs },
-});
+}));

@@ -1,8 +1,22 @@
-import { colors } from '#/theme/theme';
+import { useMemo } from 'react';
+
+import { lightColors, type Palette } from '#/theme/palettes';
+import { useColors } from '#/theme/ThemeModeProvider';
 
 /** Header bars of stacks and tab screens: primary colour, white bold titles. */
-export const headerOptions = {
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.white,
-  headerTitleStyle: { fontWeight: '700' as const },
-};
+export function headerOptionsFor(palette: Palette) {
+  return {
+    headerStyle: { backgroundColor: palette.primary },
+    headerTintColor: palette.white,
+    headerTitleStyle: { fontWeight: '700' as const },
+  };
+}
+
+/** The light header, for a navigator drawn outside the theme. */
+export const headerOptions = headerOptionsFor(lightColors);
+
+/** The header in the active theme. */
+export function useHeaderOptions() {
+  const palette = useColors();
+  return useMemo(() => headerOptionsFor(palette), [palette]);
+}

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { colors, fontSize } from '#/theme/theme';
+import { fontSize } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date.";
 
@@ -12,6 +13,7 @@ export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date."
  * their headers do not leave a second gap.
  */
 export function OfflineBanner({ isShown, children }: { isShown: boolean; children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // One tree shape whether shown or not: a change of shape would remount the
   // screens below and lose where the user was.
@@ -27,8 +29,8 @@ export function OfflineBanner({ isShown, children }: { isShown: boolean; childre
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { flex: 1 },
   banner: { backgroundColor: colors.text, paddingHorizontal: 16, paddingBottom: 6 },
   text: { color: colors.white, fontSize: fontSize.sm, textAlign: 'center' },
-});
+}));

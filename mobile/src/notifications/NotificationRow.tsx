@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { AppNotification } from '#/api/notifications';
 import { formatNotificationTime } from '#/notifications/formatNotificationTime';
 import { getNotificationGlyph } from '#/notifications/notificationType';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
-
-export const UNREAD_ROW_BACKGROUND = '#F0F6FF';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 interface NotificationRowProps {
   notification: AppNotification;
@@ -17,6 +16,7 @@ interface NotificationRowProps {
 
 /** One notification; an unread one, or one about a contract or job, reacts to a press. */
 export const NotificationRow = memo(function NotificationRow({ notification, opensRecord, onPress }: NotificationRowProps) {
+  const styles = useStyles();
   const { id, title, message, type, isRead, createdAt } = notification;
   const disabled = isRead && !opensRecord;
   return (
@@ -43,7 +43,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, ope
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,10 +53,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  unreadRow: { backgroundColor: UNREAD_ROW_BACKGROUND },
+  unreadRow: { backgroundColor: colors.unreadBg },
   badge: {
-    width: 40,
-    height: 40,
+    minWidth: 40,
+    minHeight: 40,
     borderRadius: 20,
     backgroundColor: colors.background,
     alignItems: 'center',
@@ -77,4 +77,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     marginLeft: spacing.sm,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
 import type { NavigationProp } from '@react-navigation/native';
 
@@ -10,7 +10,8 @@ import { getNotificationTarget, type NotificationTarget } from '#/notifications/
 import { NotificationRow } from '#/notifications/NotificationRow';
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/AuthProvider';
-import { colors, fontSize, spacing, LoadingSpinner } from '#/theme';
+import { fontSize, spacing, LoadingSpinner, touchTarget } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface NotificationsScreenProps {
   navigation?: Pick<NavigationProp<MainTabParamList>, 'navigate'>;
@@ -29,6 +30,8 @@ function openTarget(navigation: NonNullable<NotificationsScreenProps['navigation
  * nothing, so the screen swallows those failures.
  */
 export function NotificationsScreen({ navigation }: NotificationsScreenProps = {}) {
+  const styles = useStyles();
+  const colors = useColors();
   const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
   const isBusiness = useAuth().activeUserType === 'Business';
   // One request per row (and one mark-all) at a time, whatever the taps.
@@ -82,7 +85,7 @@ export function NotificationsScreen({ navigation }: NotificationsScreenProps = {
     <View style={styles.screen}>
       {unreadCount > 0 ? (
         <View style={styles.markAllBar}>
-          <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead}>
+          <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead} style={touchTarget}>
             <Text style={styles.markAllText}>Mark all as read ({unreadCount})</Text>
           </Pressable>
         </View>
@@ -112,6 +115,7 @@ function keyOf(notification: AppNotification): string {
 }
 
 function EmptyNotifications() {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="notifications-empty">
       <Text style={styles.emptyMark}>!</Text>
@@ -121,7 +125,7 @@ function EmptyNotifications() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   markAllBar: {
     backgroundColor: colors.white,
@@ -137,4 +141,4 @@ const styles = StyleSheet.create({
   emptyMark: { fontSize: 48, fontWeight: 'bold', color: colors.textMuted, marginBottom: spacing.md },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   emptyText: { fontSize: fontSize.sm, color: colors.textMuted },
-});
+}));

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 const brandMark = require('#/assets/brand-mark.png');
 
@@ -10,6 +11,7 @@ export interface BrandLogoProps {
 }
 
 export function BrandLogo({ size = 'lg' }: BrandLogoProps) {
+  const styles = useStyles();
   const large = size === 'lg';
   return (
     <View style={styles.column} accessible accessibilityLabel="QUORVEL" testID="brand-logo">
@@ -26,7 +28,7 @@ export function BrandLogo({ size = 'lg' }: BrandLogoProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   markLarge: { width: 86, height: 86 },
   markSmall: { width: 42, height: 42 },
@@ -35,4 +37,4 @@ const styles = StyleSheet.create({
   wordmarkSmall: { fontSize: fontSize.xl, lineHeight: 28 },
   third: { color: colors.primary },
   sixth: { color: colors.secondary },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export type ButtonKind = 'primary' | 'outline' | 'danger';
 
@@ -20,6 +21,8 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
  * their screen uses.
  */
 export function Button({ label, kind = 'primary', dimmed = false, dimmedOpacity = 0.5, style, textStyle, ...pressable }: ButtonProps) {
+  const styles = useStyles();
+  const buttonKinds = useButtonKinds();
   return (
     <Pressable accessibilityRole="button" {...pressable} style={[styles.button, buttonKinds[kind], style, dimmed && { opacity: dimmedOpacity }]}>
       <Text style={[styles.text, kind === 'outline' && styles.outlineText, textStyle]}>{label}</Text>
@@ -27,14 +30,15 @@ export function Button({ label, kind = 'primary', dimmed = false, dimmedOpacity 
   );
 }
 
-const styles = StyleSheet.create({
-  button: { borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, alignItems: 'center', marginTop: spacing.sm },
+const useStyles = themedStyles((colors) => ({
+  // 48 points: the least touch target; the label may grow past it with the system font size.
+  button: { minHeight: 48, borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
   text: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
   outlineText: { color: colors.primary },
-});
+}));
 
-const buttonKinds = StyleSheet.create({
+const useButtonKinds = themedStyles((colors) => ({
   primary: { backgroundColor: colors.primary },
   outline: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
   danger: { backgroundColor: colors.error },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, spacing } from '#/theme/theme';
+import { borderRadius, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface CardProps {
   children: ReactNode;
@@ -11,6 +12,7 @@ export interface CardProps {
 
 /** A white, rounded panel on the screen background. */
 export function Card({ children, style, testID }: CardProps) {
+  const cardStyles = useCardStyles();
   return (
     <View testID={testID} style={[cardStyles.card, style]}>
       {children}
@@ -19,6 +21,6 @@ export function Card({ children, style, testID }: CardProps) {
 }
 
 /** The card's look, for a panel that is drawn by another view (a pressable card). */
-export const cardStyles = StyleSheet.create({
+export const useCardStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.lg },
-});
+}));

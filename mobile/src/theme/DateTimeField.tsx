@@ -1,15 +1,18 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { displayText, valueDate, valueText, type DateTimeFieldProps } from '#/theme/dateTimeValue';
-import { fieldStyles } from '#/theme/FormField';
-import { colors } from '#/theme/theme';
+import { useFieldStyles } from '#/theme/FormField';
+
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export type { DateTimeFieldProps } from '#/theme/dateTimeValue';
 
 /** A labelled date or time: tapping it opens the system picker (a dialog on Android). */
 export function DateTimeField({ label, mode, value, onChange, testID, placeholder = mode === 'date' ? 'Choose a date' : 'Choose a time', day }: DateTimeFieldProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const [isOpen, setOpen] = useState(false);
   const shown = displayText(mode, value);
   const handleChange = (event: DateTimePickerEvent, picked?: Date) => {
@@ -27,7 +30,7 @@ export function DateTimeField({ label, mode, value, onChange, testID, placeholde
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   value: { color: colors.text },
   placeholder: { color: colors.textMuted },
-});
+}));

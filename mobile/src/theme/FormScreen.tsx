@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-
+import { KeyboardAvoidingView, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
-import { colors, spacing } from '#/theme/theme';
+import { spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface FormScreenProps {
   children: ReactNode;
@@ -13,6 +13,7 @@ export interface FormScreenProps {
 
 /** A page that scrolls, moves clear of the keyboard, and lets taps through while it is open. */
 export function FormScreen({ children, testID, contentStyle }: FormScreenProps) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
       <ScrollView testID={testID} style={styles.fill} contentContainerStyle={contentStyle ?? styles.content} keyboardShouldPersistTaps="handled">
@@ -22,7 +23,7 @@ export function FormScreen({ children, testID, contentStyle }: FormScreenProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-});
+}));

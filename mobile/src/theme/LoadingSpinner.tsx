@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { colors } from '#/theme/theme';
+import { useColors } from '#/theme/ThemeModeProvider';
 
 export interface LoadingSpinnerProps {
   size?: 'large' | 'small';
@@ -8,9 +7,10 @@ export interface LoadingSpinnerProps {
 
 /** Fills the space it is given and spins at its centre. */
 export function LoadingSpinner({ size = 'large' }: LoadingSpinnerProps) {
+  const colors = useColors();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" />
+      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '#/theme/Button';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface UploadProgressProps {
   /** The share sent so far, 0 to 1. */
@@ -11,6 +12,7 @@ export interface UploadProgressProps {
 
 /** "Uploading… 42%" over a bar that fills as the file goes up, with a way to stop it. */
 export function UploadProgress({ fraction, onCancel }: UploadProgressProps) {
+  const styles = useStyles();
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
   return (
     <View testID="upload-progress" style={styles.box}>
@@ -23,9 +25,9 @@ export function UploadProgress({ fraction, onCancel }: UploadProgressProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { marginTop: spacing.sm },
   track: { height: 8, borderRadius: borderRadius.full, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.primary },
   text: { marginTop: spacing.xs, color: colors.textMuted, fontSize: fontSize.sm },
-});
+}));

@@ -1,9 +1,13 @@
-export { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+export { borderRadius, colors, fontSize, spacing, touchTarget } from '#/theme/theme';
 export { BrandLogo } from '#/theme/BrandLogo';
 export { Button, type ButtonKind, type ButtonProps } from '#/theme/Button';
-export { Card, cardStyles, type CardProps } from '#/theme/Card';
-export { FormField, TextField, fieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
+export { Card, useCardStyles, type CardProps } from '#/theme/Card';
+export { FormField, TextField, useFieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
 export { FormScreen, type FormScreenProps } from '#/theme/FormScreen';
 export { LoadingSpinner } from '#/theme/LoadingSpinner';
 export { UploadProgress, type UploadProgressProps } from '#/theme/UploadProgress';
 export { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+export { darkColors, lightColors, type ColorScheme, type Palette } from '#/theme/palettes';
+export { ThemeModeProvider, themedStyles, useColors, useThemeMode, type ThemeModeValue } from '#/theme/ThemeModeProvider';
+export { THEME_MODES, type ThemeMode } from '#/theme/themeMode';
+export { THEME_MODE_LABELS, ThemeChoice } from '#/theme/ThemeChoice';

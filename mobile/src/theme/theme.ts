@@ -34,5 +34,8 @@ export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as cons
 /** Font sizes in points. */
 export const fontSize = { xs: 12, sm: 14, md: 16, lg: 18, xl: 24, xxl: 32 } as const;
 
+/** The least size of anything pressed, in points; text inside may make it larger. */
+export const touchTarget = { minHeight: 48, minWidth: 48, justifyContent: 'center' } as const;
+
 /** Corner radii in points; `full` is fully round. */
 export const borderRadius = { sm: 6, md: 10, lg: 16, full: 9999 } as const;

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AdminService } from '#/api/admin';
 import { showAlert } from '#/app/alert';
 import { checkPasswordReset, resetFailureMessage, resetSucceededMessage } from '#/screens/admin/passwordReset';
-import { Button, Card, FormField, FormScreen, colors, fontSize, spacing } from '#/theme';
+import { Button, Card, FormField, FormScreen, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function AdminToolsScreen() {
+  const styles = useStyles();
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
@@ -89,8 +91,8 @@ export function AdminToolsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
   section: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-});
+}));

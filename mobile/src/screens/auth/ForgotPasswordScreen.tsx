@@ -5,11 +5,12 @@ import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { spacing } from '#/theme/theme';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+  const formStyles = useFormStyles();
   const [email, setEmail] = useState('');
   const [isBusy, runSingle] = useSingleAction();
 
@@ -68,5 +69,5 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
 }
 
 const styles = StyleSheet.create({
-  link: { alignItems: 'center', marginTop: spacing.md },
+  link: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: spacing.md },
 });

@@ -1,16 +1,19 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
-import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { getLoginErrorMessage } from '#/screens/auth/loginErrors';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { useAuth } from '#/session/useAuth';
 import { BrandLogo } from '#/theme/BrandLogo';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -53,7 +56,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           testID="password-input"
           placeholder="Your password"
           secureTextEntry
-          autoComplete="password"
+          autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
         />
@@ -72,9 +75,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   header: { alignItems: 'center', marginBottom: spacing.lg },
   tagline: { color: colors.textMuted, fontSize: fontSize.md, marginTop: spacing.sm, textAlign: 'center' },
-  forgot: { alignSelf: 'flex-end', marginBottom: spacing.md },
-  register: { alignItems: 'center', marginTop: spacing.md },
-});
+  forgot: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-end', marginBottom: spacing.xs },
+  register: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
+}));

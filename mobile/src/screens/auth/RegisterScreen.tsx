@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import {
   buildRegisterRequest,
   initialRegisterForm,
@@ -15,11 +15,12 @@ import {
 import { useSingleAction } from '#/screens/useSingleAction';
 import { fieldInput, tinTypeFor, type TaxTextField } from '#/screens/tax/taxForm';
 import { useAuth } from '#/session/useAuth';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
-
-const SELECTED_BACKGROUND = '#EBF2FF';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
   const { register } = useAuth();
   const [form, setForm] = useState<RegisterForm>(initialRegisterForm);
   const [isBusy, runSingle] = useSingleAction();
@@ -185,25 +186,26 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
 }
 
 function CheckRow({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID: string }) {
+  const styles = useStyles();
   return (
-    <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={onToggle} style={styles.checkRow}>
+    <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} aria-checked={checked} onPress={onToggle} style={styles.checkRow}>
       <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sectionTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
   sectionLine: { marginBottom: spacing.md },
   types: { marginBottom: spacing.md },
   typeButton: { flex: 1, borderWidth: 2, borderRadius: borderRadius.md, paddingVertical: spacing.md, alignItems: 'center' },
-  typeSelected: { borderColor: colors.primary, backgroundColor: SELECTED_BACKGROUND },
+  typeSelected: { borderColor: colors.primary, backgroundColor: colors.infoBg },
   typeIdle: { borderColor: colors.border, backgroundColor: colors.white },
   typeText: { fontSize: fontSize.md, fontWeight: '700' },
   typeTextSelected: { color: colors.primary },
   typeTextIdle: { color: colors.textMuted },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  checkRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   box: {
     width: 22,
     height: 22,
@@ -216,4 +218,4 @@ const styles = StyleSheet.create({
   boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
   tick: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   checkLabel: { flex: 1, color: colors.text, fontSize: fontSize.sm },
-});
+}));

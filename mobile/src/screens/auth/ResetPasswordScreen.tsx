@@ -5,11 +5,12 @@ import { showAlert } from '#/app/alert';
 import type { AuthScreenProps } from '#/app/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, formStyles } from '#/screens/auth/formParts';
+import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
 import { useSingleAction } from '#/screens/useSingleAction';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
+  const formStyles = useFormStyles();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [token, setToken] = useState('');
   const [newPassword, setNewPassword] = useState('');

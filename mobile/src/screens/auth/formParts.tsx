@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Button, Card, FormScreen as ThemeFormScreen, colors, fontSize, spacing } from '#/theme';
+import { Button, Card, FormScreen as ThemeFormScreen, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** The sign-in forms' page, with wider margins; `centered` holds a short form in the middle. */
 export function FormScreen({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
@@ -38,14 +39,14 @@ export function PrimaryButton({ label, busyLabel, isBusy, onPress, testID }: Pri
   );
 }
 
-export const formStyles = StyleSheet.create({
+export const useFormStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   title: { fontSize: fontSize.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
   subtitle: { fontSize: fontSize.sm, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm, marginBottom: spacing.lg },
   link: { color: colors.primary, fontWeight: 'bold', fontSize: fontSize.sm },
   muted: { color: colors.textMuted, fontSize: fontSize.sm },
-});
+}));
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.lg },

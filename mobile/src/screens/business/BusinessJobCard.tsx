@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
 import { applicationShiftText } from '#/marketplace/shiftTimes';
@@ -11,7 +11,8 @@ import {
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export type ApplicationDecision = 'Accepted' | 'Rejected';
 
@@ -26,6 +27,8 @@ export interface BusinessJobCardProps {
 }
 
 export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications }: BusinessJobCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const location = jobLocationText(job.location);
   return (
     <View testID={`job-card-${job.id}`} style={[styles.card, isExpanded && styles.cardOpen]}>
@@ -51,6 +54,7 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
 }
 
 export function NoApplicantsNote({ jobId }: { jobId: string }) {
+  const styles = useStyles();
   return (
     <View testID={`no-applications-${jobId}`} style={[styles.continuation, styles.continuationLast]}>
       <Text style={styles.muted}>No applications yet.</Text>
@@ -66,6 +70,8 @@ export interface ApplicantCardProps {
 }
 
 export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
   const shift = applicationShiftText(application);
@@ -107,6 +113,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
 }
 
 function DecisionButton(props: { testID: string; label: string; color: string; isBusy: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={props.testID}
@@ -121,7 +128,7 @@ function DecisionButton(props: { testID: string; label: string; color: string; i
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.cardBg,
     borderRadius: borderRadius.lg,
@@ -171,4 +178,4 @@ const styles = StyleSheet.create({
   decision: { flex: 1, borderRadius: borderRadius.md, paddingVertical: spacing.sm, alignItems: 'center' },
   decisionText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import type { JobForm } from '#/screens/business/postJobForm';
 import { ShiftEditor } from '#/screens/business/ShiftEditor';
 import { newShiftDraft, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
-import { FormField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { FormField, borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface PostJobFormProps {
   form: JobForm;
@@ -18,6 +19,8 @@ export interface PostJobFormProps {
 
 /** The "New Job" card: what a business types to post a job. */
 export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyLocation, onSubmit }: PostJobFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const fixed = form.isFixedBudget;
   const nextKey = useRef(0);
   const addShift = () => {
@@ -195,7 +198,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.white,
     borderRadius: borderRadius.lg,
@@ -208,6 +211,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   rowLabel: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
   modeButton: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: borderRadius.md,
@@ -221,4 +226,4 @@ const styles = StyleSheet.create({
   section: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
   note: { flex: 1, fontSize: fontSize.sm, color: colors.textMuted, marginBottom: spacing.sm },
   addShift: { alignSelf: 'flex-start', marginBottom: spacing.md },
-});
+}));

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { formatTimeRange } from '#/marketplace/shiftTimes';
 import { shiftSpan, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
-import { FormField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { FormField, borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface ShiftEditorProps {
   shift: ShiftDraft;
@@ -14,6 +15,7 @@ export interface ShiftEditorProps {
 
 /** One shift of a new job: its day, its start and end, and how many workers it needs. */
 export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorProps) {
+  const styles = useStyles();
   const span = shiftSpan(shift);
   const id = `shift-${index}`;
   return (
@@ -51,7 +53,7 @@ export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.md, padding: spacing.sm, marginBottom: spacing.sm },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.sm },
   title: { fontSize: fontSize.sm, fontWeight: '700', color: colors.text },
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   summary: { fontSize: fontSize.sm, color: colors.textMuted },
-});
+}));

@@ -1,12 +1,14 @@
 import { CameraView } from 'expo-camera';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { Button } from '#/screens/contracts/parts';
 import type { WorkActions } from '#/screens/contracts/useWorkActions';
-import { colors, spacing } from '#/theme/theme';
+import { spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** The live camera for a proof photo; the back action closes it like "Cancel". */
 export function CameraSheet({ work }: { work: WorkActions }) {
+  const styles = useStyles();
   if (!work.isCameraOpen) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={work.closeCamera}>
@@ -33,9 +35,9 @@ export function CameraSheet({ work }: { work: WorkActions }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: '#000000' },
   preview: { flex: 1 },
   controls: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.accent },
   third: { flex: 1 },
-});
+}));

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel, isActiveContract, isCompletedContract } from '#/marketplace/labels';
 import { getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
-import { Button, Card, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
 import type { ProofPhoto } from '#/screens/contracts/proof';
 import { UploadProgress } from '#/theme/UploadProgress';
 
@@ -21,6 +21,7 @@ export interface CompletionBlockProps {
 }
 
 export function CompletionBlock({ item, attachedPhoto, isSubmitting, uploadProgress, onCancelUpload, onTakePhoto, onChoosePhoto, onComplete }: CompletionBlockProps) {
+  const textStyles = useTextStyles();
   const progress = getRecurringShiftProgressLabel(item);
   return (
     <Card testID="complete-job-card">

@@ -1,14 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CalendarActions } from '#/screens/contracts/CalendarActions';
 import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
-import { Divider, StatusTitleRow, pressableCard, textStyles } from '#/screens/contracts/parts';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { Divider, StatusTitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
+import { fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** Title, counterpart, status, amount and shift progress: the card's and the sheet's summary. */
 export function ContractSummary({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
+  const textStyles = useTextStyles();
+  const styles = useStyles();
   const progress = getRecurringShiftProgressLabel(contract);
   return (
     <View>
@@ -21,6 +24,7 @@ export function ContractSummary({ contract, isWorker }: { contract: Contract; is
 
 /** The private job details, or the note that none were sent; the calendar buttons for the worker. */
 export function JobDetails({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
+  const textStyles = useTextStyles();
   const rows = getJobDetailRows(contract);
   return (
     <View>
@@ -51,6 +55,9 @@ export interface ContractCardProps {
 }
 
 export function ContractCard({ contract, isWorker, isSelected, record, isDetailLoading, detailError, onPress }: ContractCardProps) {
+  const textStyles = useTextStyles();
+  const pressableCard = usePressableCard();
+  const styles = useStyles();
   return (
     <Pressable
       testID={`contract-${contract.id}`}
@@ -80,8 +87,8 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   selected: { borderColor: colors.primary, borderWidth: 2 },
   amount: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
   hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
-});
+}));

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { PaymentService } from '#/api/payments';
 import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getPaymentErrorMessage } from '#/screens/contracts/contractErrors';
-import { Button, Card, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
 import {
   formatPaymentAmount,
   getContractPayableAmount,
@@ -15,7 +15,8 @@ import {
   PAYMENT_STATUS_NAMES,
   paymentLabel,
 } from '#/screens/contracts/paymentAmount';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export { getContractPayableAmount, isTaxProfileError };
 
@@ -30,6 +31,8 @@ export interface ContractPaymentCardProps {
  * placement loads on its own; when loads overlap, the one started last is shown.
  */
 export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: ContractPaymentCardProps) {
+  const textStyles = useTextStyles();
+  const styles = useStyles();
   const [status, setStatus] = useState<ContractPaymentStatus | null>(null);
   const [isLoading, setLoading] = useState(true);
   const [isRunning, setRunning] = useState(false);
@@ -147,8 +150,8 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
   );
 }
 
-const styles = StyleSheet.create({
-  notice: { backgroundColor: '#FFF3E6', borderRadius: borderRadius.md, padding: spacing.sm, marginVertical: spacing.sm },
+const useStyles = themedStyles((colors) => ({
+  notice: { backgroundColor: colors.warningBg, borderRadius: borderRadius.md, padding: spacing.sm, marginVertical: spacing.sm },
   noticeText: { fontSize: fontSize.xs, color: colors.text },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
-});
+}));

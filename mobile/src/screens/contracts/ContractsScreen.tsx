@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { KeyboardAvoidingView, FlatList, RefreshControl, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
@@ -23,8 +23,9 @@ import { useWorkActions } from '#/screens/contracts/useWorkActions';
 import { VerificationSection } from '#/screens/contracts/VerificationSection';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 type SectionKey = 'proof' | 'reviews';
 const SCROLL_DELAY_MS = 250;
@@ -35,6 +36,8 @@ interface ContractsNavigation {
 
 /** The "Contracts" tab of both tab bars: pending actions, the contracts, and the selected one's sections. */
 export function ContractsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { activeUserType, user } = useAuth();
   const route = useRoute();
   const navigation = useNavigation<ContractsNavigation>();
@@ -240,10 +243,10 @@ export function ContractsScreen() {
 
 const PAGE_PADDING = spacing.md;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { padding: PAGE_PADDING, backgroundColor: colors.background, flexGrow: 1 },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, ScrollView, Text, View } from 'react-native';
 
 import { ContractSummary, JobDetails } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
-import { Button, Card, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
 import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/RatingsAndReviews';
 import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface DetailSheetProps {
   visible: boolean;
@@ -23,6 +24,8 @@ export interface DetailSheetProps {
 
 /** A full-screen summary of the selected contract; time logs, messages and proof stay on the page. */
 export function DetailSheet({ visible, onClose, isWorker, state, userId, completion, reviewForm, onOpenTaxProfile }: DetailSheetProps) {
+  const textStyles = useTextStyles();
+  const styles = useStyles();
   const { record } = state;
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
@@ -54,9 +57,9 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.md },
   content: { padding: spacing.md },
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-});
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
 import { isActiveContract, isCompletedContract } from '#/marketplace/labels';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
-import { Button, Card, Input, SectionHeading, textStyles } from '#/screens/contracts/parts';
-import { borderRadius, colors, spacing } from '#/theme/theme';
+import { Button, Card, Input, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
+import { borderRadius, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface MessagesSectionProps {
   record: Contract;
@@ -17,6 +18,8 @@ export interface MessagesSectionProps {
 
 /** The conversation, oldest first; the field only while the contract is active or completed. */
 export function MessagesSection({ record, messages, userId, text, onText, onSend }: MessagesSectionProps) {
+  const textStyles = useTextStyles();
+  const styles = useStyles();
   const canWrite = isActiveContract(record.status) || isCompletedContract(record.status);
   return (
     <View testID="messages">
@@ -37,7 +40,7 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
         )}
         {canWrite ? (
           <>
-            <Input testID="message-input" placeholder="Message about this contract" multiline value={text} onChangeText={onText} />
+            <Input testID="message-input" accessibilityLabel="Message about this contract" placeholder="Message about this contract" multiline value={text} onChangeText={onText} />
             <Button testID="send-message" label="Send Message" onPress={onSend} />
           </>
         ) : null}
@@ -46,7 +49,7 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bubble: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.md, padding: spacing.sm, marginBottom: spacing.sm },
   own: { borderColor: colors.primary },
-});
+}));

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { filterPendingActions, PENDING_FILTERS, type PendingFilter } from '#/screens/contracts/contractFormat';
-import { Card, SectionHeading, TitleRow, pressableCard, textStyles } from '#/screens/contracts/parts';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { Card, SectionHeading, TitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface PendingActionsSectionProps {
   actions: PendingAction[];
@@ -14,6 +15,9 @@ export interface PendingActionsSectionProps {
 
 /** What waits on the worker, narrowed by type. */
 export function PendingActionsSection({ actions, filter, onFilter, onOpen }: PendingActionsSectionProps) {
+  const textStyles = useTextStyles();
+  const pressableCard = usePressableCard();
+  const styles = useStyles();
   const shown = filterPendingActions(actions, filter);
   return (
     <View testID="pending-actions">
@@ -67,15 +71,15 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   count: { backgroundColor: colors.primary, borderRadius: borderRadius.full, minWidth: 22, paddingHorizontal: 6, alignItems: 'center' },
   countText: { color: colors.white, fontSize: fontSize.xs, fontWeight: '700' },
   filters: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm, flexWrap: 'wrap' },
-  filter: { borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  filter: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   filterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   filterText: { fontSize: fontSize.sm, color: colors.text },
   filterTextChosen: { color: colors.white, fontWeight: '700' },
   action: { marginBottom: spacing.sm },
   pill: { backgroundColor: `${colors.warning}20`, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   pillText: { color: colors.warning, fontSize: fontSize.xs, fontWeight: '700' },
-});
+}));

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Contract, ContractReview } from '#/marketplace/contractRecords';
 import { isCompletedContract } from '#/marketplace/labels';
-import { Button, Card, Divider, Input, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Divider, Input, useTextStyles } from '#/screens/contracts/parts';
 import {
   RATING_CHOICES,
   REVIEW_SAVED_NOT_SHOWN,
@@ -11,7 +11,8 @@ import {
   starAccessibilityLabel,
   type ReviewerRole,
 } from '#/screens/contracts/reviews';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export interface ReviewFormProps {
   rating: string;
@@ -24,6 +25,13 @@ export interface ReviewFormProps {
 }
 
 export function renderStarSelector(rating: string, onRating: (rating: string) => void, label: string = REVIEW_TEXTS.Worker.starLabel) {
+  return <StarSelector rating={rating} onRating={onRating} label={label} />;
+}
+
+function StarSelector({ rating, onRating, label }: { rating: string; onRating: (rating: string) => void; label: string }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const colors = useColors();
   const chosen = Number(rating);
   return (
     <View>
@@ -39,6 +47,7 @@ export function renderStarSelector(rating: string, onRating: (rating: string) =>
               accessibilityLabel={starAccessibilityLabel(value)}
               accessibilityState={{ selected: value === chosen }}
               onPress={() => onRating(String(value))}
+              style={styles.starButton}
             >
               <Text style={[styles.star, { color: isFilled ? colors.secondary : colors.textMuted }]}>{isFilled ? '★' : '☆'}</Text>
             </Pressable>
@@ -56,6 +65,12 @@ export function renderRatingsAndReviews(
   form: ReviewFormProps,
   role: ReviewerRole = 'Worker',
 ) {
+  return <ReviewsBody record={record} reviews={reviews} userId={userId} form={form} role={role} />;
+}
+
+function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract; reviews: ContractReview[]; userId: string | undefined; form: ReviewFormProps; role: ReviewerRole }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   if (!isCompletedContract(record.status)) {
     return <Text style={textStyles.muted}>Ratings are available after this job is complete.</Text>;
   }
@@ -72,7 +87,7 @@ export function renderRatingsAndReviews(
     return (
       <View>
         {renderStarSelector(form.rating, form.onRating, texts.starLabel)}
-        <Input testID="review-input" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
+        <Input testID="review-input" accessibilityLabel="Optional review" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
         <Button testID="submit-review" label="Submit Review" onPress={form.onSubmit} />
         <Text style={styles.note}>{texts.note}</Text>
       </View>
@@ -114,6 +129,7 @@ export function RatingsAndReviews(props: {
   form: ReviewFormProps;
   isWorker: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View testID="ratings-and-reviews">
       <Text style={styles.heading}>Ratings & Reviews</Text>
@@ -122,9 +138,10 @@ export function RatingsAndReviews(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   stars: { flexDirection: 'row', gap: spacing.sm, marginVertical: spacing.xs },
   star: { fontSize: 30 },
+  starButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
   heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
-});
+}));

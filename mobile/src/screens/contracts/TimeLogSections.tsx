@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
 import type { Clock } from '#/screens/contracts/useClock';
 import { DateTimeField } from '#/theme/DateTimeField';
@@ -17,6 +17,7 @@ export interface SubmitTimeCardProps {
 }
 
 export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }: SubmitTimeCardProps) {
+  const textStyles = useTextStyles();
   const set = (changes: Partial<TimeForm>) => onChange((current) => ({ ...current, ...changes }));
   return (
     <Card testID="submit-time-card">
@@ -41,6 +42,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <DateTimeField label="End time" mode="time" testID="time-end-time" day={form.endDate} value={form.endTime} onChange={(endTime) => set({ endTime })} />
       <Input
         testID="time-description-input"
+        accessibilityLabel="Work completed"
         placeholder="Work completed"
         multiline
         value={form.description}
@@ -64,6 +66,7 @@ export interface TimeLogsSectionProps {
 
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
 export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSectionProps) {
+  const textStyles = useTextStyles();
   const logs = record.timeLogs ?? [];
   return (
     <View testID="time-logs">

@@ -8,7 +8,7 @@ import { isUploadCancelled } from '#/api/uploadOptions';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
-import { Button, Card, Input, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, useTextStyles } from '#/screens/contracts/parts';
 import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
 import { useUpload } from '#/screens/useUpload';
@@ -44,6 +44,7 @@ export interface TrainingResourcesCardProps {
 
 /** The private manual and video link of a contract: managed by the business, opened by both. */
 export function TrainingResourcesCard({ contract, isWorker, onUpdated }: TrainingResourcesCardProps) {
+  const textStyles = useTextStyles();
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
   const [isBusy, setBusy] = useState(false);
   const upload = useUpload();
@@ -176,6 +177,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
         <View>
           <Input
             testID="training-video-input"
+            accessibilityLabel="Training video"
             placeholder="https://www.youtube.com/watch?v=your-training-video"
             keyboardType="url"
             autoCapitalize="none"

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, textStyles } from '#/screens/contracts/parts';
+import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof';
 import { openProofFile } from '#/screens/contracts/useWorkActions';
@@ -17,6 +17,7 @@ export interface VerificationSectionProps {
 
 /** The proof sent for the contract; the business decides on what is still pending. */
 export function VerificationSection({ record, isWorker, notes, onNotes, onReview }: VerificationSectionProps) {
+  const textStyles = useTextStyles();
   const verifications = record.verifications ?? [];
   return (
     <View testID="work-verification">
@@ -38,12 +39,12 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                 status={proof.status}
               />
               {url && isImage ? (
-                <Pressable testID={`proof-preview-${proof.id}`} onPress={() => openProofFile(url)}>
-                  <Image source={{ uri: url }} style={styles.preview} resizeMode="contain" />
+                <Pressable testID={`proof-preview-${proof.id}`} accessibilityRole="button" accessibilityLabel="Proof photo" onPress={() => openProofFile(url)}>
+                  <Image accessibilityLabel="Proof photo" source={{ uri: url }} style={styles.preview} resizeMode="contain" />
                 </Pressable>
               ) : null}
               {url ? (
-                <Text testID={`open-proof-${proof.id}`} style={textStyles.link} onPress={() => openProofFile(url)}>
+                <Text testID={`open-proof-${proof.id}`} accessibilityRole="link" style={textStyles.link} onPress={() => openProofFile(url)}>
                   {isImage ? 'Open full-size proof' : 'Open proof file'}
                 </Text>
               ) : null}
@@ -55,6 +56,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                 <View>
                   <Input
                     testID={`review-notes-${proof.id}`}
+                    accessibilityLabel="Optional review notes"
                     placeholder="Optional review notes"
                     multiline
                     value={notes[proof.id] ?? ''}

@@ -2,6 +2,7 @@ import { PENDING_ACTION_TYPE_NAMES, type Contract, type PendingAction } from '#/
 import { enumLabel } from '#/marketplace/labels';
 import { formatMoney } from '#/marketplace/money';
 import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { lightColors, type Palette } from '#/theme/palettes';
 
 export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
 export type PendingFilter = 'All' | PendingActionTypeName;
@@ -87,18 +88,20 @@ export function filterPendingActions(actions: PendingAction[], filter: PendingFi
   return filter === 'All' ? actions : actions.filter((action) => getPendingActionType(action) === filter);
 }
 
-const STATUS_COLORS: Record<string, string> = {
-  Draft: '#6B7280',
-  Active: '#00A857',
-  Completed: '#00A857',
-  Cancelled: '#6B7280',
-  Disputed: '#EF4444',
-  Pending: '#F59E0B',
-  Approved: '#00A857',
-  Rejected: '#EF4444',
-};
+// Theme entries, so each status reads on its tint in both themes.
+const STATUS_COLORS = new Map<string, 'textMuted' | 'success' | 'error' | 'warning'>(Object.entries({
+  Draft: 'textMuted',
+  Active: 'success',
+  Completed: 'success',
+  Cancelled: 'textMuted',
+  Disputed: 'error',
+  Pending: 'warning',
+  Approved: 'success',
+  Rejected: 'error',
+} as const));
 
-/** The badge colour of a status label, or `fallback` for a label outside the table. */
-export function getStatusColor(label: string, fallback: string): string {
-  return STATUS_COLORS[label] ?? fallback;
+/** The badge colour of a status label in the given theme, or `fallback` for a label outside the table. */
+export function getStatusColor(label: string, fallback: string, palette: Palette = lightColors): string {
+  const entry = STATUS_COLORS.get(label);
+  return entry ? palette[entry] : fallback;
 }

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CodedValue } from '#/marketplace/labels';
 import { StatusBadge } from '#/screens/contracts/StatusBadge';
-import { Button as ThemeButton, Card as ThemeCard, TextField, cardStyles, colors, fontSize, spacing, type TextFieldProps } from '#/theme';
+import { Button as ThemeButton, Card as ThemeCard, TextField, useCardStyles, fontSize, spacing, type TextFieldProps } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** The theme card, tighter and outlined, with room below it. */
 export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const styles = useStyles();
   return (
     <ThemeCard testID={testID} style={[styles.card, style]}>
       {children}
@@ -16,6 +18,8 @@ export function Card({ children, style, testID }: { children: ReactNode; style?:
 
 /** A title over a muted line, with a badge at the right. */
 export function TitleRow({ title, subtitle, children }: { title: ReactNode; subtitle: ReactNode; children: ReactNode }) {
+  const textStyles = useTextStyles();
+  const styles = useStyles();
   return (
     <View style={styles.titleRow}>
       <View style={styles.grow}>
@@ -37,6 +41,7 @@ export function StatusTitleRow({ title, subtitle, status }: { title: ReactNode; 
 }
 
 export function SectionHeading({ title, children }: { title: string; children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.headingRow}>
       <Text style={styles.heading}>{title}</Text>
@@ -46,6 +51,7 @@ export function SectionHeading({ title, children }: { title: string; children?: 
 }
 
 export function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
@@ -61,6 +67,7 @@ export interface ButtonProps {
 
 /** A disabled button is its running action's: dimmed, and said to be disabled. */
 export function Button({ label, onPress, testID, kind = 'primary', small = false, disabled = false }: ButtonProps) {
+  const styles = useStyles();
   return (
     <ThemeButton
       testID={testID}
@@ -78,19 +85,20 @@ export function Button({ label, onPress, testID, kind = 'primary', small = false
 
 /** The theme text field, a little shorter, spaced from what is above it. */
 export function Input({ style, ...input }: Omit<TextFieldProps, 'multilineHeight'>) {
+  const styles = useStyles();
   return <TextField multilineHeight={80} {...input} style={[styles.input, style]} />;
 }
 
-export const textStyles = StyleSheet.create({
+export const useTextStyles = themedStyles((colors) => ({
   title: { fontSize: fontSize.md, fontWeight: '700', color: colors.text },
   body: { fontSize: fontSize.sm, color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted },
   error: { fontSize: fontSize.sm, color: colors.error },
   label: { fontSize: fontSize.xs, fontWeight: '700', color: colors.textMuted, textTransform: 'uppercase', marginTop: spacing.sm },
   link: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600', marginTop: spacing.xs },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { padding: spacing.md, marginBottom: spacing.md, borderWidth: 1, borderColor: colors.border },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   grow: { flex: 1 },
@@ -103,7 +111,11 @@ const styles = StyleSheet.create({
   smallText: { fontSize: fontSize.sm },
   errorText: { color: colors.error },
   input: { paddingVertical: spacing.sm + 2, marginTop: spacing.sm },
-});
+}));
 
 /** The look of `Card` for a card that is pressed: the contract and pending action cards. */
-export const pressableCard = [cardStyles.card, styles.card];
+export function usePressableCard() {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  return [cardStyles.card, styles.card];
+}

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ApplicationAttachment } from '#/api/jobs';
 import { decimalFieldError } from '#/marketplace/decimalInput';
-import { TextField, borderRadius, colors, fieldStyles, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, useFieldStyles, fontSize, spacing, touchTarget } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface ApplicationFormProps {
   title: string;
@@ -20,6 +21,8 @@ export interface ApplicationFormProps {
 
 /** The application's fields; the screen owns their values and the sending. */
 export function ApplicationForm(props: ApplicationFormProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const { isSubmitting } = props;
   const rateError = decimalFieldError(props.proposedRate);
   return (
@@ -29,6 +32,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Text style={[fieldStyles.label, styles.label]}>Cover Letter *</Text>
       <TextField
         testID="cover-letter-input"
+        accessibilityLabel="Cover Letter"
         placeholder="Why are you a great fit?"
         multiline
         multilineHeight={96}
@@ -40,6 +44,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Text style={[fieldStyles.label, styles.label]}>Proposed Rate (optional)</Text>
       <TextField
         testID="proposed-rate-input"
+        accessibilityLabel="Proposed Rate (optional)"
         placeholder="e.g. 50"
         keyboardType="numeric"
         value={props.proposedRate}
@@ -74,7 +79,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
             accessibilityState={{ disabled: isSubmitting }}
             disabled={isSubmitting}
             onPress={() => props.onRemoveAttachment(index)}
-            hitSlop={8}
+            style={touchTarget}
           >
             <Text style={styles.remove}>Remove</Text>
           </Pressable>
@@ -100,7 +105,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   form: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: spacing.md, marginTop: spacing.md },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   /** The labels stand clear of the field above them. */
@@ -122,6 +127,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
   action: { flex: 1, justifyContent: 'center' },
   outlined: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: borderRadius.md,
@@ -131,6 +137,7 @@ const styles = StyleSheet.create({
   outlinedText: { color: colors.primary, fontWeight: '700', fontSize: fontSize.md },
   // The same 1-point border as the outlined button, so the two stand the same height side by side.
   primary: {
+    minHeight: 48,
     backgroundColor: colors.primary,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -141,4 +148,4 @@ const styles = StyleSheet.create({
   primaryText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
   busy: { opacity: 0.6 },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
 import { JobService } from '#/api/jobs';
@@ -15,9 +15,12 @@ import {
 } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
-import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applications'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const [applications, setApplications] = useState<JobApplication[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -78,8 +81,10 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
 }
 
 function ApplicationCard({ application, onNextSteps }: { application: JobApplication; onNextSteps: (application: JobApplication) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const label = getApplicationStatusLabel(application.status);
-  const badge = getApplicationStatusColors(label);
+  const badge = getApplicationStatusColors(label, colors);
   const rate = getProposedRateText(application);
   const shift = applicationShiftText(application);
   return (
@@ -119,7 +124,7 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   listContent: { padding: spacing.md, flexGrow: 1 },
   card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.md, marginBottom: spacing.sm + 4, borderWidth: 1, borderColor: colors.border },
@@ -132,7 +137,7 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm + 4, gap: spacing.sm },
   rate: { fontSize: fontSize.sm, color: colors.text, fontWeight: '600' },
   muted: { fontSize: fontSize.xs, color: colors.textMuted },
-  accepted: { marginTop: spacing.sm + 4, padding: spacing.sm + 4, borderRadius: borderRadius.md, backgroundColor: '#2DC65320' },
+  accepted: { marginTop: spacing.sm + 4, padding: spacing.sm + 4, borderRadius: borderRadius.md, backgroundColor: colors.successBg },
   acceptedText: { fontSize: fontSize.sm, color: colors.text },
   nextSteps: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.sm + 2, alignItems: 'center', marginTop: spacing.sm },
   nextStepsText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
@@ -140,4 +145,4 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 48 },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, marginTop: spacing.md },
   emptyHint: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
-});
+}));

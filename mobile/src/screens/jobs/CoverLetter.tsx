@@ -1,8 +1,9 @@
-import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { splitCoverLetter } from '#/screens/jobs/applicationAttachments';
-import { colors, fontSize, spacing } from '#/theme';
+import { fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface CoverLetterProps {
   text: string;
@@ -21,6 +22,7 @@ function hostOf(url: string): string {
 
 /** A cover letter with its attached files as links named by the file. */
 export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterProps) {
+  const styles = useStyles();
   const { letter, attachments } = splitCoverLetter(text);
   return (
     <View testID={testID}>
@@ -47,7 +49,7 @@ export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   host: { color: colors.textMuted, fontWeight: '400', textDecorationLine: 'none' },
   link: { color: colors.primary, fontSize: fontSize.sm, fontWeight: '600', textDecorationLine: 'underline', marginTop: spacing.xs },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
   PAY_TYPE_CHOICES,
@@ -12,8 +12,9 @@ import {
   type NumberFilterKey,
   type NumberFilterTexts,
 } from '#/screens/jobs/jobFilters';
-import { TextField, borderRadius, colors, fontSize, spacing } from '#/theme';
+import { TextField, borderRadius, fontSize, spacing, touchTarget } from '#/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -29,6 +30,7 @@ export interface FilterModalProps {
  * sheet reopens as it was left.
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
+  const styles = useStyles();
   const [working, setWorking] = useState<JobFilters>(filters);
   // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
   const [texts, setTexts] = useState<NumberFilterTexts>(() => numberFilterTexts(filters));
@@ -55,11 +57,11 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
-          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} hitSlop={8}>
+          <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} style={touchTarget}>
             <Text style={styles.headerAction}>Cancel</Text>
           </Pressable>
           <Text style={styles.title}>Filters</Text>
-          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} hitSlop={8}>
+          <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} style={touchTarget}>
             <Text style={styles.headerAction}>Reset</Text>
           </Pressable>
         </View>
@@ -81,6 +83,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <View style={styles.range}>
             <TextField
               testID="min-pay-input"
+              accessibilityLabel="Pay Range Min"
               style={styles.rangeInput}
               placeholder="Min"
               keyboardType="numeric"
@@ -90,6 +93,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <Text style={styles.dash}>—</Text>
             <TextField
               testID="max-pay-input"
+              accessibilityLabel="Pay Range Max"
               style={styles.rangeInput}
               placeholder="Max"
               keyboardType="numeric"
@@ -116,6 +120,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <Text style={styles.section}>Radius (miles)</Text>
           <TextField
             testID="radius-input"
+            accessibilityLabel="Radius (miles)"
             placeholder="25"
             keyboardType="numeric"
             value={texts.radiusMiles}
@@ -132,6 +137,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 }
 
 function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text testID={testID} style={styles.fieldError}>
@@ -141,6 +147,7 @@ function FieldError({ text, testID }: { text: string | undefined; testID: string
 }
 
 function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -154,7 +161,7 @@ function Chip({ label, isSelected, onPress, testID }: { label: string; isSelecte
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -171,6 +178,8 @@ const styles = StyleSheet.create({
   section: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: borderRadius.full,
     borderWidth: 1,
     borderColor: colors.border,
@@ -194,4 +203,4 @@ const styles = StyleSheet.create({
     margin: spacing.md,
   },
   applyText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
-});
+}));

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { getJobStatusLabel, getJobTypeLabel } from '#/marketplace/labels';
 import type { Job } from '#/marketplace/records';
 import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
 import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 // Every card has the same height, whatever its texts, so the list places cards without measuring them.
 // The height holds the most a card shows: two lines of title, two of description, two rows of tags.
@@ -17,10 +18,21 @@ const TAG_HEIGHT = SMALL_LINE + 2 * (spacing.xs - 1);
 const TAG_GAP = spacing.xs + 2;
 const CARD_GAP = spacing.sm + 4;
 const TAGS_HEIGHT = 2 * TAG_HEIGHT + TAG_GAP;
-export const JOB_CARD_HEIGHT =
-  2 * CARD_PADDING + 2 + 2 * TITLE_LINE + (spacing.xs + BODY_LINE) + (spacing.sm + 2 * BODY_LINE) + (spacing.sm + TAGS_HEIGHT) + (CARD_GAP + SMALL_LINE);
+const TEXT_LINES = 2 * TITLE_LINE + BODY_LINE + 2 * BODY_LINE + 2 * SMALL_LINE + SMALL_LINE;
+const FRAME = 2 * CARD_PADDING + 2 + spacing.xs + spacing.sm + (spacing.sm + TAGS_HEIGHT - 2 * SMALL_LINE) + CARD_GAP;
+
+/** The card's height when the system font size scales text by `fontScale`: only the lines grow. */
+export function getJobCardHeight(fontScale = 1): number {
+  return Math.ceil(FRAME + TEXT_LINES * Math.max(1, fontScale));
+}
+
 /** The distance from one card's top to the next one's. */
-export const JOB_CARD_PITCH = JOB_CARD_HEIGHT + CARD_GAP;
+export function getJobCardPitch(fontScale = 1): number {
+  return getJobCardHeight(fontScale) + CARD_GAP;
+}
+
+export const JOB_CARD_HEIGHT = getJobCardHeight();
+export const JOB_CARD_PITCH = getJobCardPitch();
 
 export interface JobCardProps {
   job: Job;
@@ -38,11 +50,14 @@ function sameCard(before: JobCardProps, after: JobCardProps): boolean {
 
 /** The summary of one job in a list; pressing it hands the job back. */
 export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { fontScale } = useWindowDimensions();
   const location = getCardLocationText(job);
   const distance = getDistanceText(job);
   const age = getPostingAge(job.createdAt);
   return (
-    <Pressable testID={`job-card-${job.id}`} accessibilityRole="button" style={styles.card} onPress={() => onPress(job)}>
+    <Pressable testID={`job-card-${job.id}`} accessibilityRole="button" style={[styles.card, { height: getJobCardHeight(fontScale) }]} onPress={() => onPress(job)}>
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={2}>
           {job.title}
@@ -61,11 +76,11 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
         </Text>
       ) : null}
       <View style={styles.tags}>
-        <Tag text={getJobTypeLabel(job.jobType)} background={TAG_BACKGROUNDS.type} />
-        <Tag text={getJobStatusLabel(job.status)} background={TAG_BACKGROUNDS.status} />
-        {location ? <Tag text={location} background={TAG_BACKGROUNDS.location} /> : null}
-        {distance ? <Tag text={distance} background={TAG_BACKGROUNDS.distance} /> : null}
-        {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={TAG_BACKGROUNDS.mark} /> : null}
+        <Tag text={getJobTypeLabel(job.jobType)} background={colors[TAG_BACKGROUNDS.type]} />
+        <Tag text={getJobStatusLabel(job.status)} background={colors[TAG_BACKGROUNDS.status]} />
+        {location ? <Tag text={location} background={colors[TAG_BACKGROUNDS.location]} /> : null}
+        {distance ? <Tag text={distance} background={colors[TAG_BACKGROUNDS.distance]} /> : null}
+        {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={colors[TAG_BACKGROUNDS.mark]} /> : null}
       </View>
       <View style={styles.footer}>
         <Text style={styles.muted}>{age ?? ''}</Text>
@@ -77,14 +92,15 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
 
 /** Each tag kind has its own pale background. */
 const TAG_BACKGROUNDS = {
-  type: '#EBF2FF',
-  status: '#E8F9EE',
-  location: '#FFF3E6',
-  distance: '#EAF8F1',
-  mark: '#FDF2D6',
+  type: 'infoBg',
+  status: 'successBg',
+  location: 'warningBg',
+  distance: 'successBg',
+  mark: 'markBg',
 } as const;
 
 function Tag({ text, background, testID }: { text: string; background: string; testID?: string }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
@@ -95,7 +111,7 @@ function Tag({ text, background, testID }: { text: string; background: string; t
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     height: JOB_CARD_HEIGHT,
     overflow: 'hidden',
@@ -121,4 +137,4 @@ const styles = StyleSheet.create({
   // Kept at the bottom when the card's texts are short.
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto', paddingTop: CARD_GAP },
   muted: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.textMuted },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
@@ -31,7 +31,8 @@ import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { useUpload } from '#/screens/useUpload';
-import { FormScreen, borderRadius, colors, fontSize, LoadingSpinner, spacing, UploadProgress } from '#/theme';
+import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget, UploadProgress } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
   // The navigator reuses this page when another job opens on top of it; the key
@@ -40,6 +41,7 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
 }
 
 function JobDetailVisit({ jobId }: { jobId: string }) {
+  const styles = useStyles();
   const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
   const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
@@ -189,7 +191,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
           <View style={styles.shiftsHeader}>
             <Text style={styles.sectionTitle}>Available shifts</Text>
             {openShiftCount > 1 ? (
-              <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} hitSlop={8}>
+              <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} style={touchTarget}>
                 <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
               </Pressable>
             ) : null}
@@ -239,6 +241,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -248,6 +251,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Badge({ text }: { text: string }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <View style={styles.badge}>
@@ -257,15 +261,16 @@ function Badge({ text }: { text: string }) {
 }
 
 function OpenInMaps({ url }: { url: string }) {
+  const styles = useStyles();
   const open = () => Linking.openURL(url).catch(() => showAlert('Open in Maps', 'No maps app could open this place.'));
   return (
-    <Pressable testID="open-in-maps" accessibilityRole="link" onPress={() => void open()}>
+    <Pressable testID="open-in-maps" accessibilityRole="link" onPress={() => void open()} style={touchTarget}>
       <Text style={styles.mapsLink}>Open in Maps</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   mapsLink: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm, marginTop: spacing.xs },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
@@ -275,19 +280,19 @@ const styles = StyleSheet.create({
   business: { fontSize: fontSize.md, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm + 4 },
-  badge: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
+  badge: { backgroundColor: colors.successBg, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
   badgeText: { fontSize: fontSize.sm, fontWeight: '700', color: colors.text },
   sectionTitle: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   body: { fontSize: fontSize.md, color: colors.text, lineHeight: 22 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
-  chip: { backgroundColor: '#EBF2FF', borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
+  chip: { backgroundColor: colors.infoBg, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs },
   chipText: { fontSize: fontSize.sm, color: colors.text },
   shiftsHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   link: { color: colors.primary, fontWeight: '700', fontSize: fontSize.sm },
   quickApply: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   quickApplyText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
-  submitted: { backgroundColor: '#E8F9EE', borderRadius: borderRadius.md, padding: spacing.md, alignItems: 'center', marginTop: spacing.sm },
+  submitted: { backgroundColor: colors.successBg, borderRadius: borderRadius.md, padding: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   submittedText: { color: colors.success, fontWeight: '700', fontSize: fontSize.md },
-  ownJob: { backgroundColor: '#EBF2FF' },
+  ownJob: { backgroundColor: colors.infoBg },
   ownJobText: { color: colors.primary },
-});
+}));

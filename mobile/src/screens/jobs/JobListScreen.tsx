@@ -1,17 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
-import { JOB_CARD_PITCH, JobCard } from '#/screens/jobs/JobCard';
+import { getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
-import { borderRadius, colors, fontSize, LoadingSpinner, spacing, TextField } from '#/theme';
+import { borderRadius, fontSize, LoadingSpinner, spacing, TextField, touchTarget } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
@@ -19,11 +20,20 @@ export const SEARCH_DELAY_MS = 300;
 const LIST_TOP = spacing.md;
 
 // Cards have one height, so the list knows where each one is without laying them out first.
-export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index: number) {
-  return { length: JOB_CARD_PITCH, offset: LIST_TOP + JOB_CARD_PITCH * index, index };
+export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index: number, fontScale = 1) {
+  const pitch = getJobCardPitch(fontScale);
+  return { length: pitch, offset: LIST_TOP + pitch * index, index };
 }
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
+  const styles = useStyles();
+  const colors = useColors();
+  // Large system text makes every card taller; the list's layout follows.
+  const { fontScale } = useWindowDimensions();
+  const cardLayout = useMemo(
+    () => (fontScale > 1 ? (data: ArrayLike<Job> | null | undefined, index: number) => getJobCardLayout(data, index, fontScale) : getJobCardLayout),
+    [fontScale],
+  );
   const { jobs, isLoading, isRefreshing, hasMore, error, search, loadMore, refresh } = useJobs();
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<JobFilters>({});
@@ -88,6 +98,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
       <View style={styles.searchBar}>
         <TextField
           testID="search-input"
+          accessibilityLabel="Search jobs"
           style={styles.searchInput}
           placeholder="Search jobs..."
           returnKeyType="search"
@@ -109,8 +120,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
               accessibilityRole="button"
               accessibilityLabel={`Clear filter ${chip.label}`}
               onPress={() => handleClearFilter(chip.key)}
-              style={styles.chip}
-              hitSlop={4}
+              style={[touchTarget, styles.chip]}
             >
               <Text style={styles.chipText}>{`${chip.label}  ✕`}</Text>
             </Pressable>
@@ -132,7 +142,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           data={jobs}
           keyExtractor={(job) => job.id}
           renderItem={renderJob}
-          getItemLayout={getJobCardLayout}
+          getItemLayout={cardLayout}
           // A phone screen shows four or five cards: the first drawing needs no more.
           initialNumToRender={6}
           contentContainerStyle={styles.listContent}
@@ -159,6 +169,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
 }
 
 function EmptyList() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyTitle}>No jobs found</Text>
@@ -167,11 +178,12 @@ function EmptyList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   searchBar: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.white },
   searchInput: { flex: 1, paddingVertical: spacing.sm + 2 },
   filterButton: {
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderRadius: borderRadius.md,
@@ -179,13 +191,13 @@ const styles = StyleSheet.create({
   },
   filterButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2, paddingHorizontal: spacing.md, paddingBottom: spacing.sm, backgroundColor: colors.white },
-  chip: { borderRadius: borderRadius.full, backgroundColor: '#EBF2FF', paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs + 1 },
+  chip: { borderRadius: borderRadius.full, backgroundColor: colors.infoBg, paddingHorizontal: spacing.sm + 4, paddingVertical: spacing.xs + 1 },
   chipText: { fontSize: fontSize.xs, fontWeight: '600', color: colors.text },
-  errorBand: { backgroundColor: '#FEE2E2', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  errorBand: { backgroundColor: colors.errorBg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   errorText: { color: colors.error, fontSize: fontSize.sm },
   listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.lg, flexGrow: 1 },
   footer: { marginVertical: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   emptyHint: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));

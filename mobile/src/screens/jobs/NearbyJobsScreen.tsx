@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { openJobDetail } from '#/app/navigationActions';
@@ -10,9 +10,12 @@ import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { JobCard } from '#/screens/jobs/JobCard';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useNearbyJobs } from '#/screens/jobs/useNearbyJobs';
-import { borderRadius, colors, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJobs'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { location, isLoading: isLocating, error: locationError, requestLocation } = useLocation();
   const { jobs, isSearching, isRefreshing, hasSearched, statusMessage, searchAt } = useNearbyJobs();
   const { applied, userId, reload: reloadApplications } = useAppliedJobs();
@@ -97,6 +100,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
 }
 
 function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; label: string; isDisabled: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -111,7 +115,7 @@ function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   listContent: { paddingTop: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
@@ -128,4 +132,4 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.6 },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.md },
-});
+}));

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { Shift } from '#/marketplace/records';
 import { getShiftFillText, getShiftTimeText, isOpenShift } from '#/screens/jobs/jobDetailTexts';
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface ShiftCardProps {
   shift: Shift;
@@ -12,6 +13,7 @@ export interface ShiftCardProps {
 
 /** One shift of the job; only an open shift can be pressed to (un)select it. */
 export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
+  const styles = useStyles();
   const isOpen = isOpenShift(shift);
   return (
     <Pressable
@@ -29,7 +31,7 @@ export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -38,9 +40,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     backgroundColor: colors.white,
   },
-  selected: { borderColor: colors.primary, backgroundColor: '#EBF2FF' },
+  selected: { borderColor: colors.primary, backgroundColor: colors.infoBg },
   closed: { opacity: 0.55 },
   time: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text },
   fill: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.xs },
   selectedText: { fontSize: fontSize.xs, color: colors.primary, fontWeight: '700', marginTop: spacing.xs },
-});
+}));

@@ -1,16 +1,17 @@
 import { getApplicationStatusLabel } from '#/marketplace/labels';
 import { formatProposedAmount } from '#/marketplace/money';
 import type { JobApplication } from '#/marketplace/records';
-import { colors } from '#/theme';
+import { lightColors, type Palette } from '#/theme/palettes';
 
-const STATUS_COLORS = new Map<string, string>(Object.entries({
-  Pending: '#F59E0B',
-  Viewed: '#3B82F6',
-  Shortlisted: '#8B5CF6',
-  Accepted: '#2DC653',
-  Rejected: '#EF4444',
-  Withdrawn: '#6B7280',
-}));
+// Theme entries, so each status reads on its tint in both themes.
+const STATUS_COLORS = new Map<string, 'warning' | 'info' | 'highlight' | 'success' | 'error' | 'textMuted'>(Object.entries({
+  Pending: 'warning',
+  Viewed: 'info',
+  Shortlisted: 'highlight',
+  Accepted: 'success',
+  Rejected: 'error',
+  Withdrawn: 'textMuted',
+} as const));
 
 export interface StatusBadgeColors {
   text: string;
@@ -18,8 +19,8 @@ export interface StatusBadgeColors {
   background: string;
 }
 
-export function getApplicationStatusColors(label: string): StatusBadgeColors {
-  const text = STATUS_COLORS.get(label) ?? colors.textMuted;
+export function getApplicationStatusColors(label: string, palette: Palette = lightColors): StatusBadgeColors {
+  const text = palette[STATUS_COLORS.get(label) ?? 'textMuted'];
   return { text, background: `${text}20` };
 }
 

@@ -1,17 +1,20 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { ActionButton, Card } from '#/screens/profile/profileParts';
 import { getInitials } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { ThemeChoice } from '#/theme/ThemeChoice';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /**
  * The Profile tab of an account working as Admin: the account itself. An admin
  * has no worker profile, so nothing here asks the backend for one.
  */
 export function AdminAccountScreen() {
+  const styles = useStyles();
   const { user, availableUserTypes, activeUserType, selectUserType, logout } = useAuth();
   const otherModes = availableUserTypes.filter((type): type is Exclude<UserType, 'Admin'> => type !== activeUserType && type !== 'Admin');
 
@@ -40,6 +43,7 @@ export function AdminAccountScreen() {
         </Text>
         <Text style={styles.muted}>{`Working as ${activeUserType ?? 'Admin'}`}</Text>
       </Card>
+      <ThemeChoice />
       {otherModes.map((mode) => (
         <ActionButton key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
       ))}
@@ -50,7 +54,7 @@ export function AdminAccountScreen() {
 
 const AVATAR_SIZE = 96;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   header: { alignItems: 'center', marginBottom: spacing.md },
@@ -67,4 +71,4 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   body: { fontSize: fontSize.md, color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { BusinessTabScreenProps } from '#/app/navigationTypes';
@@ -18,7 +18,8 @@ import {
 } from '#/screens/profile/businessProfileForm';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useAuth } from '#/session/useAuth';
-import { FormScreen, colors, fontSize, spacing } from '#/theme';
+import { FormScreen, ThemeChoice, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** The failure's words: the server's message, then its own description. */
 export function errorMessage(error: unknown): string {
@@ -26,6 +27,7 @@ export function errorMessage(error: unknown): string {
 }
 
 export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'BusinessProfile'>) {
+  const styles = useStyles();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const [hasProfile, setHasProfile] = useState(false);
   const [isLoading, setLoading] = useState(true);
@@ -112,6 +114,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       </Card>
 
+      <ThemeChoice />
       <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (
         <ActionButton
@@ -126,8 +129,8 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.md },
   rating: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary, marginBottom: spacing.md },
-});
+}));

@@ -1,13 +1,15 @@
 import { CameraView } from 'expo-camera';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { ActionButton } from '#/screens/profile/profileParts';
 import type { ProfilePhoto } from '#/screens/profile/useProfilePhoto';
-import { colors, fontSize, spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
 import { UploadProgress } from '#/theme/UploadProgress';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** "Gallery" and "Camera" under the avatar, with the photo steps' status line. */
 export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.row}>
@@ -30,6 +32,7 @@ export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
 
 /** The full-screen camera; the system's back action closes it like "Cancel". */
 export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
+  const styles = useStyles();
   if (!photo.isCameraOpen) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={photo.handleCloseCamera}>
@@ -63,7 +66,7 @@ export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   third: { flex: 1 },
@@ -71,4 +74,4 @@ const styles = StyleSheet.create({
   camera: { flex: 1, backgroundColor: '#000000' },
   preview: { flex: 1 },
   controls: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.accent },
-});
+}));

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { WorkerTabScreenProps } from '#/app/navigationTypes';
@@ -23,12 +23,15 @@ import {
 } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
-import { borderRadius, colors, fontSize, spacing } from '#/theme/theme';
+import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
+import { ThemeChoice } from '#/theme/ThemeChoice';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 
 export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
+  const styles = useStyles();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const { requestLocation } = useLocation();
   const [profile, setProfile] = useState<WorkerProfile | null>(null);
@@ -121,7 +124,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           {photoAddress ? (
-            <Image testID="profile-image" source={{ uri: photoAddress }} style={styles.avatar} />
+            <Image testID="profile-image" accessibilityLabel="Profile photo" source={{ uri: photoAddress }} style={styles.avatar} />
           ) : (
             <View testID="profile-initials" style={[styles.avatar, styles.initials]}>
               <Text style={styles.initialsText}>{getInitials(user?.firstName, user?.lastName)}</Text>
@@ -173,6 +176,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           <ActionButton testID="update-location-button" label="Update My Location" kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
+        <ThemeChoice />
         <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (
           <ActionButton testID="switch-to-business" label="Switch to Business" kind="outline" onPress={() => void selectUserType('Business')} />
@@ -185,6 +189,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 }
 
 function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text testID={testID} style={styles.figureValue}>
@@ -197,7 +202,7 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 
 const AVATAR_SIZE = 96;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   header: { alignItems: 'center', marginBottom: spacing.md },
@@ -212,4 +217,4 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: spacing.sm },
   figure: { alignItems: 'center' },
   figureValue: { fontSize: fontSize.xl, fontWeight: '700', color: colors.primary },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import { getErrorMessage } from '#/api/errors';
@@ -20,11 +20,14 @@ import {
   taxYears,
   type TaxTextField,
 } from '#/screens/tax/taxForm';
-import { borderRadius, colors, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
+import { borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
+import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
 const YEARS = taxYears(CURRENT_YEAR);
 
 export function TaxScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { activeUserType } = useAuth();
   // The tab bar, and this screen with it, is built afresh for each account mode.
   const [kind] = useState(() => accountKindOf(activeUserType));
@@ -121,13 +124,13 @@ export function TaxScreen() {
           </View>
         }
       >
-        <View style={styles.years}>
+        <View style={styles.years} accessibilityRole="radiogroup" accessibilityLabel="Tax year">
           {YEARS.map((choice) => (
             <Pressable
               key={choice}
               testID={`tax-year-${choice}`}
-              accessibilityRole="button"
-              aria-selected={choice === year}
+              accessibilityRole="radio"
+              aria-checked={choice === year}
               onPress={() => setYear(choice)}
               style={[styles.yearButton, choice === year && styles.yearChosen]}
             >
@@ -229,6 +232,7 @@ export function TaxScreen() {
 }
 
 function PaymentRow({ payment }: { payment: TaxPayment }) {
+  const styles = useStyles();
   return (
     <View testID={`tax-payment-${payment.contractId ?? ''}`} style={[styles.paidWorkRow, styles.payment]}>
       <View style={styles.fill}>
@@ -241,30 +245,32 @@ function PaymentRow({ payment }: { payment: TaxPayment }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: spacing.lg },
   muted: { fontSize: fontSize.sm, color: colors.textMuted },
   cardTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   badge: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs },
-  badgeComplete: { backgroundColor: '#DCFCE7' },
+  badgeComplete: { backgroundColor: colors.successBg },
   badgeIncomplete: { backgroundColor: colors.border },
   badgeText: { fontSize: fontSize.xs, fontWeight: '700', color: colors.text },
   years: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   yearButton: {
     flex: 1,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     borderRadius: borderRadius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  yearChosen: { borderColor: colors.primary, backgroundColor: '#E9FFF3' },
+  yearChosen: { borderColor: colors.primary, backgroundColor: colors.successBg },
   yearText: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
   summaries: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
-  button: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, marginTop: spacing.sm },
+  button: { minHeight: 48, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, marginTop: spacing.sm },
   primaryButton: { backgroundColor: colors.primary },
   outlineButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
   primaryText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
@@ -289,4 +295,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: borderRadius.lg,
     height: spacing.md,
   },
-});
+}));

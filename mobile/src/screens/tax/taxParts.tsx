@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '#/theme';
+import { borderRadius, fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export function Card({ title, subtitle, aside, children }: { title: string; subtitle?: string; aside?: ReactNode; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.cardHeader}>
@@ -28,6 +30,7 @@ export interface InputProps {
 
 /** A label above a one-line text input. */
 export function Input({ label, value, onChangeText, testID, keyboardType }: InputProps) {
+  const styles = useStyles();
   return (
     <View style={styles.input}>
       <Text style={styles.label}>{label}</Text>
@@ -45,10 +48,12 @@ export function Input({ label, value, onChangeText, testID, keyboardType }: Inpu
 
 /** Two inputs side by side. */
 export function InputRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
 export function CheckRow({ label, value, onToggle, testID }: { label: string; value: boolean; onToggle: () => void; testID?: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -65,6 +70,7 @@ export function CheckRow({ label, value, onToggle, testID }: { label: string; va
 }
 
 export function Summary({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.summary}>
       <Text style={styles.muted}>{label}</Text>
@@ -75,7 +81,7 @@ export function Summary({ label, value, testID }: { label: string; value: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.lg, marginBottom: spacing.md },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md, gap: spacing.sm },
@@ -84,6 +90,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, marginBottom: spacing.md },
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   textInput: {
+    minHeight: 48,
     backgroundColor: colors.inputBg,
     borderWidth: 1,
     borderColor: colors.border,
@@ -94,7 +101,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   row: { flexDirection: 'row', gap: spacing.sm },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  checkRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   box: {
     width: 22,
     height: 22,
@@ -110,4 +117,4 @@ const styles = StyleSheet.create({
   checkLabel: { fontSize: fontSize.sm, color: colors.text },
   summary: { flex: 1, backgroundColor: colors.background, borderRadius: borderRadius.md, padding: spacing.md },
   summaryValue: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
-});
+}));

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Button, Card, FormField, FormScreen, TextField } from '#/theme';
-import { colors } from '#/theme/theme';
+// Widgets drawn outside the theme provider use the light palette.
+import { lightColors as colors } from '#/theme/palettes';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -18,6 +19,7 @@ describe('FormField', () => {
   });
 
   test.each([
+    [undefined, undefined, 'City'],
     [false, undefined, undefined],
     [true, undefined, 'City'],
     [true, 'Town or city', 'Town or city'],
@@ -29,9 +31,10 @@ describe('FormField', () => {
 
 describe('TextField', () => {
   test.each([
-    [undefined, undefined, undefined],
+    [undefined, undefined, 48],
     [true, undefined, 90],
     [true, 88, 88],
+    [true, 30, 48],
   ])('multiline %p with height %p starts %p points tall', (multiline, multilineHeight, minHeight) => {
     render(<TextField testID="input" multiline={multiline} multilineHeight={multilineHeight} />);
     expect(flat('input').minHeight).toBe(minHeight);

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { BrandLogo } from '#/theme/BrandLogo';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
-import { colors } from '#/theme/theme';
+// Widgets drawn outside the theme provider use the light palette.
+import { lightColors as colors } from '#/theme/palettes';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

@@ -4,7 +4,8 @@ import { Alert, StyleSheet } from 'react-native';
 import { JobService } from '#/api/jobs';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
-import { colors } from '#/theme';
+// Widgets drawn outside the theme provider use the light palette.
+import { lightColors as colors } from '#/theme/palettes';
 
 jest.mock('#/api/jobs', () => ({
   JobService: {

@@ -5,7 +5,8 @@ import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
 import type { Contract, PendingAction } from '#/marketplace/contractRecords';
 import { answerLoads, deferred, fullRecord, listItem, navigationRef, renderContracts, type ScreenAnswers } from '#/screens/contracts/__fixtures__/contractsHarness';
-import { colors } from '#/theme/theme';
+// Widgets drawn outside the theme provider use the light palette.
+import { lightColors as colors } from '#/theme/palettes';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());

@@ -7,7 +7,8 @@ import type { ContractMessage, ContractReview } from '#/marketplace/contractReco
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { answerLoads, deferred, fullRecord, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { sortReviews } from '#/screens/contracts/reviews';
-import { colors } from '#/theme/theme';
+// Widgets drawn outside the theme provider use the light palette.
+import { lightColors as colors } from '#/theme/palettes';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());

@@ -1,4 +1,5 @@
 import type { Contract, PendingAction } from '#/marketplace/contractRecords';
+import { darkColors, lightColors, type Palette } from '#/theme/palettes';
 import {
   filterPendingActions,
   formatAmount,
@@ -111,12 +112,13 @@ describe('pending actions', () => {
   });
 });
 
-test.each([
-  ['Active', '#00A857'],
-  ['Disputed', '#EF4444'],
-  ['Pending', '#F59E0B'],
-  ['Cancelled', '#6B7280'],
-  ['Paused', 'fallback'],
-])('status colour of %s', (label, color) => {
-  expect(getStatusColor(label, 'fallback')).toBe(color);
+test.each<[string, Palette, string]>([
+  ['Active', lightColors, lightColors.success],
+  ['Disputed', darkColors, darkColors.error],
+  ['Pending', lightColors, lightColors.warning],
+  ['Cancelled', darkColors, darkColors.textMuted],
+  ['Paused', darkColors, 'fallback'],
+  ['constructor', lightColors, 'fallback'],
+])('status colour of %s', (label, palette, color) => {
+  expect(getStatusColor(label, 'fallback', palette)).toBe(color);
 });

@@ -5,7 +5,8 @@ import { JobService } from '#/api/jobs';
 import type { JobApplication } from '#/marketplace/records';
 import { deferred, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
 import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
-import { colors } from '#/theme';
+// Widgets drawn outside the theme provider use the light palette.
+import { lightColors as colors } from '#/theme/palettes';
 
 jest.mock('#/api/jobs', () => ({ JobService: { getMyApplications: jest.fn(), searchJobs: jest.fn() } }));
 
@@ -51,13 +52,13 @@ describe('ApplicationsScreen', () => {
     await renderApplications();
 
     expect(card('a1')).toHaveTextContent('Accepted', { exact: false });
-    expect(badgeColour('a1')).toBe('#2DC653');
+    expect(badgeColour('a1')).toBe(colors.success);
     expect(within(card('a1')).getByText('$45/hr proposed')).toBeTruthy();
     expect(within(card('a1')).getByText('Applied 3/7/2025')).toBeTruthy();
     expect(within(card('a1')).getByText('You were accepted. Open Contracts to submit time and proof.')).toBeTruthy();
 
     expect(within(card('a2')).getByText('Application')).toBeTruthy();
-    expect(badgeColour('a2')).toBe('#3B82F6');
+    expect(badgeColour('a2')).toBe(colors.info);
     expect(within(card('a2')).getByText('Applied 3/8/2025')).toBeTruthy();
     expect(within(card('a2')).queryByText(/proposed/)).toBeNull();
     expect(screen.queryByTestId('application-next-steps-a2')).toBeNull();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { JobService } from '#/api/jobs';
-import { JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
+import { getJobCardHeight, getJobCardPitch, JOB_CARD_HEIGHT, JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
 import { getCardPayText } from '#/screens/jobs/jobCardTexts';
 import { getJobCardLayout } from '#/screens/jobs/JobListScreen';
 import { jobFixture, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
@@ -51,7 +52,21 @@ test('the list places cards at fixed steps without measuring them', async () => 
   searchJobs.mockResolvedValueOnce(page([jobFixture('a')]));
   render(<WorkerTabs extra={{}} />);
   await act(async () => undefined);
-  expect(screen.getByTestId('job-list').props.getItemLayout).toBe(getJobCardLayout);
-  const first = getJobCardLayout(null, 0);
-  expect(getJobCardLayout(null, 3)).toEqual({ index: 3, length: JOB_CARD_PITCH, offset: first.offset + 3 * JOB_CARD_PITCH });
+  // The test renderer's window scales text by 2, as a phone set to large text does: the steps grow with it.
+  const { fontScale } = Dimensions.get('window');
+  expect(fontScale).toBeGreaterThan(1);
+  const layout = screen.getByTestId('job-list').props.getItemLayout as typeof getJobCardLayout;
+  const pitch = getJobCardPitch(fontScale);
+  expect(pitch).toBeGreaterThan(JOB_CARD_PITCH);
+  const first = layout(null, 0);
+  expect(layout(null, 3)).toEqual({ index: 3, length: pitch, offset: first.offset + 3 * pitch });
+  expect(getJobCardLayout(null, 3)).toEqual({ index: 3, length: JOB_CARD_PITCH, offset: getJobCardLayout(null, 0).offset + 3 * JOB_CARD_PITCH });
+});
+
+test('a card\'s lines grow with the font scale, its frame does not, and it never shrinks below its normal height', () => {
+  const step = getJobCardHeight(2) - getJobCardHeight(1);
+  expect(step).toBeGreaterThan(0);
+  expect(getJobCardHeight(3) - getJobCardHeight(2)).toBe(step);
+  expect(step).toBeLessThan(JOB_CARD_HEIGHT);
+  expect(getJobCardHeight(0.8)).toBe(JOB_CARD_HEIGHT);
 });

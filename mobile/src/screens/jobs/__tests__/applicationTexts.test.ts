@@ -2,7 +2,7 @@ import type { JobApplication } from '#/marketplace/records';
 import { getApplyErrorMessage, PROFILE_HINT } from '#/screens/jobs/applyErrors';
 import { getApplicationStatusColors, getApplicationTitle, getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { getNearbySearchErrorMessage } from '#/screens/jobs/nearbyJobsTexts';
-import { colors } from '#/theme';
+import { darkColors, lightColors, type Palette } from '#/theme';
 
 function failure(data: unknown, description = 'Request failed with status code 400') {
   return Object.assign(new Error(description), { response: { status: 400, data } });
@@ -32,17 +32,17 @@ describe('why an application failed', () => {
 });
 
 describe('application card texts', () => {
-  test.each<[string, string, string]>([
-    ['Pending', '#F59E0B', '#F59E0B20'],
-    ['Viewed', '#3B82F6', '#3B82F620'],
-    ['Shortlisted', '#8B5CF6', '#8B5CF620'],
-    ['Accepted', '#2DC653', '#2DC65320'],
-    ['Rejected', '#EF4444', '#EF444420'],
-    ['Withdrawn', '#6B7280', '#6B728020'],
-    ['9', colors.textMuted, `${colors.textMuted}20`],
-    ['constructor', colors.textMuted, `${colors.textMuted}20`],
-  ])('status %p in %p on %p', (label, text, background) => {
-    expect(getApplicationStatusColors(label)).toEqual({ text, background });
+  test.each<[string, Palette, string]>([
+    ['Pending', lightColors, lightColors.warning],
+    ['Viewed', lightColors, lightColors.info],
+    ['Shortlisted', darkColors, darkColors.highlight],
+    ['Accepted', darkColors, darkColors.success],
+    ['Rejected', lightColors, lightColors.error],
+    ['Withdrawn', darkColors, darkColors.textMuted],
+    ['9', lightColors, lightColors.textMuted],
+    ['constructor', darkColors, darkColors.textMuted],
+  ])('status %p in its theme colour', (label, palette, text) => {
+    expect(getApplicationStatusColors(label, palette)).toEqual({ text, background: `${text}20` });
   });
 
   test.each<[Partial<JobApplication>, string | undefined]>([

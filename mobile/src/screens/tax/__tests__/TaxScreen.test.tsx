@@ -238,7 +238,7 @@ describe('TaxScreen: years and sharing', () => {
   test('another year reloads profile and summary, replaces unsaved edits, and names that year when shared', async () => {
     await showTax(SAVED, PAID);
     type('tax-legal-name', 'Unsaved edit');
-    expect(screen.getByTestId(`tax-year-${CURRENT_YEAR}`).props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId(`tax-year-${CURRENT_YEAR}`).props.accessibilityState?.checked).toBe(true);
     expect(screen.getByTestId(`tax-year-${CURRENT_YEAR - 2}`)).toBeTruthy();
 
     tax.getTaxProfile.mockResolvedValueOnce(SAVED);
@@ -247,7 +247,7 @@ describe('TaxScreen: years and sharing', () => {
     expect(tax.getTaxProfile).toHaveBeenCalledTimes(2);
     expect(tax.getTaxSummary).toHaveBeenLastCalledWith(PREVIOUS_YEAR);
     expect(value('tax-legal-name')).toBe('Ada Lovelace');
-    expect(screen.getByTestId(`tax-year-${PREVIOUS_YEAR}`).props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId(`tax-year-${PREVIOUS_YEAR}`).props.accessibilityState?.checked).toBe(true);
     expect(screen.getByTestId('tax-no-payments')).toHaveTextContent(`No completed paid jobs for ${PREVIOUS_YEAR}.`);
 
     tax.downloadTaxCsv.mockResolvedValueOnce('jobTitle,amount\nWeekend barista,1000\n');
