@@ -129,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: read(env, 'HOST') ?? '0.0.0.0',
     port: readInt(env, 'PORT', 8080),
     databaseUrl: read(env, 'DATABASE_URL'),
+    databaseSchema: read(env, 'QUORVEL_DATABASE_SCHEMA'),
     sqlitePath: path.join(dataDir, 'quorvel.db'),
     sqliteReaders: readInt(env, 'QUORVEL_SQLITE_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 0),
     searchRateLimit: {

@@ -114,8 +114,9 @@ describe('health', () => {
     const bus = await RedisRealtimeBus.connect(process.env.TEST_REDIS_URL!, { channel: `health-${Date.now()}` });
     const app = await buildTestApp({}, { realtime: bus });
     expect((await app.inject({ method: 'GET', url: '/api/health' })).json().data.redis).toEqual({ status: 'ok' });
-    // The connection to Redis ends, as when Redis goes away.
+    // The connection to Redis ends, as when Redis goes away; a report stands for a second.
     await bus.close();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     const res = await app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(503);
     expect(res.json().data).toMatchObject({ status: 'unavailable', redis: { status: 'unavailable' }, files: { status: 'ok' } });

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HttpTransportType } from '@microsoft/signalr';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { dropSchema } from '../src/db';
@@ -42,15 +41,10 @@ describe.skipIf(!DATABASE_URL || !REDIS_URL)('two server processes on one Postgr
 
   beforeAll(async () => {
     s3 = await startS3();
-    // The processes read DATABASE_URL alone; a schema of this suite's own keeps it apart from others.
-    const client = new pg.Client({ connectionString: DATABASE_URL });
-    await client.connect();
-    await client.query(`CREATE SCHEMA "${schema}"`);
-    await client.end();
-    const url = new URL(DATABASE_URL!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
     const shared = {
-      DATABASE_URL: url.toString(),
+      DATABASE_URL: DATABASE_URL!,
+      // A schema of this suite's own keeps it apart from other suites on the same database.
+      QUORVEL_DATABASE_SCHEMA: schema,
       REDIS_URL: REDIS_URL!,
       QUORVEL_S3_ENDPOINT: s3.endpoint,
       QUORVEL_S3_BUCKET: s3.bucket,

@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { ApiPlugin } from './types';
 
 const CHECK_TIMEOUT_MS = 3000;
+const REPORT_REUSE_MS = 1000;
 
 type PartState = 'ok' | 'unavailable' | 'not configured';
 
@@ -43,34 +44,45 @@ const healthRoutes: ApiPlugin = async (app) => {
   // On PostgreSQL the check has a connection of its own, so a pool busy with
   // slow searches does not make a healthy database look down.
   const databaseUrl = app.config.databaseUrl;
-  const probe = databaseUrl ? new pg.Pool({ connectionString: databaseUrl, max: 1, connectionTimeoutMillis: CHECK_TIMEOUT_MS }) : undefined;
+  // Kept open (and opened at start) so that a check is one round trip.
+  const probe = databaseUrl
+    ? new pg.Pool({ connectionString: databaseUrl, max: 1, idleTimeoutMillis: 0, connectionTimeoutMillis: CHECK_TIMEOUT_MS })
+    : undefined;
   probe?.on('error', () => undefined);
+  app.addHook('onReady', async () => {
+    await probe?.query('select 1').catch(() => undefined);
+  });
   app.addHook('onClose', async () => {
     await probe?.end();
   });
   const pingDatabase = probe ? () => probe.query('select 1') : () => sql`select 1`.execute(app.db);
 
-  app.get(
-    '/health',
-    { schema: { tags: ['health'], response: { 200: HealthAnswer, 503: HealthAnswer } } },
-    async (_request, reply) => {
-      const ping = app.realtime.ping?.bind(app.realtime);
-      const [database, redis, files] = await Promise.all([
-        state(pingDatabase),
-        state(ping),
-        state(() => app.files.check()),
-      ]);
-      const healthy = database === 'ok' && redis !== 'unavailable' && files === 'ok';
-      return reply.status(healthy ? 200 : 503).send({
-        data: {
-          status: healthy ? ('ok' as const) : ('unavailable' as const),
-          database: { status: database, kind: app.dbKind },
-          redis: { status: redis },
-          files: { status: files, kind: app.files.kind },
-        },
-      });
-    },
-  );
+  const check = async () => {
+    const ping = app.realtime.ping?.bind(app.realtime);
+    const [database, redis, files] = await Promise.all([state(pingDatabase), state(ping), state(() => app.files.check())]);
+    const healthy = database === 'ok' && redis !== 'unavailable' && files === 'ok';
+    return {
+      healthy,
+      data: {
+        status: healthy ? ('ok' as const) : ('unavailable' as const),
+        database: { status: database, kind: app.dbKind },
+        redis: { status: redis },
+        files: { status: files, kind: app.files.kind },
+      },
+    };
+  };
+  // Checks asked for together share one run, and a result stands for a second:
+  // a busy process answers its load balancer at once.
+  let latest: { at: number; report: ReturnType<typeof check> } | undefined;
+  const report = () => {
+    if (!latest || Date.now() - latest.at > REPORT_REUSE_MS) latest = { at: Date.now(), report: check() };
+    return latest.report;
+  };
+
+  app.get('/health', { schema: { tags: ['health'], response: { 200: HealthAnswer, 503: HealthAnswer } } }, async (_request, reply) => {
+    const { healthy, data } = await report();
+    return reply.status(healthy ? 200 : 503).send({ data });
+  });
 };
 
 export default healthRoutes;
