@@ -1,6 +1,7 @@
 // Checks the built bundles against their budgets, after `npm run build:web` and `npm run export:android`:
 // the web entry (every script index.html loads before the first screen, gzip at level 9) and the Android
-// Hermes bundle. Exits with 1 when one is over its budget or missing.
+// Hermes bundle, compiled as the release build compiles it (its line tables in the .hbc.map beside it, not
+// counted). Exits with 1 when one is over its budget or missing.
 //   node scripts/check-bundle-budgets.mjs [--web-dir mobile/dist] [--android-dir mobile/dist-android]
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';

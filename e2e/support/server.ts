@@ -25,6 +25,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     QUORVEL_WEB_DIR: WEB_DIR,
     QUORVEL_JWT_SECRET: 'e2e-secret-e2e-secret-e2e-secret-0001',
     LOG_LEVEL: 'warn',
+    // Each journey signs up its accounts from this one address.
+    QUORVEL_REGISTER_MAX_PER_ADDRESS: '10000',
     ...env,
   });
   const app = await buildApp(config);

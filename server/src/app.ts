@@ -2,13 +2,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
@@ -17,9 +18,11 @@ import { openFileStore, type FileStore } from './domain/file-store';
 import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
-import { LocalRealtimeBus, type RealtimeBus } from './domain/realtime';
+import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/realtime';
+import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
+import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
 import { setWebCacheHeaders } from './http/web-cache';
@@ -42,6 +45,10 @@ declare module 'fastify' {
     /** Where uploaded files are kept. */
     files: FileStore;
     fileLinks: FileLinkSigner;
+    /** Whether a browser page from this origin may call us (CORS, and the hub's WebSocket upgrades). */
+    isAllowedOrigin: (origin: string, request: FastifyRequest) => boolean;
+    /** Closes whatever the ended sessions opened, in every process. */
+    sessionsEnded: SessionsEndedListener;
     /** Tells the search caches of this process and every other one what a write changed. */
     jobsChanged(change?: SearchChange): void;
   }
@@ -63,10 +70,12 @@ const HUB_MAX_FRAME_BYTES = 64 * 1024;
 export async function buildApp(config: Config, deps: AppDependencies = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], serializers: { req: serializeRequestForLog } },
-    trustProxy: true,
+    // Forwarded headers count only from the configured proxies.
+    trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: sendFrameworkError,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
+    schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const realtime =
@@ -87,6 +96,15 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
+  app.decorate('sessionsEnded', async (userId: string, sessionIds: string[]) => {
+    if (!sessionIds.length) return;
+    try {
+      await realtime.publish(sessionsEndedMessage(userId, sessionIds));
+    } catch (error) {
+      // The sessions are closed already; their connections still end when their token runs out.
+      app.log.warn({ err: error }, 'hub: could not announce ended sessions');
+    }
+  });
   // SQLite belongs to this one process; on PostgreSQL, Redis brings the other processes' writes.
   const searchCache = searchCacheFor(database.db, database.kind === 'sqlite' || !!config.redisUrl);
   const searchBus = config.redisUrl
@@ -108,7 +126,18 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
 
   installErrorHandler(app);
   app.addHook('preHandler', rejectUnstorableInput);
-  await app.register(cors, { origin: true });
+  const isAllowedOrigin = originPolicy(config);
+  app.decorate('isAllowedOrigin', isAllowedOrigin);
+  type CorsCallback = (error: Error | null, options: { origin: boolean; credentials: boolean }) => void;
+  await app.register(cors, () => (request: FastifyRequest, callback: CorsCallback) => {
+    const origin = request.headers.origin;
+    callback(null, { origin: origin !== undefined && isAllowedOrigin(origin, request), credentials: true });
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // File links are opened by the app from wherever it runs (a web build on another origin included).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });
   await app.register(swagger, {
@@ -117,10 +146,14 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
   });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  // The API description tells anyone what to try; production shows it only when asked to.
+  if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config });
   await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
-  await app.register(hubPlugin, { path: '/hubs/notifications', options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, ...deps.hub } });
+  await app.register(hubPlugin, {
+    path: '/hubs/notifications',
+    options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub },
+  });
 
   await app.register(
     async (api) => {

@@ -65,6 +65,20 @@ export interface Config {
   };
   /** How long SIGTERM waits for running requests before the process exits anyway. */
   shutdownGraceSeconds: number;
+  /** Sign-ups one address may make within the window. */
+  registrationThrottle: { maxPerAddress: number; windowSeconds: number };
+  /**
+   * Which peers may tell the client's address in X-Forwarded-For: false trusts
+   * none, a number trusts that many proxy hops, a list names the proxies
+   * (addresses or CIDR ranges).
+   */
+  trustProxy: false | number | string[];
+  /** Web origins allowed to call the API from a browser; unset means our own origin and local development. */
+  corsOrigins?: string[];
+  /** The API description at /api/docs; off in production unless asked for. */
+  apiDocs: boolean;
+  /** Hub connections one user may keep per server process; beyond it the oldest closes. */
+  hubMaxConnectionsPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +125,51 @@ function fileLinkSecret(env: Env, jwtSecret: string): string {
   const secret = read(env, 'QUORVEL_FILE_LINK_SECRET');
   if (secret !== undefined && secret.length < 32) throw new Error('QUORVEL_FILE_LINK_SECRET must be at least 32 characters');
   return secret ?? createHmac('sha256', jwtSecret).update('quorvel file links').digest('base64url');
+}
+
+function readList(env: Env, name: string): string[] | undefined {
+  const items = read(env, name)
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items?.length ? items : undefined;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+// A hop count ("1"), or addresses and ranges ("10.0.0.0/8, 127.0.0.1", or
+// the names loopback, linklocal and uniquelocal); never everyone.
+function readTrustProxy(env: Env): false | number | string[] {
+  const raw = read(env, 'QUORVEL_TRUST_PROXY');
+  if (raw === undefined) return false;
+  if (/^\d+$/.test(raw)) return Number(raw) > 0 ? Number(raw) : false;
+  const list = readList(env, 'QUORVEL_TRUST_PROXY') ?? [];
+  if (list.some((item) => item === '*' || item.toLowerCase() === 'true')) {
+    throw new Error('QUORVEL_TRUST_PROXY must name the proxies (addresses or ranges) or a hop count, not everyone');
+  }
+  return list;
+}
+
+function readOrigins(env: Env): string[] | undefined {
+  const list = readList(env, 'QUORVEL_CORS_ORIGINS');
+  for (const origin of list ?? []) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || parsed.origin !== origin.replace(/\/+$/, '')) {
+      throw new Error(`QUORVEL_CORS_ORIGINS must list origins such as https://app.example.com, got "${origin}"`);
+    }
+  }
+  return list?.map((origin) => origin.replace(/\/+$/, ''));
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -173,5 +232,13 @@ export function loadConfig(env: Env = process.env): Config {
       sweepIntervalSeconds: readInt(env, 'QUORVEL_FILE_SWEEP_INTERVAL_SECONDS', 15 * 60),
     },
     shutdownGraceSeconds: readInt(env, 'QUORVEL_SHUTDOWN_GRACE_SECONDS', 25),
+    registrationThrottle: {
+      maxPerAddress: readInt(env, 'QUORVEL_REGISTER_MAX_PER_ADDRESS', 20),
+      windowSeconds: readInt(env, 'QUORVEL_REGISTER_WINDOW_SECONDS', 60 * 60),
+    },
+    trustProxy: readTrustProxy(env),
+    corsOrigins: readOrigins(env),
+    apiDocs: readFlag(env, 'QUORVEL_API_DOCS', !production),
+    hubMaxConnectionsPerUser: readInt(env, 'QUORVEL_HUB_MAX_CONNECTIONS_PER_USER', 20),
   };
 }

@@ -30,6 +30,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     databaseUrl: TEST_DATABASE_URL,
     databaseSchema: schema,
     webDir: undefined,
+    // Suites sign up many accounts from one address; the throttle's own tests set it low.
+    registrationThrottle: { maxPerAddress: 10_000, windowSeconds: 3600 },
     ...overrides,
   };
   cleanups.push(async () => {

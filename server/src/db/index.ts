@@ -36,18 +36,23 @@ export async function openDatabase(
       ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (schema) {
+    // Several processes may start at once on one database (a deployment
+    // rolling out); they migrate one after another under an advisory lock,
+    // and each finds the work done by those before it.
+    try {
       const lockHolder = await pool.connect();
       try {
         await withSchemaChangeLock(lockHolder, async () => {
-          await lockHolder.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`);
-          await migrate(db, schema);
+          if (schema) await lockHolder.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`);
+          const target = schema ?? (await lockHolder.query<{ name: string | null }>('SELECT current_schema() AS name')).rows[0]?.name ?? undefined;
+          await migrate(db, target);
         });
       } finally {
         lockHolder.release();
       }
-    } else {
-      await migrate(db);
+    } catch (error) {
+      await db.destroy();
+      throw error;
     }
     return { db, reader: db, kind: 'postgres', close: () => db.destroy() };
   }
@@ -133,8 +138,9 @@ function quoteIdentifier(name: string): string {
 }
 
 // Kysely's migrator reads the catalog of every schema, and a schema dropped
-// during that read (tests drop theirs while others migrate) breaks it. So
-// migrating into a named schema and dropping one take turns under one lock.
+// during that read (tests drop theirs while others migrate) breaks it; and two
+// processes migrating one database at once would both create its tables. So
+// every migration, and dropping a schema, take turns under one lock.
 const SCHEMA_CHANGE_LOCK = 7_310_425;
 
 async function withSchemaChangeLock<T>(client: pg.ClientBase, work: () => Promise<T>): Promise<T> {

@@ -81,6 +81,12 @@ export interface PasswordResetTable {
   used_at: string | null;
 }
 
+export interface RegistrationAttemptTable {
+  id: string;
+  address: string;
+  attempted_at: string;
+}
+
 export interface LoginFailureTable {
   id: string;
   /** "email:<email key>" or "ip:<address>". */
@@ -127,6 +133,7 @@ export interface Database {
   notifications: NotificationTable;
   password_resets: PasswordResetTable;
   login_failures: LoginFailureTable;
+  registration_attempts: RegistrationAttemptTable;
   tax_profiles: TaxProfileTable;
   push_tokens: PushTokenTable;
 }

@@ -277,6 +277,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
 
   const now = new Date().toISOString();
   let contract: ContractTable | null = null;
+  let filledOut: Array<{ id: string; worker_id: string }> = [];
   const refused = (message: string) => new HttpError(400, message);
 
   await db.transaction().execute(async (trx) => {
@@ -312,6 +313,21 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
         .where('status', '=', JOB_STATUS.Open)
         .executeTakeFirst();
       if (Number(moved.numUpdatedRows) !== 1) throw refused('This job is no longer open.');
+      // Its one place is taken: the others waiting are decided too, rather than left pending for ever.
+      filledOut = await trx
+        .selectFrom('applications')
+        .select(['id', 'worker_id'])
+        .where('job_id', '=', job.id)
+        .where('status', '=', APPLICATION_STATUS.Pending)
+        .execute();
+      if (filledOut.length) {
+        await trx
+          .updateTable('applications')
+          .set({ status: APPLICATION_STATUS.Rejected, updated_at: now })
+          .where('id', 'in', filledOut.map((other) => other.id))
+          .where('status', '=', APPLICATION_STATUS.Pending)
+          .execute();
+      }
     } else if (job.status !== JOB_STATUS.Open) {
       throw refused('This job is no longer open.');
     }
@@ -358,6 +374,15 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       title: 'Contract ready',
       message: `Your contract for "${job.title}" is active. Open Contracts to see the details.`,
       referenceId: made.id,
+    });
+  }
+  for (const other of filledOut) {
+    await deps.notifier.notify({
+      userId: other.worker_id,
+      type: NOTIFICATION_TYPE.ApplicationStatusChanged,
+      title: 'Job filled',
+      message: `"${job.title}" has been filled, so your application was not selected.`,
+      referenceId: other.id,
     });
   }
   const row = await applicationsWithNames(db).where('applications.id', '=', application.id).executeTakeFirstOrThrow();

@@ -5,11 +5,20 @@ import type { Db } from '../db';
 import type { UserTable } from '../db/schema';
 import { HttpError, conflict, notFound, unauthorized } from '../http/errors';
 import { hashPassword, verifyPassword } from './passwords';
-import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type TokenPair } from './sessions';
+import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
-import { FieldErrorList, cleanText, emailKey, isPlausibleEmail, passwordProblems } from './validation';
+import {
+  FieldErrorList,
+  cleanText,
+  emailKey,
+  hasInvisibleCharacters,
+  isPlausibleEmail,
+  legacyEmailKey,
+  normalizeEmail,
+  passwordProblems,
+} from './validation';
 
 export const USER_TYPE_NAMES = ['Worker', 'Business', 'Admin'] as const;
 export type UserTypeName = (typeof USER_TYPE_NAMES)[number];
@@ -64,7 +73,12 @@ async function authResponse(db: Db, user: UserTable, pair: TokenPair): Promise<A
 }
 
 async function findUserByEmail(db: Db, email: string): Promise<UserTable | undefined> {
-  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+  const key = emailKey(email);
+  const legacyKey = legacyEmailKey(email);
+  // Two accounts stored before keys were normalised may share the new form;
+  // the later one kept its old key, and the address typed as it was stored finds it.
+  const rows = await db.selectFrom('users').selectAll().where('email_key', 'in', [...new Set([key, legacyKey])]).execute();
+  return rows.find((row) => row.email_key === legacyKey) ?? rows.find((row) => row.email_key === key);
 }
 
 export interface RegisterInput {
@@ -128,7 +142,7 @@ export interface NewUser {
  * is a 409.
  */
 export async function createUser(db: Db, user: NewUser, taxForm: TaxProfileInput | null = null, now = new Date()): Promise<UserTable> {
-  const email = user.email.trim();
+  const email = normalizeEmail(user.email);
   if (await findUserByEmail(db, email)) throw conflict(EMAIL_IN_USE);
   const row: UserTable = {
     id: randomUUID(),
@@ -163,6 +177,7 @@ export async function register(db: Db, config: SessionConfig, input: RegisterInp
   if (!firstName) errors.add('firstName', 'First name is required.');
   if (!lastName) errors.add('lastName', 'Last name is required.');
   if (!email) errors.add('email', 'Email is required.');
+  else if (hasInvisibleCharacters(email)) errors.add('email', 'The email address contains invisible characters.');
   else if (!isPlausibleEmail(email)) errors.add('email', 'Enter a valid email address.');
   for (const problem of passwordProblems(input.password, input.confirmPassword)) {
     errors.add(problem.startsWith('Passwords do not match') ? 'confirmPassword' : 'password', problem);
@@ -193,6 +208,12 @@ export class LoginThrottledError extends HttpError {
   }
 }
 
+export class RegistrationThrottledError extends HttpError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, `Too many sign-ups from this network. Try again in ${Math.ceil(retryAfterSeconds / 60)} minute(s).`);
+  }
+}
+
 let decoyHash: Promise<string> | undefined;
 
 export async function login(
@@ -205,7 +226,7 @@ export async function login(
   const verdict = await throttle.check(key, input.address);
   if (!verdict.allowed) throw new LoginThrottledError(verdict.retryAfterSeconds);
   if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
-  const user = key ? await findUserByEmail(db, key) : undefined;
+  const user = key ? await findUserByEmail(db, input.email) : undefined;
   // An unknown address costs the same hashing work as a wrong password, so
   // timing does not tell which accounts exist.
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
@@ -214,14 +235,24 @@ export async function login(
     await throttle.recordFailure(key, input.address);
     throw unauthorized(INVALID_LOGIN);
   }
-  await throttle.recordSuccess(key);
+  await throttle.recordSuccess(key, input.address);
   const pair = await openSession(db, config, { id: user.id, userType: user.user_type });
   return authResponse(db, user, pair);
 }
 
-export async function refresh(db: Db, config: SessionConfig, token: string, refreshToken: string): Promise<AuthResponse> {
+export async function refresh(
+  db: Db,
+  config: SessionConfig,
+  token: string,
+  refreshToken: string,
+  sessionsEnded: SessionsEndedListener,
+): Promise<AuthResponse> {
   const result = await rotateSession(db, config, token, refreshToken);
-  if (!result.ok) throw unauthorized(result.reason === 'reused' ? 'This session has ended. Please sign in again.' : 'The session could not be renewed.');
+  if (!result.ok && result.reason === 'reused') {
+    await sessionsEnded(result.userId, [result.sessionId]);
+    throw unauthorized('This session has ended. Please sign in again.');
+  }
+  if (!result.ok) throw unauthorized('The session could not be renewed.');
   const user = await db.selectFrom('users').selectAll().where('id', '=', result.userId).executeTakeFirstOrThrow();
   return authResponse(db, user, result.pair);
 }
@@ -283,15 +314,16 @@ export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number
   };
 }
 
-async function setPassword(db: Db, userId: string, password: string, now: Date): Promise<void> {
+async function setPassword(db: Db, userId: string, password: string, now: Date, sessionsEnded: SessionsEndedListener): Promise<void> {
   const hash = await hashPassword(password);
   await db.updateTable('users').set({ password_hash: hash, updated_at: now.toISOString() }).where('id', '=', userId).execute();
-  await revokeAllSessions(db, userId, now);
+  await sessionsEnded(userId, await revokeAllSessions(db, userId, now));
 }
 
 export async function resetPassword(
   db: Db,
   input: { email: string; token: string; newPassword: string; confirmNewPassword: string },
+  sessionsEnded: SessionsEndedListener,
   now = new Date(),
 ): Promise<void> {
   const problems = passwordProblems(input.newPassword, input.confirmNewPassword);
@@ -311,18 +343,19 @@ export async function resetPassword(
   if (Number(claimed.numUpdatedRows) !== 1) throw invalid();
   // The other tokens mailed before this reset are spent with it.
   await db.updateTable('password_resets').set({ used_at: stamp }).where('user_id', '=', user.id).where('used_at', 'is', null).execute();
-  await setPassword(db, user.id, input.newPassword, now);
+  await setPassword(db, user.id, input.newPassword, now, sessionsEnded);
 }
 
 export async function adminResetPassword(
   db: Db,
   input: { email: string; newPassword: string; confirmNewPassword: string },
+  sessionsEnded: SessionsEndedListener,
   now = new Date(),
 ): Promise<UserDto> {
   const problems = passwordProblems(input.newPassword, input.confirmNewPassword);
   if (problems.length) throw new HttpError(400, problems.join(' '), problems);
   const user = await findUserByEmail(db, input.email);
   if (!user) throw notFound('No account uses this email.');
-  await setPassword(db, user.id, input.newPassword, now);
+  await setPassword(db, user.id, input.newPassword, now, sessionsEnded);
   return toUserDto(user);
 }

@@ -78,11 +78,31 @@ export function normaliseSkills(skills: string[] | undefined, requiredSkills: st
 
 export const skillKey = (name: string) => name.trim().toLowerCase();
 
-/** ISO 8601 date or date-time text, read strictly enough that "tomorrow" or "13/45" is refused. */
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/**
+ * What is wrong with an ISO 8601 date or date-time text, if anything: not
+ * that form at all ("tomorrow", "13/45"), a day the month does not have
+ * (2027-02-30 would otherwise roll over into March), or a time of day
+ * without a zone, which would be read in whatever zone the server runs in.
+ */
+export function isoTimeProblem(value: string): string | undefined {
+  const match = ISO_TIME.exec(value.trim());
+  if (!match) return 'must be an ISO 8601 date or date-time.';
+  const [, year, month, day, hour, minute, second, zone] = match;
+  const daysInMonth = new Date(Date.UTC(Number(year), Number(month), 0)).getUTCDate();
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > daysInMonth) return 'is not a real calendar date.';
+  if (hour !== undefined && (Number(hour) > 23 || Number(minute) > 59 || Number(second ?? 0) > 59)) return 'is not a real time of day.';
+  if (hour !== undefined && zone === undefined) return 'needs a time zone (Z or an offset such as +02:00).';
+  const offset = zone && zone.toUpperCase() !== 'Z' ? /^[+-](\d{2}):?(\d{2})$/.exec(zone) : null;
+  if (offset && (Number(offset[1]) > 14 || Number(offset[2]) > 59)) return 'has an impossible time zone offset.';
+  return Number.isNaN(new Date(value.trim()).getTime()) ? 'must be an ISO 8601 date or date-time.' : undefined;
+}
+
+/** ISO 8601 date or date-time text, read strictly (see `isoTimeProblem`). */
 export function parseIsoTime(value: string): Date | undefined {
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/i.test(value.trim())) return undefined;
-  const date = new Date(value.trim());
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  if (isoTimeProblem(value)) return undefined;
+  return new Date(value.trim());
 }
 
 interface PreparedJob {
@@ -109,6 +129,8 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
   let maxCents: number | null = null;
   if (jobType === JOB_TYPE.Fixed) {
     if (!(input.budget !== undefined && input.budget > 0)) fail('budget', 'A fixed-price job needs a budget above zero.');
+    // Amounts are kept in whole cents: less than one would be stored as $0, a contract nobody can invoice.
+    else if (toCents(input.budget) < 1) fail('budget', 'The budget must be at least $0.01.');
     else budgetCents = toCents(input.budget);
   } else if (jobType === JOB_TYPE.Hourly) {
     const min = input.payRateMin;
@@ -119,6 +141,8 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
       fail('payRateMin', 'The hourly rate must be above zero.');
     } else if (max !== undefined && max <= 0) {
       fail('payRateMax', 'The hourly rate must be above zero.');
+    } else if ((min !== undefined && toCents(min) < 1) || (max !== undefined && toCents(max) < 1)) {
+      fail(min !== undefined && toCents(min) < 1 ? 'payRateMin' : 'payRateMax', 'The hourly rate must be at least $0.01.');
     } else if (min !== undefined && max !== undefined && max < min) {
       fail('payRateMax', 'The top of the hourly range cannot be below its bottom.');
     } else {
@@ -135,7 +159,8 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
   for (const field of ['startDate', 'endDate', 'deadline'] as const) {
     const value = trimmed(input[field]);
     if (value === undefined) continue;
-    if (!parseIsoTime(value)) fail(field, `${field} must be an ISO 8601 date or date-time.`);
+    const problem = isoTimeProblem(value);
+    if (problem) fail(field, `${field} ${problem}`);
     else dates[field] = value;
   }
   if (dates.startDate && dates.endDate && parseIsoTime(dates.endDate)! < parseIsoTime(dates.startDate)!) {
@@ -157,8 +182,8 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
   (input.shifts ?? []).forEach((shift, index) => {
     const starts = parseIsoTime(shift.startsAtUtc);
     const ends = parseIsoTime(shift.endsAtUtc);
-    if (!starts) fail(`shifts.${index}.startsAtUtc`, 'Shift start must be an ISO 8601 date-time.');
-    if (!ends) fail(`shifts.${index}.endsAtUtc`, 'Shift end must be an ISO 8601 date-time.');
+    if (!starts) fail(`shifts.${index}.startsAtUtc`, `Shift start ${isoTimeProblem(shift.startsAtUtc)}`);
+    if (!ends) fail(`shifts.${index}.endsAtUtc`, `Shift end ${isoTimeProblem(shift.endsAtUtc)}`);
     if (starts && ends && ends <= starts) fail(`shifts.${index}.endsAtUtc`, 'A shift must end after it starts.');
     if (!Number.isInteger(shift.headcountRequired) || shift.headcountRequired < 1 || shift.headcountRequired > 100) {
       fail(`shifts.${index}.headcountRequired`, 'Headcount must be a whole number from 1 to 100.');

@@ -215,6 +215,13 @@ export async function setWorkerPhoto(db: Db, userId: string, url: string): Promi
   return { profile: await getWorkerProfile(db, userId), previousUrl: previous?.profile_image_url ?? null };
 }
 
+// The website is shown as a link: a web address, or a bare domain as people
+// type it ("acme.com/jobs"); never javascript:, data: or another scheme.
+function isWebsite(text: string): boolean {
+  if (/^[a-z][a-z\d+.-]*:/i.test(text)) return isWebAddress(text) && new URL(text).hostname.length > 0;
+  return /^[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+(:\d{1,5})?([/?#]\S*)?$/u.test(text);
+}
+
 type BusinessChanges = Partial<Omit<BusinessProfileTable, 'user_id' | 'created_at' | 'updated_at'>>;
 
 function businessChanges(input: BusinessProfileInput, creating: boolean): BusinessChanges {
@@ -228,6 +235,7 @@ function businessChanges(input: BusinessProfileInput, creating: boolean): Busine
   for (const key of ['description', 'industry', 'website', 'address', 'phone'] as const) {
     if (input[key] !== undefined) changes[key] = cleanText(input[key]);
   }
+  if (changes.website && !isWebsite(changes.website)) errors.add('website', 'Website must be a web address, such as https://example.com.');
   errors.throwIfAny();
   return changes;
 }

@@ -8,6 +8,18 @@ export interface RealtimeMessage {
 }
 
 /**
+ * The bus's own target for "these sessions have ended": its arguments are the
+ * session ids, and every process closes the hub connections opened with them.
+ * It travels on the same channel as the events, so nothing published after a
+ * sign-out can overtake it.
+ */
+export const SESSIONS_ENDED_TARGET = 'quorvel:sessions-ended';
+
+export function sessionsEndedMessage(userId: string, sessionIds: string[]): RealtimeMessage {
+  return { userId, target: SESSIONS_ENDED_TARGET, args: sessionIds };
+}
+
+/**
  * Carries hub messages from whoever makes them (the notification module) to
  * the hub connections. In one process it is an event emitter; with several
  * processes the hub swaps in a bus that fans out through Redis.

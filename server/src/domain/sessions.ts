@@ -54,7 +54,13 @@ export async function openSession(db: Db, config: SessionConfig, user: { id: str
   });
 }
 
-export type RotationResult = { ok: true; userId: string; pair: TokenPair } | { ok: false; reason: 'invalid' | 'reused' };
+export type RotationResult =
+  | { ok: true; userId: string; pair: TokenPair }
+  | { ok: false; reason: 'invalid' }
+  | { ok: false; reason: 'reused'; userId: string; sessionId: string };
+
+/** Told which sessions just ended, so that whatever they opened (hub connections) closes too. */
+export type SessionsEndedListener = (userId: string, sessionIds: string[]) => Promise<void>;
 
 /**
  * Trades a refresh token for a new pair. The access token (expired is fine,
@@ -82,7 +88,7 @@ export async function rotateSession(
     }
     if (stored.used_at) {
       await revokeSessionIn(trx, session.id, stamp);
-      return { ok: false, reason: 'reused' };
+      return { ok: false, reason: 'reused', userId: session.user_id, sessionId: session.id };
     }
     if (stored.expires_at <= stamp) return { ok: false, reason: 'invalid' };
     // The guard on used_at makes the trade-in single use even when two
@@ -95,7 +101,7 @@ export async function rotateSession(
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) {
       await revokeSessionIn(trx, session.id, stamp);
-      return { ok: false, reason: 'reused' };
+      return { ok: false, reason: 'reused', userId: session.user_id, sessionId: session.id };
     }
     const user = await trx.selectFrom('users').select(['id', 'user_type']).where('id', '=', session.user_id).executeTakeFirst();
     if (!user) return { ok: false, reason: 'invalid' };
@@ -115,8 +121,10 @@ export async function revokeSession(db: Db, sessionId: string, now = new Date())
   await revokeSessionIn(db, sessionId, now.toISOString());
 }
 
-/** After a password change nothing signed in before it may go on. */
-export async function revokeAllSessions(db: Db, userId: string, now = new Date()): Promise<void> {
+/** After a password change nothing signed in before it may go on. Answers the sessions it ended. */
+export async function revokeAllSessions(db: Db, userId: string, now = new Date()): Promise<string[]> {
+  const open = await db.selectFrom('sessions').select('id').where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
   await db.updateTable('sessions').set({ revoked_at: now.toISOString() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
   await db.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
+  return open.map((row) => row.id);
 }

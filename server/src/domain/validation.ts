@@ -37,8 +37,27 @@ export function isPlausibleEmail(email: string): boolean {
   return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }
 
+/** How an address is stored: trimmed, in NFKC (full-width letters and composed accents in one form). */
+export function normalizeEmail(email: string): string {
+  return email.trim().normalize('NFKC');
+}
+
+/** The look-up key: the normalised address in lower case, so a composed and a decomposed "é", or a full-width letter, make one account. */
 export function emailKey(email: string): string {
+  return normalizeEmail(email).toLowerCase();
+}
+
+/** The key accounts were stored under before keys were normalised; look-ups try it too. */
+export function legacyEmailKey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+// Zero-width spaces and joiners, soft hyphens, direction marks, byte-order
+// marks: invisible, so an address holding one looks like another account's.
+const FORMAT_CHARACTER = /\p{Cf}/u;
+
+export function hasInvisibleCharacters(text: string): boolean {
+  return FORMAT_CHARACTER.test(text);
 }
 
 export const MIN_PASSWORD_LENGTH = 8;

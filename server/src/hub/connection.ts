@@ -48,15 +48,40 @@ export class HubConnection {
   private lifeTimer: NodeJS.Timeout | undefined;
   private pingTimer: NodeJS.Timeout | undefined;
   private idleTimer: NodeJS.Timeout | undefined;
+  private expiryTimer: NodeJS.Timeout | undefined;
+  private accessExpiresAtMs = 0;
 
   constructor(
     readonly connectionId: string,
     readonly token: string,
     readonly userId: string,
+    /** The sign-in session whose token opened this connection; ending the session ends the connection. */
+    public sessionId: string,
     private readonly options: HubOptions,
     private readonly events: ConnectionEvents,
   ) {
     this.lifeTimer = unrefTimer(setTimeout(() => this.dispose(), options.negotiateTimeoutMs));
+  }
+
+  /**
+   * The latest access token seen for this connection (negotiate, upgrade, each
+   * long-polling request). When it runs out the client is told to reconnect,
+   * which makes it fetch a fresh one; a later token pushes the moment back.
+   */
+  authorizedUntil(sessionId: string, expiresAtMs: number | undefined): void {
+    if (expiresAtMs === undefined || expiresAtMs <= this.accessExpiresAtMs) return;
+    if (this.state === 'closing' || this.state === 'closed') return;
+    this.sessionId = sessionId;
+    this.accessExpiresAtMs = expiresAtMs;
+    this.armExpiry();
+  }
+
+  private armExpiry(): void {
+    clearTimeout(this.expiryTimer);
+    const left = this.accessExpiresAtMs - Date.now();
+    if (left <= 0) return this.close({ error: 'Token expired', allowReconnect: true });
+    // Timers hold at most about 24 days; a longer token is looked at again then.
+    this.expiryTimer = unrefTimer(setTimeout(() => this.armExpiry(), Math.min(left, 2 ** 31 - 1)));
   }
 
   get isOpen(): boolean {
@@ -204,7 +229,8 @@ export class HubConnection {
     clearTimeout(this.lifeTimer);
     clearTimeout(this.pingTimer);
     clearTimeout(this.idleTimer);
-    this.lifeTimer = this.pingTimer = this.idleTimer = undefined;
+    clearTimeout(this.expiryTimer);
+    this.lifeTimer = this.pingTimer = this.idleTimer = this.expiryTimer = undefined;
   }
 
   private dispose(): void {

@@ -92,8 +92,15 @@ export class LongPollingTransport implements Transport {
       this.queue = [];
       this.queuedBytes = 0;
     }
-    if (this.held) this.answerHeld(this.take());
-    else if (this.queue.length === 0) this.finish();
+    if (this.held) {
+      // Let go of the held poll before taking the queue: once drained, take()
+      // finishes the transport, which would answer a still-held poll 204 instead.
+      const held = this.held;
+      this.held = undefined;
+      clearTimeout(held.timer);
+      held.answer(this.take());
+      if (!this.finished) this.armGapTimer();
+    } else if (this.queue.length === 0) this.finish();
     // Otherwise the next poll takes what is left (a close record), or the gap timer ends it.
   }
 

@@ -18,6 +18,8 @@ export interface HubOptions {
   maxMessageBytes: number;
   /** Output queued for one connection beyond this drops it: a client that never reads must not grow memory. */
   maxPendingBytes: number;
+  /** Live connections one user may keep in this process; a new one beyond this closes the oldest. */
+  maxConnectionsPerUser: number;
 }
 
 export const DEFAULT_HUB_OPTIONS: HubOptions = {
@@ -30,4 +32,5 @@ export const DEFAULT_HUB_OPTIONS: HubOptions = {
   closeGraceMs: 2_000,
   maxMessageBytes: 64 * 1024,
   maxPendingBytes: 1024 * 1024,
+  maxConnectionsPerUser: 20,
 };

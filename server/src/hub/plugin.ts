@@ -2,6 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { SESSIONS_ENDED_TARGET } from '../domain/realtime';
+import { accessTokenExpiryMs } from '../domain/tokens';
 import { authenticateToken, bearerToken, type AuthContext } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import type { HubConnection } from './connection';
@@ -52,7 +54,13 @@ export const hubPlugin = fp<HubPluginOptions>(async (app, pluginOptions) => {
   const registry = new ConnectionRegistry(options);
   app.decorate('hub', registry);
 
-  const unsubscribe = app.realtime.subscribe((message) => registry.deliver(message.userId, message.target, message.args));
+  const unsubscribe = app.realtime.subscribe((message) => {
+    if (message.target === SESSIONS_ENDED_TARGET) {
+      registry.endSessions(message.userId, message.args.filter((id): id is string => typeof id === 'string'));
+    } else {
+      registry.deliver(message.userId, message.target, message.args);
+    }
+  });
   const sockets = new ShutdownSockets(app.server);
   app.addHook('preClose', async () => {
     sockets.beginClose();
@@ -75,12 +83,12 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPl
     type Credentials = { headers: { authorization?: string }; query: { access_token?: string } };
     type ConnectRequest = { headers: { authorization?: string }; query: { id: string; access_token?: string } };
 
-    const authenticate = async (request: Credentials): Promise<AuthContext> => {
+    const authenticate = async (request: Credentials): Promise<AuthContext & { expiresAtMs: number | undefined }> => {
       // The header first (Node, React Native, long polling), else the browser's query parameter.
       const token = bearerToken(request.headers.authorization) ?? request.query.access_token;
       const auth = await authenticateToken(app.db, app.config, token);
-      if (!auth) throw unauthorized('A valid access token is required.');
-      return auth;
+      if (!auth || !token) throw unauthorized('A valid access token is required.');
+      return { ...auth, expiresAtMs: accessTokenExpiryMs(token) };
     };
 
     const findConnection = async (request: ConnectRequest): Promise<HubConnection> => {
@@ -88,6 +96,7 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPl
       const connection = registry.find(request.query.id);
       if (!connection || connection.state === 'closed') throw notFound('No such connection.');
       if (connection.userId !== auth.userId) throw forbidden('This connection belongs to another user.');
+      connection.authorizedUntil(auth.sessionId, auth.expiresAtMs);
       return connection;
     };
 
@@ -96,7 +105,8 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPl
       { schema: { hide: true, querystring: NegotiateQuery } },
       async (request, reply) => {
         const auth = await authenticate(request);
-        const connection = registry.create(auth.userId);
+        const connection = registry.create(auth.userId, auth.sessionId);
+        connection.authorizedUntil(auth.sessionId, auth.expiresAtMs);
         reply.header('cache-control', 'no-store');
         return {
           connectionId: connection.connectionId,
@@ -113,6 +123,9 @@ function hubRoutes(registry: ConnectionRegistry, options: HubOptions): FastifyPl
       exposeHeadRoute: false,
       schema: { hide: true, querystring: ConnectQuery },
       preHandler: async (request) => {
+        // Browsers apply no CORS to WebSockets: a page from a foreign origin is refused here.
+        const origin = request.headers.origin;
+        if (request.ws && origin !== undefined && !app.isAllowedOrigin(origin, request)) throw forbidden('This origin may not connect.');
         const connection = await findConnection(request);
         if (request.ws) {
           // Refusing here answers the upgrade with a plain status; the client then renegotiates.

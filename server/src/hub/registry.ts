@@ -13,6 +13,8 @@ import { eventRecord } from './protocol';
 export class ConnectionRegistry {
   private readonly byToken = new Map<string, HubConnection>();
   private readonly groups = new Map<string, Set<HubConnection>>();
+  /** Every live connection of a user, oldest first, handshaken or not. */
+  private readonly byUser = new Map<string, Set<HubConnection>>();
   private readonly events: ConnectionEvents = {
     opened: (connection) => {
       let group = this.groups.get(connection.userId);
@@ -27,19 +29,46 @@ export class ConnectionRegistry {
     },
     closed: (connection) => {
       if (this.byToken.get(connection.token) === connection) this.byToken.delete(connection.token);
+      const own = this.byUser.get(connection.userId);
+      own?.delete(connection);
+      if (own?.size === 0) this.byUser.delete(connection.userId);
     },
   };
 
   constructor(private readonly options: HubOptions) {}
 
-  /** A new negotiated connection for the user; the token is the only key to it. */
-  create(userId: string): HubConnection {
+  /**
+   * A new negotiated connection for the user's session; the token is the only
+   * key to it. One user keeps a bounded number: beyond it the oldest closes.
+   */
+  create(userId: string, sessionId: string): HubConnection {
     // 144 and 96 random bits, base64url: the client puts the token in URLs unencoded.
     const token = randomBytes(18).toString('base64url');
     const connectionId = randomBytes(12).toString('base64url');
-    const connection = new HubConnection(connectionId, token, userId, this.options, this.events);
+    let own = this.byUser.get(userId);
+    if (!own) this.byUser.set(userId, (own = new Set()));
+    for (const oldest of [...own].slice(0, Math.max(0, own.size - this.options.maxConnectionsPerUser + 1))) {
+      oldest.close({ error: 'Too many connections for this account.' });
+      own.delete(oldest);
+    }
+    const connection = new HubConnection(connectionId, token, userId, sessionId, this.options, this.events);
     this.byToken.set(token, connection);
+    own.add(connection);
     return connection;
+  }
+
+  /** The sessions have ended (sign-out, password reset, a stolen refresh token): their connections close for good. */
+  endSessions(userId: string, sessionIds: readonly string[]): number {
+    const own = this.byUser.get(userId);
+    if (!own) return 0;
+    const ended = new Set(sessionIds);
+    let closed = 0;
+    for (const connection of [...own]) {
+      if (!ended.has(connection.sessionId)) continue;
+      connection.close({ error: 'This session has ended.' });
+      closed++;
+    }
+    return closed;
   }
 
   find(token: string): HubConnection | undefined {

@@ -23,7 +23,7 @@ const adminRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => {
-      const user = await adminResetPassword(app.db, request.body);
+      const user = await adminResetPassword(app.db, request.body, app.sessionsEnded);
       request.log.info({ adminId: request.auth.userId, targetUserId: user.id }, 'administrator reset a password');
       return ok({ message: `Password reset for ${user.email}.`, userId: user.id, email: user.email });
     },

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import {
   LoginThrottledError,
+  RegistrationThrottledError,
   login,
   passwordResetMessage,
   refresh,
@@ -11,7 +12,7 @@ import {
 } from '../domain/auth';
 import { createMailer } from '../domain/mail';
 import { revokeSession } from '../domain/sessions';
-import { LoginThrottle } from '../domain/throttle';
+import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
 import { verifyAccessToken } from '../domain/tokens';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
@@ -70,6 +71,7 @@ const RESET_REQUESTED = 'If that email exists, reset instructions have been sent
 const authRoutes: ApiPlugin = async (app) => {
   acceptEmptyJsonBodies(app);
   const throttle = new LoginThrottle(app.db, app.config.loginThrottle);
+  const registrations = new RegistrationThrottle(app.db, app.config.registrationThrottle);
   const mailer = createMailer(app.config);
   const tags = ['auth'];
 
@@ -86,14 +88,19 @@ const authRoutes: ApiPlugin = async (app) => {
     },
   );
 
-  app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request) =>
-    ok(await register(app.db, app.config, request.body)),
-  );
+  app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request, reply) => {
+    const verdict = await registrations.admit(request.ip);
+    if (!verdict.allowed) {
+      reply.header('Retry-After', String(verdict.retryAfterSeconds));
+      throw new RegistrationThrottledError(verdict.retryAfterSeconds);
+    }
+    return ok(await register(app.db, app.config, request.body));
+  });
 
   app.post(
     '/auth/refresh',
     { schema: { tags, body: Type.Object({ token: Token, refreshToken: Token }), response: { 200: AuthAnswer } } },
-    async (request) => ok(await refresh(app.db, app.config, request.body.token, request.body.refreshToken)),
+    async (request) => ok(await refresh(app.db, app.config, request.body.token, request.body.refreshToken, app.sessionsEnded)),
   );
 
   // Ends the caller's session. A token that is expired, or whose session is
@@ -103,7 +110,10 @@ const authRoutes: ApiPlugin = async (app) => {
     const claims = token ? await verifyAccessToken(token, app.config.jwtSecret, { allowExpired: true }) : null;
     if (claims) {
       const session = await app.db.selectFrom('sessions').select('user_id').where('id', '=', claims.sessionId).executeTakeFirst();
-      if (session?.user_id === claims.userId) await revokeSession(app.db, claims.sessionId);
+      if (session?.user_id === claims.userId) {
+        await revokeSession(app.db, claims.sessionId);
+        await app.sessionsEnded(claims.userId, [claims.sessionId]);
+      }
     }
     return ok({ message: 'Signed out.' });
   });
@@ -134,7 +144,7 @@ const authRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => {
-      await resetPassword(app.db, request.body);
+      await resetPassword(app.db, request.body, app.sessionsEnded);
       return ok({ message: 'Your password has been reset. Sign in with your new password.' });
     },
   );

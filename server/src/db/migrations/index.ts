@@ -5,6 +5,7 @@ import * as accountSecurityAndTax from './0002_account_security_and_tax';
 import * as marketplace from './0003_marketplace';
 import * as searchIndexes from './0004_search_indexes';
 import * as shiftWork from './0005_shift_work';
+import * as hardening from './0006_hardening';
 import * as searchPerf from './0007_search_perf';
 import * as files from './0008_files';
 
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0003_marketplace': marketplace,
   '0004_search_indexes': searchIndexes,
   '0005_shift_work': shiftWork,
+  '0006_hardening': hardening,
   '0007_search_perf': searchPerf,
   '0008_files': files,
 };
