@@ -182,8 +182,7 @@ describe.skipIf(!DATABASE_URL || !REDIS_URL)('two server processes on one Postgr
     }
   });
 
-  // Needs hub connections closed when their session ends, across processes (issue-15's work); the lead enables it after merging.
-  test.skip("a sign-out through A closes the worker's hub connection on B within a second", async () => {
+  test("a sign-out through A closes the worker's hub connection on B within a second", async () => {
     const worker = await account(a, 0);
     const connection = hubClient(`${b.base}/hubs/notifications`, () => worker.token, HttpTransportType.WebSockets);
     await connection.start();
