@@ -82,14 +82,19 @@ test('a worker fills and saves the profile, sets a photo and a location, and fin
     longitude: HARBOUR.longitude,
   });
   expect(stored.profile_image_url).toMatch(new RegExp(`^${server.url}/files/`));
-  const photo = await fetch(stored.profile_image_url!);
+  // The app shows the stored photo through a signed link the server answers with.
+  const pathOf = (url: string | null) => (url ?? '').split('?')[0];
+  const shown = await byId(page, 'profile-image').locator('img').getAttribute('src');
+  expect(pathOf(shown)).toBe(pathOf(stored.profile_image_url));
+  expect(shown).toMatch(/\?expires=\d+&signature=/);
+  const photo = await fetch(shown!);
   expect(photo.status).toBe(200);
   expect(Buffer.from(await photo.arrayBuffer()).equals(ONE_PIXEL_PNG)).toBe(true);
 
   // After a reload the profile tab shows what was saved.
   await reloadOnTab(page, WORKER_TABS, 'Profile');
   await expect.poll(() => formValues(page)).toEqual({ bio: 'Warehouse and events crew, five years.', rate: '38.5', skills: 'Forklift, Inventory, First aid' });
-  expect(await byId(page, 'profile-image').locator('img').getAttribute('src')).toBe(stored.profile_image_url);
+  expect(pathOf(await byId(page, 'profile-image').locator('img').getAttribute('src'))).toBe(pathOf(stored.profile_image_url));
   await context.close();
 });
 

@@ -13,6 +13,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
+import { FileLinkSigner } from './domain/file-links';
+import { openFileStore, type FileStore } from './domain/file-store';
 import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
@@ -40,6 +42,9 @@ declare module 'fastify' {
     dbKind: DbKind;
     notifier: Notifier;
     realtime: RealtimeBus;
+    /** Where uploaded files are kept. */
+    files: FileStore;
+    fileLinks: FileLinkSigner;
     /** Whether a browser page from this origin may call us (CORS, and the hub's WebSocket upgrades). */
     isAllowedOrigin: (origin: string, request: FastifyRequest) => boolean;
     /** Closes whatever the ended sessions opened, in every process. */
@@ -85,6 +90,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   app.decorate('readDb', database.reader);
   app.decorate('dbKind', database.kind);
   app.decorate('realtime', realtime);
+  app.decorate('files', await openFileStore(config));
+  app.decorate('fileLinks', new FileLinkSigner(config.fileLinks));
   app.decorate(
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +49,22 @@ export interface Config {
   demo: DemoSettings;
   logLevel: string;
   loginThrottle: { maxFailures: number; windowSeconds: number };
+  /** Files in an S3-compatible bucket when set; the data directory otherwise. */
+  s3?: { endpoint?: string; bucket: string; region: string };
+  /** Signing of file links: the key and how long a link opens its file. */
+  fileLinks: { secret: string; ttlSeconds: number };
+  uploads: {
+    /** Bytes of stored files one user may hold. */
+    quotaBytes: number;
+    /** Uploads one user may make per window. */
+    rateMax: number;
+    rateWindowSeconds: number;
+    /** Application attachments no application names are deleted after this long. */
+    unusedAttachmentSeconds: number;
+    sweepIntervalSeconds: number;
+  };
+  /** How long SIGTERM waits for running requests before the process exits anyway. */
+  shutdownGraceSeconds: number;
   /** Sign-ups one address may make within the window. */
   registrationThrottle: { maxPerAddress: number; windowSeconds: number };
   /**
@@ -91,6 +107,24 @@ function devJwtSecret(dataDir: string): string {
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+function readS3(env: Env): Config['s3'] {
+  const bucket = read(env, 'QUORVEL_S3_BUCKET');
+  const endpoint = read(env, 'QUORVEL_S3_ENDPOINT');
+  if (!bucket) {
+    if (endpoint) throw new Error('QUORVEL_S3_BUCKET must be set with QUORVEL_S3_ENDPOINT');
+    return undefined;
+  }
+  return { bucket, endpoint, region: read(env, 'QUORVEL_S3_REGION') ?? read(env, 'AWS_REGION') ?? 'us-east-1' };
+}
+
+// File links are signed with their own key; unset, it is derived from the
+// token secret, so processes that share that secret agree on links too.
+function fileLinkSecret(env: Env, jwtSecret: string): string {
+  const secret = read(env, 'QUORVEL_FILE_LINK_SECRET');
+  if (secret !== undefined && secret.length < 32) throw new Error('QUORVEL_FILE_LINK_SECRET must be at least 32 characters');
+  return secret ?? createHmac('sha256', jwtSecret).update('quorvel file links').digest('base64url');
 }
 
 function readList(env: Env, name: string): string[] | undefined {
@@ -154,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: read(env, 'HOST') ?? '0.0.0.0',
     port: readInt(env, 'PORT', 8080),
     databaseUrl: read(env, 'DATABASE_URL'),
+    databaseSchema: read(env, 'QUORVEL_DATABASE_SCHEMA'),
     sqlitePath: path.join(dataDir, 'quorvel.db'),
     sqliteReaders: readInt(env, 'QUORVEL_SQLITE_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 0),
     searchRateLimit: {
@@ -187,6 +222,16 @@ export function loadConfig(env: Env = process.env): Config {
       maxFailures: readInt(env, 'QUORVEL_LOGIN_MAX_FAILURES', 5),
       windowSeconds: readInt(env, 'QUORVEL_LOGIN_WINDOW_SECONDS', 15 * 60),
     },
+    s3: readS3(env),
+    fileLinks: { secret: fileLinkSecret(env, jwtSecret), ttlSeconds: readInt(env, 'QUORVEL_FILE_LINK_TTL_SECONDS', 24 * 60 * 60) },
+    uploads: {
+      quotaBytes: readInt(env, 'QUORVEL_UPLOAD_QUOTA_MB', 500) * 1024 * 1024,
+      rateMax: readInt(env, 'QUORVEL_UPLOAD_RATE_MAX', 60),
+      rateWindowSeconds: readInt(env, 'QUORVEL_UPLOAD_RATE_WINDOW_SECONDS', 60 * 60),
+      unusedAttachmentSeconds: readInt(env, 'QUORVEL_UNUSED_ATTACHMENT_HOURS', 24) * 60 * 60,
+      sweepIntervalSeconds: readInt(env, 'QUORVEL_FILE_SWEEP_INTERVAL_SECONDS', 15 * 60),
+    },
+    shutdownGraceSeconds: readInt(env, 'QUORVEL_SHUTDOWN_GRACE_SECONDS', 25),
     registrationThrottle: {
       maxPerAddress: readInt(env, 'QUORVEL_REGISTER_MAX_PER_ADDRESS', 20),
       windowSeconds: readInt(env, 'QUORVEL_REGISTER_WINDOW_SECONDS', 60 * 60),

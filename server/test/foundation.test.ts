@@ -8,7 +8,9 @@ describe('app foundation', () => {
     const app = await buildTestApp();
     const res = await app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ data: { status: 'ok' } });
+    expect(res.json()).toEqual({
+      data: { status: 'ok', database: { status: 'ok', kind: app.dbKind }, redis: { status: 'not configured' }, files: { status: 'ok', kind: 'local' } },
+    });
   });
 
   test('unknown API routes are a 404 with a message, and the OpenAPI page is served', async () => {

@@ -62,8 +62,9 @@ describe('the road of one piece of work, over HTTP', () => {
     expectStatus(uploaded, 201);
     const attachment = uploaded.json().data as { fileName: string; url: string };
     expect(attachment.fileName).toBe('cv.pdf');
-    expect(attachment.url).toMatch(/^https:\/\/files\.quorvel\.test\/files\/[0-9a-f]{32}\.pdf$/);
-    const served = await app.inject({ method: 'GET', url: new URL(attachment.url).pathname });
+    expect(attachment.url).toMatch(/^https:\/\/files\.quorvel\.test\/files\/[0-9a-f]{32}\.pdf\?expires=\d+&signature=[\w-]+$/);
+    const attachmentLink = new URL(attachment.url);
+    const served = await app.inject({ method: 'GET', url: attachmentLink.pathname + attachmentLink.search });
     expect(served.headers['content-type']).toBe('application/pdf');
     expect(served.rawPayload.equals(SAMPLE_FILES.pdf)).toBe(true);
 
@@ -128,7 +129,7 @@ describe('the road of one piece of work, over HTTP', () => {
     expectStatus(uploadedProof, 201);
     const verification = uploadedProof.json().data as { id: string; status: string; latitude: number; longitude: number; fileUrl: string; type: string };
     expect(verification).toMatchObject({ status: 'Pending', type: 'Photo', latitude: 30.2672, longitude: -97.7431 });
-    expect(verification.fileUrl).toMatch(/^https:\/\/files\.quorvel\.test\/files\/[0-9a-f]{32}\.jpg$/);
+    expect(verification.fileUrl).toMatch(/^https:\/\/files\.quorvel\.test\/files\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]+$/);
 
     const completed = await inject('PATCH', `/api/contracts/${contractId}/status`, worker, { status: 2 });
     expectStatus(completed, 200);

@@ -137,8 +137,8 @@ describe('accepted files', () => {
     expect(stored).toMatch(STORED_NAME);
     expect(stored.toLowerCase()).not.toContain(path.parse(fileName).name.toLowerCase());
 
-    // Served without a token: the unguessable link is the permission.
-    const served = await app.inject({ method: 'GET', url: link.pathname });
+    // Served without a token: the signed link is the permission.
+    const served = await app.inject({ method: 'GET', url: link.pathname + link.search });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(servedType);
     expect(served.headers['content-disposition']).toBe(`${disposition}; filename="${fileName}"; filename*=UTF-8''${fileName}`);
@@ -167,7 +167,8 @@ describe('accepted files', () => {
       filePart('proof.png', 'image/png', SAMPLE_FILES.png, 'File'),
     ]);
     expectStatus(res, 201);
-    const served = await app.inject({ method: 'GET', url: new URL(res.json().data.fileUrl).pathname });
+    const proofLink = new URL(res.json().data.fileUrl);
+    const served = await app.inject({ method: 'GET', url: proofLink.pathname + proofLink.search });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['content-disposition']).toMatch(/^inline; filename="proof\.png"/);
@@ -179,10 +180,12 @@ describe('accepted files', () => {
     const send = () => upload(app, `/api/contracts/${contractId}/training/manual`, business, [filePart('manual.pdf', 'application/pdf', SAMPLE_FILES.pdf, 'File')]);
     const first = await send();
     expectStatus(first, 200);
-    const firstPath = new URL(first.json().data.trainingManual.url).pathname;
+    const firstLink = new URL(first.json().data.trainingManual.url);
+    const firstPath = firstLink.pathname + firstLink.search;
     const second = await send();
     expectStatus(second, 200);
-    const secondPath = new URL(second.json().data.trainingManual.url).pathname;
+    const secondLink = new URL(second.json().data.trainingManual.url);
+    const secondPath = secondLink.pathname + secondLink.search;
     expect(secondPath).not.toBe(firstPath);
     expect((await app.inject({ method: 'GET', url: firstPath })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: secondPath })).statusCode).toBe(200);
@@ -210,11 +213,12 @@ describe('path tricks', () => {
     expectStatus(res, 201);
     const data = res.json().data as { fileName: string; url: string };
     expect(data.fileName).toBe(kept);
-    const stored = new URL(data.url).pathname.replace(/^\/files\//, '');
+    const link = new URL(data.url);
+    const stored = link.pathname.replace(/^\/files\//, '');
     expect(stored).toMatch(STORED_NAME);
     expect(filesInDataDir(app).filter((f) => !before.includes(f))).toEqual([path.join('uploads', stored)]);
     expect(existsSync(path.join(app.config.dataDir, '..', 'evil.pdf'))).toBe(false);
-    const served = await app.inject({ method: 'GET', url: `/files/${stored}` });
+    const served = await app.inject({ method: 'GET', url: link.pathname + link.search });
     expect(served.statusCode).toBe(200);
     // One quoted name, nothing that could start a second parameter or header.
     expect(served.headers['content-disposition']).toMatch(/^attachment; filename="[^"]*"; filename\*=UTF-8''[^"\s;]+$/);
@@ -233,7 +237,8 @@ describe('path tricks', () => {
   test.each(fetches)('GET %s does not reach a file outside the uploads folder', async (url) => {
     const app = await buildTestApp();
     writeFileSync(path.join(app.config.dataDir, 'secret.txt'), 'top secret');
-    const res = await app.inject({ method: 'GET', url });
+    // Signed for the name as decoded, so only the name check stands in the way.
+    const res = await app.inject({ method: 'GET', url: `${url}?${app.fileLinks.query(decodeURIComponent(url.slice('/files/'.length)))}` });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('top secret');
   });

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { afterEach, expect } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 
 import { SERVER_ROOT } from '../src/config';
 
@@ -28,16 +28,25 @@ export interface ServerProcess {
 }
 
 const started: ChildProcess[] = [];
-afterEach(() => {
-  for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-});
+const startedForSuite: ChildProcess[] = [];
+const killAll = (children: ChildProcess[]) => {
+  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+};
+afterEach(() => killAll(started));
+afterAll(() => killAll(startedForSuite));
 
 /**
  * Starts the server on a data folder (SQLite inside it) and a port, and waits
  * until it answers. One Node process with tsx loaded in it, not the tsx
  * launcher, so that a signal reaches the server itself.
  */
-export async function startServer(dataDir: string, port: number, extraEnv: Record<string, string> = {}): Promise<ServerProcess> {
+export async function startServer(
+  dataDir: string,
+  port: number,
+  extraEnv: Record<string, string> = {},
+  /** 'suite' keeps the process across the tests of a file (started in beforeAll). */
+  lifetime: 'test' | 'suite' = 'test',
+): Promise<ServerProcess> {
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
@@ -49,7 +58,7 @@ export async function startServer(dataDir: string, port: number, extraEnv: Recor
     ...extraEnv,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  started.push(child);
+  (lifetime === 'suite' ? startedForSuite : started).push(child);
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));

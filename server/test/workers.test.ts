@@ -124,7 +124,7 @@ describe('profile photo', () => {
     const res = await app.inject({ method: 'POST', url: '/api/workers/profile/photo', ...multipart({ name: 'profile-photo.png', type: 'image/png', content: PNG }, user.auth) });
     expect(res.statusCode, res.body).toBe(200);
     const url: string = res.json().data.profileImageUrl;
-    const match = /^https:\/\/quorvel\.example\.test\/files\/([0-9a-f]{32}\.png)$/.exec(url);
+    const match = /^https:\/\/quorvel\.example\.test\/files\/([0-9a-f]{32}\.png)\?expires=\d+&signature=[\w-]+$/.exec(url);
     expect(match).not.toBeNull();
     const stored = path.join(app.config.dataDir, 'uploads', match![1]!);
     expect(await readFile(stored)).toEqual(PNG);
@@ -137,8 +137,8 @@ describe('profile photo', () => {
     const upload = () =>
       app.inject({ method: 'POST', url: '/api/workers/profile/photo', ...multipart({ name: 'p.jpg', type: 'image/jpeg', content: PNG }, { ...user.auth, host: 'phone-lan.test:8080' }) });
     const first = (await upload()).json().data.profileImageUrl as string;
-    expect(first).toMatch(/^http:\/\/phone-lan\.test:8080\/files\/[0-9a-f]{32}\.png$/);
-    const firstPath = path.join(app.config.dataDir, 'uploads', first.split('/').pop()!);
+    expect(first).toMatch(/^http:\/\/phone-lan\.test:8080\/files\/[0-9a-f]{32}\.png\?expires=\d+&signature=[\w-]+$/);
+    const firstPath = path.join(app.config.dataDir, 'uploads', new URL(first).pathname.split('/').pop()!);
     expect(existsSync(firstPath)).toBe(true);
     const second = (await upload()).json().data.profileImageUrl as string;
     expect(second).not.toBe(first);
@@ -152,7 +152,7 @@ describe('profile photo', () => {
     const ownerUrl = (await app.inject({ method: 'POST', url: '/api/workers/profile/photo', ...multipart({ name: 'a.png', type: 'image/png', content: PNG }, owner.auth) })).json().data.profileImageUrl as string;
     await app.inject({ method: 'PATCH', url: '/api/workers/profile', headers: other.auth, payload: { profileImageUrl: ownerUrl } });
     await app.inject({ method: 'POST', url: '/api/workers/profile/photo', ...multipart({ name: 'b.png', type: 'image/png', content: PNG }, other.auth) });
-    expect(existsSync(path.join(app.config.dataDir, 'uploads', ownerUrl.split('/').pop()!))).toBe(true);
+    expect(existsSync(path.join(app.config.dataDir, 'uploads', new URL(ownerUrl).pathname.split('/').pop()!))).toBe(true);
   });
 
   test.each<[string, { name: string; type: string; content: Buffer }]>([

@@ -227,6 +227,14 @@ export interface AttachmentTable {
   content_type: string;
   size_bytes: number;
   created_at: string;
+  /** When an application first named this file; unused application attachments are deleted after a day. */
+  used_at: string | null;
+}
+
+export interface UploadEventTable {
+  id: string;
+  user_id: string;
+  created_at: string;
 }
 
 export interface ContractTable {
@@ -349,6 +357,7 @@ export interface Database {
   shifts: ShiftTable;
   applications: ApplicationTable;
   attachments: AttachmentTable;
+  upload_events: UploadEventTable;
   contracts: ContractTable;
   time_logs: TimeLogTable;
   verifications: VerificationTable;

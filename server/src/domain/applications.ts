@@ -7,6 +7,7 @@ import type { SearchChange } from './job-search';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
+import { markAttachmentsUsed } from './application-attachments';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
 import { formatInZone } from './places';
 import type { ApplicationDto } from './records';
@@ -66,6 +67,7 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
   try {
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('applications').values(rows).execute();
+      await markAttachmentsUsed(trx, rows[0]!.worker_id, rows[0]!.cover_letter);
       await trx
         .updateTable('jobs')
         .set((eb) => ({ application_count: eb('application_count', '+', rows.length) }))

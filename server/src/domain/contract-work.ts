@@ -23,6 +23,7 @@ import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
 import { NOTIFICATION_TYPE } from './notifications';
 import type { ContractDto, TimeLogDto, VerificationDto } from './records';
+import type { FileStore } from './file-store';
 import { deleteAttachment, recordAttachment, type ReceivedUpload } from './uploads';
 
 const HOUR_MS = 3600_000;
@@ -213,7 +214,7 @@ async function insertVerification(
     })
     .execute();
   const row = await verificationsWithFiles(deps.db).where('verifications.id', '=', id).executeTakeFirstOrThrow();
-  return toVerificationDto(row, deps.fileBase);
+  return toVerificationDto(row, deps.fileLinks);
 }
 
 async function proofAccess(deps: ContractDeps, contractId: string, userId: string) {
@@ -299,7 +300,7 @@ export async function reviewVerification(
     referenceId: contractId,
   });
   const row = await verificationsWithFiles(deps.db).where('verifications.id', '=', verification.id).executeTakeFirstOrThrow();
-  return toVerificationDto(row, deps.fileBase);
+  return toVerificationDto(row, deps.fileLinks);
 }
 
 const OPEN_FOR_TRAINING = [CONTRACT_STATUS.Draft, CONTRACT_STATUS.Active, CONTRACT_STATUS.Disputed];
@@ -332,7 +333,7 @@ export async function setTrainingVideo(deps: ContractDeps, contractId: string, u
     .set({ training_video_url: link, updated_at: new Date().toISOString() })
     .where('id', '=', access.contract.id)
     .execute();
-  return contractDto(deps.db, access.contract.id, deps.fileBase);
+  return contractDto(deps.db, access.contract.id, deps.fileLinks);
 }
 
 export async function checkTrainingUpload(deps: ContractDeps, contractId: string, userId: string): Promise<void> {
@@ -340,7 +341,7 @@ export async function checkTrainingUpload(deps: ContractDeps, contractId: string
 }
 
 /** Uploads or replaces the contract's one manual; the replaced file is deleted. */
-export async function uploadTrainingManual(deps: ContractDeps, uploadsFolder: string, contractId: string, userId: string, upload: ReceivedUpload): Promise<ContractDto> {
+export async function uploadTrainingManual(deps: ContractDeps, store: FileStore, contractId: string, userId: string, upload: ReceivedUpload): Promise<ContractDto> {
   let previous: string | undefined;
   try {
     const access = await trainingAccess(deps, contractId, userId);
@@ -358,16 +359,16 @@ export async function uploadTrainingManual(deps: ContractDeps, uploadsFolder: st
     await upload.discard();
     throw error;
   }
-  if (previous) await deleteAttachment(deps.db, uploadsFolder, previous);
-  return contractDto(deps.db, contractId, deps.fileBase);
+  if (previous) await deleteAttachment(deps.db, store, previous);
+  return contractDto(deps.db, contractId, deps.fileLinks);
 }
 
-export async function deleteTrainingManual(deps: ContractDeps, uploadsFolder: string, contractId: string, userId: string): Promise<ContractDto> {
+export async function deleteTrainingManual(deps: ContractDeps, store: FileStore, contractId: string, userId: string): Promise<ContractDto> {
   const access = await trainingAccess(deps, contractId, userId);
   const existing = await deps.db.selectFrom('training_manuals').select('attachment_id').where('contract_id', '=', access.contract.id).executeTakeFirst();
   if (existing) {
     await deps.db.deleteFrom('training_manuals').where('contract_id', '=', access.contract.id).execute();
-    await deleteAttachment(deps.db, uploadsFolder, existing.attachment_id);
+    await deleteAttachment(deps.db, store, existing.attachment_id);
   }
-  return contractDto(deps.db, access.contract.id, deps.fileBase);
+  return contractDto(deps.db, access.contract.id, deps.fileLinks);
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import type { ContractTable, TimeLogTable, VerificationTable } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { CONTRACT_STATUS, type Deps } from './applications';
-import { fileUrl } from './files';
+import type { FileLinks } from './file-links';
 import { JOB_STATUS, readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
 import { NOTIFICATION_TYPE } from './notifications';
@@ -15,8 +15,8 @@ export const VERIFICATION_TYPE_NAMES = ['Photo', 'Checkin', 'Checkout', 'Documen
 
 /** What contract operations need besides the database: where file links point. */
 export interface ContractDeps extends Deps {
-  /** Base of absolute file links, e.g. "https://api.example.com". */
-  fileBase: string;
+  /** Signed links to stored files, absolute from this server's public address. */
+  fileLinks: FileLinks;
 }
 
 export type Role = 'worker' | 'business';
@@ -133,7 +133,7 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
 
 export type VerificationRow = VerificationTable & { stored_name: string | null; file_name: string | null; content_type: string | null };
 
-export function toVerificationDto(row: VerificationRow, fileBase: string): VerificationDto {
+export function toVerificationDto(row: VerificationRow, fileLinks: FileLinks): VerificationDto {
   const dto: VerificationDto = {
     id: row.id,
     contractId: row.contract_id,
@@ -143,7 +143,7 @@ export function toVerificationDto(row: VerificationRow, fileBase: string): Verif
     latitude: row.latitude,
     longitude: row.longitude,
   };
-  if (row.stored_name) dto.fileUrl = fileUrl(fileBase, row.stored_name);
+  if (row.stored_name) dto.fileUrl = fileLinks.url(row.stored_name);
   if (row.content_type) dto.contentType = row.content_type;
   if (row.file_name) dto.fileName = row.file_name;
   if (row.review_notes) dto.reviewNotes = row.review_notes;
@@ -160,7 +160,7 @@ export function verificationsWithFiles(db: Db) {
 }
 
 /** The full record the contract screen shows. */
-export async function contractDto(db: Db, contractId: string, fileBase: string): Promise<ContractDto> {
+export async function contractDto(db: Db, contractId: string, fileLinks: FileLinks): Promise<ContractDto> {
   const row = await summaryQuery(db).where('contracts.id', '=', contractId).executeTakeFirstOrThrow();
   const [logs, verifications, manual] = await Promise.all([
     db.selectFrom('time_logs').selectAll().where('contract_id', '=', contractId).orderBy('start_time').orderBy('id').execute(),
@@ -179,9 +179,9 @@ export async function contractDto(db: Db, contractId: string, fileBase: string):
     ...details,
     contactIsOffSite: details.contactIsOffSite === true,
     timeLogs: logs.map((log) => toTimeLogDto(log, summary.workerName)),
-    verifications: verifications.map((v) => toVerificationDto(v, fileBase)),
+    verifications: verifications.map((v) => toVerificationDto(v, fileLinks)),
     trainingManual: manual
-      ? { url: fileUrl(fileBase, manual.stored_name), fileName: manual.file_name, contentType: manual.content_type, uploadedAt: manual.created_at }
+      ? { url: fileLinks.url(manual.stored_name), fileName: manual.file_name, contentType: manual.content_type, uploadedAt: manual.created_at }
       : null,
     trainingVideoUrl: row.training_video_url,
   };
@@ -190,9 +190,9 @@ export async function contractDto(db: Db, contractId: string, fileBase: string):
   return dto;
 }
 
-export async function getContract(db: Db, contractId: string, userId: string, fileBase: string): Promise<ContractDto> {
+export async function getContract(db: Db, contractId: string, userId: string, fileLinks: FileLinks): Promise<ContractDto> {
   await contractFor(db, contractId, userId);
-  return contractDto(db, contractId, fileBase);
+  return contractDto(db, contractId, fileLinks);
 }
 
 /**
@@ -297,7 +297,7 @@ export async function updateContractStatus(deps: ContractDeps, contractId: strin
     }
   });
   deps.onJobsChanged?.();
-  const dto = await contractDto(db, contract.id, deps.fileBase);
+  const dto = await contractDto(db, contract.id, deps.fileLinks);
   const other = access.role === 'worker' ? contract.business_id : contract.worker_id;
   const by = access.role === 'worker' ? dto.workerName : dto.businessName;
   await deps.notifier.notify({

@@ -1,10 +1,10 @@
-import type { Multipart } from '@fastify/multipart';
-
 import type { Db } from '../db';
 import { badRequest } from '../http/errors';
+import type { FileLinkSigner } from './file-links';
+import type { FileStore } from './file-store';
 import { fileUrl, type UploadRule } from './files';
 import { setWorkerPhoto, type WorkerProfileDto } from './profiles';
-import { deleteAttachment, receiveUpload, recordAttachment, uploadsDir } from './uploads';
+import { deleteAttachment, recordAttachment, type ReceivedUpload } from './uploads';
 
 export const PROFILE_PHOTO_PURPOSE = 'profile-photo';
 
@@ -27,17 +27,17 @@ export function storedNameOfUrl(url: string | null): string | null {
 }
 
 /**
- * Stores an uploaded photo under a random name in the uploads folder, records
- * it, and makes it the worker's profile photo (creating the profile when
- * missing). The photo it replaces is deleted, but only when it is this
+ * Makes an uploaded photo the worker's profile photo (creating the profile
+ * when missing). The profile keeps the photo's plain address; answers sign
+ * it afresh. The photo it replaces is deleted, but only when it is this
  * user's own earlier upload: a profile address can be set to any link.
  */
 export async function uploadProfilePhoto(
   db: Db,
-  options: { dataDir: string; baseUrl: string; userId: string; parts: AsyncIterableIterator<Multipart> },
+  store: FileStore,
+  options: { baseUrl: string; userId: string; upload: ReceivedUpload },
 ): Promise<WorkerProfileDto> {
-  const folder = uploadsDir(options.dataDir);
-  const upload = await receiveUpload(options.parts, folder, PROFILE_PHOTO_RULE);
+  const { upload } = options;
   const file = upload.file;
   if (!file) throw badRequest('Choose a photo to upload.', { File: ['Choose a photo to upload.'] });
   let attachmentId: string | null = null;
@@ -53,12 +53,25 @@ export async function uploadProfilePhoto(
         .where('purpose', '=', PROFILE_PHOTO_PURPOSE)
         .where('stored_name', '=', previousName)
         .executeTakeFirst();
-      if (previous) await deleteAttachment(db, folder, previous.id);
+      if (previous) await deleteAttachment(db, store, previous.id);
     }
     return profile;
   } catch (error) {
-    if (attachmentId) await deleteAttachment(db, folder, attachmentId);
+    if (attachmentId) await deleteAttachment(db, store, attachmentId);
     else await upload.discard();
     throw error;
   }
+}
+
+/**
+ * The profile as answered: a photo that is the worker's own upload gets a
+ * freshly signed link (whatever signature, if any, the stored address has);
+ * any other address is answered as it was saved.
+ */
+export async function withSignedPhoto(db: Db, signer: FileLinkSigner, profile: WorkerProfileDto): Promise<WorkerProfileDto> {
+  const url = profile.profileImageUrl;
+  const name = storedNameOfUrl(url);
+  if (!url || !name) return profile;
+  const own = await db.selectFrom('attachments').select('id').where('stored_name', '=', name).where('owner_id', '=', profile.userId).executeTakeFirst();
+  return own ? { ...profile, profileImageUrl: signer.resign(url, (linked) => linked === name) } : profile;
 }

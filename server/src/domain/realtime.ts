@@ -28,6 +28,8 @@ export interface RealtimeBus {
   publish(message: RealtimeMessage): void | Promise<void>;
   subscribe(listener: (message: RealtimeMessage) => void): () => void;
   close(): Promise<void>;
+  /** Resolves when a shared bus's server answers; a bus within one process has none. */
+  ping?(): Promise<void>;
 }
 
 export class LocalRealtimeBus implements RealtimeBus {

@@ -20,7 +20,9 @@ import { NOTIFICATION_TYPE, type Notifier } from './notifications';
 import { createInvoice, payInvoice } from './payments';
 import { createBusinessProfile, createWorkerProfile, updateWorkerLocation } from './profiles';
 import type { TaxProfileInput } from './tax-profile';
-import { receiveUpload, uploadsDir, type ReceivedUpload } from './uploads';
+import type { FileLinkSigner } from './file-links';
+import type { FileStore } from './file-store';
+import { receiveUpload, type ReceivedUpload } from './uploads';
 import { emailKey, isPlausibleEmail, passwordProblems } from './validation';
 
 /** Downtown Austin: the demo jobs lie within a few miles of it. */
@@ -187,9 +189,12 @@ async function presentAccounts(db: Db, demo: DemoSettings): Promise<DemoAccount[
 export interface SeedDeps {
   db: Db;
   notifier: Notifier;
+  /** Where the demo's files go, as uploads do. */
+  files: FileStore;
+  fileLinks: FileLinkSigner;
 }
 
-type SeedConfig = Pick<Config, 'seedDemoData' | 'production' | 'demo' | 'dataDir'>;
+type SeedConfig = Pick<Config, 'seedDemoData' | 'production' | 'demo'>;
 
 /** The account the demo admin is asked to help: it forgot its password. */
 export const LOCKED_OUT_EMAIL = 'riley.chen@demo.quorvel.app';
@@ -216,13 +221,13 @@ function taxForm(legalName: string, extra: Partial<TaxProfileInput> = {}): TaxPr
 }
 
 /** A generated file passed through the same upload checks as one sent by the app. */
-async function generatedUpload(folder: string, rule: UploadRule, fileName: string, mimetype: string, content: Buffer, fields: Record<string, string> = {}): Promise<ReceivedUpload> {
+async function generatedUpload(store: FileStore, rule: UploadRule, fileName: string, mimetype: string, content: Buffer, fields: Record<string, string> = {}): Promise<ReceivedUpload> {
   async function* parts(): AsyncGenerator<Multipart> {
     for (const [fieldname, value] of Object.entries(fields)) yield { type: 'field', fieldname, value } as unknown as Multipart;
     const file = Object.assign(Readable.from([content]), { truncated: false });
     yield { type: 'file', fieldname: 'File', filename: fileName, mimetype, file } as unknown as Multipart;
   }
-  return receiveUpload(parts(), folder, rule);
+  return receiveUpload(parts(), store, rule);
 }
 
 async function shiftIds(db: Db, jobId: string): Promise<string[]> {
@@ -326,10 +331,10 @@ function workedJobs(now: Date) {
  * ways; unread notifications on both sides; the dual account with a job and an
  * applicant to decide; and the admin asked to reset a password.
  */
-async function createDemoData(base: SeedDeps, demo: DemoSettings, dataDir: string, now: Date): Promise<void> {
-  const deps: ContractDeps = { ...base, fileBase: '' };
+async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Promise<void> {
+  const deps: ContractDeps = { ...base, fileLinks: base.fileLinks.linksAt('') };
   const { db } = deps;
-  const uploads = uploadsDir(dataDir);
+  const uploads = base.files;
   const password = demo.password;
   const worker = await createUser(
     db,
@@ -457,6 +462,6 @@ export async function seedDemoData(deps: SeedDeps, config: SeedConfig, now = new
   const problems = demoSettingProblems(config.demo);
   if (problems.length > 0) throw new Error(`the demo settings are not usable: ${problems.join(' ')}`);
   if (await hasAnyUser(db)) return result(false, 'The database already has accounts, so no demo data was added.');
-  await createDemoData(deps, config.demo, config.dataDir, now);
+  await createDemoData(deps, config.demo, now);
   return result(true);
 }

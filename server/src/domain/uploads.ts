@@ -1,18 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 
 import type { Multipart } from '@fastify/multipart';
 
 import type { Db } from '../db';
 import type { AttachmentTable } from '../db/schema';
 import { HttpError, badRequest } from '../http/errors';
-import { FORMATS, cleanFileName, declaredTypeAgrees, formatOfName, verifyFormat, type UploadRule } from './files';
+import type { FileStore } from './file-store';
+import { FORMATS, cleanFileName, declaredTypeAgrees, formatOfName, verifyFormat, type FileFormat, type UploadRule } from './files';
 
-export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
+export { uploadsDir } from './file-store';
 
 const HEAD_BYTES = 512;
 
@@ -34,6 +31,7 @@ export interface ReceivedUpload {
 }
 
 const fileError = (text: string) => badRequest(text, { file: [text] });
+const tooLarge = (rule: UploadRule) => new HttpError(413, `Files must be ${rule.maxBytes / (1024 * 1024)} MB or smaller.`);
 
 async function drain(stream: NodeJS.ReadableStream): Promise<void> {
   stream.resume();
@@ -44,18 +42,64 @@ async function drain(stream: NodeJS.ReadableStream): Promise<void> {
   });
 }
 
+/** The first bytes of a stream, and a stream of all of it (those bytes included) for whoever stores it. */
+async function splitHead(stream: Readable): Promise<{ head: Buffer; whole: AsyncIterable<Buffer> }> {
+  const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const first: Buffer[] = [];
+  let length = 0;
+  let ended = false;
+  while (length < HEAD_BYTES) {
+    const next = await iterator.next();
+    if (next.done) {
+      ended = true;
+      break;
+    }
+    first.push(next.value);
+    length += next.value.length;
+  }
+  async function* all(): AsyncGenerator<Buffer> {
+    yield* first;
+    if (ended) return;
+    for (;;) {
+      const next = await iterator.next();
+      if (next.done) return;
+      yield next.value;
+    }
+  }
+  return { head: Buffer.concat(first).subarray(0, HEAD_BYTES), whole: all() };
+}
+
+/** The format of a file whose name, declared type and first bytes pass the rule; refused otherwise, with nothing stored. */
+async function checkFormat(part: Extract<Multipart, { type: 'file' }>, rule: UploadRule): Promise<{ format: FileFormat; whole: AsyncIterable<Buffer> }> {
+  const claimed = formatOfName(part.filename ?? '');
+  if (!claimed || !rule.formats.includes(claimed) || !declaredTypeAgrees(part.mimetype, claimed)) {
+    await drain(part.file);
+    throw fileError(`Upload ${rule.description}.`);
+  }
+  const { head, whole } = await splitHead(part.file);
+  if (head.length === 0) throw fileError('The file is empty.');
+  const actual = verifyFormat(claimed, head, rule.formats);
+  if (!actual) {
+    // Read to the end through the same iterator: the stream no longer flows on its own.
+    for await (const chunk of whole) void chunk;
+    throw fileError(`The file's contents do not match its type. Upload ${rule.description}.`);
+  }
+  return { format: actual, whole };
+}
+
 /**
- * Reads a multipart form: at most one file, written straight to the uploads
- * folder under a random name, and its text fields. The file is kept only if
- * its name, its declared type, its first bytes and its size all pass the rule;
- * otherwise nothing stays on disk and the call fails with a 4xx.
+ * Reads a multipart form: at most one file and its text fields. The file's
+ * name, declared type and first bytes are checked before anything is stored;
+ * it then streams into the store under a random name, and is kept only if it
+ * stayed within the size limit. Otherwise nothing stays in the store and the
+ * call fails with a 4xx.
  */
-export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, folder: string, rule: UploadRule): Promise<ReceivedUpload> {
+export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, store: FileStore, rule: UploadRule): Promise<ReceivedUpload> {
   const fields: Record<string, string> = {};
   let file: ReceivedFile | null = null;
   let written: string | null = null;
   const discard = async () => {
-    if (written) await rm(written, { force: true });
+    if (written) await store.remove(written);
     written = null;
   };
   try {
@@ -68,39 +112,20 @@ export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, fol
         await drain(part.file);
         throw fileError('Send one file only.');
       }
-      const claimed = formatOfName(part.filename ?? '');
-      if (!claimed || !rule.formats.includes(claimed) || !declaredTypeAgrees(part.mimetype, claimed)) {
-        await drain(part.file);
-        throw fileError(`Upload ${rule.description}.`);
-      }
-      await mkdir(folder, { recursive: true });
-      const tempName = `${randomBytes(16).toString('hex')}.part`;
-      written = path.join(folder, tempName);
-      const head: Buffer[] = [];
-      let headLength = 0;
+      const { format, whole } = await checkFormat(part, rule);
+      const info = FORMATS[format];
       let size = 0;
-      const meter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
+      // Past the limit the rest is not worth storing; the request is still read to its end.
+      async function* metered(source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+        for await (const chunk of source) {
           size += chunk.length;
-          if (headLength < HEAD_BYTES) {
-            head.push(chunk.subarray(0, HEAD_BYTES - headLength));
-            headLength += Math.min(chunk.length, HEAD_BYTES - headLength);
-          }
-          done(null, chunk);
-        },
-      });
-      await pipeline(part.file, meter, createWriteStream(written, { flags: 'wx', mode: 0o600 }));
-      if (part.file.truncated || size > rule.maxBytes) {
-        throw new HttpError(413, `Files must be ${rule.maxBytes / (1024 * 1024)} MB or smaller.`);
+          if (size <= rule.maxBytes) yield chunk;
+        }
       }
-      if (size === 0) throw fileError('The file is empty.');
-      const actual = verifyFormat(claimed, Buffer.concat(head), rule.formats);
-      if (!actual) throw fileError(`The file's contents do not match its type. Upload ${rule.description}.`);
-      const info = FORMATS[actual];
       const storedName = `${randomBytes(16).toString('hex')}.${info.extension}`;
-      const finalPath = path.join(folder, storedName);
-      await rename(written, finalPath);
-      written = finalPath;
+      written = storedName;
+      await store.write(storedName, Readable.from(metered(whole)), info.contentType);
+      if (part.file.truncated || size > rule.maxBytes) throw tooLarge(rule);
       file = {
         storedName,
         fileName: cleanFileName(part.filename ?? '', info.extension),
@@ -110,7 +135,7 @@ export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, fol
       };
     }
   } catch (error) {
-    await discard();
+    await discard().catch(() => undefined);
     throw normaliseUploadError(error, rule);
   }
   return { file, fields, discard };
@@ -119,7 +144,7 @@ export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, fol
 function normaliseUploadError(error: unknown, rule: UploadRule): unknown {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, `Files must be ${rule.maxBytes / (1024 * 1024)} MB or smaller.`);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(rule);
   if (code === 'FST_FILES_LIMIT') return fileError('Send one file only.');
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return badRequest('Send the file as multipart/form-data.');
   const status = (error as { statusCode?: number }).statusCode;
@@ -142,15 +167,42 @@ export async function recordAttachment(db: Db, ownerId: string, purpose: string,
     content_type: file.contentType,
     size_bytes: file.sizeBytes,
     created_at: new Date().toISOString(),
+    used_at: null,
   };
   await db.insertInto('attachments').values(row).execute();
   return row;
 }
 
+/**
+ * Stores a file the server itself makes (demo data, for one) under the same
+ * rules as an upload, and records it; answers its record.
+ */
+export async function storeAttachment(
+  db: Db,
+  store: FileStore,
+  owner: { ownerId: string; purpose: string },
+  rule: UploadRule,
+  file: { fileName: string; bytes: Buffer },
+): Promise<AttachmentTable> {
+  const claimed = formatOfName(file.fileName);
+  const actual = claimed && rule.formats.includes(claimed) ? verifyFormat(claimed, file.bytes.subarray(0, HEAD_BYTES), rule.formats) : undefined;
+  if (!actual || file.bytes.length === 0 || file.bytes.length > rule.maxBytes) throw fileError(`Upload ${rule.description}.`);
+  const info = FORMATS[actual];
+  const storedName = `${randomBytes(16).toString('hex')}.${info.extension}`;
+  await store.write(storedName, Readable.from([file.bytes]), info.contentType);
+  const received = { storedName, fileName: cleanFileName(file.fileName, info.extension), contentType: info.contentType, sizeBytes: file.bytes.length, fieldName: 'file' };
+  try {
+    return await recordAttachment(db, owner.ownerId, owner.purpose, received);
+  } catch (error) {
+    await store.remove(storedName);
+    throw error;
+  }
+}
+
 /** Removes a stored file and its record (a replaced training manual, for one). */
-export async function deleteAttachment(db: Db, folder: string, attachmentId: string): Promise<void> {
+export async function deleteAttachment(db: Db, store: FileStore, attachmentId: string): Promise<void> {
   const row = await db.selectFrom('attachments').select('stored_name').where('id', '=', attachmentId).executeTakeFirst();
   if (!row) return;
   await db.deleteFrom('attachments').where('id', '=', attachmentId).execute();
-  await rm(path.join(folder, row.stored_name), { force: true });
+  await store.remove(row.stored_name);
 }

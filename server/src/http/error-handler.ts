@@ -38,6 +38,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     const language = languageFromHeader(request.headers['accept-language']);
     const say = (text: string) => translate(text, language);
     if (error instanceof HttpError) {
+      if ('retryAfterSeconds' in error && typeof error.retryAfterSeconds === 'number') reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({
         message: say(error.message),
         ...(error.title ? { title: say(error.title) } : {}),

@@ -81,6 +81,10 @@ export class RedisRealtimeBus implements RealtimeBus {
     return () => this.emitter.off('message', listener);
   }
 
+  async ping(): Promise<void> {
+    await this.publisher.ping();
+  }
+
   async close(): Promise<void> {
     this.emitter.removeAllListeners();
     await Promise.allSettled([this.subscriber.quit(), this.publisher.quit()]);

@@ -28,7 +28,7 @@ import {
 } from '../domain/records';
 import { ok } from '../http/envelope';
 import { fieldError } from '../http/errors';
-import { IdParam, bearer, contractDeps, fileBase, multipartBody, readUpload, uploadsFolder } from './marketplace-helpers';
+import { IdParam, bearer, contractDeps, fileLinksFor, multipartBody, readUpload } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const tags = ['contracts'];
@@ -61,7 +61,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/contracts/:id',
     { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
-    async (request) => ok(await getContract(app.db, request.params.id, request.auth.userId, fileBase(app, request))),
+    async (request) => ok(await getContract(app.db, request.params.id, request.auth.userId, fileLinksFor(app, request))),
   );
 
   app.get(
@@ -118,7 +118,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(TimeLogSchema)) } } },
     async (request) => {
       await contractFor(app.db, request.params.id, request.auth.userId);
-      return ok((await contractDto(app.db, request.params.id, fileBase(app, request))).timeLogs);
+      return ok((await contractDto(app.db, request.params.id, fileLinksFor(app, request))).timeLogs);
     },
   );
 
@@ -259,14 +259,14 @@ const contractsRoutes: ApiPlugin = async (app) => {
       const deps = contractDeps(app, request);
       await checkTrainingUpload(deps, request.params.id, request.auth.userId);
       const upload = await readUpload(app, request, UPLOAD_RULES.trainingManual);
-      return ok(await uploadTrainingManual(deps, uploadsFolder(app), request.params.id, request.auth.userId, upload));
+      return ok(await uploadTrainingManual(deps, app.files, request.params.id, request.auth.userId, upload));
     },
   );
 
   app.delete(
     '/contracts/:id/training/manual',
     { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
-    async (request) => ok(await deleteTrainingManual(contractDeps(app, request), uploadsFolder(app), request.params.id, request.auth.userId)),
+    async (request) => ok(await deleteTrainingManual(contractDeps(app, request), app.files, request.params.id, request.auth.userId)),
   );
 };
 

@@ -9,7 +9,7 @@ import {
   listJobApplications,
   listMyApplications,
 } from '../domain/applications';
-import { UPLOAD_RULES, fileUrl } from '../domain/files';
+import { UPLOAD_RULES } from '../domain/files';
 import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
 import {
@@ -21,10 +21,11 @@ import {
   envelope,
   pagedEnvelope,
 } from '../domain/records';
+import { APPLICATION_PURPOSE } from '../domain/application-attachments';
 import { recordAttachment } from '../domain/uploads';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../http/errors';
-import { IdParam, PagingQuery, bearer, domainDeps, fileBase, multipartBody, paging, readUpload, searchCacheFor } from './marketplace-helpers';
+import { IdParam, PagingQuery, bearer, domainDeps, fileLinksFor, multipartBody, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const Pay = Type.Number({ exclusiveMinimum: 0, maximum: MAX_PAY_DOLLARS });
@@ -119,6 +120,7 @@ const tags = ['jobs'];
 
 const jobsRoutes: ApiPlugin = async (app) => {
   const auth = { onRequest: app.authenticate };
+  const signedLetters = signedLettersFor(app);
   const counts = searchCacheFor(app.db);
   // Answer bodies by the cached list they were made from; they go when the list leaves the cache.
   const servedPages = new WeakMap<JobDto[], { page: number; pageSize: number; totalCount: number; body: Buffer }>();
@@ -203,7 +205,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     async (request) => {
       const { page, pageSize } = paging(request.query, 100);
       const result = await listMyApplications(app.db, request.auth.userId, page, pageSize);
-      return paged(result.items, page, pageSize, result.totalCount);
+      return paged(await signedLetters(result.items), page, pageSize, result.totalCount);
     },
   );
 
@@ -228,7 +230,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       if (!upload.file) throw fieldError('file', 'Attach a file as "file".');
       let row;
       try {
-        row = await recordAttachment(app.db, request.auth.userId, 'application', upload.file);
+        row = await recordAttachment(app.db, request.auth.userId, APPLICATION_PURPOSE, upload.file);
       } catch (error) {
         await upload.discard();
         throw error;
@@ -237,7 +239,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
         ok({
           id: row.id,
           fileName: row.file_name,
-          url: fileUrl(fileBase(app, request), row.stored_name),
+          url: fileLinksFor(app, request).url(row.stored_name),
           contentType: row.content_type,
           size: row.size_bytes,
         }),
@@ -262,7 +264,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: bearer, params: JobParams, body: ApplyBody, response: { 201: envelope(ApplicationSchema) } } },
     async (request, reply) => {
       const application = await applyToJob(domainDeps(app), request.params.id, request.auth.userId, request.body);
-      return reply.status(201).send(ok(application));
+      return reply.status(201).send(ok((await signedLetters([application]))[0]!));
     },
   );
 
@@ -280,14 +282,14 @@ const jobsRoutes: ApiPlugin = async (app) => {
         proposedRate: body.proposedRate,
         coverLetter: body.message ?? body.coverLetter,
       });
-      return reply.status(201).send(ok(applications));
+      return reply.status(201).send(ok(await signedLetters(applications)));
     },
   );
 
   app.get(
     '/jobs/:id/applications',
     { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(Type.Array(ApplicationSchema)) } } },
-    async (request) => ok(await listJobApplications(app.db, request.params.id, request.auth.userId)),
+    async (request) => ok(await signedLetters(await listJobApplications(app.db, request.params.id, request.auth.userId))),
   );
 
   app.patch(
@@ -305,7 +307,8 @@ const jobsRoutes: ApiPlugin = async (app) => {
     async (request) => {
       const { status } = request.body;
       const decision = status === 1 || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
-      return ok(await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision));
+      const decided = await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision);
+      return ok((await signedLetters([decided]))[0]!);
     },
   );
 };

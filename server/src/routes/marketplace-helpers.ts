@@ -4,8 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../domain/applications';
 import type { ContractDeps } from '../domain/contracts';
 import type { UploadRule } from '../domain/files';
+import type { FileLinks } from '../domain/file-links';
+import { withSignedLetters } from '../domain/application-attachments';
 import { searchCacheFor } from '../domain/job-search';
-import { receiveUpload, uploadsDir, type ReceivedUpload } from '../domain/uploads';
+import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
+import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
 import { badRequest } from '../http/errors';
 
 // Pieces the job, shift, contract and payment routes share.
@@ -36,16 +39,49 @@ export function domainDeps(app: FastifyInstance): Deps {
 }
 
 export function contractDeps(app: FastifyInstance, request: FastifyRequest): ContractDeps {
-  return { ...domainDeps(app), fileBase: fileBase(app, request) };
+  return { ...domainDeps(app), fileLinks: fileLinksFor(app, request) };
 }
 
-export const uploadsFolder = (app: FastifyInstance) => uploadsDir(app.config.dataDir);
+/** Answers applications with the links in their letters signed afresh. */
+export function signedLettersFor(app: FastifyInstance) {
+  return <T extends { workerId: string; coverLetter: string }>(items: T[]) => withSignedLetters(app.db, app.fileLinks, items);
+}
 
-/** Reads a multipart upload under a rule; anything that is not a multipart form is a plain 400. */
+/** Signed file links on this request's public base. */
+export function fileLinksFor(app: FastifyInstance, request: FastifyRequest): FileLinks {
+  return app.fileLinks.linksAt(fileBase(app, request));
+}
+
+/**
+ * Reads a multipart upload under a rule, within the caller's upload rate and
+ * storage quota; anything that is not a multipart form is a plain 400.
+ */
 export async function readUpload(app: FastifyInstance, request: FastifyRequest, rule: UploadRule): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw badRequest('Send the file as multipart/form-data.', { file: ['A file is required.'] });
+  const userId = request.auth.userId;
+  const limits = app.config.uploads;
+  // Full already: refused before a byte is read.
+  await checkQuota(app.db, userId, limits, 0);
+  const release = await takeUploadSlot(app.db, userId, limits);
   const parts = request.parts({ limits: { fileSize: rule.maxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 } });
-  return receiveUpload(parts, uploadsFolder(app), rule);
+  let upload: ReceivedUpload;
+  try {
+    upload = await receiveUpload(parts, app.files, rule);
+  } catch (error) {
+    await release();
+    throw error;
+  }
+  if (!upload.file) await release();
+  else {
+    try {
+      await checkQuota(app.db, userId, limits, upload.file.sizeBytes);
+    } catch (error) {
+      await upload.discard();
+      await release();
+      throw error;
+    }
+  }
+  return upload;
 }
 
 export const multipartBody = {

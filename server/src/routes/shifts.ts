@@ -6,7 +6,7 @@ import { parseIsoTime } from '../domain/jobs';
 import { ApplicationSchema, OpenShiftSchema, envelope, pagedEnvelope } from '../domain/records';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../http/errors';
-import { IdParam, PagingQuery, bearer, domainDeps, paging } from './marketplace-helpers';
+import { IdParam, PagingQuery, bearer, domainDeps, paging, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const tags = ['shifts'];
@@ -76,7 +76,7 @@ const shiftsRoutes: ApiPlugin = async (app) => {
         coverLetter: body.coverLetter ?? body.message,
         proposedRate: body.proposedRate,
       });
-      return reply.status(201).send(ok(application));
+      return reply.status(201).send(ok((await signedLettersFor(app)([application]))[0]!));
     },
   );
 };

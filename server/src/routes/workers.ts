@@ -1,7 +1,7 @@
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { uploadProfilePhoto } from '../domain/profile-photo';
+import { PROFILE_PHOTO_RULE, uploadProfilePhoto, withSignedPhoto } from '../domain/profile-photo';
 import {
   MAX_SKILLS,
   MAX_SKILL_LENGTH,
@@ -10,8 +10,10 @@ import {
   replaceSkills,
   updateWorkerLocation,
   updateWorkerProfile,
+  type WorkerProfileDto,
 } from '../domain/profiles';
 import { ok } from '../http/envelope';
+import { readUpload } from './marketplace-helpers';
 import { BEARER, Envelope, NullableNumber, NullableString } from './schema-helpers';
 import type { ApiPlugin } from './types';
 
@@ -59,21 +61,22 @@ export function publicBaseUrl(request: FastifyRequest): string {
 
 const workerRoutes: ApiPlugin = async (app) => {
   const common = { tags: ['workers'], security: BEARER };
+  const answer = async (profile: Promise<WorkerProfileDto>) => ok(await withSignedPhoto(app.db, app.fileLinks, await profile));
 
   app.get('/workers/profile', { onRequest: app.authenticate, schema: { ...common, response: ProfileAnswer } }, async (request) =>
-    ok(await getWorkerProfile(app.db, request.auth.userId)),
+    answer(getWorkerProfile(app.db, request.auth.userId)),
   );
 
   app.post(
     '/workers/profile',
     { onRequest: app.authenticate, schema: { ...common, body: ProfileBody, response: ProfileAnswer } },
-    async (request) => ok(await createWorkerProfile(app.db, request.auth.userId, request.body)),
+    async (request) => answer(createWorkerProfile(app.db, request.auth.userId, request.body)),
   );
 
   app.patch(
     '/workers/profile',
     { onRequest: app.authenticate, schema: { ...common, body: ProfileBody, response: ProfileAnswer } },
-    async (request) => ok(await updateWorkerProfile(app.db, request.auth.userId, request.body)),
+    async (request) => answer(updateWorkerProfile(app.db, request.auth.userId, request.body)),
   );
 
   app.post(
@@ -82,7 +85,7 @@ const workerRoutes: ApiPlugin = async (app) => {
       onRequest: app.authenticate,
       schema: { ...common, description: 'Replaces the skill list.', body: Type.Object({ skills: Skills }), response: ProfileAnswer },
     },
-    async (request) => ok(await replaceSkills(app.db, request.auth.userId, request.body.skills ?? '')),
+    async (request) => answer(replaceSkills(app.db, request.auth.userId, request.body.skills ?? '')),
   );
 
   app.patch(
@@ -95,7 +98,7 @@ const workerRoutes: ApiPlugin = async (app) => {
         response: ProfileAnswer,
       },
     },
-    async (request) => ok(await updateWorkerLocation(app.db, request.auth.userId, request.body.latitude, request.body.longitude)),
+    async (request) => answer(updateWorkerLocation(app.db, request.auth.userId, request.body.latitude, request.body.longitude)),
   );
 
   app.post(
@@ -109,15 +112,10 @@ const workerRoutes: ApiPlugin = async (app) => {
         response: ProfileAnswer,
       },
     },
-    async (request) =>
-      ok(
-        await uploadProfilePhoto(app.db, {
-          dataDir: app.config.dataDir,
-          baseUrl: publicBaseUrl(request),
-          userId: request.auth.userId,
-          parts: request.parts({ limits: { files: 1, fileSize: 10 * 1024 * 1024 } }),
-        }),
-      ),
+    async (request) => {
+      const upload = await readUpload(app, request, PROFILE_PHOTO_RULE);
+      return answer(uploadProfilePhoto(app.db, app.files, { baseUrl: publicBaseUrl(request), userId: request.auth.userId, upload }));
+    },
   );
 };
 

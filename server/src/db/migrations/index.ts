@@ -7,6 +7,7 @@ import * as searchIndexes from './0004_search_indexes';
 import * as shiftWork from './0005_shift_work';
 import * as hardening from './0006_hardening';
 import * as searchPerf from './0007_search_perf';
+import * as files from './0008_files';
 import * as language from './0009_language';
 
 // Every migration, by name; names sort in the order they must run.
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '0005_shift_work': shiftWork,
   '0006_hardening': hardening,
   '0007_search_perf': searchPerf,
+  '0008_files': files,
   '0009_language': language,
 };
