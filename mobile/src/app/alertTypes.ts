@@ -1,5 +1,3 @@
-import { t } from '#/i18n';
-
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -19,6 +17,3 @@ export function alertButtonTestId(label: string): string {
 }
 
 export const DEFAULT_ALERT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
-
-/** The one button of an alert given none, in the active language. */
-export const defaultAlertButtons = (): AlertButton[] => [{ text: t('shell.ok') }];

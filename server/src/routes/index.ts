@@ -3,7 +3,6 @@ import authRoutes from './auth';
 import businessRoutes from './businesses';
 import healthRoutes from './health';
 import notificationRoutes from './notifications';
-import preferenceRoutes from './preferences';
 import taxProfileRoutes from './tax-profile';
 import type { ApiPlugin } from './types';
 import workerRoutes from './workers';
@@ -19,4 +18,3 @@ import shiftRoutes from './shifts';
 import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
-apiRoutes.push(preferenceRoutes);

@@ -6,11 +6,9 @@ import { showAlert } from '#/app/alert';
 import { checkPasswordReset, resetFailureMessage, resetSucceededMessage } from '#/screens/admin/passwordReset';
 import { Button, Card, FormField, FormScreen, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
-import { useTranslation } from '#/i18n';
 
 export function AdminToolsScreen() {
   const styles = useStyles();
-  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
@@ -28,13 +26,13 @@ export function AdminToolsScreen() {
     setResetting(true);
     try {
       await AdminService.resetUserPassword(check.reset);
-      showAlert(t('admin.passwordReset'), resetSucceededMessage(check.reset.email));
+      showAlert('Password reset', resetSucceededMessage(check.reset.email));
       setEmail('');
       setNewPassword('');
       setConfirmNewPassword('');
     } catch (error) {
       // What was typed stays, so the administrator can correct it and retry.
-      showAlert(t('admin.resetFailed'), resetFailureMessage(error));
+      showAlert('Reset Failed', resetFailureMessage(error));
     } finally {
       resetting.current = false;
       setResetting(false);
@@ -44,12 +42,12 @@ export function AdminToolsScreen() {
   return (
     <FormScreen testID="admin-tools-screen">
       <Card>
-        <Text style={styles.title}>{t('admin.adminTools')}</Text>
-        <Text style={styles.subtitle}>{t('admin.resetPasswordsForQuorvelAccounts')}</Text>
-        <Text style={styles.section}>{t('admin.resetUserPassword')}</Text>
+        <Text style={styles.title}>Admin Tools</Text>
+        <Text style={styles.subtitle}>Reset passwords for QUORVEL accounts.</Text>
+        <Text style={styles.section}>Reset User Password</Text>
         <FormField
           labelsInput
-          label={t('admin.userEmail')}
+          label="User Email"
           testID="admin-reset-email-input"
           placeholder="user@example.com"
           autoCapitalize="none"
@@ -60,9 +58,9 @@ export function AdminToolsScreen() {
         />
         <FormField
           labelsInput
-          label={t('admin.newPassword')}
+          label="New Password"
           testID="admin-new-password-input"
-          placeholder={t('admin.enterANewPassword')}
+          placeholder="Enter a new password"
           secureTextEntry
           autoCapitalize="none"
           value={newPassword}
@@ -70,9 +68,9 @@ export function AdminToolsScreen() {
         />
         <FormField
           labelsInput
-          label={t('admin.confirmNewPassword')}
+          label="Confirm New Password"
           testID="admin-confirm-password-input"
-          placeholder={t('admin.reEnterTheNewPassword')}
+          placeholder="Re-enter the new password"
           secureTextEntry
           autoCapitalize="none"
           value={confirmNewPassword}
@@ -80,7 +78,7 @@ export function AdminToolsScreen() {
         />
         <Button
           testID="admin-reset-password-button"
-          label={isResetting ? t('admin.resetting') : t('admin.resetPassword')}
+          label={isResetting ? 'Resetting...' : 'Reset Password'}
           aria-disabled={isResetting}
           aria-busy={isResetting}
           disabled={isResetting}

@@ -8,30 +8,28 @@ import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { spacing } from '#/theme/theme';
-import { useTranslation } from '#/i18n';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const formStyles = useFormStyles();
-  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [isBusy, runSingle] = useSingleAction();
 
   const handleSubmit = () => {
     const address = email.trim();
     if (address === '') {
-      showAlert(t('auth.emailRequired'), t('auth.enterTheEmailAddressOn'));
+      showAlert('Email required', 'Enter the email address on your QUORVEL account.');
       return;
     }
     void runSingle(async () => {
       try {
         await AuthService.forgotPassword({ email: address });
         // The same words whether or not the address has an account.
-        showAlert(t('auth.checkYourEmail'), t('auth.ifThatEmailExistsReset'), [
-          { text: t('auth.enterToken'), onPress: () => navigation.navigate('ResetPassword', { email: address }) },
-          { text: t('auth.ok') },
+        showAlert('Check your email', 'If that email exists, reset instructions have been sent.', [
+          { text: 'Enter Token', onPress: () => navigation.navigate('ResetPassword', { email: address }) },
+          { text: 'OK' },
         ]);
       } catch (error) {
-        showAlert(t('auth.resetFailed'), getErrorMessage(error, ['message', 'title', 'description'], t('auth.unableToStartPasswordReset')));
+        showAlert('Reset Failed', getErrorMessage(error, ['message', 'title', 'description'], 'Unable to start password reset.'));
       }
     });
   };
@@ -44,10 +42,10 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
   return (
     <FormScreen centered>
       <FormCard>
-        <Text style={formStyles.title}>{t('auth.resetPassword')}</Text>
-        <Text style={formStyles.subtitle}>{t('auth.enterYourEmailAndWell')}</Text>
+        <Text style={formStyles.title}>Reset Password</Text>
+        <Text style={formStyles.subtitle}>{"Enter your email and we'll send reset instructions if the account exists."}</Text>
         <FormField
-          label={t('auth.email')}
+          label="Email"
           testID="forgot-email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -57,13 +55,13 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
         />
         <PrimaryButton
           testID="forgot-submit-button"
-          label={t('auth.sendResetInstructions')}
-          busyLabel={t('auth.sending')}
+          label="Send Reset Instructions"
+          busyLabel="Sending..."
           isBusy={isBusy}
           onPress={handleSubmit}
         />
         <Pressable testID="enter-reset-token-link" accessibilityRole="link" style={styles.link} onPress={handleHaveToken}>
-          <Text style={formStyles.link}>{t('auth.alreadyHaveAToken')}</Text>
+          <Text style={formStyles.link}>Already have a token?</Text>
         </Pressable>
       </FormCard>
     </FormScreen>

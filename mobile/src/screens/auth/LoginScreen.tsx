@@ -10,12 +10,10 @@ import { useAuth } from '#/session/useAuth';
 import { BrandLogo } from '#/theme/BrandLogo';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
-import { useTranslation } from '#/i18n';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();
-  const { t } = useTranslation();
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -23,7 +21,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
   const handleLogin = () => {
     if (email.trim() === '' || password.trim() === '') {
-      showAlert(t('auth.error'), t('auth.pleaseEnterEmailAndPassword'));
+      showAlert('Error', 'Please enter email and password');
       return;
     }
     void runSingle(async () => {
@@ -31,7 +29,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         // The password goes exactly as typed: blanks may be part of it.
         await login(email.trim(), password);
       } catch (error) {
-        showAlert(t('auth.loginFailed'), getLoginErrorMessage(error));
+        showAlert('Login Failed', getLoginErrorMessage(error));
       }
     });
   };
@@ -40,11 +38,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     <FormScreen centered>
       <View style={styles.header}>
         <BrandLogo size="lg" />
-        <Text style={styles.tagline}>{t('auth.shortJobsAndOpenShifts')}</Text>
+        <Text style={styles.tagline}>Short jobs and open shifts, close to home.</Text>
       </View>
       <FormCard>
         <FormField
-          label={t('auth.email')}
+          label="Email"
           testID="email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -54,22 +52,22 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           onChangeText={setEmail}
         />
         <FormField
-          label={t('auth.password')}
+          label="Password"
           testID="password-input"
-          placeholder={t('auth.yourPassword')}
+          placeholder="Your password"
           secureTextEntry
           autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
         />
         <Pressable testID="forgot-password-link" accessibilityRole="link" style={styles.forgot} onPress={() => navigation.navigate('ForgotPassword')}>
-          <Text style={formStyles.link}>{t('auth.forgotPassword')}</Text>
+          <Text style={formStyles.link}>Forgot password?</Text>
         </Pressable>
-        <PrimaryButton testID="login-button" label={t('auth.signIn')} busyLabel={t('auth.signingIn')} isBusy={isBusy} onPress={handleLogin} />
+        <PrimaryButton testID="login-button" label="Sign In" busyLabel="Signing in..." isBusy={isBusy} onPress={handleLogin} />
         <Pressable testID="register-link" accessibilityRole="link" style={styles.register} onPress={() => navigation.navigate('Register')}>
           <Text style={formStyles.muted}>
-            {t('auth.dontHaveAnAccount')}
-            <Text style={formStyles.link}>{t('auth.signUp')}</Text>
+            {"Don't have an account? "}
+            <Text style={formStyles.link}>Sign Up</Text>
           </Text>
         </Pressable>
       </FormCard>

@@ -8,11 +8,9 @@ import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
 import { useSingleAction } from '#/screens/useSingleAction';
-import { useTranslation } from '#/i18n';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
   const formStyles = useFormStyles();
-  const { t } = useTranslation();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [token, setToken] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -28,13 +26,13 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
     void runSingle(async () => {
       try {
         await AuthService.resetPassword({ email: email.trim(), token: token.trim(), newPassword, confirmNewPassword });
-        showAlert(t('auth.passwordReset'), t('auth.youCanNowSignIn'), [
-          { text: t('auth.signIn'), onPress: () => navigation.popTo('Login') },
+        showAlert('Password reset', 'You can now sign in with your new password.', [
+          { text: 'Sign In', onPress: () => navigation.popTo('Login') },
         ]);
       } catch (error) {
         showAlert(
           'Reset Failed',
-          getErrorMessage(error, ['errorList', 'message', 'title', 'description'], t('auth.unableToResetPassword')),
+          getErrorMessage(error, ['errorList', 'message', 'title', 'description'], 'Unable to reset password.'),
         );
       }
     });
@@ -43,10 +41,10 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
   return (
     <FormScreen centered>
       <FormCard>
-        <Text style={formStyles.title}>{t('auth.createNewPassword')}</Text>
-        <Text style={formStyles.subtitle}>{t('auth.pasteTheResetTokenAnd')}</Text>
+        <Text style={formStyles.title}>Create New Password</Text>
+        <Text style={formStyles.subtitle}>Paste the reset token and choose a new password.</Text>
         <FormField
-          label={t('auth.email')}
+          label="Email"
           testID="reset-email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -55,9 +53,9 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
           onChangeText={setEmail}
         />
         <FormField
-          label={t('auth.resetToken')}
+          label="Reset Token"
           testID="reset-token-input"
-          placeholder={t('auth.pasteYourResetToken')}
+          placeholder="Paste your reset token"
           autoCapitalize="none"
           autoCorrect={false}
           multiline
@@ -66,22 +64,22 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
           onChangeText={setToken}
         />
         <FormField
-          label={t('auth.newPassword')}
+          label="New Password"
           testID="new-password-input"
-          placeholder={t('auth.enterANewPassword')}
+          placeholder="Enter a new password"
           secureTextEntry
           value={newPassword}
           onChangeText={setNewPassword}
         />
         <FormField
-          label={t('auth.confirmNewPassword')}
+          label="Confirm New Password"
           testID="confirm-new-password-input"
-          placeholder={t('auth.reEnterYourNewPassword')}
+          placeholder="Re-enter your new password"
           secureTextEntry
           value={confirmNewPassword}
           onChangeText={setConfirmNewPassword}
         />
-        <PrimaryButton testID="reset-submit-button" label={t('auth.resetPassword')} busyLabel={t('auth.resetting')} isBusy={isBusy} onPress={handleSubmit} />
+        <PrimaryButton testID="reset-submit-button" label="Reset Password" busyLabel="Resetting..." isBusy={isBusy} onPress={handleSubmit} />
       </FormCard>
     </FormScreen>
   );

@@ -1,7 +1,5 @@
 import { getErrorMessage } from '#/api/errors';
 
-import { t } from '#/i18n';
-
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 export const UNREACHABLE = "Can't reach Quorvel. Check your connection.";
 
@@ -26,6 +24,6 @@ function isUnanswered(error: unknown): boolean {
 export function getLoginErrorMessage(error: unknown): string {
   const fromServer = getErrorMessage(error, ['message', 'title'], '');
   if (fromServer !== '') return fromServer;
-  if (isUnanswered(error)) return t('auth.unreachable');
-  return t('auth.invalidCredentials');
+  if (isUnanswered(error)) return UNREACHABLE;
+  return INVALID_CREDENTIALS;
 }

@@ -8,13 +8,12 @@ import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecis
 import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
-import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { EMPTY_JOB_FORM, UNPLACED_ADDRESS, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { LoadingSpinner, borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
-import { t as translate, useTranslation } from '#/i18n';
 
 const POST_KEY = 'post';
 const applicantsKey = (jobId: Id) => `applicants:${jobId}`;
@@ -23,7 +22,6 @@ const decisionKey = (applicationId: Id) => `decision:${applicationId}`;
 /** The business's "My Jobs" tab: post a job, see its posts, and decide on each job's applicants. */
 export function BusinessJobsScreen() {
   const styles = useStyles();
-  const { t } = useTranslation();
   const [posts, setPosts] = useState<Job[]>([]);
   const [applications, setApplications] = useState<JobApplication[]>([]);
   const [expandedJobId, setExpandedJobId] = useState<Id | null>(null);
@@ -38,7 +36,7 @@ export function BusinessJobsScreen() {
   const { requestLocation, isLoading: isLocating, error: locationError } = useLocation();
 
   useEffect(() => {
-    if (locationError) showAlert(translate('business.locationError'), locationError);
+    if (locationError) showAlert('Location error', locationError);
   }, [locationError]);
 
   const postAtMyPosition = useCallback(async () => {
@@ -57,9 +55,9 @@ export function BusinessJobsScreen() {
       if (isMissingProfile(error)) {
         setProfileMissing(true);
         setPosts([]);
-        setMessage(translate('business.createProfileFirst'));
+        setMessage('Create your Business Profile before posting jobs.');
       } else {
-        setMessage(errorMessage(error, translate('business.unableToLoadJobs')));
+        setMessage(errorMessage(error, 'Unable to load your jobs.'));
       }
     } finally {
       setHasLoaded(true);
@@ -82,7 +80,7 @@ export function BusinessJobsScreen() {
 
   const handleToggleForm = () => {
     if (profileMissing) {
-      showAlert(t('business.businessProfileRequired'), t('business.openTheProfileTabAnd'));
+      showAlert('Business Profile required', 'Open the Profile tab and save your company first.');
       return;
     }
     setFormOpen((open) => !open);
@@ -100,7 +98,7 @@ export function BusinessJobsScreen() {
       try {
         created = await JobService.createJob(posting);
       } catch (error) {
-        showAlert(t('business.unableToPostJob'), errorMessage(error, t('business.pleaseTryAgain')));
+        showAlert('Unable to post job', errorMessage(error, 'Please try again.'));
         return;
       }
       resetForm();
@@ -108,7 +106,7 @@ export function BusinessJobsScreen() {
       await load();
       // A job the backend could not place has no coordinates, so Nearby cannot find it.
       const unplaced = !posting.isRemote && typeof created?.latitude !== 'number';
-      showAlert(t('business.jobPosted'), unplaced ? t('business.jobOpenUnplaced', { note: t('business.unplacedAddress') }) : t('business.yourJobIsNowOpen'));
+      showAlert('Job posted', unplaced ? `Your job is now open for applications. ${UNPLACED_ADDRESS}` : 'Your job is now open for applications.');
     });
   };
 
@@ -125,11 +123,11 @@ export function BusinessJobsScreen() {
           setExpandedJobId(jobId);
           setApplications(received);
         } catch (error) {
-          showAlert(t('business.unableToLoadApplicants'), errorMessage(error, t('business.pleaseTryAgain')));
+          showAlert('Unable to load applicants', errorMessage(error, 'Please try again.'));
         }
       });
     },
-    [actions, expandedJobId, t],
+    [actions, expandedJobId],
   );
 
   const updateApplication = useCallback(
@@ -141,11 +139,11 @@ export function BusinessJobsScreen() {
           const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
           setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
         } catch (error) {
-          showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
+          showAlert('Unable to update applicant', errorMessage(error, 'Please try again.'));
         }
       });
     },
-    [actions, expandedJobId, t],
+    [actions, expandedJobId],
   );
 
   const rows = useMemo(
@@ -182,8 +180,8 @@ export function BusinessJobsScreen() {
     <View>
       <View style={styles.heading}>
         <View style={styles.headingText}>
-          <Text style={styles.title}>{t('business.myJobs')}</Text>
-          <Text style={styles.subtitle}>{t('business.postWorkAndManageApplicants')}</Text>
+          <Text style={styles.title}>My Jobs</Text>
+          <Text style={styles.subtitle}>Post work and manage applicants.</Text>
         </View>
         <Pressable
           testID="toggle-post-job-form"
@@ -191,7 +189,7 @@ export function BusinessJobsScreen() {
           onPress={handleToggleForm}
           style={[styles.formButton, profileMissing && styles.dimmed]}
         >
-          <Text style={styles.formButtonText}>{isFormOpen ? 'Close' : t('business.postAJob')}</Text>
+          <Text style={styles.formButtonText}>{isFormOpen ? 'Close' : 'Post a Job'}</Text>
         </Pressable>
       </View>
       {message === '' ? null : (
@@ -237,11 +235,10 @@ export function BusinessJobsScreen() {
 
 function EmptyJobsCard() {
   const styles = useStyles();
-  const { t } = useTranslation();
   return (
     <View testID="business-jobs-empty" style={styles.emptyCard}>
-      <Text style={styles.emptyTitle}>{t('business.noJobsPostedYet')}</Text>
-      <Text style={styles.subtitle}>{t('business.usePostAJobTo')}</Text>
+      <Text style={styles.emptyTitle}>No jobs posted yet</Text>
+      <Text style={styles.subtitle}>Use “Post a Job” to publish your first opening.</Text>
     </View>
   );
 }

@@ -7,7 +7,6 @@ import { newShiftDraft, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
-import { useTranslation } from '#/i18n';
 
 export interface PostJobFormProps {
   form: JobForm;
@@ -22,7 +21,6 @@ export interface PostJobFormProps {
 export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyLocation, onSubmit }: PostJobFormProps) {
   const styles = useStyles();
   const colors = useColors();
-  const { t } = useTranslation();
   const fixed = form.isFixedBudget;
   const nextKey = useRef(0);
   const addShift = () => {
@@ -34,37 +32,37 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
   const removeShift = (key: string) => onChange({ shifts: form.shifts.filter((shift) => shift.key !== key) });
   return (
     <View testID="post-job-form" style={styles.card}>
-      <Text style={styles.title}>{t('business.newJob')}</Text>
+      <Text style={styles.title}>New Job</Text>
       <FormField
         labelsInput
-        label={t('business.jobTitle')}
+        label="Job title"
         testID="job-title-input"
-        placeholder={t('business.weekendBarista')}
+        placeholder="Weekend barista"
         value={form.title}
         onChangeText={(title) => onChange({ title })}
       />
       <FormField
         labelsInput
-        label={t('business.description')}
+        label="Description"
         testID="job-description-input"
-        placeholder={t('business.describeTheWorkAndExpectations')}
+        placeholder="Describe the work and expectations"
         multiline
         value={form.description}
         onChangeText={(description) => onChange({ description })}
       />
       <FormField
         labelsInput
-        label={t('business.category')}
+        label="Category"
         testID="job-category-input"
-        placeholder={t('business.hospitality')}
+        placeholder="Hospitality"
         value={form.category}
         onChangeText={(category) => onChange({ category })}
       />
       <FormField
         labelsInput
-        label={t('business.skillsCommaSeparated')}
+        label="Skills (comma separated)"
         testID="job-skills-input"
-        placeholder={t('business.customerServicePos')}
+        placeholder="Customer service, POS"
         value={form.skills}
         onChangeText={(skills) => onChange({ skills })}
       />
@@ -72,15 +70,15 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         <>
           <FormField
             labelsInput
-            label={t('business.location')}
+            label="Location"
             testID="job-location-input"
-            placeholder={t('business.cityStateZip')}
+            placeholder="City, State, ZIP"
             value={form.location}
             onChangeText={(location) => onChange({ location })}
           />
           <FormField
             labelsInput
-            label={t('business.zipCode')}
+            label="ZIP code"
             testID="job-zip-input"
             placeholder="78701"
             keyboardType="number-pad"
@@ -89,7 +87,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           />
           <View style={styles.row}>
             <Text testID="job-position-status" style={styles.note}>
-              {form.position ? t('business.postingAtYourCurrentLocation') : t('business.orPostAtWhereYou')}
+              {form.position ? 'Posting at your current location.' : 'Or post at where you are now.'}
             </Text>
             <Pressable
               testID="use-my-location"
@@ -99,35 +97,35 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
               onPress={form.position ? () => onChange({ position: null }) : onUseMyLocation}
               style={[styles.modeButton, isLocating && styles.dimmed]}
             >
-              <Text style={styles.modeButtonText}>{isLocating ? t('business.locating') : form.position ? t('business.clearLocation') : t('business.useMyLocation')}</Text>
+              <Text style={styles.modeButtonText}>{isLocating ? 'Locating...' : form.position ? 'Clear location' : 'Use my location'}</Text>
             </Pressable>
           </View>
         </>
       )}
       <View style={styles.row}>
-        <Text style={styles.rowLabel}>{t('business.remoteJob')}</Text>
+        <Text style={styles.rowLabel}>Remote job</Text>
         <Switch
           testID="remote-job-switch"
-          accessibilityLabel={t('business.remoteJob')}
+          accessibilityLabel="Remote job"
           value={form.isRemote}
           onValueChange={(isRemote) => onChange({ isRemote })}
           trackColor={{ true: colors.primary, false: colors.border }}
         />
       </View>
       <View style={styles.row}>
-        <Text style={styles.rowLabel}>{fixed ? t('business.fixedBudget') : t('business.hourlyRate')}</Text>
+        <Text style={styles.rowLabel}>{fixed ? 'Fixed budget' : 'Hourly rate'}</Text>
         <Pressable
           testID="toggle-pay-mode"
           accessibilityRole="button"
           onPress={() => onChange({ isFixedBudget: !fixed })}
           style={styles.modeButton}
         >
-          <Text style={styles.modeButtonText}>{t('business.useMode', { mode: fixed ? t('business.modeHourly') : t('business.modeFixed') })}</Text>
+          <Text style={styles.modeButtonText}>{`Use ${fixed ? 'hourly' : 'fixed'}`}</Text>
         </Pressable>
       </View>
       <FormField
         labelsInput
-        label={fixed ? t('business.budget') : t('business.hourlyRate2')}
+        label={fixed ? 'Budget ($)' : 'Hourly rate ($)'}
         testID="job-amount-input"
         placeholder={fixed ? '250' : '25'}
         keyboardType="decimal-pad"
@@ -137,7 +135,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
       {fixed ? null : (
         <FormField
           labelsInput
-          label={t('business.upToOptional')}
+          label="Up to ($, optional)"
           testID="job-max-amount-input"
           placeholder="30"
           keyboardType="decimal-pad"
@@ -145,44 +143,44 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           onChangeText={(maxAmount) => onChange({ maxAmount })}
         />
       )}
-      <Text style={styles.section}>{t('business.shifts')}</Text>
+      <Text style={styles.section}>Shifts</Text>
       {form.shifts.map((shift, index) => (
         <ShiftEditor key={shift.key} shift={shift} index={index} onChange={changeShift} onRemove={removeShift} />
       ))}
       <Pressable testID="add-shift" accessibilityRole="button" onPress={addShift} style={[styles.modeButton, styles.addShift]}>
-        <Text style={styles.modeButtonText}>{t('business.addShift')}</Text>
+        <Text style={styles.modeButtonText}>Add Shift</Text>
       </Pressable>
       {form.shifts.length > 0 ? null : (
         <>
-          <DateTimeField label={t('business.startDate')} mode="date" testID="job-start-date" value={form.startDate} onChange={(startDate) => onChange({ startDate })} />
-          <DateTimeField label={t('business.endDate')} mode="date" testID="job-end-date" value={form.endDate} onChange={(endDate) => onChange({ endDate })} />
-          <DateTimeField label={t('business.applicationDeadline')} mode="date" testID="job-deadline" value={form.deadline} onChange={(deadline) => onChange({ deadline })} />
+          <DateTimeField label="Start date" mode="date" testID="job-start-date" value={form.startDate} onChange={(startDate) => onChange({ startDate })} />
+          <DateTimeField label="End date" mode="date" testID="job-end-date" value={form.endDate} onChange={(endDate) => onChange({ endDate })} />
+          <DateTimeField label="Application deadline" mode="date" testID="job-deadline" value={form.deadline} onChange={(deadline) => onChange({ deadline })} />
         </>
       )}
-      <Text style={styles.section}>{t('business.privateDetails')}</Text>
-      <Text style={styles.note}>{t('business.onlyWorkersYouAcceptSee')}</Text>
+      <Text style={styles.section}>Private details</Text>
+      <Text style={styles.note}>Only workers you accept see these.</Text>
       <FormField
         labelsInput
-        label={t('business.gateCodeAndWhereTo')}
+        label="Gate code and where to go"
         testID="job-site-details-input"
-        placeholder={t('business.gateCode4411UseThe')}
+        placeholder="Gate code 4411, use the loading dock"
         multiline
         value={form.siteDetails}
         onChangeText={(siteDetails) => onChange({ siteDetails })}
       />
       <FormField
         labelsInput
-        label={t('business.contactOnSite')}
+        label="Contact on site"
         testID="job-contact-input"
-        placeholder={t('business.ana5550100')}
+        placeholder="Ana, 555-0100"
         value={form.onSiteContact}
         onChangeText={(onSiteContact) => onChange({ onSiteContact })}
       />
       <FormField
         labelsInput
-        label={t('business.whatToBring')}
+        label="What to bring"
         testID="job-bring-input"
-        placeholder={t('business.nonSlipShoesBlackShirt')}
+        placeholder="Non-slip shoes, black shirt"
         value={form.whatToBring}
         onChangeText={(whatToBring) => onChange({ whatToBring })}
       />
@@ -194,7 +192,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         onPress={onSubmit}
         style={[styles.submit, isSubmitting && styles.dimmed]}
       >
-        <Text style={styles.submitText}>{isSubmitting ? t('business.posting') : t('business.publishJob')}</Text>
+        <Text style={styles.submitText}>{isSubmitting ? 'Posting...' : 'Publish Job'}</Text>
       </Pressable>
     </View>
   );

@@ -4,7 +4,6 @@ import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
-import { t } from '#/i18n';
 
 export type ContractsRole = 'Worker' | 'Business';
 
@@ -77,7 +76,7 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
       setPendingActions(actions);
       if (selected.current === '') setSelectedId(routeId.current || list[0]?.id || '');
     } catch {
-      showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
+      showAlert('Contracts', 'Failed to load contracts.');
     } finally {
       setFirstLoad(false);
       setRefreshing(false);
@@ -95,7 +94,7 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     } catch {
       if (isCurrent()) {
         setRecord(null);
-        setDetailError(t('contracts.failedToLoadDetails'));
+        setDetailError('Failed to load contract details.');
       }
     } finally {
       if (run === detailRun.current) setDetailLoading(false);

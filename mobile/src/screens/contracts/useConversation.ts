@@ -2,10 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
-import { readRating } from '#/screens/contracts/reviews';
+import { readRating, REVIEW_SAVED_NOT_SHOWN } from '#/screens/contracts/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
-import { t } from '#/i18n';
 
 export interface Conversation {
   messageText: string;
@@ -39,7 +38,7 @@ export function useConversation(state: ContractsState): Conversation {
           if (isSelected(selectedId)) setMessages((list) => [...list, sent]);
           setMessageText('');
         } catch {
-          showAlert(t('contracts.messages'), t('contracts.failedToSendMessage'));
+          showAlert('Messages', 'Failed to send message.');
         }
       }),
     [guard, messageText, selectedId, isSelected, setMessages],
@@ -51,14 +50,14 @@ export function useConversation(state: ContractsState): Conversation {
         if (selectedId === '' || !record) return;
         const stars = readRating(rating);
         if (stars === null) {
-          showAlert(t('contracts.review'), t('contracts.chooseARatingFrom1'));
+          showAlert('Review', 'Choose a rating from 1 to 5.');
           return;
         }
         const contractId = selectedId;
         try {
           await ContractService.submitReview(contractId, { rating: stars, reviewText: reviewText.trim() });
         } catch {
-          showAlert(t('contracts.review'), t('contracts.reviewIsAvailableAfterCompletion'));
+          showAlert('Review', 'Review is available after completion and can only be submitted once.');
           return;
         }
         setReviewText('');
@@ -72,10 +71,10 @@ export function useConversation(state: ContractsState): Conversation {
         } catch {
           // The form gives way all the same: a second send would only be refused.
           setSavedReviewContractId(contractId);
-          showAlert(t('contracts.review'), t('contracts.reviewSavedNotShown'));
+          showAlert('Review', REVIEW_SAVED_NOT_SHOWN);
           return;
         }
-        showAlert(t('contracts.review'), t('contracts.reviewSubmitted'));
+        showAlert('Review', 'Review submitted.');
       }),
     [guard, selectedId, record, rating, reviewText, isSelected, setReviews, setPendingActions],
   );

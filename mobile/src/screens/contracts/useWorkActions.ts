@@ -21,7 +21,6 @@ import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
 import { scalePhoto } from '#/screens/scalePhoto';
 import { useUpload } from '#/screens/useUpload';
 import { isUploadCancelled } from '#/api/uploadOptions';
-import { t } from '#/i18n';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -60,10 +59,10 @@ function jpegName(fileName: string | null | undefined): string | undefined {
 
 export function openProofFile(url: string | null | undefined): void {
   if (!isOpenableFileUrl(url)) {
-    showAlert(t('contracts.proofFile'), t('contracts.thisProofLinkIsNot'));
+    showAlert('Proof file', 'This proof link is not a secure HTTPS URL.');
     return;
   }
-  Linking.openURL(url).catch(() => showAlert(t('contracts.proofFile'), t('contracts.couldNotOpenTheProof')));
+  Linking.openURL(url).catch(() => showAlert('Proof file', 'Could not open the proof file.'));
 }
 
 /**
@@ -97,19 +96,19 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
     if ('error' in check) {
-      showAlert(t('contracts.submitTime2'), check.error);
+      showAlert('Submit time', check.error);
       return;
     }
     await runSubmitting(async () => {
       try {
         await ContractService.logTime(selectedId, check.entry);
       } catch (error) {
-        showAlert(t('contracts.submitTime2'), timeLogErrorMessage(error));
+        showAlert('Submit time', timeLogErrorMessage(error));
         return;
       }
       setTimeForm(timeFormFor(shiftStart, shiftEnd));
       await loadContractDetails(selectedId);
-      showAlert(t('contracts.submitTime2'), t('contracts.timeSubmittedForApproval'));
+      showAlert('Submit time', 'Time submitted for approval.');
     });
   }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd]);
 
@@ -120,9 +119,9 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         try {
           const updated = await ContractService.approveTimeLog(contractId, timeLogId);
           setRecord((record) => replaceIn(record, contractId, 'timeLogs', updated));
-          showAlert(t('contracts.timeLogs2'), t('contracts.timeLogApproved'));
+          showAlert('Time logs', 'Time log approved.');
         } catch {
-          showAlert(t('contracts.timeLogs2'), t('contracts.failedToApproveTimeLog'));
+          showAlert('Time logs', 'Failed to approve time log.');
         }
       }),
     [guard, setRecord],
@@ -130,7 +129,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
 
   const captureCompletionPhoto = useCallback(async () => {
     if (selectedId === '') {
-      showAlert(t('contracts.completeJob2'), t('contracts.chooseAContractFirst'));
+      showAlert('Complete job', 'Choose a contract first.');
       return;
     }
     try {
@@ -139,10 +138,10 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         cameraReady.current = false;
         setCameraOpen(true);
       } else {
-        showAlert(t('contracts.cameraPermissionNeeded'), t('contracts.pleaseAllowCameraAccessTo'));
+        showAlert('Camera permission needed', 'Please allow camera access to capture completion proof.');
       }
     } catch {
-      showAlert(t('contracts.completeJob2'), t('contracts.unableToOpenTheCamera'));
+      showAlert('Complete job', 'Unable to open the camera.');
     }
   }, [selectedId]);
 
@@ -169,7 +168,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         closeCamera();
       }
     } catch {
-      showAlert(t('contracts.completeJob2'), t('contracts.couldNotCaptureTheProof'));
+      showAlert('Complete job', 'Could not capture the proof photo.');
     } finally {
       capturing.current = false;
       setCapturing(false);
@@ -178,17 +177,17 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
 
   const chooseCompletionPhoto = useCallback(async () => {
     if (selectedId === '') {
-      showAlert(t('contracts.completeJob2'), t('contracts.chooseAContractFirst'));
+      showAlert('Complete job', 'Choose a contract first.');
       return;
     }
     try {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (permission.status !== 'granted') {
         showAlert(
-          t('contracts.photoPermissionNeeded'),
+          'Photo permission needed',
           permission.canAskAgain
-            ? t('contracts.allowPhotoAccess')
-            : t('contracts.photoAccessBlocked'),
+            ? 'Please allow photo access to attach completion proof.'
+            : 'Photo access is blocked. Enable it in Android settings to attach completion proof.',
         );
         return;
       }
@@ -196,7 +195,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       if (!asset) return;
       const photo: ProofPhoto = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize };
       if (isProofTooLarge(photo)) {
-        showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
+        showAlert('Complete job', 'Use a proof photo under 10 MB.');
         return;
       }
       setAttachedPhoto(photo);
@@ -207,15 +206,15 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
 
   const handleCompleteJob = useCallback(async () => {
     if (selectedId === '' || !selectedItem) {
-      showAlert(t('contracts.completeJob2'), t('contracts.chooseAnActiveContractFirst'));
+      showAlert('Complete job', 'Choose an active contract first.');
       return;
     }
     if (!isActiveContract(selectedItem.status)) {
-      showAlert(t('contracts.completeJob2'), t('contracts.onlyActiveContractsCanBe'));
+      showAlert('Complete job', 'Only active contracts can be marked complete.');
       return;
     }
     if (selectedItem.requiredProof && !attachedPhoto) {
-      showAlert(t('contracts.proofRequired2'), t('contracts.thisJobRequiresProofTake'));
+      showAlert('Proof required', 'This job requires proof. Take or attach a photo before marking it complete.');
       return;
     }
     const contractId = selectedId;
@@ -223,7 +222,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       try {
         const position = await getCurrentLocation();
         if (!position) {
-          showAlert(t('contracts.locationRequired'), t('contracts.enableLocationSoCompletionCan'));
+          showAlert('Location required', 'Enable location so completion can be submitted with GPS and timestamp.');
           return;
         }
         if (attachedPhoto) {
@@ -233,7 +232,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
             ? { uri: scaled.uri, fileName: jpegName(attachedPhoto.fileName), mimeType: scaled.mimeType, width: scaled.width, height: scaled.height }
             : attachedPhoto;
           if (isProofTooLarge(photo)) {
-            showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
+            showAlert('Complete job', 'Use a proof photo under 10 MB.');
             return;
           }
           const form = await buildVerificationForm({
@@ -254,14 +253,14 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         if (isSelected(contractId)) setRecord(completed);
       } catch (error) {
         // A cancel keeps the photo attached for another try.
-        if (isUploadCancelled(error)) showAlert(t('contracts.completeJob2'), t('contracts.uploadCancelled'));
-        else showAlert(t('contracts.completeJob2'), getContractErrorMessage(error, t('contracts.failedToSubmitCompletion')));
+        if (isUploadCancelled(error)) showAlert('Complete job', 'Upload cancelled.');
+        else showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
         return;
       }
       setAttachedPhoto(null);
       await loadContracts();
       await loadContractDetails(contractId);
-      showAlert(t('contracts.completeJob2'), t('contracts.completionSubmittedAt', { time: formatDateTime(new Date().toISOString()) }));
+      showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
     });
   }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails]);
 
@@ -276,9 +275,9 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           });
           setRecord((record) => replaceIn(record, contractId, 'verifications', updated));
           setReviewNotes((notes) => ({ ...notes, [verificationId]: '' }));
-          showAlert(t('contracts.workVerification2'), t(`contracts.proofDecided_${decision}`));
+          showAlert('Work verification', `Proof ${decision.toLowerCase()}.`);
         } catch {
-          showAlert(t('contracts.workVerification2'), t('contracts.failedToReviewProof'));
+          showAlert('Work verification', 'Failed to review proof.');
         }
       }),
     [guard, reviewNotes, setRecord],
@@ -307,12 +306,12 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     if (!recoveredProof || recoveredProof.contractId !== selectedId) return;
     const { photo } = recoveredProof;
     setRecoveredProof(null);
-    showAlert(t('contracts.proofPhoto'), t('contracts.attachThePhotoYouTook'), [
-      { text: t('contracts.discard'), style: 'cancel' },
+    showAlert('Proof photo', 'Attach the photo you took?', [
+      { text: 'Discard', style: 'cancel' },
       {
-        text: t('contracts.attach'),
+        text: 'Attach',
         onPress: () => {
-          if (isProofTooLarge(photo)) showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
+          if (isProofTooLarge(photo)) showAlert('Complete job', 'Use a proof photo under 10 MB.');
           else setAttachedPhoto(photo);
         },
       },

@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, View } from '
 import {
   PAY_TYPE_CHOICES,
   SORT_CHOICES,
-  choiceText,
   numberFilterTexts,
   selectSortBy,
   togglePayType,
@@ -16,7 +15,6 @@ import {
 import { TextField, borderRadius, fontSize, spacing, touchTarget } from '#/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles } from '#/theme/ThemeModeProvider';
-import { useTranslation } from '#/i18n';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -32,7 +30,6 @@ export interface FilterModalProps {
  * sheet reopens as it was left.
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
-  const { t } = useTranslation();
   const styles = useStyles();
   const [working, setWorking] = useState<JobFilters>(filters);
   // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
@@ -61,34 +58,34 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
       <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
           <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} style={touchTarget}>
-            <Text style={styles.headerAction}>{t('jobs.cancel')}</Text>
+            <Text style={styles.headerAction}>Cancel</Text>
           </Pressable>
-          <Text style={styles.title}>{t('jobs.filters')}</Text>
+          <Text style={styles.title}>Filters</Text>
           <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} style={touchTarget}>
-            <Text style={styles.headerAction}>{t('jobs.reset')}</Text>
+            <Text style={styles.headerAction}>Reset</Text>
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.section}>{t('jobs.payType')}</Text>
+          <Text style={styles.section}>Pay Type</Text>
           <View style={styles.chips}>
             {PAY_TYPE_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 testID={`pay-type-${choice.value.toLowerCase()}`}
-                label={choiceText(choice.label)}
+                label={choice.label}
                 isSelected={working.payType === choice.value}
                 onPress={() => setWorking((current) => togglePayType(current, choice.value))}
               />
             ))}
           </View>
 
-          <Text style={styles.section}>{t('jobs.payRange')}</Text>
+          <Text style={styles.section}>Pay Range</Text>
           <View style={styles.range}>
             <TextField
               testID="min-pay-input"
-              accessibilityLabel={t('jobs.payRangeMin')}
+              accessibilityLabel="Pay Range Min"
               style={styles.rangeInput}
-              placeholder={t('jobs.min')}
+              placeholder="Min"
               keyboardType="numeric"
               value={texts.minPay}
               onChangeText={(text) => setText('minPay', text)}
@@ -96,9 +93,9 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <Text style={styles.dash}>—</Text>
             <TextField
               testID="max-pay-input"
-              accessibilityLabel={t('jobs.payRangeMax')}
+              accessibilityLabel="Pay Range Max"
               style={styles.rangeInput}
-              placeholder={t('jobs.max')}
+              placeholder="Max"
               keyboardType="numeric"
               value={texts.maxPay}
               onChangeText={(text) => setText('maxPay', text)}
@@ -107,23 +104,23 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <FieldError testID="min-pay-error" text={errors.minPay} />
           <FieldError testID="max-pay-error" text={errors.maxPay} />
 
-          <Text style={styles.section}>{t('jobs.sortBy')}</Text>
+          <Text style={styles.section}>Sort By</Text>
           <View style={styles.chips}>
             {SORT_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 testID={`sort-${choice.value.toLowerCase()}`}
-                label={choiceText(choice.label)}
+                label={choice.label}
                 isSelected={working.sortBy === choice.value}
                 onPress={() => setWorking((current) => selectSortBy(current, choice.value))}
               />
             ))}
           </View>
 
-          <Text style={styles.section}>{t('jobs.radiusMiles')}</Text>
+          <Text style={styles.section}>Radius (miles)</Text>
           <TextField
             testID="radius-input"
-            accessibilityLabel={t('jobs.radiusMiles')}
+            accessibilityLabel="Radius (miles)"
             placeholder="25"
             keyboardType="numeric"
             value={texts.radiusMiles}
@@ -132,7 +129,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <FieldError testID="radius-error" text={errors.radiusMiles} />
         </ScrollView>
         <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={handleApply}>
-          <Text style={styles.applyText}>{t('jobs.applyFilters')}</Text>
+          <Text style={styles.applyText}>Apply Filters</Text>
         </Pressable>
       </KeyboardAvoidingView>
     </Modal>
@@ -140,7 +137,6 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 }
 
 function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
-  useTranslation();
   const styles = useStyles();
   if (!text) return null;
   return (
@@ -151,7 +147,6 @@ function FieldError({ text, testID }: { text: string | undefined; testID: string
 }
 
 function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
-  useTranslation();
   const styles = useStyles();
   return (
     <Pressable

@@ -13,7 +13,6 @@ import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, fontSize, LoadingSpinner, spacing, TextField, touchTarget } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
-import { useTranslation } from '#/i18n';
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
@@ -27,7 +26,6 @@ export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index
 }
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
-  const { t } = useTranslation();
   const styles = useStyles();
   const colors = useColors();
   // Large system text makes every card taller; the list's layout follows.
@@ -100,16 +98,16 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
       <View style={styles.searchBar}>
         <TextField
           testID="search-input"
-          accessibilityLabel={t('jobs.searchJobs2')}
+          accessibilityLabel="Search jobs"
           style={styles.searchInput}
-          placeholder={t('jobs.searchJobs')}
+          placeholder="Search jobs..."
           returnKeyType="search"
           value={searchText}
           onChangeText={handleChangeText}
           onSubmitEditing={handleSubmitSearch}
         />
         <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>
-          <Text style={styles.filterButtonText}>{t('jobs.filters')}</Text>
+          <Text style={styles.filterButtonText}>Filters</Text>
         </Pressable>
       </View>
 
@@ -171,12 +169,11 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
 }
 
 function EmptyList() {
-  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyTitle}>{t('jobs.noJobsFound')}</Text>
-      <Text style={styles.emptyHint}>{t('jobs.tryAdjustingYourSearchOr')}</Text>
+      <Text style={styles.emptyTitle}>No jobs found</Text>
+      <Text style={styles.emptyHint}>Try adjusting your search or filters</Text>
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import type { ApplicationAttachment, UploadedAttachment } from '#/api/jobs';
 import type { UploadOptions } from '#/api/uploadOptions';
-import { t } from '#/i18n';
 
 export const MAX_APPLICATION_ATTACHMENTS = 3;
 export const MAX_APPLICATION_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -37,10 +36,10 @@ export function validateApplicationAttachments(
     return refuse(`You can attach up to ${MAX_APPLICATION_ATTACHMENTS} files.`);
   }
   if (picked.some((file) => !ALLOWED_ATTACHMENT_EXTENSIONS.includes(attachmentExtension(file.name)))) {
-    return refuse(t('jobs.useAPdfWordDocument'));
+    return refuse('Use a PDF, Word document, text file, or image.');
   }
   if (picked.some((file) => typeof file.size === 'number' && file.size > MAX_APPLICATION_ATTACHMENT_BYTES)) {
-    return refuse(t('jobs.eachAttachmentMustBe10'));
+    return refuse('Each attachment must be 10 MB or smaller.');
   }
   return { attachments: [...chosen, ...picked] };
 }

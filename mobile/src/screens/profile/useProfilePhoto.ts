@@ -13,7 +13,6 @@ import { isUploadCancelled } from '#/api/uploadOptions';
 import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
 import { scalePhoto } from '#/screens/scalePhoto';
 import { useUpload } from '#/screens/useUpload';
-import { t } from '#/i18n';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -32,14 +31,14 @@ async function ensurePermission(read: () => Promise<PermissionAnswer>, request: 
 /** While the system may still ask, the alert offers its plain button; once refused for good, the way to settings. */
 function alertPermissionNeeded(message: string, canAskAgain: boolean): void {
   if (canAskAgain) {
-    showAlert(t('profile.permissionNeeded'), message);
+    showAlert('Permission needed', message);
     return;
   }
   const buttons: AlertButton[] = [
-    { text: t('profile.openSettings'), onPress: () => void Linking.openSettings() },
+    { text: 'Open Settings', onPress: () => void Linking.openSettings() },
     { text: 'Cancel', style: 'cancel' },
   ];
-  showAlert(t('profile.permissionNeeded'), message, buttons);
+  showAlert('Permission needed', message, buttons);
 }
 
 export interface ProfilePhotoOptions {
@@ -110,7 +109,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
       }
       const text = photoSaveErrorText(error);
       setMessage(text);
-      showAlert(t('profile.photoSaveError'), text);
+      showAlert('Photo save error', text);
     }
   }, [runUpload]);
 
@@ -162,7 +161,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
         } catch (error) {
           const text = platformErrorText(error, PHOTO_TEXT.galleryFailed);
           setMessage(text);
-          showAlert(t('profile.galleryError'), text);
+          showAlert('Gallery error', text);
         }
       }),
     [runBusy, savePhoto],
@@ -190,7 +189,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
         } catch (error) {
           const text = platformErrorText(error, PHOTO_TEXT.cameraFailed);
           setMessage(text);
-          showAlert(t('profile.cameraError'), text);
+          showAlert('Camera error', text);
         }
       }),
     [runBusy],
@@ -218,7 +217,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     } catch (error) {
       const text = platformErrorText(error, PHOTO_TEXT.captureFailed);
       setMessage(text);
-      showAlert(t('profile.cameraError'), text);
+      showAlert('Camera error', text);
     } finally {
       capturing.current = false;
       setCapturing(false);
@@ -235,7 +234,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     (error: unknown) => {
       const text = platformErrorText(error, PHOTO_TEXT.previewFailed);
       setMessage(text);
-      showAlert(t('profile.cameraError'), text);
+      showAlert('Camera error', text);
       closeCamera();
     },
     [closeCamera],
