@@ -124,14 +124,23 @@ function formQuery(pairs: [string, string][]): string {
   return pairs.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
 }
 
-function getAllDayLinks(contract: Contract, days: AllDayWindow, now: Date): CalendarLinks {
+/** How one event's time reads in each calendar's link and in the iCalendar file. */
+interface EventTimes {
+  googleDates: string;
+  outlookStart: string;
+  outlookEnd: string;
+  isAllDay: boolean;
+  ics: string;
+}
+
+function buildLinks(contract: Contract, times: EventTimes): CalendarLinks {
   const title = getCalendarTitle(contract);
   const details = getCalendarDetails(contract);
   const location = contract.jobLocationDetails ?? '';
   const googleUrl = `${GOOGLE_CALENDAR_URL}?${formQuery([
     ['action', 'TEMPLATE'],
     ['text', title],
-    ['dates', `${compactCalendarDay(days.firstDay)}/${compactCalendarDay(days.endDay)}`],
+    ['dates', times.googleDates],
     ['details', details],
     ['location', location],
   ])}`;
@@ -139,40 +148,34 @@ function getAllDayLinks(contract: Contract, days: AllDayWindow, now: Date): Cale
     ['path', '/calendar/action/compose'],
     ['rru', 'addevent'],
     ['subject', title],
-    ['startdt', isoCalendarDay(days.firstDay)],
-    ['enddt', isoCalendarDay(days.endDay)],
-    ['allday', 'true'],
+    ['startdt', times.outlookStart],
+    ['enddt', times.outlookEnd],
+    ...(times.isAllDay ? ([['allday', 'true']] as [string, string][]) : []),
     ['body', details],
     ['location', location],
   ])}`;
-  const icsUrl = `data:text/calendar;charset=utf-8,${encodeURIComponent(buildIcsEvent(contract, days, null, now))}`;
+  const icsUrl = `data:text/calendar;charset=utf-8,${encodeURIComponent(times.ics)}`;
   return { googleUrl, outlookUrl, icsUrl };
 }
 
 export function getCalendarLinks(contract: Contract, now: Date = new Date()): CalendarLinks | null {
   const days = getAllDayWindow(contract);
-  if (days) return getAllDayLinks(contract, days, now);
+  if (days) {
+    return buildLinks(contract, {
+      googleDates: `${compactCalendarDay(days.firstDay)}/${compactCalendarDay(days.endDay)}`,
+      outlookStart: isoCalendarDay(days.firstDay),
+      outlookEnd: isoCalendarDay(days.endDay),
+      isAllDay: true,
+      ics: buildIcsEvent(contract, days, null, now),
+    });
+  }
   const window = getCalendarWindow(contract);
   if (!window) return null;
-  const title = getCalendarTitle(contract);
-  const details = getCalendarDetails(contract);
-  const location = contract.jobLocationDetails ?? '';
-  const googleUrl = `${GOOGLE_CALENDAR_URL}?${formQuery([
-    ['action', 'TEMPLATE'],
-    ['text', title],
-    ['dates', `${formatCalendarDate(window.start)}/${formatCalendarDate(window.end)}`],
-    ['details', details],
-    ['location', location],
-  ])}`;
-  const outlookUrl = `${OUTLOOK_CALENDAR_URL}?${formQuery([
-    ['path', '/calendar/action/compose'],
-    ['rru', 'addevent'],
-    ['subject', title],
-    ['startdt', window.start.toISOString()],
-    ['enddt', window.end.toISOString()],
-    ['body', details],
-    ['location', location],
-  ])}`;
-  const icsUrl = `data:text/calendar;charset=utf-8,${encodeURIComponent(buildIcsEvent(contract, window.start, window.end, now))}`;
-  return { googleUrl, outlookUrl, icsUrl };
+  return buildLinks(contract, {
+    googleDates: `${formatCalendarDate(window.start)}/${formatCalendarDate(window.end)}`,
+    outlookStart: window.start.toISOString(),
+    outlookEnd: window.end.toISOString(),
+    isAllDay: false,
+    ics: buildIcsEvent(contract, window.start, window.end, now),
+  });
 }
