@@ -115,6 +115,8 @@ const SWEEP: Record<string, SweepEntry> = {
   'PATCH /api/notifications/{id}/read': { caller: 'member', params: (f) => ({ id: f.notificationId }) },
   'PATCH /api/notifications/read-all': { caller: 'member' },
   'POST /api/notifications/push-token': { caller: 'member', body: () => ({ token: 'ExponentPushToken[sweep]', platform: 'android', deviceId: 'pixel-7' }) },
+  'GET /api/account/preferences': { caller: 'member' },
+  'PATCH /api/account/preferences': { caller: 'member', body: () => ({ language: 'es' }) },
 
   'GET /api/tax/profile': { caller: 'member' },
   'PUT /api/tax/profile': { caller: 'member', body: () => ({ ...COMPLETE_TAX_FORM }) },

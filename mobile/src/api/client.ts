@@ -4,6 +4,7 @@ import { API_BASE_URL } from '#/app/config';
 import { CredentialStore } from '#/api/credentials';
 import { isRenewalRefused } from '#/api/renewalFailure';
 import { REQUEST_TIMEOUT_MS, type Envelope } from '#/api/types';
+import { getLanguage } from '#/i18n/language';
 
 export { API_BASE_URL, SIGNALR_URL, SIGNALR_URL as HUB_URL } from '#/app/config';
 
@@ -96,6 +97,8 @@ export function getRefreshedAccessToken(): Promise<string> {
 ApiClient.interceptors.request.use(async (config) => {
   const token = await CredentialStore.getAccessToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  // The server writes its messages in the app's language.
+  config.headers.set('Accept-Language', getLanguage());
   return config;
 });
 

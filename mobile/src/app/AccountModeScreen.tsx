@@ -6,17 +6,19 @@ import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 /** Shown on its own when a signed-in account has several modes and none is chosen. */
 export function AccountModeScreen() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
 
   const handleSelect = async (type: UserType) => {
     try {
       await selectUserType(type);
     } catch (error) {
-      showAlert('Error', getErrorMessage(error, ['description'], 'That account mode is not available.'));
+      showAlert(t('shell.error'), getErrorMessage(error, ['description'], t('shell.thatAccountModeIsNot')));
     }
   };
 
@@ -27,9 +29,9 @@ export function AccountModeScreen() {
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="account-mode-screen">
       <View style={styles.card}>
-        <Text style={styles.brand}>QUORVEL</Text>
-        <Text style={styles.title}>How are you using QUORVEL?</Text>
-        <Text style={styles.line}>{`${user?.email ?? ''} has both a worker profile and a business profile.`}</Text>
+        <Text style={styles.brand}>{t('shell.quorvel')}</Text>
+        <Text style={styles.title}>{t('shell.howAreYouUsingQuorvel')}</Text>
+        <Text style={styles.line}>{t('shell.hasBothProfiles', { email: user?.email ?? '' })}</Text>
 
         {availableUserTypes.includes('Worker') ? (
           <Pressable
@@ -38,8 +40,8 @@ export function AccountModeScreen() {
             style={[styles.choice, styles.filled]}
             onPress={() => void handleSelect('Worker')}
           >
-            <Text style={[styles.choiceTitle, styles.onFilled]}>Find & Apply for Jobs</Text>
-            <Text style={[styles.choiceLine, styles.onFilled]}>Continue as Worker</Text>
+            <Text style={[styles.choiceTitle, styles.onFilled]}>{t('shell.findApplyForJobs')}</Text>
+            <Text style={[styles.choiceLine, styles.onFilled]}>{t('shell.continueAsWorker')}</Text>
           </Pressable>
         ) : null}
 
@@ -50,13 +52,13 @@ export function AccountModeScreen() {
             style={[styles.choice, styles.outlined]}
             onPress={() => void handleSelect('Business')}
           >
-            <Text style={[styles.choiceTitle, styles.onOutlined]}>Post & Manage Jobs</Text>
-            <Text style={[styles.choiceLine, styles.onOutlined]}>Continue as Business</Text>
+            <Text style={[styles.choiceTitle, styles.onOutlined]}>{t('shell.postManageJobs')}</Text>
+            <Text style={[styles.choiceLine, styles.onOutlined]}>{t('shell.continueAsBusiness')}</Text>
           </Pressable>
         ) : null}
 
         <Pressable accessibilityRole="link" onPress={handleSignOut} style={styles.link}>
-          <Text style={styles.linkText}>Sign in with a different account</Text>
+          <Text style={styles.linkText}>{t('shell.signInWithADifferent')}</Text>
         </Pressable>
       </View>
     </ScrollView>

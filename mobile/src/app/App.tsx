@@ -7,6 +7,7 @@ import { AlertHost } from '#/app/AlertHost';
 import { AppNavigator } from '#/app/AppNavigator';
 import { OfflineBanner } from '#/connectivity/OfflineBanner';
 import { useIsOnline } from '#/connectivity/useIsOnline';
+import { LanguagePreference } from '#/i18n/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
@@ -31,6 +32,7 @@ export default function App() {
       <SafeAreaProvider>
         <View style={styles.root} testID="app-root">
           <AuthProvider>
+            <LanguagePreference />
             <NotificationProvider>
               <ThemedStatusBar />
               <SessionConnectivity>

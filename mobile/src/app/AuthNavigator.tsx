@@ -6,15 +6,17 @@ import { useHeaderOptions } from '#/app/screenOptions';
 import { LoginScreen } from '#/screens/auth/LoginScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+import { useTranslation } from '#/i18n';
 
 export function AuthNavigator() {
   const headerOptions = useHeaderOptions();
+  const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Create Account' }} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} options={{ title: 'Reset Password' }} />
-      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} options={{ title: 'Create New Password' }} />
+      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: t('shell.createAccount') }} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} options={{ title: t('shell.resetPassword') }} />
+      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} options={{ title: t('shell.createNewPassword') }} />
     </Stack.Navigator>
   );
 }

@@ -24,13 +24,16 @@ import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetSt
 import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/useAuth';
 import { useColors } from '#/theme/ThemeModeProvider';
+import { t, useTranslation } from '#/i18n';
 
 const WorkerTab = createBottomTabNavigator<WorkerTabParamList>();
 const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();
 
-const WORKER_TITLES = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Tax', 'Profile'];
-const ADMIN_TITLES = ['Jobs', 'Nearby', 'Applications', 'Contracts', 'Notifications', 'Admin', 'Tax', 'Profile'];
-const BUSINESS_TITLES = ['My Jobs', 'Contracts', 'Notifications', 'Tax', 'Profile'];
+const WORKER_TITLES = ['jobs', 'nearby', 'applications', 'contracts', 'notifications', 'tax', 'profile'] as const;
+const ADMIN_TITLES = ['jobs', 'nearby', 'applications', 'contracts', 'notifications', 'admin', 'tax', 'profile'] as const;
+const BUSINESS_TITLES = ['myJobs', 'contracts', 'notifications', 'tax', 'profile'] as const;
+
+const titlesOf = (keys: readonly string[]) => keys.map((key) => t(`shell.${key}`));
 
 // Edge-to-edge is always on: the bar keeps its own height and adds the bottom
 // inset, so the tabs sit above Android's navigation buttons.
@@ -76,20 +79,22 @@ function tab(routeName: string, iconLabel: string, title: string, showAllLabels:
 }
 
 function NotificationsIcon({ focused }: { focused: boolean }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.iconWithBadge}>
-      <TabIcon label="Notifications" focused={focused} />
+      <TabIcon label={t('shell.notifications')} focused={focused} />
       <NotificationBadge />
     </View>
   );
 }
 
 function useNotificationsTab(showAllLabels: boolean): BottomTabNavigationOptions {
+  useTranslation();
   const { unreadCount } = useNotifications();
   return {
-    title: 'Notifications',
+    title: t('shell.notifications'),
     tabBarButtonTestID: tabTestId('Notifications'),
-    tabBarAccessibilityLabel: tabAccessibilityLabel('Notifications', unreadCount),
+    tabBarAccessibilityLabel: tabAccessibilityLabel(t('shell.notifications'), unreadCount),
     tabBarLabel: tabLabel(showAllLabels),
     tabBarIcon: ({ focused }) => <NotificationsIcon focused={focused} />,
     tabBarBadge: unreadCount > 0 ? unreadCount : undefined,
@@ -97,35 +102,37 @@ function useNotificationsTab(showAllLabels: boolean): BottomTabNavigationOptions
 }
 
 function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMode: boolean }) {
-  const all = showsAllTabLabels(showAdmin ? ADMIN_TITLES : WORKER_TITLES);
+  const { t } = useTranslation();
+  const all = showsAllTabLabels(titlesOf(showAdmin ? ADMIN_TITLES : WORKER_TITLES));
   const screenOptions = useTabScreenOptions();
   const notificationsTab = useNotificationsTab(all);
   return (
     <WorkerTab.Navigator screenOptions={screenOptions}>
-      <WorkerTab.Screen name="Jobs" component={JobsNavigator} options={{ ...tab('Jobs', 'Jobs', 'Jobs', all), headerShown: false }} />
-      <WorkerTab.Screen name="NearbyJobs" component={NearbyJobsScreen} options={tab('NearbyJobs', 'Nearby', 'Nearby', all)} />
-      <WorkerTab.Screen name="Applications" component={ApplicationsScreen} options={tab('Applications', 'Applications', 'Applications', all)} />
-      <WorkerTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', 'Contracts', all)} />
+      <WorkerTab.Screen name="Jobs" component={JobsNavigator} options={{ ...tab('Jobs', 'Jobs', t('shell.jobs'), all), headerShown: false }} />
+      <WorkerTab.Screen name="NearbyJobs" component={NearbyJobsScreen} options={tab('NearbyJobs', 'Nearby', t('shell.nearby'), all)} />
+      <WorkerTab.Screen name="Applications" component={ApplicationsScreen} options={tab('Applications', 'Applications', t('shell.applications'), all)} />
+      <WorkerTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', t('shell.contracts'), all)} />
       <WorkerTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
-      {showAdmin ? <WorkerTab.Screen name="Admin" component={AdminToolsScreen} options={tab('Admin', 'Admin', 'Admin', all)} /> : null}
-      <WorkerTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax', all)} />
+      {showAdmin ? <WorkerTab.Screen name="Admin" component={AdminToolsScreen} options={tab('Admin', 'Admin', t('shell.admin'), all)} /> : null}
+      <WorkerTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', t('shell.tax'), all)} />
       {/* Working as Admin there is no worker profile: the tab shows the account. */}
-      <WorkerTab.Screen name="Profile" component={isAdminMode ? AdminAccountScreen : ProfileScreen} options={tab('Profile', 'Profile', 'Profile', all)} />
+      <WorkerTab.Screen name="Profile" component={isAdminMode ? AdminAccountScreen : ProfileScreen} options={tab('Profile', 'Profile', t('shell.profile'), all)} />
     </WorkerTab.Navigator>
   );
 }
 
 function BusinessTabs() {
-  const all = showsAllTabLabels(BUSINESS_TITLES);
+  const { t } = useTranslation();
+  const all = showsAllTabLabels(titlesOf(BUSINESS_TITLES));
   const screenOptions = useTabScreenOptions();
   const notificationsTab = useNotificationsTab(all);
   return (
     <BusinessTab.Navigator screenOptions={screenOptions}>
-      <BusinessTab.Screen name="BusinessJobs" component={BusinessJobsScreen} options={tab('BusinessJobs', 'BusinessJobs', 'My Jobs', all)} />
-      <BusinessTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', 'Contracts', all)} />
+      <BusinessTab.Screen name="BusinessJobs" component={BusinessJobsScreen} options={tab('BusinessJobs', 'BusinessJobs', t('shell.myJobs'), all)} />
+      <BusinessTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', t('shell.contracts'), all)} />
       <BusinessTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
-      <BusinessTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', 'Tax', all)} />
-      <BusinessTab.Screen name="BusinessProfile" component={BusinessProfileScreen} options={tab('BusinessProfile', 'BusinessProfile', 'Profile', all)} />
+      <BusinessTab.Screen name="Tax" component={TaxScreen} options={tab('Tax', 'Tax', t('shell.tax'), all)} />
+      <BusinessTab.Screen name="BusinessProfile" component={BusinessProfileScreen} options={tab('BusinessProfile', 'BusinessProfile', t('shell.profile'), all)} />
     </BusinessTab.Navigator>
   );
 }
@@ -136,6 +143,7 @@ function BusinessTabs() {
  * afresh on its first tab.
  */
 export function MainNavigator() {
+  useTranslation();
   const { activeUserType, user } = useAuth();
   if (activeUserType === 'Business') return <BusinessTabs />;
   // The Admin tab follows the account's own type, not the mode worked in.

@@ -1,4 +1,4 @@
-import { DEFAULT_ALERT_BUTTONS, type AlertButton, type QueuedAlert } from '#/app/alertTypes';
+import { defaultAlertButtons, type AlertButton, type QueuedAlert } from '#/app/alertTypes';
 
 type Listener = (alerts: readonly QueuedAlert[]) => void;
 
@@ -19,7 +19,7 @@ export const alertQueue = {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS,
+      buttons: buttons && buttons.length > 0 ? buttons : defaultAlertButtons(),
     };
     publish([...queue, entry]);
   },

@@ -1,3 +1,5 @@
+import { t } from '#/i18n';
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -17,3 +19,6 @@ export function alertButtonTestId(label: string): string {
 }
 
 export const DEFAULT_ALERT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+
+/** The one button of an alert given none, in the active language. */
+export const defaultAlertButtons = (): AlertButton[] => [{ text: t('shell.ok') }];

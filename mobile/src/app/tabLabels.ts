@@ -1,3 +1,5 @@
+import { t } from '#/i18n';
+
 /** The narrowest phone width the tab bar must read well on, and the smallest label size allowed there. */
 export const NARROW_SCREEN_WIDTH = 360;
 export const TAB_LABEL_SIZE = 10;
@@ -21,7 +23,7 @@ export function showsAllTabLabels(titles: readonly string[], width = NARROW_SCRE
 
 /** What a screen reader says for a tab: its full title once, then any unread count. */
 export function tabAccessibilityLabel(title: string, unreadCount = 0): string {
-  return unreadCount > 0 ? `${title}, ${unreadCount} unread` : title;
+  return unreadCount > 0 ? t('shell.unread', { title, count: unreadCount }) : title;
 }
 
 /** The tab bar's height: its 56-point content plus the bottom inset (Android's navigation buttons). */

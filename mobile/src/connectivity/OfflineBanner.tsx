@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { fontSize } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date.";
 
@@ -14,6 +15,7 @@ export const OFFLINE_MESSAGE = "You're offline. Some things may be out of date."
  */
 export function OfflineBanner({ isShown, children }: { isShown: boolean; children: ReactNode }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // One tree shape whether shown or not: a change of shape would remount the
   // screens below and lose where the user was.
@@ -21,7 +23,7 @@ export function OfflineBanner({ isShown, children }: { isShown: boolean; childre
     <View style={styles.column}>
       {isShown ? (
         <View style={[styles.banner, { paddingTop: insets.top + 6 }]} testID="offline-banner" role="status">
-          <Text style={styles.text}>{OFFLINE_MESSAGE}</Text>
+          <Text style={styles.text}>{t('shell.offline')}</Text>
         </View>
       ) : null}
       <SafeAreaInsetsContext.Provider value={isShown ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>

@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { lastGoodPosition } from '#/location/lastGoodPosition';
 import type { Coordinates } from '#/location/types';
 import { withTimeout } from '#/location/withTimeout';
+import { t } from '#/i18n';
 
 export const LOCATION_LIMITS = {
   permissionMs: 10000,
@@ -14,12 +15,22 @@ export const LOCATION_LIMITS = {
 } as const;
 
 export const LOCATION_MESSAGES = {
-  permissionTimedOut: 'Location permission request timed out',
-  permissionDenied: 'Location permission denied',
-  servicesOff: 'Android location services are off. Turn GPS/location back on, then tap Search Again.',
-  noPosition: 'Unable to get location. Make sure Android location services are enabled.',
-  failed: 'Failed to get location',
-} as const;
+  get permissionTimedOut() {
+    return t('location.permissionTimedOut');
+  },
+  get permissionDenied() {
+    return t('location.permissionDenied');
+  },
+  get servicesOff() {
+    return t('location.servicesOff');
+  },
+  get noPosition() {
+    return t('location.noPosition');
+  },
+  get failed() {
+    return t('location.failed');
+  },
+};
 
 export type PositionResult = { coordinates: Coordinates } | { error: string };
 

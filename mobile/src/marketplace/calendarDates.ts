@@ -1,3 +1,5 @@
+import { getIntlLocale, getLanguage } from '#/i18n';
+
 // A date-only text ("2025-03-07") names a day on the calendar, not an instant.
 // `new Date("2025-03-07")` reads it as midnight UTC, which is the evening of
 // March 6 anywhere west of UTC; these helpers keep it the 7th in every zone.
@@ -42,12 +44,15 @@ export function isBeforeCalendarDay(a: CalendarDay, b: CalendarDay): boolean {
   return compactCalendarDay(a) < compactCalendarDay(b);
 }
 
+/** English keeps the device's own date format; another language writes its own. */
+const languageLocale = () => (getLanguage() === 'en' ? undefined : getIntlLocale());
+
 /**
  * A date as the device writes dates (3/7/2025 in the US): a date-only text as
  * that very day in any time zone, an instant as its day in the device's zone,
  * anything unreadable as it came.
  */
-export function formatCalendarDate(text: string, locale?: string): string {
+export function formatCalendarDate(text: string, locale: string | undefined = languageLocale()): string {
   const day = parseCalendarDay(text);
   // Local noon of that day: the device's own calendar shows it as that day.
   if (day) return new Date(day.year, day.month - 1, day.day, 12).toLocaleDateString(locale);

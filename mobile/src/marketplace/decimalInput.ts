@@ -1,3 +1,5 @@
+import { t } from '#/i18n';
+
 /**
  * Number fields keep their text exactly as typed ("12." while the user is on
  * the way to "12.5"); only this reading turns the text into a number, when it
@@ -16,9 +18,9 @@ const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 export function readDecimal(text: string): DecimalReading {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'empty' };
-  if (!DECIMAL.test(trimmed)) return { kind: 'invalid', message: NOT_A_NUMBER_MESSAGE };
+  if (!DECIMAL.test(trimmed)) return { kind: 'invalid', message: t('money.notANumber') };
   const value = Number(trimmed);
-  return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'invalid', message: NOT_A_NUMBER_MESSAGE };
+  return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'invalid', message: t('money.notANumber') };
 }
 
 /** The message to show under a field, or undefined while its text reads as a number or is empty. */

@@ -3,6 +3,8 @@
  * the names in code order, so a name's index is its numeric code.
  */
 
+import { t } from '#/i18n';
+
 export type CodedValue = number | string | null | undefined;
 export type NameTable = readonly string[];
 
@@ -59,4 +61,9 @@ export function isActiveContract(value: CodedValue): boolean {
 
 export function isCompletedContract(value: CodedValue): boolean {
   return getContractStatusLabel(value) === 'Completed';
+}
+
+/** A status or type name as the active language shows it; the names above stay the compared values. */
+export function labelText(name: string): string {
+  return name === '' ? '' : t(`labels.${name.replace(/ /g, '_')}`, { defaultValue: name });
 }

@@ -1,16 +1,19 @@
+import { getIntlLocale, t } from '#/i18n';
+
 /**
  * Money as the app shows it: whole amounts without cents ($20), others with
  * two ($19.50). Formatters are costly to build, so each currency (and grouping)
- * gets one, made on first use and kept.
+ * gets one per language, made on first use and kept.
  */
 const formatters = new Map<string, Intl.NumberFormat>();
 
 function formatterFor(currency: string, useGrouping: boolean): Intl.NumberFormat | null {
-  const key = `${currency}|${useGrouping ? 'grouped' : 'plain'}`;
+  const locale = getIntlLocale();
+  const key = `${locale}|${currency}|${useGrouping ? 'grouped' : 'plain'}`;
   let formatter = formatters.get(key);
   if (!formatter) {
     try {
-      formatter = new Intl.NumberFormat('en-US', { style: 'currency', currency, minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping });
+      formatter = new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping });
     } catch {
       // A code the platform does not know.
       return null;
@@ -36,15 +39,15 @@ export function formatMoney(amount: number, options: MoneyOptions = {}): string 
   const text = formatter.format(amount);
   // Whole amounts drop the ".00"; anything with cents keeps both digits.
   if (options.alwaysShowCents) return text;
-  return Math.round(amount * 100) % 100 === 0 ? text.replace(/\.00(?=\D*$)/, '') : text;
+  return Math.round(amount * 100) % 100 === 0 ? text.replace(/[.,]00(?=\D*$)/, '') : text;
 }
 
 export const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A pay range: one amount when both ends are equal ($20/hr), else "$15-$20/hr". */
 export function formatPayRange(min: number, max: number, options?: MoneyOptions): string {
-  if (min === max) return `${formatMoney(min, options)}/hr`;
-  return `${formatMoney(min, options)}-${formatMoney(max, options)}/hr`;
+  if (min === max) return t('money.perHour', { amount: formatMoney(min, options) });
+  return t('money.range', { min: formatMoney(min, options), max: formatMoney(max, options) });
 }
 
 /**
@@ -52,5 +55,19 @@ export function formatPayRange(min: number, max: number, options?: MoneyOptions)
  * a fixed-price job's amount "$300 proposed".
  */
 export function formatProposedAmount(amount: number, isHourly: boolean): string {
-  return isHourly ? `${formatMoney(amount)}/hr proposed` : `${formatMoney(amount)} proposed`;
+  return isHourly ? t('money.proposedHourly', { amount: formatMoney(amount) }) : t('money.proposed', { amount: formatMoney(amount) });
+}
+
+const decimals = new Map<string, Intl.NumberFormat>();
+
+/** A plain number with a fixed count of decimals, in the active language ("4.5", "4,5"); no digit grouping. */
+export function formatDecimal(value: number, digits: number): string {
+  const locale = getIntlLocale();
+  const key = `${locale}|${digits}`;
+  let formatter = decimals.get(key);
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false });
+    decimals.set(key, formatter);
+  }
+  return formatter.format(value);
 }

@@ -1,10 +1,19 @@
 // Shift and job times as people read them: in the device's own time zone,
 // with the weekday and without seconds ("Sat, Dec 27, 9:00 AM - 2:00 PM").
 // Built from the Date's local fields rather than Intl, so every engine
-// (Hermes included) writes the same text.
+// (Hermes included) writes the same text. Spanish reads "sáb, 27 dic, 9:00 a. m.".
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { getLanguage, t, type Language } from '#/i18n';
+
+const WEEKDAYS: Record<Language, readonly string[]> = {
+  en: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  es: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+};
+const MONTHS: Record<Language, readonly string[]> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  es: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'],
+};
+const DAY_HALVES: Record<Language, readonly [string, string]> = { en: ['AM', 'PM'], es: ['a. m.', 'p. m.'] };
 
 function readInstant(value: string | Date | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
@@ -16,12 +25,15 @@ function readInstant(value: string | Date | null | undefined): Date | null {
 export function formatClockTime(date: Date): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  const [morning, afternoon] = DAY_HALVES[getLanguage()];
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? morning : afternoon}`;
 }
 
 /** "Sat, Dec 27" */
 export function formatDay(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}`;
+  const language = getLanguage();
+  const [weekday, month] = [WEEKDAYS[language][date.getDay()], MONTHS[language][date.getMonth()]];
+  return language === 'es' ? `${weekday}, ${date.getDate()} ${month}` : `${weekday}, ${month} ${date.getDate()}`;
 }
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -47,7 +59,7 @@ export function formatTimeRange(startValue: string | Date | null | undefined, en
   if (!start) return end ? formatInstant(end) : '';
   if (!end) return formatInstant(start);
   if (sameDay(start, end)) return `${formatInstant(start)} - ${formatClockTime(end)}`;
-  if (isNextDay(start, end)) return `${formatInstant(start)} - ${formatClockTime(end)} (next day)`;
+  if (isNextDay(start, end)) return `${formatInstant(start)} - ${formatClockTime(end)} ${t('times.nextDay')}`;
   return `${formatInstant(start)} - ${formatInstant(end)}`;
 }
 
@@ -110,11 +122,11 @@ export function formatMiles(meters: number): string {
 /** "clocked in 1.2 mi from the job", only when the clock-in was over 300 m away. */
 export function clockInDistanceText(meters: number | null | undefined): string | null {
   if (typeof meters !== 'number' || !Number.isFinite(meters) || meters <= CLOCK_IN_WARNING_METERS) return null;
-  return `clocked in ${formatMiles(meters)} from the job`;
+  return t('times.clockedInFar', { distance: formatMiles(meters) });
 }
 
 /** "Shift: Sun, Dec 27, 9:00 AM - 2:00 PM" for an application to one shift; null for one to the whole job. */
 export function applicationShiftText(application: { shiftStartsAtUtc?: string | null; shiftEndsAtUtc?: string | null }): string | null {
   const range = formatTimeRange(application.shiftStartsAtUtc, application.shiftEndsAtUtc);
-  return range === '' ? null : `Shift: ${range}`;
+  return range === '' ? null : t('times.shift', { range });
 }

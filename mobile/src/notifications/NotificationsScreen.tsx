@@ -12,6 +12,7 @@ import { useNotifications } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/AuthProvider';
 import { fontSize, spacing, LoadingSpinner, touchTarget } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface NotificationsScreenProps {
   navigation?: Pick<NavigationProp<MainTabParamList>, 'navigate'>;
@@ -32,6 +33,7 @@ function openTarget(navigation: NonNullable<NotificationsScreenProps['navigation
 export function NotificationsScreen({ navigation }: NotificationsScreenProps = {}) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
   const isBusiness = useAuth().activeUserType === 'Business';
   // One request per row (and one mark-all) at a time, whatever the taps.
@@ -86,7 +88,7 @@ export function NotificationsScreen({ navigation }: NotificationsScreenProps = {
       {unreadCount > 0 ? (
         <View style={styles.markAllBar}>
           <Pressable testID="mark-all-read" accessibilityRole="button" onPress={handleMarkAllRead} style={touchTarget}>
-            <Text style={styles.markAllText}>Mark all as read ({unreadCount})</Text>
+            <Text style={styles.markAllText}>{t('notifications.markAllRead', { count: unreadCount })}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -116,11 +118,12 @@ function keyOf(notification: AppNotification): string {
 
 function EmptyNotifications() {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.empty} testID="notifications-empty">
       <Text style={styles.emptyMark}>!</Text>
-      <Text style={styles.emptyTitle}>No notifications</Text>
-      <Text style={styles.emptyText}>You&apos;re all caught up!</Text>
+      <Text style={styles.emptyTitle}>{t('notifications.noNotifications')}</Text>
+      <Text style={styles.emptyText}>{t('notifications.allCaughtUp')}</Text>
     </View>
   );
 }

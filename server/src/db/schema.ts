@@ -15,6 +15,8 @@ export interface UserTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** The language notifications are written in ("en", "es"); "en" until the app sends a choice. */
+  language?: string;
 }
 
 export interface SessionTable {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
 import type { NotificationTable } from '../db/schema';
+import { DEFAULT_LANGUAGE, isLanguage, translate, type Language } from '../i18n';
 import type { RealtimeBus } from './realtime';
 
 export const NOTIFICATION_TYPE = {
@@ -71,12 +72,14 @@ export class Notifier {
   ) {}
 
   async notify(input: NewNotification): Promise<NotificationDto> {
+    // Stored in the recipient's language, so the list, the hub and push all read alike.
+    const language = await this.languageOf(input.userId);
     const row: NotificationTable = {
       id: randomUUID(),
       user_id: input.userId,
       type: input.type,
-      title: input.title,
-      message: input.message,
+      title: translate(input.title, language),
+      message: translate(input.message, language),
       reference_id: input.referenceId ?? null,
       is_read: 0,
       created_at: new Date().toISOString(),
@@ -93,6 +96,11 @@ export class Notifier {
       this.onDeliveryError(error);
     }
     return dto;
+  }
+
+  private async languageOf(userId: string): Promise<Language> {
+    const user = await this.db.selectFrom('users').select('language').where('id', '=', userId).executeTakeFirst();
+    return isLanguage(user?.language) ? user.language : DEFAULT_LANGUAGE;
   }
 
   async unreadCount(userId: string): Promise<number> {

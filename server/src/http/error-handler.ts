@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { languageFromHeader, translate } from '../i18n';
 import { HttpError, type FieldErrors } from './errors';
 
 interface ValidationIssue {
@@ -25,30 +26,38 @@ export function validationErrors(issues: ValidationIssue[], context?: string): F
   return errors;
 }
 
+function translateErrors(errors: FieldErrors | string[], say: (text: string) => string): FieldErrors | string[] {
+  if (Array.isArray(errors)) return errors.map(say);
+  return Object.fromEntries(Object.entries(errors).map(([field, texts]) => [field, texts.map(say)]));
+}
+
 // One place turns every failure into the error body; a 5xx never shows its insides.
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // The words follow the caller's Accept-Language; field names and codes stay as they are.
+    const language = languageFromHeader(request.headers['accept-language']);
+    const say = (text: string) => translate(text, language);
     if (error instanceof HttpError) {
       if ('retryAfterSeconds' in error && typeof error.retryAfterSeconds === 'number') reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({
-        message: error.message,
-        ...(error.title ? { title: error.title } : {}),
-        ...(error.errors ? { errors: error.errors } : {}),
+        message: say(error.message),
+        ...(error.title ? { title: say(error.title) } : {}),
+        ...(error.errors ? { errors: translateErrors(error.errors, say) } : {}),
       });
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {
       return reply.status(400).send({
-        message: 'One or more validation errors occurred.',
-        title: 'Validation failed',
+        message: say('One or more validation errors occurred.'),
+        title: say('Validation failed'),
         errors: validationErrors(fastifyError.validation as ValidationIssue[], fastifyError.validationContext),
       });
     }
     const status = fastifyError.statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.status(status).send({ message: fastifyError.message });
+      return reply.status(status).send({ message: say(fastifyError.message) });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: 'An unexpected error occurred.' });
+    return reply.status(500).send({ message: say('An unexpected error occurred.') });
   });
 }

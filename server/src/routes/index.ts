@@ -3,6 +3,7 @@ import authRoutes from './auth';
 import businessRoutes from './businesses';
 import healthRoutes from './health';
 import notificationRoutes from './notifications';
+import preferenceRoutes from './preferences';
 import taxProfileRoutes from './tax-profile';
 import type { ApiPlugin } from './types';
 import workerRoutes from './workers';
@@ -18,3 +19,4 @@ import shiftRoutes from './shifts';
 import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
+apiRoutes.push(preferenceRoutes);

@@ -6,9 +6,11 @@ import { showAlert } from '#/app/alert';
 import { checkPasswordReset, resetFailureMessage, resetSucceededMessage } from '#/screens/admin/passwordReset';
 import { Button, Card, FormField, FormScreen, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export function AdminToolsScreen() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
@@ -26,13 +28,13 @@ export function AdminToolsScreen() {
     setResetting(true);
     try {
       await AdminService.resetUserPassword(check.reset);
-      showAlert('Password reset', resetSucceededMessage(check.reset.email));
+      showAlert(t('admin.passwordReset'), resetSucceededMessage(check.reset.email));
       setEmail('');
       setNewPassword('');
       setConfirmNewPassword('');
     } catch (error) {
       // What was typed stays, so the administrator can correct it and retry.
-      showAlert('Reset Failed', resetFailureMessage(error));
+      showAlert(t('admin.resetFailed'), resetFailureMessage(error));
     } finally {
       resetting.current = false;
       setResetting(false);
@@ -42,12 +44,12 @@ export function AdminToolsScreen() {
   return (
     <FormScreen testID="admin-tools-screen">
       <Card>
-        <Text style={styles.title}>Admin Tools</Text>
-        <Text style={styles.subtitle}>Reset passwords for QUORVEL accounts.</Text>
-        <Text style={styles.section}>Reset User Password</Text>
+        <Text style={styles.title}>{t('admin.adminTools')}</Text>
+        <Text style={styles.subtitle}>{t('admin.resetPasswordsForQuorvelAccounts')}</Text>
+        <Text style={styles.section}>{t('admin.resetUserPassword')}</Text>
         <FormField
           labelsInput
-          label="User Email"
+          label={t('admin.userEmail')}
           testID="admin-reset-email-input"
           placeholder="user@example.com"
           autoCapitalize="none"
@@ -58,9 +60,9 @@ export function AdminToolsScreen() {
         />
         <FormField
           labelsInput
-          label="New Password"
+          label={t('admin.newPassword')}
           testID="admin-new-password-input"
-          placeholder="Enter a new password"
+          placeholder={t('admin.enterANewPassword')}
           secureTextEntry
           autoCapitalize="none"
           value={newPassword}
@@ -68,9 +70,9 @@ export function AdminToolsScreen() {
         />
         <FormField
           labelsInput
-          label="Confirm New Password"
+          label={t('admin.confirmNewPassword')}
           testID="admin-confirm-password-input"
-          placeholder="Re-enter the new password"
+          placeholder={t('admin.reEnterTheNewPassword')}
           secureTextEntry
           autoCapitalize="none"
           value={confirmNewPassword}
@@ -78,7 +80,7 @@ export function AdminToolsScreen() {
         />
         <Button
           testID="admin-reset-password-button"
-          label={isResetting ? 'Resetting...' : 'Reset Password'}
+          label={isResetting ? t('admin.resetting') : t('admin.resetPassword')}
           aria-disabled={isResetting}
           aria-busy={isResetting}
           disabled={isResetting}

@@ -1,5 +1,6 @@
 import { getErrorMessage } from '#/api/errors';
 import type { PasswordReset } from '#/api/admin';
+import { t } from '#/i18n';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -16,20 +17,20 @@ export function checkPasswordReset(fields: ResetFields): ResetCheck {
   const email = fields.email.trim();
   const { newPassword, confirmNewPassword } = fields;
   if (email === '' || newPassword === '' || confirmNewPassword === '') {
-    return { ok: false, title: 'Missing information', message: 'Enter the user email and a new password.' };
+    return { ok: false, title: t('admin.missingInformation'), message: t('admin.enterEmailAndPassword') };
   }
   if (newPassword.length < MIN_PASSWORD_LENGTH) {
-    return { ok: false, title: 'Password too short', message: 'Password must be at least 8 characters.' };
+    return { ok: false, title: t('admin.passwordTooShort'), message: t('admin.passwordMin') };
   }
   if (newPassword !== confirmNewPassword) {
-    return { ok: false, title: 'Passwords do not match', message: 'Re-enter the new password.' };
+    return { ok: false, title: t('admin.passwordsDoNotMatch'), message: t('admin.reEnterNewPassword') };
   }
   return { ok: true, reset: { email, newPassword, confirmNewPassword } };
 }
 
-export const resetSucceededMessage = (email: string) => `Password reset for ${email}.`;
+export const resetSucceededMessage = (email: string) => t('admin.resetFor', { email });
 
 /** The backend's list of problems first, then its message and title, then the failure's own words. */
 export function resetFailureMessage(error: unknown): string {
-  return getErrorMessage(error, ['errorList', 'message', 'title', 'description'], 'Unable to reset password.');
+  return getErrorMessage(error, ['errorList', 'message', 'title', 'description'], t('admin.unableToReset'));
 }

@@ -8,28 +8,30 @@ import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { spacing } from '#/theme/theme';
+import { useTranslation } from '#/i18n';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const formStyles = useFormStyles();
+  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [isBusy, runSingle] = useSingleAction();
 
   const handleSubmit = () => {
     const address = email.trim();
     if (address === '') {
-      showAlert('Email required', 'Enter the email address on your QUORVEL account.');
+      showAlert(t('auth.emailRequired'), t('auth.enterTheEmailAddressOn'));
       return;
     }
     void runSingle(async () => {
       try {
         await AuthService.forgotPassword({ email: address });
         // The same words whether or not the address has an account.
-        showAlert('Check your email', 'If that email exists, reset instructions have been sent.', [
-          { text: 'Enter Token', onPress: () => navigation.navigate('ResetPassword', { email: address }) },
-          { text: 'OK' },
+        showAlert(t('auth.checkYourEmail'), t('auth.ifThatEmailExistsReset'), [
+          { text: t('auth.enterToken'), onPress: () => navigation.navigate('ResetPassword', { email: address }) },
+          { text: t('auth.ok') },
         ]);
       } catch (error) {
-        showAlert('Reset Failed', getErrorMessage(error, ['message', 'title', 'description'], 'Unable to start password reset.'));
+        showAlert(t('auth.resetFailed'), getErrorMessage(error, ['message', 'title', 'description'], t('auth.unableToStartPasswordReset')));
       }
     });
   };
@@ -42,10 +44,10 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
   return (
     <FormScreen centered>
       <FormCard>
-        <Text style={formStyles.title}>Reset Password</Text>
-        <Text style={formStyles.subtitle}>{"Enter your email and we'll send reset instructions if the account exists."}</Text>
+        <Text style={formStyles.title}>{t('auth.resetPassword')}</Text>
+        <Text style={formStyles.subtitle}>{t('auth.enterYourEmailAndWell')}</Text>
         <FormField
-          label="Email"
+          label={t('auth.email')}
           testID="forgot-email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -55,13 +57,13 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
         />
         <PrimaryButton
           testID="forgot-submit-button"
-          label="Send Reset Instructions"
-          busyLabel="Sending..."
+          label={t('auth.sendResetInstructions')}
+          busyLabel={t('auth.sending')}
           isBusy={isBusy}
           onPress={handleSubmit}
         />
         <Pressable testID="enter-reset-token-link" accessibilityRole="link" style={styles.link} onPress={handleHaveToken}>
-          <Text style={formStyles.link}>Already have a token?</Text>
+          <Text style={formStyles.link}>{t('auth.alreadyHaveAToken')}</Text>
         </Pressable>
       </FormCard>
     </FormScreen>

@@ -10,10 +10,12 @@ import { useAuth } from '#/session/useAuth';
 import { BrandLogo } from '#/theme/BrandLogo';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();
+  const { t } = useTranslation();
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -21,7 +23,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
   const handleLogin = () => {
     if (email.trim() === '' || password.trim() === '') {
-      showAlert('Error', 'Please enter email and password');
+      showAlert(t('auth.error'), t('auth.pleaseEnterEmailAndPassword'));
       return;
     }
     void runSingle(async () => {
@@ -29,7 +31,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         // The password goes exactly as typed: blanks may be part of it.
         await login(email.trim(), password);
       } catch (error) {
-        showAlert('Login Failed', getLoginErrorMessage(error));
+        showAlert(t('auth.loginFailed'), getLoginErrorMessage(error));
       }
     });
   };
@@ -38,11 +40,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     <FormScreen centered>
       <View style={styles.header}>
         <BrandLogo size="lg" />
-        <Text style={styles.tagline}>Short jobs and open shifts, close to home.</Text>
+        <Text style={styles.tagline}>{t('auth.shortJobsAndOpenShifts')}</Text>
       </View>
       <FormCard>
         <FormField
-          label="Email"
+          label={t('auth.email')}
           testID="email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -52,22 +54,22 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           onChangeText={setEmail}
         />
         <FormField
-          label="Password"
+          label={t('auth.password')}
           testID="password-input"
-          placeholder="Your password"
+          placeholder={t('auth.yourPassword')}
           secureTextEntry
           autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
         />
         <Pressable testID="forgot-password-link" accessibilityRole="link" style={styles.forgot} onPress={() => navigation.navigate('ForgotPassword')}>
-          <Text style={formStyles.link}>Forgot password?</Text>
+          <Text style={formStyles.link}>{t('auth.forgotPassword')}</Text>
         </Pressable>
-        <PrimaryButton testID="login-button" label="Sign In" busyLabel="Signing in..." isBusy={isBusy} onPress={handleLogin} />
+        <PrimaryButton testID="login-button" label={t('auth.signIn')} busyLabel={t('auth.signingIn')} isBusy={isBusy} onPress={handleLogin} />
         <Pressable testID="register-link" accessibilityRole="link" style={styles.register} onPress={() => navigation.navigate('Register')}>
           <Text style={formStyles.muted}>
-            {"Don't have an account? "}
-            <Text style={formStyles.link}>Sign Up</Text>
+            {t('auth.dontHaveAnAccount')}
+            <Text style={formStyles.link}>{t('auth.signUp')}</Text>
           </Text>
         </Pressable>
       </FormCard>

@@ -17,10 +17,12 @@ import { fieldInput, tinTypeFor, type TaxTextField } from '#/screens/tax/taxForm
 import { useAuth } from '#/session/useAuth';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
   const formStyles = useFormStyles();
   const styles = useStyles();
+  const { t } = useTranslation();
   const { register } = useAuth();
   const [form, setForm] = useState<RegisterForm>(initialRegisterForm);
   const [isBusy, runSingle] = useSingleAction();
@@ -36,14 +38,14 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
   const handleRegister = () => {
     const problem = validateRegisterForm(form);
     if (problem) {
-      showAlert('Error', problem);
+      showAlert(t('auth.error'), problem);
       return;
     }
     void runSingle(async () => {
       try {
         await register(buildRegisterRequest(form));
       } catch (error) {
-        showAlert('Registration Failed', getErrorMessage(error, ['message', 'title', 'description'], 'Could not create account'));
+        showAlert(t('auth.registrationFailed'), getErrorMessage(error, ['message', 'title', 'description'], t('auth.couldNotCreateAccount')));
       }
     });
   };
@@ -53,7 +55,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
   return (
     <FormScreen>
       <FormCard>
-        <Text style={styles.sectionTitle}>I am a...</Text>
+        <Text style={styles.sectionTitle}>{t('auth.iAmA')}</Text>
         <View style={[formStyles.row, styles.types]}>
           {(['Worker', 'Business'] as const).map((type) => {
             const selected = form.accountType === type;
@@ -66,16 +68,16 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
                 onPress={() => handleSelectType(type)}
                 style={[styles.typeButton, selected ? styles.typeSelected : styles.typeIdle]}
               >
-                <Text style={[styles.typeText, selected ? styles.typeTextSelected : styles.typeTextIdle]}>{type}</Text>
+                <Text style={[styles.typeText, selected ? styles.typeTextSelected : styles.typeTextIdle]}>{type === 'Worker' ? t('auth.worker') : t('auth.business')}</Text>
               </Pressable>
             );
           })}
         </View>
 
-        <FormField label="First Name *" testID="first-name-input" placeholder="Jane" value={form.firstName} onChangeText={setField('firstName')} />
-        <FormField label="Last Name *" testID="last-name-input" placeholder="Doe" value={form.lastName} onChangeText={setField('lastName')} />
+        <FormField label={t('auth.firstName')} testID="first-name-input" placeholder={t('auth.jane')} value={form.firstName} onChangeText={setField('firstName')} />
+        <FormField label={t('auth.lastName')} testID="last-name-input" placeholder={t('auth.doe')} value={form.lastName} onChangeText={setField('lastName')} />
         <FormField
-          label="Email *"
+          label={t('auth.email2')}
           testID="email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -84,23 +86,23 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
           onChangeText={setField('email')}
         />
         <FormField
-          label="Password *"
+          label={t('auth.password2')}
           testID="password-input"
-          placeholder="Min 8 characters"
+          placeholder={t('auth.min8Characters')}
           secureTextEntry
           value={form.password}
           onChangeText={setField('password')}
         />
         <FormField
-          label="Confirm Password *"
+          label={t('auth.confirmPassword')}
           testID="confirm-password-input"
-          placeholder="Re-enter password"
+          placeholder={t('auth.reEnterPassword')}
           secureTextEntry
           value={form.confirmPassword}
           onChangeText={setField('confirmPassword')}
         />
         <FormField
-          label="Phone (optional)"
+          label={t('auth.phoneOptional')}
           testID="phone-input"
           placeholder="(555) 123-4567"
           keyboardType="phone-pad"
@@ -108,22 +110,22 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
           onChangeText={setField('phone')}
         />
 
-        <Text style={styles.sectionTitle}>Tax Details</Text>
-        <Text style={[formStyles.muted, styles.sectionLine]}>Needed before paid jobs can be processed.</Text>
-        <FormField label="Legal Name" testID="legal-name-input" placeholder="Name used for tax records" value={form.legalName} onChangeText={setField('legalName')} />
+        <Text style={styles.sectionTitle}>{t('auth.taxDetails')}</Text>
+        <Text style={[formStyles.muted, styles.sectionLine]}>{t('auth.neededBeforePaidJobsCan')}</Text>
+        <FormField label={t('auth.legalName')} testID="legal-name-input" placeholder={t('auth.nameUsedForTaxRecords')} value={form.legalName} onChangeText={setField('legalName')} />
         {isBusiness ? (
           <>
             <FormField
-              label="Business Name"
+              label={t('auth.businessName')}
               testID="business-name-input"
-              placeholder="Company legal name"
+              placeholder={t('auth.companyLegalName')}
               value={form.businessName}
               onChangeText={setField('businessName')}
             />
             <FormField
-              label="Tax Classification"
+              label={t('auth.taxClassification')}
               testID="tax-classification-input"
-              placeholder="LLC, corporation, sole proprietor"
+              placeholder={t('auth.llcCorporationSoleProprietor')}
               value={form.taxClassification}
               onChangeText={setField('taxClassification')}
             />
@@ -131,7 +133,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
         ) : null}
         <View style={formStyles.row}>
           <FormField
-            label="TIN Type"
+            label={t('auth.tinType')}
             testID="tin-type-input"
             style={formStyles.half}
             autoCapitalize="characters"
@@ -139,7 +141,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
             onChangeText={setTaxDetail('tinType')}
           />
           <FormField
-            label="TIN Last 4"
+            label={t('auth.tinLast4')}
             testID="tin-last-four-input"
             style={formStyles.half}
             placeholder="1234"
@@ -148,16 +150,16 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
             onChangeText={setTaxDetail('tinLastFour')}
           />
         </View>
-        <FormField label="Tax Address" testID="address-line1-input" placeholder="Street address" value={form.addressLine1} onChangeText={setField('addressLine1')} />
-        <FormField label="Address Line 2" testID="address-line2-input" placeholder="Suite, unit, etc." value={form.addressLine2} onChangeText={setField('addressLine2')} />
+        <FormField label={t('auth.taxAddress')} testID="address-line1-input" placeholder={t('auth.streetAddress')} value={form.addressLine1} onChangeText={setField('addressLine1')} />
+        <FormField label={t('auth.addressLine2')} testID="address-line2-input" placeholder={t('auth.suiteUnitEtc')} value={form.addressLine2} onChangeText={setField('addressLine2')} />
         <View style={formStyles.row}>
-          <FormField label="City" testID="city-input" style={formStyles.half} value={form.city} onChangeText={setField('city')} />
-          <FormField label="State" testID="state-input" style={formStyles.half} value={form.state} onChangeText={setField('state')} />
+          <FormField label={t('auth.city')} testID="city-input" style={formStyles.half} value={form.city} onChangeText={setField('city')} />
+          <FormField label={t('auth.state')} testID="state-input" style={formStyles.half} value={form.state} onChangeText={setField('state')} />
         </View>
         <View style={formStyles.row}>
-          <FormField label="ZIP" testID="postal-code-input" style={formStyles.half} value={form.postalCode} onChangeText={setField('postalCode')} />
+          <FormField label={t('auth.zip')} testID="postal-code-input" style={formStyles.half} value={form.postalCode} onChangeText={setField('postalCode')} />
           <FormField
-            label="Country"
+            label={t('auth.country')}
             testID="country-input"
             style={formStyles.half}
             autoCapitalize="characters"
@@ -168,18 +170,18 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
 
         <CheckRow
           testID="consent-check"
-          label="I consent to electronic delivery of tax documents."
+          label={t('auth.iConsentToElectronicDelivery')}
           checked={form.electronicDeliveryConsent}
           onToggle={() => setField('electronicDeliveryConsent')(!form.electronicDeliveryConsent)}
         />
         <CheckRow
           testID="certify-check"
-          label="I certify this tax information is accurate."
+          label={t('auth.iCertifyThisTaxInformation')}
           checked={form.certifyW9}
           onToggle={() => setField('certifyW9')(!form.certifyW9)}
         />
 
-        <PrimaryButton testID="register-button" label="Create Account" busyLabel="Creating Account..." isBusy={isBusy} onPress={handleRegister} />
+        <PrimaryButton testID="register-button" label={t('auth.createAccount')} busyLabel={t('auth.creatingAccount')} isBusy={isBusy} onPress={handleRegister} />
       </FormCard>
     </FormScreen>
   );
@@ -187,6 +189,7 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
 
 function CheckRow({ label, checked, onToggle, testID }: { label: string; checked: boolean; onToggle: () => void; testID: string }) {
   const styles = useStyles();
+  useTranslation();
   return (
     <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} aria-checked={checked} onPress={onToggle} style={styles.checkRow}>
       <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>

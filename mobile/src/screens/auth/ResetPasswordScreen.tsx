@@ -8,9 +8,11 @@ import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
 import { useSingleAction } from '#/screens/useSingleAction';
+import { useTranslation } from '#/i18n';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
   const formStyles = useFormStyles();
+  const { t } = useTranslation();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [token, setToken] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -26,13 +28,13 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
     void runSingle(async () => {
       try {
         await AuthService.resetPassword({ email: email.trim(), token: token.trim(), newPassword, confirmNewPassword });
-        showAlert('Password reset', 'You can now sign in with your new password.', [
-          { text: 'Sign In', onPress: () => navigation.popTo('Login') },
+        showAlert(t('auth.passwordReset'), t('auth.youCanNowSignIn'), [
+          { text: t('auth.signIn'), onPress: () => navigation.popTo('Login') },
         ]);
       } catch (error) {
         showAlert(
           'Reset Failed',
-          getErrorMessage(error, ['errorList', 'message', 'title', 'description'], 'Unable to reset password.'),
+          getErrorMessage(error, ['errorList', 'message', 'title', 'description'], t('auth.unableToResetPassword')),
         );
       }
     });
@@ -41,10 +43,10 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
   return (
     <FormScreen centered>
       <FormCard>
-        <Text style={formStyles.title}>Create New Password</Text>
-        <Text style={formStyles.subtitle}>Paste the reset token and choose a new password.</Text>
+        <Text style={formStyles.title}>{t('auth.createNewPassword')}</Text>
+        <Text style={formStyles.subtitle}>{t('auth.pasteTheResetTokenAnd')}</Text>
         <FormField
-          label="Email"
+          label={t('auth.email')}
           testID="reset-email-input"
           placeholder="you@example.com"
           autoCapitalize="none"
@@ -53,9 +55,9 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
           onChangeText={setEmail}
         />
         <FormField
-          label="Reset Token"
+          label={t('auth.resetToken')}
           testID="reset-token-input"
-          placeholder="Paste your reset token"
+          placeholder={t('auth.pasteYourResetToken')}
           autoCapitalize="none"
           autoCorrect={false}
           multiline
@@ -64,22 +66,22 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
           onChangeText={setToken}
         />
         <FormField
-          label="New Password"
+          label={t('auth.newPassword')}
           testID="new-password-input"
-          placeholder="Enter a new password"
+          placeholder={t('auth.enterANewPassword')}
           secureTextEntry
           value={newPassword}
           onChangeText={setNewPassword}
         />
         <FormField
-          label="Confirm New Password"
+          label={t('auth.confirmNewPassword')}
           testID="confirm-new-password-input"
-          placeholder="Re-enter your new password"
+          placeholder={t('auth.reEnterYourNewPassword')}
           secureTextEntry
           value={confirmNewPassword}
           onChangeText={setConfirmNewPassword}
         />
-        <PrimaryButton testID="reset-submit-button" label="Reset Password" busyLabel="Resetting..." isBusy={isBusy} onPress={handleSubmit} />
+        <PrimaryButton testID="reset-submit-button" label={t('auth.resetPassword')} busyLabel={t('auth.resetting')} isBusy={isBusy} onPress={handleSubmit} />
       </FormCard>
     </FormScreen>
   );

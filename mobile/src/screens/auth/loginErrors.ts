@@ -1,5 +1,7 @@
 import { getErrorMessage } from '#/api/errors';
 
+import { t } from '#/i18n';
+
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 export const UNREACHABLE = "Can't reach Quorvel. Check your connection.";
 
@@ -24,6 +26,6 @@ function isUnanswered(error: unknown): boolean {
 export function getLoginErrorMessage(error: unknown): string {
   const fromServer = getErrorMessage(error, ['message', 'title'], '');
   if (fromServer !== '') return fromServer;
-  if (isUnanswered(error)) return UNREACHABLE;
-  return INVALID_CREDENTIALS;
+  if (isUnanswered(error)) return t('auth.unreachable');
+  return t('auth.invalidCredentials');
 }

@@ -1,6 +1,7 @@
 import type { TaxForm } from '#/api/tax';
 import { DEFAULT_TAX_COUNTRY, emptyProfile } from '#/screens/tax/taxForm';
 import type { RegisterRequest } from '#/session/types';
+import { t } from '#/i18n';
 
 export type AccountType = 'Worker' | 'Business';
 
@@ -33,9 +34,9 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** The first problem that stops a sign-up, or nothing. Tax details are the backend's to judge. */
 export function validateRegisterForm(form: RegisterForm): string | null {
   const required = [form.firstName, form.lastName, form.email, form.password];
-  if (required.some((value) => value.trim() === '')) return 'Please fill in all required fields';
-  if (form.password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
-  if (form.password !== form.confirmPassword) return 'Passwords do not match';
+  if (required.some((value) => value.trim() === '')) return t('auth.pleaseFillInAllRequired');
+  if (form.password.length < MIN_PASSWORD_LENGTH) return t('auth.passwordMustBeAtLeast2');
+  if (form.password !== form.confirmPassword) return t('auth.passwordsDoNotMatch');
   return null;
 }
 

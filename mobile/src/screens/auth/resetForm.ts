@@ -1,3 +1,4 @@
+import { t } from '#/i18n';
 export interface ResetForm {
   email: string;
   token: string;
@@ -13,13 +14,13 @@ export interface FormProblem {
 /** The first problem that stops a password reset, or nothing. Passwords are judged as typed. */
 export function validateResetForm(form: ResetForm): FormProblem | null {
   if (form.email.trim() === '' || form.token.trim() === '' || form.newPassword === '' || form.confirmNewPassword === '') {
-    return { title: 'Missing information', message: 'Enter your email, reset token, and new password.' };
+    return { title: t('auth.missingInformation'), message: t('auth.enterYourEmailResetToken') };
   }
   if (form.newPassword.length < 8) {
-    return { title: 'Password too short', message: 'Password must be at least 8 characters.' };
+    return { title: t('auth.passwordTooShort'), message: t('auth.passwordMustBeAtLeast') };
   }
   if (form.newPassword !== form.confirmNewPassword) {
-    return { title: 'Passwords do not match', message: 'Re-enter your new password.' };
+    return { title: t('auth.passwordsDoNotMatch'), message: t('auth.reEnterYourNewPassword2') };
   }
   return null;
 }

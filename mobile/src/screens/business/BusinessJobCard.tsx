@@ -1,3 +1,4 @@
+import { labelText } from '#/marketplace/labels';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
@@ -13,6 +14,7 @@ import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export type ApplicationDecision = 'Accepted' | 'Rejected';
 
@@ -29,12 +31,13 @@ export interface BusinessJobCardProps {
 export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications }: BusinessJobCardProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const location = jobLocationText(job.location);
   return (
     <View testID={`job-card-${job.id}`} style={[styles.card, isExpanded && styles.cardOpen]}>
       <View style={styles.titleRow}>
         <Text style={styles.title}>{job.title}</Text>
-        <Text style={styles.status}>{statusLabel(job.status)}</Text>
+        <Text style={styles.status}>{labelText(statusLabel(job.status))}</Text>
       </View>
       <Text style={styles.muted}>{applicantCountText(job.applicationCount)}</Text>
       {location === null ? null : <Text style={styles.muted}>{location}</Text>}
@@ -44,7 +47,7 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
         onPress={() => onToggleApplications(job.id)}
         style={styles.reviewButton}
       >
-        <Text style={styles.reviewText}>{isExpanded ? 'Hide Applicants' : 'Review Applicants'}</Text>
+        <Text style={styles.reviewText}>{isExpanded ? t('business.hideApplicants') : t('business.reviewApplicants')}</Text>
         {isLoadingApplicants ? (
           <ActivityIndicator testID={`applicants-loading-${job.id}`} size="small" color={colors.primary} style={styles.reviewSpinner} />
         ) : null}
@@ -55,9 +58,10 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
 
 export function NoApplicantsNote({ jobId }: { jobId: string }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View testID={`no-applications-${jobId}`} style={[styles.continuation, styles.continuationLast]}>
-      <Text style={styles.muted}>No applications yet.</Text>
+      <Text style={styles.muted}>{t('business.noApplicationsYet')}</Text>
     </View>
   );
 }
@@ -72,6 +76,7 @@ export interface ApplicantCardProps {
 export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
   const shift = applicationShiftText(application);
@@ -80,7 +85,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
       <View testID={`application-${application.id}`} style={styles.applicant}>
         <View style={styles.titleRow}>
           <Text style={styles.workerName}>{application.workerName || 'Worker'}</Text>
-          <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{status}</Text>
+          <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{labelText(status)}</Text>
         </View>
         {shift ? (
           <Text testID={`application-shift-${application.id}`} style={styles.shift}>
@@ -93,14 +98,14 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
           <View style={styles.decisions}>
             <DecisionButton
               testID={`accept-application-${application.id}`}
-              label="Accept"
+              label={t('business.accept')}
               color={colors.success}
               isBusy={isDeciding}
               onPress={() => onDecide(application, 'Accepted')}
             />
             <DecisionButton
               testID={`reject-application-${application.id}`}
-              label="Reject"
+              label={t('business.reject')}
               color={colors.error}
               isBusy={isDeciding}
               onPress={() => onDecide(application, 'Rejected')}
@@ -114,6 +119,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
 
 function DecisionButton(props: { testID: string; label: string; color: string; isBusy: boolean; onPress: () => void }) {
   const styles = useStyles();
+  useTranslation();
   return (
     <Pressable
       testID={props.testID}

@@ -8,12 +8,13 @@ import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecis
 import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
-import { EMPTY_JOB_FORM, UNPLACED_ADDRESS, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { LoadingSpinner, borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { t as translate, useTranslation } from '#/i18n';
 
 const POST_KEY = 'post';
 const applicantsKey = (jobId: Id) => `applicants:${jobId}`;
@@ -22,6 +23,7 @@ const decisionKey = (applicationId: Id) => `decision:${applicationId}`;
 /** The business's "My Jobs" tab: post a job, see its posts, and decide on each job's applicants. */
 export function BusinessJobsScreen() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const [posts, setPosts] = useState<Job[]>([]);
   const [applications, setApplications] = useState<JobApplication[]>([]);
   const [expandedJobId, setExpandedJobId] = useState<Id | null>(null);
@@ -36,7 +38,7 @@ export function BusinessJobsScreen() {
   const { requestLocation, isLoading: isLocating, error: locationError } = useLocation();
 
   useEffect(() => {
-    if (locationError) showAlert('Location error', locationError);
+    if (locationError) showAlert(translate('business.locationError'), locationError);
   }, [locationError]);
 
   const postAtMyPosition = useCallback(async () => {
@@ -55,9 +57,9 @@ export function BusinessJobsScreen() {
       if (isMissingProfile(error)) {
         setProfileMissing(true);
         setPosts([]);
-        setMessage('Create your Business Profile before posting jobs.');
+        setMessage(translate('business.createProfileFirst'));
       } else {
-        setMessage(errorMessage(error, 'Unable to load your jobs.'));
+        setMessage(errorMessage(error, translate('business.unableToLoadJobs')));
       }
     } finally {
       setHasLoaded(true);
@@ -80,7 +82,7 @@ export function BusinessJobsScreen() {
 
   const handleToggleForm = () => {
     if (profileMissing) {
-      showAlert('Business Profile required', 'Open the Profile tab and save your company first.');
+      showAlert(t('business.businessProfileRequired'), t('business.openTheProfileTabAnd'));
       return;
     }
     setFormOpen((open) => !open);
@@ -98,7 +100,7 @@ export function BusinessJobsScreen() {
       try {
         created = await JobService.createJob(posting);
       } catch (error) {
-        showAlert('Unable to post job', errorMessage(error, 'Please try again.'));
+        showAlert(t('business.unableToPostJob'), errorMessage(error, t('business.pleaseTryAgain')));
         return;
       }
       resetForm();
@@ -106,7 +108,7 @@ export function BusinessJobsScreen() {
       await load();
       // A job the backend could not place has no coordinates, so Nearby cannot find it.
       const unplaced = !posting.isRemote && typeof created?.latitude !== 'number';
-      showAlert('Job posted', unplaced ? `Your job is now open for applications. ${UNPLACED_ADDRESS}` : 'Your job is now open for applications.');
+      showAlert(t('business.jobPosted'), unplaced ? t('business.jobOpenUnplaced', { note: t('business.unplacedAddress') }) : t('business.yourJobIsNowOpen'));
     });
   };
 
@@ -123,11 +125,11 @@ export function BusinessJobsScreen() {
           setExpandedJobId(jobId);
           setApplications(received);
         } catch (error) {
-          showAlert('Unable to load applicants', errorMessage(error, 'Please try again.'));
+          showAlert(t('business.unableToLoadApplicants'), errorMessage(error, t('business.pleaseTryAgain')));
         }
       });
     },
-    [actions, expandedJobId],
+    [actions, expandedJobId, t],
   );
 
   const updateApplication = useCallback(
@@ -139,11 +141,11 @@ export function BusinessJobsScreen() {
           const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
           setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
         } catch (error) {
-          showAlert('Unable to update applicant', errorMessage(error, 'Please try again.'));
+          showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
         }
       });
     },
-    [actions, expandedJobId],
+    [actions, expandedJobId, t],
   );
 
   const rows = useMemo(
@@ -180,8 +182,8 @@ export function BusinessJobsScreen() {
     <View>
       <View style={styles.heading}>
         <View style={styles.headingText}>
-          <Text style={styles.title}>My Jobs</Text>
-          <Text style={styles.subtitle}>Post work and manage applicants.</Text>
+          <Text style={styles.title}>{t('business.myJobs')}</Text>
+          <Text style={styles.subtitle}>{t('business.postWorkAndManageApplicants')}</Text>
         </View>
         <Pressable
           testID="toggle-post-job-form"
@@ -189,7 +191,7 @@ export function BusinessJobsScreen() {
           onPress={handleToggleForm}
           style={[styles.formButton, profileMissing && styles.dimmed]}
         >
-          <Text style={styles.formButtonText}>{isFormOpen ? 'Close' : 'Post a Job'}</Text>
+          <Text style={styles.formButtonText}>{isFormOpen ? 'Close' : t('business.postAJob')}</Text>
         </Pressable>
       </View>
       {message === '' ? null : (
@@ -235,10 +237,11 @@ export function BusinessJobsScreen() {
 
 function EmptyJobsCard() {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View testID="business-jobs-empty" style={styles.emptyCard}>
-      <Text style={styles.emptyTitle}>No jobs posted yet</Text>
-      <Text style={styles.subtitle}>Use “Post a Job” to publish your first opening.</Text>
+      <Text style={styles.emptyTitle}>{t('business.noJobsPostedYet')}</Text>
+      <Text style={styles.subtitle}>{t('business.usePostAJobTo')}</Text>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { newShiftDraft, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface PostJobFormProps {
   form: JobForm;
@@ -21,6 +22,7 @@ export interface PostJobFormProps {
 export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyLocation, onSubmit }: PostJobFormProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const fixed = form.isFixedBudget;
   const nextKey = useRef(0);
   const addShift = () => {
@@ -32,37 +34,37 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
   const removeShift = (key: string) => onChange({ shifts: form.shifts.filter((shift) => shift.key !== key) });
   return (
     <View testID="post-job-form" style={styles.card}>
-      <Text style={styles.title}>New Job</Text>
+      <Text style={styles.title}>{t('business.newJob')}</Text>
       <FormField
         labelsInput
-        label="Job title"
+        label={t('business.jobTitle')}
         testID="job-title-input"
-        placeholder="Weekend barista"
+        placeholder={t('business.weekendBarista')}
         value={form.title}
         onChangeText={(title) => onChange({ title })}
       />
       <FormField
         labelsInput
-        label="Description"
+        label={t('business.description')}
         testID="job-description-input"
-        placeholder="Describe the work and expectations"
+        placeholder={t('business.describeTheWorkAndExpectations')}
         multiline
         value={form.description}
         onChangeText={(description) => onChange({ description })}
       />
       <FormField
         labelsInput
-        label="Category"
+        label={t('business.category')}
         testID="job-category-input"
-        placeholder="Hospitality"
+        placeholder={t('business.hospitality')}
         value={form.category}
         onChangeText={(category) => onChange({ category })}
       />
       <FormField
         labelsInput
-        label="Skills (comma separated)"
+        label={t('business.skillsCommaSeparated')}
         testID="job-skills-input"
-        placeholder="Customer service, POS"
+        placeholder={t('business.customerServicePos')}
         value={form.skills}
         onChangeText={(skills) => onChange({ skills })}
       />
@@ -70,15 +72,15 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         <>
           <FormField
             labelsInput
-            label="Location"
+            label={t('business.location')}
             testID="job-location-input"
-            placeholder="City, State, ZIP"
+            placeholder={t('business.cityStateZip')}
             value={form.location}
             onChangeText={(location) => onChange({ location })}
           />
           <FormField
             labelsInput
-            label="ZIP code"
+            label={t('business.zipCode')}
             testID="job-zip-input"
             placeholder="78701"
             keyboardType="number-pad"
@@ -87,7 +89,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           />
           <View style={styles.row}>
             <Text testID="job-position-status" style={styles.note}>
-              {form.position ? 'Posting at your current location.' : 'Or post at where you are now.'}
+              {form.position ? t('business.postingAtYourCurrentLocation') : t('business.orPostAtWhereYou')}
             </Text>
             <Pressable
               testID="use-my-location"
@@ -97,35 +99,35 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
               onPress={form.position ? () => onChange({ position: null }) : onUseMyLocation}
               style={[styles.modeButton, isLocating && styles.dimmed]}
             >
-              <Text style={styles.modeButtonText}>{isLocating ? 'Locating...' : form.position ? 'Clear location' : 'Use my location'}</Text>
+              <Text style={styles.modeButtonText}>{isLocating ? t('business.locating') : form.position ? t('business.clearLocation') : t('business.useMyLocation')}</Text>
             </Pressable>
           </View>
         </>
       )}
       <View style={styles.row}>
-        <Text style={styles.rowLabel}>Remote job</Text>
+        <Text style={styles.rowLabel}>{t('business.remoteJob')}</Text>
         <Switch
           testID="remote-job-switch"
-          accessibilityLabel="Remote job"
+          accessibilityLabel={t('business.remoteJob')}
           value={form.isRemote}
           onValueChange={(isRemote) => onChange({ isRemote })}
           trackColor={{ true: colors.primary, false: colors.border }}
         />
       </View>
       <View style={styles.row}>
-        <Text style={styles.rowLabel}>{fixed ? 'Fixed budget' : 'Hourly rate'}</Text>
+        <Text style={styles.rowLabel}>{fixed ? t('business.fixedBudget') : t('business.hourlyRate')}</Text>
         <Pressable
           testID="toggle-pay-mode"
           accessibilityRole="button"
           onPress={() => onChange({ isFixedBudget: !fixed })}
           style={styles.modeButton}
         >
-          <Text style={styles.modeButtonText}>{`Use ${fixed ? 'hourly' : 'fixed'}`}</Text>
+          <Text style={styles.modeButtonText}>{t('business.useMode', { mode: fixed ? t('business.modeHourly') : t('business.modeFixed') })}</Text>
         </Pressable>
       </View>
       <FormField
         labelsInput
-        label={fixed ? 'Budget ($)' : 'Hourly rate ($)'}
+        label={fixed ? t('business.budget') : t('business.hourlyRate2')}
         testID="job-amount-input"
         placeholder={fixed ? '250' : '25'}
         keyboardType="decimal-pad"
@@ -135,7 +137,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
       {fixed ? null : (
         <FormField
           labelsInput
-          label="Up to ($, optional)"
+          label={t('business.upToOptional')}
           testID="job-max-amount-input"
           placeholder="30"
           keyboardType="decimal-pad"
@@ -143,44 +145,44 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           onChangeText={(maxAmount) => onChange({ maxAmount })}
         />
       )}
-      <Text style={styles.section}>Shifts</Text>
+      <Text style={styles.section}>{t('business.shifts')}</Text>
       {form.shifts.map((shift, index) => (
         <ShiftEditor key={shift.key} shift={shift} index={index} onChange={changeShift} onRemove={removeShift} />
       ))}
       <Pressable testID="add-shift" accessibilityRole="button" onPress={addShift} style={[styles.modeButton, styles.addShift]}>
-        <Text style={styles.modeButtonText}>Add Shift</Text>
+        <Text style={styles.modeButtonText}>{t('business.addShift')}</Text>
       </Pressable>
       {form.shifts.length > 0 ? null : (
         <>
-          <DateTimeField label="Start date" mode="date" testID="job-start-date" value={form.startDate} onChange={(startDate) => onChange({ startDate })} />
-          <DateTimeField label="End date" mode="date" testID="job-end-date" value={form.endDate} onChange={(endDate) => onChange({ endDate })} />
-          <DateTimeField label="Application deadline" mode="date" testID="job-deadline" value={form.deadline} onChange={(deadline) => onChange({ deadline })} />
+          <DateTimeField label={t('business.startDate')} mode="date" testID="job-start-date" value={form.startDate} onChange={(startDate) => onChange({ startDate })} />
+          <DateTimeField label={t('business.endDate')} mode="date" testID="job-end-date" value={form.endDate} onChange={(endDate) => onChange({ endDate })} />
+          <DateTimeField label={t('business.applicationDeadline')} mode="date" testID="job-deadline" value={form.deadline} onChange={(deadline) => onChange({ deadline })} />
         </>
       )}
-      <Text style={styles.section}>Private details</Text>
-      <Text style={styles.note}>Only workers you accept see these.</Text>
+      <Text style={styles.section}>{t('business.privateDetails')}</Text>
+      <Text style={styles.note}>{t('business.onlyWorkersYouAcceptSee')}</Text>
       <FormField
         labelsInput
-        label="Gate code and where to go"
+        label={t('business.gateCodeAndWhereTo')}
         testID="job-site-details-input"
-        placeholder="Gate code 4411, use the loading dock"
+        placeholder={t('business.gateCode4411UseThe')}
         multiline
         value={form.siteDetails}
         onChangeText={(siteDetails) => onChange({ siteDetails })}
       />
       <FormField
         labelsInput
-        label="Contact on site"
+        label={t('business.contactOnSite')}
         testID="job-contact-input"
-        placeholder="Ana, 555-0100"
+        placeholder={t('business.ana5550100')}
         value={form.onSiteContact}
         onChangeText={(onSiteContact) => onChange({ onSiteContact })}
       />
       <FormField
         labelsInput
-        label="What to bring"
+        label={t('business.whatToBring')}
         testID="job-bring-input"
-        placeholder="Non-slip shoes, black shirt"
+        placeholder={t('business.nonSlipShoesBlackShirt')}
         value={form.whatToBring}
         onChangeText={(whatToBring) => onChange({ whatToBring })}
       />
@@ -192,7 +194,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         onPress={onSubmit}
         style={[styles.submit, isSubmitting && styles.dimmed]}
       >
-        <Text style={styles.submitText}>{isSubmitting ? 'Posting...' : 'Publish Job'}</Text>
+        <Text style={styles.submitText}>{isSubmitting ? t('business.posting') : t('business.publishJob')}</Text>
       </Pressable>
     </View>
   );

@@ -5,6 +5,7 @@ import { shiftSpan, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface ShiftEditorProps {
   shift: ShiftDraft;
@@ -16,28 +17,29 @@ export interface ShiftEditorProps {
 /** One shift of a new job: its day, its start and end, and how many workers it needs. */
 export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const span = shiftSpan(shift);
   const id = `shift-${index}`;
   return (
     <View testID={id} style={styles.card}>
       <View style={styles.header}>
-        <Text style={styles.title}>{`Shift ${index + 1}`}</Text>
-        <Pressable testID={`${id}-remove`} accessibilityRole="button" accessibilityLabel={`Remove shift ${index + 1}`} onPress={() => onRemove(shift.key)}>
-          <Text style={styles.remove}>Remove</Text>
+        <Text style={styles.title}>{t('business.shiftNumber', { number: index + 1 })}</Text>
+        <Pressable testID={`${id}-remove`} accessibilityRole="button" accessibilityLabel={t('business.removeShift', { number: index + 1 })} onPress={() => onRemove(shift.key)}>
+          <Text style={styles.remove}>{t('business.remove')}</Text>
         </Pressable>
       </View>
-      <DateTimeField label="Date" mode="date" testID={`${id}-date`} value={shift.date} onChange={(date) => onChange(shift.key, { date })} />
+      <DateTimeField label={t('business.date')} mode="date" testID={`${id}-date`} value={shift.date} onChange={(date) => onChange(shift.key, { date })} />
       <View style={styles.row}>
         <View style={styles.half}>
-          <DateTimeField label="Starts" mode="time" testID={`${id}-start`} day={shift.date} value={shift.startTime} onChange={(startTime) => onChange(shift.key, { startTime })} />
+          <DateTimeField label={t('business.starts')} mode="time" testID={`${id}-start`} day={shift.date} value={shift.startTime} onChange={(startTime) => onChange(shift.key, { startTime })} />
         </View>
         <View style={styles.half}>
-          <DateTimeField label="Ends" mode="time" testID={`${id}-end`} day={shift.date} value={shift.endTime} onChange={(endTime) => onChange(shift.key, { endTime })} />
+          <DateTimeField label={t('business.ends')} mode="time" testID={`${id}-end`} day={shift.date} value={shift.endTime} onChange={(endTime) => onChange(shift.key, { endTime })} />
         </View>
       </View>
       <FormField
         labelsInput
-        label="Workers needed"
+        label={t('business.workersNeeded')}
         testID={`${id}-headcount`}
         placeholder="1"
         keyboardType="number-pad"

@@ -1,5 +1,6 @@
 import { getErrorMessage } from '#/api/errors';
 import type { Job } from '#/marketplace/records';
+import { t } from '#/i18n';
 
 // This screen words statuses with its own tables: a numeric 1 reads "In Progress"
 // with a space, while a status sent as a name is shown exactly as sent.
@@ -28,7 +29,7 @@ export function isPendingApplication(status: unknown): boolean {
 /** "0 applicants", "1 applicant", "2 applicants"; a missing count is 0. */
 export function applicantCountText(count: number | null | undefined): string {
   const value = count ?? 0;
-  return `${value} applicant${value === 1 ? '' : 's'}`;
+  return t('business.applicant', { count: value });
 }
 
 /** The location line of a job card: the text, or the address parts joined; null when there is nothing to show. */

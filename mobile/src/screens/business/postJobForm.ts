@@ -1,6 +1,7 @@
 import type { Coordinates } from '#/location';
 import type { JobPosting } from '#/marketplace/records';
 import { findShiftProblem, toShiftPosting, type ShiftDraft } from '#/screens/business/shiftDrafts';
+import { t } from '#/i18n';
 
 /** What the "New Job" form holds, exactly as typed. */
 export interface JobForm {
@@ -57,18 +58,47 @@ export interface FormProblem {
   message: string;
 }
 
-export const MISSING_DETAILS: FormProblem = { title: 'Missing details', message: 'Add a job title and description.' };
+export const MISSING_DETAILS: FormProblem = {
+  get title() {
+    return t('business.missingDetails_title');
+  },
+  get message() {
+    return t('business.missingDetails_message');
+  },
+};
 export const INVALID_PAY: FormProblem = {
-  title: 'Invalid pay',
-  message: 'Enter an hourly rate or fixed budget greater than zero.',
+  get title() {
+    return t('business.invalidPay_title');
+  },
+  get message() {
+    return t('business.invalidPay_message');
+  },
 };
 
 export const INVALID_RANGE: FormProblem = {
-  title: 'Invalid pay',
-  message: 'Enter the top of the hourly range as a number not below the hourly rate, or leave it empty.',
+  get title() {
+    return t('business.invalidRange_title');
+  },
+  get message() {
+    return t('business.invalidRange_message');
+  },
 };
-export const INVALID_ZIP: FormProblem = { title: 'Check the address', message: 'Enter a 5-digit ZIP code, or leave it empty.' };
-export const INVALID_DATES: FormProblem = { title: 'Check the dates', message: 'The end date cannot be before the start date.' };
+export const INVALID_ZIP: FormProblem = {
+  get title() {
+    return t('business.invalidZip_title');
+  },
+  get message() {
+    return t('business.invalidZip_message');
+  },
+};
+export const INVALID_DATES: FormProblem = {
+  get title() {
+    return t('business.invalidDates_title');
+  },
+  get message() {
+    return t('business.invalidDates_message');
+  },
+};
 export const UNPLACED_ADDRESS = "Workers nearby won't see this job until it has an address we can place.";
 
 const ZIP_CODE = /^\d{5}(-\d{4})?$/;
@@ -103,7 +133,7 @@ export function findFormProblem(form: JobForm, now = new Date()): FormProblem | 
   if (!form.isRemote && form.zipCode.trim() !== '' && !ZIP_CODE.test(form.zipCode.trim())) return INVALID_ZIP;
   for (const shift of form.shifts) {
     const problem = findShiftProblem(shift, now);
-    if (problem) return { title: 'Check the shifts', message: problem };
+    if (problem) return { title: t('business.checkTheShifts'), message: problem };
   }
   if (form.shifts.length === 0 && form.startDate !== '' && form.endDate !== '' && form.endDate < form.startDate) return INVALID_DATES;
   return null;

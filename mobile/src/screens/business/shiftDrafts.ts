@@ -1,4 +1,5 @@
 import { localDateText, localInstant } from '#/marketplace/shiftTimes';
+import { t } from '#/i18n';
 
 /** One shift of the "New Job" form, as picked: a local day, two local clock times and a headcount. */
 export interface ShiftDraft {
@@ -22,11 +23,19 @@ export interface ShiftPosting {
 export const MAX_SHIFT_HEADCOUNT = 50;
 
 export const SHIFT_TEXT = {
-  incomplete: 'Choose a date, a start time and an end time for each shift.',
-  endNotAfterStart: 'A shift must end after it starts.',
-  headcount: `Headcount must be a whole number from 1 to ${MAX_SHIFT_HEADCOUNT}.`,
-  past: 'A shift cannot start in the past.',
-} as const;
+  get incomplete() {
+    return t('business.shift_incomplete');
+  },
+  get endNotAfterStart() {
+    return t('business.shift_endNotAfterStart');
+  },
+  get headcount() {
+    return t('business.shift_headcount', { max: MAX_SHIFT_HEADCOUNT });
+  },
+  get past() {
+    return t('business.shift_past');
+  },
+};
 
 /** A new shift: the day after the last one, at its hours, or tomorrow from 9:00 AM to 5:00 PM. */
 export function newShiftDraft(key: string, previous: ShiftDraft | undefined, now = new Date()): ShiftDraft {

@@ -6,20 +6,22 @@ import type { Contract } from '#/marketplace/contractRecords';
 import { getCalendarLinks } from '#/screens/contracts/calendar';
 import { Button } from '#/screens/contracts/parts';
 import { spacing } from '#/theme/theme';
+import { t, useTranslation } from '#/i18n';
 
 export function openCalendarUrl(url: string): void {
-  Linking.openURL(url).catch(() => showAlert('Calendar', 'Could not open calendar.'));
+  Linking.openURL(url).catch(() => showAlert(t('contracts.calendar'), t('contracts.couldNotOpenCalendar')));
 }
 
 /** Google Calendar, Outlook and an iCalendar file for a contract with a usable start. */
 export function CalendarActions({ contract }: { contract: Contract }) {
+  const { t } = useTranslation();
   const links = getCalendarLinks(contract);
   if (!links) return null;
   return (
     <View style={styles.row} testID="calendar-actions">
-      <Button small kind="outline" label="Google Calendar" testID="calendar-google" onPress={() => openCalendarUrl(links.googleUrl)} />
-      <Button small kind="outline" label="Outlook" testID="calendar-outlook" onPress={() => openCalendarUrl(links.outlookUrl)} />
-      <Button small kind="outline" label="Apple / ICS" testID="calendar-ics" onPress={() => openCalendarUrl(links.icsUrl)} />
+      <Button small kind="outline" label={t('contracts.googleCalendar')} testID="calendar-google" onPress={() => openCalendarUrl(links.googleUrl)} />
+      <Button small kind="outline" label={t('contracts.outlook')} testID="calendar-outlook" onPress={() => openCalendarUrl(links.outlookUrl)} />
+      <Button small kind="outline" label={t('contracts.appleIcs')} testID="calendar-ics" onPress={() => openCalendarUrl(links.icsUrl)} />
     </View>
   );
 }

@@ -5,10 +5,12 @@ import { Button } from '#/screens/contracts/parts';
 import type { WorkActions } from '#/screens/contracts/useWorkActions';
 import { spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 /** The live camera for a proof photo; the back action closes it like "Cancel". */
 export function CameraSheet({ work }: { work: WorkActions }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   if (!work.isCameraOpen) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={work.closeCamera}>
@@ -16,15 +18,15 @@ export function CameraSheet({ work }: { work: WorkActions }) {
         <CameraView ref={work.cameraRef} style={styles.preview} facing={work.facing} mode="picture" onCameraReady={work.handleCameraReady} />
         <View style={styles.controls}>
           <View style={styles.third}>
-            <Button kind="outline" testID="camera-cancel" label="Cancel" onPress={work.closeCamera} />
+            <Button kind="outline" testID="camera-cancel" label={t('contracts.cancel')} onPress={work.closeCamera} />
           </View>
           <View style={styles.third}>
-            <Button kind="outline" testID="camera-flip" label="Flip" onPress={work.flipCamera} />
+            <Button kind="outline" testID="camera-flip" label={t('contracts.flip')} onPress={work.flipCamera} />
           </View>
           <View style={styles.third}>
             <Button
               testID="camera-capture"
-              label={work.isCapturing ? 'Saving...' : 'Capture'}
+              label={work.isCapturing ? t('contracts.saving') : t('contracts.capture')}
               disabled={work.isCapturing}
               onPress={() => void work.takeCompletionPhoto()}
             />

@@ -1,11 +1,12 @@
 import { Text } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
-import { getContractStatusLabel, isActiveContract, isCompletedContract } from '#/marketplace/labels';
+import { getContractStatusLabel, isActiveContract, isCompletedContract, labelText } from '#/marketplace/labels';
 import { getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
 import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
 import type { ProofPhoto } from '#/screens/contracts/proof';
 import { UploadProgress } from '#/theme/UploadProgress';
+import { useTranslation } from '#/i18n';
 
 export interface CompletionBlockProps {
   /** The selected list item: its status decides what the block offers. */
@@ -22,35 +23,36 @@ export interface CompletionBlockProps {
 
 export function CompletionBlock({ item, attachedPhoto, isSubmitting, uploadProgress, onCancelUpload, onTakePhoto, onChoosePhoto, onComplete }: CompletionBlockProps) {
   const textStyles = useTextStyles();
+  const { t } = useTranslation();
   const progress = getRecurringShiftProgressLabel(item);
   return (
     <Card testID="complete-job-card">
-      <Text style={textStyles.title}>Complete Job</Text>
+      <Text style={textStyles.title}>{t('contracts.completeJob')}</Text>
       {isCompletedContract(item.status) ? (
         progress === '' ? (
-          <Text style={textStyles.muted}>This job has already been submitted as complete.</Text>
+          <Text style={textStyles.muted}>{t('contracts.thisJobHasAlreadyBeen')}</Text>
         ) : (
           <>
             <Text style={textStyles.body}>{progress}</Text>
-            <Text style={textStyles.muted}>Select another active shift to submit more completions.</Text>
+            <Text style={textStyles.muted}>{t('contracts.selectAnotherActiveShiftTo')}</Text>
           </>
         )
       ) : isActiveContract(item.status) ? (
         <>
           <Text style={textStyles.body}>
-            {item.requiredProof ? `Proof required: ${item.requiredProof}` : 'Completion will include the current time and GPS location.'}
+            {item.requiredProof ? t('contracts.proofRequired', { proof: item.requiredProof }) : t('contracts.completionWillIncludeTheCurrent')}
           </Text>
           {attachedPhoto ? (
-            <Text testID="attached-photo" style={textStyles.muted}>{`Photo attached: ${attachedPhoto.fileName || 'completion proof'}`}</Text>
+            <Text testID="attached-photo" style={textStyles.muted}>{t('contracts.photoAttached', { name: attachedPhoto.fileName || t('contracts.completionProof') })}</Text>
           ) : null}
-          <Button kind="outline" testID="take-proof-photo" label="Take Proof Photo" onPress={onTakePhoto} />
-          <Button kind="outline" testID="attach-proof-photo" label="Attach From Gallery" onPress={onChoosePhoto} />
-          <Button testID="submit-completion" label={isSubmitting ? 'Submitting...' : 'Submit Completion'} disabled={isSubmitting} onPress={onComplete} />
+          <Button kind="outline" testID="take-proof-photo" label={t('contracts.takeProofPhoto')} onPress={onTakePhoto} />
+          <Button kind="outline" testID="attach-proof-photo" label={t('contracts.attachFromGallery')} onPress={onChoosePhoto} />
+          <Button testID="submit-completion" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitCompletion')} disabled={isSubmitting} onPress={onComplete} />
           {uploadProgress != null && onCancelUpload ? <UploadProgress fraction={uploadProgress} onCancel={onCancelUpload} /> : null}
         </>
       ) : (
         <Text style={textStyles.muted}>
-          {`Current status: ${getContractStatusLabel(item.status)}. Completion is available once the contract is active.`}
+          {t('contracts.currentStatus', { status: labelText(getContractStatusLabel(item.status)) })}
         </Text>
       )}
     </Card>

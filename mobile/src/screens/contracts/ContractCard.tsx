@@ -7,11 +7,13 @@ import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '
 import { Divider, StatusTitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 /** Title, counterpart, status, amount and shift progress: the card's and the sheet's summary. */
 export function ContractSummary({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
   const textStyles = useTextStyles();
   const styles = useStyles();
+  useTranslation();
   const progress = getRecurringShiftProgressLabel(contract);
   return (
     <View>
@@ -25,12 +27,13 @@ export function ContractSummary({ contract, isWorker }: { contract: Contract; is
 /** The private job details, or the note that none were sent; the calendar buttons for the worker. */
 export function JobDetails({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
   const textStyles = useTextStyles();
+  const { t } = useTranslation();
   const rows = getJobDetailRows(contract);
   return (
     <View>
-      <Text style={textStyles.title}>Job Details</Text>
+      <Text style={textStyles.title}>{t('contracts.jobDetails')}</Text>
       {rows.length === 0 ? (
-        <Text style={textStyles.muted}>Private job details have not been sent yet.</Text>
+        <Text style={textStyles.muted}>{t('contracts.privateJobDetailsHaveNot')}</Text>
       ) : (
         rows.map((row) => (
           <View key={row.label}>
@@ -58,6 +61,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
   const textStyles = useTextStyles();
   const pressableCard = usePressableCard();
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <Pressable
       testID={`contract-${contract.id}`}
@@ -70,14 +74,14 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
       {isSelected ? (
         <View>
           <Divider />
-          {isDetailLoading ? <Text style={textStyles.muted}>Loading contract details...</Text> : null}
+          {isDetailLoading ? <Text style={textStyles.muted}>{t('contracts.loadingContractDetails')}</Text> : null}
           {detailError !== '' ? <Text style={textStyles.error}>{detailError}</Text> : null}
           {record && record.id === contract.id ? (
             <View>
               <JobDetails contract={record} isWorker={isWorker} />
-              <Text style={styles.hint}>Scroll down to submit time or upload proof.</Text>
+              <Text style={styles.hint}>{t('contracts.scrollDownToSubmitTime')}</Text>
               {isWorker && isActiveContract(contract.status) ? (
-                <Text style={styles.hint}>Use Complete Job below to send proof and mark this complete.</Text>
+                <Text style={styles.hint}>{t('contracts.useCompleteJobBelowTo')}</Text>
               ) : null}
             </View>
           ) : null}

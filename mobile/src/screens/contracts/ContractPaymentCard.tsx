@@ -17,6 +17,7 @@ import {
 } from '#/screens/contracts/paymentAmount';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export { getContractPayableAmount, isTaxProfileError };
 
@@ -33,6 +34,7 @@ export interface ContractPaymentCardProps {
 export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: ContractPaymentCardProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
+  const { t } = useTranslation();
   const [status, setStatus] = useState<ContractPaymentStatus | null>(null);
   const [isLoading, setLoading] = useState(true);
   const [isRunning, setRunning] = useState(false);
@@ -81,7 +83,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
   const runSimulation = useCallback(async () => {
     if (running.current) return;
     if (getContractPayableAmount(contract) <= 0) {
-      showAlert('Test payment', 'This contract does not have an approved payable amount.');
+      showAlert(t('contracts.testPayment'), t('contracts.thisContractDoesNotHave'));
       return;
     }
     running.current = true;
@@ -91,14 +93,14 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       const invoice = await PaymentService.createInvoice(contract.id);
       await PaymentService.initiatePayment(invoice.id);
       await loadStatus();
-      showAlert('Test Payment Recorded', 'The full payment workflow completed in simulation. No money moved.');
+      showAlert(t('contracts.testPaymentRecorded'), t('contracts.theFullPaymentWorkflowCompleted'));
     } catch (failure) {
       setError(getPaymentErrorMessage(failure));
     } finally {
       running.current = false;
       setRunning(false);
     }
-  }, [contract, loadStatus]);
+  }, [contract, loadStatus, t]);
 
   const payment = status?.payment ?? null;
   const isCompleted = getContractStatusLabel(contract.status) === 'Completed';
@@ -106,20 +108,20 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
 
   return (
     <Card testID="payment-card">
-      <Text style={textStyles.title}>Payment</Text>
+      <Text style={textStyles.title}>{t('contracts.payment')}</Text>
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>Test mode: this exercises invoices, payment status, notifications, and history. No money moves.</Text>
+        <Text style={styles.noticeText}>{t('contracts.testModeThisExercisesInvoices')}</Text>
       </View>
       {isLoading ? (
-        <Text style={textStyles.muted}>Loading payment status...</Text>
+        <Text style={textStyles.muted}>{t('contracts.loadingPaymentStatus')}</Text>
       ) : (
         <View>
           <View style={styles.row}>
-            <Text style={textStyles.muted}>Invoice</Text>
+            <Text style={textStyles.muted}>{t('contracts.invoice')}</Text>
             <Text testID="invoice-status" style={textStyles.body}>{paymentLabel(status?.invoice?.status, INVOICE_STATUS_NAMES)}</Text>
           </View>
           <View style={styles.row}>
-            <Text style={textStyles.muted}>Payment</Text>
+            <Text style={textStyles.muted}>{t('contracts.payment')}</Text>
             <Text testID="payment-status" style={textStyles.body}>{paymentLabel(payment?.status, PAYMENT_STATUS_NAMES)}</Text>
           </View>
           {payment && typeof payment.amount === 'number' ? (
@@ -134,18 +136,18 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
         </Text>
       ) : null}
       {onOpenTaxProfile && isTaxProfileError(error) ? (
-        <Button kind="outline" testID="open-tax-profile" label="Set Up Tax Profile" onPress={onOpenTaxProfile} />
+        <Button kind="outline" testID="open-tax-profile" label={t('contracts.setUpTaxProfile')} onPress={onOpenTaxProfile} />
       ) : null}
       {canRunTestPayment ? (
         <Button
           testID="run-simulated-payment"
-          label={isRunning ? 'Running Test Payment...' : 'Run Test Payment'}
+          label={isRunning ? t('contracts.runningTestPayment') : t('contracts.runTestPayment')}
           disabled={isRunning}
           onPress={() => void runSimulation()}
         />
       ) : null}
-      {!isWorker && !isCompleted ? <Text style={textStyles.muted}>Complete the contract and approve submitted evidence before payment.</Text> : null}
-      <Button kind="outline" testID="refresh-payment-status" label="Refresh Payment Status" onPress={() => void handleRefresh()} />
+      {!isWorker && !isCompleted ? <Text style={textStyles.muted}>{t('contracts.completeTheContractAndApprove')}</Text> : null}
+      <Button kind="outline" testID="refresh-payment-status" label={t('contracts.refreshPaymentStatus')} onPress={() => void handleRefresh()} />
     </Card>
   );
 }

@@ -26,6 +26,7 @@ import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 type SectionKey = 'proof' | 'reviews';
 const SCROLL_DELAY_MS = 250;
@@ -38,6 +39,7 @@ interface ContractsNavigation {
 export function ContractsScreen() {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const { activeUserType, user } = useAuth();
   const route = useRoute();
   const navigation = useNavigation<ContractsNavigation>();
@@ -130,8 +132,8 @@ export function ContractsScreen() {
         contentContainerStyle={styles.page}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={styles.emptyTitle}>No contracts yet</Text>
-            <Text style={styles.emptyText}>Accepted work agreements will appear here.</Text>
+            <Text style={styles.emptyTitle}>{t('contracts.noContractsYet')}</Text>
+            <Text style={styles.emptyText}>{t('contracts.acceptedWorkAgreementsWillAppear')}</Text>
           </View>
         }
       />
@@ -168,7 +170,7 @@ export function ContractsScreen() {
             {isWorker ? (
               <PendingActionsSection actions={pendingActions} filter={pendingFilter} onFilter={setPendingFilter} onOpen={openPendingAction} />
             ) : null}
-            <SectionHeading title="Contracts" />
+            <SectionHeading title={t('contracts.contracts')} />
           </View>
         }
         renderItem={({ item }) => (

@@ -10,6 +10,7 @@ import type { ContractsState } from '#/screens/contracts/useContracts';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface DetailSheetProps {
   visible: boolean;
@@ -26,16 +27,17 @@ export interface DetailSheetProps {
 export function DetailSheet({ visible, onClose, isWorker, state, userId, completion, reviewForm, onOpenTaxProfile }: DetailSheetProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
+  const { t } = useTranslation();
   const { record } = state;
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.sheet} testID="contract-detail-sheet" behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.bar}>
-          <Button small kind="outline" testID="close-contract-details" label="Close" onPress={onClose} />
+          <Button small kind="outline" testID="close-contract-details" label={t('contracts.close')} onPress={onClose} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.title}>Contract Details</Text>
-          {state.isDetailLoading ? <Text style={textStyles.muted}>Loading contract details...</Text> : null}
+          <Text style={styles.title}>{t('contracts.contractDetails')}</Text>
+          {state.isDetailLoading ? <Text style={textStyles.muted}>{t('contracts.loadingContractDetails')}</Text> : null}
           {state.detailError !== '' ? <Text style={textStyles.error}>{state.detailError}</Text> : null}
           {record ? (
             <View>

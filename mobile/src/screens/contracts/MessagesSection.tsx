@@ -6,6 +6,7 @@ import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { Button, Card, Input, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
 import { borderRadius, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface MessagesSectionProps {
   record: Contract;
@@ -20,19 +21,20 @@ export interface MessagesSectionProps {
 export function MessagesSection({ record, messages, userId, text, onText, onSend }: MessagesSectionProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
+  const { t } = useTranslation();
   const canWrite = isActiveContract(record.status) || isCompletedContract(record.status);
   return (
     <View testID="messages">
-      <SectionHeading title="Messages" />
+      <SectionHeading title={t('contracts.messages')} />
       <Card>
         {messages.length === 0 ? (
-          <Text style={textStyles.muted}>No messages yet.</Text>
+          <Text style={textStyles.muted}>{t('contracts.noMessagesYet')}</Text>
         ) : (
           messages.map((message) => {
             const isOwn = userId !== undefined && message.senderUserId === userId;
             return (
               <View key={message.id} testID={`message-${message.id}`} style={[styles.bubble, isOwn && styles.own]}>
-                <Text style={textStyles.muted}>{`${isOwn ? 'You' : (message.senderName ?? '')} · ${formatDateTime(message.createdAt)}`}</Text>
+                <Text style={textStyles.muted}>{`${isOwn ? t('contracts.you') : (message.senderName ?? '')} · ${formatDateTime(message.createdAt)}`}</Text>
                 <Text style={textStyles.body}>{message.body}</Text>
               </View>
             );
@@ -40,8 +42,8 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
         )}
         {canWrite ? (
           <>
-            <Input testID="message-input" accessibilityLabel="Message about this contract" placeholder="Message about this contract" multiline value={text} onChangeText={onText} />
-            <Button testID="send-message" label="Send Message" onPress={onSend} />
+            <Input testID="message-input" accessibilityLabel={t('contracts.messageAboutThisContract')} placeholder={t('contracts.messageAboutThisContract')} multiline value={text} onChangeText={onText} />
+            <Button testID="send-message" label={t('contracts.sendMessage')} onPress={onSend} />
           </>
         ) : null}
       </Card>

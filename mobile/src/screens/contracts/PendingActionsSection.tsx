@@ -5,6 +5,7 @@ import { filterPendingActions, PENDING_FILTERS, type PendingFilter } from '#/scr
 import { Card, SectionHeading, TitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface PendingActionsSectionProps {
   actions: PendingAction[];
@@ -18,10 +19,11 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
   const textStyles = useTextStyles();
   const pressableCard = usePressableCard();
   const styles = useStyles();
+  const { t } = useTranslation();
   const shown = filterPendingActions(actions, filter);
   return (
     <View testID="pending-actions">
-      <SectionHeading title="Pending Actions">
+      <SectionHeading title={t('contracts.pendingActions')}>
         {actions.length > 0 ? (
           <View style={styles.count} testID="pending-actions-count">
             <Text style={styles.countText}>{actions.length}</Text>
@@ -49,11 +51,11 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
       ) : null}
       {actions.length === 0 ? (
         <Card>
-          <Text style={textStyles.muted}>Nothing waiting on you right now.</Text>
+          <Text style={textStyles.muted}>{t('contracts.nothingWaitingOnYouRight')}</Text>
         </Card>
       ) : shown.length === 0 ? (
         <Card>
-          <Text style={textStyles.muted}>No pending actions match this status.</Text>
+          <Text style={textStyles.muted}>{t('contracts.noPendingActionsMatchThis')}</Text>
         </Card>
       ) : (
         shown.map((action) => (

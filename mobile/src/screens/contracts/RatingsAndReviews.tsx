@@ -5,7 +5,6 @@ import { isCompletedContract } from '#/marketplace/labels';
 import { Button, Card, Divider, Input, useTextStyles } from '#/screens/contracts/parts';
 import {
   RATING_CHOICES,
-  REVIEW_SAVED_NOT_SHOWN,
   REVIEW_TEXTS,
   sortReviews,
   starAccessibilityLabel,
@@ -13,6 +12,7 @@ import {
 } from '#/screens/contracts/reviews';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { t, useTranslation } from '#/i18n';
 
 export interface ReviewFormProps {
   rating: string;
@@ -72,14 +72,14 @@ function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract
   const styles = useStyles();
   const textStyles = useTextStyles();
   if (!isCompletedContract(record.status)) {
-    return <Text style={textStyles.muted}>Ratings are available after this job is complete.</Text>;
+    return <Text style={textStyles.muted}>{t('contracts.ratingsAreAvailableAfterThis')}</Text>;
   }
   const texts = REVIEW_TEXTS[role];
   const { own, counterpart, others } = sortReviews(reviews, userId, role);
   if (!own && form.isSaved) {
     return (
       <Text testID="review-saved" style={textStyles.muted}>
-        {REVIEW_SAVED_NOT_SHOWN}
+        {t('contracts.reviewSavedNotShown')}
       </Text>
     );
   }
@@ -87,8 +87,8 @@ function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract
     return (
       <View>
         {renderStarSelector(form.rating, form.onRating, texts.starLabel)}
-        <Input testID="review-input" accessibilityLabel="Optional review" placeholder="Optional review" multiline value={form.reviewText} onChangeText={form.onReviewText} />
-        <Button testID="submit-review" label="Submit Review" onPress={form.onSubmit} />
+        <Input testID="review-input" accessibilityLabel={t('contracts.optionalReview')} placeholder={t('contracts.optionalReview')} multiline value={form.reviewText} onChangeText={form.onReviewText} />
+        <Button testID="submit-review" label={t('contracts.submitReview')} onPress={form.onSubmit} />
         <Text style={styles.note}>{texts.note}</Text>
       </View>
     );
@@ -97,16 +97,16 @@ function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract
     <View>
       <Divider />
       <View testID="own-review">
-        <Text style={textStyles.title}>{`${own.rating}/5 from you`}</Text>
+        <Text style={textStyles.title}>{t('contracts.ratingFromYou', { rating: own.rating })}</Text>
         <Text style={textStyles.muted}>{texts.own}</Text>
         {own.reviewText ? <Text style={textStyles.body}>{own.reviewText}</Text> : null}
       </View>
       <Divider />
       {counterpart ? (
         <View testID="counterpart-review">
-          <Text style={textStyles.title}>{`${counterpart.rating}/5 from ${counterpart.raterName ?? ''}`}</Text>
+          <Text style={textStyles.title}>{t('contracts.ratingFrom', { rating: counterpart.rating, name: counterpart.raterName ?? '' })}</Text>
           <Text style={textStyles.muted}>{texts.counterpart}</Text>
-          <Text style={textStyles.body}>{counterpart.reviewText || 'No written comment.'}</Text>
+          <Text style={textStyles.body}>{counterpart.reviewText || t('contracts.noWrittenComment')}</Text>
         </View>
       ) : (
         <Text style={textStyles.muted}>{texts.none}</Text>
@@ -114,7 +114,7 @@ function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract
       {others.length > 0 ? <Divider /> : null}
       {others.map((review) => (
         <View key={review.id} testID={`other-review-${review.id}`}>
-          <Text style={textStyles.title}>{`${review.rating}/5 from ${review.raterName ?? ''}`}</Text>
+          <Text style={textStyles.title}>{t('contracts.ratingFrom', { rating: review.rating, name: review.raterName ?? '' })}</Text>
           {review.reviewText ? <Text style={textStyles.body}>{review.reviewText}</Text> : null}
         </View>
       ))}
@@ -130,9 +130,10 @@ export function RatingsAndReviews(props: {
   isWorker: boolean;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View testID="ratings-and-reviews">
-      <Text style={styles.heading}>Ratings & Reviews</Text>
+      <Text style={styles.heading}>{t('contracts.ratingsReviews')}</Text>
       <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
     </View>
   );

@@ -7,6 +7,7 @@ import type { TimeForm } from '#/screens/contracts/timeLogForm';
 import type { Clock } from '#/screens/contracts/useClock';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { spacing } from '#/theme';
+import { useTranslation } from '#/i18n';
 
 export interface SubmitTimeCardProps {
   form: TimeForm;
@@ -18,37 +19,38 @@ export interface SubmitTimeCardProps {
 
 export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }: SubmitTimeCardProps) {
   const textStyles = useTextStyles();
+  const { t } = useTranslation();
   const set = (changes: Partial<TimeForm>) => onChange((current) => ({ ...current, ...changes }));
   return (
     <Card testID="submit-time-card">
-      <Text style={textStyles.title}>Submit Time</Text>
+      <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
           <Text testID="clocked-in-since" style={textStyles.body}>{`Clocked in since ${formatInstant(clock.clockIn.startedAt)}`}</Text>
           <Button
             testID="clock-out"
-            label={clock.isClocking ? 'Clocking out...' : 'Clock Out'}
+            label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}
             disabled={clock.isClocking}
             onPress={() => void clock.handleClockOut(form.description)}
           />
         </>
       ) : (
-        <Button testID="clock-in" label={clock.isClocking ? 'Clocking in...' : 'Clock In'} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
+        <Button testID="clock-in" label={clock.isClocking ? t('contracts.clockingIn') : t('contracts.clockIn')} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
       )}
-      <Text style={[textStyles.muted, styles.or]}>Or enter the time you worked:</Text>
-      <DateTimeField label="Start date" mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
-      <DateTimeField label="Start time" mode="time" testID="time-start-time" day={form.startDate} value={form.startTime} onChange={(startTime) => set({ startTime })} />
-      <DateTimeField label="End date" mode="date" testID="time-end-date" value={form.endDate} onChange={(endDate) => set({ endDate })} />
-      <DateTimeField label="End time" mode="time" testID="time-end-time" day={form.endDate} value={form.endTime} onChange={(endTime) => set({ endTime })} />
+      <Text style={[textStyles.muted, styles.or]}>{t('contracts.orEnterTheTimeYou')}</Text>
+      <DateTimeField label={t('contracts.startDate')} mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
+      <DateTimeField label={t('contracts.startTime')} mode="time" testID="time-start-time" day={form.startDate} value={form.startTime} onChange={(startTime) => set({ startTime })} />
+      <DateTimeField label={t('contracts.endDate')} mode="date" testID="time-end-date" value={form.endDate} onChange={(endDate) => set({ endDate })} />
+      <DateTimeField label={t('contracts.endTime')} mode="time" testID="time-end-time" day={form.endDate} value={form.endTime} onChange={(endTime) => set({ endTime })} />
       <Input
         testID="time-description-input"
-        accessibilityLabel="Work completed"
-        placeholder="Work completed"
+        accessibilityLabel={t('contracts.workCompleted')}
+        placeholder={t('contracts.workCompleted')}
         multiline
         value={form.description}
         onChangeText={(description) => set({ description })}
       />
-      <Button testID="submit-time" label={isSubmitting ? 'Submitting...' : 'Submit Time'} disabled={isSubmitting} onPress={onSubmit} />
+      <Button testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
   );
 }
@@ -67,13 +69,14 @@ export interface TimeLogsSectionProps {
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
 export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSectionProps) {
   const textStyles = useTextStyles();
+  const { t } = useTranslation();
   const logs = record.timeLogs ?? [];
   return (
     <View testID="time-logs">
-      <SectionHeading title="Time Logs" />
+      <SectionHeading title={t('contracts.timeLogs')} />
       {logs.length === 0 ? (
         <Card>
-          <Text style={textStyles.muted}>No time logs submitted yet.</Text>
+          <Text style={textStyles.muted}>{t('contracts.noTimeLogsSubmittedYet')}</Text>
         </Card>
       ) : (
         logs.map((log) => (
@@ -90,7 +93,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
             ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
             {!isWorker && log.status === 'Pending' ? (
-              <Button small testID={`approve-time-log-${log.id}`} label="Approve Time" onPress={() => onApprove(log.id)} />
+              <Button small testID={`approve-time-log-${log.id}`} label={t('contracts.approveTime')} onPress={() => onApprove(log.id)} />
             ) : null}
           </Card>
         ))

@@ -14,6 +14,7 @@ import { isSafeHttpsUrl } from '#/screens/contracts/proof';
 import { useUpload } from '#/screens/useUpload';
 import { spacing } from '#/theme/theme';
 import { UploadProgress } from '#/theme/UploadProgress';
+import { t, useTranslation } from '#/i18n';
 
 export const MAX_MANUAL_BYTES = 20971520;
 export const MANUAL_TYPES = ['application/pdf', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'];
@@ -30,10 +31,10 @@ export function canManageTraining(contract: Pick<Contract, 'status'>, isWorker: 
 
 export function openResource(url: string | null | undefined, title: string): void {
   if (!isOpenableFileUrl(url)) {
-    showAlert(title, 'This resource is not a secure HTTPS URL.');
+    showAlert(title, t('contracts.thisResourceIsNotA'));
     return;
   }
-  Linking.openURL(url).catch(() => showAlert(title, 'Could not open this training resource.'));
+  Linking.openURL(url).catch(() => showAlert(title, t('contracts.couldNotOpenThisTraining')));
 }
 
 export interface TrainingResourcesCardProps {
@@ -44,6 +45,7 @@ export interface TrainingResourcesCardProps {
 
 /** The private manual and video link of a contract: managed by the business, opened by both. */
 export function TrainingResourcesCard({ contract, isWorker, onUpdated }: TrainingResourcesCardProps) {
+  const { t } = useTranslation();
   const textStyles = useTextStyles();
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
   const [isBusy, setBusy] = useState(false);
@@ -74,18 +76,18 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
   const saveVideo = useCallback(async () => {
     const link = videoText.trim();
     if (link !== '' && !isSafeHttpsUrl(link)) {
-      showAlert('Training video', 'Enter a complete HTTPS video link, such as a YouTube, Vimeo, or private training URL.');
+      showAlert(t('contracts.trainingVideo'), t('contracts.enterACompleteHttpsVideo'));
       return;
     }
     await runBusy(async () => {
       try {
         onUpdated(await ContractService.updateTrainingVideo(contract.id, link === '' ? null : link));
-        showAlert('Training video', link === '' ? 'The training video was removed.' : 'The worker can now open this video.');
+        showAlert(t('contracts.trainingVideo'), link === '' ? t('contracts.theTrainingVideoWasRemoved') : t('contracts.theWorkerCanNowOpen'));
       } catch (error) {
-        showAlert('Training video', getContractErrorMessage(error, 'Failed to update the training video.'));
+        showAlert(t('contracts.trainingVideo'), getContractErrorMessage(error, t('contracts.failedToUpdateTheTraining')));
       }
     });
-  }, [videoText, runBusy, onUpdated, contract.id]);
+  }, [videoText, runBusy, onUpdated, contract.id, t]);
 
   const pickManual = useCallback(async () => {
     if (busy.current) return;
@@ -93,62 +95,62 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
     try {
       picked = await DocumentPicker.getDocumentAsync({ type: MANUAL_TYPES, multiple: false, copyToCacheDirectory: true });
     } catch (error) {
-      showAlert('Training manual', getContractErrorMessage(error, 'Upload failed. Use a PDF or DOCX file no larger than 20 MB.'));
+      showAlert(t('contracts.trainingManual'), getContractErrorMessage(error, t('contracts.uploadFailedUseAPdf')));
       return;
     }
     const file = picked.canceled ? undefined : picked.assets?.[0];
     if (!file) return;
     if (isManualTooLarge(file.size)) {
-      showAlert('Training manual', 'Training manuals must be 20 MB or smaller.');
+      showAlert(t('contracts.trainingManual'), t('contracts.trainingManualsMustBe20'));
       return;
     }
     await runBusy(async () => {
       try {
         const manualFile = { uri: file.uri, name: file.name, mimeType: file.mimeType };
         onUpdated(await runUpload((options) => ContractService.uploadTrainingManual(contract.id, manualFile, options)));
-        showAlert('Training manual', 'The worker can now open this manual.');
+        showAlert(t('contracts.trainingManual'), t('contracts.theWorkerCanNowOpen2'));
       } catch (error) {
-        if (isUploadCancelled(error)) showAlert('Training manual', 'Upload cancelled.');
-        else showAlert('Training manual', getContractErrorMessage(error, 'Upload failed. Use a PDF or DOCX file no larger than 20 MB.'));
+        if (isUploadCancelled(error)) showAlert(t('contracts.trainingManual'), t('contracts.uploadCancelled'));
+        else showAlert(t('contracts.trainingManual'), getContractErrorMessage(error, t('contracts.uploadFailedUseAPdf')));
       }
     });
-  }, [runBusy, runUpload, onUpdated, contract.id]);
+  }, [runBusy, runUpload, onUpdated, contract.id, t]);
 
   const removeManual = useCallback(() => {
-    showAlert('Remove training manual', 'The worker will no longer be able to open this manual.', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('contracts.removeTrainingManual'), t('contracts.theWorkerWillNoLonger'), [
+      { text: t('contracts.cancel'), style: 'cancel' },
       {
-        text: 'Remove',
+        text: t('contracts.remove'),
         style: 'destructive',
         onPress: () =>
           void runBusy(async () => {
             try {
               onUpdated(await ContractService.deleteTrainingManual(contract.id));
-              showAlert('Training manual', 'Training manual removed.');
+              showAlert(t('contracts.trainingManual'), t('contracts.trainingManualRemoved'));
             } catch (error) {
-              showAlert('Training manual', getContractErrorMessage(error, 'Failed to remove the training manual.'));
+              showAlert(t('contracts.trainingManual'), getContractErrorMessage(error, t('contracts.failedToRemoveTheTraining')));
             }
           }),
       },
     ]);
-  }, [runBusy, onUpdated, contract.id]);
+  }, [runBusy, onUpdated, contract.id, t]);
 
   return (
     <Card testID="training-card">
-      <Text style={textStyles.title}>Training Resources</Text>
+      <Text style={textStyles.title}>{t('contracts.trainingResources')}</Text>
       <Text style={textStyles.muted}>
-        {canManage ? 'Add a private PDF or DOCX manual and a secure video link for this worker.' : 'Resources supplied by the business for this job.'}
+        {canManage ? t('contracts.addAPrivatePdfOr') : t('contracts.resourcesSuppliedByTheBusiness')}
       </Text>
-      <Text style={textStyles.label}>Training manual</Text>
+      <Text style={textStyles.label}>{t('contracts.trainingManual')}</Text>
       {manual ? (
         <Button
           kind="outline"
           testID="open-training-manual"
-          label={`Open ${manual.fileName ?? ''}`}
-          onPress={() => openResource(manual.url, 'Training manual')}
+          label={t('contracts.openFile', { name: manual.fileName ?? '' })}
+          onPress={() => openResource(manual.url, t('contracts.trainingManual'))}
         />
       ) : (
-        <Text style={textStyles.muted}>No manual uploaded.</Text>
+        <Text style={textStyles.muted}>{t('contracts.noManualUploaded')}</Text>
       )}
       {canManage ? (
         <View style={styles.row}>
@@ -156,28 +158,28 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
             <Button
               testID="upload-training-manual"
               kind="outline"
-              label={manual ? 'Replace Manual' : 'Upload Manual'}
+              label={manual ? t('contracts.replaceManual') : t('contracts.uploadManual')}
               disabled={isBusy}
               onPress={() => void pickManual()}
             />
           </View>
           {manual ? (
             <View style={styles.grow}>
-              <Button testID="remove-training-manual" kind="error" label="Remove" disabled={isBusy} onPress={removeManual} />
+              <Button testID="remove-training-manual" kind="error" label={t('contracts.remove')} disabled={isBusy} onPress={removeManual} />
             </View>
           ) : null}
         </View>
       ) : null}
       {upload.progress !== null ? <UploadProgress fraction={upload.progress} onCancel={upload.cancel} /> : null}
-      <Text style={textStyles.label}>Training video</Text>
+      <Text style={textStyles.label}>{t('contracts.trainingVideo')}</Text>
       {videoUrl !== '' ? (
-        <Button kind="outline" testID="open-training-video" label="Open Training Video" onPress={() => openResource(videoUrl, 'Training video')} />
+        <Button kind="outline" testID="open-training-video" label={t('contracts.openTrainingVideo')} onPress={() => openResource(videoUrl, t('contracts.trainingVideo'))} />
       ) : null}
       {canManage ? (
         <View>
           <Input
             testID="training-video-input"
-            accessibilityLabel="Training video"
+            accessibilityLabel={t('contracts.trainingVideo')}
             placeholder="https://www.youtube.com/watch?v=your-training-video"
             keyboardType="url"
             autoCapitalize="none"
@@ -185,10 +187,10 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
             value={videoText}
             onChangeText={setVideoText}
           />
-          <Button testID="save-training-video" label={isBusy ? 'Saving...' : 'Save Video Link'} disabled={isBusy} onPress={() => void saveVideo()} />
+          <Button testID="save-training-video" label={isBusy ? t('contracts.saving') : t('contracts.saveVideoLink')} disabled={isBusy} onPress={() => void saveVideo()} />
         </View>
       ) : videoUrl === '' ? (
-        <Text style={textStyles.muted}>No video linked.</Text>
+        <Text style={textStyles.muted}>{t('contracts.noVideoLinked')}</Text>
       ) : null}
     </Card>
   );

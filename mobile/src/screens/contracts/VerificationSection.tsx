@@ -6,6 +6,7 @@ import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof';
 import { openProofFile } from '#/screens/contracts/useWorkActions';
 import { spacing } from '#/theme/theme';
+import { useTranslation } from '#/i18n';
 
 export interface VerificationSectionProps {
   record: Contract;
@@ -17,14 +18,15 @@ export interface VerificationSectionProps {
 
 /** The proof sent for the contract; the business decides on what is still pending. */
 export function VerificationSection({ record, isWorker, notes, onNotes, onReview }: VerificationSectionProps) {
+  const { t } = useTranslation();
   const textStyles = useTextStyles();
   const verifications = record.verifications ?? [];
   return (
     <View testID="work-verification">
-      <SectionHeading title="Work Verification" />
+      <SectionHeading title={t('contracts.workVerification')} />
       {verifications.length === 0 ? (
         <Card>
-          <Text style={textStyles.muted}>No proof submitted yet.</Text>
+          <Text style={textStyles.muted}>{t('contracts.noProofSubmittedYet')}</Text>
         </Card>
       ) : (
         verifications.map((proof) => {
@@ -35,35 +37,35 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
             <Card key={proof.id} testID={`verification-${proof.id}`}>
               <StatusTitleRow
                 title={proof.type === undefined || proof.type === null ? '' : String(proof.type)}
-                subtitle={`Submitted ${formatSubmittedDate(proof.createdAt)}`}
+                subtitle={t('contracts.submitted', { date: formatSubmittedDate(proof.createdAt) })}
                 status={proof.status}
               />
               {url && isImage ? (
-                <Pressable testID={`proof-preview-${proof.id}`} accessibilityRole="button" accessibilityLabel="Proof photo" onPress={() => openProofFile(url)}>
-                  <Image accessibilityLabel="Proof photo" source={{ uri: url }} style={styles.preview} resizeMode="contain" />
+                <Pressable testID={`proof-preview-${proof.id}`} accessibilityRole="button" accessibilityLabel={t('contracts.proofPhoto')} onPress={() => openProofFile(url)}>
+                  <Image accessibilityLabel={t('contracts.proofPhoto')} source={{ uri: url }} style={styles.preview} resizeMode="contain" />
                 </Pressable>
               ) : null}
               {url ? (
                 <Text testID={`open-proof-${proof.id}`} accessibilityRole="link" style={textStyles.link} onPress={() => openProofFile(url)}>
-                  {isImage ? 'Open full-size proof' : 'Open proof file'}
+                  {isImage ? t('contracts.openFullSizeProof') : t('contracts.openProofFile')}
                 </Text>
               ) : null}
               {hasPosition ? (
-                <Text style={textStyles.muted}>{`Location: ${formatCoordinate(proof.latitude as number)}, ${formatCoordinate(proof.longitude as number)}`}</Text>
+                <Text style={textStyles.muted}>{t('contracts.locationAt', { latitude: formatCoordinate(proof.latitude as number), longitude: formatCoordinate(proof.longitude as number) })}</Text>
               ) : null}
-              {proof.reviewNotes ? <Text style={textStyles.body}>{`Review notes: ${proof.reviewNotes}`}</Text> : null}
+              {proof.reviewNotes ? <Text style={textStyles.body}>{t('contracts.reviewNotes', { notes: proof.reviewNotes })}</Text> : null}
               {!isWorker && proof.status === 'Pending' ? (
                 <View>
                   <Input
                     testID={`review-notes-${proof.id}`}
-                    accessibilityLabel="Optional review notes"
-                    placeholder="Optional review notes"
+                    accessibilityLabel={t('contracts.optionalReviewNotes')}
+                    placeholder={t('contracts.optionalReviewNotes')}
                     multiline
                     value={notes[proof.id] ?? ''}
                     onChangeText={(text) => onNotes(proof.id, text)}
                   />
-                  <Button small testID={`approve-proof-${proof.id}`} label="Approve Proof" onPress={() => onReview(proof.id, 'Approved')} />
-                  <Button small kind="error" testID={`reject-proof-${proof.id}`} label="Reject Proof" onPress={() => onReview(proof.id, 'Rejected')} />
+                  <Button small testID={`approve-proof-${proof.id}`} label={t('contracts.approveProof')} onPress={() => onReview(proof.id, 'Approved')} />
+                  <Button small kind="error" testID={`reject-proof-${proof.id}`} label={t('contracts.rejectProof')} onPress={() => onReview(proof.id, 'Rejected')} />
                 </View>
               ) : null}
             </Card>

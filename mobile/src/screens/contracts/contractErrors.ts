@@ -1,4 +1,5 @@
 import { getErrorBody, getErrorMessage } from '#/api/errors';
+import { t } from '#/i18n';
 
 /**
  * The backend's `message`, else its `errors` list one per line, else the
@@ -17,5 +18,5 @@ export function getContractErrorMessage(error: unknown, fallback: string): strin
 
 /** The payment card's words: `message`, else the description, else the fallback; never the `errors` list. */
 export function getPaymentErrorMessage(error: unknown): string {
-  return getErrorMessage(error, ['message', 'description'], 'The simulated payment could not be completed.');
+  return getErrorMessage(error, ['message', 'description'], t('contracts.theSimulatedPaymentCouldNot'));
 }

@@ -3,6 +3,7 @@ import { enumLabel } from '#/marketplace/labels';
 import { formatMoney } from '#/marketplace/money';
 import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 import { lightColors, type Palette } from '#/theme/palettes';
+import { t } from '#/i18n';
 
 export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
 export type PendingFilter = 'All' | PendingActionTypeName;
@@ -36,9 +37,9 @@ function isPositiveAmount(value: number | null | undefined): value is number {
  * digit grouping, cents shown only when there are some ($25/hr, $12.50/hr, $300 fixed).
  */
 export function formatAmount(contract: Pick<Contract, 'hourlyRate' | 'fixedAmount'>): string {
-  if (isPositiveAmount(contract.hourlyRate)) return `${formatMoney(contract.hourlyRate, { useGrouping: false })}/hr`;
-  if (isPositiveAmount(contract.fixedAmount)) return `${formatMoney(contract.fixedAmount, { useGrouping: false })} fixed`;
-  return 'Amount not listed';
+  if (isPositiveAmount(contract.hourlyRate)) return t('contracts.perHour', { amount: formatMoney(contract.hourlyRate, { useGrouping: false }) });
+  if (isPositiveAmount(contract.fixedAmount)) return t('contracts.fixedAmount', { amount: formatMoney(contract.fixedAmount, { useGrouping: false }) });
+  return t('contracts.amountNotListed');
 }
 
 /** "2 of 5 shifts completed" for a recurring booking; empty for a single job. */
@@ -47,7 +48,7 @@ export function getRecurringShiftProgressLabel(
 ): string {
   const total = contract.recurringShiftTotalCount ?? 0;
   if (total <= 1) return '';
-  return `${contract.recurringShiftCompletedCount ?? 0} of ${total} shifts completed`;
+  return t('contracts.shiftsCompleted', { done: contract.recurringShiftCompletedCount ?? 0, total });
 }
 
 /** A shift contract's whole shift ("Sat, Dec 27, 9:00 AM - 2:00 PM"); another time in local time; a free text as written. */
@@ -65,15 +66,15 @@ export interface JobDetailRow {
 /** The private job details that the business has sent, in reading order. */
 export function getJobDetailRows(contract: Contract): JobDetailRow[] {
   const rows: [string, string | null | undefined][] = [
-    ['Date/time', isFilled(contract.jobDateTime) ? jobTimeText(contract, contract.jobDateTime) : undefined],
-    ['Location', contract.jobLocationDetails],
-    [contract.contactIsOffSite ? 'Off-site contact' : 'On-site contact', contract.onSiteContact],
-    ['Arrival', contract.arrivalInstructions],
-    ['Work', contract.workInstructions],
-    ['Required proof', contract.requiredProof],
-    ['Tools/equipment', contract.toolsAndEquipment],
-    ['Training/materials', contract.trainingMaterials],
-    ['Attachments/links', contract.attachmentLinks],
+    [t('contracts.row_dateTime'), isFilled(contract.jobDateTime) ? jobTimeText(contract, contract.jobDateTime) : undefined],
+    [t('contracts.row_location'), contract.jobLocationDetails],
+    [contract.contactIsOffSite ? t('contracts.row_offSite') : t('contracts.row_onSite'), contract.onSiteContact],
+    [t('contracts.row_arrival'), contract.arrivalInstructions],
+    [t('contracts.row_work'), contract.workInstructions],
+    [t('contracts.row_proof'), contract.requiredProof],
+    [t('contracts.row_tools'), contract.toolsAndEquipment],
+    [t('contracts.row_training'), contract.trainingMaterials],
+    [t('contracts.row_attachments'), contract.attachmentLinks],
   ];
   return rows.filter((row): row is [string, string] => isFilled(row[1])).map(([label, value]) => ({ label, value }));
 }

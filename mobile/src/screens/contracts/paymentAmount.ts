@@ -1,3 +1,4 @@
+import { labelText } from '#/marketplace/labels';
 import {
   INVOICE_STATUS_NAMES,
   PAYMENT_STATUS_NAMES,
@@ -7,13 +8,14 @@ import {
 } from '#/marketplace/contractRecords';
 import { enumLabel, type CodedValue, type NameTable } from '#/marketplace/labels';
 import { formatMoney } from '#/marketplace/money';
+import { t } from '#/i18n';
 
 export { INVOICE_STATUS_NAMES, PAYMENT_STATUS_NAMES };
 
 /** "Not started" until the record exists, else the table's name or the value's own text. */
 export function paymentLabel(value: CodedValue, table: NameTable): string {
-  if (value === null || value === undefined) return 'Not started';
-  return enumLabel(table, value);
+  if (value === null || value === undefined) return t('contracts.notStarted');
+  return labelText(enumLabel(table, value));
 }
 
 const HOUR_MS = 3600000;

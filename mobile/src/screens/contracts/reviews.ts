@@ -1,3 +1,4 @@
+import { t } from '#/i18n';
 import type { ContractReview } from '#/marketplace/contractRecords';
 
 export const RATING_CHOICES = [1, 2, 3, 4, 5] as const;
@@ -24,18 +25,38 @@ export type ReviewerRole = 'Worker' | 'Business';
 /** The section's words for each side: a worker rates the employer, a business rates the worker. */
 export const REVIEW_TEXTS: Record<ReviewerRole, { starLabel: string; note: string; own: string; counterpart: string; none: string }> = {
   Worker: {
-    starLabel: 'Employer rating',
-    note: 'Employer ratings and comments unlock after you rate this employer.',
-    own: 'Your rating of this employer',
-    counterpart: 'Employer rating of you',
-    none: 'The employer has not rated or commented on you yet.',
+    get starLabel() {
+      return t('contracts.reviewWorker_starLabel');
+    },
+    get note() {
+      return t('contracts.reviewWorker_note');
+    },
+    get own() {
+      return t('contracts.reviewWorker_own');
+    },
+    get counterpart() {
+      return t('contracts.reviewWorker_counterpart');
+    },
+    get none() {
+      return t('contracts.reviewWorker_none');
+    },
   },
   Business: {
-    starLabel: 'Worker rating',
-    note: 'Worker ratings and comments unlock after you rate this worker.',
-    own: 'Your rating of this worker',
-    counterpart: 'Worker rating of you',
-    none: 'The worker has not rated or commented on you yet.',
+    get starLabel() {
+      return t('contracts.reviewBusiness_starLabel');
+    },
+    get note() {
+      return t('contracts.reviewBusiness_note');
+    },
+    get own() {
+      return t('contracts.reviewBusiness_own');
+    },
+    get counterpart() {
+      return t('contracts.reviewBusiness_counterpart');
+    },
+    get none() {
+      return t('contracts.reviewBusiness_none');
+    },
   },
 };
 

@@ -1,10 +1,15 @@
 import type { TimeEntry } from '#/api/contracts';
+import { t } from '#/i18n';
 import { localDateText, localInstant, localTimeText } from '#/marketplace/shiftTimes';
 
 export const TIME_FORM_TEXT = {
-  missing: 'Choose a contract and enter start/end times.',
-  unreadable: 'Choose a start and an end, each with a date and a time.',
-} as const;
+  get missing() {
+    return t('contracts.timeForm_missing');
+  },
+  get unreadable() {
+    return t('contracts.timeForm_unreadable');
+  },
+};
 
 /** The manual time form, as picked: local days ("2026-12-27") and clock times ("09:00"). */
 export interface TimeForm {

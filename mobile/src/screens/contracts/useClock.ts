@@ -10,10 +10,11 @@ import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
 import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/clockStore';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
 import { useSingleAction } from '#/screens/useSingleAction';
+import { t } from '#/i18n';
 
 /** The backend's own words for a refused time log: a field's message first ("End must be after start."). */
 export function timeLogErrorMessage(error: unknown): string {
-  return getErrorMessage(error, ['errors', 'message'], 'Failed to submit time.');
+  return getErrorMessage(error, ['errors', 'message'], t('contracts.failedToSubmitTime'));
 }
 
 export interface Clock {
@@ -49,7 +50,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
 
   const handleClockIn = useCallback(async () => {
     if (!selectedItem || !isActiveContract(selectedItem.status)) {
-      showAlert('Clock in', 'Choose an active contract first.');
+      showAlert(t('contracts.clockIn2'), t('contracts.chooseAnActiveContractFirst'));
       return;
     }
     const contract = selectedItem;
@@ -59,17 +60,17 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
       try {
         await saveClockIn(started);
       } catch {
-        showAlert('Clock in', 'The clock-in could not be kept on this device. Please try again.');
+        showAlert(t('contracts.clockIn2'), t('contracts.theClockInCouldNot'));
         return;
       }
       setClockIn(started);
       const hasJobPlace = typeof contract.jobLatitude === 'number' && typeof contract.jobLongitude === 'number';
       if (!position) {
-        showAlert('Clocked in', 'Your position could not be read, so the business will not see how far from the job you clocked in.');
+        showAlert(t('contracts.clockedIn'), t('contracts.yourPositionCouldNotBe'));
       } else if (hasJobPlace) {
         const meters = distanceMeters(position, { latitude: contract.jobLatitude!, longitude: contract.jobLongitude! });
         if (meters > CLOCK_IN_WARNING_METERS) {
-          showAlert('Clocked in', `You are ${formatMiles(meters)} from the job. Your time still counts, and the business will see the distance.`);
+          showAlert(t('contracts.clockedIn'), t('contracts.clockedInAway', { distance: formatMiles(meters) }));
         }
       }
     });
@@ -89,13 +90,13 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
         try {
           await ContractService.logTime(running.contractId, entry);
         } catch (error) {
-          showAlert('Clock out', timeLogErrorMessage(error));
+          showAlert(t('contracts.clockOut2'), timeLogErrorMessage(error));
           return;
         }
         await clearClockIn(running.contractId);
         setClockIn(null);
         await reload(running.contractId);
-        showAlert('Clock out', 'Time submitted for approval.');
+        showAlert(t('contracts.clockOut2'), t('contracts.timeSubmittedForApproval'));
       });
     },
     [clockIn, runClocking, reload],

@@ -4,6 +4,7 @@ import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
+import { t } from '#/i18n';
 
 export type ContractsRole = 'Worker' | 'Business';
 
@@ -76,7 +77,7 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
       setPendingActions(actions);
       if (selected.current === '') setSelectedId(routeId.current || list[0]?.id || '');
     } catch {
-      showAlert('Contracts', 'Failed to load contracts.');
+      showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
     } finally {
       setFirstLoad(false);
       setRefreshing(false);
@@ -94,7 +95,7 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     } catch {
       if (isCurrent()) {
         setRecord(null);
-        setDetailError('Failed to load contract details.');
+        setDetailError(t('contracts.failedToLoadDetails'));
       }
     } finally {
       if (run === detailRun.current) setDetailLoading(false);

@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
-import { readRating, REVIEW_SAVED_NOT_SHOWN } from '#/screens/contracts/reviews';
+import { readRating } from '#/screens/contracts/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/screens/useKeyedActions';
+import { t } from '#/i18n';
 
 export interface Conversation {
   messageText: string;
@@ -38,7 +39,7 @@ export function useConversation(state: ContractsState): Conversation {
           if (isSelected(selectedId)) setMessages((list) => [...list, sent]);
           setMessageText('');
         } catch {
-          showAlert('Messages', 'Failed to send message.');
+          showAlert(t('contracts.messages'), t('contracts.failedToSendMessage'));
         }
       }),
     [guard, messageText, selectedId, isSelected, setMessages],
@@ -50,14 +51,14 @@ export function useConversation(state: ContractsState): Conversation {
         if (selectedId === '' || !record) return;
         const stars = readRating(rating);
         if (stars === null) {
-          showAlert('Review', 'Choose a rating from 1 to 5.');
+          showAlert(t('contracts.review'), t('contracts.chooseARatingFrom1'));
           return;
         }
         const contractId = selectedId;
         try {
           await ContractService.submitReview(contractId, { rating: stars, reviewText: reviewText.trim() });
         } catch {
-          showAlert('Review', 'Review is available after completion and can only be submitted once.');
+          showAlert(t('contracts.review'), t('contracts.reviewIsAvailableAfterCompletion'));
           return;
         }
         setReviewText('');
@@ -71,10 +72,10 @@ export function useConversation(state: ContractsState): Conversation {
         } catch {
           // The form gives way all the same: a second send would only be refused.
           setSavedReviewContractId(contractId);
-          showAlert('Review', REVIEW_SAVED_NOT_SHOWN);
+          showAlert(t('contracts.review'), t('contracts.reviewSavedNotShown'));
           return;
         }
-        showAlert('Review', 'Review submitted.');
+        showAlert(t('contracts.review'), t('contracts.reviewSubmitted'));
       }),
     [guard, selectedId, record, rating, reviewText, isSelected, setReviews, setPendingActions],
   );

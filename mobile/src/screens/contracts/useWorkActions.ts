@@ -21,6 +21,7 @@ import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
 import { scalePhoto } from '#/screens/scalePhoto';
 import { useUpload } from '#/screens/useUpload';
 import { isUploadCancelled } from '#/api/uploadOptions';
+import { t } from '#/i18n';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -59,10 +60,10 @@ function jpegName(fileName: string | null | undefined): string | undefined {
 
 export function openProofFile(url: string | null | undefined): void {
   if (!isOpenableFileUrl(url)) {
-    showAlert('Proof file', 'This proof link is not a secure HTTPS URL.');
+    showAlert(t('contracts.proofFile'), t('contracts.thisProofLinkIsNot'));
     return;
   }
-  Linking.openURL(url).catch(() => showAlert('Proof file', 'Could not open the proof file.'));
+  Linking.openURL(url).catch(() => showAlert(t('contracts.proofFile'), t('contracts.couldNotOpenTheProof')));
 }
 
 /**
@@ -96,19 +97,19 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
     if ('error' in check) {
-      showAlert('Submit time', check.error);
+      showAlert(t('contracts.submitTime2'), check.error);
       return;
     }
     await runSubmitting(async () => {
       try {
         await ContractService.logTime(selectedId, check.entry);
       } catch (error) {
-        showAlert('Submit time', timeLogErrorMessage(error));
+        showAlert(t('contracts.submitTime2'), timeLogErrorMessage(error));
         return;
       }
       setTimeForm(timeFormFor(shiftStart, shiftEnd));
       await loadContractDetails(selectedId);
-      showAlert('Submit time', 'Time submitted for approval.');
+      showAlert(t('contracts.submitTime2'), t('contracts.timeSubmittedForApproval'));
     });
   }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd]);
 
@@ -119,9 +120,9 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         try {
           const updated = await ContractService.approveTimeLog(contractId, timeLogId);
           setRecord((record) => replaceIn(record, contractId, 'timeLogs', updated));
-          showAlert('Time logs', 'Time log approved.');
+          showAlert(t('contracts.timeLogs2'), t('contracts.timeLogApproved'));
         } catch {
-          showAlert('Time logs', 'Failed to approve time log.');
+          showAlert(t('contracts.timeLogs2'), t('contracts.failedToApproveTimeLog'));
         }
       }),
     [guard, setRecord],
@@ -129,7 +130,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
 
   const captureCompletionPhoto = useCallback(async () => {
     if (selectedId === '') {
-      showAlert('Complete job', 'Choose a contract first.');
+      showAlert(t('contracts.completeJob2'), t('contracts.chooseAContractFirst'));
       return;
     }
     try {
@@ -138,10 +139,10 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         cameraReady.current = false;
         setCameraOpen(true);
       } else {
-        showAlert('Camera permission needed', 'Please allow camera access to capture completion proof.');
+        showAlert(t('contracts.cameraPermissionNeeded'), t('contracts.pleaseAllowCameraAccessTo'));
       }
     } catch {
-      showAlert('Complete job', 'Unable to open the camera.');
+      showAlert(t('contracts.completeJob2'), t('contracts.unableToOpenTheCamera'));
     }
   }, [selectedId]);
 
@@ -168,7 +169,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         closeCamera();
       }
     } catch {
-      showAlert('Complete job', 'Could not capture the proof photo.');
+      showAlert(t('contracts.completeJob2'), t('contracts.couldNotCaptureTheProof'));
     } finally {
       capturing.current = false;
       setCapturing(false);
@@ -177,17 +178,17 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
 
   const chooseCompletionPhoto = useCallback(async () => {
     if (selectedId === '') {
-      showAlert('Complete job', 'Choose a contract first.');
+      showAlert(t('contracts.completeJob2'), t('contracts.chooseAContractFirst'));
       return;
     }
     try {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (permission.status !== 'granted') {
         showAlert(
-          'Photo permission needed',
+          t('contracts.photoPermissionNeeded'),
           permission.canAskAgain
-            ? 'Please allow photo access to attach completion proof.'
-            : 'Photo access is blocked. Enable it in Android settings to attach completion proof.',
+            ? t('contracts.allowPhotoAccess')
+            : t('contracts.photoAccessBlocked'),
         );
         return;
       }
@@ -195,7 +196,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       if (!asset) return;
       const photo: ProofPhoto = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType, fileSize: asset.fileSize };
       if (isProofTooLarge(photo)) {
-        showAlert('Complete job', 'Use a proof photo under 10 MB.');
+        showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
         return;
       }
       setAttachedPhoto(photo);
@@ -206,15 +207,15 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
 
   const handleCompleteJob = useCallback(async () => {
     if (selectedId === '' || !selectedItem) {
-      showAlert('Complete job', 'Choose an active contract first.');
+      showAlert(t('contracts.completeJob2'), t('contracts.chooseAnActiveContractFirst'));
       return;
     }
     if (!isActiveContract(selectedItem.status)) {
-      showAlert('Complete job', 'Only active contracts can be marked complete.');
+      showAlert(t('contracts.completeJob2'), t('contracts.onlyActiveContractsCanBe'));
       return;
     }
     if (selectedItem.requiredProof && !attachedPhoto) {
-      showAlert('Proof required', 'This job requires proof. Take or attach a photo before marking it complete.');
+      showAlert(t('contracts.proofRequired2'), t('contracts.thisJobRequiresProofTake'));
       return;
     }
     const contractId = selectedId;
@@ -222,7 +223,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       try {
         const position = await getCurrentLocation();
         if (!position) {
-          showAlert('Location required', 'Enable location so completion can be submitted with GPS and timestamp.');
+          showAlert(t('contracts.locationRequired'), t('contracts.enableLocationSoCompletionCan'));
           return;
         }
         if (attachedPhoto) {
@@ -232,7 +233,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
             ? { uri: scaled.uri, fileName: jpegName(attachedPhoto.fileName), mimeType: scaled.mimeType, width: scaled.width, height: scaled.height }
             : attachedPhoto;
           if (isProofTooLarge(photo)) {
-            showAlert('Complete job', 'Use a proof photo under 10 MB.');
+            showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
             return;
           }
           const form = await buildVerificationForm({
@@ -253,14 +254,14 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
         if (isSelected(contractId)) setRecord(completed);
       } catch (error) {
         // A cancel keeps the photo attached for another try.
-        if (isUploadCancelled(error)) showAlert('Complete job', 'Upload cancelled.');
-        else showAlert('Complete job', getContractErrorMessage(error, 'Failed to submit completion.'));
+        if (isUploadCancelled(error)) showAlert(t('contracts.completeJob2'), t('contracts.uploadCancelled'));
+        else showAlert(t('contracts.completeJob2'), getContractErrorMessage(error, t('contracts.failedToSubmitCompletion')));
         return;
       }
       setAttachedPhoto(null);
       await loadContracts();
       await loadContractDetails(contractId);
-      showAlert('Complete job', `Completion submitted at ${formatDateTime(new Date().toISOString())} with GPS.`);
+      showAlert(t('contracts.completeJob2'), t('contracts.completionSubmittedAt', { time: formatDateTime(new Date().toISOString()) }));
     });
   }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails]);
 
@@ -275,9 +276,9 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
           });
           setRecord((record) => replaceIn(record, contractId, 'verifications', updated));
           setReviewNotes((notes) => ({ ...notes, [verificationId]: '' }));
-          showAlert('Work verification', `Proof ${decision.toLowerCase()}.`);
+          showAlert(t('contracts.workVerification2'), t(`contracts.proofDecided_${decision}`));
         } catch {
-          showAlert('Work verification', 'Failed to review proof.');
+          showAlert(t('contracts.workVerification2'), t('contracts.failedToReviewProof'));
         }
       }),
     [guard, reviewNotes, setRecord],
@@ -306,12 +307,12 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
     if (!recoveredProof || recoveredProof.contractId !== selectedId) return;
     const { photo } = recoveredProof;
     setRecoveredProof(null);
-    showAlert('Proof photo', 'Attach the photo you took?', [
-      { text: 'Discard', style: 'cancel' },
+    showAlert(t('contracts.proofPhoto'), t('contracts.attachThePhotoYouTook'), [
+      { text: t('contracts.discard'), style: 'cancel' },
       {
-        text: 'Attach',
+        text: t('contracts.attach'),
         onPress: () => {
-          if (isProofTooLarge(photo)) showAlert('Complete job', 'Use a proof photo under 10 MB.');
+          if (isProofTooLarge(photo)) showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
           else setAttachedPhoto(photo);
         },
       },

@@ -4,6 +4,7 @@ import type { ApplicationAttachment } from '#/api/jobs';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { TextField, borderRadius, useFieldStyles, fontSize, spacing, touchTarget } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface ApplicationFormProps {
   title: string;
@@ -23,17 +24,18 @@ export interface ApplicationFormProps {
 export function ApplicationForm(props: ApplicationFormProps) {
   const fieldStyles = useFieldStyles();
   const styles = useStyles();
+  const { t } = useTranslation();
   const { isSubmitting } = props;
   const rateError = decimalFieldError(props.proposedRate);
   return (
     <View testID="application-form" style={styles.form}>
       <Text style={styles.title}>{props.title}</Text>
 
-      <Text style={[fieldStyles.label, styles.label]}>Cover Letter *</Text>
+      <Text style={[fieldStyles.label, styles.label]}>{t('jobs.coverLetter')}</Text>
       <TextField
         testID="cover-letter-input"
-        accessibilityLabel="Cover Letter"
-        placeholder="Why are you a great fit?"
+        accessibilityLabel={t('jobs.coverLetter2')}
+        placeholder={t('jobs.whyAreYouAGreat')}
         multiline
         multilineHeight={96}
         numberOfLines={4}
@@ -41,11 +43,11 @@ export function ApplicationForm(props: ApplicationFormProps) {
         onChangeText={props.onChangeCoverLetter}
       />
 
-      <Text style={[fieldStyles.label, styles.label]}>Proposed Rate (optional)</Text>
+      <Text style={[fieldStyles.label, styles.label]}>{t('jobs.proposedRateOptional')}</Text>
       <TextField
         testID="proposed-rate-input"
-        accessibilityLabel="Proposed Rate (optional)"
-        placeholder="e.g. 50"
+        accessibilityLabel={t('jobs.proposedRateOptional')}
+        placeholder={t('jobs.eG50')}
         keyboardType="numeric"
         value={props.proposedRate}
         onChangeText={props.onChangeProposedRate}
@@ -56,7 +58,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
         </Text>
       ) : null}
 
-      <Text style={[fieldStyles.label, styles.label]}>Résumé or certifications (optional)</Text>
+      <Text style={[fieldStyles.label, styles.label]}>{t('jobs.rSumOrCertificationsOptional')}</Text>
       <Pressable
         testID="pick-application-attachments"
         accessibilityRole="button"
@@ -65,9 +67,9 @@ export function ApplicationForm(props: ApplicationFormProps) {
         onPress={props.onPickAttachments}
         style={[styles.outlined, isSubmitting && styles.dimmed]}
       >
-        <Text style={styles.outlinedText}>Upload Documents</Text>
+        <Text style={styles.outlinedText}>{t('jobs.uploadDocuments')}</Text>
       </Pressable>
-      <Text style={styles.hint}>Up to 3 PDF, Word, text, or image files; 10 MB each.</Text>
+      <Text style={styles.hint}>{t('jobs.upTo3PdfWord')}</Text>
       {props.attachments.map((attachment, index) => (
         <View key={`${index}-${attachment.uri}`} style={styles.attachment}>
           <Text style={styles.attachmentName} numberOfLines={1} ellipsizeMode="middle">
@@ -81,14 +83,14 @@ export function ApplicationForm(props: ApplicationFormProps) {
             onPress={() => props.onRemoveAttachment(index)}
             style={touchTarget}
           >
-            <Text style={styles.remove}>Remove</Text>
+            <Text style={styles.remove}>{t('jobs.remove')}</Text>
           </Pressable>
         </View>
       ))}
 
       <View style={styles.actions}>
         <Pressable testID="cancel-application-button" accessibilityRole="button" onPress={props.onCancel} style={[styles.outlined, styles.action]}>
-          <Text style={styles.outlinedText}>Cancel</Text>
+          <Text style={styles.outlinedText}>{t('jobs.cancel')}</Text>
         </Pressable>
         <Pressable
           testID="submit-application-button"
@@ -98,7 +100,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
           onPress={props.onSubmit}
           style={[styles.primary, styles.action, isSubmitting && styles.busy]}
         >
-          <Text style={styles.primaryText}>{isSubmitting ? 'Submitting...' : 'Submit'}</Text>
+          <Text style={styles.primaryText}>{isSubmitting ? t('jobs.submitting') : t('jobs.submit')}</Text>
         </Pressable>
       </View>
     </View>

@@ -17,10 +17,12 @@ import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applications'>) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const [applications, setApplications] = useState<JobApplication[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -72,8 +74,8 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
       ListEmptyComponent={
         <View style={styles.empty}>
           <Text style={styles.emptyIcon}>📋</Text>
-          <Text style={styles.emptyTitle}>No applications yet</Text>
-          <Text style={styles.emptyHint}>Browse jobs and apply to get started!</Text>
+          <Text style={styles.emptyTitle}>{t('jobs.noApplicationsYet')}</Text>
+          <Text style={styles.emptyHint}>{t('jobs.browseJobsAndApplyTo')}</Text>
         </View>
       }
     />
@@ -83,6 +85,7 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
 function ApplicationCard({ application, onNextSteps }: { application: JobApplication; onNextSteps: (application: JobApplication) => void }) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const label = getApplicationStatusLabel(application.status);
   const badge = getApplicationStatusColors(label, colors);
   const rate = getProposedRateText(application);
@@ -109,14 +112,14 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
       </View>
       {isAcceptedApplication(application) ? (
         <View style={styles.accepted}>
-          <Text style={styles.acceptedText}>You were accepted. Open Contracts to submit time and proof.</Text>
+          <Text style={styles.acceptedText}>{t('jobs.youWereAcceptedOpenContracts')}</Text>
           <Pressable
             testID={`application-next-steps-${application.id}`}
             accessibilityRole="button"
             style={styles.nextSteps}
             onPress={() => onNextSteps(application)}
           >
-            <Text style={styles.nextStepsText}>Next Steps</Text>
+            <Text style={styles.nextStepsText}>{t('jobs.nextSteps')}</Text>
           </Pressable>
         </View>
       ) : null}

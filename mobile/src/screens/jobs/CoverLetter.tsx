@@ -4,6 +4,7 @@ import { showAlert } from '#/app/alert';
 import { splitCoverLetter } from '#/screens/jobs/applicationAttachments';
 import { fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface CoverLetterProps {
   text: string;
@@ -23,6 +24,7 @@ function hostOf(url: string): string {
 /** A cover letter with its attached files as links named by the file. */
 export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { letter, attachments } = splitCoverLetter(text);
   return (
     <View testID={testID}>
@@ -39,7 +41,7 @@ export function CoverLetter({ text, style, numberOfLines, testID }: CoverLetterP
           style={styles.link}
           numberOfLines={1}
           ellipsizeMode="middle"
-          onPress={() => Linking.openURL(attachment.url).catch(() => showAlert('Attachment', 'Could not open this file.'))}
+          onPress={() => Linking.openURL(attachment.url).catch(() => showAlert(t('jobs.attachment'), t('jobs.couldNotOpenThisFile')))}
         >
           {`📎 ${attachment.name}`}
           <Text style={styles.host}>{` · ${hostOf(attachment.url)}`}</Text>

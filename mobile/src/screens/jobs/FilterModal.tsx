@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, View } from '
 import {
   PAY_TYPE_CHOICES,
   SORT_CHOICES,
+  choiceText,
   numberFilterTexts,
   selectSortBy,
   togglePayType,
@@ -15,6 +16,7 @@ import {
 import { TextField, borderRadius, fontSize, spacing, touchTarget } from '#/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -30,6 +32,7 @@ export interface FilterModalProps {
  * sheet reopens as it was left.
  */
 export function FilterModal({ visible, onClose, onApply, filters }: FilterModalProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const [working, setWorking] = useState<JobFilters>(filters);
   // The number fields hold their text as typed ("12." on the way to "12.5"); it is read on "Apply".
@@ -58,34 +61,34 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
       <KeyboardAvoidingView testID="filter-modal" style={styles.sheet} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.header}>
           <Pressable testID="filter-cancel" accessibilityRole="button" onPress={onClose} style={touchTarget}>
-            <Text style={styles.headerAction}>Cancel</Text>
+            <Text style={styles.headerAction}>{t('jobs.cancel')}</Text>
           </Pressable>
-          <Text style={styles.title}>Filters</Text>
+          <Text style={styles.title}>{t('jobs.filters')}</Text>
           <Pressable testID="filter-reset" accessibilityRole="button" onPress={handleReset} style={touchTarget}>
-            <Text style={styles.headerAction}>Reset</Text>
+            <Text style={styles.headerAction}>{t('jobs.reset')}</Text>
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.section}>Pay Type</Text>
+          <Text style={styles.section}>{t('jobs.payType')}</Text>
           <View style={styles.chips}>
             {PAY_TYPE_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 testID={`pay-type-${choice.value.toLowerCase()}`}
-                label={choice.label}
+                label={choiceText(choice.label)}
                 isSelected={working.payType === choice.value}
                 onPress={() => setWorking((current) => togglePayType(current, choice.value))}
               />
             ))}
           </View>
 
-          <Text style={styles.section}>Pay Range</Text>
+          <Text style={styles.section}>{t('jobs.payRange')}</Text>
           <View style={styles.range}>
             <TextField
               testID="min-pay-input"
-              accessibilityLabel="Pay Range Min"
+              accessibilityLabel={t('jobs.payRangeMin')}
               style={styles.rangeInput}
-              placeholder="Min"
+              placeholder={t('jobs.min')}
               keyboardType="numeric"
               value={texts.minPay}
               onChangeText={(text) => setText('minPay', text)}
@@ -93,9 +96,9 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
             <Text style={styles.dash}>—</Text>
             <TextField
               testID="max-pay-input"
-              accessibilityLabel="Pay Range Max"
+              accessibilityLabel={t('jobs.payRangeMax')}
               style={styles.rangeInput}
-              placeholder="Max"
+              placeholder={t('jobs.max')}
               keyboardType="numeric"
               value={texts.maxPay}
               onChangeText={(text) => setText('maxPay', text)}
@@ -104,23 +107,23 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <FieldError testID="min-pay-error" text={errors.minPay} />
           <FieldError testID="max-pay-error" text={errors.maxPay} />
 
-          <Text style={styles.section}>Sort By</Text>
+          <Text style={styles.section}>{t('jobs.sortBy')}</Text>
           <View style={styles.chips}>
             {SORT_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 testID={`sort-${choice.value.toLowerCase()}`}
-                label={choice.label}
+                label={choiceText(choice.label)}
                 isSelected={working.sortBy === choice.value}
                 onPress={() => setWorking((current) => selectSortBy(current, choice.value))}
               />
             ))}
           </View>
 
-          <Text style={styles.section}>Radius (miles)</Text>
+          <Text style={styles.section}>{t('jobs.radiusMiles')}</Text>
           <TextField
             testID="radius-input"
-            accessibilityLabel="Radius (miles)"
+            accessibilityLabel={t('jobs.radiusMiles')}
             placeholder="25"
             keyboardType="numeric"
             value={texts.radiusMiles}
@@ -129,7 +132,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
           <FieldError testID="radius-error" text={errors.radiusMiles} />
         </ScrollView>
         <Pressable testID="apply-filters-btn" accessibilityRole="button" style={styles.apply} onPress={handleApply}>
-          <Text style={styles.applyText}>Apply Filters</Text>
+          <Text style={styles.applyText}>{t('jobs.applyFilters')}</Text>
         </Pressable>
       </KeyboardAvoidingView>
     </Modal>
@@ -137,6 +140,7 @@ export function FilterModal({ visible, onClose, onApply, filters }: FilterModalP
 }
 
 function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
+  useTranslation();
   const styles = useStyles();
   if (!text) return null;
   return (
@@ -147,6 +151,7 @@ function FieldError({ text, testID }: { text: string | undefined; testID: string
 }
 
 function Chip({ label, isSelected, onPress, testID }: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
+  useTranslation();
   const styles = useStyles();
   return (
     <Pressable

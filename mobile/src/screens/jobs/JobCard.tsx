@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { getJobStatusLabel, getJobTypeLabel } from '#/marketplace/labels';
+import { getJobStatusLabel, getJobTypeLabel, labelText } from '#/marketplace/labels';
 import type { Job } from '#/marketplace/records';
 import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
 import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
@@ -76,8 +76,8 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
         </Text>
       ) : null}
       <View style={styles.tags}>
-        <Tag text={getJobTypeLabel(job.jobType)} background={colors[TAG_BACKGROUNDS.type]} />
-        <Tag text={getJobStatusLabel(job.status)} background={colors[TAG_BACKGROUNDS.status]} />
+        <Tag text={labelText(getJobTypeLabel(job.jobType))} background={colors[TAG_BACKGROUNDS.type]} />
+        <Tag text={labelText(getJobStatusLabel(job.status))} background={colors[TAG_BACKGROUNDS.status]} />
         {location ? <Tag text={location} background={colors[TAG_BACKGROUNDS.location]} /> : null}
         {distance ? <Tag text={distance} background={colors[TAG_BACKGROUNDS.distance]} /> : null}
         {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={colors[TAG_BACKGROUNDS.mark]} /> : null}

@@ -5,7 +5,7 @@ import { showAlert } from '#/app/alert';
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import { JobService, type ApplicationAttachment } from '#/api/jobs';
 import { isUploadCancelled } from '#/api/uploadOptions';
-import { getJobStatusLabel, getJobTypeLabel, isOpenJob } from '#/marketplace/labels';
+import { getJobStatusLabel, getJobTypeLabel, isOpenJob, labelText } from '#/marketplace/labels';
 import { ApplicationForm } from '#/screens/jobs/ApplicationForm';
 import { getJobMark, getJobMarkText } from '#/screens/jobs/appliedJobs';
 import { appendAttachmentLinks, uploadAllAttachments, validateApplicationAttachments } from '#/screens/jobs/applicationAttachments';
@@ -33,8 +33,10 @@ import { useSingleAction } from '#/screens/useSingleAction';
 import { useUpload } from '#/screens/useUpload';
 import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget, UploadProgress } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
+  useTranslation();
   // The navigator reuses this page when another job opens on top of it; the key
   // starts a fresh visit, so no letter, file or applied state of the last job stays.
   return <JobDetailVisit key={route.params.jobId} jobId={route.params.jobId} />;
@@ -42,6 +44,7 @@ export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
 
 function JobDetailVisit({ jobId }: { jobId: string }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
   const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
@@ -71,10 +74,10 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
       const picked = await pickApplicationAttachments();
       if (picked === null) return;
       const result = validateApplicationAttachments(attachmentsRef.current, picked);
-      if (result.error) showAlert('Attachment not added', result.error);
+      if (result.error) showAlert(t('jobs.attachmentNotAdded'), result.error);
       else setAttachments(result.attachments);
     } catch (error) {
-      showAlert('Attachment not added', error instanceof Error && error.message ? error.message : 'The documents could not be opened.');
+      showAlert(t('jobs.attachmentNotAdded'), error instanceof Error && error.message ? error.message : t('jobs.theDocumentsCouldNotBe'));
     } finally {
       isPicking.current = false;
     }
@@ -84,13 +87,13 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
 
   const handleSubmit = () => {
     if (coverLetter.trim() === '') {
-      showAlert('Error', 'Please write a cover letter');
+      showAlert(t('jobs.error'), t('jobs.pleaseWriteACoverLetter'));
       return;
     }
     const rate = readProposedRate(proposedRate);
     if (rate !== undefined && !Number.isFinite(rate)) {
       // A rate that is no number would reach the backend as nothing at all.
-      showAlert('Error', 'Please enter the proposed rate as a number');
+      showAlert(t('jobs.error'), t('jobs.pleaseEnterTheProposedRate'));
       return;
     }
     const shiftIds = selectedShiftIds;
@@ -102,17 +105,17 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
         const message = appendAttachmentLinks(coverLetter, uploads);
         if (shiftIds.length > 0) {
           const applied = await JobService.applyToJobShifts(jobId, { shiftInstanceIds: shiftIds, message, proposedRate: rate });
-          showAlert('Success', getShiftSuccessMessage(Array.isArray(applied) ? applied.length : 0));
+          showAlert(t('jobs.success'), getShiftSuccessMessage(Array.isArray(applied) ? applied.length : 0));
         } else {
           await JobService.applyForJob(jobId, { coverLetter: message, proposedRate: rate });
-          showAlert('Success', 'Application submitted!');
+          showAlert(t('jobs.success'), t('jobs.applicationSubmitted2'));
         }
         setApplied(true);
         setFormShown(false);
         setAttachments([]);
       } catch (error) {
         // A cancel keeps the form and its files for another try.
-        showAlert('Apply failed', isUploadCancelled(error) ? 'Upload cancelled.' : getApplyErrorMessage(error));
+        showAlert(t('jobs.applyFailed'), isUploadCancelled(error) ? t('jobs.uploadCancelled') : getApplyErrorMessage(error));
       }
     });
   };
@@ -121,7 +124,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
   if (!job) {
     return (
       <View style={styles.notFound}>
-        <Text style={styles.notFoundText}>Job not found</Text>
+        <Text style={styles.notFoundText}>{t('jobs.jobNotFound')}</Text>
       </View>
     );
   }
@@ -142,24 +145,24 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
         <Text style={styles.muted}>{getBusinessRatingLine(job)}</Text>
         <View style={styles.badges}>
           <Badge text={getPayText(job)} />
-          <Badge text={getJobTypeLabel(job.jobType)} />
-          <Badge text={getJobStatusLabel(job.status)} />
+          <Badge text={labelText(getJobTypeLabel(job.jobType))} />
+          <Badge text={labelText(getJobStatusLabel(job.status))} />
         </View>
       </View>
 
       {location ? (
-        <Section title="Location">
+        <Section title={t('jobs.location')}>
           <Text style={styles.body}>{location}</Text>
           {mapUrl ? <OpenInMaps url={mapUrl} /> : null}
         </Section>
       ) : null}
 
-      <Section title="Description">
+      <Section title={t('jobs.description')}>
         <Text style={styles.body}>{job.description}</Text>
       </Section>
 
       {requirements.length > 0 ? (
-        <Section title="Requirements">
+        <Section title={t('jobs.requirements')}>
           {requirements.map((requirement, index) => (
             <Text key={`${index}-${requirement}`} style={styles.body}>{`• ${requirement}`}</Text>
           ))}
@@ -167,7 +170,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
       ) : null}
 
       {skills.length > 0 ? (
-        <Section title="Skills">
+        <Section title={t('jobs.skills')}>
           <View style={styles.chips}>
             {skills.map((skill, index) => (
               <View key={`${index}-${skill}`} style={styles.chip}>
@@ -189,7 +192,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
       {shifts.length > 0 ? (
         <View style={styles.card}>
           <View style={styles.shiftsHeader}>
-            <Text style={styles.sectionTitle}>Available shifts</Text>
+            <Text style={styles.sectionTitle}>{t('jobs.availableShifts')}</Text>
             {openShiftCount > 1 ? (
               <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} style={touchTarget}>
                 <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
@@ -204,7 +207,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
 
       {canQuickApply ? (
         <Pressable testID="quick-apply-button" accessibilityRole="button" style={styles.quickApply} onPress={() => setFormShown(true)}>
-          <Text style={styles.quickApplyText}>Quick Apply</Text>
+          <Text style={styles.quickApplyText}>{t('jobs.quickApply')}</Text>
         </Pressable>
       ) : null}
 
@@ -216,7 +219,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
 
       {hasApplied ? (
         <View testID="application-submitted" style={styles.submitted}>
-          <Text style={styles.submittedText}>Application Submitted</Text>
+          <Text style={styles.submittedText}>{t('jobs.applicationSubmitted')}</Text>
         </View>
       ) : null}
 
@@ -242,6 +245,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const styles = useStyles();
+  useTranslation();
   return (
     <View style={styles.card}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -252,6 +256,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Badge({ text }: { text: string }) {
   const styles = useStyles();
+  useTranslation();
   if (text === '') return null;
   return (
     <View style={styles.badge}>
@@ -262,10 +267,11 @@ function Badge({ text }: { text: string }) {
 
 function OpenInMaps({ url }: { url: string }) {
   const styles = useStyles();
-  const open = () => Linking.openURL(url).catch(() => showAlert('Open in Maps', 'No maps app could open this place.'));
+  const open = () => Linking.openURL(url).catch(() => showAlert(t('jobs.openInMaps'), t('jobs.noMapsAppCouldOpen')));
+  const { t } = useTranslation();
   return (
     <Pressable testID="open-in-maps" accessibilityRole="link" onPress={() => void open()} style={touchTarget}>
-      <Text style={styles.mapsLink}>Open in Maps</Text>
+      <Text style={styles.mapsLink}>{t('jobs.openInMaps')}</Text>
     </Pressable>
   );
 }

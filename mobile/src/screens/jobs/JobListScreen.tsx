@@ -13,6 +13,7 @@ import { useDebouncedCallback } from '#/screens/jobs/useDebouncedCallback';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, fontSize, LoadingSpinner, spacing, TextField, touchTarget } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
@@ -26,6 +27,7 @@ export function getJobCardLayout(_data: ArrayLike<Job> | null | undefined, index
 }
 
 export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const colors = useColors();
   // Large system text makes every card taller; the list's layout follows.
@@ -98,16 +100,16 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
       <View style={styles.searchBar}>
         <TextField
           testID="search-input"
-          accessibilityLabel="Search jobs"
+          accessibilityLabel={t('jobs.searchJobs2')}
           style={styles.searchInput}
-          placeholder="Search jobs..."
+          placeholder={t('jobs.searchJobs')}
           returnKeyType="search"
           value={searchText}
           onChangeText={handleChangeText}
           onSubmitEditing={handleSubmitSearch}
         />
         <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>
-          <Text style={styles.filterButtonText}>Filters</Text>
+          <Text style={styles.filterButtonText}>{t('jobs.filters')}</Text>
         </Pressable>
       </View>
 
@@ -169,11 +171,12 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
 }
 
 function EmptyList() {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyTitle}>No jobs found</Text>
-      <Text style={styles.emptyHint}>Try adjusting your search or filters</Text>
+      <Text style={styles.emptyTitle}>{t('jobs.noJobsFound')}</Text>
+      <Text style={styles.emptyHint}>{t('jobs.tryAdjustingYourSearchOr')}</Text>
     </View>
   );
 }

@@ -12,10 +12,12 @@ import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useNearbyJobs } from '#/screens/jobs/useNearbyJobs';
 import { borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJobs'>) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation();
   const { location, isLoading: isLocating, error: locationError, requestLocation } = useLocation();
   const { jobs, isSearching, isRefreshing, hasSearched, statusMessage, searchAt } = useNearbyJobs();
   const { applied, userId, reload: reloadApplications } = useAppliedJobs();
@@ -28,8 +30,8 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
   useEffect(() => {
     if (failedRequests === alertedRequests.current || !locationError) return;
     alertedRequests.current = failedRequests;
-    showAlert('Location error', locationError);
-  }, [failedRequests, locationError]);
+    showAlert(t('jobs.locationError'), locationError);
+  }, [failedRequests, locationError, t]);
 
   const handleFindNearby = async () => {
     if (isFinding.current) return;
@@ -58,13 +60,13 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
     return (
       <View style={styles.centred}>
         <Text style={styles.pin}>📍</Text>
-        <Text style={styles.heading}>Find Jobs Nearby</Text>
+        <Text style={styles.heading}>{t('jobs.findJobsNearby')}</Text>
         <Text style={[styles.hint, locationError ? styles.error : null]}>
-          {locationError || 'Allow location access to discover jobs in your area'}
+          {locationError || t('jobs.allowLocationAccessToDiscover')}
         </Text>
         <ActionButton
           testID="find-nearby-button"
-          label={isLocating ? 'Getting Location...' : 'Use My Location'}
+          label={isLocating ? t('jobs.gettingLocation') : t('jobs.useMyLocation')}
           isDisabled={isLocating}
           onPress={() => void handleFindNearby()}
         />
@@ -85,11 +87,11 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       ListEmptyComponent={
         <View style={styles.centred}>
-          <Text style={styles.heading}>No nearby jobs</Text>
-          <Text style={styles.hint}>{statusMessage || 'Try expanding your search radius'}</Text>
+          <Text style={styles.heading}>{t('jobs.noNearbyJobs')}</Text>
+          <Text style={styles.hint}>{statusMessage || t('jobs.tryExpandingYourSearchRadius')}</Text>
           <ActionButton
             testID="find-nearby-again-button"
-            label={isLocating || isSearching ? 'Searching...' : 'Search Again'}
+            label={isLocating || isSearching ? t('jobs.searching') : t('jobs.searchAgain')}
             isDisabled={isLocating || isSearching}
             onPress={() => void handleFindNearby()}
           />
@@ -101,6 +103,7 @@ export function NearbyJobsScreen({ navigation }: WorkerTabScreenProps<'NearbyJob
 
 function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; label: string; isDisabled: boolean; onPress: () => void }) {
   const styles = useStyles();
+  useTranslation();
   return (
     <Pressable
       testID={testID}

@@ -4,6 +4,7 @@ import type { Shift } from '#/marketplace/records';
 import { getShiftFillText, getShiftTimeText, isOpenShift } from '#/screens/jobs/jobDetailTexts';
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 export interface ShiftCardProps {
   shift: Shift;
@@ -14,6 +15,7 @@ export interface ShiftCardProps {
 /** One shift of the job; only an open shift can be pressed to (un)select it. */
 export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const isOpen = isOpenShift(shift);
   return (
     <Pressable
@@ -26,7 +28,7 @@ export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
     >
       <Text style={styles.time}>{getShiftTimeText(shift)}</Text>
       <Text style={styles.fill}>{getShiftFillText(shift)}</Text>
-      {isSelected ? <Text style={styles.selectedText}>Selected</Text> : null}
+      {isSelected ? <Text style={styles.selectedText}>{t('jobs.selected')}</Text> : null}
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import type { ApplicationAttachment, UploadedAttachment } from '#/api/jobs';
 import type { UploadOptions } from '#/api/uploadOptions';
+import { t } from '#/i18n';
 
 export const MAX_APPLICATION_ATTACHMENTS = 3;
 export const MAX_APPLICATION_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -36,10 +37,10 @@ export function validateApplicationAttachments(
     return refuse(`You can attach up to ${MAX_APPLICATION_ATTACHMENTS} files.`);
   }
   if (picked.some((file) => !ALLOWED_ATTACHMENT_EXTENSIONS.includes(attachmentExtension(file.name)))) {
-    return refuse('Use a PDF, Word document, text file, or image.');
+    return refuse(t('jobs.useAPdfWordDocument'));
   }
   if (picked.some((file) => typeof file.size === 'number' && file.size > MAX_APPLICATION_ATTACHMENT_BYTES)) {
-    return refuse('Each attachment must be 10 MB or smaller.');
+    return refuse(t('jobs.eachAttachmentMustBe10'));
   }
   return { attachments: [...chosen, ...picked] };
 }

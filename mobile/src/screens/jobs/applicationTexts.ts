@@ -2,6 +2,7 @@ import { getApplicationStatusLabel } from '#/marketplace/labels';
 import { formatProposedAmount } from '#/marketplace/money';
 import type { JobApplication } from '#/marketplace/records';
 import { lightColors, type Palette } from '#/theme/palettes';
+import { t } from '#/i18n';
 
 // Theme entries, so each status reads on its tint in both themes.
 const STATUS_COLORS = new Map<string, 'warning' | 'info' | 'highlight' | 'success' | 'error' | 'textMuted'>(Object.entries({
@@ -40,5 +41,5 @@ export function getProposedRateText(application: Pick<JobApplication, 'proposedR
 }
 
 export function getApplicationTitle(application: JobApplication): string {
-  return application.jobTitle ? application.jobTitle : 'Application';
+  return application.jobTitle ? application.jobTitle : t('jobs.application');
 }

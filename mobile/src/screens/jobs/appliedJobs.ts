@@ -1,5 +1,6 @@
-import { getApplicationStatusLabel } from '#/marketplace/labels';
+import { getApplicationStatusLabel, labelText } from '#/marketplace/labels';
 import type { Id, Job, JobApplication } from '#/marketplace/records';
+import { t } from '#/i18n';
 
 /** What a worker's list or detail page says of a job instead of offering to apply. */
 export type JobMark = { kind: 'own' } | { kind: 'applied'; status: string };
@@ -22,5 +23,5 @@ export function getJobMark(job: Pick<Job, 'id' | 'businessId'>, applied: Readonl
 }
 
 export function getJobMarkText(mark: JobMark): string {
-  return mark.kind === 'own' ? 'Your job' : `Applied · ${mark.status}`;
+  return mark.kind === 'own' ? t('jobs.yourJob') : t('jobs.appliedStatus', { status: labelText(mark.status) });
 }

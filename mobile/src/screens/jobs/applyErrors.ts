@@ -1,4 +1,5 @@
 import { getErrorBody, getErrorMessage } from '#/api/errors';
+import { t } from '#/i18n';
 
 export const PROFILE_HINT = 'Complete and save your worker profile from the Profile tab, then apply again.';
 
@@ -17,6 +18,6 @@ export function getApplyErrorMessage(error: unknown): string {
   const text =
     getErrorMessage(error, ['message'], '') ||
     firstListedError(getErrorBody(error)?.errors) ||
-    getErrorMessage(error, ['title', 'description'], 'Failed to apply');
-  return text.toLowerCase().includes('profile') ? PROFILE_HINT : text;
+    getErrorMessage(error, ['title', 'description'], t('jobs.failedToApply'));
+  return text.toLowerCase().includes('profile') ? t('jobs.profileHint') : text;
 }

@@ -1,6 +1,7 @@
-import { formatMoney } from '#/marketplace/money';
+import { formatDecimal, formatMoney } from '#/marketplace/money';
 import type { Job } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
+import { t } from '#/i18n';
 
 // The first money formatter loads the number data, the slowest step in drawing the first cards (a fifth of a
 // second on a slow phone); it is built while the app waits on the sign-in screen instead.
@@ -17,7 +18,7 @@ export function getCardPayText(job: Job): string {
 
 /** "Remote", the free text, or "City, State"; undefined when there is nothing to show. */
 export function getCardLocationText(job: Job): string | undefined {
-  if (job.isRemote === true) return 'Remote';
+  if (job.isRemote === true) return t('jobs.remote');
   const { location } = job;
   if (typeof location === 'string') return location;
   if (location && typeof location === 'object' && location.city) {
@@ -32,21 +33,21 @@ export function getPostingAge(createdAt: string | null | undefined, now: number 
   const posted = new Date(createdAt).getTime();
   if (Number.isNaN(posted)) return undefined;
   const hours = Math.floor((now - posted) / HOUR_MS);
-  if (hours < 1) return 'Just now';
-  if (hours < 24) return `${hours}h ago`;
+  if (hours < 1) return t('jobs.justNow');
+  if (hours < 24) return t('jobs.hoursAgo', { count: hours });
   const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d ago`;
-  return `${Math.floor(days / 7)}w ago`;
+  if (days < 7) return t('jobs.daysAgo', { count: days });
+  return t('jobs.weeksAgo', { count: Math.floor(days / 7) });
 }
 
 export function getCardRatingText(job: Job): string {
   const count = job.businessReviewCount ?? 0;
   if (isNumber(job.businessRating) && count > 0) return `★ ${job.businessRating.toFixed(1)} (${count})`;
-  return 'No reviews yet';
+  return t('jobs.noReviewsYet');
 }
 
 export function getDistanceText(job: Job): string | undefined {
-  return isNumber(job.distanceMiles) ? `${job.distanceMiles.toFixed(1)} mi` : undefined;
+  return isNumber(job.distanceMiles) ? t('jobs.miles', { miles: formatDecimal(job.distanceMiles, 1) }) : undefined;
 }
 
 export function getApplicantCountText(job: Pick<Job, 'applicationCount'>): string {

@@ -1,8 +1,11 @@
+import { labelText } from '#/marketplace/labels';
+import { formatDecimal } from '#/marketplace/money';
 import { formatCalendarDate } from '#/marketplace/calendarDates';
 import { readDecimal } from '#/marketplace/decimalInput';
 import type { Job, Shift } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
 import { formatTimeRange } from '#/marketplace/shiftTimes';
+import { t } from '#/i18n';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -25,7 +28,7 @@ export function getSkills(job: Job): string[] {
 
 /** "Remote", the free text, or the present parts of the address joined by ", ". */
 export function getLocationText(job: Job): string | undefined {
-  if (job.isRemote === true) return 'Remote';
+  if (job.isRemote === true) return t('jobs.remote');
   const { location } = job;
   if (typeof location === 'string') return location;
   if (location && typeof location === 'object') {
@@ -39,8 +42,8 @@ export function getLocationText(job: Job): string | undefined {
 
 export function getBusinessRatingLine(job: Job): string {
   const count = job.businessReviewCount ?? 0;
-  if (isNumber(job.businessRating) && count > 0) return `★ ${job.businessRating.toFixed(1)} from ${pluralize(count, 'review')}`;
-  return 'No business reviews yet';
+  if (isNumber(job.businessRating) && count > 0) return t('jobs.ratingFrom', { rating: formatDecimal(job.businessRating, 1), reviews: pluralize(count, 'review') });
+  return t('jobs.noBusinessReviewsYet');
 }
 
 export function isOpenShift(shift: Shift): boolean {
@@ -69,12 +72,12 @@ export function toggleAllShifts(shifts: readonly Shift[], selection: readonly st
 }
 
 export function getApplicationFormTitle(selectedCount: number): string {
-  if (selectedCount === 0) return 'Apply for this job';
-  return `Apply for ${selectedCount} ${selectedCount === 1 ? 'shift' : 'shifts'}`;
+  if (selectedCount === 0) return t('jobs.applyForThisJob');
+  return t('jobs.applyForShifts', { count: selectedCount });
 }
 
 export function getShiftSuccessMessage(count: number): string {
-  return `Applied to ${count} ${count === 1 ? 'shift' : 'shifts'}!`;
+  return t('jobs.appliedToShifts', { count });
 }
 
 const formatDate = (text: string) => formatCalendarDate(text);
@@ -86,16 +89,16 @@ export function getShiftTimeText(shift: Shift): string {
 }
 
 export function getShiftFillText(shift: Shift): string {
-  const filled = `${shift.acceptedCount ?? 0}/${shift.headcountRequired ?? 0} filled `;
-  return isOpenShift(shift) ? filled : `${filled}- ${shift.status ?? ''}`;
+  const filled = t('jobs.filled', { accepted: shift.acceptedCount ?? 0, required: shift.headcountRequired ?? 0 });
+  return isOpenShift(shift) ? filled : `${filled}- ${labelText(String(shift.status ?? ''))}`;
 }
 
 /** The dated facts under the description, in order. */
 export function getJobFacts(job: Job): string[] {
   const facts = [pluralize(job.applicationCount ?? 0, 'applicant')];
-  if (job.startDate) facts.push(`Starts: ${formatDate(job.startDate)}`);
-  if (job.endDate) facts.push(`Ends: ${formatDate(job.endDate)}`);
-  if (job.deadline && !job.startDate) facts.push(`Deadline: ${formatDate(job.deadline)}`);
+  if (job.startDate) facts.push(t('jobs.starts', { date: formatDate(job.startDate) }));
+  if (job.endDate) facts.push(t('jobs.ends', { date: formatDate(job.endDate) }));
+  if (job.deadline && !job.startDate) facts.push(t('jobs.deadline', { date: formatDate(job.deadline) }));
   return facts;
 }
 

@@ -1,6 +1,7 @@
 import type { JobSearchParams } from '#/api/jobs';
 import { decimalFieldText, readDecimal } from '#/marketplace/decimalInput';
 import { formatMoney } from '#/marketplace/money';
+import { t } from '#/i18n';
 
 /** The filters the sheet edits and the search applies. */
 export type JobFilters = Pick<JobSearchParams, 'payType' | 'minPay' | 'maxPay' | 'sortBy' | 'radiusMiles'>;
@@ -69,16 +70,19 @@ export interface FilterChip {
   label: string;
 }
 
+/** A choice's words in the active language (the tables key them by the English label, in lower case). */
+export const choiceText = (label: string): string => t(`jobs.${label.toLowerCase()}`, { defaultValue: label });
+
 const SORT_LABELS = new Map(SORT_CHOICES.map((choice) => [choice.value as string, choice.label]));
 
 /** The applied filters as the chips above the list say them, in the sheet's order. */
 export function getActiveFilterChips(filters: JobFilters): FilterChip[] {
   const chips: FilterChip[] = [];
-  if (filters.payType) chips.push({ key: 'payType', label: filters.payType });
-  if (filters.minPay !== undefined) chips.push({ key: 'minPay', label: `Min ${formatMoney(filters.minPay)}` });
-  if (filters.maxPay !== undefined) chips.push({ key: 'maxPay', label: `Max ${formatMoney(filters.maxPay)}` });
-  if (filters.sortBy) chips.push({ key: 'sortBy', label: `Sort: ${SORT_LABELS.get(filters.sortBy) ?? filters.sortBy}` });
-  if (filters.radiusMiles !== undefined) chips.push({ key: 'radiusMiles', label: `Within ${filters.radiusMiles} mi` });
+  if (filters.payType) chips.push({ key: 'payType', label: choiceText(filters.payType) });
+  if (filters.minPay !== undefined) chips.push({ key: 'minPay', label: t('jobs.chipMin', { amount: formatMoney(filters.minPay) }) });
+  if (filters.maxPay !== undefined) chips.push({ key: 'maxPay', label: t('jobs.chipMax', { amount: formatMoney(filters.maxPay) }) });
+  if (filters.sortBy) chips.push({ key: 'sortBy', label: t('jobs.chipSort', { sort: choiceText(SORT_LABELS.get(filters.sortBy) ?? filters.sortBy) }) });
+  if (filters.radiusMiles !== undefined) chips.push({ key: 'radiusMiles', label: t('jobs.chipWithin', { miles: filters.radiusMiles }) });
   return chips;
 }
 

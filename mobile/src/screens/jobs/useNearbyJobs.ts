@@ -4,7 +4,8 @@ import { showAlert } from '#/app/alert';
 import { JobService } from '#/api/jobs';
 import type { Coordinates } from '#/location';
 import type { Job } from '#/marketplace/records';
-import { NEARBY_RADIUS_MILES, NO_NEARBY_JOBS_MESSAGE, getNearbySearchErrorMessage } from '#/screens/jobs/nearbyJobsTexts';
+import { NEARBY_RADIUS_MILES, getNearbySearchErrorMessage } from '#/screens/jobs/nearbyJobsTexts';
+import { t } from '#/i18n';
 
 export interface NearbyJobsState {
   jobs: Job[];
@@ -36,7 +37,7 @@ export function useNearbyJobs(): NearbyJobsState {
       const found = await JobService.getNearbyJobs(latitude, longitude, NEARBY_RADIUS_MILES);
       const list = Array.isArray(found) ? found : [];
       setJobs(list);
-      if (list.length === 0) setStatusMessage(NO_NEARBY_JOBS_MESSAGE);
+      if (list.length === 0) setStatusMessage(t('jobs.noOpenJobsNearby'));
     } catch (error) {
       const message = getNearbySearchErrorMessage(error);
       setStatusMessage(message);

@@ -1,6 +1,8 @@
+import { labelText } from '#/marketplace/labels';
 import { ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/app/alert';
+import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card } from '#/screens/profile/profileParts';
 import { getInitials } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
@@ -8,6 +10,7 @@ import type { UserType } from '#/session/types';
 import { ThemeChoice } from '#/theme/ThemeChoice';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 /**
  * The Profile tab of an account working as Admin: the account itself. An admin
@@ -15,13 +18,14 @@ import { themedStyles } from '#/theme/ThemeModeProvider';
  */
 export function AdminAccountScreen() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { user, availableUserTypes, activeUserType, selectUserType, logout } = useAuth();
   const otherModes = availableUserTypes.filter((type): type is Exclude<UserType, 'Admin'> => type !== activeUserType && type !== 'Admin');
 
   const handleLogout = () => {
-    showAlert('Logout', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    showAlert(t('profile.logout'), t('profile.areYouSureYouWant'), [
+      { text: t('profile.cancel'), style: 'cancel' },
+      { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
   };
 
@@ -37,17 +41,18 @@ export function AdminAccountScreen() {
         </Text>
       </View>
       <Card>
-        <Text style={styles.label}>Account modes</Text>
+        <Text style={styles.label}>{t('profile.accountModes')}</Text>
         <Text testID="account-modes" style={styles.body}>
           {availableUserTypes.join(', ')}
         </Text>
-        <Text style={styles.muted}>{`Working as ${activeUserType ?? 'Admin'}`}</Text>
+        <Text style={styles.muted}>{t('profile.workingAs', { mode: labelText(activeUserType ?? 'Admin') })}</Text>
       </Card>
       <ThemeChoice />
       {otherModes.map((mode) => (
         <ActionButton key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
       ))}
-      <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={handleLogout} />
+      <LanguageChoice />
+      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
     </ScrollView>
   );
 }

@@ -16,18 +16,22 @@ import {
   type BusinessProfileForm,
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
+import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useAuth } from '#/session/useAuth';
 import { FormScreen, ThemeChoice, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
+import { t as translate } from '#/i18n';
 
 /** The failure's words: the server's message, then its own description. */
 export function errorMessage(error: unknown): string {
-  return getErrorMessage(error, ['message', 'description'], 'Please try again.');
+  return getErrorMessage(error, ['message', 'description'], translate('profile.pleaseTryAgain'));
 }
 
 export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'BusinessProfile'>) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const [hasProfile, setHasProfile] = useState(false);
   const [isLoading, setLoading] = useState(true);
@@ -47,7 +51,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
       })
       .catch((error: unknown) => {
         // A 404 only says that the company has not been saved yet.
-        if (active && !isNotFound(error)) showAlert('Unable to load profile', errorMessage(error));
+        if (active && !isNotFound(error)) showAlert(translate('profile.unableToLoadProfile'), errorMessage(error));
       })
       .finally(() => {
         if (active) setLoading(false);
@@ -62,7 +66,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
   const save = async () => {
     if (saving.current || isLoading) return;
     if (form.companyName.trim() === '') {
-      showAlert('Company name required', 'Enter the name workers should see on your jobs.');
+      showAlert(t('profile.companyNameRequired'), t('profile.enterTheNameWorkersShould'));
       return;
     }
     saving.current = true;
@@ -72,9 +76,9 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
       const saved = hasProfile ? await BusinessService.updateProfile(body) : await BusinessService.createProfile(body);
       setHasProfile(true);
       setRating(ratingFromBusinessProfile(saved ?? {}));
-      showAlert('Profile saved', 'Your business profile is ready to post jobs.');
+      showAlert(t('profile.profileSaved'), t('profile.yourBusinessProfileIsReady'));
     } catch (error) {
-      showAlert('Unable to save profile', errorMessage(error));
+      showAlert(t('profile.unableToSaveProfile'), errorMessage(error));
     } finally {
       saving.current = false;
       setSaving(false);
@@ -82,9 +86,9 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
   };
 
   const confirmLogout = () => {
-    showAlert('Logout', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    showAlert(t('profile.logout'), t('profile.areYouSureYouWant'), [
+      { text: t('profile.cancel'), style: 'cancel' },
+      { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
   };
 
@@ -93,19 +97,19 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
   return (
     <FormScreen testID="business-profile-screen">
       <Card>
-        <Text style={styles.title}>Business Profile</Text>
+        <Text style={styles.title}>{t('profile.businessProfile')}</Text>
         <Text style={styles.muted}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''} · ${user?.email ?? ''}`}</Text>
         {hasProfile ? (
           <Text testID="business-rating" style={styles.rating}>
             {formatBusinessRating(rating)}
           </Text>
         ) : null}
-        <Field label="Company name" value={form.companyName} onChangeText={setField('companyName')} />
-        <Field label="Description" multiline value={form.description} onChangeText={setField('description')} />
-        <Field label="Industry" value={form.industry} onChangeText={setField('industry')} />
-        <Field label="Website" keyboardType="url" value={form.website} onChangeText={setField('website')} />
-        <Field label="Address" value={form.address} onChangeText={setField('address')} />
-        <Field label="Phone" keyboardType="phone-pad" value={form.phone} onChangeText={setField('phone')} />
+        <Field label={t('profile.companyName')} value={form.companyName} onChangeText={setField('companyName')} />
+        <Field label={t('profile.description')} multiline value={form.description} onChangeText={setField('description')} />
+        <Field label={t('profile.industry')} value={form.industry} onChangeText={setField('industry')} />
+        <Field label={t('profile.website')} keyboardType="url" value={form.website} onChangeText={setField('website')} />
+        <Field label={t('profile.address')} value={form.address} onChangeText={setField('address')} />
+        <Field label={t('profile.phone')} keyboardType="phone-pad" value={form.phone} onChangeText={setField('phone')} />
         <ActionButton
           testID="save-business-profile"
           label={saveButtonLabel({ isLoading, isSaving, hasProfile })}
@@ -115,16 +119,17 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
       </Card>
 
       <ThemeChoice />
-      <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
+      <ActionButton testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (
         <ActionButton
           testID="switch-to-worker"
-          label="Switch to Worker & Apply for Jobs"
+          label={t('profile.switchToWorkerApplyFor')}
           kind="outline"
           onPress={() => void selectUserType('Worker')}
         />
       ) : null}
-      <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={confirmLogout} />
+      <LanguageChoice />
+      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={confirmLogout} />
     </FormScreen>
   );
 }

@@ -6,18 +6,20 @@ import type { ProfilePhoto } from '#/screens/profile/useProfilePhoto';
 import { fontSize, spacing } from '#/theme/theme';
 import { UploadProgress } from '#/theme/UploadProgress';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 /** "Gallery" and "Camera" under the avatar, with the photo steps' status line. */
 export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View>
       <View style={styles.row}>
         <View style={styles.half}>
-          <ActionButton testID="pick-image-button" label="Gallery" kind="outline" disabled={photo.isBusy} onPress={() => void photo.handlePickImage()} />
+          <ActionButton testID="pick-image-button" label={t('profile.gallery')} kind="outline" disabled={photo.isBusy} onPress={() => void photo.handlePickImage()} />
         </View>
         <View style={styles.half}>
-          <ActionButton testID="take-photo-button" label="Camera" kind="outline" disabled={photo.isBusy} onPress={() => void photo.handleOpenCamera()} />
+          <ActionButton testID="take-photo-button" label={t('profile.camera')} kind="outline" disabled={photo.isBusy} onPress={() => void photo.handleOpenCamera()} />
         </View>
       </View>
       {photo.uploadProgress !== null ? <UploadProgress fraction={photo.uploadProgress} onCancel={photo.cancelUpload} /> : null}
@@ -33,6 +35,7 @@ export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
 /** The full-screen camera; the system's back action closes it like "Cancel". */
 export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   if (!photo.isCameraOpen) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={photo.handleCloseCamera}>
@@ -47,15 +50,15 @@ export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
         />
         <View style={styles.controls}>
           <View style={styles.third}>
-            <ActionButton testID="camera-cancel-button" label="Cancel" kind="outline" disabled={photo.isCapturing} dimmed={false} onPress={photo.handleCloseCamera} />
+            <ActionButton testID="camera-cancel-button" label={t('profile.cancel')} kind="outline" disabled={photo.isCapturing} dimmed={false} onPress={photo.handleCloseCamera} />
           </View>
           <View style={styles.third}>
-            <ActionButton testID="camera-flip-button" label="Flip" kind="outline" disabled={photo.isCapturing} dimmed={false} onPress={photo.handleFlip} />
+            <ActionButton testID="camera-flip-button" label={t('profile.flip')} kind="outline" disabled={photo.isCapturing} dimmed={false} onPress={photo.handleFlip} />
           </View>
           <View style={styles.third}>
             <ActionButton
               testID="camera-capture-button"
-              label={photo.isCapturing ? 'Saving...' : 'Capture'}
+              label={photo.isCapturing ? t('profile.saving') : t('profile.capture')}
               disabled={photo.isCapturing}
               onPress={() => void photo.handleCapture()}
             />

@@ -9,6 +9,7 @@ import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { useLocation } from '#/location';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
+import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
 import {
@@ -27,10 +28,12 @@ import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { ThemeChoice } from '#/theme/ThemeChoice';
 import { themedStyles } from '#/theme/ThemeModeProvider';
+import { useTranslation } from '#/i18n';
 
 const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 
 export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { user, availableUserTypes, selectUserType, logout } = useAuth();
   const { requestLocation } = useLocation();
@@ -69,7 +72,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
     if (saving.current) return;
     const problem = validateWorkerProfileForm({ rate });
     if (problem) {
-      showAlert('Error', problem);
+      showAlert(t('profile.error'), problem);
       return;
     }
     saving.current = true;
@@ -83,10 +86,10 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
       } else {
         await WorkerService.createProfile({ ...body, skills: skillList.join(',') });
       }
-      showAlert('Success', 'Profile updated!');
+      showAlert(t('profile.success'), t('profile.profileUpdated'));
       void loadProfile();
     } catch (error) {
-      showAlert('Error', getErrorMessage(error, ['message'], 'Failed to save profile'));
+      showAlert(t('profile.error'), getErrorMessage(error, ['message'], t('profile.failedToSaveProfile')));
     } finally {
       saving.current = false;
       setSaving(false);
@@ -95,23 +98,23 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 
   const handleUpdateLocation = async () => {
     if (!profile) {
-      showAlert('Save profile first', 'Create your worker profile before updating its location.');
+      showAlert(t('profile.saveProfileFirst'), t('profile.createYourWorkerProfileBefore'));
       return;
     }
     const position = await requestLocation();
     if (!position) return;
     try {
       await WorkerService.updateLocation(position.latitude, position.longitude);
-      showAlert('Success', 'Location updated!');
+      showAlert(t('profile.success'), t('profile.locationUpdated'));
     } catch (error) {
-      showAlert('Error', getErrorMessage(error, ['message', 'description'], 'Failed to update location'));
+      showAlert(t('profile.error'), getErrorMessage(error, ['message', 'description'], t('profile.failedToUpdateLocation')));
     }
   };
 
   const handleLogout = () => {
-    showAlert('Logout', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out', style: 'destructive', onPress: () => void logout() },
+    showAlert(t('profile.logout'), t('profile.areYouSureYouWant'), [
+      { text: t('profile.cancel'), style: 'cancel' },
+      { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
   };
 
@@ -124,7 +127,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
       <ScrollView testID="profile-screen" style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           {photoAddress ? (
-            <Image testID="profile-image" accessibilityLabel="Profile photo" source={{ uri: photoAddress }} style={styles.avatar} />
+            <Image testID="profile-image" accessibilityLabel={t('profile.profilePhoto')} source={{ uri: photoAddress }} style={styles.avatar} />
           ) : (
             <View testID="profile-initials" style={[styles.avatar, styles.initials]}>
               <Text style={styles.initialsText}>{getInitials(user?.firstName, user?.lastName)}</Text>
@@ -140,48 +143,49 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 
         <Card>
           <Field
-            label="Bio"
+            label={t('profile.bio')}
             testID="bio-input"
-            placeholder="Tell employers about yourself..."
+            placeholder={t('profile.tellEmployersAboutYourself')}
             multiline
             numberOfLines={4}
             value={bio}
             onChangeText={setBio}
           />
-          <Field label="Hourly Rate ($)" testID="rate-input" placeholder="e.g. 35" keyboardType="decimal-pad" value={rate} onChangeText={setRate} />
+          <Field label={t('profile.hourlyRate')} testID="rate-input" placeholder={t('profile.eG35')} keyboardType="decimal-pad" value={rate} onChangeText={setRate} />
           {rateError ? (
             <Text testID="rate-error" style={styles.fieldError}>
               {rateError}
             </Text>
           ) : null}
           <Field
-            label="Skills (comma separated)"
+            label={t('profile.skillsCommaSeparated')}
             testID="skills-input"
-            placeholder="e.g. Barista, Forklift, Food handler"
+            placeholder={t('profile.eGBaristaForkliftFood')}
             value={skills}
             onChangeText={setSkills}
           />
           {profile ? (
             <View style={styles.figures}>
-              <Figure testID="profile-rating" value={formatWorkerRating(profile.rating)} label="Rating" />
-              <Figure testID="profile-completed-jobs" value={formatCompletedJobs(profile.completedJobs)} label="Jobs Done" />
+              <Figure testID="profile-rating" value={formatWorkerRating(profile.rating)} label={t('profile.rating')} />
+              <Figure testID="profile-completed-jobs" value={formatCompletedJobs(profile.completedJobs)} label={t('profile.jobsDone')} />
             </View>
           ) : null}
           <ActionButton
             testID="save-profile-button"
-            label={isSaving ? 'Saving...' : 'Save Profile'}
+            label={isSaving ? t('profile.saving') : t('profile.saveProfile')}
             disabled={isSaving}
             onPress={() => void handleSave()}
           />
-          <ActionButton testID="update-location-button" label="Update My Location" kind="outline" onPress={() => void handleUpdateLocation()} />
+          <ActionButton testID="update-location-button" label={t('profile.updateMyLocation')} kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
         <ThemeChoice />
-        <ActionButton testID="open-tax-profile" label="Tax Profile & Documents" kind="outline" onPress={() => navigation.navigate('Tax')} />
+        <ActionButton testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (
-          <ActionButton testID="switch-to-business" label="Switch to Business" kind="outline" onPress={() => void selectUserType('Business')} />
+          <ActionButton testID="switch-to-business" label={t('profile.switchToBusiness')} kind="outline" onPress={() => void selectUserType('Business')} />
         ) : null}
-        <ActionButton testID="logout-button" label="Sign Out" kind="danger" onPress={handleLogout} />
+        <LanguageChoice />
+        <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
       </ScrollView>
       <ProfileCameraView photo={photo} />
     </KeyboardAvoidingView>
@@ -189,6 +193,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
 }
 
 function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.figure}>

@@ -1,4 +1,6 @@
+import { formatDecimal } from '#/marketplace/money';
 import type { BusinessProfile, BusinessProfileInput } from '#/api/businesses';
+import { t } from '#/i18n';
 
 export interface BusinessProfileForm {
   companyName: string;
@@ -57,14 +59,14 @@ export function ratingFromBusinessProfile(profile: BusinessProfile): BusinessRat
 
 /** "★ 4.5 from 3 reviews", "★ 5.0 from 1 review", or "No business reviews yet". */
 export function formatBusinessRating({ rating, reviewCount }: BusinessRating): string {
-  if (rating === null || reviewCount === 0) return 'No business reviews yet';
-  return `★ ${rating.toFixed(1)} from ${reviewCount} review${reviewCount === 1 ? '' : 's'}`;
+  if (rating === null || reviewCount === 0) return t('profile.noBusinessReviewsYet');
+  return t('profile.businessRating', { rating: formatDecimal(rating, 1), count: reviewCount });
 }
 
 export function saveButtonLabel(state: { isLoading: boolean; isSaving: boolean; hasProfile: boolean }): string {
-  if (state.isLoading) return 'Loading...';
-  if (state.isSaving) return 'Saving...';
-  return state.hasProfile ? 'Update Profile' : 'Create Profile';
+  if (state.isLoading) return t('profile.loading');
+  if (state.isSaving) return t('profile.saving');
+  return state.hasProfile ? t('profile.updateProfile') : t('profile.createProfile');
 }
 
 /** The backend answers 404 while the business has no profile. */

@@ -1,28 +1,69 @@
 import { getErrorMessage } from '#/api/errors';
+import { t } from '#/i18n';
 
 // Every status line and fallback text of the photo controls, in one place.
 export const PHOTO_TEXT = {
-  saving: 'Saving photo...',
-  saved: 'Photo saved.',
-  uploadCancelled: 'Upload cancelled.',
-  saveFailed: 'Photo selected, but could not be saved.',
-  openingGallery: 'Opening gallery...',
-  galleryPermissionTimedOut: 'Photo permission request timed out. Check app permissions.',
-  galleryRefused: 'Gallery permission was not granted.',
-  galleryAllowInSettings: 'Please allow photo access in settings.',
-  galleryGranted: 'Gallery permission granted. Opening picker...',
-  galleryClosed: 'Gallery closed without selecting a photo.',
-  galleryFailed: 'Unable to open your photo gallery.',
-  openingCamera: 'Opening camera...',
-  cameraPermissionTimedOut: 'Camera permission request timed out. Check app permissions.',
-  cameraGranted: 'Camera permission granted. Opening camera...',
-  cameraRefused: 'Camera permission was not granted.',
-  cameraAllowInSettings: 'Please allow camera access in settings.',
-  cameraFailed: 'Unable to open the camera.',
-  captureFailed: 'Unable to capture photo.',
-  noPicture: 'Camera did not return a photo.',
-  previewFailed: 'Unable to start the camera preview.',
-} as const;
+  get saving() {
+    return t('photo.saving');
+  },
+  get saved() {
+    return t('photo.saved');
+  },
+  get uploadCancelled() {
+    return t('photo.uploadCancelled');
+  },
+  get saveFailed() {
+    return t('photo.saveFailed');
+  },
+  get openingGallery() {
+    return t('photo.openingGallery');
+  },
+  get galleryPermissionTimedOut() {
+    return t('photo.galleryPermissionTimedOut');
+  },
+  get galleryRefused() {
+    return t('photo.galleryRefused');
+  },
+  get galleryAllowInSettings() {
+    return t('photo.galleryAllowInSettings');
+  },
+  get galleryGranted() {
+    return t('photo.galleryGranted');
+  },
+  get galleryClosed() {
+    return t('photo.galleryClosed');
+  },
+  get galleryFailed() {
+    return t('photo.galleryFailed');
+  },
+  get openingCamera() {
+    return t('photo.openingCamera');
+  },
+  get cameraPermissionTimedOut() {
+    return t('photo.cameraPermissionTimedOut');
+  },
+  get cameraGranted() {
+    return t('photo.cameraGranted');
+  },
+  get cameraRefused() {
+    return t('photo.cameraRefused');
+  },
+  get cameraAllowInSettings() {
+    return t('photo.cameraAllowInSettings');
+  },
+  get cameraFailed() {
+    return t('photo.cameraFailed');
+  },
+  get captureFailed() {
+    return t('photo.captureFailed');
+  },
+  get noPicture() {
+    return t('photo.noPicture');
+  },
+  get previewFailed() {
+    return t('photo.previewFailed');
+  },
+};
 
 export const PERMISSION_TIMEOUT_MS = 12000;
 

@@ -13,6 +13,7 @@ import { isUploadCancelled } from '#/api/uploadOptions';
 import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
 import { scalePhoto } from '#/screens/scalePhoto';
 import { useUpload } from '#/screens/useUpload';
+import { t } from '#/i18n';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -31,14 +32,14 @@ async function ensurePermission(read: () => Promise<PermissionAnswer>, request: 
 /** While the system may still ask, the alert offers its plain button; once refused for good, the way to settings. */
 function alertPermissionNeeded(message: string, canAskAgain: boolean): void {
   if (canAskAgain) {
-    showAlert('Permission needed', message);
+    showAlert(t('profile.permissionNeeded'), message);
     return;
   }
   const buttons: AlertButton[] = [
-    { text: 'Open Settings', onPress: () => void Linking.openSettings() },
+    { text: t('profile.openSettings'), onPress: () => void Linking.openSettings() },
     { text: 'Cancel', style: 'cancel' },
   ];
-  showAlert('Permission needed', message, buttons);
+  showAlert(t('profile.permissionNeeded'), message, buttons);
 }
 
 export interface ProfilePhotoOptions {
@@ -109,7 +110,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
       }
       const text = photoSaveErrorText(error);
       setMessage(text);
-      showAlert('Photo save error', text);
+      showAlert(t('profile.photoSaveError'), text);
     }
   }, [runUpload]);
 
@@ -161,7 +162,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
         } catch (error) {
           const text = platformErrorText(error, PHOTO_TEXT.galleryFailed);
           setMessage(text);
-          showAlert('Gallery error', text);
+          showAlert(t('profile.galleryError'), text);
         }
       }),
     [runBusy, savePhoto],
@@ -189,7 +190,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
         } catch (error) {
           const text = platformErrorText(error, PHOTO_TEXT.cameraFailed);
           setMessage(text);
-          showAlert('Camera error', text);
+          showAlert(t('profile.cameraError'), text);
         }
       }),
     [runBusy],
@@ -217,7 +218,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     } catch (error) {
       const text = platformErrorText(error, PHOTO_TEXT.captureFailed);
       setMessage(text);
-      showAlert('Camera error', text);
+      showAlert(t('profile.cameraError'), text);
     } finally {
       capturing.current = false;
       setCapturing(false);
@@ -234,7 +235,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     (error: unknown) => {
       const text = platformErrorText(error, PHOTO_TEXT.previewFailed);
       setMessage(text);
-      showAlert('Camera error', text);
+      showAlert(t('profile.cameraError'), text);
       closeCamera();
     },
     [closeCamera],

@@ -1,5 +1,6 @@
 import { readDecimal } from '#/marketplace/decimalInput';
 import type { WorkerProfile } from '#/api/workers';
+import { t } from '#/i18n';
 
 /** The three form texts and the avatar's address, as a load fills them. */
 export interface WorkerProfileForm {
@@ -48,7 +49,7 @@ export function isLocalPhotoAddress(address: string): boolean {
 /** Why the form cannot be saved as it stands, or null: a rate must read as a number. */
 export function validateWorkerProfileForm(form: Pick<WorkerProfileForm, 'rate'>): string | null {
   const reading = readDecimal(form.rate);
-  return reading.kind === 'invalid' ? `Hourly rate: ${reading.message}` : null;
+  return reading.kind === 'invalid' ? t('profile.hourlyRateProblem', { problem: reading.message }) : null;
 }
 
 /**

@@ -22,10 +22,12 @@ import {
 } from '#/screens/tax/taxForm';
 import { borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
+import { t as translate, useTranslation } from '#/i18n';
 
 const YEARS = taxYears(CURRENT_YEAR);
 
 export function TaxScreen() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const colors = useColors();
   const { activeUserType } = useAuth();
@@ -56,7 +58,7 @@ export function TaxScreen() {
         setSummary(yearSummary);
       })
       .catch(() => {
-        if (active) showAlert('Tax Documents', 'Could not load tax documents.');
+        if (active) showAlert(translate('tax.taxDocuments'), translate('tax.couldNotLoadTaxDocuments'));
       })
       .finally(() => {
         if (active) setLoading(false);
@@ -80,9 +82,9 @@ export function TaxScreen() {
       const yearSummary = await TaxService.getTaxSummary(savedForYear);
       // A year chosen meanwhile has loaded its own summary; this one would mislabel it.
       if (chosenYear.current === savedForYear) setSummary(yearSummary);
-      showAlert('Tax Profile', 'Tax profile saved.');
+      showAlert(t('tax.taxProfile'), t('tax.taxProfileSaved'));
     } catch (error) {
-      showAlert('Tax Profile', getErrorMessage(error, ['message'], 'Could not save tax profile.'));
+      showAlert(t('tax.taxProfile'), getErrorMessage(error, ['message'], t('tax.couldNotSaveTaxProfile')));
     } finally {
       saving.current = false;
       setSaving(false);
@@ -98,7 +100,7 @@ export function TaxScreen() {
       const csv = await TaxService.downloadTaxCsv(sharedYear);
       await shareCsvText(shareTitle(sharedYear), csv);
     } catch {
-      showAlert('Tax Documents', 'Could not download tax summary.');
+      showAlert(t('tax.taxDocuments'), t('tax.couldNotDownloadTaxSummary'));
     } finally {
       sharing.current = false;
       setSharing(false);
@@ -108,7 +110,7 @@ export function TaxScreen() {
   if (isLoading) {
     return (
       <View testID="tax-loading" style={styles.centred}>
-        <Text style={styles.muted}>Loading tax documents...</Text>
+        <Text style={styles.muted}>{t('tax.loadingTaxDocuments')}</Text>
       </View>
     );
   }
@@ -116,15 +118,15 @@ export function TaxScreen() {
   const header = (
     <>
       <Card
-        title="Tax Documents"
-        subtitle="Annual summaries for completed paid jobs."
+        title={t('tax.taxDocuments')}
+        subtitle={t('tax.annualSummariesForCompletedPaid')}
         aside={
           <View testID="tax-status-badge" style={[styles.badge, isComplete ? styles.badgeComplete : styles.badgeIncomplete]}>
             <Text style={styles.badgeText}>{isComplete ? 'Complete' : 'Incomplete'}</Text>
           </View>
         }
       >
-        <View style={styles.years} accessibilityRole="radiogroup" accessibilityLabel="Tax year">
+        <View style={styles.years} accessibilityRole="radiogroup" accessibilityLabel={t('tax.taxYear')}>
           {YEARS.map((choice) => (
             <Pressable
               key={choice}
@@ -139,8 +141,8 @@ export function TaxScreen() {
           ))}
         </View>
         <View style={styles.summaries}>
-          <Summary label="Gross paid" value={formatMoney(summary?.grossAmount ?? 0)} testID="tax-gross-paid" />
-          <Summary label="Paid jobs" value={String(summary?.paidJobCount ?? 0)} testID="tax-paid-jobs" />
+          <Summary label={t('tax.grossPaid')} value={formatMoney(summary?.grossAmount ?? 0)} testID="tax-gross-paid" />
+          <Summary label={t('tax.paidJobs')} value={String(summary?.paidJobCount ?? 0)} testID="tax-paid-jobs" />
         </View>
         <Pressable
           testID="tax-download-csv"
@@ -152,17 +154,17 @@ export function TaxScreen() {
           style={[styles.button, styles.outlineButton, isSharing && styles.dimmed]}
         >
           {isSharing ? <ActivityIndicator size="small" color={colors.primary} style={styles.buttonSpinner} /> : null}
-          <Text style={styles.outlineText}>Download / Share CSV</Text>
+          <Text style={styles.outlineText}>{t('tax.downloadShareCsv')}</Text>
         </Pressable>
       </Card>
 
-      <Card title="Tax Profile">
-        <Input label="Legal Name" testID="tax-legal-name" value={form.legalName} onChangeText={setField('legalName')} />
+      <Card title={t('tax.taxProfile')}>
+        <Input label={t('tax.legalName')} testID="tax-legal-name" value={form.legalName} onChangeText={setField('legalName')} />
         {kind === 'Business' ? (
           <>
-            <Input label="Business Name" testID="tax-business-name" value={form.businessName} onChangeText={setField('businessName')} />
+            <Input label={t('tax.businessName')} testID="tax-business-name" value={form.businessName} onChangeText={setField('businessName')} />
             <Input
-              label="Tax Classification"
+              label={t('tax.taxClassification')}
               testID="tax-classification"
               value={form.taxClassification}
               onChangeText={setField('taxClassification')}
@@ -170,26 +172,26 @@ export function TaxScreen() {
           </>
         ) : null}
         <InputRow>
-          <Input label="TIN Type" testID="tax-tin-type" value={form.tinType} onChangeText={setField('tinType')} />
-          <Input label="TIN Last 4" testID="tax-tin-last-four" keyboardType="number-pad" value={form.tinLastFour} onChangeText={setField('tinLastFour')} />
+          <Input label={t('tax.tinType')} testID="tax-tin-type" value={form.tinType} onChangeText={setField('tinType')} />
+          <Input label={t('tax.tinLast4')} testID="tax-tin-last-four" keyboardType="number-pad" value={form.tinLastFour} onChangeText={setField('tinLastFour')} />
         </InputRow>
-        <Input label="Address Line 1" testID="tax-address-line-1" value={form.addressLine1} onChangeText={setField('addressLine1')} />
-        <Input label="Address Line 2" testID="tax-address-line-2" value={form.addressLine2} onChangeText={setField('addressLine2')} />
+        <Input label={t('tax.addressLine1')} testID="tax-address-line-1" value={form.addressLine1} onChangeText={setField('addressLine1')} />
+        <Input label={t('tax.addressLine2')} testID="tax-address-line-2" value={form.addressLine2} onChangeText={setField('addressLine2')} />
         <InputRow>
-          <Input label="City" testID="tax-city" value={form.city} onChangeText={setField('city')} />
-          <Input label="State" testID="tax-state" value={form.state} onChangeText={setField('state')} />
+          <Input label={t('tax.city')} testID="tax-city" value={form.city} onChangeText={setField('city')} />
+          <Input label={t('tax.state')} testID="tax-state" value={form.state} onChangeText={setField('state')} />
         </InputRow>
         <InputRow>
-          <Input label="ZIP" testID="tax-postal-code" value={form.postalCode} onChangeText={setField('postalCode')} />
-          <Input label="Country" testID="tax-country" value={form.country} onChangeText={setField('country')} />
+          <Input label={t('tax.zip')} testID="tax-postal-code" value={form.postalCode} onChangeText={setField('postalCode')} />
+          <Input label={t('tax.country')} testID="tax-country" value={form.country} onChangeText={setField('country')} />
         </InputRow>
         <CheckRow
           testID="tax-consent"
-          label="I consent to electronic delivery of tax documents."
+          label={t('tax.iConsentToElectronicDelivery')}
           value={form.electronicDeliveryConsent === true}
           onToggle={toggle('electronicDeliveryConsent')}
         />
-        <CheckRow testID="tax-certify" label="I certify this tax information is accurate." value={form.certifyW9} onToggle={toggle('certifyW9')} />
+        <CheckRow testID="tax-certify" label={t('tax.iCertifyThisTaxInformation')} value={form.certifyW9} onToggle={toggle('certifyW9')} />
         <Pressable
           testID="save-tax-profile"
           accessibilityRole="button"
@@ -199,12 +201,12 @@ export function TaxScreen() {
           onPress={() => void handleSave()}
           style={[styles.button, styles.primaryButton, isSaving && styles.dimmed]}
         >
-          <Text style={styles.primaryText}>{isSaving ? 'Saving...' : 'Save Tax Profile'}</Text>
+          <Text style={styles.primaryText}>{isSaving ? t('tax.saving') : t('tax.saveTaxProfile')}</Text>
         </Pressable>
       </Card>
 
       <View style={styles.paidWorkTop}>
-        <Text style={styles.cardTitle}>Paid Work</Text>
+        <Text style={styles.cardTitle}>{t('tax.paidWork')}</Text>
       </View>
     </>
   );
@@ -232,6 +234,7 @@ export function TaxScreen() {
 }
 
 function PaymentRow({ payment }: { payment: TaxPayment }) {
+  useTranslation();
   const styles = useStyles();
   return (
     <View testID={`tax-payment-${payment.contractId ?? ''}`} style={[styles.paidWorkRow, styles.payment]}>

@@ -1,5 +1,6 @@
 import type { TaxForm, TaxProfile } from '#/api/tax';
 import type { UserType } from '#/session/types';
+import { t } from '#/i18n';
 
 /** Which tax form an account fills in: a business's has two more fields and starts on "EIN". */
 export type AccountKind = 'Worker' | 'Business';
@@ -90,9 +91,9 @@ export function taxYears(currentYear: number = CURRENT_YEAR): number[] {
   return [currentYear, currentYear - 1, currentYear - 2];
 }
 
-export const shareTitle = (year: number) => `Quorvel tax summary ${year}`;
+export const shareTitle = (year: number) => t('tax.shareTitle', { year });
 
-export const noPaidWorkText = (year: number) => `No completed paid jobs for ${year}.`;
+export const noPaidWorkText = (year: number) => t('tax.noPaidWork', { year });
 
 /** The payment's date in the device's locale; nothing for a missing or unreadable time. */
 export function formatPaidAt(paidAt: string | null | undefined): string {

@@ -8,6 +8,7 @@ import * as shiftWork from './0005_shift_work';
 import * as hardening from './0006_hardening';
 import * as searchPerf from './0007_search_perf';
 import * as files from './0008_files';
+import * as language from './0009_language';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_hardening': hardening,
   '0007_search_perf': searchPerf,
   '0008_files': files,
+  '0009_language': language,
 };

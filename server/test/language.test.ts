@@ -1,0 +1,99 @@
+import { describe, expect, test } from 'vitest';
+
+import { languageFromHeader, translate } from '../src/i18n';
+import { activeContract, businessUser, expectStatus, inbox, postJob, sharedTestApp, workerUser } from './marketplace-helpers';
+
+describe('the caller’s language from Accept-Language', () => {
+  test.each([
+    [undefined, 'en'],
+    ['', 'en'],
+    ['es-US', 'es'],
+    ['es-US,es;q=0.9,en;q=0.8', 'es'],
+    ['en-US,en;q=0.9,es;q=0.8', 'en'],
+    ['fr-FR,es;q=0.5', 'es'],
+    ['fr-FR', 'en'],
+    ['es;q=0, en', 'en'],
+    ['ES-mx', 'es'],
+    ['es;q=abc', 'en'],
+  ])('%j is %s', (header, language) => {
+    expect(languageFromHeader(header)).toBe(language);
+  });
+});
+
+describe('server texts in Spanish', () => {
+  test.each([
+    ['Job not found.', 'Trabajo no encontrado.'],
+    ['Your application for "Dock "A" shift" was accepted.', 'Tu solicitud para "Dock "A" shift" fue aceptada.'],
+    ['Wes Doe applied to "Barista".', 'Wes Doe se postuló a "Barista".'],
+    ['Message from Harbor Cafe', 'Mensaje de Harbor Cafe'],
+    ['A text nobody translated.', 'A text nobody translated.'],
+  ])('%s', (english, spanish) => {
+    expect(translate(english, 'es')).toBe(spanish);
+    expect(translate(english, 'en')).toBe(english);
+  });
+});
+
+describe('errors and notifications follow the user’s language', () => {
+  const shared = sharedTestApp();
+
+  test('an error answers in the Accept-Language, English without one', async () => {
+    const worker = await workerUser(shared.app);
+    const url = '/api/jobs/00000000-0000-4000-8000-000000000000';
+    const spanish = await shared.app.inject({ method: 'GET', url, headers: { ...worker.auth, 'accept-language': 'es-US,es;q=0.9' } });
+    expectStatus(spanish, 404);
+    expect(spanish.json().message).toBe('Trabajo no encontrado.');
+    const english = await shared.app.inject({ method: 'GET', url, headers: worker.auth });
+    expect(english.json().message).toBe('Job not found.');
+  });
+
+  test('a validation failure answers in Spanish, field names untouched', async () => {
+    const worker = await workerUser(shared.app);
+    const res = await shared.app.inject({
+      method: 'PATCH',
+      url: '/api/account/preferences',
+      headers: { ...worker.auth, 'accept-language': 'es' },
+      payload: { language: 'fr' },
+    });
+    expectStatus(res, 400);
+    expect(res.json()).toMatchObject({ message: 'Uno o más datos no son válidos.', title: 'Datos no válidos' });
+  });
+
+  test('the preference needs a signed-in caller', async () => {
+    const res = await shared.app.inject({ method: 'PATCH', url: '/api/account/preferences', payload: { language: 'es' } });
+    expectStatus(res, 401);
+  });
+
+  test('notifications are written in the language each recipient chose; English until one is chosen', async () => {
+    const { app } = shared;
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    const chosen = await app.inject({ method: 'PATCH', url: '/api/account/preferences', headers: worker.auth, payload: { language: 'es' } });
+    expectStatus(chosen, 200);
+    expect(chosen.json().data).toEqual({ language: 'es' });
+    const read = await app.inject({ method: 'GET', url: '/api/account/preferences', headers: worker.auth });
+    expect(read.json().data).toEqual({ language: 'es' });
+
+    await activeContract(app, { business, worker });
+    const workerTexts = (await inbox(app, worker)).map(({ title, message }) => ({ title, message }));
+    // Both are written in the same instant: their order in the list is not part of this.
+    expect(workerTexts).toHaveLength(2);
+    expect(workerTexts).toEqual(
+      expect.arrayContaining([
+        { title: 'Solicitud aceptada', message: expect.stringMatching(/^Tu solicitud para ".+" fue aceptada\.$/) },
+        { title: 'Contrato listo', message: expect.stringMatching(/^Tu contrato para ".+" está activo\. Abre Contratos para ver los detalles\.$/) },
+      ]),
+    );
+    // The business chose nothing: its own notification stays English.
+    const businessTitles = (await inbox(app, business)).map(({ title }) => title);
+    expect(businessTitles).toEqual(['New application']);
+
+    // A switch back to English holds for what comes next.
+    await app.inject({ method: 'PATCH', url: '/api/account/preferences', headers: worker.auth, payload: { language: 'en' } });
+    const job = await postJob(app, business);
+    await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Again.' } });
+    const applications = await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/applications`, headers: business.auth });
+    const [application] = applications.json().data as { id: string }[];
+    await app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${application!.id}`, headers: business.auth, payload: { status: 2 } });
+    expect((await inbox(app, worker)).at(-1)?.title).toBe('Application not selected');
+  });
+});
