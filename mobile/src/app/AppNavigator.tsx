@@ -1,13 +1,14 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AuthNavigator } from '#/app/AuthNavigator';
 import { linking } from '#/app/linking';
-import { MainNavigator } from '#/app/MainNavigator';
+import { MainNavigator } from '#/app/lazyScreens';
 import type { RootStackParamList } from '#/app/navigationTypes';
+import { useLanguageReady } from '#/i18n/useLanguageReady';
 import { useAuth } from '#/session/useAuth';
 
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
@@ -26,8 +27,10 @@ export function AppNavigator() {
   const { scheme, colors } = useThemeMode();
   const navigationTheme = useMemo(() => navigationThemeFor(scheme, colors), [scheme, colors]);
   const { isLoading, isAuthenticated, activeUserType } = useAuth();
+  const isLanguageReady = useLanguageReady();
+  usePreloadWhileSignedOut(!isLoading && !isAuthenticated);
 
-  if (isLoading) {
+  if (isLoading || !isLanguageReady) {
     return (
       <View style={styles.loading}>
         <LoadingSpinner size="large" />
@@ -48,6 +51,19 @@ export function AppNavigator() {
       </RootStack.Navigator>
     </NavigationContainer>
   );
+}
+
+const PRELOAD_DELAY_MS = 300;
+
+/** While the sign-in screen waits for the user, the signed-in shell's code loads, so signing in draws the jobs at once. */
+function usePreloadWhileSignedOut(isSignedOut: boolean) {
+  useEffect(() => {
+    if (!isSignedOut) return;
+    const timer = setTimeout(() => {
+      MainNavigator.preload().catch(() => undefined);
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isSignedOut]);
 }
 
 /** The navigator's own surfaces (screen backgrounds, the tab bar) in the app's colours. */

@@ -1,7 +1,9 @@
-// Every screen but the first ones (sign-in, the job list), loaded when first opened.
+// Every screen but sign-in, loaded when first opened with
+// the texts of the areas it shows beyond the start table. A test holds each list to the
+// texts its screen's files use.
 import { lazyScreen } from '#/app/lazyScreen';
 
-export const RegisterScreen = lazyScreen(() => import('#/screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
+export const RegisterScreen = lazyScreen(() => import('#/screens/auth/RegisterScreen').then((m) => m.RegisterScreen), ['tax']);
 export const ForgotPasswordScreen = lazyScreen(() =>
   import('#/screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
 );
@@ -9,21 +11,27 @@ export const ResetPasswordScreen = lazyScreen(() =>
   import('#/screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
 export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen));
-export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen));
+export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['contracts', 'profile']);
 export const ApplicationsScreen = lazyScreen(() =>
   import('#/screens/jobs/ApplicationsScreen').then((m) => m.ApplicationsScreen),
 );
-export const ContractsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ContractsScreen));
+export const ContractsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ContractsScreen), ['contracts', 'profile']);
 export const NotificationsScreen = lazyScreen(() =>
   import('#/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
-export const AdminToolsScreen = lazyScreen(() => import('#/screens/admin/AdminToolsScreen').then((m) => m.AdminToolsScreen));
-export const TaxScreen = lazyScreen(() => import('#/screens/tax/TaxScreen').then((m) => m.TaxScreen));
-export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen));
-export const BusinessJobsScreen = lazyScreen(() =>
-  import('#/screens/business/BusinessJobsScreen').then((m) => m.BusinessJobsScreen),
+export const AdminToolsScreen = lazyScreen(() => import('#/screens/admin/AdminToolsScreen').then((m) => m.AdminToolsScreen), [
+  'admin',
+]);
+export const TaxScreen = lazyScreen(() => import('#/screens/tax/TaxScreen').then((m) => m.TaxScreen), ['tax']);
+export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen), ['contracts', 'profile']);
+export const BusinessJobsScreen = lazyScreen(
+  () => import('#/screens/business/BusinessJobsScreen').then((m) => m.BusinessJobsScreen),
+  ['business'],
 );
-export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen));
-export const BusinessProfileScreen = lazyScreen(() =>
-  import('#/app/deviceScreens').then((m) => m.BusinessProfileScreen),
+export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen), ['contracts', 'profile']);
+export const BusinessProfileScreen = lazyScreen(
+  () => import('#/app/deviceScreens').then((m) => m.BusinessProfileScreen),
+  ['contracts', 'profile'],
 );
+// The signed-in shell (tabs, the job list) too: the sign-in screen draws without it and loads it while idle.
+export const MainNavigator = lazyScreen(() => import('#/app/MainNavigator').then((m) => m.MainNavigator));

@@ -3,13 +3,11 @@ import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { PreferencesService } from '#/api/preferences';
-import { restoreLanguageChoice } from '#/i18n';
 import { languageOfTag } from '#/i18n/language';
 import { useAuth } from '#/session/useAuth';
 
 /**
- * Applies the language kept on the device at start, and tells the server the
- * signed-in user's language whenever the session or the language changes, so
+ * Tells the server the signed-in user's language whenever the session or the language changes, so
  * notifications and push arrive in it. A failed send is tried again at the
  * next sign-in or change.
  */
@@ -18,10 +16,6 @@ export function LanguagePreference() {
   const { isAuthenticated, user } = useAuth();
   const language = languageOfTag(i18n.language);
   const account = user?.email;
-
-  useEffect(() => {
-    void restoreLanguageChoice();
-  }, []);
 
   // On the web the page says its language, so screen readers read Spanish with a Spanish voice.
   useEffect(() => {

@@ -1,5 +1,6 @@
-import * as Location from 'expo-location';
+import type { LocationObject } from 'expo-location';
 
+import { loadLocationModule, type LocationModule } from '#/location/deviceLocation';
 import { lastGoodPosition } from '#/location/lastGoodPosition';
 import type { Coordinates } from '#/location/types';
 import { withTimeout } from '#/location/withTimeout';
@@ -35,7 +36,7 @@ export const LOCATION_MESSAGES = {
 export type PositionResult = { coordinates: Coordinates } | { error: string };
 
 /** Never rejects: a hung or failing check counts as "on", so it cannot block a position. */
-async function areServicesOn(): Promise<boolean> {
+async function areServicesOn(Location: LocationModule): Promise<boolean> {
   try {
     return await withTimeout(Location.hasServicesEnabledAsync(), LOCATION_LIMITS.servicesCheckMs, 'Location services check timed out');
   } catch {
@@ -44,7 +45,7 @@ async function areServicesOn(): Promise<boolean> {
 }
 
 /** A fresh fix, or, when that fails or takes too long, any position of the last day. */
-async function currentOrOlderPosition(): Promise<Location.LocationObject | null> {
+async function currentOrOlderPosition(Location: LocationModule): Promise<LocationObject | null> {
   try {
     return await withTimeout(
       Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced, mayShowUserSettingsDialog: true }),
@@ -68,19 +69,20 @@ function messageOf(error: unknown): string {
  */
 export async function findPosition(): Promise<PositionResult> {
   try {
+    const Location = await loadLocationModule();
     const permission = await withTimeout(
       Location.requestForegroundPermissionsAsync(),
       LOCATION_LIMITS.permissionMs,
       LOCATION_MESSAGES.permissionTimedOut,
     );
     if (permission.status !== Location.PermissionStatus.GRANTED) return { error: LOCATION_MESSAGES.permissionDenied };
-    if (!(await areServicesOn())) return { error: LOCATION_MESSAGES.servicesOff };
+    if (!(await areServicesOn(Location))) return { error: LOCATION_MESSAGES.servicesOff };
 
     const position =
       (await Location.getLastKnownPositionAsync({
         maxAge: LOCATION_LIMITS.recentMaxAgeMs,
         requiredAccuracy: LOCATION_LIMITS.recentAccuracyMeters,
-      })) ?? (await currentOrOlderPosition());
+      })) ?? (await currentOrOlderPosition(Location));
 
     if (!position) {
       const remembered = lastGoodPosition.get();

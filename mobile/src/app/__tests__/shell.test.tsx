@@ -13,6 +13,8 @@ import type { AuthContextValue, UserType } from '#/session/types';
 // The tabs load their screens on first open; loading their code with this file keeps a busy machine's
 // first transform out of each test's time.
 import '#/app/deviceScreens';
+import { MainNavigator } from '#/app/lazyScreens';
+import { startLanguage } from '#/i18n';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
 // With addresses on, the container first waits for the opening link; the
@@ -22,8 +24,11 @@ jest.mock('#/app/linking', () => ({ linking: undefined }));
 // The tab screens load their data when they mount. These tests look at the shell only, so no request leaves the
 // process: each one stays pending and no screen updates after a test has ended.
 const realAdapter = ApiClient.defaults.adapter;
-beforeAll(() => {
+beforeAll(async () => {
   ApiClient.defaults.adapter = () => new Promise(() => undefined);
+  // As in the app, the shell's code and the start language are in place before a session is shown.
+  await MainNavigator.preload();
+  await startLanguage();
 });
 afterAll(() => {
   ApiClient.defaults.adapter = realAdapter;

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { readFileSync } from 'fs';
+import { existsSync, readFileSync } from 'fs';
 import path from 'path';
 
 import { AuthNavigator } from '#/app/AuthNavigator';
-import { i18n } from '#/i18n';
-import { en } from '#/i18n/en';
-import { es } from '#/i18n/es';
+import { i18n, TEXT_AREAS, type TextArea } from '#/i18n';
+import { en, es } from '#/i18n/tables/allTables';
+import { core } from '#/i18n/tables/en/core';
 import { TRANSLATED_FILES } from '#/i18n/translatedFiles';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue } from '#/session/types';
@@ -58,6 +58,76 @@ describe.each(TRANSLATED_FILES)('%s', (file) => {
   it.each(BARE_TEXTS)('has no %s of its own', (_kind, pattern) => {
     const hits = source.split('\n').filter((line) => pattern.test(line) && !line.includes('i18n-ignore'));
     expect(hits).toEqual([]);
+  });
+});
+
+// Most texts load with the screens that show them: a screen whose files use an area that
+// neither the start table nor its own list in lazyScreens.ts loads would show bare keys.
+describe('the texts each screen loads', () => {
+  const src = path.join(__dirname, '..', '..');
+  const startAreas = new Set(Object.keys(core));
+  const areasOfFile = new Map(
+    TEXT_AREAS.map((file) => [file, Object.keys((require(`#/i18n/tables/en/${file}`) as Record<string, object>)[file])]),
+  );
+  const tableAreas = new Set(Object.keys(en));
+
+  const sourceOf = (file: string) => readFileSync(path.join(src, file), 'utf8');
+
+  function filesOf(specifier: string): string[] {
+    const base = specifier.replace(/^#\//, '');
+    const candidates = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'].map((ending) => base + ending);
+    return candidates.filter((file) => existsSync(path.join(src, file)));
+  }
+
+  /** Every app file a module loads before it runs: its static imports, followed through, types left out. */
+  function reachable(start: string): Set<string> {
+    const seen = new Set<string>();
+    const queue = filesOf(start);
+    while (queue.length) {
+      const file = queue.pop() as string;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      for (const [, specifier] of sourceOf(file).matchAll(/^(?:import|export) (?!type )[^;]*?from '(#\/[^']+)'/gms)) {
+        queue.push(...filesOf(specifier));
+      }
+    }
+    return seen;
+  }
+
+  function areasUsed(files: Set<string>): Map<string, string[]> {
+    const used = new Map<string, string[]>();
+    for (const file of files) {
+      if (file.startsWith('i18n/')) continue;
+      for (const [, area] of sourceOf(file).matchAll(/['`]([a-z]+)\.[A-Za-z0-9_]+/g)) {
+        if (tableAreas.has(area)) used.set(area, [...(used.get(area) ?? []), file]);
+      }
+    }
+    return used;
+  }
+
+  const missing = (files: Set<string>, loaded: Set<string>) =>
+    [...areasUsed(files)].filter(([area]) => !loaded.has(area)).map(([area, users]) => `${area} (${[...new Set(users)].join(', ')})`);
+
+  const lazyScreens = sourceOf('app/lazyScreens.ts')
+    .split('lazyScreen(')
+    .slice(1)
+    .map((part) => {
+      const loads = (part.match(/\[([^\]]*)\]/)?.[1] ?? '').match(/\w+/g) ?? [];
+      return [part.match(/import\('(#\/[^']+)'\)/)?.[1] as string, loads] as const;
+    });
+
+  it('finds the lazy screens', () => {
+    expect(lazyScreens.length).toBeGreaterThan(5);
+    expect(lazyScreens.every(([module]) => module !== undefined && filesOf(module).length > 0)).toBe(true);
+  });
+
+  it('keeps the first screens to the start table', () => {
+    expect(missing(reachable('#/app/App'), startAreas)).toEqual([]);
+  });
+
+  it.each(lazyScreens)('%s loads the areas its files use (%j)', (module, loads) => {
+    const loaded = new Set([...startAreas, ...loads.flatMap((file) => areasOfFile.get(file as TextArea) ?? [`unknown:${file}`])]);
+    expect(missing(reachable(module), loaded)).toEqual([]);
   });
 });
 

@@ -1,12 +1,13 @@
-import * as Location from 'expo-location';
+import type { LocationObject } from 'expo-location';
 
 import { withTimeout, type Coordinates } from '#/location';
+import { loadLocationModule } from '#/location/deviceLocation';
 import { LOCATION_TIMEOUT_MS } from '#/screens/contracts/proof';
 
 const RECENT = { maxAge: 300000, requiredAccuracy: 5000 };
 const FALLBACK = { maxAge: 1800000, requiredAccuracy: 10000 };
 
-function coordinatesOf(position: Location.LocationObject | null): Coordinates | null {
+function coordinatesOf(position: LocationObject | null): Coordinates | null {
   return position ? { latitude: position.coords.latitude, longitude: position.coords.longitude } : null;
 }
 
@@ -16,6 +17,7 @@ function coordinatesOf(position: Location.LocationObject | null): Coordinates | 
  * request that fails or hangs rejects, so its words reach the user.
  */
 export async function getCurrentLocation(): Promise<Coordinates | null> {
+  const Location = await loadLocationModule();
   const permission = await withTimeout(
     Location.requestForegroundPermissionsAsync(),
     LOCATION_TIMEOUT_MS,

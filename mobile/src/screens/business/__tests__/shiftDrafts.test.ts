@@ -12,23 +12,23 @@ const shift = (changes: Partial<ShiftDraft> = {}): ShiftDraft => ({
 });
 
 describe('the shift editor', () => {
-  test.each<[string, Partial<ShiftDraft>, string | null]>([
+  test.each<[string, Partial<ShiftDraft>, keyof typeof SHIFT_TEXT | null]>([
     ['a day shift', {}, null],
     ['a night shift over midnight', { startTime: '22:00', endTime: '06:00' }, null],
-    ['an end equal to the start', { startTime: '09:00', endTime: '09:00' }, SHIFT_TEXT.endNotAfterStart],
-    ['no date', { date: '' }, SHIFT_TEXT.incomplete],
-    ['a day the month does not have', { date: '2026-02-30' }, SHIFT_TEXT.incomplete],
-    ['no end time', { endTime: '' }, SHIFT_TEXT.incomplete],
-    ['headcount 0', { headcount: '0' }, SHIFT_TEXT.headcount],
-    ['headcount 51', { headcount: '51' }, SHIFT_TEXT.headcount],
+    ['an end equal to the start', { startTime: '09:00', endTime: '09:00' }, 'endNotAfterStart'],
+    ['no date', { date: '' }, 'incomplete'],
+    ['a day the month does not have', { date: '2026-02-30' }, 'incomplete'],
+    ['no end time', { endTime: '' }, 'incomplete'],
+    ['headcount 0', { headcount: '0' }, 'headcount'],
+    ['headcount 51', { headcount: '51' }, 'headcount'],
     ['headcount 50', { headcount: '50' }, null],
     ['headcount 1', { headcount: ' 1 ' }, null],
-    ['headcount 2.5', { headcount: '2.5' }, SHIFT_TEXT.headcount],
-    ['headcount of letters', { headcount: 'two' }, SHIFT_TEXT.headcount],
-    ['an empty headcount', { headcount: '' }, SHIFT_TEXT.headcount],
-    ['a shift that already started', { date: '2026-12-20', startTime: '11:00', endTime: '15:00' }, SHIFT_TEXT.past],
+    ['headcount 2.5', { headcount: '2.5' }, 'headcount'],
+    ['headcount of letters', { headcount: 'two' }, 'headcount'],
+    ['an empty headcount', { headcount: '' }, 'headcount'],
+    ['a shift that already started', { date: '2026-12-20', startTime: '11:00', endTime: '15:00' }, 'past'],
   ])('%s', (_name, changes, problem) => {
-    expect(findShiftProblem(shift(changes), NOW)).toBe(problem);
+    expect(findShiftProblem(shift(changes), NOW)).toBe(problem && SHIFT_TEXT[problem]);
   });
 
   test('a shift ending after midnight ends on the next local day and reads so', () => {

@@ -27,13 +27,13 @@ describe('buildTimeEntry', () => {
     expect(buildTimeEntry('c1', form({ description }))).toEqual({ entry });
   });
 
-  test.each<[string, string, Partial<TimeForm>, string]>([
-    ['no contract', '', {}, TIME_FORM_TEXT.missing],
-    ['no start time', 'c1', { startTime: '' }, TIME_FORM_TEXT.missing],
-    ['no end date', 'c1', { endDate: '' }, TIME_FORM_TEXT.missing],
-    ['a day the month does not have', 'c1', { startDate: '2026-02-30' }, TIME_FORM_TEXT.unreadable],
+  test.each<[string, string, Partial<TimeForm>, keyof typeof TIME_FORM_TEXT]>([
+    ['no contract', '', {}, 'missing'],
+    ['no start time', 'c1', { startTime: '' }, 'missing'],
+    ['no end date', 'c1', { endDate: '' }, 'missing'],
+    ['a day the month does not have', 'c1', { startDate: '2026-02-30' }, 'unreadable'],
   ])('%s is refused', (_case, contractId, changes, error) => {
-    expect(buildTimeEntry(contractId, form(changes))).toEqual({ error });
+    expect(buildTimeEntry(contractId, form(changes))).toEqual({ error: TIME_FORM_TEXT[error] });
   });
 });
 
