@@ -10,12 +10,13 @@ export const ForgotPasswordScreen = lazyScreen(() =>
 export const ResetPasswordScreen = lazyScreen(() =>
   import('#/screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
-export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen));
-export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['contracts', 'profile']);
+export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen), ['jobs']);
+export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['jobs', 'contracts', 'profile']);
 export const ApplicationsScreen = lazyScreen(() =>
   import('#/screens/jobs/ApplicationsScreen').then((m) => m.ApplicationsScreen),
+  ['jobs'],
 );
-export const ContractsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ContractsScreen), ['contracts', 'profile']);
+export const ContractsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ContractsScreen), ['jobs', 'contracts', 'profile']);
 export const NotificationsScreen = lazyScreen(() =>
   import('#/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
@@ -23,15 +24,15 @@ export const AdminToolsScreen = lazyScreen(() => import('#/screens/admin/AdminTo
   'admin',
 ]);
 export const TaxScreen = lazyScreen(() => import('#/screens/tax/TaxScreen').then((m) => m.TaxScreen), ['tax']);
-export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen), ['contracts', 'profile']);
+export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen), ['jobs', 'contracts', 'profile']);
 export const BusinessJobsScreen = lazyScreen(
   () => import('#/screens/business/BusinessJobsScreen').then((m) => m.BusinessJobsScreen),
-  ['business'],
+  ['jobs', 'business'],
 );
-export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen), ['contracts', 'profile']);
+export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen), ['jobs', 'contracts', 'profile']);
 export const BusinessProfileScreen = lazyScreen(
   () => import('#/app/deviceScreens').then((m) => m.BusinessProfileScreen),
-  ['contracts', 'profile'],
+  ['jobs', 'contracts', 'profile'],
 );
 // The signed-in shell (tabs, the job list) too: the sign-in screen draws without it and loads it while idle.
-export const MainNavigator = lazyScreen(() => import('#/app/MainNavigator').then((m) => m.MainNavigator));
+export const MainNavigator = lazyScreen(() => import('#/app/MainNavigator').then((m) => m.MainNavigator), ['jobs']);

@@ -4,10 +4,10 @@ import type { Language } from '#/i18n/language';
 
 /**
  * The screen areas whose English texts load with their screens rather than with
- * the first screen. Everything else (sign-in, the shell, the job screens and the
- * shared texts) is in the start table.
+ * the first screen. Everything else (sign-in, the shell and the texts every
+ * screen shares) is in the start table.
  */
-export const TEXT_AREAS = ['contracts', 'business', 'profile', 'tax', 'admin'] as const;
+export const TEXT_AREAS = ['jobs', 'contracts', 'business', 'profile', 'tax', 'admin'] as const;
 export type TextArea = (typeof TEXT_AREAS)[number];
 
 type Table = Record<string, Record<string, string>>;
@@ -18,6 +18,7 @@ export interface TableReaders {
 }
 
 const ENGLISH: TableReaders['english'] = {
+  jobs: async () => (await import('#/i18n/tables/en/jobs')).jobs,
   contracts: async () => (await import('#/i18n/tables/en/contracts')).contracts,
   business: async () => (await import('#/i18n/tables/en/business')).business,
   profile: async () => (await import('#/i18n/tables/en/profile')).profile,
