@@ -97,6 +97,16 @@ test('with the browser in Spanish, a worker signs in, searches, applies and read
   expect(await byId(page, 'mark-all-read').innerText()).toBe('Marcar todo como leído (2)');
   await page.getByText('Solicitud aceptada', { exact: true }).click();
 
+  // Contracts and Profile bring their texts with them when first opened: Spanish there too, no bare key.
+  await openSpanishTab(page, 'Contratos');
+  const contracts = byId(page, 'contracts-screen');
+  await contracts.getByText(title).first().waitFor();
+  await contracts.getByText('Registrar tiempo').first().waitFor();
+  await openSpanishTab(page, 'Perfil');
+  await page.getByText('Cerrar sesión', { exact: true }).first().waitFor();
+  const shown = await page.evaluate(() => document.body.innerText);
+  expect(shown).not.toMatch(/\b(jobs|contracts|profile|photo|tax)\.[a-z]\w+/);
+
   // A refused request from this browser is answered in its language too.
   const refused = await page.evaluate(
     async ({ url, token }) => (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json(),
