@@ -1,6 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { describe, expect, test } from 'vitest';
 
 import { languageFromHeader, translate } from '../src/i18n';
+import { outbox, register, resetTokenFrom } from './account-helpers';
+import { buildTestApp } from './helpers';
 import { activeContract, businessUser, expectStatus, inbox, postJob, sharedTestApp, workerUser } from './marketplace-helpers';
 
 describe('the caller’s language from Accept-Language', () => {
@@ -95,5 +100,89 @@ describe('errors and notifications follow the user’s language', () => {
     const [application] = applications.json().data as { id: string }[];
     await app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${application!.id}`, headers: business.auth, payload: { status: 2 } });
     expect((await inbox(app, worker)).at(-1)?.title).toBe('Application not selected');
+  });
+});
+
+describe('what the server shows as it writes it', () => {
+  const shared = sharedTestApp();
+
+  test('the pending actions on Contracts come in the caller’s language', async () => {
+    const { app } = shared;
+    const { worker } = await activeContract(app);
+    const read = (language?: string) =>
+      app.inject({ method: 'GET', url: '/api/contracts/pending-actions', headers: { ...worker.auth, ...(language ? { 'accept-language': language } : {}) } });
+    const spanish = await read('es-US');
+    expectStatus(spanish, 200);
+    expect(spanish.json().data).toEqual([
+      expect.objectContaining({
+        type: 'SubmitCompletion',
+        actionLabel: 'Enviar trabajo',
+        description: 'Cuando termines el trabajo, envía la prueba y márcalo como completado.',
+      }),
+    ]);
+    const english = await read();
+    expect(english.json().data).toEqual([expect.objectContaining({ actionLabel: 'Submit work' })]);
+  });
+
+  test.each([
+    ['es-US,es;q=0.9', 'Subject: Restablece tu contraseña de Quorvel', '¿Ya tienes un código?'],
+    [undefined, 'Subject: Reset your Quorvel password', 'Already have a token?'],
+  ])('a reset mail asked for with %j is written in that language', async (language, subject, button) => {
+    const app = await buildTestApp();
+    const email = `reset-${language ? 'es' : 'en'}@example.test`;
+    await register(app, { email });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      headers: language ? { 'accept-language': language } : {},
+      payload: { email },
+    });
+    expectStatus(res, 200);
+    const [mail] = await outbox(app, 1);
+    expect(mail).toContain(subject);
+    expect(mail).toContain(button);
+    expect(resetTokenFrom(mail!)).toHaveLength(43);
+  });
+});
+
+// A message added to a route without its Spanish would reach Spanish users in English.
+describe('every message the routes write has its Spanish', () => {
+  const src = path.join(__dirname, '..', 'src');
+  // Texts that never reach a person: the API's title and a push registration's acknowledgement.
+  const NOT_SHOWN = new Set(['Quorvel API', 'Push token registered.']);
+  const QUOTED = String.raw`(['"])((?:(?!\1)[^\n\\$])+)\1`;
+  const MESSAGE_PLACES = [
+    new RegExp(String.raw`\b(?:badRequest|notFound|forbidden|conflict|unauthorized|tooManyRequests|gone)\(\s*${QUOTED}`, 'g'),
+    new RegExp(String.raw`\[\s*${QUOTED}\s*\]`, 'g'),
+    new RegExp(String.raw`\b(?:refusal|message|title|error|actionLabel)\s*[:=]\s*${QUOTED}`, 'g'),
+    new RegExp(String.raw`\?\s*${QUOTED}\s*:\s*${QUOTED.replace(/\\1/g, '\\3')}`, 'g'),
+  ];
+
+  function sources(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return ['i18n', 'hub'].includes(entry.name) ? [] : sources(file);
+      // The demo seed's content and the start banner are sample data and console lines.
+      return file.endsWith('.ts') && !/(seed|demo-files|start-banner)\.ts$/.test(file) ? [file] : [];
+    });
+  }
+
+  const messages = new Set<string>();
+  for (const file of sources(src)) {
+    const text = readFileSync(file, 'utf8');
+    for (const place of MESSAGE_PLACES) {
+      for (const match of text.matchAll(place)) {
+        for (const found of [match[2], match[4]]) if (found && /^[A-Z][a-z]/.test(found) && found.includes(' ') && !NOT_SHOWN.has(found)) messages.add(found);
+      }
+    }
+  }
+
+  test('finds the messages', () => {
+    expect(messages).toContain('Job not found.');
+    expect(messages).toContain('End must be after start.');
+  });
+
+  test('none is left in English', () => {
+    expect([...messages].filter((message) => translate(message, 'es') === message)).toEqual([]);
   });
 });

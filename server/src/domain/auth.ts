@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import type { UserTable } from '../db/schema';
 import { HttpError, conflict, notFound, unauthorized } from '../http/errors';
+import type { Language } from '../i18n';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
@@ -298,20 +299,37 @@ export async function requestPasswordReset(
   return { to: user.email, token };
 }
 
-export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number) {
-  return {
-    to: mail.to,
+const RESET_MAIL: Record<Language, (token: string, ttlMinutes: number) => { subject: string; lines: string[] }> = {
+  en: (token, ttlMinutes) => ({
     subject: 'Reset your Quorvel password',
-    text: [
+    lines: [
       'Someone asked to reset the password of your Quorvel account.',
       '',
       'In the app, choose "Already have a token?" and paste this reset token:',
       '',
-      mail.token,
+      token,
       '',
       `It works once and expires in ${ttlMinutes} minutes. If you did not ask for this, ignore this message: your password stays as it is.`,
-    ].join('\n'),
-  };
+    ],
+  }),
+  es: (token, ttlMinutes) => ({
+    subject: 'Restablece tu contraseña de Quorvel',
+    lines: [
+      'Alguien pidió restablecer la contraseña de tu cuenta de Quorvel.',
+      '',
+      'En la app, elige "¿Ya tienes un código?" y pega este código:',
+      '',
+      token,
+      '',
+      `Sirve una sola vez y caduca en ${ttlMinutes} minutos. Si no lo pediste, ignora este mensaje: tu contraseña no cambia.`,
+    ],
+  }),
+};
+
+/** The reset mail, in the language of the app that asked for it. */
+export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number, language: Language = 'en') {
+  const { subject, lines } = RESET_MAIL[language](mail.token, ttlMinutes);
+  return { to: mail.to, subject, text: lines.join('\n') };
 }
 
 async function setPassword(db: Db, userId: string, password: string, now: Date, sessionsEnded: SessionsEndedListener): Promise<void> {
