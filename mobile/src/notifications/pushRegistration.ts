@@ -3,16 +3,18 @@ import { Platform } from 'react-native';
 
 import { NotificationService } from '#/api/notifications';
 import { PUSH_PROJECT_ID } from '#/app/config';
+import { t } from '#/i18n';
 
 export const PUSH_CHANNEL_ID = 'default';
 export const PUSH_PLATFORM = 'android';
 
-export const PUSH_CHANNEL: Notifications.NotificationChannelInput = {
-  name: 'Job updates',
+/** The Android channel, named in the app's language; registering again renames it. */
+export const pushChannel = (): Notifications.NotificationChannelInput => ({
+  name: t('notifications.channelName'),
   importance: Notifications.AndroidImportance.MAX,
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#10B981',
-};
+});
 
 async function isPermissionGranted(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -30,7 +32,7 @@ export async function registerForPushNotifications(): Promise<void> {
   try {
     // Channels exist only on Android; the token must be asked for after the channel exists.
     if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, PUSH_CHANNEL);
+      await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, pushChannel());
     }
     if (!(await isPermissionGranted())) return;
     const token = await Notifications.getExpoPushTokenAsync(PUSH_PROJECT_ID ? { projectId: PUSH_PROJECT_ID } : undefined);

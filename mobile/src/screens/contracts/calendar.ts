@@ -7,6 +7,7 @@ import {
   type CalendarDay,
 } from '#/marketplace/calendarDates';
 import type { Contract } from '#/marketplace/contractRecords';
+import { t } from '#/i18n';
 
 export const GOOGLE_CALENDAR_URL = 'https://calendar.google.com/calendar/render';
 export const OUTLOOK_CALENDAR_URL = 'https://outlook.live.com/calendar/0/deeplink/compose';
@@ -73,13 +74,13 @@ export function getCalendarTitle(contract: Contract): string {
 }
 
 export function getCalendarDetails(contract: Contract): string {
-  const lines = [`Business: ${contract.businessName ?? ''}`];
+  const lines = [t('contracts.calendar_business', { name: contract.businessName ?? '' })];
   if (isFilled(contract.onSiteContact)) {
-    lines.push(`${contract.contactIsOffSite ? 'Off-site' : 'On-site'} contact: ${contract.onSiteContact}`);
+    lines.push(t(contract.contactIsOffSite ? 'contracts.calendar_offSiteContact' : 'contracts.calendar_onSiteContact', { contact: contract.onSiteContact }));
   }
-  if (isFilled(contract.arrivalInstructions)) lines.push(`Arrival: ${contract.arrivalInstructions}`);
-  if (isFilled(contract.workInstructions)) lines.push(`Work: ${contract.workInstructions}`);
-  if (isFilled(contract.requiredProof)) lines.push(`Proof required: ${contract.requiredProof}`);
+  if (isFilled(contract.arrivalInstructions)) lines.push(t('contracts.calendar_arrival', { text: contract.arrivalInstructions }));
+  if (isFilled(contract.workInstructions)) lines.push(t('contracts.calendar_work', { text: contract.workInstructions }));
+  if (isFilled(contract.requiredProof)) lines.push(t('contracts.calendar_proof', { text: contract.requiredProof }));
   return lines.join('\n');
 }
 

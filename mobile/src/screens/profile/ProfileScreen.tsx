@@ -30,7 +30,7 @@ import { ThemeChoice } from '#/theme/ThemeChoice';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
-const BUILD_LINE = formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
+const buildLine = () => formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 
 export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
   const { t } = useTranslation();
@@ -138,7 +138,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           </View>
           <Text style={styles.name}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</Text>
           <Text style={styles.muted}>{user?.email ?? ''}</Text>
-          <Text style={styles.build}>{BUILD_LINE}</Text>
+          <Text style={styles.build}>{buildLine()}</Text>
         </View>
 
         <Card>

@@ -79,6 +79,6 @@ export function getInitials(firstName: string | undefined, lastName: string | un
 
 /** "Build 1.4.0 / Android 27"; a missing part reads "unknown". */
 export function formatBuildLine(version: string | null | undefined, androidVersionCode: number | string | null | undefined): string {
-  const shown = (value: unknown) => (value === null || value === undefined || value === '' ? 'unknown' : String(value));
-  return `Build ${shown(version)} / Android ${shown(androidVersionCode)}`;
+  const shown = (value: unknown) => (value === null || value === undefined || value === '' ? t('profile.buildUnknown') : String(value));
+  return t('profile.buildLine', { version: shown(version), code: shown(androidVersionCode) });
 }

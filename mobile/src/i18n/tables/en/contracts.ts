@@ -2,6 +2,12 @@
 
 export const contracts = {
   contracts: {
+    calendar_business: 'Business: {{name}}',
+    calendar_onSiteContact: 'On-site contact: {{contact}}',
+    calendar_offSiteContact: 'Off-site contact: {{contact}}',
+    calendar_arrival: 'Arrival: {{text}}',
+    calendar_work: 'Work: {{text}}',
+    calendar_proof: 'Proof required: {{text}}',
     googleCalendar: 'Google Calendar',
     outlook: 'Outlook',
     appleIcs: 'Apple / ICS',

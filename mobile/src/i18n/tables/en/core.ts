@@ -117,6 +117,7 @@ export const core = {
     ok: 'OK',
   },
   notifications: {
+    channelName: 'Job updates',
     noNotifications: 'No notifications',
     allCaughtUp: 'You\'re all caught up!',
     markAllRead: 'Mark all as read ({{count}})',

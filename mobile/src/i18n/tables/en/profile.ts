@@ -2,6 +2,8 @@
 
 export const profile = {
   profile: {
+    buildLine: 'Build {{version}} / Android {{code}}',
+    buildUnknown: 'unknown',
     language: 'Language',
     bio: 'Bio',
     tellEmployersAboutYourself: 'Tell employers about yourself...',

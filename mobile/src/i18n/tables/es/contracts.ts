@@ -4,6 +4,12 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of Contracts, under the English table's keys.
 export const contracts: SameKeys<typeof english> = {
   contracts: {
+    calendar_business: 'Empresa: {{name}}',
+    calendar_onSiteContact: 'Contacto en el lugar: {{contact}}',
+    calendar_offSiteContact: 'Contacto fuera del lugar: {{contact}}',
+    calendar_arrival: 'Llegada: {{text}}',
+    calendar_work: 'Trabajo: {{text}}',
+    calendar_proof: 'Prueba requerida: {{text}}',
     googleCalendar: 'Google Calendar',
     outlook: 'Outlook',
     appleIcs: 'Apple / ICS',

@@ -119,6 +119,7 @@ export const core: SameKeys<typeof english> = {
     ok: 'Aceptar',
   },
   notifications: {
+    channelName: 'Novedades de trabajos',
     noNotifications: 'No hay avisos',
     allCaughtUp: '¡Estás al día!',
     markAllRead: 'Marcar todo como leído ({{count}})',

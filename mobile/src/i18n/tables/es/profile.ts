@@ -4,6 +4,8 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of the Profile screens and their photo, under the English table's keys.
 export const profile: SameKeys<typeof english> = {
   profile: {
+    buildLine: 'Versión {{version}} / Android {{code}}',
+    buildUnknown: 'desconocida',
     language: 'Idioma',
     bio: 'Biografía',
     tellEmployersAboutYourself: 'Cuéntales a los empleadores sobre ti...',

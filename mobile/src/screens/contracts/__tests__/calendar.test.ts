@@ -1,3 +1,4 @@
+import { i18n } from '#/i18n';
 import type { Contract } from '#/marketplace/contractRecords';
 import {
   buildIcsEvent,
@@ -62,6 +63,17 @@ test('details: the business always, a contact by its side, empty lines left out'
   expect(getCalendarDetails(shift)).toBe(
     'Business: Blue Door Cafe\nOn-site contact: Sam\nArrival: Back door\nWork: Fill shelves\nProof required: Photo',
   );
+});
+
+test('details follow the app’s language, the business’s own words untouched', async () => {
+  await i18n.changeLanguage('es');
+  try {
+    expect(getCalendarDetails(shift)).toBe(
+      'Empresa: Blue Door Cafe\nContacto en el lugar: Sam\nLlegada: Back door\nTrabajo: Fill shelves\nPrueba requerida: Photo',
+    );
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });
 
 test('the iCalendar event: thirteen CRLF lines, escaped texts, no trailing break', () => {
