@@ -35,22 +35,11 @@ interface Finding {
   summary: string;
 }
 
-// The Notifications tab shows the unread count twice (over the icon and as the
-// tab bar's badge), so its visible text is "22" beside the name "Notifications,
-// 2 unread": axe's label-in-name rule cannot match that, and only that, there.
-const KNOWN_EXCEPTIONS = [{ rule: 'label-content-name-mismatch', target: 'a[href$="notifications"]' }];
-
-function isKnownException(rule: string, target: string): boolean {
-  return KNOWN_EXCEPTIONS.some((known) => known.rule === rule && known.target === target);
-}
-
 /** The serious and critical WCAG A/AA findings of axe on what the page shows now. */
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !isKnownException(violation.id, node.target.join(' '))) }))
-    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => ({
       screen,
       rule: violation.id,
@@ -71,9 +60,6 @@ async function screenBackground(page: Page, testId: string): Promise<string> {
   });
 }
 
-// The stack header's back arrow is the navigation library's own control.
-const isHeaderBack = (name: string) => name.endsWith(', back');
-
 /** Controls on the page smaller than 48 by 48 CSS pixels (a point each on the web). */
 async function smallTargets(page: Page, screen: string): Promise<string[]> {
   const found = await page.evaluate(() => {
@@ -87,7 +73,7 @@ async function smallTargets(page: Page, screen: string): Promise<string[]> {
       return [{ name, size: `${Math.round(box.width)}x${Math.round(box.height)}` }];
     });
   });
-  return found.filter((target) => !isHeaderBack(target.name)).map((target) => `${screen}: ${target.name} ${target.size}`);
+  return found.map((target) => `${screen}: ${target.name} ${target.size}`);
 }
 
 function isDark(rgb: string): boolean {

@@ -8,13 +8,16 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-/** The unread count over the corner of the Notifications icon; nothing at 0. */
+/**
+ * The unread count over the corner of the Notifications icon; nothing at 0. Screen readers skip it:
+ * the tab's name already says the count.
+ */
 export function NotificationBadge() {
   const styles = useStyles();
   const { unreadCount } = useNotifications();
   if (unreadCount <= 0) return null;
   return (
-    <View style={styles.badge} testID="notification-badge">
+    <View style={styles.badge} testID="notification-badge" aria-hidden>
       <Text style={styles.text}>{badgeText(unreadCount)}</Text>
     </View>
   );

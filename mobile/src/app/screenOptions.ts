@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { backButtonOptions } from '#/app/headerBack';
 import { lightColors, type Palette } from '#/theme/palettes';
 import { useColors } from '#/theme/ThemeModeProvider';
 
@@ -9,6 +10,7 @@ export function headerOptionsFor(palette: Palette) {
     headerStyle: { backgroundColor: palette.primary },
     headerTintColor: palette.white,
     headerTitleStyle: { fontWeight: '700' as const },
+    ...backButtonOptions,
   };
 }
 

@@ -183,10 +183,21 @@ describe('tab bar and the system bars', () => {
   });
 });
 
+// The icon's badge is drawn but hidden from screen readers (the tab's name says the count).
+const DRAWN = { includeHiddenElements: true };
+
 describe('unread badges', () => {
-  test('at 0 neither badge shows', () => {
+  test('the icon’s badge is left out for screen readers, the tab’s name carries the count', () => {
+    withUnread(3);
     render(shell(session()));
     expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.getAllByTestId('notification-badge', DRAWN).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('tab-notifications')).toHaveAccessibleName('Notifications, 3 unread');
+  });
+
+  test('at 0 neither badge shows', () => {
+    render(shell(session()));
+    expect(screen.queryByTestId('notification-badge', DRAWN)).toBeNull();
     expect(within(screen.getByTestId('tab-notifications')).queryByText(/^\d+$/)).toBeNull();
   });
 
@@ -195,7 +206,7 @@ describe('unread badges', () => {
     render(shell(session({ userType: 'Business', activeUserType: 'Business' })));
     const tab = screen.getByTestId('tab-notifications');
     // The tab bar draws a focused and an unfocused copy of each icon.
-    for (const badge of within(tab).getAllByTestId('notification-badge')) expect(badge).toHaveTextContent('99+');
+    for (const badge of within(tab).getAllByTestId('notification-badge', DRAWN)) expect(badge).toHaveTextContent('99+');
     expect(within(tab).getByText('100')).toBeTruthy();
   });
 
@@ -206,7 +217,7 @@ describe('unread badges', () => {
   ])('%p unread reads %p on the icon', (count, text) => {
     withUnread(count);
     render(<NotificationBadge />);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+    expect(screen.getByTestId('notification-badge', DRAWN)).toHaveTextContent(text);
   });
 });
 
