@@ -124,8 +124,9 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.border,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, fontSize: fontSize.lg, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.text },
-  pay: { fontSize: fontSize.md, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.primary },
+  title: { flex: 1, minWidth: 0, fontSize: fontSize.lg, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.text },
+  // On a narrow screen or with large text the pay wraps within its half rather than running off the card.
+  pay: { flexShrink: 1, maxWidth: '50%', textAlign: 'right', fontSize: fontSize.md, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.primary },
   business: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
   businessName: { flexShrink: 1, fontSize: fontSize.sm, lineHeight: BODY_LINE, color: colors.text, fontWeight: '600' },
   rating: { fontSize: fontSize.xs, lineHeight: BODY_LINE, color: colors.textMuted },

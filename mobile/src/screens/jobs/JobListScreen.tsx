@@ -184,7 +184,8 @@ function EmptyList() {
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   searchBar: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.white },
-  searchInput: { flex: 1, paddingVertical: spacing.sm + 2 },
+  // minWidth 0: a browser's text box will not shrink below its own default width otherwise.
+  searchInput: { flex: 1, minWidth: 0, paddingVertical: spacing.sm + 2 },
   filterButton: {
     minHeight: 48,
     justifyContent: 'center',
