@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 /**
- * Texts on the page that are cut off or drawn over each other: a text wider or taller than its own box
+ * Texts on the page that are cut off, drawn over each other or read out of order: a text wider or taller than its own box
  * without an ellipsis, a text reaching past a clipping box it sits in, or two texts whose boxes cross.
  * Texts cut on purpose (one line with an ellipsis) are left alone.
  */
@@ -92,6 +92,17 @@ async function layoutProblems(page: Page, screen: string): Promise<string[]> {
         if (across > 2 && down > 2) problems.push(`"${label(a.element)}" and "${label(b.element)}" overlap`);
       }
     }
+
+    // Reading order: walking the texts in document order (the order a screen reader reads them), one that
+    // sits wholly above the one before it in the same column comes too late.
+    for (let i = 1; i < shown.length; i++) {
+      const before = shown[i - 1]!;
+      const after = shown[i]!;
+      const sameColumn = Math.min(before.visible.right, after.visible.right) - Math.max(before.visible.left, after.visible.left) > 0;
+      if (sameColumn && after.visible.bottom <= before.visible.top) {
+        problems.push(`"${label(after.element)}" is read after "${label(before.element)}", below it`);
+      }
+    }
     return problems;
   });
   return found.map((problem) => `${screen}: ${problem}`);
@@ -100,7 +111,7 @@ async function layoutProblems(page: Page, screen: string): Promise<string[]> {
 // A phone 392 points wide with its text at 200 %: on the web, the same page at twice the zoom.
 const ZOOMED_PHONE = { width: 196, height: 430 };
 
-test('at 200 % the main screens show every text whole, none over another', async () => {
+test('at 200 % the main screens show every text whole, none over another, read in the order they are seen', async () => {
   const suffix = randomUUID().slice(0, 6);
   const business = await registerBusiness(server, 'Lantern Logistics', { label: `large-text-business` });
   const worker = await registerWorker(server, 'large-text-worker', { profile: { bio: 'Night shifts.', hourlyRate: 21, skills: ['Forklift'] } });
