@@ -101,6 +101,27 @@ describe('errors and notifications follow the user’s language', () => {
     await app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${application!.id}`, headers: business.auth, payload: { status: 2 } });
     expect((await inbox(app, worker)).at(-1)?.title).toBe('Application not selected');
   });
+
+  test('a shift’s time inside a notification is written in the recipient’s language too', async () => {
+    const { app } = shared;
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    await app.inject({ method: 'PATCH', url: '/api/account/preferences', headers: business.auth, payload: { language: 'es' } });
+    const job = await postJob(app, business, {
+      title: 'Turnos de muelle',
+      description: 'Descargar camiones.',
+      jobType: 1,
+      payRateMin: 22,
+      payRateMax: 22,
+      location: '2100 E St Elmo Rd, Austin, TX 78744',
+      shifts: [{ startsAtUtc: '2030-06-01T06:00:00Z', endsAtUtc: '2030-06-01T10:00:00Z', headcountRequired: 2 }],
+    });
+    const applied = await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/shifts/apply`, headers: worker.auth, payload: { applyToAllOpenShifts: true } });
+    expectStatus(applied, 201);
+    expect((await inbox(app, business)).map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Nueva solicitud', message: 'Wes Worker se postuló al turno del sáb, 1 de jun, 1:00 a.m. CDT de "Turnos de muelle".' },
+    ]);
+  });
 });
 
 describe('what the server shows as it writes it', () => {

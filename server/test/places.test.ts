@@ -53,4 +53,8 @@ describe('time zones', () => {
   ])('%s in %s reads %s', (instant, zone, text) => {
     expect(formatInZone(instant, zone)).toBe(text);
   });
+
+  test('in Spanish the same instant reads as Spanish speakers write it', () => {
+    expect(formatInZone('2026-07-27T15:00:00Z', 'America/Chicago', 'es')).toBe('lun, 27 de jul, 10:00 a.m. CDT');
+  });
 });

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { Language } from '../i18n';
 import type { SearchChange } from './job-search';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
@@ -95,11 +96,15 @@ async function storeApplications(deps: Deps, job: JobTable, rows: ApplicationTab
   return rows.map((row) => toApplicationDto(row, job.title, workerName, row.shift_id ? shifts.get(row.shift_id) : undefined, job.job_type));
 }
 
-/** Names the shift by its start in the job's own zone; with no zone known, by no time at all. */
-function shiftApplicationText(workerName: string, job: JobTable, shift: ShiftTable | undefined): string {
+/**
+ * Names the shift by its start in the job's own zone, written in the recipient's language; with no zone
+ * known, by no time at all.
+ */
+function shiftApplicationText(workerName: string, job: JobTable, shift: ShiftTable | undefined): string | ((language: Language) => string) {
   if (!shift) return `${workerName} applied to "${job.title}".`;
-  if (!job.time_zone) return `${workerName} applied to a shift of "${job.title}".`;
-  return `${workerName} applied to the ${formatInZone(shift.starts_at, job.time_zone)} shift of "${job.title}".`;
+  const zone = job.time_zone;
+  if (!zone) return `${workerName} applied to a shift of "${job.title}".`;
+  return (language) => `${workerName} applied to the ${formatInZone(shift.starts_at, zone, language)} shift of "${job.title}".`;
 }
 
 async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKeys: string[]): Promise<void> {

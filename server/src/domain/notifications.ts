@@ -20,7 +20,8 @@ export interface NewNotification {
   userId: string;
   type: NotificationType;
   title: string;
-  message: string;
+  /** English; a function of the recipient's language when it holds a date or a time to write in it. */
+  message: string | ((language: Language) => string);
   referenceId?: string | null;
 }
 
@@ -79,7 +80,7 @@ export class Notifier {
       user_id: input.userId,
       type: input.type,
       title: translate(input.title, language),
-      message: translate(input.message, language),
+      message: translate(typeof input.message === 'function' ? input.message(language) : input.message, language),
       reference_id: input.referenceId ?? null,
       is_read: 0,
       created_at: new Date().toISOString(),

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 
+import type { Language } from '../i18n';
 import { distanceMiles } from './geo';
 
 // Places US addresses offline, from the ZIP gazetteer of the `zipcodes`
@@ -155,8 +156,8 @@ export function timeZoneAt(latitude: number, longitude: number): string | undefi
 }
 
 /** "Sat, Dec 27, 9:00 AM CST" in the given zone. */
-export function formatInZone(instant: string | Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', {
+export function formatInZone(instant: string | Date, timeZone: string, language: Language = 'en'): string {
+  return new Intl.DateTimeFormat(language === 'es' ? 'es-US' : 'en-US', {
     timeZone,
     weekday: 'short',
     month: 'short',
