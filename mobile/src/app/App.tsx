@@ -12,6 +12,8 @@ import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
 import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
+// Asks for the job list's opening page as a session starts, while the signed-in screens are drawn.
+import '#/screens/jobs/jobListPage';
 
 /** The banner shows over a signed-in session while the network, or the server, is out of reach. */
 function SessionConnectivity({ children }: { children: ReactNode }) {

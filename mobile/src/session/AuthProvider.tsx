@@ -7,6 +7,7 @@ import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { useNetworkReturn } from '#/connectivity/useIsOnline';
 import { AuthContext } from '#/session/AuthContext';
 import { restoreSession } from '#/session/restoreSession';
+import { announceSessionStart } from '#/session/sessionStarts';
 import { initialSessionState, sessionReducer } from '#/session/sessionReducer';
 import type { AuthContextValue, AuthUser, RegisterRequest, UserType } from '#/session/types';
 
@@ -66,6 +67,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const startSession = useCallback(async (user: AuthUser) => {
     await CredentialStore.storeTokens(user.token, user.refreshToken);
+    announceSessionStart(user);
     await CredentialStore.storeUser(user);
     dispatch({ type: 'signedIn', user });
   }, []);

@@ -2,6 +2,7 @@ import type { JobSearchParams } from '#/api/jobs';
 import { decimalFieldText, readDecimal } from '#/marketplace/decimalInput';
 import { formatMoney } from '#/marketplace/money';
 import { t } from '#/i18n';
+import { PAGE_SIZE as JOB_LIST_PAGE_SIZE } from '#/screens/jobs/jobListPage';
 
 /** The filters the sheet edits and the search applies. */
 export type JobFilters = Pick<JobSearchParams, 'payType' | 'minPay' | 'maxPay' | 'sortBy' | 'radiusMiles'>;
@@ -9,7 +10,7 @@ export type JobFilters = Pick<JobSearchParams, 'payType' | 'minPay' | 'maxPay' |
 export type PayTypeFilter = 'Hourly' | 'Fixed';
 export type SortByFilter = 'CreatedAt' | 'Pay' | 'Distance';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE } from '#/screens/jobs/jobListPage';
 
 export const PAY_TYPE_CHOICES: readonly { label: string; value: PayTypeFilter }[] = [
   { label: 'Hourly', value: 'Hourly' },
@@ -94,7 +95,7 @@ export function clearFilter(filters: JobFilters, key: keyof JobFilters): JobFilt
 
 /** The search the screen runs: the applied filters, the text when there is one, 20 per page. */
 export function buildSearchParams(searchText: string, filters: JobFilters): JobSearchParams {
-  const params: JobSearchParams = { ...filters, pageSize: PAGE_SIZE };
+  const params: JobSearchParams = { ...filters, pageSize: JOB_LIST_PAGE_SIZE };
   if (searchText !== '') params.query = searchText;
   return params;
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { JobService, type JobSearchParams } from '#/api/jobs';
 import type { Job } from '#/marketplace/records';
+import { takeHeadStart } from '#/screens/jobs/jobListPage';
 
 export interface JobsState {
   jobs: Job[];
@@ -51,7 +52,8 @@ export function useJobs(): JobsState {
     const mine = generation.current;
     setError(null);
     try {
-      const answer = await JobService.searchJobs(params);
+      // The opening page may already be on its way, asked for as the session started.
+      const answer = await ((append ? null : takeHeadStart(params)) ?? JobService.searchJobs(params));
       if (mine !== generation.current) return;
       const items = answer.items ?? [];
       setJobs((shown) => (append ? [...shown, ...items] : items));

@@ -1,0 +1,55 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { JobService } from '#/api/jobs';
+import type { PagedResult } from '#/api/types';
+import type { Job } from '#/marketplace/records';
+import { HEAD_START_MS, OPENING_PAGE, takeHeadStart } from '#/screens/jobs/jobListPage';
+import { useJobs } from '#/screens/jobs/useJobs';
+import { announceSessionStart } from '#/session/sessionStarts';
+import type { AuthUser, UserType } from '#/session/types';
+
+const PAGE: PagedResult<Job> = { items: [{ id: 'j1', title: 'Dock shift' } as Job], page: 1, pageSize: 20, totalCount: 1, totalPages: 1 };
+
+function user(userType: UserType, availableUserTypes: UserType[] = [userType]): AuthUser {
+  return { userId: 'u1', email: 'wes@example.com', firstName: 'Wes', lastName: 'Worker', userType, availableUserTypes, token: 't', refreshToken: 'r' };
+}
+
+let searchJobs: jest.SpiedFunction<typeof JobService.searchJobs>;
+beforeEach(() => {
+  searchJobs = jest.spyOn(JobService, 'searchJobs').mockResolvedValue(PAGE);
+  takeHeadStart(OPENING_PAGE); // nothing left over from another test
+});
+afterEach(() => searchJobs.mockRestore());
+
+describe('the job list’s opening page, asked for as the session starts', () => {
+  test.each<[string, boolean, AuthUser]>([
+    ['a Worker', true, user('Worker')],
+    ['an account whose only mode is Admin', true, user('Admin')],
+    ['a Business', false, user('Business')],
+    ['an account with two modes and none chosen yet', false, user('Worker', ['Worker', 'Business'])],
+  ])('%s: asked for ahead %p', (_case, asked, account) => {
+    announceSessionStart(account);
+    expect(searchJobs).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (asked) expect(searchJobs).toHaveBeenCalledWith(OPENING_PAGE);
+  });
+
+  test('the list’s first search takes it instead of asking again, and only once', async () => {
+    announceSessionStart(user('Worker'));
+    const { result } = renderHook(() => useJobs());
+    await act(() => result.current.search({ pageSize: 20, page: 1 }));
+    expect(result.current.jobs.map((job) => job.id)).toEqual(['j1']);
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+
+    await act(() => result.current.search({ pageSize: 20, page: 1 }));
+    expect(searchJobs).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, object, number]>([
+    ['another search', { pageSize: 20, page: 1, query: 'dock' }, 0],
+    ['a later page', { pageSize: 20, page: 2 }, 0],
+    ['the opening page, once stale', { pageSize: 20, page: 1 }, HEAD_START_MS + 1],
+  ])('is not used for %s', (_case, params, later) => {
+    announceSessionStart(user('Worker'));
+    expect(takeHeadStart(params, Date.now() + later)).toBeNull();
+  });
+});
