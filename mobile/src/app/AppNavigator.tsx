@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AuthNavigator } from '#/app/AuthNavigator';
 import { linking } from '#/app/linking';
-import { MainNavigator } from '#/app/lazyScreens';
+import { MainNavigator } from '#/app/lazyShell';
 import type { RootStackParamList } from '#/app/navigationTypes';
 import { useLanguageReady } from '#/i18n/useLanguageReady';
 import { useAuth } from '#/session/useAuth';

@@ -34,5 +34,3 @@ export const BusinessProfileScreen = lazyScreen(
   () => import('#/app/deviceScreens').then((m) => m.BusinessProfileScreen),
   ['jobs', 'contracts', 'profile'],
 );
-// The signed-in shell (tabs, the job list) too: the sign-in screen draws without it and loads it while idle.
-export const MainNavigator = lazyScreen(() => import('#/app/MainNavigator').then((m) => m.MainNavigator), ['jobs']);

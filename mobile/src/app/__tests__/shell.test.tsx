@@ -13,7 +13,7 @@ import type { AuthContextValue, UserType } from '#/session/types';
 // The tabs load their screens on first open; loading their code with this file keeps a busy machine's
 // first transform out of each test's time.
 import '#/app/deviceScreens';
-import { MainNavigator } from '#/app/lazyScreens';
+import { MainNavigator } from '#/app/lazyShell';
 import { startLanguage } from '#/i18n';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));

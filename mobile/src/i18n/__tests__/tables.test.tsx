@@ -108,7 +108,8 @@ describe('the texts each screen loads', () => {
   const missing = (files: Set<string>, loaded: Set<string>) =>
     [...areasUsed(files)].filter(([area]) => !loaded.has(area)).map(([area, users]) => `${area} (${[...new Set(users)].join(', ')})`);
 
-  const lazyScreens = sourceOf('app/lazyScreens.ts')
+  const lazyScreens = [sourceOf('app/lazyScreens.ts'), sourceOf('app/lazyShell.ts')]
+    .join('\n')
     .split('lazyScreen(')
     .slice(1)
     .map((part) => {
