@@ -18,6 +18,8 @@ export const UNAVAILABLE_MODE_MESSAGE = 'That account mode is not available.';
 /** How often a session kept without the server tries its renewal again while the network seems up. */
 export const RENEWAL_RETRY_MS = 20000;
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // Why the restore is guarded by a ref and not cancelled on unmount: refresh
 // tokens rotate on every use, and presenting a spent one revokes the whole
 // family on the server. A second restore (an effect run twice in development)
@@ -69,6 +71,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await CredentialStore.storeTokens(user.token, user.refreshToken);
     announceSessionStart(user);
     await CredentialStore.storeUser(user);
+    // Drawing the signed-in screens holds the JS thread for a while: the requests just started for the
+    // session leave first.
+    await nextTask();
     dispatch({ type: 'signedIn', user });
   }, []);
 
