@@ -7,6 +7,7 @@ import { AlertHost } from '#/app/AlertHost';
 import { AppNavigator } from '#/app/AppNavigator';
 import { OfflineBanner } from '#/connectivity/OfflineBanner';
 import { useIsOnline } from '#/connectivity/useIsOnline';
+import { startLanguage } from '#/i18n';
 import { LanguagePreference } from '#/i18n/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
@@ -21,6 +22,9 @@ function SessionConnectivity({ children }: { children: ReactNode }) {
   const isOnline = useIsOnline();
   return <OfflineBanner isShown={isAuthenticated && (!isOnline || isRenewalPending === true)}>{children}</OfflineBanner>;
 }
+
+// The start language is read while the app mounts, beside the session's restore, not after the first draw.
+void startLanguage();
 
 // Light content over the green header; the dark theme's header is a brighter green that needs dark content.
 function ThemedStatusBar() {
