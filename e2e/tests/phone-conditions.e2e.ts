@@ -129,6 +129,25 @@ describe('with the usual token lifetime', () => {
     await context.close();
   });
 
+  test('a screen whose file cannot be fetched says so, and Try Again opens it once the network is back', async () => {
+    const account = await registerWorker(server, 'screen-offline');
+    const context = await browser.newContext();
+    const page = await openPage(context, 'screen-offline');
+    await signInAsWorker(page, server, account);
+    let isCut = true;
+    await context.route(/\/_expo\/static\/js\/web\/TaxScreen-/, (route: Route) => (isCut ? route.abort('internetdisconnected') : route.continue()));
+
+    await openTab(page, 'Tax');
+    await byId(page, 'screen-load-failed').getByText('This screen could not be loaded. Check your connection and try again.').waitFor();
+    await expectTabs(page, WORKER_TABS);
+
+    isCut = false;
+    await byId(page, 'screen-load-retry').click();
+    await byId(page, 'tax-screen').waitFor();
+    expect(await byId(page, 'screen-load-failed').count()).toBe(0);
+    await context.close();
+  });
+
   test('a sign-out without network ends the session on the phone at once, and on the server once the network is back', async () => {
     const account = await registerWorker(server, 'offline-sign-out');
     const context = await browser.newContext();

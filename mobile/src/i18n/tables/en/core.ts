@@ -88,6 +88,8 @@ export const core = {
     invalidCredentials: 'Invalid credentials',
   },
   shell: {
+    screenLoadFailed: 'This screen could not be loaded. Check your connection and try again.',
+    tryAgain: 'Try Again',
     jobs: 'Jobs',
     nearby: 'Nearby',
     applications: 'Applications',

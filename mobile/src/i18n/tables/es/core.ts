@@ -90,6 +90,8 @@ export const core: SameKeys<typeof english> = {
     invalidCredentials: 'Datos de acceso incorrectos',
   },
   shell: {
+    screenLoadFailed: 'No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.',
+    tryAgain: 'Intentar de nuevo',
     jobs: 'Trabajos',
     nearby: 'Cerca',
     applications: 'Solicitudes',
