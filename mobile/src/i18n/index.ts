@@ -56,8 +56,6 @@ async function switchTo(language: Language): Promise<void> {
   if (language !== languageOfTag(i18n.language)) await i18n.changeLanguage(language);
 }
 
-let storedChoice: Language | null = null;
-
 /**
  * The language kept from Profile, else the device's, applied with its texts.
  * When those cannot be loaded (a web page gone offline), the app stays in English.
@@ -66,10 +64,7 @@ export async function restoreLanguageChoice(): Promise<Language> {
   let language = deviceLanguage();
   try {
     const stored = await AsyncStorage.getItem(LANGUAGE_KEY);
-    if (isLanguage(stored)) {
-      storedChoice = stored;
-      language = stored;
-    }
+    if (isLanguage(stored)) language = stored;
   } catch {
     // Unreadable storage: the device language.
   }
@@ -98,9 +93,5 @@ export const isLanguageStarted = (): boolean => started;
 /** Switches the app's language and keeps the choice on the device. */
 export async function chooseLanguage(language: Language): Promise<void> {
   await switchTo(language);
-  storedChoice = language;
   await AsyncStorage.setItem(LANGUAGE_KEY, language);
 }
-
-/** Whether the language was chosen in Profile rather than taken from the device. */
-export const hasLanguageChoice = (): boolean => storedChoice !== null;
