@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { languageFromHeader, translate } from '../i18n';
+import { requestLanguage, translate } from '../i18n';
 import { HttpError, type FieldErrors } from './errors';
 
 interface ValidationIssue {
@@ -35,7 +35,7 @@ function translateErrors(errors: FieldErrors | string[], say: (text: string) => 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     // The words follow the caller's Accept-Language; field names and codes stay as they are.
-    const language = languageFromHeader(request.headers['accept-language']);
+    const language = requestLanguage(request);
     const say = (text: string) => translate(text, language);
     if (error instanceof HttpError) {
       if ('retryAfterSeconds' in error && typeof error.retryAfterSeconds === 'number') reply.header('Retry-After', String(error.retryAfterSeconds));

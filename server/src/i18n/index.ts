@@ -1,7 +1,7 @@
 import { SPANISH_PATTERNS, SPANISH_TEXTS } from './es';
 import type { Language } from './language';
 
-export { DEFAULT_LANGUAGE, isLanguage, languageFromHeader, LANGUAGES, type Language } from './language';
+export { DEFAULT_LANGUAGE, isLanguage, languageFromHeader, LANGUAGES, requestLanguage, type Language } from './language';
 
 /** A text the server wrote in English, in the given language; a text it has no words for stays English. */
 export function translate(text: string, language: Language): string {

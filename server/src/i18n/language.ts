@@ -27,3 +27,7 @@ export function languageFromHeader(header: string | string[] | undefined): Langu
   }
   return best?.language ?? DEFAULT_LANGUAGE;
 }
+
+/** The language of a request, from its Accept-Language header. */
+export const requestLanguage = (request: { headers: { 'accept-language'?: string | string[] } }): Language =>
+  languageFromHeader(request.headers['accept-language']);

@@ -16,7 +16,7 @@ import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
 import { verifyAccessToken } from '../domain/tokens';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
-import { languageFromHeader } from '../i18n';
+import { requestLanguage } from '../i18n';
 import { Envelope, MessageData, acceptEmptyJsonBodies } from './schema-helpers';
 import type { ApiPlugin } from './types';
 
@@ -127,7 +127,7 @@ const authRoutes: ApiPlugin = async (app) => {
       if (mail) {
         // Sent in the background: an answer that waited for the mail server
         // would take longer for real accounts than for unknown addresses.
-        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes, languageFromHeader(request.headers['accept-language']))).catch((error: unknown) => {
+        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes, requestLanguage(request))).catch((error: unknown) => {
           request.log.warn({ err: error }, 'password reset mail could not be sent');
         });
       }

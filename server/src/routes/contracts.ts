@@ -28,7 +28,7 @@ import {
 } from '../domain/records';
 import { ok } from '../http/envelope';
 import { fieldError } from '../http/errors';
-import { languageFromHeader, translate } from '../i18n';
+import { requestLanguage, translate } from '../i18n';
 import { IdParam, bearer, contractDeps, fileLinksFor, multipartBody, readUpload } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
@@ -58,7 +58,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: bearer, response: { 200: envelope(Type.Array(PendingActionSchema)) } } },
     async (request) => {
       // The labels and descriptions are shown as they come, so they are written in the caller's language.
-      const language = languageFromHeader(request.headers['accept-language']);
+      const language = requestLanguage(request);
       const actions = await pendingActions(app.db, request.auth.userId);
       return ok(actions.map((action) => ({ ...action, actionLabel: translate(action.actionLabel, language), description: translate(action.description, language) })));
     },
