@@ -8,8 +8,8 @@ import { i18n, TEXT_AREAS, type TextArea } from '#/i18n';
 import { en, es } from '#/i18n/tables/allTables';
 import { core } from '#/i18n/tables/en/core';
 import { TRANSLATED_FILES } from '#/i18n/translatedFiles';
+import { signedOutContext } from '#/session/__fixtures__/authContexts';
 import { AuthContext } from '#/session/AuthContext';
-import type { AuthContextValue } from '#/session/types';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -132,20 +132,6 @@ describe('the texts each screen loads', () => {
   });
 });
 
-function signedOut(): AuthContextValue {
-  return {
-    user: null,
-    activeUserType: null,
-    availableUserTypes: [],
-    isLoading: false,
-    isAuthenticated: false,
-    login: jest.fn(async () => undefined),
-    register: jest.fn(async () => undefined),
-    selectUserType: jest.fn(async () => undefined),
-    logout: jest.fn(async () => undefined),
-  };
-}
-
 describe('the sign-in screens in Spanish', () => {
   beforeEach(async () => {
     await act(() => i18n.changeLanguage('es'));
@@ -163,7 +149,7 @@ describe('the sign-in screens in Spanish', () => {
     ['ForgotPassword', ['forgot-password-link']],
   ])('%s shows no English text of the table', async (_name, taps) => {
     render(
-      <AuthContext.Provider value={signedOut()}>
+      <AuthContext.Provider value={signedOutContext()}>
         <NavigationContainer>
           <AuthNavigator />
         </NavigationContainer>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { AuthNavigator } from '#/app/AuthNavigator';
+import { signedOutContext } from '#/session/__fixtures__/authContexts';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, RegisterRequest } from '#/session/types';
 
@@ -10,21 +11,7 @@ jest.mock('#/api/auth', () => ({ AuthService: { forgotPassword: jest.fn(), reset
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-function signedOut(): AuthContextValue {
-  return {
-    user: null,
-    activeUserType: null,
-    availableUserTypes: [],
-    isLoading: false,
-    isAuthenticated: false,
-    login: jest.fn(async () => undefined),
-    register: jest.fn(async () => undefined),
-    selectUserType: jest.fn(async () => undefined),
-    logout: jest.fn(async () => undefined),
-  };
-}
-
-function renderSignIn(value = signedOut()) {
+function renderSignIn(value = signedOutContext()) {
   render(
     <AuthContext.Provider value={value}>
       <NavigationContainer>
