@@ -1,4 +1,6 @@
-import { apiData, type TestAccount } from './accounts';
+import { randomUUID } from 'node:crypto';
+
+import { apiData, registerBusiness, registerWorker, type TestAccount } from './accounts';
 import type { RunningServer } from './server';
 
 // Jobs, applications and contracts made through the HTTP API, for journeys
@@ -77,4 +79,36 @@ export async function acceptedContract(
 /** The contract as GET /contracts/{id} gives it to `account`; `T` names the parts a journey reads. */
 export function readContract<T>(server: RunningServer, account: TestAccount, contractId: string): Promise<T> {
   return apiData<T>(server, 'GET', `/contracts/${contractId}`, undefined, account.token);
+}
+
+/**
+ * Something on every main screen: a business and a worker with an active contract between them (a night dock
+ * shift), and another open job of that business, titled `openTitle` and a suffix, to find in the list.
+ */
+export async function mainScreensScene(
+  server: RunningServer,
+  label: string,
+  openTitle: string,
+): Promise<{ business: TestAccount; worker: TestAccount; open: string; openJob: string }> {
+  const suffix = randomUUID().slice(0, 6);
+  const business = await registerBusiness(server, 'Lantern Logistics', { label: `${label}-business` });
+  const worker = await registerWorker(server, `${label}-worker`, { profile: { bio: 'Night shifts.', hourlyRate: 21, skills: ['Forklift'] } });
+  await acceptedContract(
+    server,
+    business,
+    worker,
+    { title: `Night dock shift ${suffix}`, description: 'Unload two trucks.', jobType: JOB_TYPE.hourly, payRateMin: 21, payRateMax: 24, location: 'Dock 3', isRemote: false },
+    { coverLetter: 'I know the dock.' },
+  );
+  const open = `${openTitle} ${suffix}`;
+  const openJob = await postJob(server, business, {
+    title: open,
+    description: 'Pick and pack orders.',
+    jobType: JOB_TYPE.hourly,
+    payRateMin: 19,
+    payRateMax: 22,
+    location: 'North depot',
+    isRemote: false,
+  });
+  return { business, worker, open, openJob };
 }

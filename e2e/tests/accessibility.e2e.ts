@@ -1,14 +1,12 @@
-import { randomUUID } from 'node:crypto';
-
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { seedDemoData } from '../../server/src/domain/seed';
-import { registerBusiness, registerWorker } from '../support/accounts';
+import { registerBusiness } from '../support/accounts';
 import { ADMIN_TABS, WORKER_TABS, byId, openApp, openSignedIn, openTab, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
-import { acceptedContract, JOB_TYPE, postJob } from '../support/marketplace';
+import { mainScreensScene } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -93,27 +91,7 @@ function isDark(rgb: string): boolean {
 }
 
 test.each<Scheme>(['light', 'dark'])('every main screen passes the axe check, with 48-point controls, in the %s theme', async (scheme) => {
-  const suffix = randomUUID().slice(0, 6);
-  const business = await registerBusiness(server, 'Lantern Logistics', { label: `a11y-business-${scheme}` });
-  const worker = await registerWorker(server, `a11y-worker-${scheme}`, { profile: { bio: 'Night shifts.', hourlyRate: 21, skills: ['Forklift'] } });
-  const contracted = `Night dock shift ${suffix}`;
-  await acceptedContract(
-    server,
-    business,
-    worker,
-    { title: contracted, description: 'Unload two trucks.', jobType: JOB_TYPE.hourly, payRateMin: 21, payRateMax: 24, location: 'Dock 3', isRemote: false },
-    { coverLetter: 'I know the dock.' },
-  );
-  const open = `Warehouse picker ${suffix}`;
-  const openJob = await postJob(server, business, {
-    title: open,
-    description: 'Pick and pack orders.',
-    jobType: JOB_TYPE.hourly,
-    payRateMin: 19,
-    payRateMax: 22,
-    location: 'North depot',
-    isRemote: false,
-  });
+  const { worker, open, openJob } = await mainScreensScene(server, `a11y-${scheme}`, 'Warehouse picker');
 
   const findings: Finding[] = [];
   const small: string[] = [];

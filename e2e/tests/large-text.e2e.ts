@@ -1,12 +1,9 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { registerBusiness, registerWorker } from '../support/accounts';
 import { WORKER_TABS, byId, openApp, openSignedIn, openTab, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
-import { acceptedContract, JOB_TYPE, postJob } from '../support/marketplace';
+import { mainScreensScene } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -112,28 +109,7 @@ async function layoutProblems(page: Page, screen: string): Promise<string[]> {
 const ZOOMED_PHONE = { width: 196, height: 430 };
 
 test('at 200 % the main screens show every text whole, none over another, read in the order they are seen', async () => {
-  const suffix = randomUUID().slice(0, 6);
-  const business = await registerBusiness(server, 'Lantern Logistics', { label: `large-text-business` });
-  const worker = await registerWorker(server, 'large-text-worker', { profile: { bio: 'Night shifts.', hourlyRate: 21, skills: ['Forklift'] } });
-  const title = `Night dock shift ${suffix}`;
-  await acceptedContract(
-    server,
-    business,
-    worker,
-    { title, description: 'Unload two trucks.', jobType: JOB_TYPE.hourly, payRateMin: 21, payRateMax: 24, location: 'Dock 3', isRemote: false },
-    { coverLetter: 'I know the dock.' },
-  );
-
-  const open = `Warehouse picker and packer for the holiday rush ${suffix}`;
-  const openJob = await postJob(server, business, {
-    title: open,
-    description: 'Pick and pack orders.',
-    jobType: JOB_TYPE.hourly,
-    payRateMin: 19,
-    payRateMax: 22,
-    location: 'North depot',
-    isRemote: false,
-  });
+  const { worker, open, openJob } = await mainScreensScene(server, 'large-text', 'Warehouse picker and packer for the holiday rush');
 
   const problems: string[] = [];
   const context = await browser.newContext({ viewport: ZOOMED_PHONE });
