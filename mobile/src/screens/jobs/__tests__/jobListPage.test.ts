@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { JobService } from '#/api/jobs';
 import type { PagedResult } from '#/api/types';
 import type { Job } from '#/marketplace/records';
+import { buildSearchParams } from '#/screens/jobs/jobFilters';
 import { HEAD_START_MS, OPENING_PAGE, takeHeadStart } from '#/screens/jobs/jobListPage';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { announceSessionStart } from '#/session/sessionStarts';
@@ -31,6 +32,10 @@ describe('the job list’s opening page, asked for as the session starts', () =>
     announceSessionStart(account);
     expect(searchJobs).toHaveBeenCalledTimes(asked ? 1 : 0);
     if (asked) expect(searchJobs).toHaveBeenCalledWith(OPENING_PAGE);
+  });
+
+  test('is what the list asks for when it opens, no search and no filter', () => {
+    expect({ ...buildSearchParams('', {}), page: 1 }).toEqual(OPENING_PAGE);
   });
 
   test('the list’s first search takes it instead of asking again, and only once', async () => {
