@@ -71,6 +71,8 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-app'),
       // One worker sends thousands of searches a second here; the limit is for people.
       QUORVEL_SEARCH_RATE_LIMIT: '100000000',
+      // The bench signs its workers up from one address.
+      QUORVEL_REGISTER_MAX_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -78,6 +78,8 @@ function startServer(env: Record<string, string>, index: number): Promise<string
       QUORVEL_WEB_DIR: path.join(dataDir, 'no-web-app'),
       // Forty workers send thousands of searches a second here; the limit is for people.
       QUORVEL_SEARCH_RATE_LIMIT: '100000000',
+      // The bench signs its workers up from one address.
+      QUORVEL_REGISTER_MAX_PER_ADDRESS: '100000',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

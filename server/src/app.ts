@@ -15,6 +15,7 @@ import type { Config } from './config';
 import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
 import { FileLinkSigner } from './domain/file-links';
 import { openFileStore, type FileStore } from './domain/file-store';
+import { jobIndexFeedFor, type JobIndexFeed } from './domain/job-index-feed';
 import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
@@ -51,6 +52,8 @@ declare module 'fastify' {
     sessionsEnded: SessionsEndedListener;
     /** Tells the search caches of this process and every other one what a write changed. */
     jobsChanged(change?: SearchChange): void;
+    /** The in-memory index job searches are answered from; unset when it is turned off. */
+    jobIndex: JobIndexFeed | undefined;
   }
 }
 
@@ -114,6 +117,10 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
         (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
       )
     : undefined;
+  const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader) : undefined;
+  app.decorate('jobIndex', jobIndex);
+  // Built while the server starts, so that the first search does not wait for it.
+  jobIndex?.current().catch((error: unknown) => app.log.warn({ err: error }, 'job index: not built yet'));
   app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
     searchCache.apply(change);
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));

@@ -26,6 +26,8 @@ export interface Config {
   databaseSchema?: string;
   /** Worker threads that answer searches on SQLite (0: the main thread reads too). */
   sqliteReaders: number;
+  /** Job searches answered from an in-memory index of the open jobs (off: every search is a query). */
+  searchIndex: boolean;
   /** Searches (job lists and nearby jobs) one user may send per window. */
   searchRateLimit: { max: number; windowSeconds: number };
   dataDir: string;
@@ -191,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseSchema: read(env, 'QUORVEL_DATABASE_SCHEMA'),
     sqlitePath: path.join(dataDir, 'quorvel.db'),
     sqliteReaders: readInt(env, 'QUORVEL_SQLITE_READERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 0),
+    searchIndex: readFlag(env, 'QUORVEL_SEARCH_INDEX', true),
     searchRateLimit: {
       // Far above what a person does: a search a second, all minute long.
       max: readInt(env, 'QUORVEL_SEARCH_RATE_LIMIT', 120),

@@ -367,4 +367,16 @@ export interface Database {
   invoices: InvoiceTable;
   payments: PaymentTable;
   rate_limits: RateLimitTable;
+  job_changes: JobChangeTable;
+}
+
+/** Written by triggers: a job, or a business's jobs, changed in what a job search looks at. */
+export interface JobChangeTable {
+  seq: number;
+  job_id: string | null;
+  business_id: string | null;
+  /** PostgreSQL only: the writing transaction. */
+  txid?: string;
+  /** Text on SQLite, a timestamp on PostgreSQL. */
+  changed_at: string;
 }

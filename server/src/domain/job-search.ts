@@ -4,6 +4,8 @@ import { containsInsensitive, lowerCase, type Db, type DbKind } from '../db';
 import type { Database } from '../db/schema';
 import { fieldError } from '../http/errors';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from './geo';
+import { indexNeedle, type IndexQuery } from './job-index';
+import type { JobIndexFeed } from './job-index-feed';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from './jobs';
 import { toCents } from './money';
 import type { JobDto, OpenShiftDto } from './records';
@@ -180,8 +182,19 @@ export interface SearchResult {
   totalCount: number;
 }
 
-/** Open jobs, filtered, sorted and paged. `cache` may remember pages and totals between identical searches. */
-export async function searchJobs(db: Db, kind: DbKind, userId: string, query: JobSearch, cache?: SearchCache): Promise<SearchResult> {
+/**
+ * Open jobs, filtered, sorted and paged. `cache` may remember pages and
+ * totals between identical searches; with `feed`, the in-memory index
+ * finds, counts and orders the jobs, and only the page's rows are read.
+ */
+export async function searchJobs(
+  db: Db,
+  kind: DbKind,
+  userId: string,
+  query: JobSearch,
+  cache?: SearchCache,
+  feed?: JobIndexFeed,
+): Promise<SearchResult> {
   const needsOrigin = query.sortBy === 'Distance' || query.radiusMiles !== undefined;
   const origin = needsOrigin ? await savedLocation(db, userId) : undefined;
   if (query.radiusMiles !== undefined && !origin) {
@@ -195,6 +208,13 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
   const cachedCount = countKey !== undefined ? cache!.getCount(countKey) : undefined;
   let found: { items: JobDto[]; totalCount?: number } | undefined;
   const needle = query.search?.trim();
+  const indexed = feed ? indexNeedle(query.search) : null;
+  if (feed && indexed !== null) {
+    const answer = (await feed.current()).search(indexQuery(query, indexed, origin));
+    const items = cachedItems ?? (await jobsInOrder(db, answer.ids, origin));
+    if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items, since);
+    return { items, totalCount: answer.totalCount };
+  }
   if (cachedItems === undefined && kind === 'sqlite' && needle && [...needle].length >= 3) {
     found = await sqliteTextSearchPage(db, needle, query, origin);
   }
@@ -206,6 +226,28 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
   if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items, since);
   if (countKey !== undefined && cachedCount === undefined) cache!.setCount(countKey, totalCount, since);
   return { items, totalCount };
+}
+
+function indexQuery(query: JobSearch, needle: string | undefined, origin: Coordinates | undefined): IndexQuery {
+  const search: IndexQuery = {
+    sortBy: query.sortBy ?? 'CreatedAt',
+    offset: (query.page - 1) * query.pageSize,
+    limit: query.pageSize,
+  };
+  if (needle !== undefined) search.needle = needle;
+  const skills = skillKeys(query);
+  if (skills.length > 0) search.skills = skills;
+  if (query.payType) search.jobType = query.payType === 'Hourly' ? JOB_TYPE.Hourly : JOB_TYPE.Fixed;
+  if (query.minPay !== undefined) search.minPayCents = toCents(query.minPay);
+  if (query.maxPay !== undefined) search.maxPayCents = toCents(query.maxPay);
+  if (origin) search.origin = origin;
+  if (query.radiusMiles !== undefined && origin) search.radiusMiles = query.radiusMiles;
+  return search;
+}
+
+async function jobsInOrder(db: Db, ids: string[], origin: Coordinates | undefined): Promise<JobDto[]> {
+  const rows = await rowsInOrder(db, ids);
+  return toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined);
 }
 
 async function pageItems(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobDto[]> {

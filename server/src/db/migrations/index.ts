@@ -9,6 +9,7 @@ import * as hardening from './0006_hardening';
 import * as searchPerf from './0007_search_perf';
 import * as files from './0008_files';
 import * as language from './0009_language';
+import * as jobChanges from './0010_job_changes';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0007_search_perf': searchPerf,
   '0008_files': files,
   '0009_language': language,
+  '0010_job_changes': jobChanges,
 };

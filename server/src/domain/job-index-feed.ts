@@ -1,0 +1,242 @@
+// Fills a JobIndex from the database and keeps it in step with the change log
+// (job_changes) that triggers write on every change to what a search looks
+// at, by this process or any other sharing the database, or by hand. Before
+// a search reads the index, the log is read from where the index stands, so
+// a search sees every change committed before it began.
+import { sql } from 'kysely';
+
+import type { Db, DbKind } from '../db';
+import { JobIndex, type IndexedJob } from './job-index';
+import { JOB_STATUS } from './jobs';
+
+const BATCH = 5000;
+/** More changed jobs than this at once (a bulk import) and the index is built afresh. */
+const MAX_CHANGED = 20_000;
+/** Log rows older than this go; an index that has not followed the log for half as long is built afresh. */
+const KEEP_LOG_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
+interface ChangeRow {
+  seq: number | string;
+  job_id: string | null;
+  business_id: string | null;
+}
+
+export class JobIndexFeed {
+  private readonly index = new JobIndex();
+  private loaded = false;
+  /** SQLite: the last log row applied. */
+  private cursor = 0;
+  /** PostgreSQL: the oldest transaction running at the last read, and the rows that read returned. */
+  private horizon = '0';
+  private seen = new Set<string>();
+  private followedAt = 0;
+  private prunedAt = 0;
+  private running: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
+
+  constructor(
+    /** Where the log is read and pruned. */
+    private readonly db: Db,
+    private readonly kind: DbKind,
+    /** Where jobs are read (SQLite's reader threads, say). */
+    private readonly readDb: Db = db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The index, with every change committed before this call applied. */
+  async current(): Promise<JobIndex> {
+    await this.follow();
+    return this.index;
+  }
+
+  /**
+   * Reads the log once for every caller that came while no read had yet
+   * begun: a read already under way may have started before the change a
+   * caller waits for, so callers arriving during one wait for the next.
+   */
+  private follow(): Promise<void> {
+    if (!this.running) {
+      this.running = this.step().finally(() => {
+        this.running = undefined;
+      });
+      return this.running;
+    }
+    this.queued ??= this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = undefined;
+        return this.follow();
+      });
+    return this.queued;
+  }
+
+  private async step(): Promise<void> {
+    if (!this.loaded || this.now() - this.followedAt > KEEP_LOG_MS / 2) {
+      await this.load();
+    } else {
+      const changes = await this.readLog();
+      if (changes === 'too many') await this.load();
+      else await this.apply(changes.jobs, changes.businesses);
+    }
+    this.followedAt = this.now();
+    if (this.now() - this.prunedAt > PRUNE_EVERY_MS) {
+      this.prunedAt = this.now();
+      await this.prune();
+    }
+  }
+
+  private async load(): Promise<void> {
+    // Where the log stands is read first: what changes while the jobs are read is read again after.
+    if (this.kind === 'postgres') {
+      this.horizon = await this.currentHorizon();
+      this.seen = new Set();
+    } else {
+      const row = await this.db.selectFrom('job_changes').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirst();
+      this.cursor = Number(row?.seq ?? 0);
+    }
+    this.index.clear();
+    const businesses = await this.readDb.selectFrom('business_profiles').select(['user_id', 'company_name']).execute();
+    for (const business of businesses) this.index.setBusinessName(business.user_id, business.company_name);
+    let after = '';
+    for (;;) {
+      const rows = await this.openJobs((query) => query.where('jobs.id', '>', after).orderBy('jobs.id').limit(BATCH));
+      for (const job of rows) this.index.upsert(job);
+      if (rows.length < BATCH) break;
+      after = rows[rows.length - 1]!.id;
+    }
+    this.loaded = true;
+    const changes = await this.readLog();
+    if (changes !== 'too many') await this.apply(changes.jobs, changes.businesses);
+  }
+
+  /** The jobs and businesses the log names since the last read. */
+  private async readLog(): Promise<{ jobs: Set<string>; businesses: Set<string> } | 'too many'> {
+    const jobs = new Set<string>();
+    const businesses = new Set<string>();
+    const note = (row: ChangeRow) => {
+      if (row.job_id !== null) jobs.add(row.job_id);
+      if (row.business_id !== null) businesses.add(row.business_id);
+    };
+    if (this.kind === 'postgres') {
+      const { rows } = await sql<ChangeRow & { horizon: string }>`
+        select h.horizon, c.seq, c.job_id, c.business_id
+        from (select pg_snapshot_xmin(pg_current_snapshot())::text as horizon) h
+        left join job_changes c on c.txid >= ${this.horizon}::xid8`.execute(this.db);
+      const seen = new Set<string>();
+      for (const row of rows) {
+        if (row.seq === null) continue;
+        const seq = String(row.seq);
+        seen.add(seq);
+        // A row of a transaction that was still running last time is read again until it is older than every running one.
+        if (!this.seen.has(seq)) note(row);
+      }
+      this.horizon = rows[0]!.horizon;
+      this.seen = seen;
+      return jobs.size + businesses.size > MAX_CHANGED ? 'too many' : { jobs, businesses };
+    }
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('job_changes')
+        .select(['seq', 'job_id', 'business_id'])
+        .where('seq', '>', this.cursor)
+        .orderBy('seq')
+        .limit(BATCH)
+        .execute();
+      for (const row of rows) note(row);
+      if (rows.length > 0) this.cursor = Number(rows[rows.length - 1]!.seq);
+      if (jobs.size + businesses.size > MAX_CHANGED) return 'too many';
+      if (rows.length < BATCH) return { jobs, businesses };
+    }
+  }
+
+  private async apply(jobIds: Set<string>, businessIds: Set<string>): Promise<void> {
+    if (businessIds.size > 0) {
+      const ids = [...businessIds];
+      for (let i = 0; i < ids.length; i += 500) {
+        const batch = ids.slice(i, i + 500);
+        const rows = await this.readDb.selectFrom('business_profiles').select(['user_id', 'company_name']).where('user_id', 'in', batch).execute();
+        const names = new Map(rows.map((row) => [row.user_id, row.company_name]));
+        for (const id of batch) this.index.setBusinessName(id, names.get(id) ?? null);
+      }
+    }
+    const ids = [...jobIds];
+    for (let i = 0; i < ids.length; i += 500) {
+      const batch = ids.slice(i, i + 500);
+      const open = new Map((await this.openJobs((query) => query.where('jobs.id', 'in', batch))).map((job) => [job.id, job]));
+      for (const id of batch) {
+        const job = open.get(id);
+        if (job) this.index.upsert(job);
+        else this.index.remove(id);
+      }
+    }
+  }
+
+  private async openJobs(
+    narrow: (query: ReturnType<JobIndexFeed['openJobsQuery']>) => ReturnType<JobIndexFeed['openJobsQuery']>,
+  ): Promise<IndexedJob[]> {
+    const rows = await narrow(this.openJobsQuery()).execute();
+    if (rows.length === 0) return [];
+    const skills = new Map<string, string[]>();
+    const ids = rows.map((row) => row.id);
+    for (let i = 0; i < ids.length; i += 1000) {
+      const found = await this.readDb
+        .selectFrom('job_skills')
+        .select(['job_id', 'skill_key'])
+        .where(
+          'job_id',
+          'in',
+          ids.slice(i, i + 1000),
+        )
+        .execute();
+      for (const row of found) {
+        const list = skills.get(row.job_id);
+        if (list) list.push(row.skill_key);
+        else skills.set(row.job_id, [row.skill_key]);
+      }
+    }
+    return rows.map((row) => ({
+      id: row.id,
+      businessId: row.business_id,
+      createdAt: row.created_at,
+      payCents: Number(row.pay_cents),
+      jobType: Number(row.job_type),
+      latitude: row.latitude === null ? null : Number(row.latitude),
+      longitude: row.longitude === null ? null : Number(row.longitude),
+      title: row.title,
+      description: row.description,
+      category: row.category,
+      skills: skills.get(row.id) ?? [],
+    }));
+  }
+
+  private openJobsQuery() {
+    return this.readDb
+      .selectFrom('jobs')
+      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category'])
+      .where('jobs.status', '=', JOB_STATUS.Open);
+  }
+
+  private async currentHorizon(): Promise<string> {
+    const { rows } = await sql<{ horizon: string }>`select pg_snapshot_xmin(pg_current_snapshot())::text as horizon`.execute(this.db);
+    return rows[0]!.horizon;
+  }
+
+  private async prune(): Promise<void> {
+    const cutoff = new Date(this.now() - KEEP_LOG_MS);
+    if (this.kind === 'postgres') await sql`delete from job_changes where changed_at < ${cutoff}`.execute(this.db);
+    else await this.db.deleteFrom('job_changes').where('changed_at', '<', cutoff.toISOString()).execute();
+  }
+}
+
+// One feed per database, shared by every route that searches jobs.
+const feeds = new WeakMap<Db, JobIndexFeed>();
+
+export function jobIndexFeedFor(db: Db, kind: DbKind, readDb: Db = db): JobIndexFeed {
+  let feed = feeds.get(db);
+  if (!feed) {
+    feed = new JobIndexFeed(db, kind, readDb);
+    feeds.set(db, feed);
+  }
+  return feed;
+}

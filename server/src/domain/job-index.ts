@@ -1,0 +1,434 @@
+// The open jobs as a job search sees them, held in memory: which match a
+// search, how many do, and the ids of one page in order, without a query.
+// Counting and sorting in the database took tens of milliseconds for each
+// new combination of filters; here a search looks at typed arrays, and most
+// searches are answered from the few thousand a word or a skill narrows to.
+//
+// Nothing here reads the database: job-index-feed.ts fills the index and
+// keeps it in step with the change log the triggers write.
+import { lowerCase } from '../db';
+import { boundingBox, distanceMiles, type BoundingBox } from './geo';
+
+export interface IndexedJob {
+  id: string;
+  businessId: string;
+  /** ISO 8601 text, as stored. */
+  createdAt: string;
+  payCents: number;
+  jobType: number;
+  latitude: number | null;
+  longitude: number | null;
+  title: string;
+  description: string;
+  category: string | null;
+  /** Skill keys (see `skillKey`). */
+  skills: readonly string[];
+}
+
+export interface IndexQuery {
+  /** Lower-case ASCII text of three characters or more (see `indexNeedle`). */
+  needle?: string;
+  /** Skill keys; a job asking for any of them matches. */
+  skills?: readonly string[];
+  jobType?: number;
+  minPayCents?: number;
+  maxPayCents?: number;
+  /** Where the searcher stands; distances, the radius and the distance order need it. */
+  origin?: { latitude: number; longitude: number };
+  radiusMiles?: number;
+  sortBy: 'CreatedAt' | 'Pay' | 'Distance';
+  offset: number;
+  limit: number;
+}
+
+export interface IndexAnswer {
+  ids: string[];
+  totalCount: number;
+}
+
+/**
+ * The text of a search as the index matches it, or undefined when the index
+ * cannot answer it exactly like the database: under three characters (those
+ * are bounded to the newest jobs) or with letters outside ASCII (whose case
+ * folding the databases each do their own way).
+ */
+export function indexNeedle(search: string | undefined): string | undefined | null {
+  const needle = search?.trim();
+  if (!needle) return undefined;
+  if (needle.length < 3 || !/^[\x20-\x7e]*$/.test(needle)) return null;
+  return needle.toLowerCase();
+}
+
+/**
+ * Job text lowered as the trigram index folds it, for an ASCII needle: like
+ * toLowerCase(), except that İ stays apart from i (the index keeps it).
+ */
+function foldJobText(text: string): string {
+  return text.includes('\u0130') ? text.split('\u0130').map((part) => part.toLowerCase()).join('\u0130') : text.toLowerCase();
+}
+
+/** Pages 1 to 10 of 20: a search keeps this many of its first jobs, so that the next pages need no new pass. */
+const KEPT = 200;
+const MAX_ANSWERS = 2000;
+const MAX_NEEDLES = 64;
+
+interface NeedleMatches {
+  /** By job slot: the job's own text contains the needle. */
+  jobs: Uint8Array;
+  /** By business slot: the business's name contains it. */
+  businesses: Uint8Array;
+  /** Slots matching either way, when known. */
+  slots?: Int32Array;
+}
+
+interface Answer {
+  totalCount: number;
+  /** The first jobs in order (all of them when fewer than KEPT match). */
+  first: Int32Array;
+}
+
+export class JobIndex {
+  private capacity = 0;
+  private used = 0;
+  private readonly free: number[] = [];
+  private readonly slotOf = new Map<string, number>();
+  private ids: Array<string | undefined> = [];
+  private alive = new Uint8Array(0);
+  private created = new Float64Array(0);
+  private createdText: string[] = [];
+  private pay = new Float64Array(0);
+  private type = new Int32Array(0);
+  private lat = new Float64Array(0);
+  private lng = new Float64Array(0);
+  private business = new Int32Array(0);
+  private titles: string[] = [];
+  private descriptions: string[] = [];
+  private categories: string[] = [];
+  private skillsOf: Array<readonly string[]> = [];
+  private distance = new Float64Array(0);
+  private readonly skillSlots = new Map<string, Set<number>>();
+
+  private readonly businessSlot = new Map<string, number>();
+  private businessNames: Array<string | null> = [];
+
+  private readonly needles = new Map<string, NeedleMatches>();
+  private readonly answers = new Map<string, Answer>();
+  private openCount = 0;
+
+  /** Open jobs held. */
+  get size(): number {
+    return this.openCount;
+  }
+
+  has(id: string): boolean {
+    return this.slotOf.has(id);
+  }
+
+  /** Adds an open job, or replaces what is held of it. */
+  upsert(job: IndexedJob): void {
+    this.answers.clear();
+    let slot = this.slotOf.get(job.id);
+    if (slot === undefined) {
+      slot = this.free.pop() ?? this.grow();
+      this.slotOf.set(job.id, slot);
+      this.openCount++;
+    } else {
+      this.dropSkills(slot);
+    }
+    this.ids[slot] = job.id;
+    this.alive[slot] = 1;
+    this.created[slot] = Date.parse(job.createdAt) || 0;
+    this.createdText[slot] = job.createdAt;
+    this.pay[slot] = job.payCents;
+    this.type[slot] = job.jobType;
+    this.lat[slot] = job.latitude ?? Number.NaN;
+    this.lng[slot] = job.longitude ?? Number.NaN;
+    this.business[slot] = this.businessFor(job.businessId);
+    this.titles[slot] = foldJobText(job.title);
+    this.descriptions[slot] = foldJobText(job.description);
+    this.categories[slot] = foldJobText(job.category ?? '');
+    this.skillsOf[slot] = [...new Set(job.skills)];
+    for (const key of this.skillsOf[slot]!) {
+      let slots = this.skillSlots.get(key);
+      if (!slots) this.skillSlots.set(key, (slots = new Set()));
+      slots.add(slot);
+    }
+    for (const [needle, matches] of this.needles) {
+      matches.jobs[slot] = this.textMatches(slot, needle) ? 1 : 0;
+      matches.slots = undefined;
+    }
+  }
+
+  /** Forgets a job (closed, filled, deleted). */
+  remove(id: string): void {
+    const slot = this.slotOf.get(id);
+    if (slot === undefined) return;
+    this.answers.clear();
+    this.slotOf.delete(id);
+    this.dropSkills(slot);
+    this.alive[slot] = 0;
+    this.ids[slot] = undefined;
+    this.titles[slot] = this.descriptions[slot] = this.categories[slot] = '';
+    this.createdText[slot] = '';
+    for (const matches of this.needles.values()) {
+      matches.jobs[slot] = 0;
+      matches.slots = undefined;
+    }
+    this.free.push(slot);
+    this.openCount--;
+  }
+
+  /** A business's name, as its jobs are searched by; null when it has no profile. */
+  setBusinessName(businessId: string, name: string | null): void {
+    const slot = this.businessFor(businessId);
+    const lowered = name === null ? null : lowerCase(name);
+    if (this.businessNames[slot] === lowered) return;
+    this.answers.clear();
+    this.businessNames[slot] = lowered;
+    for (const [needle, matches] of this.needles) {
+      if (matches.businesses.length <= slot) matches.businesses = grown(matches.businesses, this.businessNames.length);
+      matches.businesses[slot] = lowered?.includes(needle) ? 1 : 0;
+      matches.slots = undefined;
+    }
+  }
+
+  /** Everything held goes. */
+  clear(): void {
+    for (const id of [...this.slotOf.keys()]) this.remove(id);
+    this.needles.clear();
+  }
+
+  search(query: IndexQuery): IndexAnswer {
+    const key = answerKey(query);
+    const reach = query.offset + query.limit;
+    let answer = this.answers.get(key);
+    if (answer && answer.first.length < reach && answer.first.length < answer.totalCount) answer = undefined;
+    if (answer) {
+      this.answers.delete(key);
+    } else {
+      answer = this.answer(query, Math.max(KEPT, reach));
+      if (this.answers.size >= MAX_ANSWERS) this.answers.delete(this.answers.keys().next().value!);
+    }
+    this.answers.set(key, answer);
+    const ids: string[] = [];
+    for (let i = query.offset; i < Math.min(reach, answer.first.length); i++) ids.push(this.ids[answer.first[i]!]!);
+    return { ids, totalCount: answer.totalCount };
+  }
+
+  private answer(query: IndexQuery, keep: number): Answer {
+    const needle = query.needle ? this.needleMatches(query.needle) : undefined;
+    const skills = query.skills?.length ? query.skills.map((key) => this.skillSlots.get(key)).filter((s): s is Set<number> => s !== undefined) : undefined;
+    if (skills && skills.length === 0) return { totalCount: 0, first: new Int32Array(0) };
+    const origin = query.origin;
+    const box: BoundingBox | undefined = origin && query.radiusMiles !== undefined ? boundingBox(origin.latitude, origin.longitude, query.radiusMiles) : undefined;
+    const byDistance = query.sortBy === 'Distance' && origin !== undefined;
+    const compare = this.comparator(byDistance ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt');
+    const heap = new TopK(keep, compare);
+
+    const { alive, type, pay, lat, lng, distance } = this;
+    const jobType = query.jobType;
+    const minPay = query.minPayCents ?? -Infinity;
+    const maxPay = query.maxPayCents ?? Infinity;
+    const radius = query.radiusMiles;
+    let total = 0;
+    const consider = (slot: number) => {
+      if (alive[slot] === 0) return;
+      if (jobType !== undefined && type[slot] !== jobType) return;
+      const p = pay[slot]!;
+      if (p < minPay || p > maxPay) return;
+      if (needle && needle.jobs[slot] === 0 && needle.businesses[this.business[slot]!] !== 1) return;
+      if (skills) {
+        let any = false;
+        for (const slots of skills) if (slots.has(slot)) any = true;
+        if (!any) return;
+      }
+      if (origin) {
+        const la = lat[slot]!;
+        const lo = lng[slot]!;
+        if (Number.isNaN(la) || Number.isNaN(lo)) {
+          if (box) return;
+          distance[slot] = Infinity;
+        } else {
+          if (box && !inBox(box, la, lo)) return;
+          const miles = distanceMiles(origin.latitude, origin.longitude, la, lo);
+          if (radius !== undefined && !(miles <= radius)) return;
+          distance[slot] = miles;
+        }
+      }
+      total++;
+      heap.offer(slot);
+    };
+
+    if (needle) {
+      for (const slot of this.needleSlots(needle)) consider(slot);
+    } else if (skills && skills.length === 1) {
+      for (const slot of skills[0]!) consider(slot);
+    } else {
+      for (let slot = 0; slot < this.used; slot++) consider(slot);
+    }
+    return { totalCount: total, first: heap.sorted() };
+  }
+
+  private comparator(sortBy: IndexQuery['sortBy']): (a: number, b: number) => number {
+    const { created, createdText, ids, pay, distance } = this;
+    const newest = (a: number, b: number) => created[b]! - created[a]! || compareText(createdText[b]!, createdText[a]!) || compareText(ids[b]!, ids[a]!);
+    if (sortBy === 'Pay') return (a, b) => pay[b]! - pay[a]! || newest(a, b);
+    if (sortBy === 'Distance') {
+      return (a, b) => {
+        const da = distance[a]!;
+        const db = distance[b]!;
+        return da === db ? newest(a, b) : da < db ? -1 : 1;
+      };
+    }
+    return newest;
+  }
+
+  private needleMatches(needle: string): NeedleMatches {
+    let matches = this.needles.get(needle);
+    if (matches) {
+      this.needles.delete(needle);
+    } else {
+      matches = { jobs: new Uint8Array(this.capacity), businesses: new Uint8Array(this.businessNames.length) };
+      for (let slot = 0; slot < this.used; slot++) if (this.alive[slot] === 1 && this.textMatches(slot, needle)) matches.jobs[slot] = 1;
+      this.businessNames.forEach((name, slot) => {
+        if (name?.includes(needle)) matches!.businesses[slot] = 1;
+      });
+      if (this.needles.size >= MAX_NEEDLES) this.needles.delete(this.needles.keys().next().value!);
+    }
+    this.needles.set(needle, matches);
+    return matches;
+  }
+
+  private needleSlots(matches: NeedleMatches): Int32Array {
+    if (!matches.slots) {
+      const slots: number[] = [];
+      for (let slot = 0; slot < this.used; slot++) {
+        if (this.alive[slot] === 1 && (matches.jobs[slot] === 1 || matches.businesses[this.business[slot]!] === 1)) slots.push(slot);
+      }
+      matches.slots = Int32Array.from(slots);
+    }
+    return matches.slots;
+  }
+
+  private textMatches(slot: number, needle: string): boolean {
+    return this.titles[slot]!.includes(needle) || this.descriptions[slot]!.includes(needle) || this.categories[slot]!.includes(needle);
+  }
+
+  private dropSkills(slot: number): void {
+    for (const key of this.skillsOf[slot] ?? []) {
+      const slots = this.skillSlots.get(key);
+      slots?.delete(slot);
+      if (slots?.size === 0) this.skillSlots.delete(key);
+    }
+    this.skillsOf[slot] = [];
+  }
+
+  private businessFor(businessId: string): number {
+    let slot = this.businessSlot.get(businessId);
+    if (slot === undefined) {
+      slot = this.businessNames.length;
+      this.businessSlot.set(businessId, slot);
+      this.businessNames.push(null);
+      for (const matches of this.needles.values()) {
+        if (matches.businesses.length <= slot) matches.businesses = grown(matches.businesses, slot + 1);
+      }
+    }
+    return slot;
+  }
+
+  private grow(): number {
+    if (this.used === this.capacity) {
+      const capacity = Math.max(1024, this.capacity * 2);
+      this.alive = grown(this.alive, capacity);
+      this.created = grown(this.created, capacity);
+      this.pay = grown(this.pay, capacity);
+      this.type = grown(this.type, capacity);
+      this.lat = grown(this.lat, capacity);
+      this.lng = grown(this.lng, capacity);
+      this.business = grown(this.business, capacity);
+      this.distance = grown(this.distance, capacity);
+      for (const matches of this.needles.values()) matches.jobs = grown(matches.jobs, capacity);
+      this.capacity = capacity;
+    }
+    return this.used++;
+  }
+}
+
+function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T, length: number): T {
+  const next = new (array.constructor as new (length: number) => T)(Math.max(length, array.length * 2));
+  next.set(array);
+  return next;
+}
+
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function inBox(box: BoundingBox, lat: number, lng: number): boolean {
+  if (lat < box.minLat || lat > box.maxLat) return false;
+  for (const range of box.longitudes) if (lng >= range.min && lng <= range.max) return true;
+  return false;
+}
+
+function answerKey(query: IndexQuery): string {
+  const byDistance = query.sortBy === 'Distance' && query.origin !== undefined;
+  const origin = query.origin && (byDistance || query.radiusMiles !== undefined) ? [query.origin.latitude, query.origin.longitude] : '';
+  return JSON.stringify([
+    query.needle ?? '',
+    [...new Set(query.skills ?? [])].sort(),
+    query.jobType ?? '',
+    query.minPayCents ?? '',
+    query.maxPayCents ?? '',
+    query.radiusMiles ?? '',
+    byDistance ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt',
+    origin,
+  ]);
+}
+
+/** The `size` best of what is offered, by `compare` (smaller first). */
+class TopK {
+  private readonly heap: number[] = [];
+
+  constructor(
+    private readonly size: number,
+    private readonly compare: (a: number, b: number) => number,
+  ) {}
+
+  offer(slot: number): void {
+    const heap = this.heap;
+    if (heap.length < this.size) {
+      heap.push(slot);
+      this.up(heap.length - 1);
+    } else if (this.compare(slot, heap[0]!) < 0) {
+      heap[0] = slot;
+      this.down(0);
+    }
+  }
+
+  sorted(): Int32Array {
+    return Int32Array.from(this.heap).sort(this.compare);
+  }
+
+  // The heap keeps its worst (last in order) at the root.
+  private up(index: number): void {
+    const heap = this.heap;
+    while (index > 0) {
+      const parent = (index - 1) >> 1;
+      if (this.compare(heap[index]!, heap[parent]!) <= 0) break;
+      [heap[index], heap[parent]] = [heap[parent]!, heap[index]!];
+      index = parent;
+    }
+  }
+
+  private down(index: number): void {
+    const heap = this.heap;
+    for (;;) {
+      const left = 2 * index + 1;
+      const right = left + 1;
+      let worst = index;
+      if (left < heap.length && this.compare(heap[left]!, heap[worst]!) > 0) worst = left;
+      if (right < heap.length && this.compare(heap[right]!, heap[worst]!) > 0) worst = right;
+      if (worst === index) return;
+      [heap[index], heap[worst]] = [heap[worst]!, heap[index]!];
+      index = worst;
+    }
+  }
+}

@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, test } from 'vitest';
+
+import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
+import { JobIndexFeed } from '../src/domain/job-index-feed';
+import { searchJobs, type JobSearch } from '../src/domain/job-search';
+import { insertJobs, prepareJob, JOB_STATUS } from '../src/domain/jobs';
+import { TEST_DATABASE_URL, type TestUser } from './helpers';
+import { businessUser, expectStatus, saveWorkerLocation, sharedTestApp, workerUser } from './marketplace-helpers';
+
+// The in-memory index must find, count and order jobs exactly as the
+// queries do: each case runs both ways on the same data.
+
+const AUSTIN = { latitude: BENCH_REGION.latitude, longitude: BENCH_REGION.longitude };
+
+async function seeded(app: FastifyInstance): Promise<{ worker: TestUser; businessId: string }> {
+  await seedJobs(app.db, { jobs: 900, businesses: 40, shiftEvery: 10, region: BENCH_REGION, passwordHash: 'x', seed: 5 });
+  const business = await businessUser(app, 'Zephyr Lanterns');
+  // Ties: the same moment and the same pay, told apart by id alone; and jobs with no place at all.
+  const moment = new Date('2026-06-01T12:00:00.000Z');
+  const tied = Array.from({ length: 6 }, (_, i) =>
+    prepareJob(
+      business.id,
+      { title: `Tied shift ${i}`, description: 'Same time, same pay.', jobType: 'Hourly', payRateMin: 25, payRateMax: 25, isRemote: i % 2 === 0, skills: ['forklift'] },
+      moment,
+    ),
+  );
+  await insertJobs(app.db, tied);
+  const worker = await workerUser(app);
+  await saveWorkerLocation(app, worker, AUSTIN.latitude, AUSTIN.longitude);
+  return { worker, businessId: business.id };
+}
+
+const page = (extra: Partial<JobSearch> = {}): JobSearch => ({ page: 1, pageSize: 20, ...extra });
+
+const CASES: Array<[string, JobSearch]> = [
+  ['the newest jobs', page()],
+  ['a later page', page({ page: 4 })],
+  ['past the last page', page({ page: 200 })],
+  ['a hundred at a time', page({ page: 2, pageSize: 100 })],
+  ['a word in titles', page({ search: 'barista' })],
+  ['a word in any case, with spaces around it', page({ search: '  BARISTA ' })],
+  ['two words', page({ search: 'round rock' })],
+  ['a business name only', page({ search: 'zephyr' })],
+  ['a category', page({ search: 'hospitality' })],
+  ['words from descriptions, a later page', page({ search: 'reference 1', page: 2 })],
+  ['a word nothing has', page({ search: 'zqxw' })],
+  ['a skill', page({ skills: ['Forklift'] })],
+  ['either of two skills', page({ skills: ['espresso', 'driving'] })],
+  ['a skill nobody asks for', page({ skills: ['juggling'] })],
+  ['hourly from $30', page({ payType: 'Hourly', minPay: 30 })],
+  ['a pay range', page({ minPay: 25, maxPay: 25 })],
+  ['by pay', page({ sortBy: 'Pay' })],
+  ['fixed price by pay, page 3', page({ sortBy: 'Pay', payType: 'Fixed', page: 3 })],
+  ['nearest first', page({ sortBy: 'Distance' })],
+  ['nearest first, the last page (jobs without a place come last)', page({ sortBy: 'Distance', page: 10, pageSize: 100 })],
+  ['within 10 miles, newest first', page({ radiusMiles: 10 })],
+  ['within 25 miles, nearest first, page 2', page({ radiusMiles: 25, sortBy: 'Distance', page: 2 })],
+  ['within 50 miles by pay', page({ radiusMiles: 50, sortBy: 'Pay' })],
+  ['a word, a skill, a radius and a pay bound together', page({ search: 'cook', skills: ['food prep'], radiusMiles: 50, minPay: 20, sortBy: 'Pay' })],
+  ['a skill among tied jobs', page({ skills: ['forklift'], minPay: 25, maxPay: 25, pageSize: 100 })],
+];
+
+const summary = (result: { items: Array<{ id: string; distanceMiles?: number }>; totalCount: number }) => ({
+  totalCount: result.totalCount,
+  ids: result.items.map((job) => job.id),
+  distances: result.items.map((job) => job.distanceMiles),
+});
+
+describe('job searches answered from the index', () => {
+  const shared = sharedTestApp({ searchIndex: false });
+  let worker: TestUser;
+  let businessId: string;
+  let feed: JobIndexFeed;
+  const both = async (query: JobSearch) => {
+    const { app } = shared;
+    const viaQueries = await searchJobs(app.readDb, app.dbKind, worker.id, query);
+    const viaIndex = await searchJobs(app.readDb, app.dbKind, worker.id, query, undefined, feed);
+    return { viaQueries: summary(viaQueries), viaIndex: summary(viaIndex) };
+  };
+
+  beforeAll(async () => {
+    ({ worker, businessId } = await seeded(shared.app));
+    feed = new JobIndexFeed(shared.app.db, shared.app.dbKind, shared.app.readDb);
+  });
+
+  test.each(CASES)('%s: the same jobs, order and total as the queries', async (_name, query) => {
+    const { viaQueries, viaIndex } = await both(query);
+    expect(viaIndex).toEqual(viaQueries);
+    if (query.page === 1 && query.search !== 'zqxw' && query.skills?.[0] !== 'juggling') expect(viaIndex.ids.length).toBeGreaterThan(0);
+  });
+
+  test('changes written straight into the tables show in the next search', async () => {
+    const { db } = shared.app;
+    const watched = page({ sortBy: 'Pay', pageSize: 50 });
+    await both(watched);
+    const [top] = (await both(watched)).viaIndex.ids;
+
+    // Closed, repriced, renamed, posted, and a skill taken away.
+    await db.updateTable('jobs').set({ status: JOB_STATUS.Completed }).where('id', '=', top!).execute();
+    const cheapest = await db.selectFrom('jobs').select('id').where('status', '=', JOB_STATUS.Open).orderBy('pay_cents').orderBy('id').limit(1).executeTakeFirstOrThrow();
+    await db.updateTable('jobs').set({ pay_cents: 99_999_999 }).where('id', '=', cheapest.id).execute();
+    await db.updateTable('business_profiles').set({ company_name: 'Quillfeather Rentals' }).where('user_id', '=', businessId).execute();
+    const posted = prepareJob(businessId, { title: 'Quayside porter', description: 'Carry luggage.', jobType: 'Fixed', budget: 80, skills: ['lifting'] });
+    await insertJobs(db, [posted]);
+    const skilled = await db.selectFrom('job_skills').select('job_id').where('skill_key', '=', 'espresso').orderBy('job_id').limit(1).executeTakeFirstOrThrow();
+    await db.deleteFrom('job_skills').where('job_id', '=', skilled.job_id).where('skill_key', '=', 'espresso').execute();
+
+    const byPay = await both(watched);
+    expect(byPay.viaIndex).toEqual(byPay.viaQueries);
+    expect(byPay.viaIndex.ids).not.toContain(top);
+    expect(byPay.viaIndex.ids[0]).toBe(cheapest.id);
+    for (const query of [page({ search: 'quillfeather' }), page({ search: 'zephyr' }), page({ search: 'quayside' }), page({ skills: ['espresso'], pageSize: 100 })]) {
+      const { viaQueries, viaIndex } = await both(query);
+      expect(viaIndex).toEqual(viaQueries);
+    }
+    expect((await both(page({ search: 'quillfeather' }))).viaIndex.totalCount).toBe(7);
+    expect((await both(page({ search: 'quayside' }))).viaIndex.ids).toEqual([posted.row.id]);
+
+    await db.deleteFrom('jobs').where('id', '=', posted.row.id).execute();
+    expect((await both(page({ search: 'quayside' }))).viaIndex.totalCount).toBe(0);
+  });
+
+  // Sequence numbers are handed out before commit: a later one may commit first.
+  test.runIf(TEST_DATABASE_URL)('a change committed after a later one is still read (PostgreSQL)', async () => {
+    const { db } = shared.app;
+    const slow = prepareJob(businessId, { title: 'Slowcommit courier', description: 'First in, last out.', jobType: 'Fixed', budget: 40 });
+    const quick = prepareJob(businessId, { title: 'Quickcommit courier', description: 'Second in, first out.', jobType: 'Fixed', budget: 40 });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let inserted!: () => void;
+    const slowInserted = new Promise<void>((resolve) => (inserted = resolve));
+    const slowWrite = db.transaction().execute(async (trx) => {
+      await trx.insertInto('jobs').values(slow.row).execute();
+      inserted();
+      await held;
+    });
+    await slowInserted;
+    await insertJobs(db, [quick]);
+    expect((await both(page({ search: 'commit courier' }))).viaIndex.ids).toEqual([quick.row.id]);
+    release();
+    await slowWrite;
+    const after = await both(page({ search: 'commit courier' }));
+    expect(after.viaIndex).toEqual(after.viaQueries);
+    expect(after.viaIndex.totalCount).toBe(2);
+  });
+
+  test('a search that comes while the index is read waits for a read that began after it', async () => {
+    const { db } = shared.app;
+    const first = feed.current();
+    const posted = prepareJob(businessId, { title: 'Latecomer usher', description: 'Arrives during a read.', jobType: 'Fixed', budget: 60 });
+    await insertJobs(db, [posted]);
+    const second = feed.current();
+    await first;
+    expect((await second).search({ needle: 'latecomer', sortBy: 'CreatedAt', offset: 0, limit: 20 }).ids).toEqual([posted.row.id]);
+  });
+});
+
+describe('the index behind the job list route', () => {
+  const shared = sharedTestApp();
+
+  test('a job posted through one app is found by an index fed from the same database', async () => {
+    const { app } = shared;
+    const business = await businessUser(app, `Index Co ${randomBytes(3).toString('hex')}`);
+    const worker = await workerUser(app);
+    const list = async (query: string) => {
+      const res = await app.inject({ method: 'GET', url: `/api/jobs?${query}`, headers: worker.auth });
+      expectStatus(res, 200);
+      return res.json<{ data: { items: Array<{ id: string }>; totalCount: number } }>().data;
+    };
+    expect((await list('search=lighthouse')).totalCount).toBe(0);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/jobs',
+      headers: business.auth,
+      payload: { title: 'Lighthouse keeper', description: 'Mind the lamp.', jobType: 'Fixed', budget: 120, skills: ['Night shifts'] },
+    });
+    expectStatus(res, 201);
+    const id = res.json<{ data: { id: string } }>().data.id;
+    expect(await list('search=lighthouse')).toMatchObject({ totalCount: 1, items: [{ id }] });
+    expect((await list('skills=night%20shifts')).items.map((job) => job.id)).toEqual([id]);
+    // A second index on the same database (another process, say) reads the same change from the log.
+    const other = new JobIndexFeed(app.db, app.dbKind, app.readDb);
+    expect((await other.current()).search({ needle: 'lighthouse', sortBy: 'CreatedAt', offset: 0, limit: 20 })).toEqual({ ids: [id], totalCount: 1 });
+  });
+});
