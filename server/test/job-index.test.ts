@@ -35,32 +35,35 @@ async function seeded(app: FastifyInstance): Promise<{ worker: TestUser; busines
 
 const page = (extra: Partial<JobSearch> = {}): JobSearch => ({ page: 1, pageSize: 20, ...extra });
 
-const CASES: Array<[string, JobSearch]> = [
-  ['the newest jobs', page()],
-  ['a later page', page({ page: 4 })],
-  ['past the last page', page({ page: 200 })],
-  ['a hundred at a time', page({ page: 2, pageSize: 100 })],
-  ['a word in titles', page({ search: 'barista' })],
-  ['a word in any case, with spaces around it', page({ search: '  BARISTA ' })],
-  ['two words', page({ search: 'round rock' })],
-  ['a business name only', page({ search: 'zephyr' })],
-  ['a category', page({ search: 'hospitality' })],
-  ['words from descriptions, a later page', page({ search: 'reference 1', page: 2 })],
-  ['a word nothing has', page({ search: 'zqxw' })],
-  ['a skill', page({ skills: ['Forklift'] })],
-  ['either of two skills', page({ skills: ['espresso', 'driving'] })],
-  ['a skill nobody asks for', page({ skills: ['juggling'] })],
-  ['hourly from $30', page({ payType: 'Hourly', minPay: 30 })],
-  ['a pay range', page({ minPay: 25, maxPay: 25 })],
-  ['by pay', page({ sortBy: 'Pay' })],
-  ['fixed price by pay, page 3', page({ sortBy: 'Pay', payType: 'Fixed', page: 3 })],
-  ['nearest first', page({ sortBy: 'Distance' })],
-  ['nearest first, the last page (jobs without a place come last)', page({ sortBy: 'Distance', page: 10, pageSize: 100 })],
-  ['within 10 miles, newest first', page({ radiusMiles: 10 })],
-  ['within 25 miles, nearest first, page 2', page({ radiusMiles: 25, sortBy: 'Distance', page: 2 })],
-  ['within 50 miles by pay', page({ radiusMiles: 50, sortBy: 'Pay' })],
-  ['a word, a skill, a radius and a pay bound together', page({ search: 'cook', skills: ['food prep'], radiusMiles: 50, minPay: 20, sortBy: 'Pay' })],
-  ['a skill among tied jobs', page({ skills: ['forklift'], minPay: 25, maxPay: 25, pageSize: 100 })],
+// Each case, and whether its first page finds anything.
+const CASES: Array<[string, JobSearch, 'some' | 'none']> = [
+  ['the newest jobs', page(), 'some'],
+  ['a later page', page({ page: 4 }), 'some'],
+  ['past the last page', page({ page: 200 }), 'none'],
+  ['a hundred at a time', page({ page: 2, pageSize: 100 }), 'some'],
+  ['a word in titles', page({ search: 'barista' }), 'some'],
+  ['a word in any case, with spaces around it', page({ search: '  BARISTA ' }), 'some'],
+  ['two words', page({ search: 'round rock' }), 'some'],
+  ['a business name only', page({ search: 'zephyr' }), 'some'],
+  ['a category', page({ search: 'hospitality' }), 'some'],
+  ['words from descriptions, a later page', page({ search: 'reference 1', page: 2 }), 'some'],
+  ['a word nothing has', page({ search: 'zqxw' }), 'none'],
+  ['a skill', page({ skills: ['Forklift'] }), 'some'],
+  ['either of two skills', page({ skills: ['espresso', 'driving'] }), 'some'],
+  ['a skill nobody asks for', page({ skills: ['juggling'] }), 'none'],
+  ['hourly from $30', page({ payType: 'Hourly', minPay: 30 }), 'some'],
+  ['a pay range', page({ minPay: 25, maxPay: 25 }), 'some'],
+  ['by pay', page({ sortBy: 'Pay' }), 'some'],
+  ['fixed price by pay, page 3', page({ sortBy: 'Pay', payType: 'Fixed', page: 3 }), 'some'],
+  ['nearest first', page({ sortBy: 'Distance' }), 'some'],
+  ['nearest first, the last page (jobs without a place come last)', page({ sortBy: 'Distance', page: 10, pageSize: 100 }), 'some'],
+  ['within 10 miles, newest first', page({ radiusMiles: 10 }), 'some'],
+  ['within 25 miles, nearest first, page 2', page({ radiusMiles: 25, sortBy: 'Distance', page: 2 }), 'some'],
+  ['within 50 miles by pay', page({ radiusMiles: 50, sortBy: 'Pay' }), 'some'],
+  ['a word, a skill, a radius and a pay bound together', page({ search: 'cook', skills: ['food prep'], radiusMiles: 50, minPay: 20, sortBy: 'Pay' }), 'some'],
+  ['a word and a skill its jobs do not ask for', page({ search: 'barista', skills: ['forklift'] }), 'none'],
+  ['a place and a skill', page({ search: 'austin', skills: ['espresso'], sortBy: 'Distance' }), 'some'],
+  ['a skill among tied jobs', page({ skills: ['forklift'], minPay: 25, maxPay: 25, pageSize: 100 }), 'some'],
 ];
 
 const summary = (result: { items: Array<{ id: string; distanceMiles?: number }>; totalCount: number }) => ({
@@ -86,10 +89,10 @@ describe('job searches answered from the index', () => {
     feed = new JobIndexFeed(shared.app.db, shared.app.dbKind, shared.app.readDb);
   });
 
-  test.each(CASES)('%s: the same jobs, order and total as the queries', async (_name, query) => {
+  test.each(CASES)('%s: the same jobs, order and total as the queries', async (_name, query, found) => {
     const { viaQueries, viaIndex } = await both(query);
     expect(viaIndex).toEqual(viaQueries);
-    if (query.page === 1 && query.search !== 'zqxw' && query.skills?.[0] !== 'juggling') expect(viaIndex.ids.length).toBeGreaterThan(0);
+    expect(viaIndex.ids.length > 0).toBe(found === 'some');
   });
 
   test('changes written straight into the tables show in the next search', async () => {

@@ -7,7 +7,7 @@
 // Nothing here reads the database: job-index-feed.ts fills the index and
 // keeps it in step with the change log the triggers write.
 import { lowerCase } from '../db';
-import { boundingBox, distanceMiles, type BoundingBox } from './geo';
+import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from './geo';
 
 export interface IndexedJob {
   id: string;
@@ -107,6 +107,8 @@ export class JobIndex {
   private skillsOf: Array<readonly string[]> = [];
   private distance = new Float64Array(0);
   private readonly skillSlots = new Map<string, Set<number>>();
+  /** The slots of each skill as an array, made when first searched and dropped when the skill's jobs change. */
+  private readonly skillLists = new Map<string, Int32Array>();
 
   private readonly businessSlot = new Map<string, number>();
   private businessNames: Array<string | null> = [];
@@ -152,6 +154,7 @@ export class JobIndex {
       let slots = this.skillSlots.get(key);
       if (!slots) this.skillSlots.set(key, (slots = new Set()));
       slots.add(slot);
+      this.skillLists.delete(key);
     }
     for (const [needle, matches] of this.needles) {
       matches.jobs[slot] = this.textMatches(slot, needle) ? 1 : 0;
@@ -225,46 +228,52 @@ export class JobIndex {
     const compare = this.comparator(byDistance ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt');
     const heap = new TopK(keep, compare);
 
-    const { alive, type, pay, lat, lng, distance } = this;
-    const jobType = query.jobType;
+    const { alive, type, pay, lat, lng, distance, business } = this;
+    const jobType = query.jobType ?? -1;
     const minPay = query.minPayCents ?? -Infinity;
     const maxPay = query.maxPayCents ?? Infinity;
-    const radius = query.radiusMiles;
+    const radius = query.radiusMiles ?? Infinity;
+    const needleJobs = needle?.jobs;
+    const needleBusinesses = needle?.businesses;
+    const otherSkills = skills && (skills.length > 1 || needle) ? skills : undefined;
+    // The jobs to look at: those with the word, or with the one skill, else all.
+    const list = needle ? this.needleSlots(needle) : skills?.length === 1 ? this.skillList(query.skills!.find((key) => this.skillSlots.has(key))!) : undefined;
+    const count = list ? list.length : this.used;
+    // No job farther than this many degrees of latitude from the searcher can beat the farthest kept one.
+    const milesPerDegree = (Math.PI / 180) * EARTH_RADIUS_MILES;
     let total = 0;
-    const consider = (slot: number) => {
-      if (alive[slot] === 0) return;
-      if (jobType !== undefined && type[slot] !== jobType) return;
+    for (let i = 0; i < count; i++) {
+      const slot = list ? list[i]! : i;
+      if (alive[slot] === 0) continue;
+      if (jobType !== -1 && type[slot] !== jobType) continue;
       const p = pay[slot]!;
-      if (p < minPay || p > maxPay) return;
-      if (needle && needle.jobs[slot] === 0 && needle.businesses[this.business[slot]!] !== 1) return;
-      if (skills) {
+      if (p < minPay || p > maxPay) continue;
+      if (needleJobs && needleJobs[slot] === 0 && needleBusinesses![business[slot]!] !== 1) continue;
+      if (otherSkills) {
         let any = false;
-        for (const slots of skills) if (slots.has(slot)) any = true;
-        if (!any) return;
+        for (const slots of otherSkills) if (slots.has(slot)) any = true;
+        if (!any) continue;
       }
       if (origin) {
         const la = lat[slot]!;
         const lo = lng[slot]!;
         if (Number.isNaN(la) || Number.isNaN(lo)) {
-          if (box) return;
+          if (box) continue;
           distance[slot] = Infinity;
         } else {
-          if (box && !inBox(box, la, lo)) return;
+          if (box && !inBox(box, la, lo)) continue;
+          if (!box && byDistance && heap.full && Math.abs(la - origin.latitude) * milesPerDegree > distance[heap.last]! * 1.000001) {
+            // Counted, but farther than every job kept: no need to measure it.
+            total++;
+            continue;
+          }
           const miles = distanceMiles(origin.latitude, origin.longitude, la, lo);
-          if (radius !== undefined && !(miles <= radius)) return;
+          if (!(miles <= radius)) continue;
           distance[slot] = miles;
         }
       }
       total++;
       heap.offer(slot);
-    };
-
-    if (needle) {
-      for (const slot of this.needleSlots(needle)) consider(slot);
-    } else if (skills && skills.length === 1) {
-      for (const slot of skills[0]!) consider(slot);
-    } else {
-      for (let slot = 0; slot < this.used; slot++) consider(slot);
     }
     return { totalCount: total, first: heap.sorted() };
   }
@@ -314,8 +323,18 @@ export class JobIndex {
     return this.titles[slot]!.includes(needle) || this.descriptions[slot]!.includes(needle) || this.categories[slot]!.includes(needle);
   }
 
+  private skillList(key: string): Int32Array {
+    let list = this.skillLists.get(key);
+    if (!list) {
+      list = Int32Array.from(this.skillSlots.get(key) ?? []);
+      this.skillLists.set(key, list);
+    }
+    return list;
+  }
+
   private dropSkills(slot: number): void {
     for (const key of this.skillsOf[slot] ?? []) {
+      this.skillLists.delete(key);
       const slots = this.skillSlots.get(key);
       slots?.delete(slot);
       if (slots?.size === 0) this.skillSlots.delete(key);
@@ -391,6 +410,15 @@ class TopK {
     private readonly size: number,
     private readonly compare: (a: number, b: number) => number,
   ) {}
+
+  get full(): boolean {
+    return this.heap.length >= this.size;
+  }
+
+  /** The kept slot that comes last. */
+  get last(): number {
+    return this.heap[0]!;
+  }
 
   offer(slot: number): void {
     const heap = this.heap;

@@ -444,6 +444,8 @@ interface CacheEvent {
 export class SearchCache {
   private readonly counts = new Map<string, { count: number; at: number }>();
   private readonly pages = new Map<string, { items: JobDto[]; at: number }>();
+  /** The keys of the stored pages that show each job. */
+  private readonly pagesOfJob = new Map<string, Set<string>>();
   private changes = 0;
   private readonly recent: CacheEvent[] = [];
 
@@ -471,12 +473,35 @@ export class SearchCache {
   }
 
   getPage(key: string): JobDto[] | undefined {
+    const entry = this.pages.get(key);
+    if (entry && this.now() - entry.at > this.ttlMs) {
+      this.dropPage(key);
+      return undefined;
+    }
     return this.fresh(this.pages, key)?.items;
   }
 
   setPage(key: string, items: JobDto[], since = this.changes): void {
     if (!this.unchangedSince(since, items)) return;
-    this.store(this.pages, key, { items, at: this.now() });
+    this.dropPage(key);
+    if (this.pages.size >= this.maxEntries) this.dropPage(this.pages.keys().next().value!);
+    this.pages.set(key, { items, at: this.now() });
+    for (const job of items) {
+      let keys = this.pagesOfJob.get(job.id);
+      if (!keys) this.pagesOfJob.set(job.id, (keys = new Set()));
+      keys.add(key);
+    }
+  }
+
+  private dropPage(key: string): void {
+    const entry = this.pages.get(key);
+    if (!entry) return;
+    this.pages.delete(key);
+    for (const job of entry.items) {
+      const keys = this.pagesOfJob.get(job.id);
+      keys?.delete(key);
+      if (keys?.size === 0) this.pagesOfJob.delete(job.id);
+    }
   }
 
   /** Drops what a write changed. */
@@ -488,10 +513,11 @@ export class SearchCache {
     if (!jobIds) {
       this.counts.clear();
       this.pages.clear();
+      this.pagesOfJob.clear();
       return;
     }
-    for (const [key, entry] of this.pages) {
-      if (entry.items.some((job) => jobIds.has(job.id))) this.pages.delete(key);
+    for (const id of jobIds) {
+      for (const key of [...(this.pagesOfJob.get(id) ?? [])]) this.dropPage(key);
     }
   }
 
