@@ -3,7 +3,7 @@
 // at, by this process or any other sharing the database, or by hand. Before
 // a search reads the index, the log is read from where the index stands, so
 // a search sees every change committed before it began.
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 
 import type { Db, DbKind } from '../db';
 import { JobIndex, type IndexedJob } from './job-index';
@@ -32,6 +32,7 @@ export class JobIndexFeed {
   private seen = new Set<string>();
   private followedAt = 0;
   private prunedAt = 0;
+  private logQuery: CompiledQuery<ChangeRow> | undefined;
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
 
@@ -135,14 +136,10 @@ export class JobIndexFeed {
       this.seen = seen;
       return jobs.size + businesses.size > MAX_CHANGED ? 'too many' : { jobs, businesses };
     }
+    // Read before every search: built and compiled once, only the cursor changes.
+    this.logQuery ??= this.db.selectFrom('job_changes').select(['seq', 'job_id', 'business_id']).where('seq', '>', 0).orderBy('seq').limit(BATCH).compile();
     for (;;) {
-      const rows = await this.db
-        .selectFrom('job_changes')
-        .select(['seq', 'job_id', 'business_id'])
-        .where('seq', '>', this.cursor)
-        .orderBy('seq')
-        .limit(BATCH)
-        .execute();
+      const { rows } = await this.db.executeQuery<ChangeRow>({ ...this.logQuery, parameters: [this.cursor, BATCH] });
       for (const row of rows) note(row);
       if (rows.length > 0) this.cursor = Number(rows[rows.length - 1]!.seq);
       if (jobs.size + businesses.size > MAX_CHANGED) return 'too many';

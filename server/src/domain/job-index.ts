@@ -107,8 +107,9 @@ export class JobIndex {
   private skillsOf: Array<readonly string[]> = [];
   private distance = new Float64Array(0);
   private readonly skillSlots = new Map<string, Set<number>>();
-  /** The slots of each skill as an array, made when first searched and dropped when the skill's jobs change. */
+  /** The slots of each skill as an array and as flags by slot, made when first searched and dropped when the skill's jobs change. */
   private readonly skillLists = new Map<string, Int32Array>();
+  private readonly skillFlags = new Map<string, Uint8Array>();
 
   private readonly businessSlot = new Map<string, number>();
   private businessNames: Array<string | null> = [];
@@ -155,6 +156,7 @@ export class JobIndex {
       if (!slots) this.skillSlots.set(key, (slots = new Set()));
       slots.add(slot);
       this.skillLists.delete(key);
+      this.skillFlags.delete(key);
     }
     for (const [needle, matches] of this.needles) {
       matches.jobs[slot] = this.textMatches(slot, needle) ? 1 : 0;
@@ -220,8 +222,15 @@ export class JobIndex {
 
   private answer(query: IndexQuery, keep: number): Answer {
     const needle = query.needle ? this.needleMatches(query.needle) : undefined;
-    const skills = query.skills?.length ? query.skills.map((key) => this.skillSlots.get(key)).filter((s): s is Set<number> => s !== undefined) : undefined;
-    if (skills && skills.length === 0) return { totalCount: 0, first: new Int32Array(0) };
+    const skillKeys = query.skills?.filter((key) => this.skillSlots.has(key));
+    if (query.skills?.length && !skillKeys?.length) return { totalCount: 0, first: new Int32Array(0) };
+    // The jobs to look at: those with the word or those with the one skill, whichever are fewer; else all.
+    const needleList = needle ? this.needleSlots(needle) : undefined;
+    const skillList = skillKeys?.length === 1 ? this.skillList(skillKeys[0]!) : undefined;
+    const list = needleList && (!skillList || needleList.length <= skillList.length) ? needleList : (skillList ?? needleList);
+    const needleJobs = needle && list !== needleList ? needle.jobs : undefined;
+    const needleBusinesses = needle?.businesses;
+    const skillBits = skillKeys?.length && (!skillList || list !== skillList) ? skillKeys.map((key) => this.skillBits(key)) : undefined;
     const origin = query.origin;
     const box: BoundingBox | undefined = origin && query.radiusMiles !== undefined ? boundingBox(origin.latitude, origin.longitude, query.radiusMiles) : undefined;
     const byDistance = query.sortBy === 'Distance' && origin !== undefined;
@@ -233,11 +242,6 @@ export class JobIndex {
     const minPay = query.minPayCents ?? -Infinity;
     const maxPay = query.maxPayCents ?? Infinity;
     const radius = query.radiusMiles ?? Infinity;
-    const needleJobs = needle?.jobs;
-    const needleBusinesses = needle?.businesses;
-    const otherSkills = skills && (skills.length > 1 || needle) ? skills : undefined;
-    // The jobs to look at: those with the word, or with the one skill, else all.
-    const list = needle ? this.needleSlots(needle) : skills?.length === 1 ? this.skillList(query.skills!.find((key) => this.skillSlots.has(key))!) : undefined;
     const count = list ? list.length : this.used;
     // No job farther than this many degrees of latitude from the searcher can beat the farthest kept one.
     const milesPerDegree = (Math.PI / 180) * EARTH_RADIUS_MILES;
@@ -249,9 +253,9 @@ export class JobIndex {
       const p = pay[slot]!;
       if (p < minPay || p > maxPay) continue;
       if (needleJobs && needleJobs[slot] === 0 && needleBusinesses![business[slot]!] !== 1) continue;
-      if (otherSkills) {
+      if (skillBits) {
         let any = false;
-        for (const slots of otherSkills) if (slots.has(slot)) any = true;
+        for (const bits of skillBits) if (bits[slot] === 1) any = true;
         if (!any) continue;
       }
       if (origin) {
@@ -332,9 +336,23 @@ export class JobIndex {
     return list;
   }
 
+  private skillBits(key: string): Uint8Array {
+    let bits = this.skillFlags.get(key);
+    if (bits) {
+      this.skillFlags.delete(key);
+    } else {
+      bits = new Uint8Array(this.capacity);
+      for (const slot of this.skillSlots.get(key) ?? []) bits[slot] = 1;
+      if (this.skillFlags.size >= MAX_NEEDLES) this.skillFlags.delete(this.skillFlags.keys().next().value!);
+    }
+    this.skillFlags.set(key, bits);
+    return bits;
+  }
+
   private dropSkills(slot: number): void {
     for (const key of this.skillsOf[slot] ?? []) {
       this.skillLists.delete(key);
+      this.skillFlags.delete(key);
       const slots = this.skillSlots.get(key);
       slots?.delete(slot);
       if (slots?.size === 0) this.skillSlots.delete(key);
