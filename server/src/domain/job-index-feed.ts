@@ -101,7 +101,12 @@ export class JobIndexFeed {
     for (const business of businesses) this.index.setBusinessName(business.user_id, business.company_name);
     let after = '';
     for (;;) {
-      const rows = await this.openJobs((query) => query.where('jobs.id', '>', after).orderBy('jobs.id').limit(BATCH));
+      const from = after;
+      const rows = await this.openJobs(
+        (query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BATCH),
+        // The batch's skills as one range of job ids: a look-up per id took as long as reading the jobs.
+        (ids) => (query) => query.where('job_id', '>', from).where('job_id', '<=', ids[ids.length - 1]!),
+      );
       for (const job of rows) this.index.upsert(job);
       if (rows.length < BATCH) break;
       after = rows[rows.length - 1]!.id;
@@ -169,24 +174,18 @@ export class JobIndexFeed {
     }
   }
 
-  private async openJobs(
-    narrow: (query: ReturnType<JobIndexFeed['openJobsQuery']>) => ReturnType<JobIndexFeed['openJobsQuery']>,
-  ): Promise<IndexedJob[]> {
-    const rows = await narrow(this.openJobsQuery()).execute();
+  private async openJobs(narrow: (query: JobsQuery) => JobsQuery, skillRange?: (ids: string[]) => (query: SkillsQuery) => SkillsQuery): Promise<IndexedJob[]> {
+    const rows = await narrow(openJobsOf(this.readDb)).execute();
     if (rows.length === 0) return [];
     const skills = new Map<string, string[]>();
     const ids = rows.map((row) => row.id);
-    for (let i = 0; i < ids.length; i += 1000) {
-      const found = await this.readDb
-        .selectFrom('job_skills')
-        .select(['job_id', 'skill_key'])
-        .where(
-          'job_id',
-          'in',
-          ids.slice(i, i + 1000),
-        )
-        .execute();
-      for (const row of found) {
+    const open = new Set(ids);
+    const skillsQuery = () => skillsOf(this.readDb);
+    const batches = skillRange ? [skillRange(ids)(skillsQuery())] : [];
+    for (let i = 0; !skillRange && i < ids.length; i += 1000) batches.push(skillsQuery().where('job_id', 'in', ids.slice(i, i + 1000)));
+    for (const batch of batches) {
+      for (const row of await batch.execute()) {
+        if (!open.has(row.job_id)) continue;
         const list = skills.get(row.job_id);
         if (list) list.push(row.skill_key);
         else skills.set(row.job_id, [row.skill_key]);
@@ -207,13 +206,6 @@ export class JobIndexFeed {
     }));
   }
 
-  private openJobsQuery() {
-    return this.readDb
-      .selectFrom('jobs')
-      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category'])
-      .where('jobs.status', '=', JOB_STATUS.Open);
-  }
-
   private async currentHorizon(): Promise<string> {
     const { rows } = await sql<{ horizon: string }>`select pg_snapshot_xmin(pg_current_snapshot())::text as horizon`.execute(this.db);
     return rows[0]!.horizon;
@@ -225,6 +217,24 @@ export class JobIndexFeed {
     else await this.db.deleteFrom('job_changes').where('changed_at', '<', cutoff.toISOString()).execute();
   }
 }
+
+function openJobsOf(db: Db) {
+  return (
+    db
+      .selectFrom('jobs')
+      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category'])
+      // Written as an expression, the status does not pick the index: the jobs are read by id, in batches,
+      // and with the status index SQLite sorted every open job by id for each batch.
+      .where(sql<number>`+jobs.status`, '=', JOB_STATUS.Open)
+  );
+}
+
+function skillsOf(db: Db) {
+  return db.selectFrom('job_skills').select(['job_id', 'skill_key']);
+}
+
+type JobsQuery = ReturnType<typeof openJobsOf>;
+type SkillsQuery = ReturnType<typeof skillsOf>;
 
 // One feed per database, shared by every route that searches jobs.
 const feeds = new WeakMap<Db, JobIndexFeed>();
