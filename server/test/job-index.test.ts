@@ -150,6 +150,29 @@ describe('job searches answered from the index', () => {
     expect(after.viaIndex.totalCount).toBe(2);
   });
 
+  test('a change whose job could not be read is read again by the next search', async () => {
+    const { app } = shared;
+    let failNext = false;
+    // The jobs' reads fail once, as when the database goes away for a moment; the log is read apart.
+    const flaky = new Proxy(app.readDb, {
+      get(target, property) {
+        if (property === 'selectFrom' && failNext) {
+          failNext = false;
+          throw new Error('the database went away');
+        }
+        const value: unknown = Reflect.get(target, property);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const flakyFeed = new JobIndexFeed(app.db, app.dbKind, flaky);
+    await flakyFeed.current();
+    const posted = prepareJob(businessId, { title: 'Unsteady rigger', description: 'Posted while reads fail.', jobType: 'Fixed', budget: 70 });
+    await insertJobs(app.db, [posted]);
+    failNext = true;
+    await expect(flakyFeed.current()).rejects.toThrow('the database went away');
+    expect((await flakyFeed.current()).search({ needle: 'unsteady rigger', sortBy: 'CreatedAt', offset: 0, limit: 20 }).ids).toEqual([posted.row.id]);
+  });
+
   test('a search that comes while the index is read waits for a read that began after it', async () => {
     const { db } = shared.app;
     const first = feed.current();

@@ -77,8 +77,13 @@ export class JobIndexFeed {
       await this.load();
     } else {
       const changes = await this.readLog();
-      if (changes === 'too many') await this.load();
-      else await this.apply(changes.jobs, changes.businesses);
+      if (changes === 'too many') {
+        await this.load();
+      } else {
+        await this.apply(changes.jobs, changes.businesses);
+        // Only now: were the jobs not read, the same log rows are read again next time.
+        changes.advance();
+      }
     }
     this.followedAt = this.now();
     if (this.now() - this.prunedAt > PRUNE_EVERY_MS) {
@@ -88,6 +93,7 @@ export class JobIndexFeed {
   }
 
   private async load(): Promise<void> {
+    this.loaded = false;
     // Where the log stands is read first: what changes while the jobs are read is read again after.
     if (this.kind === 'postgres') {
       this.horizon = await this.currentHorizon();
@@ -111,13 +117,15 @@ export class JobIndexFeed {
       if (rows.length < BATCH) break;
       after = rows[rows.length - 1]!.id;
     }
-    this.loaded = true;
     const changes = await this.readLog();
-    if (changes !== 'too many') await this.apply(changes.jobs, changes.businesses);
+    if (changes === 'too many') return; // Built again on the next search.
+    await this.apply(changes.jobs, changes.businesses);
+    changes.advance();
+    this.loaded = true;
   }
 
-  /** The jobs and businesses the log names since the last read. */
-  private async readLog(): Promise<{ jobs: Set<string>; businesses: Set<string> } | 'too many'> {
+  /** The jobs and businesses the log names since the last read, and how to move past them once applied. */
+  private async readLog(): Promise<{ jobs: Set<string>; businesses: Set<string>; advance(): void } | 'too many'> {
     const jobs = new Set<string>();
     const businesses = new Set<string>();
     const note = (row: ChangeRow) => {
@@ -137,18 +145,22 @@ export class JobIndexFeed {
         // A row of a transaction that was still running last time is read again until it is older than every running one.
         if (!this.seen.has(seq)) note(row);
       }
-      this.horizon = rows[0]!.horizon;
-      this.seen = seen;
-      return jobs.size + businesses.size > MAX_CHANGED ? 'too many' : { jobs, businesses };
+      const horizon = rows[0]!.horizon;
+      const advance = () => {
+        this.horizon = horizon;
+        this.seen = seen;
+      };
+      return jobs.size + businesses.size > MAX_CHANGED ? 'too many' : { jobs, businesses, advance };
     }
     // Read before every search: built and compiled once, only the cursor changes.
     this.logQuery ??= this.db.selectFrom('job_changes').select(['seq', 'job_id', 'business_id']).where('seq', '>', 0).orderBy('seq').limit(BATCH).compile();
+    let cursor = this.cursor;
     for (;;) {
-      const { rows } = await this.db.executeQuery<ChangeRow>({ ...this.logQuery, parameters: [this.cursor, BATCH] });
+      const { rows } = await this.db.executeQuery<ChangeRow>({ ...this.logQuery, parameters: [cursor, BATCH] });
       for (const row of rows) note(row);
-      if (rows.length > 0) this.cursor = Number(rows[rows.length - 1]!.seq);
+      if (rows.length > 0) cursor = Number(rows[rows.length - 1]!.seq);
       if (jobs.size + businesses.size > MAX_CHANGED) return 'too many';
-      if (rows.length < BATCH) return { jobs, businesses };
+      if (rows.length < BATCH) return { jobs, businesses, advance: () => void (this.cursor = cursor) };
     }
   }
 

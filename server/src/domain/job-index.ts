@@ -70,6 +70,7 @@ function foldJobText(text: string): string {
 /** Pages 1 to 10 of 20: a search keeps this many of its first jobs, so that the next pages need no new pass. */
 const KEPT = 200;
 const MAX_ANSWERS = 2000;
+const MAX_KEPT = 1000;
 const MAX_NEEDLES = 64;
 
 interface NeedleMatches {
@@ -214,7 +215,8 @@ export class JobIndex {
       answer = this.answer(query, Math.max(KEPT, reach));
       if (this.answers.size >= MAX_ANSWERS) this.answers.delete(this.answers.keys().next().value!);
     }
-    this.answers.set(key, answer);
+    // A page far down keeps every job before it: such answers are not kept, or a few could fill the memory.
+    if (answer.first.length <= MAX_KEPT) this.answers.set(key, answer);
     const ids: string[] = [];
     for (let i = query.offset; i < Math.min(reach, answer.first.length); i++) ids.push(this.ids[answer.first[i]!]!);
     return { ids, totalCount: answer.totalCount };
