@@ -10,6 +10,13 @@ import { SqliteAdapter, sql, type Kysely } from 'kysely';
 // number may commit first); it goes by the oldest transaction still running.
 const JOB_COLUMNS = 'status, title, description, category, job_type, pay_cents, latitude, longitude, created_at, business_id';
 
+// Fixed names only (never input): which key of each table's rows the log takes, and into which column.
+const LOGGED = [
+  ['job', 'id', 'job_id'],
+  ['skill', 'job_id', 'job_id'],
+  ['business', 'user_id', 'business_id'],
+] as const;
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isSqlite(db)) {
     await sql`create table job_changes (
@@ -38,27 +45,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   )`.execute(db);
   await sql`create index job_changes_txid_idx on job_changes (txid)`.execute(db);
   await sql`create index job_changes_changed_idx on job_changes (changed_at)`.execute(db);
-  await sql`create function job_changes_from_job() returns trigger language plpgsql as $$
-    begin
-      if tg_op = 'DELETE' then insert into job_changes (job_id) values (old.id);
-      else insert into job_changes (job_id) values (new.id);
-      end if;
-      return null;
-    end $$`.execute(db);
-  await sql`create function job_changes_from_skill() returns trigger language plpgsql as $$
-    begin
-      if tg_op = 'DELETE' then insert into job_changes (job_id) values (old.job_id);
-      else insert into job_changes (job_id) values (new.job_id);
-      end if;
-      return null;
-    end $$`.execute(db);
-  await sql`create function job_changes_from_business() returns trigger language plpgsql as $$
-    begin
-      if tg_op = 'DELETE' then insert into job_changes (business_id) values (old.user_id);
-      else insert into job_changes (business_id) values (new.user_id);
-      end if;
-      return null;
-    end $$`.execute(db);
+  // One function per table: the row's key goes to the log's job or business column.
+  for (const [table, key, column] of LOGGED) {
+    await sql`create function ${sql.raw(`job_changes_from_${table}`)}() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'DELETE' then insert into job_changes (${sql.raw(column)}) values (old.${sql.raw(key)});
+        else insert into job_changes (${sql.raw(column)}) values (new.${sql.raw(key)});
+        end if;
+        return null;
+      end $$`.execute(db);
+  }
   await sql`create trigger job_changes_job after insert or delete or update of ${sql.raw(JOB_COLUMNS)} on jobs
     for each row execute function job_changes_from_job()`.execute(db);
   await sql`create trigger job_changes_skill after insert or delete on job_skills
