@@ -98,7 +98,8 @@ describe('job searches answered from the index', () => {
   test('changes written straight into the tables show in the next search', async () => {
     const { db } = shared.app;
     const watched = page({ sortBy: 'Pay', pageSize: 50 });
-    await both(watched);
+    const near = page({ radiusMiles: 5, sortBy: 'Distance', pageSize: 100 });
+    await both(near);
     const [top] = (await both(watched)).viaIndex.ids;
 
     // Closed, repriced, renamed, posted, and a skill taken away.
@@ -108,6 +109,9 @@ describe('job searches answered from the index', () => {
     await db.updateTable('business_profiles').set({ company_name: 'Quillfeather Rentals' }).where('user_id', '=', businessId).execute();
     const posted = prepareJob(businessId, { title: 'Quayside porter', description: 'Carry luggage.', jobType: 'Fixed', budget: 80, skills: ['lifting'] });
     await insertJobs(db, [posted]);
+    // Moved from the far north of the region to the searcher's door.
+    const far = await db.selectFrom('jobs').select('id').where('status', '=', JOB_STATUS.Open).where('latitude', 'is not', null).orderBy('latitude', 'desc').limit(1).executeTakeFirstOrThrow();
+    await db.updateTable('jobs').set({ latitude: AUSTIN.latitude + 0.001, longitude: AUSTIN.longitude }).where('id', '=', far.id).execute();
     const skilled = await db.selectFrom('job_skills').select('job_id').where('skill_key', '=', 'espresso').orderBy('job_id').limit(1).executeTakeFirstOrThrow();
     await db.deleteFrom('job_skills').where('job_id', '=', skilled.job_id).where('skill_key', '=', 'espresso').execute();
 
@@ -115,6 +119,9 @@ describe('job searches answered from the index', () => {
     expect(byPay.viaIndex).toEqual(byPay.viaQueries);
     expect(byPay.viaIndex.ids).not.toContain(top);
     expect(byPay.viaIndex.ids[0]).toBe(cheapest.id);
+    const nearAfter = await both(near);
+    expect(nearAfter.viaIndex).toEqual(nearAfter.viaQueries);
+    expect(nearAfter.viaIndex.ids).toContain(far.id);
     for (const query of [page({ search: 'quillfeather' }), page({ search: 'zephyr' }), page({ search: 'quayside' }), page({ skills: ['espresso'], pageSize: 100 })]) {
       const { viaQueries, viaIndex } = await both(query);
       expect(viaIndex).toEqual(viaQueries);

@@ -71,6 +71,8 @@ function foldJobText(text: string): string {
 const KEPT = 200;
 const MAX_ANSWERS = 2000;
 const MAX_KEPT = 1000;
+/** Jobs placed since the latitude order was made, past which it is made again. */
+const LATER_LIMIT = 2000;
 const MAX_NEEDLES = 64;
 
 interface NeedleMatches {
@@ -108,6 +110,12 @@ export class JobIndex {
   private skillsOf: Array<readonly string[]> = [];
   private distance = new Float64Array(0);
   private readonly skillSlots = new Map<string, Set<number>>();
+  /** Placed jobs by latitude (see latitudeBand). */
+  private latSlots = new Int32Array(0);
+  private latKeys = new Float64Array(0);
+  private latLater: number[] = [];
+  private latLaterFlag = new Uint8Array(0);
+  private latBuilt = false;
   /** The slots of each skill as an array and as flags by slot, made when first searched and dropped when the skill's jobs change. */
   private readonly skillLists = new Map<string, Int32Array>();
   private readonly skillFlags = new Map<string, Uint8Array>();
@@ -148,6 +156,10 @@ export class JobIndex {
     this.lat[slot] = job.latitude ?? Number.NaN;
     this.lng[slot] = job.longitude ?? Number.NaN;
     this.business[slot] = this.businessFor(job.businessId);
+    if (this.latBuilt && job.latitude !== null && this.latLaterFlag[slot] === 0) {
+      this.latLaterFlag[slot] = 1;
+      this.latLater.push(slot);
+    }
     this.titles[slot] = foldJobText(job.title);
     this.descriptions[slot] = foldJobText(job.description);
     this.categories[slot] = foldJobText(job.category ?? '');
@@ -229,12 +241,14 @@ export class JobIndex {
     // The jobs to look at: those with the word or those with the one skill, whichever are fewer; else all.
     const needleList = needle ? this.needleSlots(needle) : undefined;
     const skillList = skillKeys?.length === 1 ? this.skillList(skillKeys[0]!) : undefined;
-    const list = needleList && (!skillList || needleList.length <= skillList.length) ? needleList : (skillList ?? needleList);
+    let list = needleList && (!skillList || needleList.length <= skillList.length) ? needleList : (skillList ?? needleList);
+    const origin = query.origin;
+    const box: BoundingBox | undefined = origin && query.radiusMiles !== undefined ? boundingBox(origin.latitude, origin.longitude, query.radiusMiles) : undefined;
+    // Within a radius: the jobs in its band of latitude, when they are fewer.
+    if (box) list = this.latitudeBand(box.minLat, box.maxLat, list?.length ?? this.used) ?? list;
     const needleJobs = needle && list !== needleList ? needle.jobs : undefined;
     const needleBusinesses = needle?.businesses;
     const skillBits = skillKeys?.length && (!skillList || list !== skillList) ? skillKeys.map((key) => this.skillBits(key)) : undefined;
-    const origin = query.origin;
-    const box: BoundingBox | undefined = origin && query.radiusMiles !== undefined ? boundingBox(origin.latitude, origin.longitude, query.radiusMiles) : undefined;
     const byDistance = query.sortBy === 'Distance' && origin !== undefined;
     const compare = this.comparator(byDistance ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt');
     const heap = new TopK(keep, compare);
@@ -282,6 +296,41 @@ export class JobIndex {
       heap.offer(slot);
     }
     return { totalCount: total, first: heap.sorted() };
+  }
+
+  /**
+   * The placed jobs with a latitude from `min` to `max`, unless there are
+   * `fewerThan` or more of them. They are kept sorted by latitude; jobs
+   * placed since the order was made are looked at apart (and the order made
+   * again once there are many of them).
+   */
+  private latitudeBand(min: number, max: number, fewerThan: number): Int32Array | undefined {
+    if (!this.latBuilt || this.latLater.length > LATER_LIMIT) this.buildLatitudes();
+    const keys = this.latKeys;
+    const from = firstAtLeast(keys, min);
+    const to = firstAbove(keys, max);
+    if (to - from + this.latLater.length >= fewerThan) return undefined;
+    const band = new Int32Array(to - from + this.latLater.length);
+    let n = 0;
+    for (let i = from; i < to; i++) {
+      const slot = this.latSlots[i]!;
+      // Moved since (it is among the later ones) or gone: its place in the order no longer holds.
+      if (this.latLaterFlag[slot] === 1 || this.lat[slot] !== keys[i]) continue;
+      band[n++] = slot;
+    }
+    for (const slot of this.latLater) band[n++] = slot;
+    return band.subarray(0, n);
+  }
+
+  private buildLatitudes(): void {
+    const placed: number[] = [];
+    for (let slot = 0; slot < this.used; slot++) if (this.alive[slot] === 1 && !Number.isNaN(this.lat[slot]!)) placed.push(slot);
+    const lat = this.lat;
+    this.latSlots = Int32Array.from(placed).sort((a, b) => lat[a]! - lat[b]!);
+    this.latKeys = Float64Array.from(this.latSlots, (slot) => lat[slot]!);
+    for (const slot of this.latLater) this.latLaterFlag[slot] = 0;
+    this.latLater = [];
+    this.latBuilt = true;
   }
 
   private comparator(sortBy: IndexQuery['sortBy']): (a: number, b: number) => number {
@@ -386,6 +435,7 @@ export class JobIndex {
       this.lng = grown(this.lng, capacity);
       this.business = grown(this.business, capacity);
       this.distance = grown(this.distance, capacity);
+      this.latLaterFlag = grown(this.latLaterFlag, capacity);
       for (const matches of this.needles.values()) matches.jobs = grown(matches.jobs, capacity);
       this.capacity = capacity;
     }
@@ -400,6 +450,30 @@ function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T, lengt
 }
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The first index whose key is at least `value` (keys ascending). */
+function firstAtLeast(keys: Float64Array, value: number): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (keys[middle]! < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The first index whose key is above `value`. */
+function firstAbove(keys: Float64Array, value: number): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (keys[middle]! <= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
 
 function inBox(box: BoundingBox, lat: number, lng: number): boolean {
   if (lat < box.minLat || lat > box.maxLat) return false;
