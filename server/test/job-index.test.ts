@@ -216,6 +216,6 @@ describe('the index behind the job list route', () => {
     expect((await list('skills=night%20shifts')).items.map((job) => job.id)).toEqual([id]);
     // A second index on the same database (another process, say) reads the same change from the log.
     const other = new JobIndexFeed(app.db, app.dbKind, app.readDb);
-    expect((await other.current()).search({ needle: 'lighthouse', sortBy: 'CreatedAt', offset: 0, limit: 20 })).toEqual({ ids: [id], totalCount: 1 });
+    expect((await other.current()).search({ needle: 'lighthouse', sortBy: 'CreatedAt', offset: 0, limit: 20 })).toEqual({ ids: [id], businessIds: [business.id], totalCount: 1 });
   });
 });

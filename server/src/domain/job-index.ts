@@ -43,6 +43,8 @@ export interface IndexQuery {
 
 export interface IndexAnswer {
   ids: string[];
+  /** The business of each job in `ids`. */
+  businessIds: string[];
   totalCount: number;
 }
 
@@ -121,6 +123,7 @@ export class JobIndex {
   private readonly skillFlags = new Map<string, Uint8Array>();
 
   private readonly businessSlot = new Map<string, number>();
+  private businessIds: string[] = [];
   private businessNames: Array<string | null> = [];
 
   private readonly needles = new Map<string, NeedleMatches>();
@@ -230,8 +233,13 @@ export class JobIndex {
     // A page far down keeps every job before it: such answers are not kept, or a few could fill the memory.
     if (answer.first.length <= MAX_KEPT) this.answers.set(key, answer);
     const ids: string[] = [];
-    for (let i = query.offset; i < Math.min(reach, answer.first.length); i++) ids.push(this.ids[answer.first[i]!]!);
-    return { ids, totalCount: answer.totalCount };
+    const businessIds: string[] = [];
+    for (let i = query.offset; i < Math.min(reach, answer.first.length); i++) {
+      const slot = answer.first[i]!;
+      ids.push(this.ids[slot]!);
+      businessIds.push(this.businessIds[this.business[slot]!]!);
+    }
+    return { ids, businessIds, totalCount: answer.totalCount };
   }
 
   private answer(query: IndexQuery, keep: number): Answer {
@@ -416,6 +424,7 @@ export class JobIndex {
     if (slot === undefined) {
       slot = this.businessNames.length;
       this.businessSlot.set(businessId, slot);
+      this.businessIds.push(businessId);
       this.businessNames.push(null);
       for (const matches of this.needles.values()) {
         if (matches.businesses.length <= slot) matches.businesses = grown(matches.businesses, slot + 1);

@@ -8,6 +8,7 @@ import { indexNeedle, type IndexQuery } from './job-index';
 import type { JobIndexFeed } from './job-index-feed';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from './jobs';
 import { toCents } from './money';
+import { getBusinessReputations } from './reputation';
 import type { JobDto, OpenShiftDto } from './records';
 
 export const MAX_PAGE_SIZE = 100;
@@ -211,7 +212,7 @@ export async function searchJobs(
   const indexed = feed ? indexNeedle(query.search) : null;
   if (feed && indexed !== null) {
     const answer = (await feed.current()).search(indexQuery(query, indexed, origin));
-    const items = cachedItems ?? (await jobsInOrder(db, answer.ids, origin));
+    const items = cachedItems ?? (await jobsInOrder(db, answer.ids, answer.businessIds, origin));
     if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items, since);
     return { items, totalCount: answer.totalCount };
   }
@@ -245,9 +246,10 @@ function indexQuery(query: JobSearch, needle: string | undefined, origin: Coordi
   return search;
 }
 
-async function jobsInOrder(db: Db, ids: string[], origin: Coordinates | undefined): Promise<JobDto[]> {
-  const rows = await rowsInOrder(db, ids);
-  return toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined);
+/** A page's jobs, with their businesses' ratings read at the same time (on SQLite each read is a trip to a reader thread). */
+async function jobsInOrder(db: Db, ids: string[], businessIds: string[], origin: Coordinates | undefined): Promise<JobDto[]> {
+  const [rows, reputations] = await Promise.all([rowsInOrder(db, ids), getBusinessReputations(db, businessIds)]);
+  return toJobDtos(db, rows, origin ? distancesFrom(origin, rows) : undefined, reputations);
 }
 
 async function pageItems(db: Db, kind: DbKind, query: JobSearch, origin: Coordinates | undefined): Promise<JobDto[]> {

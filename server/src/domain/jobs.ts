@@ -8,7 +8,7 @@ import { badRequest, notFound, type FieldErrors } from '../http/errors';
 import { fromCents, optionalCents, toCents } from './money';
 import type { JobDto, PrivateJobDetails, ShiftDto } from './records';
 import { placeAddress, timeZoneAt } from './places';
-import { getBusinessReputations } from './reputation';
+import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
 
 export const JOB_STATUS = { Open: 0, InProgress: 1, Completed: 2, Cancelled: 3 } as const;
 export const JOB_TYPE = { Fixed: 0, Hourly: 1 } as const;
@@ -393,13 +393,23 @@ export function toJobDto(row: JobRow, reputation: { rating: number | null; revie
   return dto;
 }
 
-/** Rows to answers, with each business's rating looked up once. */
-export async function toJobDtos(db: Db, rows: JobRow[], distances?: Map<string, number>): Promise<JobDto[]> {
-  const reputations = await getBusinessReputations(
-    db,
-    rows.map((r) => r.business_id),
-  );
-  return rows.map((row) => toJobDto(row, reputations.get(row.business_id) ?? { rating: null, reviewCount: 0 }, distances?.get(row.id)));
+/**
+ * Rows to answers, with each business's rating looked up once; or taken
+ * from `reputations` when the caller read them beside the rows.
+ */
+export async function toJobDtos(
+  db: Db,
+  rows: JobRow[],
+  distances?: Map<string, number>,
+  reputations?: Map<string, BusinessReputation>,
+): Promise<JobDto[]> {
+  const ratings =
+    reputations ??
+    (await getBusinessReputations(
+      db,
+      rows.map((r) => r.business_id),
+    ));
+  return rows.map((row) => toJobDto(row, ratings.get(row.business_id) ?? { rating: null, reviewCount: 0 }, distances?.get(row.id)));
 }
 
 export async function findJobRow(db: Db, jobId: string): Promise<JobRow | undefined> {
@@ -407,8 +417,9 @@ export async function findJobRow(db: Db, jobId: string): Promise<JobRow | undefi
 }
 
 export async function getJobDto(db: Db, jobId: string): Promise<JobDto | undefined> {
-  const row = await findJobRow(db, jobId);
-  return row ? (await toJobDtos(db, [row]))[0] : undefined;
+  // Both at once: on SQLite each is a trip to a reader thread.
+  const [row, reputation] = await Promise.all([findJobRow(db, jobId), getJobBusinessReputation(db, jobId)]);
+  return row ? toJobDto(row, reputation) : undefined;
 }
 
 /**

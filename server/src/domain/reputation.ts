@@ -64,3 +64,15 @@ export async function getBusinessReputations(db: Db, userIds: readonly string[])
   }
   return result;
 }
+
+/** The rating of the business that posted a job, found by the job alone (so it can be read beside the job). */
+export async function getJobBusinessReputation(db: Db, jobId: string): Promise<BusinessReputation> {
+  const row = await db
+    .selectFrom('reviews')
+    .select((eb) => [eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
+    .where('target_user_id', '=', (eb) => eb.selectFrom('jobs').select('jobs.business_id').where('jobs.id', '=', jobId))
+    .where('target_type', '=', REVIEW_TARGET.Business)
+    .executeTakeFirstOrThrow();
+  const count = Number(row.count);
+  return { rating: mean(row.total, count), reviewCount: count };
+}
