@@ -80,7 +80,7 @@ describe('job searches answered from the index', () => {
   const both = async (query: JobSearch) => {
     const { app } = shared;
     const viaQueries = await searchJobs(app.readDb, app.dbKind, worker.id, query);
-    const viaIndex = await searchJobs(app.readDb, app.dbKind, worker.id, query, undefined, feed);
+    const viaIndex = await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db });
     return { viaQueries: summary(viaQueries), viaIndex: summary(viaIndex) };
   };
 

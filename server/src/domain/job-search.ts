@@ -178,26 +178,30 @@ function skillKeys(query: JobSearch): string[] {
   return [...new Set((query.skills ?? []).map(skillKey).filter(Boolean))];
 }
 
+export interface SearchOptions {
+  cache?: SearchCache;
+  feed?: JobIndexFeed;
+  /**
+   * Where the searcher's saved place is read, when not from `db`: one row by
+   * its key, read on the main connection rather than with a trip to a reader.
+   */
+  profileDb?: Db;
+}
+
 export interface SearchResult {
   items: JobDto[];
   totalCount: number;
 }
 
 /**
- * Open jobs, filtered, sorted and paged. `cache` may remember pages and
- * totals between identical searches; with `feed`, the in-memory index
+ * Open jobs, filtered, sorted and paged. The `cache` may remember pages and
+ * totals between identical searches; with a `feed`, the in-memory index
  * finds, counts and orders the jobs, and only the page's rows are read.
  */
-export async function searchJobs(
-  db: Db,
-  kind: DbKind,
-  userId: string,
-  query: JobSearch,
-  cache?: SearchCache,
-  feed?: JobIndexFeed,
-): Promise<SearchResult> {
+export async function searchJobs(db: Db, kind: DbKind, userId: string, query: JobSearch, options: SearchOptions = {}): Promise<SearchResult> {
+  const { cache, feed } = options;
   const needsOrigin = query.sortBy === 'Distance' || query.radiusMiles !== undefined;
-  const origin = needsOrigin ? await savedLocation(db, userId) : undefined;
+  const origin = needsOrigin ? await savedLocation(options.profileDb ?? db, userId) : undefined;
   if (query.radiusMiles !== undefined && !origin) {
     throw fieldError('radiusMiles', 'Save your location on your worker profile to search by distance.');
   }

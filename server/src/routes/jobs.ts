@@ -139,7 +139,11 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, counts, app.jobIndex);
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, {
+        cache: counts,
+        feed: app.jobIndex,
+        profileDb: app.db,
+      });
       // A page served from the search cache is the same list each time: serialise it once.
       const known = servedPages.get(result.items);
       if (known && known.totalCount === result.totalCount && known.page === page && known.pageSize === pageSize) {
