@@ -135,10 +135,6 @@ export class JobIndex {
     return this.openCount;
   }
 
-  has(id: string): boolean {
-    return this.slotOf.has(id);
-  }
-
   /** Adds an open job, or replaces what is held of it. */
   upsert(job: IndexedJob): void {
     this.answers.clear();
@@ -217,6 +213,8 @@ export class JobIndex {
   clear(): void {
     for (const id of [...this.slotOf.keys()]) this.remove(id);
     this.needles.clear();
+    // Made again when next needed, from what is held then.
+    this.latBuilt = false;
   }
 
   search(query: IndexQuery): IndexAnswer {
