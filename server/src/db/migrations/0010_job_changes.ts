@@ -8,14 +8,35 @@ import { SqliteAdapter, sql, type Kysely } from 'kysely';
 // On PostgreSQL each row also records its transaction: sequence numbers are
 // handed out before commit, so a reader cannot go by them alone (a later
 // number may commit first); it goes by the oldest transaction still running.
-const JOB_COLUMNS = 'status, title, description, category, job_type, pay_cents, latitude, longitude, created_at, business_id';
+// Fixed names only (never input): each logged table, which key of its rows the
+// log takes and into which column, and the columns whose update counts.
+interface Logged {
+  name: string;
+  table: string;
+  key: string;
+  column: 'job_id' | 'business_id';
+  updateOf?: string;
+}
+const LOGGED: Logged[] = [
+  {
+    name: 'job',
+    table: 'jobs',
+    key: 'id',
+    column: 'job_id',
+    updateOf: 'status, title, description, category, job_type, pay_cents, latitude, longitude, created_at, business_id',
+  },
+  { name: 'skill', table: 'job_skills', key: 'job_id', column: 'job_id' },
+  { name: 'business', table: 'business_profiles', key: 'user_id', column: 'business_id', updateOf: 'company_name' },
+];
 
-// Fixed names only (never input): which key of each table's rows the log takes, and into which column.
-const LOGGED = [
-  ['job', 'id', 'job_id'],
-  ['skill', 'job_id', 'job_id'],
-  ['business', 'user_id', 'business_id'],
-] as const;
+/** SQLite's triggers, one per kind of write: the name, the event, and whose key (the new row's or the old one's). */
+function sqliteTriggers(logged: Logged): Array<[string, string, 'new' | 'old']> {
+  return [
+    [`job_changes_${logged.name}_insert`, 'insert', 'new'],
+    ...(logged.updateOf ? [[`job_changes_${logged.name}_update`, `update of ${logged.updateOf}`, 'new'] as [string, string, 'new']] : []),
+    [`job_changes_${logged.name}_delete`, 'delete', 'old'],
+  ];
+}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isSqlite(db)) {
@@ -26,14 +47,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       changed_at text not null default (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`.execute(db);
     await sql`create index job_changes_changed_idx on job_changes (changed_at)`.execute(db);
-    await sql`create trigger job_changes_job_insert after insert on jobs begin insert into job_changes (job_id) values (new.id); end`.execute(db);
-    await sql`create trigger job_changes_job_update after update of ${sql.raw(JOB_COLUMNS)} on jobs begin insert into job_changes (job_id) values (new.id); end`.execute(db);
-    await sql`create trigger job_changes_job_delete after delete on jobs begin insert into job_changes (job_id) values (old.id); end`.execute(db);
-    await sql`create trigger job_changes_skill_insert after insert on job_skills begin insert into job_changes (job_id) values (new.job_id); end`.execute(db);
-    await sql`create trigger job_changes_skill_delete after delete on job_skills begin insert into job_changes (job_id) values (old.job_id); end`.execute(db);
-    await sql`create trigger job_changes_business_insert after insert on business_profiles begin insert into job_changes (business_id) values (new.user_id); end`.execute(db);
-    await sql`create trigger job_changes_business_update after update of company_name on business_profiles begin insert into job_changes (business_id) values (new.user_id); end`.execute(db);
-    await sql`create trigger job_changes_business_delete after delete on business_profiles begin insert into job_changes (business_id) values (old.user_id); end`.execute(db);
+    for (const logged of LOGGED) {
+      for (const [name, event, row] of sqliteTriggers(logged)) {
+        await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on ${sql.raw(logged.table)}
+          begin insert into job_changes (${sql.raw(logged.column)}) values (${sql.raw(`${row}.${logged.key}`)}); end`.execute(db);
+      }
+    }
     return;
   }
   await sql`create table job_changes (
@@ -45,43 +64,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   )`.execute(db);
   await sql`create index job_changes_txid_idx on job_changes (txid)`.execute(db);
   await sql`create index job_changes_changed_idx on job_changes (changed_at)`.execute(db);
-  // One function per table: the row's key goes to the log's job or business column.
-  for (const [table, key, column] of LOGGED) {
-    await sql`create function ${sql.raw(`job_changes_from_${table}`)}() returns trigger language plpgsql as $$
+  // One function and one trigger per table: the row's key goes to the log's job or business column.
+  for (const { name, table, key, column, updateOf } of LOGGED) {
+    await sql`create function ${sql.raw(`job_changes_from_${name}`)}() returns trigger language plpgsql as $$
       begin
         if tg_op = 'DELETE' then insert into job_changes (${sql.raw(column)}) values (old.${sql.raw(key)});
         else insert into job_changes (${sql.raw(column)}) values (new.${sql.raw(key)});
         end if;
         return null;
       end $$`.execute(db);
+    await sql`create trigger ${sql.raw(`job_changes_${name}`)} after insert or delete${sql.raw(updateOf ? ` or update of ${updateOf}` : '')}
+      on ${sql.raw(table)} for each row execute function ${sql.raw(`job_changes_from_${name}`)}()`.execute(db);
   }
-  await sql`create trigger job_changes_job after insert or delete or update of ${sql.raw(JOB_COLUMNS)} on jobs
-    for each row execute function job_changes_from_job()`.execute(db);
-  await sql`create trigger job_changes_skill after insert or delete on job_skills
-    for each row execute function job_changes_from_skill()`.execute(db);
-  await sql`create trigger job_changes_business after insert or delete or update of company_name on business_profiles
-    for each row execute function job_changes_from_business()`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  if (isSqlite(db)) {
-    for (const name of [
-      'job_insert',
-      'job_update',
-      'job_delete',
-      'skill_insert',
-      'skill_delete',
-      'business_insert',
-      'business_update',
-      'business_delete',
-    ]) {
-      await sql`drop trigger if exists ${sql.raw(`job_changes_${name}`)}`.execute(db);
+  for (const logged of LOGGED) {
+    if (isSqlite(db)) {
+      for (const [name] of sqliteTriggers(logged)) await sql`drop trigger if exists ${sql.raw(name)}`.execute(db);
+    } else {
+      await sql`drop trigger if exists ${sql.raw(`job_changes_${logged.name}`)} on ${sql.raw(logged.table)}`.execute(db);
+      await sql`drop function if exists ${sql.raw(`job_changes_from_${logged.name}`)}()`.execute(db);
     }
-  } else {
-    await sql`drop trigger if exists job_changes_job on jobs`.execute(db);
-    await sql`drop trigger if exists job_changes_skill on job_skills`.execute(db);
-    await sql`drop trigger if exists job_changes_business on business_profiles`.execute(db);
-    for (const name of ['job', 'skill', 'business']) await sql`drop function if exists ${sql.raw(`job_changes_from_${name}`)}()`.execute(db);
   }
   await db.schema.dropTable('job_changes').ifExists().execute();
 }
