@@ -354,19 +354,14 @@ export class JobIndex {
   }
 
   private needleMatches(needle: string): NeedleMatches {
-    let matches = this.needles.get(needle);
-    if (matches) {
-      this.needles.delete(needle);
-    } else {
-      matches = { jobs: new Uint8Array(this.capacity), businesses: new Uint8Array(this.businessNames.length) };
+    return recentlyUsed(this.needles, needle, MAX_NEEDLES, () => {
+      const matches: NeedleMatches = { jobs: new Uint8Array(this.capacity), businesses: new Uint8Array(this.businessNames.length) };
       for (let slot = 0; slot < this.used; slot++) if (this.alive[slot] === 1 && this.textMatches(slot, needle)) matches.jobs[slot] = 1;
       this.businessNames.forEach((name, slot) => {
-        if (name?.includes(needle)) matches!.businesses[slot] = 1;
+        if (name?.includes(needle)) matches.businesses[slot] = 1;
       });
-      if (this.needles.size >= MAX_NEEDLES) this.needles.delete(this.needles.keys().next().value!);
-    }
-    this.needles.set(needle, matches);
-    return matches;
+      return matches;
+    });
   }
 
   private needleSlots(matches: NeedleMatches): Int32Array {
@@ -394,16 +389,11 @@ export class JobIndex {
   }
 
   private skillBits(key: string): Uint8Array {
-    let bits = this.skillFlags.get(key);
-    if (bits) {
-      this.skillFlags.delete(key);
-    } else {
-      bits = new Uint8Array(this.capacity);
+    return recentlyUsed(this.skillFlags, key, MAX_NEEDLES, () => {
+      const bits = new Uint8Array(this.capacity);
       for (const slot of this.skillSlots.get(key) ?? []) bits[slot] = 1;
-      if (this.skillFlags.size >= MAX_NEEDLES) this.skillFlags.delete(this.skillFlags.keys().next().value!);
-    }
-    this.skillFlags.set(key, bits);
-    return bits;
+      return bits;
+    });
   }
 
   private dropSkills(slot: number): void {
@@ -454,6 +444,22 @@ function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T, lengt
   const next = new (array.constructor as new (length: number) => T)(Math.max(length, array.length * 2));
   next.set(array);
   return next;
+}
+
+/**
+ * The entry for `key`, made by `make` when missing. The map keeps its most
+ * recently used entries last and at most `max` of them.
+ */
+function recentlyUsed<V>(entries: Map<string, V>, key: string, max: number, make: () => V): V {
+  let value = entries.get(key);
+  if (value !== undefined) {
+    entries.delete(key);
+  } else {
+    value = make();
+    if (entries.size >= max) entries.delete(entries.keys().next().value!);
+  }
+  entries.set(key, value);
+  return value;
 }
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
