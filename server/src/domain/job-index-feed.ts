@@ -108,11 +108,7 @@ export class JobIndexFeed {
     let after = '';
     for (;;) {
       const from = after;
-      const rows = await this.openJobs(
-        (query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BATCH),
-        // The batch's skills as one range of job ids: a look-up per id took as long as reading the jobs.
-        (ids) => (query) => query.where('job_id', '>', from).where('job_id', '<=', ids[ids.length - 1]!),
-      );
+      const rows = await this.openJobs((query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BATCH), 'range');
       for (const job of rows) this.index.upsert(job);
       if (rows.length < BATCH) break;
       after = rows[rows.length - 1]!.id;
@@ -186,15 +182,21 @@ export class JobIndexFeed {
     }
   }
 
-  private async openJobs(narrow: (query: JobsQuery) => JobsQuery, skillRange?: (ids: string[]) => (query: SkillsQuery) => SkillsQuery): Promise<IndexedJob[]> {
+  /**
+   * Open jobs with their skills. `skillsBy` 'range': the jobs come sorted by
+   * id, and their skills are read as one range of job ids (a look-up per id
+   * took as long as reading the jobs).
+   */
+  private async openJobs(narrow: (query: JobsQuery) => JobsQuery, skillsBy: 'ids' | 'range' = 'ids'): Promise<IndexedJob[]> {
     const rows = await narrow(openJobsOf(this.readDb)).execute();
     if (rows.length === 0) return [];
     const skills = new Map<string, string[]>();
     const ids = rows.map((row) => row.id);
     const open = new Set(ids);
-    const skillsQuery = () => skillsOf(this.readDb);
-    const batches = skillRange ? [skillRange(ids)(skillsQuery())] : [];
-    for (let i = 0; !skillRange && i < ids.length; i += 1000) batches.push(skillsQuery().where('job_id', 'in', ids.slice(i, i + 1000)));
+    const batches =
+      skillsBy === 'range'
+        ? [skillsOf(this.readDb).where('job_id', '>=', ids[0]!).where('job_id', '<=', ids[ids.length - 1]!)]
+        : Array.from({ length: Math.ceil(ids.length / 1000) }, (_, i) => skillsOf(this.readDb).where('job_id', 'in', ids.slice(i * 1000, (i + 1) * 1000)));
     for (const batch of batches) {
       for (const row of await batch.execute()) {
         if (!open.has(row.job_id)) continue;
@@ -246,7 +248,6 @@ function skillsOf(db: Db) {
 }
 
 type JobsQuery = ReturnType<typeof openJobsOf>;
-type SkillsQuery = ReturnType<typeof skillsOf>;
 
 // One feed per database, shared by every route that searches jobs.
 const feeds = new WeakMap<Db, JobIndexFeed>();
