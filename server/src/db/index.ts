@@ -77,6 +77,8 @@ export async function openDatabase(
   const readers = config.sqliteReaders ?? 0;
   if (config.sqlitePath === ':memory:' || readers === 0) return { db, reader: db, kind: 'sqlite', close: () => db.destroy() };
   const reader = sqliteReaderDb(config.sqlitePath, readers);
+  // The first reader thread starts now, not on the first request that reads (more start under load).
+  await sql`select 1`.execute(reader);
   return {
     db,
     reader,

@@ -22,14 +22,17 @@ interface Pending {
 interface Reader {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** Whether it has answered once: a thread takes a while (over 100 ms) to start and open the file. */
+  ready: boolean;
 }
 
 type Answer = { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } };
 
 /**
  * Worker threads that each hold a read-only connection to the SQLite file.
- * Started when first needed, up to `size`, and a query goes to the reader
- * with the fewest waiting.
+ * Started when needed, up to `size`: when every reader has work, one more
+ * starts, and until it is ready queries keep going to the ready reader with
+ * the fewest waiting, so no query waits for a thread to start once one is up.
  */
 export class SqliteReaderPool {
   private readonly readers: Reader[] = [];
@@ -43,7 +46,15 @@ export class SqliteReaderPool {
 
   query(sqlText: string, parameters: readonly unknown[]): Promise<unknown[]> {
     if (this.closed) return Promise.reject(new Error('the SQLite readers are closed'));
-    const reader = this.pick();
+    return this.send(this.pick(), sqlText, parameters);
+  }
+
+  /** How many reader threads there are, and how many of them are ready. */
+  get threads(): { started: number; ready: number } {
+    return { started: this.readers.length, ready: this.readers.filter((reader) => reader.ready).length };
+  }
+
+  private send(reader: Reader, sqlText: string, parameters: readonly unknown[]): Promise<unknown[]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       // A reader keeps the process alive only while it has work.
@@ -59,15 +70,20 @@ export class SqliteReaderPool {
   }
 
   private pick(): Reader {
-    let best: Reader | undefined;
-    for (const reader of this.readers) if (!best || reader.pending.size < best.pending.size) best = reader;
-    if (best && (best.pending.size === 0 || this.readers.length >= this.size)) return best;
-    return this.start();
+    const leastBusy = (readers: Reader[]) =>
+      readers.reduce<Reader | undefined>((best, reader) => (!best || reader.pending.size < best.pending.size ? reader : best), undefined);
+    const ready = leastBusy(this.readers.filter((reader) => reader.ready));
+    const isStarting = this.readers.some((reader) => !reader.ready);
+    if (ready && ready.pending.size > 0 && !isStarting && this.readers.length < this.size) this.start();
+    // Before the first reader is ready, queries wait in its queue.
+    return ready ?? leastBusy(this.readers) ?? this.start();
   }
 
   private start(): Reader {
-    const worker = new Worker(new URL('./sqlite-reader-worker.mjs', import.meta.url), { workerData: { path: this.path } });
-    const reader: Reader = { worker, pending: new Map() };
+    // The reader is plain JavaScript: it takes none of the process's loader flags, some of which (such as
+    // --input-type, for a server started from an inline script) a worker started from a file refuses.
+    const worker = new Worker(new URL('./sqlite-reader-worker.mjs', import.meta.url), { workerData: { path: this.path }, execArgv: [] });
+    const reader: Reader = { worker, pending: new Map(), ready: false };
     worker.on('message', (answer: Answer) => {
       const pending = reader.pending.get(answer.id);
       if (!pending) return;
@@ -85,6 +101,10 @@ export class SqliteReaderPool {
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`an SQLite reader stopped (exit code ${code})`)));
     this.readers.push(reader);
+    this.send(reader, 'select 1', []).then(
+      () => (reader.ready = true),
+      () => undefined, // a reader that cannot start is dropped on its error
+    );
     return reader;
   }
 }
