@@ -40,6 +40,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<JobFilters>({});
   const [isFilterShown, setFilterShown] = useState(false);
+  // The sheet is drawn when first opened, not with the list, and stays mounted from then on.
+  const [hasOpenedFilters, setOpenedFilters] = useState(false);
   // Clearing a chip remounts the sheet, so it opens on the filters as they now are.
   const [sheetKey, setSheetKey] = useState(0);
   // The text the list searches for; a new object for every search, even of the same text.
@@ -90,6 +92,11 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
     [handleOpenJob, marks],
   );
 
+  const handleOpenFilters = () => {
+    setOpenedFilters(true);
+    setFilterShown(true);
+  };
+
   const handleApplyFilters = (applied: JobFilters) => {
     setFilters(applied);
     setFilterShown(false);
@@ -108,7 +115,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           onChangeText={handleChangeText}
           onSubmitEditing={handleSubmitSearch}
         />
-        <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={() => setFilterShown(true)}>
+        <Pressable testID="filter-button" accessibilityRole="button" style={styles.filterButton} onPress={handleOpenFilters}>
           <Text style={styles.filterButtonText}>{t('jobs.filters')}</Text>
         </Pressable>
       </View>
@@ -165,7 +172,9 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
         />
       )}
 
-      <FilterModal key={sheetKey} visible={isFilterShown} filters={filters} onClose={() => setFilterShown(false)} onApply={handleApplyFilters} />
+      {hasOpenedFilters ? (
+        <FilterModal key={sheetKey} visible={isFilterShown} filters={filters} onClose={() => setFilterShown(false)} onApply={handleApplyFilters} />
+      ) : null}
     </View>
   );
 }
