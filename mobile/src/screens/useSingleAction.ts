@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 /**
  * Runs one action at a time. The ref closes the gap before the disabled button
@@ -10,7 +10,8 @@ export function useSingleAction(): [boolean, (action: () => Promise<void>) => Pr
   const run = useCallback(async (action: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    // The busy look is drawn once the action has begun, so a request it sends leaves before that redraw.
+    startTransition(() => setBusy(true));
     try {
       await action();
     } finally {
