@@ -18,7 +18,21 @@ export const UNAVAILABLE_MODE_MESSAGE = 'That account mode is not available.';
 /** How often a session kept without the server tries its renewal again while the network seems up. */
 export const RENEWAL_RETRY_MS = 20000;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * How long a new session waits, at most, for what its first screen asked for ahead (the job list's opening
+ * page) before it draws. The answer usually comes sooner; the screens then draw once, with it, instead of
+ * drawing empty and holding the thread while it comes in.
+ */
+export const HEAD_START_WAIT_MS = 300;
+
+const within = (work: Promise<void>, ms: number) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 // Why the restore is guarded by a ref and not cancelled on unmount: refresh
 // tokens rotate on every use, and presenting a spent one revokes the whole
@@ -69,11 +83,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const startSession = useCallback(async (user: AuthUser) => {
     await CredentialStore.storeTokens(user.token, user.refreshToken);
-    announceSessionStart(user);
+    const headStarts = announceSessionStart(user);
     await CredentialStore.storeUser(user);
     // Drawing the signed-in screens holds the JS thread for a while: the requests just started for the
-    // session leave first.
-    await nextTask();
+    // session leave first, and their answers are drawn with the screens when they come in time.
+    await within(headStarts, HEAD_START_WAIT_MS);
     dispatch({ type: 'signedIn', user });
   }, []);
 

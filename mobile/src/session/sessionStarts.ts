@@ -1,6 +1,7 @@
 import type { AuthUser } from '#/session/types';
 
-type SessionStartListener = (user: AuthUser) => void;
+/** A listener may hand back the work it started, for the session to wait on briefly before it draws. */
+type SessionStartListener = (user: AuthUser) => Promise<unknown> | void;
 
 const listeners = new Set<SessionStartListener>();
 
@@ -13,13 +14,19 @@ export function onSessionStart(listener: SessionStartListener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Tells every listener; one that throws does not stop the session or the others. */
-export function announceSessionStart(user: AuthUser): void {
+/**
+ * Tells every listener; one that throws does not stop the session or the others. The answer settles once
+ * every piece of work the listeners handed back has settled, whether it succeeded or not.
+ */
+export function announceSessionStart(user: AuthUser): Promise<void> {
+  const started: Array<Promise<unknown>> = [];
   for (const listener of listeners) {
     try {
-      listener(user);
+      const work = listener(user);
+      if (work) started.push(work);
     } catch {
       // A head start that fails is only a lost head start.
     }
   }
+  return Promise.allSettled(started).then(() => undefined);
 }

@@ -16,13 +16,33 @@ export const HEAD_START_MS = 30_000;
 const keyOf = (params: JobSearchParams) =>
   JSON.stringify(Object.entries(params).filter(([, value]) => value !== undefined).sort(([a], [b]) => a.localeCompare(b)));
 
-let headStart: { key: string; at: number; answer: Promise<PagedResult<Job>> } | null = null;
+interface HeadStart {
+  key: string;
+  at: number;
+  answer: Promise<PagedResult<Job>>;
+  /** The page, once it has come in. */
+  page?: PagedResult<Job>;
+}
+
+let headStart: HeadStart | null = null;
 
 /** Asks for the opening page now, while the signed-in screens are still being drawn. */
-export function readOpeningPage(now = Date.now()): void {
+export function readOpeningPage(now = Date.now()): Promise<PagedResult<Job>> {
   const answer = JobService.searchJobs(OPENING_PAGE);
-  answer.catch(() => undefined); // not taken, or taken and handled by the list
-  headStart = { key: keyOf(OPENING_PAGE), at: now, answer };
+  const started: HeadStart = { key: keyOf(OPENING_PAGE), at: now, answer };
+  answer.then(
+    (page) => {
+      started.page = page;
+    },
+    () => undefined, // not taken, or taken and handled by the list
+  );
+  headStart = started;
+  return answer;
+}
+
+/** Whether `params` ask for the opening page. */
+export function isOpeningPage(params: JobSearchParams): boolean {
+  return keyOf(params) === keyOf(OPENING_PAGE);
 }
 
 /** The opening page asked for ahead, when `params` is that page and it is fresh; each head start serves once. */
@@ -33,12 +53,17 @@ export function takeHeadStart(params: JobSearchParams, now = Date.now()): Promis
   return found.answer;
 }
 
+/** The opening page asked for ahead, when it has already come in and is fresh, to draw with the list itself. */
+export function takeArrivedOpeningPage(now = Date.now()): PagedResult<Job> | null {
+  const page = headStart?.page;
+  if (!page) return null;
+  return takeHeadStart(OPENING_PAGE, now) ? page : null;
+}
+
 /** Whether this account opens on the job list: one mode only, working as a Worker (an Admin does too). */
 export function opensOnJobList(user: AuthUser): boolean {
   const modes = getAvailableUserTypes(user);
   return modes.length === 1 && (modes[0] === 'Worker' || modes[0] === 'Admin');
 }
 
-onSessionStart((user) => {
-  if (opensOnJobList(user)) readOpeningPage();
-});
+onSessionStart((user) => (opensOnJobList(user) ? readOpeningPage() : undefined));

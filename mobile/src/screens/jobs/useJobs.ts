@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { JobService, type JobSearchParams } from '#/api/jobs';
 import type { Job } from '#/marketplace/records';
-import { takeHeadStart } from '#/screens/jobs/jobListPage';
+import { isOpeningPage, takeArrivedOpeningPage, takeHeadStart } from '#/screens/jobs/jobListPage';
 
 export interface JobsState {
   jobs: Job[];
@@ -29,18 +29,26 @@ function messageOf(error: unknown): string {
  * an end-of-list signal during a load never asks for the same page twice.
  */
 export function useJobs(): JobsState {
-  const [jobs, setJobs] = useState<Job[]>([]);
+  // The opening page, when it came in before the list was drawn, is drawn with the list: its first
+  // search, of that same page, is then already answered.
+  const [opening] = useState(() => takeArrivedOpeningPage());
+  const openingHasMore = opening ? opening.page < opening.totalPages : true;
+  const [jobs, setJobs] = useState<Job[]>(() => opening?.items ?? []);
   const [isLoading, setLoading] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
+  const [hasMore, setHasMore] = useState(openingHasMore);
   const [error, setError] = useState<string | null>(null);
-  const currentPage = useRef(1);
+  const currentPage = useRef(opening?.page ?? 1);
   const generation = useRef(0);
   const isLoadingPage = useRef(false);
   const isLoadingFirst = useRef(false);
-  const hasMoreRef = useRef(true);
+  const hasMoreRef = useRef(openingHasMore);
+  const isOpeningShown = useRef(opening !== null);
 
   const search = useCallback(async (params: JobSearchParams, append = false) => {
+    const answeredAlready = !append && isOpeningShown.current && isOpeningPage(params);
+    isOpeningShown.current = false;
+    if (answeredAlready) return;
     if (append) {
       isLoadingPage.current = true;
     } else {

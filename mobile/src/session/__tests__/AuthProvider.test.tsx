@@ -8,7 +8,8 @@ import { AuthService } from '#/api/auth';
 import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } from '#/api/client';
 import { CredentialStore } from '#/api/credentials';
 import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
-import { AuthProvider, useAuth } from '#/session/AuthProvider';
+import { AuthProvider, HEAD_START_WAIT_MS, useAuth } from '#/session/AuthProvider';
+import { onSessionStart } from '#/session/sessionStarts';
 import type { AuthUser, RegisterRequest } from '#/session/types';
 
 jest.mock('#/api/auth', () => ({
@@ -219,4 +220,40 @@ test('the unauthorized handler is registered while the provider lives and signs 
 
   unmount();
   expect(register).toHaveBeenLastCalledWith(undefined);
+});
+
+describe('what a new session asks for ahead, for its first screen', () => {
+  let stopListening: () => void = () => undefined;
+  afterEach(() => {
+    stopListening();
+    jest.useRealTimers();
+  });
+
+  async function signInWhileAsked(work: Promise<unknown>) {
+    const hook = await renderSignedOut();
+    service.login.mockResolvedValue(account(['Worker']));
+    stopListening = onSessionStart(() => work);
+    jest.useFakeTimers();
+    const signingIn = hook.result.current.login('ada@example.com', 'secret');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return { ...hook, signingIn };
+  }
+
+  test('the signed-in screens draw as soon as it has answered', async () => {
+    let answer: () => void = () => undefined;
+    const { result, signingIn } = await signInWhileAsked(new Promise<void>((resolve) => (answer = resolve)));
+    expect(result.current.isAuthenticated).toBe(false);
+    answer();
+    await act(() => signingIn);
+    expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  test('an answer that does not come holds them back no longer than the wait', async () => {
+    const { result, signingIn } = await signInWhileAsked(new Promise(() => undefined));
+    await act(() => jest.advanceTimersByTimeAsync(HEAD_START_WAIT_MS - 1));
+    expect(result.current.isAuthenticated).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await act(() => signingIn);
+    expect(result.current.isAuthenticated).toBe(true);
+  });
 });

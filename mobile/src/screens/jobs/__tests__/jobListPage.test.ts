@@ -4,7 +4,7 @@ import { JobService } from '#/api/jobs';
 import type { PagedResult } from '#/api/types';
 import type { Job } from '#/marketplace/records';
 import { buildSearchParams } from '#/screens/jobs/jobFilters';
-import { HEAD_START_MS, OPENING_PAGE, takeHeadStart } from '#/screens/jobs/jobListPage';
+import { HEAD_START_MS, OPENING_PAGE, takeArrivedOpeningPage, takeHeadStart } from '#/screens/jobs/jobListPage';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { announceSessionStart } from '#/session/sessionStarts';
 import type { AuthUser, UserType } from '#/session/types';
@@ -56,5 +56,51 @@ describe('the job list’s opening page, asked for as the session starts', () =>
   ])('is not used for %s', (_case, params, later) => {
     announceSessionStart(user('Worker'));
     expect(takeHeadStart(params, Date.now() + later)).toBeNull();
+  });
+});
+
+describe('an opening page that came in before the list was drawn', () => {
+  const TWO_PAGES: PagedResult<Job> = { ...PAGE, totalCount: 21, totalPages: 2 };
+
+  test('the session waits on it as it starts, and only for what it asked for', async () => {
+    let answer: (page: PagedResult<Job>) => void = () => undefined;
+    searchJobs.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    void announceSessionStart(user('Worker')).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer(PAGE);
+    await act(async () => undefined);
+    expect(settled).toBe(true);
+
+    // A Business asks for nothing ahead: nothing to wait for.
+    await expect(announceSessionStart(user('Business'))).resolves.toBeUndefined();
+  });
+
+  test('is drawn with the list, and the list’s first search sends nothing; later pages and searches do', async () => {
+    searchJobs.mockResolvedValueOnce(TWO_PAGES);
+    await announceSessionStart(user('Worker'));
+    const { result } = renderHook(() => useJobs());
+    expect(result.current.jobs.map((job) => job.id)).toEqual(['j1']);
+    expect(result.current.hasMore).toBe(true);
+
+    await act(() => result.current.search({ pageSize: 20, page: 1 }));
+    expect(searchJobs).toHaveBeenCalledTimes(1);
+    expect(result.current.jobs.map((job) => job.id)).toEqual(['j1']);
+
+    await act(async () => result.current.loadMore({ pageSize: 20 }));
+    expect(searchJobs).toHaveBeenLastCalledWith({ pageSize: 20, page: 2 });
+
+    await act(() => result.current.search({ pageSize: 20, page: 1 }));
+    expect(searchJobs).toHaveBeenCalledTimes(3);
+  });
+
+  test.each<[string, () => void, number]>([
+    ['it failed', () => searchJobs.mockRejectedValueOnce(new Error('offline')), 0],
+    ['it is stale', () => undefined, HEAD_START_MS + 1],
+  ])('is not drawn when %s: the list searches as usual', async (_case, arrange, later) => {
+    arrange();
+    await announceSessionStart(user('Worker'));
+    expect(takeArrivedOpeningPage(Date.now() + later)).toBeNull();
   });
 });
