@@ -1,4 +1,4 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import {
 import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { useHeaderOptions } from '#/app/screenOptions';
+import { TabBar } from '#/app/TabBar';
 import { TabIcon } from '#/app/TabIcon';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useNotifications } from '#/notifications/NotificationProvider';
@@ -52,6 +53,8 @@ function useTabScreenOptions(): BottomTabNavigationOptions {
     [bottom, headerOptions, colors],
   );
 }
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 /** "NearbyJobs" → "tab-nearby-jobs". */
 function tabTestId(routeName: string): string {
@@ -107,7 +110,7 @@ function WorkerTabs({ showAdmin, isAdminMode }: { showAdmin: boolean; isAdminMod
   const screenOptions = useTabScreenOptions();
   const notificationsTab = useNotificationsTab(all);
   return (
-    <WorkerTab.Navigator screenOptions={screenOptions}>
+    <WorkerTab.Navigator screenOptions={screenOptions} tabBar={renderTabBar}>
       <WorkerTab.Screen name="Jobs" component={JobsNavigator} options={{ ...tab('Jobs', 'Jobs', t('shell.jobs'), all), headerShown: false }} />
       <WorkerTab.Screen name="NearbyJobs" component={NearbyJobsScreen} options={tab('NearbyJobs', 'Nearby', t('shell.nearby'), all)} />
       <WorkerTab.Screen name="Applications" component={ApplicationsScreen} options={tab('Applications', 'Applications', t('shell.applications'), all)} />
@@ -127,7 +130,7 @@ function BusinessTabs() {
   const screenOptions = useTabScreenOptions();
   const notificationsTab = useNotificationsTab(all);
   return (
-    <BusinessTab.Navigator screenOptions={screenOptions}>
+    <BusinessTab.Navigator screenOptions={screenOptions} tabBar={renderTabBar}>
       <BusinessTab.Screen name="BusinessJobs" component={BusinessJobsScreen} options={tab('BusinessJobs', 'BusinessJobs', t('shell.myJobs'), all)} />
       <BusinessTab.Screen name="Contracts" component={ContractsScreen} options={tab('Contracts', 'Contracts', t('shell.contracts'), all)} />
       <BusinessTab.Screen name="Notifications" component={NotificationsScreen} options={notificationsTab} />
