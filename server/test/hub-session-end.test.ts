@@ -127,8 +127,18 @@ describe.skipIf(!TEST_REDIS_URL)('two server processes on one Redis (needs TEST_
   });
 });
 
+/**
+ * Tokens count whole seconds: one signed late in a second with a life of one second has only the rest of that
+ * second, and may have run out before the test has even connected. The tests that use them start just after
+ * a second has turned.
+ */
+async function atStartOfSecond(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
+}
+
 test('a WebSocket is told to reconnect when its access token runs out', async () => {
   const app = await listeningApp({ accessTokenTtlSeconds: 1 });
+  await atStartOfSecond();
   const user = await createTestUser(app);
   const url = hubUrl(app);
   const raw = rawSocket(url, await negotiateToken(url, user.token), { header: user.token });
@@ -140,6 +150,7 @@ test('a WebSocket is told to reconnect when its access token runs out', async ()
 
 test.each(TRANSPORTS)('the official client over %s reconnects with a fresh token when the old one runs out', async (_name, transport) => {
   const app = await listeningApp({ accessTokenTtlSeconds: 1 });
+  await atStartOfSecond();
   const user = await createTestUser(app);
   let token = user.token;
   const connection = hubClient(hubUrl(app), () => token, transport);
