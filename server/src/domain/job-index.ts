@@ -313,8 +313,8 @@ export class JobIndex {
   private latitudeBand(min: number, max: number, fewerThan: number): Int32Array | undefined {
     if (!this.latBuilt || this.latLater.length > LATER_LIMIT) this.buildLatitudes();
     const keys = this.latKeys;
-    const from = firstAtLeast(keys, min);
-    const to = firstAbove(keys, max);
+    const from = firstIndex(keys, min);
+    const to = firstIndex(keys, max, true);
     if (to - from + this.latLater.length >= fewerThan) return undefined;
     const band = new Int32Array(to - from + this.latLater.length);
     let n = 0;
@@ -464,25 +464,13 @@ function recentlyUsed<V>(entries: Map<string, V>, key: string, max: number, make
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The first index whose key is at least `value` (keys ascending). */
-function firstAtLeast(keys: Float64Array, value: number): number {
+/** The first index whose key is at least `value`, or with `above`, more than `value` (keys ascending). */
+function firstIndex(keys: Float64Array, value: number, above = false): number {
   let low = 0;
   let high = keys.length;
   while (low < high) {
     const middle = (low + high) >> 1;
-    if (keys[middle]! < value) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/** The first index whose key is above `value`. */
-function firstAbove(keys: Float64Array, value: number): number {
-  let low = 0;
-  let high = keys.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (keys[middle]! <= value) low = middle + 1;
+    if (keys[middle]! < value || (above && keys[middle] === value)) low = middle + 1;
     else high = middle;
   }
   return low;
