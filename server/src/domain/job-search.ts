@@ -479,19 +479,12 @@ export class SearchCache {
   }
 
   getPage(key: string): JobDto[] | undefined {
-    const entry = this.pages.get(key);
-    if (entry && this.now() - entry.at > this.ttlMs) {
-      this.dropPage(key);
-      return undefined;
-    }
-    return this.fresh(this.pages, key)?.items;
+    return this.fresh(this.pages, key, this.ttlMs, this.dropPage)?.items;
   }
 
   setPage(key: string, items: JobDto[], since = this.changes): void {
     if (!this.unchangedSince(since, items)) return;
-    this.dropPage(key);
-    if (this.pages.size >= this.maxEntries) this.dropPage(this.pages.keys().next().value!);
-    this.pages.set(key, { items, at: this.now() });
+    this.store(this.pages, key, { items, at: this.now() }, this.dropPage);
     for (const job of items) {
       let keys = this.pagesOfJob.get(job.id);
       if (!keys) this.pagesOfJob.set(job.id, (keys = new Set()));
@@ -499,7 +492,8 @@ export class SearchCache {
     }
   }
 
-  private dropPage(key: string): void {
+  /** Drops a stored page, and it from the pages of its jobs. */
+  private readonly dropPage = (key: string): void => {
     const entry = this.pages.get(key);
     if (!entry) return;
     this.pages.delete(key);
@@ -508,7 +502,7 @@ export class SearchCache {
       keys?.delete(key);
       if (keys?.size === 0) this.pagesOfJob.delete(job.id);
     }
-  }
+  };
 
   /** Drops what a write changed. */
   apply(change: SearchChange): void {
@@ -548,11 +542,17 @@ export class SearchCache {
     return true;
   }
 
-  private fresh<T extends { at: number }>(entries: Map<string, T>, key: string, ttlMs = this.ttlMs): T | undefined {
+  /** `drop` takes an entry out (a page also leaves the pages of its jobs). */
+  private fresh<T extends { at: number }>(
+    entries: Map<string, T>,
+    key: string,
+    ttlMs = this.ttlMs,
+    drop: (gone: string) => void = (gone) => entries.delete(gone),
+  ): T | undefined {
     const entry = entries.get(key);
     if (!entry) return undefined;
     if (this.now() - entry.at > ttlMs) {
-      entries.delete(key);
+      drop(key);
       return undefined;
     }
     // Most recently used last: the first entry is the one to go when full.
@@ -561,9 +561,9 @@ export class SearchCache {
     return entry;
   }
 
-  private store<T>(entries: Map<string, T>, key: string, entry: T): void {
-    entries.delete(key);
-    if (entries.size >= this.maxEntries) entries.delete(entries.keys().next().value!);
+  private store<T>(entries: Map<string, T>, key: string, entry: T, drop: (gone: string) => void = (gone) => entries.delete(gone)): void {
+    drop(key);
+    if (entries.size >= this.maxEntries) drop(entries.keys().next().value!);
     entries.set(key, entry);
   }
 }
