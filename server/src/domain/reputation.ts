@@ -20,15 +20,23 @@ function mean(sum: unknown, count: number): number | null {
   return Math.round((Number(sum) / count) * 100) / 100;
 }
 
+/** The reviews of workers or of businesses: the sum of their ratings and how many, narrowed by the caller. */
+function reviewTotals(db: Db, targetType: (typeof REVIEW_TARGET)[keyof typeof REVIEW_TARGET]) {
+  return db
+    .selectFrom('reviews')
+    .select((eb) => [eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
+    .where('target_type', '=', targetType);
+}
+
+function businessReputation(totals: { total: unknown; count: number | string }): BusinessReputation {
+  const count = Number(totals.count);
+  return { rating: mean(totals.total, count), reviewCount: count };
+}
+
 /** The mean of the reviews businesses gave this worker, and the worker's completed contracts. */
 export async function getWorkerReputation(db: Db, userId: string): Promise<WorkerReputation> {
   const [reviews, completed] = await Promise.all([
-    db
-      .selectFrom('reviews')
-      .select((eb) => [eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
-      .where('target_user_id', '=', userId)
-      .where('target_type', '=', REVIEW_TARGET.Worker)
-      .executeTakeFirstOrThrow(),
+    reviewTotals(db, REVIEW_TARGET.Worker).where('target_user_id', '=', userId).executeTakeFirstOrThrow(),
     db
       .selectFrom('contracts')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -50,29 +58,20 @@ export async function getBusinessReputations(db: Db, userIds: readonly string[])
   const result = new Map<string, BusinessReputation>();
   const unique = [...new Set(userIds)];
   if (unique.length === 0) return result;
-  const rows = await db
-    .selectFrom('reviews')
-    .select((eb) => ['target_user_id', eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
+  const rows = await reviewTotals(db, REVIEW_TARGET.Business)
+    .select('target_user_id')
     .where('target_user_id', 'in', unique)
-    .where('target_type', '=', REVIEW_TARGET.Business)
     .groupBy('target_user_id')
     .execute();
   for (const id of unique) result.set(id, { rating: null, reviewCount: 0 });
-  for (const row of rows) {
-    const count = Number(row.count);
-    result.set(row.target_user_id, { rating: mean(row.total, count), reviewCount: count });
-  }
+  for (const row of rows) result.set(row.target_user_id, businessReputation(row));
   return result;
 }
 
 /** The rating of the business that posted a job, found by the job alone (so it can be read beside the job). */
 export async function getJobBusinessReputation(db: Db, jobId: string): Promise<BusinessReputation> {
-  const row = await db
-    .selectFrom('reviews')
-    .select((eb) => [eb.fn.sum<number | string>('rating').as('total'), eb.fn.countAll<number | string>().as('count')])
+  const totals = await reviewTotals(db, REVIEW_TARGET.Business)
     .where('target_user_id', '=', (eb) => eb.selectFrom('jobs').select('jobs.business_id').where('jobs.id', '=', jobId))
-    .where('target_type', '=', REVIEW_TARGET.Business)
     .executeTakeFirstOrThrow();
-  const count = Number(row.count);
-  return { rating: mean(row.total, count), reviewCount: count };
+  return businessReputation(totals);
 }
