@@ -5,6 +5,7 @@ import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } fr
 import { CredentialStore } from '#/api/credentials';
 import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { useNetworkReturn } from '#/connectivity/useIsOnline';
+import { withTimeout } from '#/location/withTimeout';
 import { AuthContext } from '#/session/AuthContext';
 import { restoreSession } from '#/session/restoreSession';
 import { announceSessionStart } from '#/session/sessionStarts';
@@ -24,15 +25,6 @@ export const RENEWAL_RETRY_MS = 20000;
  * drawing empty and holding the thread while it comes in.
  */
 export const HEAD_START_WAIT_MS = 300;
-
-const within = (work: Promise<void>, ms: number) =>
-  new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    void work.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 
 // Why the restore is guarded by a ref and not cancelled on unmount: refresh
 // tokens rotate on every use, and presenting a spent one revokes the whole
@@ -87,7 +79,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await CredentialStore.storeUser(user);
     // Drawing the signed-in screens holds the JS thread for a while: the requests just started for the
     // session leave first, and their answers are drawn with the screens when they come in time.
-    await within(headStarts, HEAD_START_WAIT_MS);
+    await withTimeout(headStarts, HEAD_START_WAIT_MS, 'the head starts took too long').catch(() => undefined);
     dispatch({ type: 'signedIn', user });
   }, []);
 
