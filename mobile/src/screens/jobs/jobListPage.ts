@@ -24,12 +24,14 @@ interface HeadStart {
   page?: PagedResult<Job>;
 }
 
+const OPENING_KEY = keyOf(OPENING_PAGE);
+
 let headStart: HeadStart | null = null;
 
 /** Asks for the opening page now, while the signed-in screens are still being drawn. */
 export function readOpeningPage(now = Date.now()): Promise<PagedResult<Job>> {
   const answer = JobService.searchJobs(OPENING_PAGE);
-  const started: HeadStart = { key: keyOf(OPENING_PAGE), at: now, answer };
+  const started: HeadStart = { key: OPENING_KEY, at: now, answer };
   answer.then(
     (page) => {
       started.page = page;
@@ -42,7 +44,7 @@ export function readOpeningPage(now = Date.now()): Promise<PagedResult<Job>> {
 
 /** Whether `params` ask for the opening page. */
 export function isOpeningPage(params: JobSearchParams): boolean {
-  return keyOf(params) === keyOf(OPENING_PAGE);
+  return keyOf(params) === OPENING_KEY;
 }
 
 /** The opening page asked for ahead, when `params` is that page and it is fresh; each head start serves once. */
