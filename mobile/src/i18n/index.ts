@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { keptTexts } from '#/i18n/keptTexts';
 import { DEFAULT_LANGUAGE, getLanguage, isLanguage, LANGUAGE_KEY, languageOfTag, setActiveLanguage, type Language } from '#/i18n/language';
 import { tableLoader, type TextArea } from '#/i18n/loadTexts';
 import { core } from '#/i18n/tables/en/core';
@@ -43,7 +44,7 @@ void i18n.use(initReactI18next).init({
   initAsync: false,
 });
 
-export const t = i18n.t.bind(i18n);
+export const t = keptTexts(i18n);
 
 const tables = tableLoader(i18n);
 
