@@ -31,6 +31,11 @@ export function getJobCardPitch(fontScale = 1): number {
   return getJobCardHeight(fontScale) + CARD_GAP;
 }
 
+/** How many cards a screen `height` tall holds, the last one cut: the most a list shows before it is scrolled. */
+export function getCardsToFill(height: number, fontScale = 1): number {
+  return Math.max(1, Math.ceil(height / getJobCardPitch(fontScale)));
+}
+
 export const JOB_CARD_HEIGHT = getJobCardHeight();
 export const JOB_CARD_PITCH = getJobCardPitch();
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindow
 import type { JobsScreenProps } from '#/app/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
-import { getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
+import { getCardsToFill, getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
@@ -31,7 +31,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
   const styles = useStyles();
   const colors = useColors();
   // Large system text makes every card taller; the list's layout follows.
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
   const cardLayout = useMemo(
     () => (fontScale > 1 ? (data: ArrayLike<Job> | null | undefined, index: number) => getJobCardLayout(data, index, fontScale) : getJobCardLayout),
     [fontScale],
@@ -152,8 +152,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           keyExtractor={(job) => job.id}
           renderItem={renderJob}
           getItemLayout={cardLayout}
-          // A phone screen shows four or five cards: the first drawing needs no more.
-          initialNumToRender={6}
+          // The first drawing holds what the screen can show; the cards below follow in the next batches.
+          initialNumToRender={getCardsToFill(height, fontScale)}
           contentContainerStyle={styles.listContent}
           onEndReached={() => loadMore(params)}
           onEndReachedThreshold={0.5}

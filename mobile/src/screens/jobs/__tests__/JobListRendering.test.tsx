@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { JobService } from '#/api/jobs';
-import { getJobCardHeight, getJobCardPitch, JOB_CARD_HEIGHT, JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
+import { getCardsToFill, getJobCardHeight, getJobCardPitch, JOB_CARD_HEIGHT, JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
 import { getCardPayText } from '#/screens/jobs/jobCardTexts';
 import { getJobCardLayout } from '#/screens/jobs/JobListScreen';
 import { jobFixture, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
@@ -28,9 +28,11 @@ const rendersOf = () => {
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
 
 test('a next page renders only its own cards; the cards already shown are not drawn again', async () => {
-  // Six cards: what the list draws before it knows the size of the screen.
-  const first = ids('a', 3);
-  const second = ids('b', 3);
+  // Four cards, all within the first drawing on the test renderer's screen (the list lays nothing out here).
+  const { height, fontScale } = Dimensions.get('window');
+  expect(getCardsToFill(height, fontScale)).toBeGreaterThanOrEqual(4);
+  const first = ids('a', 2);
+  const second = ids('b', 2);
   searchJobs
     .mockResolvedValueOnce(page(first.map((id) => jobFixture(id)), 1, 2))
     .mockResolvedValueOnce(page(second.map((id) => jobFixture(id)), 2, 2));
@@ -69,4 +71,25 @@ test('a card\'s lines grow with the font scale, its frame does not, and it never
   expect(getJobCardHeight(3) - getJobCardHeight(2)).toBe(step);
   expect(step).toBeLessThan(JOB_CARD_HEIGHT);
   expect(getJobCardHeight(0.8)).toBe(JOB_CARD_HEIGHT);
+});
+
+test.each([
+  ['three whole cards', 3 * JOB_CARD_PITCH, 1, 3],
+  ['a cut fourth card', 3 * JOB_CARD_PITCH + 1, 1, 4],
+  ['no height yet', 0, 1, 1],
+  ['large text, fewer cards', 4 * getJobCardPitch(2), 2, 4],
+])('a screen holding %s', (_case, height, fontScale, cards) => {
+  expect(getCardsToFill(height, fontScale)).toBe(cards);
+});
+
+test('the first drawing holds the cards that fill the screen, and the rest follow', async () => {
+  const many = ids('c', 20);
+  searchJobs.mockResolvedValueOnce(page(many.map((id) => jobFixture(id))));
+  render(<WorkerTabs extra={{}} />);
+  await act(async () => undefined);
+  const { height, fontScale } = Dimensions.get('window');
+  const filled = getCardsToFill(height, fontScale);
+  expect(filled).toBeLessThan(many.length);
+  expect(shownJobCards()).toEqual(many.slice(0, filled));
+  expect(screen.getByTestId('job-list').props.initialNumToRender).toBe(filled);
 });

@@ -74,8 +74,9 @@ describe('JobListScreen searching', () => {
   test('pages: the footer spinner shows while more remain, the end asks for the next page once, and stops after the last', async () => {
     const second = deferred<ReturnType<typeof page>>();
     searchJobs
-      .mockResolvedValueOnce(page([jobFixture('a'), jobFixture('b')], 1, 3))
-      .mockResolvedValueOnce(page([jobFixture('a'), jobFixture('b')], 1, 3))
+      // Four cards in all: what the first drawing holds on the test renderer's screen.
+      .mockResolvedValueOnce(page([jobFixture('a')], 1, 3))
+      .mockResolvedValueOnce(page([jobFixture('a')], 1, 3))
       .mockReturnValueOnce(second.promise)
       .mockResolvedValueOnce(page([jobFixture('e')], 3, 3));
     await renderList();
@@ -87,11 +88,11 @@ describe('JobListScreen searching', () => {
     expect(searchJobs).toHaveBeenCalledTimes(3);
     expect(lastSearch()).toEqual({ query: 'cafe', page: 2, pageSize: 20 });
     await act(async () => second.resolve(page([jobFixture('c'), jobFixture('d')], 2, 3)));
-    expect(shownJobCards()).toEqual(['a', 'b', 'c', 'd']);
+    expect(shownJobCards()).toEqual(['a', 'c', 'd']);
 
     await endReached();
     expect(lastSearch()).toEqual({ query: 'cafe', page: 3, pageSize: 20 });
-    expect(shownJobCards()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(shownJobCards()).toEqual(['a', 'c', 'd', 'e']);
     expect(screen.queryByTestId('job-list-more')).toBeNull();
     await endReached();
     expect(searchJobs).toHaveBeenCalledTimes(4);
