@@ -22,7 +22,7 @@ import { useHeaderOptions } from '#/app/screenOptions';
 import { TabBar } from '#/app/TabBar';
 import { TabIcon } from '#/app/TabIcon';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
-import { useNotifications } from '#/notifications/NotificationProvider';
+import { useUnreadCount } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/useAuth';
 import { useColors } from '#/theme/ThemeModeProvider';
 import { t, useTranslation } from '#/i18n';
@@ -93,7 +93,7 @@ function NotificationsIcon({ focused }: { focused: boolean }) {
 
 function useNotificationsTab(showAllLabels: boolean): BottomTabNavigationOptions {
   useTranslation();
-  const { unreadCount } = useNotifications();
+  const unreadCount = useUnreadCount();
   return {
     title: t('shell.notifications'),
     tabBarButtonTestID: tabTestId('Notifications'),

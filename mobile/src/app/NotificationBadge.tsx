@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { useNotifications } from '#/notifications/NotificationProvider';
+import { useUnreadCount } from '#/notifications/NotificationProvider';
 import { fontSize } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
@@ -14,7 +14,7 @@ export function badgeText(count: number): string {
  */
 export function NotificationBadge() {
   const styles = useStyles();
-  const { unreadCount } = useNotifications();
+  const unreadCount = useUnreadCount();
   if (unreadCount <= 0) return null;
   return (
     <View style={styles.badge} testID="notification-badge" aria-hidden>

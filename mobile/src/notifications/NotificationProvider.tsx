@@ -24,6 +24,9 @@ export interface NotificationsContextValue {
 }
 
 const NotificationsContext = createContext<NotificationsContextValue | null>(null);
+// The count alone, for the tab bar and its badge: a load starting or ending, or a notification that changes
+// no count, leaves them as they are.
+const UnreadCountContext = createContext<number | null>(null);
 
 interface SessionMark {
   /** Changes whenever a signed-in period begins or ends. */
@@ -153,11 +156,22 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     [state, refresh, markRead, markAllRead],
   );
 
-  return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
+  return (
+    <NotificationsContext.Provider value={value}>
+      <UnreadCountContext.Provider value={state.unreadCount}>{children}</UnreadCountContext.Provider>
+    </NotificationsContext.Provider>
+  );
 }
 
 export function useNotifications(): NotificationsContextValue {
   const value = useContext(NotificationsContext);
   if (!value) throw new Error('useNotifications must be used within a NotificationProvider');
   return value;
+}
+
+/** The unread count; the caller redraws only when the count changes. */
+export function useUnreadCount(): number {
+  const count = useContext(UnreadCountContext);
+  if (count === null) throw new Error('useUnreadCount must be used within a NotificationProvider');
+  return count;
 }

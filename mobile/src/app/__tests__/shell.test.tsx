@@ -7,7 +7,7 @@ import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AppNavigator } from '#/app/AppNavigator';
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { TabIcon } from '#/app/TabIcon';
-import { useNotifications } from '#/notifications/NotificationProvider';
+import { useNotifications, useUnreadCount } from '#/notifications/NotificationProvider';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
 // The tabs load their screens on first open; loading their code with this file keeps a busy machine's
@@ -16,7 +16,7 @@ import '#/app/deviceScreens';
 import { MainNavigator } from '#/app/lazyShell';
 import { startLanguage } from '#/i18n';
 
-jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
+jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn(), useUnreadCount: jest.fn() }));
 // With addresses on, the container first waits for the opening link; the
 // addresses have tests of their own (linking.test.ts, the browser journeys).
 jest.mock('#/app/linking', () => ({ linking: undefined }));
@@ -35,6 +35,7 @@ afterAll(() => {
 });
 
 function withUnread(unreadCount: number) {
+  jest.mocked(useUnreadCount).mockReturnValue(unreadCount);
   jest.mocked(useNotifications).mockReturnValue({
     notifications: [],
     unreadCount,

@@ -8,6 +8,7 @@ import { NotificationHubClient } from '#/notifications/NotificationHubClient';
 import {
   NotificationProvider,
   useNotifications,
+  useUnreadCount,
   type NotificationsContextValue,
 } from '#/notifications/NotificationProvider';
 import { useAuth } from '#/session/AuthProvider';
@@ -327,6 +328,34 @@ describe('marking as read', () => {
     });
     expect({ notifications: latest.notifications, unreadCount: latest.unreadCount }).toEqual(before);
     expect(latest.notifications[0].isRead).toBe(false);
+  });
+});
+
+describe('the unread count alone', () => {
+  test('its readers redraw when the count changes, not when a load starts or ends or a notification arrives', async () => {
+    const seen: number[] = [];
+    function CountProbe() {
+      seen.push(useUnreadCount());
+      return null;
+    }
+    render(
+      <NotificationProvider>
+        <CountProbe />
+      </NotificationProvider>,
+    );
+    await act(async () => undefined);
+    expect(seen).toEqual([0, 1]);
+
+    await act(async () => receive(note('c')));
+    act(() => countUpdated(1));
+    expect(seen).toEqual([0, 1]);
+    act(() => countUpdated(2));
+    expect(seen).toEqual([0, 1, 2]);
+  });
+
+  test('outside the provider it fails with its message', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useUnreadCount())).toThrow('useUnreadCount must be used within a NotificationProvider');
   });
 });
 
