@@ -39,12 +39,12 @@ export function keptTexts(i18n: I18n): Translate {
       const kept = texts.get(id);
       if (kept !== undefined) return kept;
     }
-    const text: unknown = (i18n.t as (...a: unknown[]) => unknown)(...args);
+    const text: unknown = (i18n.t as unknown as (...a: unknown[]) => unknown)(...args);
     if (id !== undefined && typeof text === 'string') {
       if (texts.size >= KEPT_TEXTS) texts.clear();
       texts.set(id, text);
     }
     return text;
   };
-  return translate as Translate;
+  return translate as unknown as Translate;
 }

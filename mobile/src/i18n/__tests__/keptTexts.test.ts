@@ -39,7 +39,7 @@ describe('kept texts', () => {
     const { t } = setUp();
     expect(t('jobs.hoursAgo', { count: 5 })).toBe('5h ago!');
     expect(t('jobs.perHour', { amount: '$18' })).toBe('$18/hr');
-    expect((t as (...a: unknown[]) => unknown)(...args)).toBe(text);
+    expect((t as unknown as (...a: unknown[]) => unknown)(...args)).toBe(text);
   });
 
   it('looks up anew after the language changes, and after texts are added or removed', async () => {
