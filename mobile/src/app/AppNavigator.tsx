@@ -8,12 +8,13 @@ import { AuthNavigator } from '#/app/AuthNavigator';
 import { linking } from '#/app/linking';
 import { MainNavigator } from '#/app/lazyShell';
 import type { RootStackParamList } from '#/app/navigationTypes';
+import { whenIdle } from '#/app/whenIdle';
 import { useLanguageReady } from '#/i18n/useLanguageReady';
 import { useAuth } from '#/session/useAuth';
 
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import type { ColorScheme, Palette } from '#/theme/palettes';
-import { themedStyles, useThemeMode } from '#/theme/ThemeModeProvider';
+import { prepareThemedStyles, themedStyles, useThemeMode } from '#/theme/ThemeModeProvider';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,7 +29,7 @@ export function AppNavigator() {
   const navigationTheme = useMemo(() => navigationThemeFor(scheme, colors), [scheme, colors]);
   const { isLoading, isAuthenticated, activeUserType } = useAuth();
   const isLanguageReady = useLanguageReady();
-  usePreloadWhileSignedOut(!isLoading && !isAuthenticated);
+  usePreloadWhileSignedOut(!isLoading && !isAuthenticated, colors);
 
   if (isLoading || !isLanguageReady) {
     return (
@@ -55,15 +56,29 @@ export function AppNavigator() {
 
 const PRELOAD_DELAY_MS = 300;
 
-/** While the sign-in screen waits for the user, the signed-in shell's code loads, so signing in draws the jobs at once. */
-function usePreloadWhileSignedOut(isSignedOut: boolean) {
+/**
+ * While the sign-in screen waits for the user, the signed-in shell's code loads, and then its style sheets are
+ * built when the app is idle, so signing in draws the jobs at once.
+ */
+function usePreloadWhileSignedOut(isSignedOut: boolean, colors: Palette) {
   useEffect(() => {
     if (!isSignedOut) return;
+    let isCurrent = true;
+    let idle: ReturnType<typeof whenIdle> | undefined;
     const timer = setTimeout(() => {
-      MainNavigator.preload().catch(() => undefined);
+      MainNavigator.preload().then(
+        () => {
+          if (isCurrent) idle = whenIdle(() => prepareThemedStyles(colors));
+        },
+        () => undefined,
+      );
     }, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isSignedOut]);
+    return () => {
+      isCurrent = false;
+      clearTimeout(timer);
+      idle?.cancel();
+    };
+  }, [isSignedOut, colors]);
 }
 
 /** The navigator's own surfaces (screen backgrounds, the tab bar) in the app's colours. */

@@ -52,14 +52,16 @@ export function useColors(): Palette {
   return useContext(ThemeModeContext).colors;
 }
 
+// One builder per themed sheet declared so far (its module has loaded), for building them ahead of use.
+const sheetBuilders = new Set<(colors: Palette) => unknown>();
+
 /**
  * A style sheet drawn from the active colours: `const useStyles = themedStyles((colors) => ({ ... }))`
  * at module level, `const styles = useStyles()` in the component. Each theme's sheet is built once.
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(build: (colors: Palette) => T & StyleSheet.NamedStyles<T>): () => T {
   const sheets = new Map<Palette, T>();
-  return function useThemedStyles(): T {
-    const colors = useColors();
+  const sheetFor = (colors: Palette): T => {
     let sheet = sheets.get(colors);
     if (!sheet) {
       sheet = StyleSheet.create(build(colors));
@@ -67,4 +69,17 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(build: (colors
     }
     return sheet;
   };
+  sheetBuilders.add(sheetFor);
+  return function useThemedStyles(): T {
+    return sheetFor(useColors());
+  };
+}
+
+/**
+ * Builds, in these colours, every themed sheet whose module has loaded and that no screen has drawn with yet.
+ * A sheet's first build compiles its styles and adds them to the page's style rules (on the web), which is
+ * work the first drawing of a screen would otherwise do; this lets it happen while the app waits instead.
+ */
+export function prepareThemedStyles(colors: Palette): void {
+  for (const sheetFor of sheetBuilders) sheetFor(colors);
 }

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { darkColors, lightColors } from '#/theme/palettes';
 import { ThemeChoice } from '#/theme/ThemeChoice';
-import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
+import { prepareThemedStyles, themedStyles, ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
 import { THEME_MODE_KEY, loadThemeMode, resolveScheme, type ThemeMode } from '#/theme/themeMode';
 
 function Probe() {
@@ -122,5 +122,27 @@ describe('ThemeModeProvider and the Profile choice', () => {
       expect(option).toHaveTextContent(name);
       expect(option).toHaveStyle({ minHeight: 48 });
     }
+  });
+});
+
+describe('themed sheets built ahead', () => {
+  test('a prepared sheet is built once, in the colours given, and the first drawing uses it', () => {
+    const build = jest.fn((colors: typeof lightColors) => ({ box: { backgroundColor: colors.background } }));
+    const useStyles = themedStyles(build);
+    expect(build).not.toHaveBeenCalled();
+
+    prepareThemedStyles(lightColors);
+    prepareThemedStyles(lightColors);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(build).toHaveBeenLastCalledWith(lightColors);
+
+    const first = renderHook(() => useStyles()).result.current;
+    const second = renderHook(() => useStyles()).result.current;
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(second).toBe(first);
+
+    prepareThemedStyles(darkColors);
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(build).toHaveBeenLastCalledWith(darkColors);
   });
 });
