@@ -2,9 +2,11 @@
 // Chromium then compiles all their functions on the thread that streams each script in, instead of one
 // at a time on the main thread the first time each runs; most of the shared code runs first when signing
 // in draws the signed-in screens, so that is where the lazy compiling used to fall. Other browsers read
-// the mark as a comment. Screen files loaded later are left alone: most of their code may never run.
-//   node scripts/eager-compile.mjs mobile/dist
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// the mark as a comment. So are the screen files named with --preloaded: the app loads those while the
+// sign-in screen waits (the signed-in shell), and their code runs at every sign-in. Other screen files are
+// left alone: most of their code may never run.
+//   node scripts/eager-compile.mjs mobile/dist --preloaded MainNavigator
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,11 +22,28 @@ export function startScripts(html) {
   return found;
 }
 
-/** Marks the start scripts of the build in `dir` once (a second run changes nothing); returns those marked now. */
-export function markEagerCompile(dir) {
+const SCRIPTS = '_expo/static/js/web';
+
+/** The build's script files of the lazily loaded modules `names` (`MainNavigator-<hash>.js`); each must be there. */
+export function preloadedScripts(root, names) {
+  const files = existsSync(path.join(root, SCRIPTS)) ? readdirSync(path.join(root, SCRIPTS)) : [];
+  return names.map((name) => {
+    const pattern = new RegExp(`^${name.replace(/[^A-Za-z0-9_]/g, '\\$&')}-[0-9a-f]+\\.js$`);
+    const file = files.find((candidate) => pattern.test(candidate));
+    if (!file) throw new Error(`No script of ${name} in ${path.join(root, SCRIPTS)}: was it renamed?`);
+    return `${SCRIPTS}/${file}`;
+  });
+}
+
+/**
+ * Marks, once (a second run changes nothing), the start scripts of the build in `dir` and the scripts of the
+ * lazily loaded modules named in `preloaded`; returns those marked now.
+ */
+export function markEagerCompile(dir, preloaded = []) {
   const root = path.resolve(dir);
   const marked = [];
-  for (const script of startScripts(readFileSync(path.join(root, 'index.html'), 'utf8'))) {
+  const scripts = [...startScripts(readFileSync(path.join(root, 'index.html'), 'utf8')), ...preloadedScripts(root, preloaded)];
+  for (const script of scripts) {
     const file = path.resolve(root, script);
     if (!file.startsWith(root + path.sep) || !existsSync(file)) continue;
     const code = readFileSync(file, 'utf8');
@@ -42,7 +61,14 @@ export function markEagerCompile(dir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  const marked = markEagerCompile(dir);
-  process.stdout.write(`Marked ${marked.length} start scripts in ${path.relative(process.cwd(), dir) || '.'} for eager compiling.\n`);
+  const args = process.argv.slice(2);
+  const preloaded = [];
+  for (let at = args.indexOf('--preloaded'); at !== -1; at = args.indexOf('--preloaded')) {
+    if (!args[at + 1] || args[at + 1].startsWith('--')) throw new Error('--preloaded needs the name of a lazily loaded module');
+    preloaded.push(args[at + 1]);
+    args.splice(at, 2);
+  }
+  const dir = path.resolve(args[0] ?? 'dist');
+  const marked = markEagerCompile(dir, preloaded);
+  process.stdout.write(`Marked ${marked.length} scripts in ${path.relative(process.cwd(), dir) || '.'} for eager compiling.\n`);
 }
