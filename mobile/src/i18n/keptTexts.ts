@@ -7,18 +7,19 @@ type Translate = I18n['t'];
 
 // The key of one call: its language, text key and options, when every option is a plain value. A call with
 // anything else (an object to interpolate, a list of keys, a default value in place of options) is not kept.
+// Written as JSON, so no text in a value can pass for another option.
 function callKey(language: string | undefined, args: readonly unknown[]): string | undefined {
   const [key, options] = args;
   if (typeof key !== 'string' || args.length > 2) return undefined;
-  let id = `${language ?? ''}\u0000${key}`;
-  if (options === undefined) return id;
+  if (options === undefined) return JSON.stringify([language ?? '', key]);
   if (options === null || typeof options !== 'object' || Array.isArray(options)) return undefined;
+  const parts: string[] = [language ?? '', key];
   for (const [name, value] of Object.entries(options)) {
     const kind = typeof value;
     if (kind !== 'string' && kind !== 'number' && kind !== 'boolean' && kind !== 'undefined') return undefined;
-    id += `\u0000${name}\u0001${kind[0]}${String(value)}`;
+    parts.push(name, kind, String(value));
   }
-  return id;
+  return JSON.stringify(parts);
 }
 
 /**

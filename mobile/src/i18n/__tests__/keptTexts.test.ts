@@ -35,11 +35,18 @@ describe('kept texts', () => {
     ['a count given as text', ['jobs.hoursAgo', { count: '5' }], 'jobs.hoursAgo'],
     ['other interpolated values', ['jobs.perHour', { amount: '$20' }], '$20/hr'],
     ['no options', ['jobs.remote'], 'Remote'],
+
   ])('keeps %s apart', (_case, args, text) => {
     const { t } = setUp();
     expect(t('jobs.hoursAgo', { count: 5 })).toBe('5h ago!');
     expect(t('jobs.perHour', { amount: '$18' })).toBe('$18/hr');
     expect((t as unknown as (...a: unknown[]) => unknown)(...args)).toBe(text);
+  });
+
+  it('keeps a value that holds the separators of another call apart from that call', () => {
+    const { t } = setUp();
+    expect(t('jobs.perHour', { amount: '$1\u0000extra\u0001sy' })).toBe('$1\u0000extra\u0001sy/hr');
+    expect(t('jobs.perHour', { amount: '$1', extra: 'y' })).toBe('$1/hr');
   });
 
   it('looks up anew after the language changes, and after texts are added or removed', async () => {
