@@ -9,6 +9,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 export const EAGER_COMPILE_MARK = '//# allFunctionsCalledOnLoad\n';
 
@@ -61,14 +62,8 @@ export function markEagerCompile(dir, preloaded = []) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
-  const preloaded = [];
-  for (let at = args.indexOf('--preloaded'); at !== -1; at = args.indexOf('--preloaded')) {
-    if (!args[at + 1] || args[at + 1].startsWith('--')) throw new Error('--preloaded needs the name of a lazily loaded module');
-    preloaded.push(args[at + 1]);
-    args.splice(at, 2);
-  }
-  const dir = path.resolve(args[0] ?? 'dist');
-  const marked = markEagerCompile(dir, preloaded);
+  const { values, positionals } = parseArgs({ options: { preloaded: { type: 'string', multiple: true } }, allowPositionals: true });
+  const dir = path.resolve(positionals[0] ?? 'dist');
+  const marked = markEagerCompile(dir, values.preloaded ?? []);
   process.stdout.write(`Marked ${marked.length} scripts in ${path.relative(process.cwd(), dir) || '.'} for eager compiling.\n`);
 }
