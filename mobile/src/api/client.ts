@@ -1,12 +1,12 @@
 import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import { API_BASE_URL } from '#/app/config';
+import { API_BASE_URL } from '#/lib/config';
 import { CredentialStore } from '#/api/credentials';
 import { isRenewalRefused } from '#/api/renewalFailure';
 import { REQUEST_TIMEOUT_MS, type Envelope } from '#/api/types';
 import { getLanguage } from '#/i18n/language';
 
-export { API_BASE_URL, SIGNALR_URL, SIGNALR_URL as HUB_URL } from '#/app/config';
+export { API_BASE_URL, SIGNALR_URL, SIGNALR_URL as HUB_URL } from '#/lib/config';
 
 /** A request's settings, with the mark that it has already been sent again after a renewal. */
 export interface RetriableRequestConfig extends InternalAxiosRequestConfig {

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { API_BASE_URL } from '#/app/config';
+import { API_BASE_URL } from '#/lib/config';
 import { isRenewalRefused } from '#/api/renewalFailure';
 import { SecureStorage } from '#/api/secureStorage';
 import { REQUEST_TIMEOUT_MS } from '#/api/types';

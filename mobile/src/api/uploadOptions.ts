@@ -1,12 +1,8 @@
 import axios, { type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
 
-/** What a screen can follow and stop while a file goes up. */
-export interface UploadOptions {
-  /** Called as the body leaves the device, with the share sent so far (0 to 1). */
-  onProgress?(fraction: number): void;
-  /** Aborting it stops the upload; the call then fails with the HTTP client's cancel error. */
-  signal?: AbortSignal;
-}
+import type { UploadOptions } from '#/lib/uploadOptions';
+
+export type { UploadOptions };
 
 /** The share of the body sent; the progress event's own `progress` when the total is unknown. */
 export function uploadedFraction(event: Pick<AxiosProgressEvent, 'loaded' | 'total' | 'progress'>): number {

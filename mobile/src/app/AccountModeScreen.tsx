@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { getErrorMessage } from '#/api/errors';
 import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { alertQueue } from '#/app/alertQueue';
-import { alertButtonTestId, type AlertButton, type QueuedAlert } from '#/app/alertTypes';
+import { alertQueue } from '#/lib/alertQueue';
+import { alertButtonTestId, type AlertButton, type QueuedAlert } from '#/lib/alertTypes';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 

@@ -8,13 +8,12 @@ import { AppNavigator } from '#/app/AppNavigator';
 import { OfflineBanner } from '#/connectivity/OfflineBanner';
 import { useIsOnline } from '#/connectivity/useIsOnline';
 import { startLanguage } from '#/i18n';
-import { LanguagePreference } from '#/i18n/LanguagePreference';
+import { LanguagePreference } from '#/session/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
 import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
-// Asks for the job list's opening page as a session starts, while the signed-in screens are drawn.
-import '#/screens/jobs/jobListPage';
+import { startJobListHeadStarts } from '#/screens/jobs/jobListPage';
 
 /** The banner shows over a signed-in session while the network, or the server, is out of reach. */
 function SessionConnectivity({ children }: { children: ReactNode }) {
@@ -22,6 +21,9 @@ function SessionConnectivity({ children }: { children: ReactNode }) {
   const isOnline = useIsOnline();
   return <OfflineBanner isShown={isAuthenticated && (!isOnline || isRenewalPending === true)}>{children}</OfflineBanner>;
 }
+
+// A session that opens on the job list asks for its first page as it starts, while the signed-in screens are drawn.
+startJobListHeadStarts();
 
 // The start language is read while the app mounts, beside the session's restore, not after the first draw.
 void startLanguage();

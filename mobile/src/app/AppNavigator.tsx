@@ -7,7 +7,7 @@ import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AuthNavigator } from '#/app/AuthNavigator';
 import { linking } from '#/app/linking';
 import { MainNavigator } from '#/app/lazyShell';
-import type { RootStackParamList } from '#/app/navigationTypes';
+import type { RootStackParamList } from '#/lib/navigationTypes';
 import { whenIdle } from '#/app/whenIdle';
 import { useLanguageReady } from '#/i18n/useLanguageReady';
 import { useAuth } from '#/session/useAuth';

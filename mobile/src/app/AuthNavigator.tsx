@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AuthStackParamList } from '#/app/navigationTypes';
+import type { AuthStackParamList } from '#/lib/navigationTypes';
 import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '#/app/lazyScreens';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { LoginScreen } from '#/screens/auth/LoginScreen';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { JobsStackParamList } from '#/app/navigationTypes';
+import type { JobsStackParamList } from '#/lib/navigationTypes';
 import { JobDetailScreen } from '#/app/lazyScreens';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { JobListScreen } from '#/screens/jobs/JobListScreen';

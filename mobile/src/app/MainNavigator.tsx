@@ -16,7 +16,7 @@ import {
   ProfileScreen,
   TaxScreen,
 } from '#/app/lazyScreens';
-import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
+import type { BusinessTabParamList, WorkerTabParamList } from '#/lib/navigationTypes';
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { TabBar } from '#/app/TabBar';

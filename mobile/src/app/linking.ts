@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { API_BASE_URL } from '#/app/config';
-import type { RootStackParamList } from '#/app/navigationTypes';
+import { API_BASE_URL } from '#/lib/config';
+import type { RootStackParamList } from '#/lib/navigationTypes';
 
 /** The origin of the configured server ("https://api.quorvel.app"), which also serves the web app. */
 export function originOf(url: string): string | null {

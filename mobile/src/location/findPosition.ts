@@ -3,7 +3,7 @@ import type { LocationObject } from 'expo-location';
 import { loadLocationModule, type LocationModule } from '#/location/deviceLocation';
 import { lastGoodPosition } from '#/location/lastGoodPosition';
 import type { Coordinates } from '#/location/types';
-import { withTimeout } from '#/location/withTimeout';
+import { withTimeout } from '#/lib/withTimeout';
 import { t } from '#/i18n';
 
 export const LOCATION_LIMITS = {

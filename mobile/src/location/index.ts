@@ -1,3 +1,2 @@
 export type { Coordinates } from '#/location/types';
 export { useLocation, type LocationState } from '#/location/useLocation';
-export { withTimeout } from '#/location/withTimeout';

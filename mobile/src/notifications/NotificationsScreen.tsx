@@ -4,8 +4,8 @@ import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } 
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { AppNotification } from '#/api/notifications';
-import { openJobDetail } from '#/app/navigationActions';
-import type { MainTabParamList } from '#/app/navigationTypes';
+import { openJobDetail } from '#/lib/navigationActions';
+import type { MainTabParamList } from '#/lib/navigationTypes';
 import { getNotificationTarget, type NotificationTarget } from '#/notifications/notificationTarget';
 import { NotificationRow } from '#/notifications/NotificationRow';
 import { useNotifications } from '#/notifications/NotificationProvider';

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { NotificationService } from '#/api/notifications';
-import { PUSH_PROJECT_ID } from '#/app/config';
+import { PUSH_PROJECT_ID } from '#/lib/config';
 import { t } from '#/i18n';
 
 export const PUSH_CHANNEL_ID = 'default';

@@ -5,7 +5,7 @@ import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } fr
 import { CredentialStore } from '#/api/credentials';
 import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { useNetworkReturn } from '#/connectivity/useIsOnline';
-import { withTimeout } from '#/location/withTimeout';
+import { withTimeout } from '#/lib/withTimeout';
 import { AuthContext } from '#/session/AuthContext';
 import { restoreSession } from '#/session/restoreSession';
 import { announceSessionStart } from '#/session/sessionStarts';

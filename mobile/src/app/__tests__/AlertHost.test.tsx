@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import { showAlert as showWebAlert } from '#/app/alert.web';
+import { showAlert } from '#/lib/alert';
+import { showAlert as showWebAlert } from '#/lib/alert.web';
 import { AlertHost } from '#/app/AlertHost';
-import { alertButtonTestId } from '#/app/alertTypes';
+import { alertButtonTestId } from '#/lib/alertTypes';
 
 test.each([
   ['OK', 'alert-button-ok'],

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AdminService } from '#/api/admin';
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { checkPasswordReset, resetFailureMessage, resetSucceededMessage } from '#/screens/admin/passwordReset';
 import { Button, Card, FormField, FormScreen, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { AuthScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
-import { useSingleAction } from '#/screens/useSingleAction';
+import { useSingleAction } from '#/lib/useSingleAction';
 import { spacing } from '#/theme/theme';
 import { useTranslation } from '#/i18n';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { AuthScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { getLoginErrorMessage } from '#/screens/auth/loginErrors';
-import { useSingleAction } from '#/screens/useSingleAction';
+import { useSingleAction } from '#/lib/useSingleAction';
 import { useAuth } from '#/session/useAuth';
 import { BrandLogo } from '#/theme/BrandLogo';
 import { fontSize, spacing } from '#/theme/theme';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { AuthScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import {
@@ -12,7 +12,7 @@ import {
   type AccountType,
   type RegisterForm,
 } from '#/screens/auth/registerForm';
-import { useSingleAction } from '#/screens/useSingleAction';
+import { useSingleAction } from '#/lib/useSingleAction';
 import { fieldInput, tinTypeFor, type TaxTextField } from '#/screens/tax/taxForm';
 import { useAuth } from '#/session/useAuth';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';

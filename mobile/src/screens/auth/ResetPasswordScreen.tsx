@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { AuthScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
-import { useSingleAction } from '#/screens/useSingleAction';
+import { useSingleAction } from '#/lib/useSingleAction';
 import { useTranslation } from '#/i18n';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import { FlatList, KeyboardAvoidingView, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { JobService } from '#/api/jobs';
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import type { Id, Job, JobApplication } from '#/marketplace/records';
 import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecision } from '#/screens/business/BusinessJobCard';
 import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
@@ -10,8 +10,8 @@ import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
-import { useKeyedActions } from '#/screens/useKeyedActions';
-import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
+import { useKeyedActions } from '#/lib/useKeyedActions';
+import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
 import { LoadingSpinner, borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { t as translate, useTranslation } from '#/i18n';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Linking } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getCalendarLinks } from '#/screens/contracts/calendar';
 import { Button } from '#/screens/contracts/parts';

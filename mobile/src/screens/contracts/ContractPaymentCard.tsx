@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { PaymentService } from '#/api/payments';
 import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';

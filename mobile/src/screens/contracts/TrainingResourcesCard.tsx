@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { ContractService } from '#/api/contracts';
 import { isUploadCancelled } from '#/api/uploadOptions';
 import type { Contract } from '#/marketplace/contractRecords';
@@ -11,7 +11,8 @@ import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { Button, Card, Input, useTextStyles } from '#/screens/contracts/parts';
 import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof';
-import { useUpload } from '#/screens/useUpload';
+import { useSingleAction } from '#/lib/useSingleAction';
+import { useUpload } from '#/lib/useUpload';
 import { spacing } from '#/theme/theme';
 import { UploadProgress } from '#/theme/UploadProgress';
 import { t, useTranslation } from '#/i18n';
@@ -48,10 +49,9 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
   const { t } = useTranslation();
   const textStyles = useTextStyles();
   const [videoText, setVideoText] = useState(contract.trainingVideoUrl ?? '');
-  const [isBusy, setBusy] = useState(false);
+  const [isBusy, runBusy, isRunning] = useSingleAction();
   const upload = useUpload();
   const runUpload = upload.run;
-  const busy = useRef(false);
   const canManage = canManageTraining(contract, isWorker);
   const manual = contract.trainingManual ?? null;
   const videoUrl = contract.trainingVideoUrl ?? '';
@@ -59,19 +59,6 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
   useEffect(() => {
     setVideoText(contract.trainingVideoUrl ?? '');
   }, [contract.id, contract.trainingVideoUrl]);
-
-  // Not useSingleAction: picking a manual reads the flag before the picker opens.
-  const runBusy = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      setBusy(false);
-    }
-  }, []);
 
   const saveVideo = useCallback(async () => {
     const link = videoText.trim();
@@ -90,7 +77,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
   }, [videoText, runBusy, onUpdated, contract.id, t]);
 
   const pickManual = useCallback(async () => {
-    if (busy.current) return;
+    if (isRunning()) return;
     let picked: DocumentPicker.DocumentPickerResult;
     try {
       picked = await DocumentPicker.getDocumentAsync({ type: MANUAL_TYPES, multiple: false, copyToCacheDirectory: true });
@@ -114,7 +101,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
         else showAlert(t('contracts.trainingManual'), getContractErrorMessage(error, t('contracts.uploadFailedUseAPdf')));
       }
     });
-  }, [runBusy, runUpload, onUpdated, contract.id, t]);
+  }, [isRunning, runBusy, runUpload, onUpdated, contract.id, t]);
 
   const removeManual = useCallback(() => {
     showAlert(t('contracts.removeTrainingManual'), t('contracts.theWorkerWillNoLonger'), [

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '#/app/config';
+import { API_BASE_URL } from '#/lib/config';
 
 /**
  * The scheme and authority of an absolute http(s) address, lower-cased and

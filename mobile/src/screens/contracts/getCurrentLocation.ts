@@ -1,6 +1,7 @@
 import type { LocationObject } from 'expo-location';
 
-import { withTimeout, type Coordinates } from '#/location';
+import { withTimeout } from '#/lib/withTimeout';
+import type { Coordinates } from '#/location';
 import { loadLocationModule } from '#/location/deviceLocation';
 import { LOCATION_TIMEOUT_MS } from '#/screens/contracts/proof';
 

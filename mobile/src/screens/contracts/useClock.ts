@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { ContractService, type TimeEntry } from '#/api/contracts';
 import { getErrorMessage } from '#/api/errors';
 import { distanceMeters } from '#/location/distance';
@@ -9,7 +9,7 @@ import { isActiveContract } from '#/marketplace/labels';
 import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
 import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/clockStore';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
-import { useSingleAction } from '#/screens/useSingleAction';
+import { useSingleAction } from '#/lib/useSingleAction';
 import { t } from '#/i18n';
 
 /** The backend's own words for a refused time log: a field's message first ("End must be after start."). */

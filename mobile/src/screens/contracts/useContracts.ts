@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { ContractService } from '#/api/contracts';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
-import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
+import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
 import { t } from '#/i18n';
 
 export type ContractsRole = 'Worker' | 'Business';

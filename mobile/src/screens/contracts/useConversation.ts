@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { ContractService } from '#/api/contracts';
 import { readRating } from '#/screens/contracts/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { useKeyedActions } from '#/screens/useKeyedActions';
+import { useKeyedActions } from '#/lib/useKeyedActions';
 import { t } from '#/i18n';
 
 export interface Conversation {

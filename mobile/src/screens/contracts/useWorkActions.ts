@@ -3,11 +3,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { buildVerificationForm, ContractService } from '#/api/contracts';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
-import { useSingleAction } from '#/screens/useSingleAction';
+import { useSingleAction } from '#/lib/useSingleAction';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
@@ -16,10 +16,10 @@ import { isProofTooLarge, PHOTO_QUALITY, proofFilePart, type ProofPhoto } from '
 import { EMPTY_TIME_FORM, buildTimeEntry, timeFormFor, type TimeForm } from '#/screens/contracts/timeLogForm';
 import { timeLogErrorMessage } from '#/screens/contracts/useClock';
 import type { ContractsState } from '#/screens/contracts/useContracts';
-import { useKeyedActions } from '#/screens/useKeyedActions';
-import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
-import { scalePhoto } from '#/screens/scalePhoto';
-import { useUpload } from '#/screens/useUpload';
+import { useKeyedActions } from '#/lib/useKeyedActions';
+import { claimRecoveredPick, pickImageFor } from '#/lib/pickerPurpose';
+import { scalePhoto } from '#/lib/scalePhoto';
+import { useUpload } from '#/lib/useUpload';
 import { isUploadCancelled } from '#/api/uploadOptions';
 import { t } from '#/i18n';
 

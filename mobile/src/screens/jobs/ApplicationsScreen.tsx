@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import type { WorkerTabScreenProps } from '#/app/navigationTypes';
+import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
 import { JobService } from '#/api/jobs';
 import { formatApplicationDate } from '#/marketplace/formatApplicationDate';
 import { applicationShiftText } from '#/marketplace/shiftTimes';
@@ -14,7 +14,7 @@ import {
   isAcceptedApplication,
 } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
-import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
+import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
 import { borderRadius, fontSize, LoadingSpinner, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';

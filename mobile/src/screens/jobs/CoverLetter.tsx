@@ -1,6 +1,6 @@
 import { Linking, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { splitCoverLetter } from '#/screens/jobs/applicationAttachments';
 import { fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Linking, Platform, Pressable, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { JobsScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { JobsScreenProps } from '#/lib/navigationTypes';
 import { JobService, type ApplicationAttachment } from '#/api/jobs';
 import { isUploadCancelled } from '#/api/uploadOptions';
 import { getJobStatusLabel, getJobTypeLabel, isOpenJob, labelText } from '#/marketplace/labels';
@@ -29,8 +29,8 @@ import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
-import { useSingleAction } from '#/screens/useSingleAction';
-import { useUpload } from '#/screens/useUpload';
+import { useSingleAction } from '#/lib/useSingleAction';
+import { useUpload } from '#/lib/useUpload';
 import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget, UploadProgress } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';

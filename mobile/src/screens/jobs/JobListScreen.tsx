@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
-import type { JobsScreenProps } from '#/app/navigationTypes';
+import type { JobsScreenProps } from '#/lib/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
 import { getCardsToFill, getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import { openJobDetail } from '#/app/navigationActions';
-import type { WorkerTabScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import { openJobDetail } from '#/lib/navigationActions';
+import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
 import { useLocation } from '#/location';
 import type { Job } from '#/marketplace/records';
 import { getJobMark } from '#/screens/jobs/appliedJobs';

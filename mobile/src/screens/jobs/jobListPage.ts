@@ -68,4 +68,10 @@ export function opensOnJobList(user: AuthUser): boolean {
   return modes.length === 1 && (modes[0] === 'Worker' || modes[0] === 'Admin');
 }
 
-onSessionStart((user) => (opensOnJobList(user) ? readOpeningPage() : undefined));
+/**
+ * From now on, each session that opens on the job list asks for its opening page as it starts, while the
+ * signed-in screens are drawn. The app calls this once as it loads; the answer stops it.
+ */
+export function startJobListHeadStarts(): () => void {
+  return onSessionStart((user) => (opensOnJobList(user) ? readOpeningPage() : undefined));
+}

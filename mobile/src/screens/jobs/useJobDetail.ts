@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { JobService } from '#/api/jobs';
 import type { Job, Shift } from '#/marketplace/records';
 import { initialShiftSelection } from '#/screens/jobs/jobDetailTexts';

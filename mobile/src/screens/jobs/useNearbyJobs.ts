@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { JobService } from '#/api/jobs';
 import type { Coordinates } from '#/location';
 import type { Job } from '#/marketplace/records';

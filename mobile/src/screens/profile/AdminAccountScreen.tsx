@@ -1,7 +1,7 @@
 import { labelText } from '#/marketplace/labels';
 import { ScrollView, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card } from '#/screens/profile/profileParts';
 import { getInitials } from '#/screens/profile/workerProfileForm';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { BusinessTabScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { BusinessTabScreenProps } from '#/lib/navigationTypes';
 import { BusinessService } from '#/api/businesses';
 import { getErrorMessage } from '#/api/errors';
 import {

@@ -2,8 +2,8 @@ import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
-import type { WorkerTabScreenProps } from '#/app/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
 import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { useLocation } from '#/location';

@@ -1,21 +1,20 @@
-import type { CameraView } from 'expo-camera';
-import { Camera } from 'expo-camera';
+import { Camera, type CameraView } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
-import { showAlert, type AlertButton } from '#/app/alert';
+import { showAlert, type AlertButton } from '#/lib/alert';
 import { WorkerService, type WorkerProfile } from '#/api/workers';
-import { withTimeout } from '#/location/withTimeout';
+import { withTimeout } from '#/lib/withTimeout';
 import { PERMISSION_TIMEOUT_MS, PHOTO_TEXT, photoSaveErrorText, platformErrorText } from '#/screens/profile/photoMessages';
 import { persistProfilePhoto } from '#/screens/profile/photoStore';
 import { isUploadCancelled } from '#/api/uploadOptions';
-import { claimRecoveredPick, pickImageFor } from '#/screens/pickerPurpose';
-import { scalePhoto } from '#/screens/scalePhoto';
-import { useUpload } from '#/screens/useUpload';
+import { claimRecoveredPick, pickImageFor } from '#/lib/pickerPurpose';
+import { scalePhoto } from '#/lib/scalePhoto';
+import { useCameraSheet, type CameraFacing } from '#/lib/useCameraSheet';
+import { useSingleAction } from '#/lib/useSingleAction';
+import { useUpload } from '#/lib/useUpload';
 import { t } from '#/i18n';
-
-export type CameraFacing = 'back' | 'front';
 
 interface PermissionAnswer {
   status: string;
@@ -74,14 +73,9 @@ export interface ProfilePhoto {
  */
 export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOptions): ProfilePhoto {
   const [message, setMessage] = useState('');
-  const [isBusy, setBusy] = useState(false);
-  const [isCameraOpen, setCameraOpen] = useState(false);
-  const [isCapturing, setCapturing] = useState(false);
-  const [facing, setFacing] = useState<CameraFacing>('back');
-  const busy = useRef(false);
-  const capturing = useRef(false);
-  const cameraReady = useRef(false);
-  const cameraRef = useRef<CameraView | null>(null);
+  const [isBusy, runBusy] = useSingleAction();
+  const camera = useCameraSheet();
+  const { open: openCamera, close: closeCamera, capture } = camera;
   const mounted = useRef(true);
 
   const upload = useUpload();
@@ -128,18 +122,6 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
     };
   }, [savePhoto]);
 
-  const runBusy = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      setBusy(false);
-    }
-  }, []);
-
   const handlePickImage = useCallback(
     () =>
       runBusy(async () => {
@@ -180,9 +162,7 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
           );
           if (permission.status === 'granted') {
             setMessage(PHOTO_TEXT.cameraGranted);
-            setFacing('back');
-            cameraReady.current = false;
-            setCameraOpen(true);
+            openCamera('back');
           } else {
             setMessage(PHOTO_TEXT.cameraRefused);
             alertPermissionNeeded(PHOTO_TEXT.cameraAllowInSettings, permission.canAskAgain);
@@ -193,43 +173,29 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
           showAlert(t('profile.cameraError'), text);
         }
       }),
-    [runBusy],
+    [runBusy, openCamera],
   );
 
-  const closeCamera = useCallback(() => {
-    cameraReady.current = false;
-    setCameraOpen(false);
-  }, []);
-
-  const handleCapture = useCallback(async () => {
-    const camera = cameraRef.current;
-    if (!camera || !cameraReady.current || capturing.current) return;
-    capturing.current = true;
-    setCapturing(true);
-    try {
-      const picture = await camera.takePictureAsync({ quality: 0.8, skipProcessing: false });
-      const uri = picture?.uri;
-      if (typeof uri === 'string' && uri !== '') {
-        await savePhoto(uri);
-        closeCamera();
-      } else {
-        setMessage(PHOTO_TEXT.noPicture);
-      }
-    } catch (error) {
-      const text = platformErrorText(error, PHOTO_TEXT.captureFailed);
-      setMessage(text);
-      showAlert(t('profile.cameraError'), text);
-    } finally {
-      capturing.current = false;
-      setCapturing(false);
-    }
-  }, [closeCamera, savePhoto]);
-
-  const handleFlip = useCallback(() => setFacing((current) => (current === 'back' ? 'front' : 'back')), []);
-
-  const handleCameraReady = useCallback(() => {
-    cameraReady.current = true;
-  }, []);
+  const handleCapture = useCallback(
+    () =>
+      capture(async (view) => {
+        try {
+          const picture = await view.takePictureAsync({ quality: 0.8, skipProcessing: false });
+          const uri = picture?.uri;
+          if (typeof uri === 'string' && uri !== '') {
+            await savePhoto(uri);
+            closeCamera();
+          } else {
+            setMessage(PHOTO_TEXT.noPicture);
+          }
+        } catch (error) {
+          const text = platformErrorText(error, PHOTO_TEXT.captureFailed);
+          setMessage(text);
+          showAlert(t('profile.cameraError'), text);
+        }
+      }),
+    [capture, closeCamera, savePhoto],
+  );
 
   const handleCameraMountError = useCallback(
     (error: unknown) => {
@@ -244,18 +210,18 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
   return {
     message,
     isBusy,
-    isCameraOpen,
-    isCapturing,
-    facing,
-    cameraRef,
+    isCameraOpen: camera.isOpen,
+    isCapturing: camera.isCapturing,
+    facing: camera.facing,
+    cameraRef: camera.cameraRef,
     uploadProgress: upload.progress,
     cancelUpload: upload.cancel,
     handlePickImage,
     handleOpenCamera,
     handleCapture,
-    handleFlip,
+    handleFlip: camera.flip,
     handleCloseCamera: closeCamera,
-    handleCameraReady,
+    handleCameraReady: camera.handleReady,
     handleCameraMountError,
   };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
+import { showAlert } from '#/lib/alert';
 import { getErrorMessage } from '#/api/errors';
 import { TaxService, type TaxForm, type TaxPayment, type TaxSummary } from '#/api/tax';
 import { useAuth } from '#/session/useAuth';

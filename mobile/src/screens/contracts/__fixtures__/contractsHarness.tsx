@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { WorkerTabParamList } from '#/app/navigationTypes';
+import type { WorkerTabParamList } from '#/lib/navigationTypes';
 import type { ContractService as ContractServiceType } from '#/api/contracts';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { ContractsScreen } from '#/screens/contracts/ContractsScreen';

@@ -4,7 +4,7 @@ import { Alert, Linking } from 'react-native';
 
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
-import type { AlertButton } from '#/app/alert';
+import type { AlertButton } from '#/lib/alert';
 import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
 import { deferred, fullRecord, httpFailure } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';

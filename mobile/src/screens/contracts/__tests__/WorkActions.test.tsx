@@ -12,7 +12,7 @@ import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 import { CLOCK_INS_KEY } from '#/screens/contracts/clockStore';
 import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
-import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/screens/pickerPurpose';
+import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/lib/pickerPurpose';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());

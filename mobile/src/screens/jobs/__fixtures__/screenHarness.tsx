@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { JobsNavigator } from '#/app/JobsNavigator';
-import type { WorkerTabParamList } from '#/app/navigationTypes';
+import type { WorkerTabParamList } from '#/lib/navigationTypes';
 import type { PagedResult } from '#/api/types';
 import type { Job } from '#/marketplace/records';
 

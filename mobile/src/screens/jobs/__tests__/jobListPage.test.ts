@@ -4,7 +4,7 @@ import { JobService } from '#/api/jobs';
 import type { PagedResult } from '#/api/types';
 import type { Job } from '#/marketplace/records';
 import { buildSearchParams } from '#/screens/jobs/jobFilters';
-import { HEAD_START_MS, OPENING_PAGE, takeArrivedOpeningPage, takeHeadStart } from '#/screens/jobs/jobListPage';
+import { HEAD_START_MS, OPENING_PAGE, startJobListHeadStarts, takeArrivedOpeningPage, takeHeadStart } from '#/screens/jobs/jobListPage';
 import { useJobs } from '#/screens/jobs/useJobs';
 import { announceSessionStart } from '#/session/sessionStarts';
 import type { AuthUser, UserType } from '#/session/types';
@@ -16,6 +16,11 @@ function user(userType: UserType, availableUserTypes: UserType[] = [userType]): 
 }
 
 let searchJobs: jest.SpiedFunction<typeof JobService.searchJobs>;
+let stopHeadStarts: () => void;
+beforeAll(() => {
+  stopHeadStarts = startJobListHeadStarts();
+});
+afterAll(() => stopHeadStarts());
 beforeEach(() => {
   searchJobs = jest.spyOn(JobService, 'searchJobs').mockResolvedValue(PAGE);
   takeHeadStart(OPENING_PAGE); // nothing left over from another test
@@ -32,6 +37,15 @@ describe('the job list’s opening page, asked for as the session starts', () =>
     announceSessionStart(account);
     expect(searchJobs).toHaveBeenCalledTimes(asked ? 1 : 0);
     if (asked) expect(searchJobs).toHaveBeenCalledWith(OPENING_PAGE);
+  });
+
+  test('asks nothing once stopped, and asks again when started again', () => {
+    stopHeadStarts();
+    announceSessionStart(user('Worker'));
+    expect(searchJobs).not.toHaveBeenCalled();
+    stopHeadStarts = startJobListHeadStarts();
+    announceSessionStart(user('Worker'));
+    expect(searchJobs).toHaveBeenCalledTimes(1);
   });
 
   test('is what the list asks for when it opens, no search and no filter', () => {

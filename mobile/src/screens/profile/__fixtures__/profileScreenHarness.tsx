@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { BusinessTabParamList, WorkerTabParamList } from '#/app/navigationTypes';
+import type { BusinessTabParamList, WorkerTabParamList } from '#/lib/navigationTypes';
 import { httpFailure } from '#/screens/__fixtures__/answers';
 import { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 import { ProfileScreen } from '#/screens/profile/ProfileScreen';

@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, Modal } from 'react-native';
 
 import { WorkerService } from '#/api/workers';
-import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/screens/pickerPurpose';
+import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/lib/pickerPurpose';
 import { deferred, failure, renderWorkerProfile } from '#/screens/profile/__fixtures__/profileScreenHarness';
 
 jest.mock('#/api/workers', () => ({

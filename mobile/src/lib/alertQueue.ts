@@ -1,4 +1,4 @@
-import { defaultAlertButtons, type AlertButton, type QueuedAlert } from '#/app/alertTypes';
+import { defaultAlertButtons, type AlertButton, type QueuedAlert } from '#/lib/alertTypes';
 
 type Listener = (alerts: readonly QueuedAlert[]) => void;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { UploadOptions } from '#/api/uploadOptions';
+import type { UploadOptions } from '#/lib/uploadOptions';
 
 export interface Upload {
   /** The share sent so far while an upload runs (0 to 1); null when none does. */

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { scaledSize, scalePhoto } from '#/screens/scalePhoto';
+import { scaledSize, scalePhoto } from '#/lib/scalePhoto';
 
 // A stand-in for the native image processor: an image of a given size that
 // records how it was resized and saved.

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 
-import type { WorkerTabParamList } from '#/app/navigationTypes';
+import type { WorkerTabParamList } from '#/lib/navigationTypes';
 
 /**
  * Opens a job's details in the "Jobs" tab's stack from any Worker tab. The tab

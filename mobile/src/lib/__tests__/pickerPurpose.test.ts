@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 
-import { PICKER_PURPOSE_KEY, claimRecoveredPick, resetRecoveredPick, type PickerPurpose } from '#/screens/pickerPurpose';
+import { PICKER_PURPOSE_KEY, claimRecoveredPick, resetRecoveredPick, type PickerPurpose } from '#/lib/pickerPurpose';
 
 jest.mock('expo-image-picker', () => ({ getPendingResultAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
 

@@ -1,4 +1,4 @@
-import { withTimeout } from '#/location/withTimeout';
+import { withTimeout } from '#/lib/withTimeout';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '#/app/alertTypes';
+import type { AlertButton } from '#/lib/alertTypes';
 
-export type { AlertButton } from '#/app/alertTypes';
+export type { AlertButton } from '#/lib/alertTypes';
 
 /** The one way the app shows a modal alert; without buttons it offers "OK". */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
