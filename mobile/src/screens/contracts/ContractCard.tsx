@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
-import { CalendarActions } from '#/screens/contracts/CalendarActions';
+import { CalendarActions } from '#/screens/contracts/calendar/CalendarActions';
 import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
 import { Divider, StatusTitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
 import { fontSize, spacing } from '#/theme/theme';

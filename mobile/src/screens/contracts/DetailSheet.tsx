@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, ScrollView, Text, View } from 'react-native';
 
 import { ContractSummary, JobDetails } from '#/screens/contracts/ContractCard';
-import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
+import { ContractPaymentCard } from '#/screens/contracts/payment/ContractPaymentCard';
 import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
-import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/RatingsAndReviews';
-import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
+import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/conversation/RatingsAndReviews';
+import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';

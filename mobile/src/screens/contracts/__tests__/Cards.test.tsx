@@ -7,8 +7,8 @@ import { PaymentService } from '#/api/payments';
 import type { AlertButton } from '#/lib/alert';
 import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
 import { deferred, fullRecord, httpFailure } from '#/screens/contracts/__fixtures__/contractsHarness';
-import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
-import { TrainingResourcesCard } from '#/screens/contracts/TrainingResourcesCard';
+import { ContractPaymentCard } from '#/screens/contracts/payment/ContractPaymentCard';
+import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());

@@ -6,7 +6,7 @@ import { PaymentService } from '#/api/payments';
 import type { ContractMessage, ContractReview } from '#/marketplace/contractRecords';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { answerLoads, deferred, fullRecord, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
-import { sortReviews } from '#/screens/contracts/reviews';
+import { sortReviews } from '#/screens/contracts/conversation/reviews';
 // Widgets drawn outside the theme provider use the light palette.
 import { lightColors as colors } from '#/theme/palettes';
 

@@ -9,7 +9,7 @@ import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
 import type { Contract, TimeLog, WorkVerification } from '#/marketplace/contractRecords';
 import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
-import { CLOCK_INS_KEY } from '#/screens/contracts/clockStore';
+import { CLOCK_INS_KEY } from '#/screens/contracts/time/clockStore';
 import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
 import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/lib/pickerPurpose';

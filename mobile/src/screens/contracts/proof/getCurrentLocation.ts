@@ -3,7 +3,7 @@ import type { LocationObject } from 'expo-location';
 import { withTimeout } from '#/lib/withTimeout';
 import type { Coordinates } from '#/location';
 import { loadLocationModule } from '#/location/deviceLocation';
-import { LOCATION_TIMEOUT_MS } from '#/screens/contracts/proof';
+import { LOCATION_TIMEOUT_MS } from '#/screens/contracts/proof/proof';
 
 const RECENT = { maxAge: 300000, requiredAccuracy: 5000 };
 const FALLBACK = { maxAge: 1800000, requiredAccuracy: 10000 };

@@ -1,4 +1,4 @@
-import { isOpenableFileUrl, originOf, serverOriginOf } from '#/screens/contracts/fileLinks';
+import { isOpenableFileUrl, originOf, serverOriginOf } from '#/screens/contracts/proof/fileLinks';
 
 const SIGNED = '?expires=1767225600&signature=Zm9v_YmFy-';
 

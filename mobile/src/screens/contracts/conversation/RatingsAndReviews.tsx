@@ -9,7 +9,7 @@ import {
   sortReviews,
   starAccessibilityLabel,
   type ReviewerRole,
-} from '#/screens/contracts/reviews';
+} from '#/screens/contracts/conversation/reviews';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { t, useTranslation } from '#/i18n';

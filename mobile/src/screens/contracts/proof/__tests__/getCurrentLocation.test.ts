@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
+import { getCurrentLocation } from '#/screens/contracts/proof/getCurrentLocation';
 
 jest.mock('expo-location', () => require('#/screens/contracts/__fixtures__/moduleMocks').locationModule());
 

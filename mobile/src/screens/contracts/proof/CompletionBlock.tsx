@@ -4,7 +4,7 @@ import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel, isActiveContract, isCompletedContract, labelText } from '#/marketplace/labels';
 import { getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
 import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
-import type { ProofPhoto } from '#/screens/contracts/proof';
+import type { ProofPhoto } from '#/screens/contracts/proof/proof';
 import { UploadProgress } from '#/theme/UploadProgress';
 import { useTranslation } from '#/i18n';
 

@@ -6,7 +6,7 @@ import {
   getContractPayableAmount,
   isTaxProfileError,
   paymentLabel,
-} from '#/screens/contracts/paymentAmount';
+} from '#/screens/contracts/payment/paymentAmount';
 
 const log = (start: string, end: string, status: TimeLog['status']): TimeLog => ({
   id: `${start}-${status}`,

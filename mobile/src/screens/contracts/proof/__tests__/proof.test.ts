@@ -1,4 +1,4 @@
-import { formatCoordinate, getImageContentType, isImageProof, isProofTooLarge, isSafeHttpsUrl, proofFilePart } from '#/screens/contracts/proof';
+import { formatCoordinate, getImageContentType, isImageProof, isProofTooLarge, isSafeHttpsUrl, proofFilePart } from '#/screens/contracts/proof/proof';
 import { getContractErrorMessage, getPaymentErrorMessage } from '#/screens/contracts/contractErrors';
 
 test.each<[number | null | undefined, boolean]>([

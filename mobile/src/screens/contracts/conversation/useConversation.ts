@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/lib/alert';
 import { ContractService } from '#/api/contracts';
-import { readRating } from '#/screens/contracts/reviews';
+import { readRating } from '#/screens/contracts/conversation/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { t } from '#/i18n';

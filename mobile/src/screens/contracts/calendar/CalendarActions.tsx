@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { showAlert } from '#/lib/alert';
 import type { Contract } from '#/marketplace/contractRecords';
-import { getCalendarLinks } from '#/screens/contracts/calendar';
+import { getCalendarLinks } from '#/screens/contracts/calendar/calendar';
 import { Button } from '#/screens/contracts/parts';
 import { spacing } from '#/theme/theme';
 import { t, useTranslation } from '#/i18n';

@@ -14,7 +14,7 @@ import {
   isTaxProfileError,
   PAYMENT_STATUS_NAMES,
   paymentLabel,
-} from '#/screens/contracts/paymentAmount';
+} from '#/screens/contracts/payment/paymentAmount';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';

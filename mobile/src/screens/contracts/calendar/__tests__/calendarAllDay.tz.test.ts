@@ -1,5 +1,5 @@
 import type { Contract } from '#/marketplace/contractRecords';
-import { getCalendarLinks } from '#/screens/contracts/calendar';
+import { getCalendarLinks } from '#/screens/contracts/calendar/calendar';
 
 // Run under several zones (npm run test:tz): whole days must stay those days.
 

@@ -7,8 +7,8 @@ import { distanceMeters } from '#/location/distance';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
-import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/clockStore';
-import { getCurrentLocation } from '#/screens/contracts/getCurrentLocation';
+import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/time/clockStore';
+import { getCurrentLocation } from '#/screens/contracts/proof/getCurrentLocation';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { t } from '#/i18n';
 

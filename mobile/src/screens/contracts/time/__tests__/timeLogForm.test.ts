@@ -1,4 +1,4 @@
-import { buildTimeEntry, EMPTY_TIME_FORM, TIME_FORM_TEXT, timeFormFor, type TimeForm } from '#/screens/contracts/timeLogForm';
+import { buildTimeEntry, EMPTY_TIME_FORM, TIME_FORM_TEXT, timeFormFor, type TimeForm } from '#/screens/contracts/time/timeLogForm';
 
 const form = (changes: Partial<TimeForm> = {}): TimeForm => ({
   startDate: '2026-05-05',

@@ -2,9 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
-import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
-import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof';
-import { openProofFile } from '#/screens/contracts/useWorkActions';
+import { isOpenableFileUrl } from '#/screens/contracts/proof/fileLinks';
+import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof/proof';
+import { openProofFile } from '#/screens/contracts/proof/openProofFile';
 import { spacing } from '#/theme/theme';
 import { useTranslation } from '#/i18n';
 

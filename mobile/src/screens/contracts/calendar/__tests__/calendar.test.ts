@@ -8,7 +8,7 @@ import {
   getCalendarDetails,
   getCalendarLinks,
   getCalendarWindow,
-} from '#/screens/contracts/calendar';
+} from '#/screens/contracts/calendar/calendar';
 
 const shift: Contract = {
   id: 'c1',
