@@ -1,6 +1,6 @@
 export { borderRadius, colors, fontSize, spacing, touchTarget } from '#/theme/theme';
 export { BrandLogo } from '#/theme/BrandLogo';
-export { Button, type ButtonKind, type ButtonProps } from '#/theme/Button';
+export { Button, isButtonDimmed, type ButtonKind, type ButtonProps, type ButtonSize } from '#/theme/Button';
 export { Card, useCardStyles, type CardProps } from '#/theme/Card';
 export { FormField, TextField, useFieldStyles, type FormFieldProps, type TextFieldProps } from '#/theme/FormField';
 export { FormScreen, type FormScreenProps } from '#/theme/FormScreen';

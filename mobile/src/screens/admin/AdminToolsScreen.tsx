@@ -85,7 +85,6 @@ export function AdminToolsScreen() {
           aria-busy={isResetting}
           disabled={isResetting}
           onPress={() => void handleResetPassword()}
-          dimmed={isResetting}
           dimmedOpacity={0.6}
         />
       </Card>

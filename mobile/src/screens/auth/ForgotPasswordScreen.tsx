@@ -5,7 +5,8 @@ import { showAlert } from '#/lib/alert';
 import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
+import { AuthFormScreen, useFormStyles } from '#/screens/auth/formParts';
+import { Button, Card, FormField } from '#/theme';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { spacing } from '#/theme/theme';
 import { useTranslation } from '#/i18n';
@@ -42,8 +43,8 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
   };
 
   return (
-    <FormScreen centered>
-      <FormCard>
+    <AuthFormScreen centered>
+      <Card>
         <Text style={formStyles.title}>{t('auth.resetPassword')}</Text>
         <Text style={formStyles.subtitle}>{t('auth.enterYourEmailAndWell')}</Text>
         <FormField
@@ -55,18 +56,18 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
           value={email}
           onChangeText={setEmail}
         />
-        <PrimaryButton
+        <Button size="tall" dimmedOpacity={0.6}
           testID="forgot-submit-button"
           label={t('auth.sendResetInstructions')}
           busyLabel={t('auth.sending')}
-          isBusy={isBusy}
+          busy={isBusy}
           onPress={handleSubmit}
         />
         <Pressable testID="enter-reset-token-link" accessibilityRole="link" style={styles.link} onPress={handleHaveToken}>
           <Text style={formStyles.link}>{t('auth.alreadyHaveAToken')}</Text>
         </Pressable>
-      </FormCard>
-    </FormScreen>
+      </Card>
+    </AuthFormScreen>
   );
 }
 

@@ -3,7 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '#/lib/alert';
 import type { AuthScreenProps } from '#/lib/navigationTypes';
-import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
+import { AuthFormScreen, useFormStyles } from '#/screens/auth/formParts';
+import { Button, Card, FormField } from '#/theme';
 import { getLoginErrorMessage } from '#/screens/auth/loginErrors';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { useAuth } from '#/session/useAuth';
@@ -37,12 +38,12 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   };
 
   return (
-    <FormScreen centered>
+    <AuthFormScreen centered>
       <View style={styles.header}>
         <BrandLogo size="lg" />
         <Text style={styles.tagline}>{t('auth.shortJobsAndOpenShifts')}</Text>
       </View>
-      <FormCard>
+      <Card>
         <FormField
           label={t('auth.email')}
           testID="email-input"
@@ -65,15 +66,15 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         <Pressable testID="forgot-password-link" accessibilityRole="link" style={styles.forgot} onPress={() => navigation.navigate('ForgotPassword')}>
           <Text style={formStyles.link}>{t('auth.forgotPassword')}</Text>
         </Pressable>
-        <PrimaryButton testID="login-button" label={t('auth.signIn')} busyLabel={t('auth.signingIn')} isBusy={isBusy} onPress={handleLogin} />
+        <Button size="tall" dimmedOpacity={0.6} testID="login-button" label={t('auth.signIn')} busyLabel={t('auth.signingIn')} busy={isBusy} onPress={handleLogin} />
         <Pressable testID="register-link" accessibilityRole="link" style={styles.register} onPress={() => navigation.navigate('Register')}>
           <Text style={formStyles.muted}>
             {t('auth.dontHaveAnAccount')}
             <Text style={formStyles.link}>{t('auth.signUp')}</Text>
           </Text>
         </Pressable>
-      </FormCard>
-    </FormScreen>
+      </Card>
+    </AuthFormScreen>
   );
 }
 

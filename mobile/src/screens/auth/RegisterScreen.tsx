@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { showAlert } from '#/lib/alert';
 import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
+import { AuthFormScreen, useFormStyles } from '#/screens/auth/formParts';
+import { Button, Card, FormField } from '#/theme';
 import {
   buildRegisterRequest,
   initialRegisterForm,
@@ -53,8 +54,8 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
   const isBusiness = form.accountType === 'Business';
 
   return (
-    <FormScreen>
-      <FormCard>
+    <AuthFormScreen>
+      <Card>
         <Text style={styles.sectionTitle}>{t('auth.iAmA')}</Text>
         <View style={[formStyles.row, styles.types]}>
           {(['Worker', 'Business'] as const).map((type) => {
@@ -181,9 +182,9 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
           onToggle={() => setField('certifyW9')(!form.certifyW9)}
         />
 
-        <PrimaryButton testID="register-button" label={t('auth.createAccount')} busyLabel={t('auth.creatingAccount')} isBusy={isBusy} onPress={handleRegister} />
-      </FormCard>
-    </FormScreen>
+        <Button size="tall" dimmedOpacity={0.6} testID="register-button" label={t('auth.createAccount')} busyLabel={t('auth.creatingAccount')} busy={isBusy} onPress={handleRegister} />
+      </Card>
+    </AuthFormScreen>
   );
 }
 

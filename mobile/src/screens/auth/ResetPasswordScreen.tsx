@@ -5,7 +5,8 @@ import { showAlert } from '#/lib/alert';
 import type { AuthScreenProps } from '#/lib/navigationTypes';
 import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
-import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
+import { AuthFormScreen, useFormStyles } from '#/screens/auth/formParts';
+import { Button, Card, FormField } from '#/theme';
 import { validateResetForm } from '#/screens/auth/resetForm';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { useTranslation } from '#/i18n';
@@ -41,8 +42,8 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
   };
 
   return (
-    <FormScreen centered>
-      <FormCard>
+    <AuthFormScreen centered>
+      <Card>
         <Text style={formStyles.title}>{t('auth.createNewPassword')}</Text>
         <Text style={formStyles.subtitle}>{t('auth.pasteTheResetTokenAnd')}</Text>
         <FormField
@@ -81,8 +82,8 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
           value={confirmNewPassword}
           onChangeText={setConfirmNewPassword}
         />
-        <PrimaryButton testID="reset-submit-button" label={t('auth.resetPassword')} busyLabel={t('auth.resetting')} isBusy={isBusy} onPress={handleSubmit} />
-      </FormCard>
-    </FormScreen>
+        <Button size="tall" dimmedOpacity={0.6} testID="reset-submit-button" label={t('auth.resetPassword')} busyLabel={t('auth.resetting')} busy={isBusy} onPress={handleSubmit} />
+      </Card>
+    </AuthFormScreen>
   );
 }

@@ -1,42 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Button, Card, FormScreen as ThemeFormScreen, fontSize, spacing } from '#/theme';
+import { FormScreen, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /** The sign-in forms' page, with wider margins; `centered` holds a short form in the middle. */
-export function FormScreen({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
-  return <ThemeFormScreen contentStyle={[styles.content, centered && styles.centered]}>{children}</ThemeFormScreen>;
-}
-
-export function FormCard({ children }: { children: ReactNode }) {
-  return <Card>{children}</Card>;
-}
-
-export { FormField, type FormFieldProps } from '#/theme';
-
-export interface PrimaryButtonProps {
-  label: string;
-  busyLabel: string;
-  isBusy: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-/** While busy it is disabled, dimmed and says what it is doing. */
-export function PrimaryButton({ label, busyLabel, isBusy, onPress, testID }: PrimaryButtonProps) {
-  return (
-    <Button
-      testID={testID}
-      label={isBusy ? busyLabel : label}
-      accessibilityState={{ disabled: isBusy, busy: isBusy }}
-      disabled={isBusy}
-      onPress={onPress}
-      dimmed={isBusy}
-      dimmedOpacity={0.6}
-      style={styles.tallButton}
-    />
-  );
+export function AuthFormScreen({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
+  return <FormScreen contentStyle={[styles.content, centered && styles.centered]}>{children}</FormScreen>;
 }
 
 export const useFormStyles = themedStyles((colors) => ({
@@ -51,5 +21,4 @@ export const useFormStyles = themedStyles((colors) => ({
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.lg },
   centered: { justifyContent: 'center' },
-  tallButton: { paddingVertical: spacing.md },
 });

@@ -3,7 +3,8 @@ import { KeyboardAvoidingView, Modal, ScrollView, Text, View } from 'react-nativ
 
 import { ContractSummary, JobDetails } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/payment/ContractPaymentCard';
-import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
+import { useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
 import type { ContractsState } from '#/screens/contracts/useContracts';
@@ -33,7 +34,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.sheet} testID="contract-detail-sheet" behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.bar}>
-          <Button small kind="outline" testID="close-contract-details" label={t('contracts.close')} onPress={onClose} />
+          <Button size="small" kind="outline" testID="close-contract-details" label={t('contracts.close')} onPress={onClose} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.title}>{t('contracts.contractDetails')}</Text>
@@ -41,10 +42,10 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
           {state.detailError !== '' ? <Text style={textStyles.error}>{state.detailError}</Text> : null}
           {record ? (
             <View>
-              <Card>
+              <Card outlined>
                 <ContractSummary contract={record} isWorker={isWorker} />
               </Card>
-              <Card>
+              <Card outlined>
                 <JobDetails contract={record} isWorker={isWorker} />
               </Card>
               <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} />

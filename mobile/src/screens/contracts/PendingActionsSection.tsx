@@ -2,7 +2,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { filterPendingActions, PENDING_FILTERS, type PendingFilter } from '#/screens/contracts/contractFormat';
-import { Card, SectionHeading, TitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
+import { SectionHeading, TitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
+import { Card } from '#/theme';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -50,11 +51,11 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
         </View>
       ) : null}
       {actions.length === 0 ? (
-        <Card>
+        <Card outlined>
           <Text style={textStyles.muted}>{t('contracts.nothingWaitingOnYouRight')}</Text>
         </Card>
       ) : shown.length === 0 ? (
-        <Card>
+        <Card outlined>
           <Text style={textStyles.muted}>{t('contracts.noPendingActionsMatchThis')}</Text>
         </Card>
       ) : (

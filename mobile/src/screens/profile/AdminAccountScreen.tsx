@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/lib/alert';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
-import { ActionButton, Card } from '#/screens/profile/profileParts';
+import { Button, Card } from '#/theme';
 import { getInitials } from '#/screens/profile/workerProfileForm';
 import { useAuth } from '#/session/useAuth';
 import type { UserType } from '#/session/types';
@@ -40,7 +40,7 @@ export function AdminAccountScreen() {
           {user?.email ?? ''}
         </Text>
       </View>
-      <Card>
+      <Card spaced>
         <Text style={styles.label}>{t('profile.accountModes')}</Text>
         <Text testID="account-modes" style={styles.body}>
           {availableUserTypes.join(', ')}
@@ -49,10 +49,10 @@ export function AdminAccountScreen() {
       </Card>
       <ThemeChoice />
       {otherModes.map((mode) => (
-        <ActionButton key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
+        <Button key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
       ))}
       <LanguageChoice />
-      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
+      <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
     </ScrollView>
   );
 }

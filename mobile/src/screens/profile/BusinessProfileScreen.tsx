@@ -17,7 +17,8 @@ import {
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
-import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
+import { Field } from '#/screens/profile/profileParts';
+import { Button, Card } from '#/theme';
 import { useAuth } from '#/session/useAuth';
 import { FormScreen, ThemeChoice, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
@@ -96,7 +97,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
 
   return (
     <FormScreen testID="business-profile-screen">
-      <Card>
+      <Card spaced>
         <Text style={styles.title}>{t('profile.businessProfile')}</Text>
         <Text style={styles.muted}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''} · ${user?.email ?? ''}`}</Text>
         {hasProfile ? (
@@ -110,7 +111,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         <Field label={t('profile.website')} keyboardType="url" value={form.website} onChangeText={setField('website')} />
         <Field label={t('profile.address')} value={form.address} onChangeText={setField('address')} />
         <Field label={t('profile.phone')} keyboardType="phone-pad" value={form.phone} onChangeText={setField('phone')} />
-        <ActionButton
+        <Button
           testID="save-business-profile"
           label={saveButtonLabel({ isLoading, isSaving, hasProfile })}
           disabled={isSaveDisabled}
@@ -119,9 +120,9 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
       </Card>
 
       <ThemeChoice />
-      <ActionButton testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
+      <Button testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (
-        <ActionButton
+        <Button
           testID="switch-to-worker"
           label={t('profile.switchToWorkerApplyFor')}
           kind="outline"
@@ -129,7 +130,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       ) : null}
       <LanguageChoice />
-      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={confirmLogout} />
+      <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={confirmLogout} />
     </FormScreen>
   );
 }

@@ -10,7 +10,8 @@ import { useLocation } from '#/location';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
-import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
+import { Field } from '#/screens/profile/profileParts';
+import { Button, Card } from '#/theme';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
 import {
   buildWorkerProfileBody,
@@ -141,7 +142,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           <Text style={styles.build}>{buildLine()}</Text>
         </View>
 
-        <Card>
+        <Card spaced>
           <Field
             label={t('profile.bio')}
             testID="bio-input"
@@ -170,22 +171,22 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
               <Figure testID="profile-completed-jobs" value={formatCompletedJobs(profile.completedJobs)} label={t('profile.jobsDone')} />
             </View>
           ) : null}
-          <ActionButton
+          <Button
             testID="save-profile-button"
             label={isSaving ? t('profile.saving') : t('profile.saveProfile')}
             disabled={isSaving}
             onPress={() => void handleSave()}
           />
-          <ActionButton testID="update-location-button" label={t('profile.updateMyLocation')} kind="outline" onPress={() => void handleUpdateLocation()} />
+          <Button testID="update-location-button" label={t('profile.updateMyLocation')} kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
         <ThemeChoice />
-        <ActionButton testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
+        <Button testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (
-          <ActionButton testID="switch-to-business" label={t('profile.switchToBusiness')} kind="outline" onPress={() => void selectUserType('Business')} />
+          <Button testID="switch-to-business" label={t('profile.switchToBusiness')} kind="outline" onPress={() => void selectUserType('Business')} />
         ) : null}
         <LanguageChoice />
-        <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
+        <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
       </ScrollView>
       <ProfileCameraView photo={photo} />
     </KeyboardAvoidingView>

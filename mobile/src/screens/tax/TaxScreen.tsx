@@ -6,7 +6,7 @@ import { getErrorMessage } from '#/api/errors';
 import { TaxService, type TaxForm, type TaxPayment, type TaxSummary } from '#/api/tax';
 import { useAuth } from '#/session/useAuth';
 import { shareCsvText } from '#/screens/tax/shareCsv';
-import { CheckRow, Card, Input, InputRow, Summary } from '#/screens/tax/taxParts';
+import { CheckRow, Input, InputRow, Summary } from '#/screens/tax/taxParts';
 import {
   CURRENT_YEAR,
   accountKindOf,
@@ -20,7 +20,7 @@ import {
   taxYears,
   type TaxTextField,
 } from '#/screens/tax/taxForm';
-import { borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
+import { borderRadius, Button, Card, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { t as translate, useTranslation } from '#/i18n';
 
@@ -117,7 +117,7 @@ export function TaxScreen() {
 
   const header = (
     <>
-      <Card
+      <Card spaced
         title={t('tax.taxDocuments')}
         subtitle={t('tax.annualSummariesForCompletedPaid')}
         aside={
@@ -158,7 +158,7 @@ export function TaxScreen() {
         </Pressable>
       </Card>
 
-      <Card title={t('tax.taxProfile')}>
+      <Card spaced title={t('tax.taxProfile')}>
         <Input label={t('tax.legalName')} testID="tax-legal-name" value={form.legalName} onChangeText={setField('legalName')} />
         {kind === 'Business' ? (
           <>
@@ -192,17 +192,14 @@ export function TaxScreen() {
           onToggle={toggle('electronicDeliveryConsent')}
         />
         <CheckRow testID="tax-certify" label={t('tax.iCertifyThisTaxInformation')} value={form.certifyW9} onToggle={toggle('certifyW9')} />
-        <Pressable
+        <Button
           testID="save-tax-profile"
-          accessibilityRole="button"
+          label={isSaving ? t('tax.saving') : t('tax.saveTaxProfile')}
           aria-disabled={isSaving}
           aria-busy={isSaving}
           disabled={isSaving}
           onPress={() => void handleSave()}
-          style={[styles.button, styles.primaryButton, isSaving && styles.dimmed]}
-        >
-          <Text style={styles.primaryText}>{isSaving ? t('tax.saving') : t('tax.saveTaxProfile')}</Text>
-        </Pressable>
+        />
       </Card>
 
       <View style={styles.paidWorkTop}>
@@ -274,9 +271,7 @@ const useStyles = themedStyles((colors) => ({
   yearText: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
   summaries: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   button: { minHeight: 48, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', borderRadius: borderRadius.md, paddingVertical: spacing.md - 2, marginTop: spacing.sm },
-  primaryButton: { backgroundColor: colors.primary },
   outlineButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
-  primaryText: { color: colors.white, fontSize: fontSize.md, fontWeight: '700' },
   outlineText: { color: colors.primary, fontSize: fontSize.md, fontWeight: '700' },
   buttonSpinner: { marginRight: spacing.sm },
   dimmed: { opacity: 0.5 },

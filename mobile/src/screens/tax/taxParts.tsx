@@ -4,22 +4,6 @@ import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'reac
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
-export function Card({ title, subtitle, aside, children }: { title: string; subtitle?: string; aside?: ReactNode; children: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.card}>
-      <View style={styles.cardHeader}>
-        <View style={styles.fill}>
-          <Text style={styles.cardTitle}>{title}</Text>
-          {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
-        </View>
-        {aside}
-      </View>
-      {children}
-    </View>
-  );
-}
-
 export interface InputProps {
   label: string;
   value: string;
@@ -83,9 +67,6 @@ export function Summary({ label, value, testID }: { label: string; value: string
 
 const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  card: { backgroundColor: colors.cardBg, borderRadius: borderRadius.lg, padding: spacing.lg, marginBottom: spacing.md },
-  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md, gap: spacing.sm },
-  cardTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs },
   input: { flex: 1, marginBottom: spacing.md },
   label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },

@@ -51,19 +51,54 @@ describe('Button', () => {
     ['primary' as const, colors.primary, colors.white],
     ['outline' as const, colors.white, colors.primary],
     ['danger' as const, colors.error, colors.white],
+    ['error' as const, colors.white, colors.error],
   ])('%s is drawn on %s with %s text', (kind, background, text) => {
     render(<Button testID="button" label="Go" kind={kind} onPress={jest.fn()} />);
     expect(flat('button').backgroundColor).toBe(background);
     expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(text);
   });
 
+  test.each<[string, { disabled?: boolean; busy?: boolean; dimWhenDisabled?: boolean; dimmedOpacity?: 0.5 | 0.6 }, number]>([
+    ['enabled', {}, 1],
+    ['disabled', { disabled: true }, 0.5],
+    ['disabled, keeping its colour', { disabled: true, dimWhenDisabled: false }, 1],
+    ['busy', { busy: true }, 0.5],
+    ['busy, even when it keeps its colour while disabled', { busy: true, dimWhenDisabled: false }, 0.5],
+    ['not busy', { busy: false }, 1],
+    ['busy at 0.6', { busy: true, dimmedOpacity: 0.6 }, 0.6],
+    ['disabled at 0.6', { disabled: true, dimmedOpacity: 0.6 }, 0.6],
+  ])('%s: drawn at opacity %p, over any style given', (_case, props, opacity) => {
+    render(<Button testID="button" label="Go" {...props} style={{ opacity: 1 }} onPress={jest.fn()} />);
+    expect(flat('button').opacity).toBe(opacity);
+  });
+
+  test('while busy it ignores presses, shows its busy label and says it is busy and disabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button testID="button" label="Save" busyLabel="Saving…" busy onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    expect(screen.getByTestId('button')).toBeBusy();
+    expect(screen.getByRole('button')).toBeDisabled();
+    rerender(<Button testID="button" label="Save" busyLabel="Saving…" busy={false} onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.getByTestId('button')).not.toBeBusy();
+    expect(screen.getByRole('button')).toBeEnabled();
+  });
+
   test.each([
-    [false, undefined, undefined],
-    [true, undefined, 0.5],
-    [true, 0.6 as const, 0.6],
-  ])('dimmed %p at %p is drawn at opacity %p, over any style given', (dimmed, dimmedOpacity, opacity) => {
-    render(<Button testID="button" label="Go" dimmed={dimmed} dimmedOpacity={dimmedOpacity} style={{ opacity: 1 }} onPress={jest.fn()} />);
-    expect(flat('button').opacity).toBe(opacity ?? 1);
+    ['regular' as const, 14, undefined, 16],
+    ['snug' as const, 12, 16, 16],
+    ['small' as const, 6, 8, 14],
+    ['tall' as const, 16, undefined, 16],
+  ])('%s: %p points above and below the label, %p beside it, the label at %p', (size, vertical, horizontal, labelSize) => {
+    render(<Button testID="button" label="Go" size={size} onPress={jest.fn()} />);
+    const drawn = flat('button');
+    expect(drawn).toMatchObject({ paddingVertical: vertical, minHeight: 48 });
+    expect(drawn.paddingHorizontal).toBe(horizontal);
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).fontSize).toBe(labelSize);
   });
 
   test('a disabled button ignores presses and keeps the state its caller gave', () => {
@@ -73,6 +108,31 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('button')).toBeBusy();
     expect(screen.getByRole('button')).toBeDisabled();
+  });
+});
+
+describe('Card', () => {
+  test.each([
+    ['plain', {}, {}],
+    ['spaced', { spaced: true }, { marginBottom: 16 }],
+    ['outlined', { outlined: true }, { padding: 16, marginBottom: 16, borderWidth: 1, borderColor: colors.border }],
+  ])('%s: the white rounded panel with %p', (_case, props, look) => {
+    render(
+      <Card testID="card" {...props}>
+        <></>
+      </Card>,
+    );
+    expect(flat('card')).toEqual({ backgroundColor: colors.cardBg, borderRadius: 16, padding: 24, ...look });
+  });
+
+  test('a title heads its content, with the muted line and what stands at its right', () => {
+    render(
+      <Card title="Tax year" subtitle="2026" aside={<></>}>
+        <></>
+      </Card>,
+    );
+    expect(screen.getByText('Tax year')).toBeTruthy();
+    expect(screen.getByText('2026')).toBeTruthy();
   });
 });
 

@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
 import { isActiveContract, isCompletedContract } from '#/marketplace/labels';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
-import { Button, Card, Input, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
+import { Input, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import { borderRadius, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -26,7 +27,7 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
   return (
     <View testID="messages">
       <SectionHeading title={t('contracts.messages')} />
-      <Card>
+      <Card outlined>
         {messages.length === 0 ? (
           <Text style={textStyles.muted}>{t('contracts.noMessagesYet')}</Text>
         ) : (
@@ -43,7 +44,7 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
         {canWrite ? (
           <>
             <Input testID="message-input" accessibilityLabel={t('contracts.messageAboutThisContract')} placeholder={t('contracts.messageAboutThisContract')} multiline value={text} onChangeText={onText} />
-            <Button testID="send-message" label={t('contracts.sendMessage')} onPress={onSend} />
+            <Button size="snug" testID="send-message" label={t('contracts.sendMessage')} onPress={onSend} />
           </>
         ) : null}
       </Card>

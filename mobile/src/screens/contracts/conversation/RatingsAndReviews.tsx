@@ -2,7 +2,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Contract, ContractReview } from '#/marketplace/contractRecords';
 import { isCompletedContract } from '#/marketplace/labels';
-import { Button, Card, Divider, Input, useTextStyles } from '#/screens/contracts/parts';
+import { Divider, Input, useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import {
   RATING_CHOICES,
   REVIEW_TEXTS,
@@ -88,7 +89,7 @@ function ReviewsBody({ record, reviews, userId, form, role }: { record: Contract
       <View>
         {renderStarSelector(form.rating, form.onRating, texts.starLabel)}
         <Input testID="review-input" accessibilityLabel={t('contracts.optionalReview')} placeholder={t('contracts.optionalReview')} multiline value={form.reviewText} onChangeText={form.onReviewText} />
-        <Button testID="submit-review" label={t('contracts.submitReview')} onPress={form.onSubmit} />
+        <Button size="snug" testID="submit-review" label={t('contracts.submitReview')} onPress={form.onSubmit} />
         <Text style={styles.note}>{texts.note}</Text>
       </View>
     );
@@ -134,7 +135,7 @@ export function RatingsAndReviews(props: {
   return (
     <View testID="ratings-and-reviews">
       <Text style={styles.heading}>{t('contracts.ratingsReviews')}</Text>
-      <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
+      <Card outlined>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
     </View>
   );
 }

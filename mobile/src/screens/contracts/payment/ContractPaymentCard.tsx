@@ -6,7 +6,8 @@ import { PaymentService } from '#/api/payments';
 import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getPaymentErrorMessage } from '#/screens/contracts/contractErrors';
-import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
+import { useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import {
   formatPaymentAmount,
   getContractPayableAmount,
@@ -107,7 +108,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
   const canRunTestPayment = !isWorker && isCompleted && !isLoading && !hasLoadFailed && status !== null && !payment;
 
   return (
-    <Card testID="payment-card">
+    <Card outlined testID="payment-card">
       <Text style={textStyles.title}>{t('contracts.payment')}</Text>
       <View style={styles.notice}>
         <Text style={styles.noticeText}>{t('contracts.testModeThisExercisesInvoices')}</Text>
@@ -136,10 +137,10 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
         </Text>
       ) : null}
       {onOpenTaxProfile && isTaxProfileError(error) ? (
-        <Button kind="outline" testID="open-tax-profile" label={t('contracts.setUpTaxProfile')} onPress={onOpenTaxProfile} />
+        <Button size="snug" kind="outline" testID="open-tax-profile" label={t('contracts.setUpTaxProfile')} onPress={onOpenTaxProfile} />
       ) : null}
       {canRunTestPayment ? (
-        <Button
+        <Button size="snug"
           testID="run-simulated-payment"
           label={isRunning ? t('contracts.runningTestPayment') : t('contracts.runTestPayment')}
           disabled={isRunning}
@@ -147,7 +148,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
         />
       ) : null}
       {!isWorker && !isCompleted ? <Text style={textStyles.muted}>{t('contracts.completeTheContractAndApprove')}</Text> : null}
-      <Button kind="outline" testID="refresh-payment-status" label={t('contracts.refreshPaymentStatus')} onPress={() => void handleRefresh()} />
+      <Button size="snug" kind="outline" testID="refresh-payment-status" label={t('contracts.refreshPaymentStatus')} onPress={() => void handleRefresh()} />
     </Card>
   );
 }

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel, isActiveContract, isCompletedContract, labelText } from '#/marketplace/labels';
 import { getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
-import { Button, Card, useTextStyles } from '#/screens/contracts/parts';
+import { useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import type { ProofPhoto } from '#/screens/contracts/proof/proof';
 import { UploadProgress } from '#/theme/UploadProgress';
 import { useTranslation } from '#/i18n';
@@ -26,7 +27,7 @@ export function CompletionBlock({ item, attachedPhoto, isSubmitting, uploadProgr
   const { t } = useTranslation();
   const progress = getRecurringShiftProgressLabel(item);
   return (
-    <Card testID="complete-job-card">
+    <Card outlined testID="complete-job-card">
       <Text style={textStyles.title}>{t('contracts.completeJob')}</Text>
       {isCompletedContract(item.status) ? (
         progress === '' ? (
@@ -45,9 +46,9 @@ export function CompletionBlock({ item, attachedPhoto, isSubmitting, uploadProgr
           {attachedPhoto ? (
             <Text testID="attached-photo" style={textStyles.muted}>{t('contracts.photoAttached', { name: attachedPhoto.fileName || t('contracts.completionProof') })}</Text>
           ) : null}
-          <Button kind="outline" testID="take-proof-photo" label={t('contracts.takeProofPhoto')} onPress={onTakePhoto} />
-          <Button kind="outline" testID="attach-proof-photo" label={t('contracts.attachFromGallery')} onPress={onChoosePhoto} />
-          <Button testID="submit-completion" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitCompletion')} disabled={isSubmitting} onPress={onComplete} />
+          <Button size="snug" kind="outline" testID="take-proof-photo" label={t('contracts.takeProofPhoto')} onPress={onTakePhoto} />
+          <Button size="snug" kind="outline" testID="attach-proof-photo" label={t('contracts.attachFromGallery')} onPress={onChoosePhoto} />
+          <Button size="snug" testID="submit-completion" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitCompletion')} disabled={isSubmitting} onPress={onComplete} />
           {uploadProgress != null && onCancelUpload ? <UploadProgress fraction={uploadProgress} onCancel={onCancelUpload} /> : null}
         </>
       ) : (

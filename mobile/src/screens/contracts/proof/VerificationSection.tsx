@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import { isOpenableFileUrl } from '#/screens/contracts/proof/fileLinks';
 import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof/proof';
 import { openProofFile } from '#/screens/contracts/proof/openProofFile';
@@ -25,7 +26,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
     <View testID="work-verification">
       <SectionHeading title={t('contracts.workVerification')} />
       {verifications.length === 0 ? (
-        <Card>
+        <Card outlined>
           <Text style={textStyles.muted}>{t('contracts.noProofSubmittedYet')}</Text>
         </Card>
       ) : (
@@ -34,7 +35,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
           const isImage = isImageProof(proof.fileUrl, proof.contentType, proof.fileName);
           const hasPosition = typeof proof.latitude === 'number' && typeof proof.longitude === 'number';
           return (
-            <Card key={proof.id} testID={`verification-${proof.id}`}>
+            <Card outlined key={proof.id} testID={`verification-${proof.id}`}>
               <StatusTitleRow
                 title={proof.type === undefined || proof.type === null ? '' : String(proof.type)}
                 subtitle={t('contracts.submitted', { date: formatSubmittedDate(proof.createdAt) })}
@@ -64,8 +65,8 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                     value={notes[proof.id] ?? ''}
                     onChangeText={(text) => onNotes(proof.id, text)}
                   />
-                  <Button small testID={`approve-proof-${proof.id}`} label={t('contracts.approveProof')} onPress={() => onReview(proof.id, 'Approved')} />
-                  <Button small kind="error" testID={`reject-proof-${proof.id}`} label={t('contracts.rejectProof')} onPress={() => onReview(proof.id, 'Rejected')} />
+                  <Button size="small" testID={`approve-proof-${proof.id}`} label={t('contracts.approveProof')} onPress={() => onReview(proof.id, 'Approved')} />
+                  <Button size="small" kind="error" testID={`reject-proof-${proof.id}`} label={t('contracts.rejectProof')} onPress={() => onReview(proof.id, 'Rejected')} />
                 </View>
               ) : null}
             </Card>

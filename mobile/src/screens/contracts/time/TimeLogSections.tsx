@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
-import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
 import type { Clock } from '#/screens/contracts/time/useClock';
 import { DateTimeField } from '#/theme/DateTimeField';
@@ -22,12 +23,12 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
   const { t } = useTranslation();
   const set = (changes: Partial<TimeForm>) => onChange((current) => ({ ...current, ...changes }));
   return (
-    <Card testID="submit-time-card">
+    <Card outlined testID="submit-time-card">
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
           <Text testID="clocked-in-since" style={textStyles.body}>{`Clocked in since ${formatInstant(clock.clockIn.startedAt)}`}</Text>
-          <Button
+          <Button size="snug"
             testID="clock-out"
             label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}
             disabled={clock.isClocking}
@@ -35,7 +36,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
           />
         </>
       ) : (
-        <Button testID="clock-in" label={clock.isClocking ? t('contracts.clockingIn') : t('contracts.clockIn')} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
+        <Button size="snug" testID="clock-in" label={clock.isClocking ? t('contracts.clockingIn') : t('contracts.clockIn')} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
       )}
       <Text style={[textStyles.muted, styles.or]}>{t('contracts.orEnterTheTimeYou')}</Text>
       <DateTimeField label={t('contracts.startDate')} mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
@@ -50,7 +51,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
         value={form.description}
         onChangeText={(description) => set({ description })}
       />
-      <Button testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
+      <Button size="snug" testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
   );
 }
@@ -75,12 +76,12 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
     <View testID="time-logs">
       <SectionHeading title={t('contracts.timeLogs')} />
       {logs.length === 0 ? (
-        <Card>
+        <Card outlined>
           <Text style={textStyles.muted}>{t('contracts.noTimeLogsSubmittedYet')}</Text>
         </Card>
       ) : (
         logs.map((log) => (
-          <Card key={log.id} testID={`time-log-${log.id}`}>
+          <Card outlined key={log.id} testID={`time-log-${log.id}`}>
             <StatusTitleRow
               title={log.workerName}
               subtitle={formatTimeRange(log.startTime, log.endTime)}
@@ -93,7 +94,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
             ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
             {!isWorker && log.status === 'Pending' ? (
-              <Button small testID={`approve-time-log-${log.id}`} label={t('contracts.approveTime')} onPress={() => onApprove(log.id)} />
+              <Button size="small" testID={`approve-time-log-${log.id}`} label={t('contracts.approveTime')} onPress={() => onApprove(log.id)} />
             ) : null}
           </Card>
         ))

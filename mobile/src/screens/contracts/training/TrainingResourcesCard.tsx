@@ -8,7 +8,8 @@ import { isUploadCancelled } from '#/api/uploadOptions';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel } from '#/marketplace/labels';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
-import { Button, Card, Input, useTextStyles } from '#/screens/contracts/parts';
+import { Input, useTextStyles } from '#/screens/contracts/parts';
+import { Button, Card } from '#/theme';
 import { isOpenableFileUrl } from '#/screens/contracts/proof/fileLinks';
 import { isSafeHttpsUrl } from '#/screens/contracts/proof/proof';
 import { useSingleAction } from '#/lib/useSingleAction';
@@ -123,14 +124,14 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
   }, [runBusy, onUpdated, contract.id, t]);
 
   return (
-    <Card testID="training-card">
+    <Card outlined testID="training-card">
       <Text style={textStyles.title}>{t('contracts.trainingResources')}</Text>
       <Text style={textStyles.muted}>
         {canManage ? t('contracts.addAPrivatePdfOr') : t('contracts.resourcesSuppliedByTheBusiness')}
       </Text>
       <Text style={textStyles.label}>{t('contracts.trainingManual')}</Text>
       {manual ? (
-        <Button
+        <Button size="snug"
           kind="outline"
           testID="open-training-manual"
           label={t('contracts.openFile', { name: manual.fileName ?? '' })}
@@ -142,7 +143,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
       {canManage ? (
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Button
+            <Button size="snug"
               testID="upload-training-manual"
               kind="outline"
               label={manual ? t('contracts.replaceManual') : t('contracts.uploadManual')}
@@ -152,7 +153,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
           </View>
           {manual ? (
             <View style={styles.grow}>
-              <Button testID="remove-training-manual" kind="error" label={t('contracts.remove')} disabled={isBusy} onPress={removeManual} />
+              <Button size="snug" testID="remove-training-manual" kind="error" label={t('contracts.remove')} disabled={isBusy} onPress={removeManual} />
             </View>
           ) : null}
         </View>
@@ -160,7 +161,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
       {upload.progress !== null ? <UploadProgress fraction={upload.progress} onCancel={upload.cancel} /> : null}
       <Text style={textStyles.label}>{t('contracts.trainingVideo')}</Text>
       {videoUrl !== '' ? (
-        <Button kind="outline" testID="open-training-video" label={t('contracts.openTrainingVideo')} onPress={() => openResource(videoUrl, t('contracts.trainingVideo'))} />
+        <Button size="snug" kind="outline" testID="open-training-video" label={t('contracts.openTrainingVideo')} onPress={() => openResource(videoUrl, t('contracts.trainingVideo'))} />
       ) : null}
       {canManage ? (
         <View>
@@ -174,7 +175,7 @@ export function TrainingResourcesCard({ contract, isWorker, onUpdated }: Trainin
             value={videoText}
             onChangeText={setVideoText}
           />
-          <Button testID="save-training-video" label={isBusy ? t('contracts.saving') : t('contracts.saveVideoLink')} disabled={isBusy} onPress={() => void saveVideo()} />
+          <Button size="snug" testID="save-training-video" label={isBusy ? t('contracts.saving') : t('contracts.saveVideoLink')} disabled={isBusy} onPress={() => void saveVideo()} />
         </View>
       ) : videoUrl === '' ? (
         <Text style={textStyles.muted}>{t('contracts.noVideoLinked')}</Text>
