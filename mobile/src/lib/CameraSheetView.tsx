@@ -1,32 +1,35 @@
 import { CameraView } from 'expo-camera';
-import { Children, type ReactNode, type RefObject } from 'react';
+import { Children, type ReactNode } from 'react';
 import { Modal, View } from 'react-native';
 
-import type { CameraFacing } from '#/lib/useCameraSheet';
+import type { CameraSheet } from '#/lib/useCameraSheet';
 import { spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface CameraSheetViewProps {
-  isOpen: boolean;
-  cameraRef: RefObject<CameraView | null>;
-  facing: CameraFacing;
-  onReady(): void;
+  /** The sheet's state; the system's back action closes it like its "Cancel". */
+  camera: CameraSheet;
   onMountError?(error: unknown): void;
-  /** The system's back action closes the sheet like its "Cancel". */
-  onClose(): void;
   testID: string;
   /** The sheet's buttons, side by side in equal shares below the preview. */
   children: ReactNode;
 }
 
 /** A full-screen live camera with a row of buttons below it; nothing while closed. */
-export function CameraSheetView({ isOpen, cameraRef, facing, onReady, onMountError, onClose, testID, children }: CameraSheetViewProps) {
+export function CameraSheetView({ camera, onMountError, testID, children }: CameraSheetViewProps) {
   const styles = useStyles();
-  if (!isOpen) return null;
+  if (!camera.isOpen) return null;
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={camera.close}>
       <View style={styles.sheet} testID={testID}>
-        <CameraView ref={cameraRef} style={styles.preview} facing={facing} mode="picture" onCameraReady={onReady} onMountError={onMountError} />
+        <CameraView
+          ref={camera.cameraRef}
+          style={styles.preview}
+          facing={camera.facing}
+          mode="picture"
+          onCameraReady={camera.handleReady}
+          onMountError={onMountError}
+        />
         <View style={styles.controls}>
           {Children.map(children, (button) => (
             <View style={styles.share}>{button}</View>

@@ -36,21 +36,13 @@ export function ProfilePhotoControls({ photo }: { photo: ProfilePhoto }) {
 export function ProfileCameraView({ photo }: { photo: ProfilePhoto }) {
   const { t } = useTranslation();
   return (
-    <CameraSheetView
-      isOpen={photo.isCameraOpen}
-      cameraRef={photo.cameraRef}
-      facing={photo.facing}
-      onReady={photo.handleCameraReady}
-      onMountError={photo.handleCameraMountError}
-      onClose={photo.handleCloseCamera}
-      testID="profile-camera-view"
-    >
-      <Button testID="camera-cancel-button" label={t('profile.cancel')} kind="outline" disabled={photo.isCapturing} dimWhenDisabled={false} onPress={photo.handleCloseCamera} />
-      <Button testID="camera-flip-button" label={t('profile.flip')} kind="outline" disabled={photo.isCapturing} dimWhenDisabled={false} onPress={photo.handleFlip} />
+    <CameraSheetView camera={photo.camera} onMountError={photo.handleCameraMountError} testID="profile-camera-view">
+      <Button testID="camera-cancel-button" label={t('profile.cancel')} kind="outline" disabled={photo.camera.isCapturing} dimWhenDisabled={false} onPress={photo.camera.close} />
+      <Button testID="camera-flip-button" label={t('profile.flip')} kind="outline" disabled={photo.camera.isCapturing} dimWhenDisabled={false} onPress={photo.camera.flip} />
       <Button
         testID="camera-capture-button"
-        label={photo.isCapturing ? t('profile.saving') : t('profile.capture')}
-        disabled={photo.isCapturing}
+        label={photo.camera.isCapturing ? t('profile.saving') : t('profile.capture')}
+        disabled={photo.camera.isCapturing}
         onPress={() => void photo.handleCapture()}
       />
     </CameraSheetView>

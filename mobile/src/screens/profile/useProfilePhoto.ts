@@ -1,6 +1,6 @@
-import { Camera, type CameraView } from 'expo-camera';
+import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { showAlert, type AlertButton } from '#/lib/alert';
@@ -11,7 +11,7 @@ import { persistProfilePhoto } from '#/screens/profile/photoStore';
 import { isUploadCancelled } from '#/api/uploadOptions';
 import { claimRecoveredPick, pickImageFor } from '#/lib/pickerPurpose';
 import { scalePhoto } from '#/lib/scalePhoto';
-import { useCameraSheet, type CameraFacing } from '#/lib/useCameraSheet';
+import { useCameraSheet, type CameraSheet } from '#/lib/useCameraSheet';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { useUpload } from '#/lib/useUpload';
 import { t } from '#/i18n';
@@ -51,19 +51,14 @@ export interface ProfilePhotoOptions {
 export interface ProfilePhoto {
   message: string;
   isBusy: boolean;
-  isCameraOpen: boolean;
-  isCapturing: boolean;
-  facing: CameraFacing;
-  cameraRef: RefObject<CameraView | null>;
+  /** The full-screen camera for a new avatar. */
+  camera: CameraSheet;
   /** The share of the photo sent while it uploads; null otherwise. */
   uploadProgress: number | null;
   cancelUpload(): void;
   handlePickImage(): Promise<void>;
   handleOpenCamera(): Promise<void>;
   handleCapture(): Promise<void>;
-  handleFlip(): void;
-  handleCloseCamera(): void;
-  handleCameraReady(): void;
   handleCameraMountError(error: unknown): void;
 }
 
@@ -210,18 +205,12 @@ export function useProfilePhoto({ setPhotoAddress, onUploaded }: ProfilePhotoOpt
   return {
     message,
     isBusy,
-    isCameraOpen: camera.isOpen,
-    isCapturing: camera.isCapturing,
-    facing: camera.facing,
-    cameraRef: camera.cameraRef,
+    camera,
     uploadProgress: upload.progress,
     cancelUpload: upload.cancel,
     handlePickImage,
     handleOpenCamera,
     handleCapture,
-    handleFlip: camera.flip,
-    handleCloseCamera: closeCamera,
-    handleCameraReady: camera.handleReady,
     handleCameraMountError,
   };
 }

@@ -7,21 +7,14 @@ import { Button } from '#/theme';
 export function CameraSheet({ work }: { work: WorkActions }) {
   const { t } = useTranslation();
   return (
-    <CameraSheetView
-      isOpen={work.isCameraOpen}
-      cameraRef={work.cameraRef}
-      facing={work.facing}
-      onReady={work.handleCameraReady}
-      onClose={work.closeCamera}
-      testID="proof-camera"
-    >
-      <Button size="snug" kind="outline" testID="camera-cancel" label={t('contracts.cancel')} onPress={work.closeCamera} />
-      <Button size="snug" kind="outline" testID="camera-flip" label={t('contracts.flip')} onPress={work.flipCamera} />
+    <CameraSheetView camera={work.camera} testID="proof-camera">
+      <Button size="snug" kind="outline" testID="camera-cancel" label={t('contracts.cancel')} onPress={work.camera.close} />
+      <Button size="snug" kind="outline" testID="camera-flip" label={t('contracts.flip')} onPress={work.camera.flip} />
       <Button
         size="snug"
         testID="camera-capture"
-        label={work.isCapturing ? t('contracts.saving') : t('contracts.capture')}
-        disabled={work.isCapturing}
+        label={work.camera.isCapturing ? t('contracts.saving') : t('contracts.capture')}
+        disabled={work.camera.isCapturing}
         onPress={() => void work.takeCompletionPhoto()}
       />
     </CameraSheetView>

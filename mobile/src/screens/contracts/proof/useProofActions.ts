@@ -1,6 +1,6 @@
-import { Camera, type CameraView } from 'expo-camera';
+import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { buildVerificationForm, ContractService } from '#/api/contracts';
 import { isUploadCancelled } from '#/api/uploadOptions';
@@ -8,7 +8,7 @@ import { t } from '#/i18n';
 import { showAlert } from '#/lib/alert';
 import { claimRecoveredPick, pickImageFor } from '#/lib/pickerPurpose';
 import { scalePhoto } from '#/lib/scalePhoto';
-import { useCameraSheet, type CameraFacing } from '#/lib/useCameraSheet';
+import { useCameraSheet, type CameraSheet } from '#/lib/useCameraSheet';
 import type { Upload } from '#/lib/useUpload';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
@@ -20,17 +20,12 @@ import type { ContractsState } from '#/screens/contracts/useContracts';
 
 export interface ProofActions {
   attachedPhoto: ProofPhoto | null;
-  isCameraOpen: boolean;
-  isCapturing: boolean;
-  facing: CameraFacing;
-  cameraRef: RefObject<CameraView | null>;
+  /** The live camera for a proof photo. */
+  camera: CameraSheet;
   captureCompletionPhoto(): Promise<void>;
   takeCompletionPhoto(): Promise<void>;
   chooseCompletionPhoto(): Promise<void>;
   handleCompleteJob(): Promise<void>;
-  closeCamera(): void;
-  flipCamera(): void;
-  handleCameraReady(): void;
 }
 
 /** "IMG_0042.HEIC" → "IMG_0042.jpg": the scaled photo is JPEG whatever it was. */
@@ -219,16 +214,10 @@ export function useProofActions(
 
   return {
     attachedPhoto,
-    isCameraOpen: camera.isOpen,
-    isCapturing: camera.isCapturing,
-    facing: camera.facing,
-    cameraRef: camera.cameraRef,
+    camera,
     captureCompletionPhoto,
     takeCompletionPhoto,
     chooseCompletionPhoto,
     handleCompleteJob,
-    closeCamera,
-    flipCamera: camera.flip,
-    handleCameraReady: camera.handleReady,
   };
 }
