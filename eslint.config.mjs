@@ -35,4 +35,30 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  // The app's floors: only the shell in app/ imports app/; lib/ sits below every screen and imports none of them.
+  // Tests and their fixtures may drive the shell's navigators.
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/app/**', 'mobile/src/**/__tests__/**', 'mobile/src/**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(#/|(\\.\\.?/)+)app(/|$)', message: 'app/ is the shell: import what screens share from #/lib instead.' }] },
+      ],
+    },
+  },
+  {
+    files: ['mobile/src/lib/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/lib/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(#/|(\\.\\.?/)+)(app|screens)(/|$)', message: 'lib/ is the floor below the screens and the shell: it imports neither.' },
+          ],
+        },
+      ],
+    },
+  },
 );
