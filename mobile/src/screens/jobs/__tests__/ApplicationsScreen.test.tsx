@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import type { JobApplication } from '#/marketplace/records';
-import { deferred, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
+import { deferred, WorkerTabs } from '#/app/__fixtures__/jobsScreenHarness';
 import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
 // Widgets drawn outside the theme provider use the light palette.
 import { lightColors as colors } from '#/theme/palettes';

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { JobService, type UploadedAttachment } from '#/api/jobs';
 import type { Job, Shift } from '#/marketplace/records';
-import { deferred, httpFailure, jobFixture } from '#/screens/jobs/__fixtures__/screenHarness';
+import { deferred, httpFailure, jobFixture } from '#/app/__fixtures__/jobsScreenHarness';
 import { PROFILE_HINT } from '#/screens/jobs/applyErrors';
 import { JobDetailScreen } from '#/screens/jobs/JobDetailScreen';
 import { AuthContext } from '#/session/AuthContext';

@@ -5,7 +5,7 @@ import { JobService } from '#/api/jobs';
 import { getCardsToFill, getJobCardHeight, getJobCardPitch, JOB_CARD_HEIGHT, JOB_CARD_PITCH } from '#/screens/jobs/JobCard';
 import { getCardPayText } from '#/screens/jobs/jobCardTexts';
 import { getJobCardLayout } from '#/screens/jobs/JobListScreen';
-import { jobFixture, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
+import { jobFixture, page, shownJobCards, WorkerTabs } from '#/app/__fixtures__/jobsScreenHarness';
 
 jest.mock('#/api/jobs', () => ({
   JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn(), getMyApplications: jest.fn() },

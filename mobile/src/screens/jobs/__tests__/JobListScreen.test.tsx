@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import { SEARCH_DELAY_MS } from '#/screens/jobs/JobListScreen';
-import { deferred, jobFixture, navigationRef, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
+import { deferred, jobFixture, navigationRef, page, shownJobCards, WorkerTabs } from '#/app/__fixtures__/jobsScreenHarness';
 
 jest.mock('#/api/jobs', () => ({
   JobService: { searchJobs: jest.fn(), getJobById: jest.fn(), getJobShifts: jest.fn(), getMyApplications: jest.fn() },

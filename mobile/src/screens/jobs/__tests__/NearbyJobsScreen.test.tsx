@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
 import { JobService } from '#/api/jobs';
-import { deferred, httpFailure, jobFixture, navigationRef, page, shownJobCards, WorkerTabs } from '#/screens/jobs/__fixtures__/screenHarness';
+import { deferred, httpFailure, jobFixture, navigationRef, page, shownJobCards, WorkerTabs } from '#/app/__fixtures__/jobsScreenHarness';
 import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 
 jest.mock('#/api/jobs', () => ({
