@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -24,6 +22,7 @@ import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
+import { corsHook, fixedSecurityHeaders, securityHeadersHook } from './http/response-headers';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
 import { setWebCacheHeaders } from './http/web-cache';
@@ -135,16 +134,19 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);
-  type CorsCallback = (error: Error | null, options: { origin: boolean; credentials: boolean }) => void;
-  await app.register(cors, () => (request: FastifyRequest, callback: CorsCallback) => {
-    const origin = request.headers.origin;
-    callback(null, { origin: origin !== undefined && isAllowedOrigin(origin, request), credentials: true });
-  });
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    // File links are opened by the app from wherever it runs (a web build on another origin included).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  app.addHook('onRequest', corsHook(isAllowedOrigin));
+  // Lets a preflight reach the hook above on any path; anything else is an unknown route.
+  app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
+  app.addHook(
+    'onRequest',
+    securityHeadersHook(
+      fixedSecurityHeaders({
+        contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+        // File links are opened by the app from wherever it runs (a web build on another origin included).
+        crossOriginResourcePolicy: { policy: 'cross-origin' },
+      }),
+    ),
+  );
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });
   await app.register(swagger, {
