@@ -19,7 +19,7 @@ import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
 import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/realtime';
 import type { SessionsEndedListener } from './domain/sessions';
-import { authPlugin } from './http/auth';
+import { authPlugin, dropEndedSessions } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { corsHook, fixedSecurityHeaders, securityHeadersHook } from './http/response-headers';
@@ -100,6 +100,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   );
   app.decorate('sessionsEnded', async (userId: string, sessionIds: string[]) => {
     if (!sessionIds.length) return;
+    // This process refuses them from its next request on, whatever the bus does.
+    dropEndedSessions(database.db, sessionIds);
     try {
       await realtime.publish(sessionsEndedMessage(userId, sessionIds));
     } catch (error) {
@@ -157,7 +159,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   // The API description tells anyone what to try; production shows it only when asked to.
   if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
-  await app.register(authPlugin, { db: database.db, config });
+  await app.register(authPlugin, { db: database.db, config, realtime });
   await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
   await app.register(hubPlugin, {
     path: '/hubs/notifications',
