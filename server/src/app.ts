@@ -160,7 +160,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   // The API description tells anyone what to try; production shows it only when asked to.
   if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config, realtime });
-  await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
+  await app.register(searchRateLimit, { ...config.searchRateLimit, redisUrl: config.redisUrl });
   await app.register(hubPlugin, {
     path: '/hubs/notifications',
     options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub },
