@@ -114,7 +114,10 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   const searchBus = config.redisUrl
     ? await SearchCacheBus.connect(
         config.redisUrl,
-        (change) => searchCache.apply(change),
+        (change) => {
+          searchCache.apply(change);
+          app.jobIndex?.announce();
+        },
         (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
       )
     : undefined;
@@ -124,6 +127,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   jobIndex?.current().catch((error: unknown) => app.log.warn({ err: error }, 'job index: not built yet'));
   app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
     searchCache.apply(change);
+    jobIndex?.announce();
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
   });
   app.addHook('onClose', async () => {
