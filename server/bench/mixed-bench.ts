@@ -5,7 +5,9 @@
 // mixed-mix.ts): on SQLite with one process, and, when TEST_DATABASE_URL is
 // set, on PostgreSQL with one process and with two processes sharing Redis
 // (TEST_REDIS_URL or REDIS_URL). In each setting the bare health route is
-// measured first, on the same processes, and the mix is printed as a share of it.
+// measured first, on the same processes, and the mix is printed as a share of it;
+// a plain Fastify route (plain-server.ts) measured first in the same run is the
+// ceiling that health is printed against.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -64,8 +66,8 @@ interface Setting {
   env: Record<string, string>;
 }
 
-function startServer(env: Record<string, string>, index: number): Promise<string> {
-  const child = fork(path.join(here, 'jobs-server.ts'), [], {
+function startServer(env: Record<string, string>, index: number, script = 'jobs-server.ts'): Promise<string> {
+  const child = fork(path.join(here, script), [], {
     execArgv: ['--import', 'tsx', ...(flags.profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(flags.profile)}`] : [])],
     env: {
       PATH: process.env.PATH,
@@ -229,6 +231,17 @@ async function runSetting(setting: Setting, jobIds: string[]): Promise<{ health:
   }
 }
 
+async function measurePlainRoute(): Promise<Figures> {
+  const url = await startServer({}, 0, 'plain-server.ts');
+  try {
+    const health = [{ method: 'GET', path: '/api/health' }];
+    if (warmupSeconds > 0) await load([url], warmupSeconds, health);
+    return await load([url], seconds, health);
+  } finally {
+    await stopServers();
+  }
+}
+
 function row(name: string, figures: Figures, bare?: Figures): string {
   const share = bare ? `${((figures.requestsPerSecond / bare.requestsPerSecond) * 100).toFixed(2)} %` : '100 %';
   return [
@@ -248,6 +261,9 @@ async function main(): Promise<void> {
   log(`Machine: ${os.availableParallelism()} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`);
   const results: Array<{ name: string; health: Figures; mix: Figures; processes: number }> = [];
   const only = flags.only ? flags.only.split(',') : undefined;
+
+  // What one process of this Node and Fastify answers with nothing of ours in the way.
+  const plain = await measurePlainRoute();
 
   if (!only || only.includes('sqlite')) {
     log('SQLite:');
@@ -282,8 +298,9 @@ async function main(): Promise<void> {
 
   log();
   log(`${'Run'.padEnd(46)}  ${'req/s'.padStart(7)}  ${'vs bare'.padStart(9)}  ${'p50'.padStart(6)}  ${'p90'.padStart(6)}  ${'p99'.padStart(6)}  ${'errors'.padStart(7)}  statuses`);
+  log(row('Plain Fastify route (the ceiling)', plain));
   for (const result of results) {
-    log(row(`${result.name}: /api/health`, result.health));
+    log(row(`${result.name}: /api/health`, result.health, result.processes === 1 ? plain : undefined));
     log(row(`${result.name}: mix`, result.mix, result.health));
   }
   const one = results.find((r) => r.name === 'PostgreSQL, one process');

@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -21,9 +19,10 @@ import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
 import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/realtime';
 import type { SessionsEndedListener } from './domain/sessions';
-import { authPlugin } from './http/auth';
+import { authPlugin, dropEndedSessions } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
+import { corsHook, fixedSecurityHeaders, securityHeadersHook } from './http/response-headers';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
 import { setWebCacheHeaders } from './http/web-cache';
@@ -101,6 +100,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   );
   app.decorate('sessionsEnded', async (userId: string, sessionIds: string[]) => {
     if (!sessionIds.length) return;
+    // This process refuses them from its next request on, whatever the bus does.
+    dropEndedSessions(database.db, sessionIds);
     try {
       await realtime.publish(sessionsEndedMessage(userId, sessionIds));
     } catch (error) {
@@ -113,7 +114,10 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   const searchBus = config.redisUrl
     ? await SearchCacheBus.connect(
         config.redisUrl,
-        (change) => searchCache.apply(change),
+        (change) => {
+          searchCache.apply(change);
+          app.jobIndex?.announce();
+        },
         (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
       )
     : undefined;
@@ -123,6 +127,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   jobIndex?.current().catch((error: unknown) => app.log.warn({ err: error }, 'job index: not built yet'));
   app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
     searchCache.apply(change);
+    jobIndex?.announce();
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
   });
   app.addHook('onClose', async () => {
@@ -135,16 +140,19 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);
-  type CorsCallback = (error: Error | null, options: { origin: boolean; credentials: boolean }) => void;
-  await app.register(cors, () => (request: FastifyRequest, callback: CorsCallback) => {
-    const origin = request.headers.origin;
-    callback(null, { origin: origin !== undefined && isAllowedOrigin(origin, request), credentials: true });
-  });
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    // File links are opened by the app from wherever it runs (a web build on another origin included).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  app.addHook('onRequest', corsHook(isAllowedOrigin));
+  // Lets a preflight reach the hook above on any path; anything else is an unknown route.
+  app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
+  app.addHook(
+    'onRequest',
+    securityHeadersHook(
+      fixedSecurityHeaders({
+        contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+        // File links are opened by the app from wherever it runs (a web build on another origin included).
+        crossOriginResourcePolicy: { policy: 'cross-origin' },
+      }),
+    ),
+  );
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: HUB_MAX_FRAME_BYTES } });
   await app.register(swagger, {
@@ -155,8 +163,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   // The API description tells anyone what to try; production shows it only when asked to.
   if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
-  await app.register(authPlugin, { db: database.db, config });
-  await app.register(searchRateLimit, { db: database.db, ...config.searchRateLimit, redisUrl: config.redisUrl });
+  await app.register(authPlugin, { db: database.db, config, realtime });
+  await app.register(searchRateLimit, { ...config.searchRateLimit, redisUrl: config.redisUrl });
   await app.register(hubPlugin, {
     path: '/hubs/notifications',
     options: { maxMessageBytes: HUB_MAX_FRAME_BYTES, maxConnectionsPerUser: config.hubMaxConnectionsPerUser, ...deps.hub },

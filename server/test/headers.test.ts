@@ -26,6 +26,25 @@ test.each<[string, Parameters<typeof buildTestApp>[0], string, boolean]>([
   if (allowed) expect(res.headers['access-control-allow-credentials']).toBe('true');
 });
 
+test('a preflight from an allowed page lets it use every method the API answers, and one without a method is refused', async () => {
+  const app = await buildTestApp({ corsOrigins: ['https://app.quorvel.example'] });
+  const res = await app.inject({
+    method: 'OPTIONS',
+    url: '/api/businesses/profile',
+    headers: { origin: 'https://app.quorvel.example', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'content-type,authorization' },
+  });
+  expect(res.statusCode).toBe(204);
+  expect(String(res.headers['access-control-allow-methods']).split(',')).toEqual(expect.arrayContaining(['PATCH', 'PUT', 'DELETE']));
+  expect(res.headers['access-control-allow-headers']).toBe('content-type,authorization');
+  expect(res.headers.vary).toBe('Origin, Access-Control-Request-Headers');
+  const bare = await app.inject({ method: 'OPTIONS', url: '/api/businesses/profile', headers: { origin: 'https://app.quorvel.example' } });
+  expect(bare.statusCode).toBe(400);
+  // A page the policy does not allow gets no preflight at all.
+  const foreign = await app.inject({ method: 'OPTIONS', url: '/api/businesses/profile', headers: { origin: 'https://evil.example', 'access-control-request-method': 'PATCH' } });
+  expect(foreign.statusCode).toBe(404);
+  expect(foreign.headers['access-control-allow-methods']).toBeUndefined();
+});
+
 test('the hub refuses a WebSocket upgrade from a foreign page, and takes one from an allowed origin', async () => {
   const app = await listeningApp();
   const user = await createTestUser(app);

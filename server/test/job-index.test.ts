@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, test } from 'vitest';
 
 import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
-import { JobIndexFeed } from '../src/domain/job-index-feed';
+import { FOLLOW_EVERY_MS, JobIndexFeed } from '../src/domain/job-index-feed';
 import { searchJobs, type JobSearch } from '../src/domain/job-search';
 import { insertJobs, prepareJob, JOB_STATUS } from '../src/domain/jobs';
 import { TEST_DATABASE_URL, type TestUser } from './helpers';
@@ -95,7 +95,7 @@ describe('job searches answered from the index', () => {
     expect(viaIndex.ids.length > 0).toBe(found === 'some');
   });
 
-  test('changes written straight into the tables show in the next search', async () => {
+  test('changes written straight into the tables show in the next search once announced', async () => {
     const { db } = shared.app;
     const watched = page({ sortBy: 'Pay', pageSize: 50 });
     const near = page({ radiusMiles: 5, sortBy: 'Distance', pageSize: 100 });
@@ -114,6 +114,8 @@ describe('job searches answered from the index', () => {
     await db.updateTable('jobs').set({ latitude: AUSTIN.latitude + 0.001, longitude: AUSTIN.longitude }).where('id', '=', far.id).execute();
     const skilled = await db.selectFrom('job_skills').select('job_id').where('skill_key', '=', 'espresso').orderBy('job_id').limit(1).executeTakeFirstOrThrow();
     await db.deleteFrom('job_skills').where('job_id', '=', skilled.job_id).where('skill_key', '=', 'espresso').execute();
+    // As another process's write arrives over the search cache bus.
+    feed.announce();
 
     const byPay = await both(watched);
     expect(byPay.viaIndex).toEqual(byPay.viaQueries);
@@ -130,7 +132,23 @@ describe('job searches answered from the index', () => {
     expect((await both(page({ search: 'quayside' }))).viaIndex.ids).toEqual([posted.row.id]);
 
     await db.deleteFrom('jobs').where('id', '=', posted.row.id).execute();
+    feed.announce();
     expect((await both(page({ search: 'quayside' }))).viaIndex.totalCount).toBe(0);
+  });
+
+  test('without an announcement the log is read again once its last read is a second old', async () => {
+    const { app } = shared;
+    let now = Date.now();
+    const clocked = new JobIndexFeed(app.db, app.dbKind, app.readDb, () => now);
+    const find = async () => (await clocked.current()).search({ needle: 'unheralded', sortBy: 'CreatedAt', offset: 0, limit: 20 }).ids;
+    expect(await find()).toEqual([]);
+    const posted = prepareJob(businessId, { title: 'Unheralded grip', description: 'Written by hand.', jobType: 'Fixed', budget: 50 });
+    await insertJobs(app.db, [posted]);
+    // Searches within the second after a read take the index as it stands: no read of the log each time.
+    now += FOLLOW_EVERY_MS - 1;
+    expect(await find()).toEqual([]);
+    now += 1;
+    expect(await find()).toEqual([posted.row.id]);
   });
 
   // Sequence numbers are handed out before commit: a later one may commit first.
@@ -149,9 +167,11 @@ describe('job searches answered from the index', () => {
     });
     await slowInserted;
     await insertJobs(db, [quick]);
+    feed.announce();
     expect((await both(page({ search: 'commit courier' }))).viaIndex.ids).toEqual([quick.row.id]);
     release();
     await slowWrite;
+    feed.announce();
     const after = await both(page({ search: 'commit courier' }));
     expect(after.viaIndex).toEqual(after.viaQueries);
     expect(after.viaIndex.totalCount).toBe(2);
@@ -175,6 +195,7 @@ describe('job searches answered from the index', () => {
     await flakyFeed.current();
     const posted = prepareJob(businessId, { title: 'Unsteady rigger', description: 'Posted while reads fail.', jobType: 'Fixed', budget: 70 });
     await insertJobs(app.db, [posted]);
+    flakyFeed.announce();
     failNext = true;
     await expect(flakyFeed.current()).rejects.toThrow('the database went away');
     expect((await flakyFeed.current()).search({ needle: 'unsteady rigger', sortBy: 'CreatedAt', offset: 0, limit: 20 }).ids).toEqual([posted.row.id]);
@@ -185,6 +206,7 @@ describe('job searches answered from the index', () => {
     const first = feed.current();
     const posted = prepareJob(businessId, { title: 'Latecomer usher', description: 'Arrives during a read.', jobType: 'Fixed', budget: 60 });
     await insertJobs(db, [posted]);
+    feed.announce();
     const second = feed.current();
     await first;
     expect((await second).search({ needle: 'latecomer', sortBy: 'CreatedAt', offset: 0, limit: 20 }).ids).toEqual([posted.row.id]);

@@ -38,19 +38,19 @@ describe('searches per user are limited', () => {
     expectStatus(await search(app, worker.auth), 200);
   });
 
-  test('searches go on while the limit cannot be counted', async () => {
-    const app = await buildTestApp({ searchRateLimit: { max: 1, windowSeconds: 60 } });
+  test('a search writes nothing to the database: without Redis the limit is counted in the process', async () => {
+    const app = await buildTestApp({ searchRateLimit: { max: 2, windowSeconds: 60 } });
     const worker = await workerUser(app);
+    // Searching needs no table of counts, and leaves none changed.
     await sql`drop table rate_limits`.execute(app.db);
     expectStatus(await search(app, worker.auth), 200);
     expectStatus(await search(app, worker.auth), 200);
+    expectStatus(await search(app, worker.auth), 429);
   });
 
-  const stores: Array<[string, string | undefined]> = [['the database', undefined]];
-  if (TEST_REDIS_URL) stores.push(['Redis', TEST_REDIS_URL]);
-  test.each(stores)('a limit reached through one process holds through another (counted in %s)', async (_where, redisUrl) => {
+  test.skipIf(!TEST_REDIS_URL)('a limit reached through one process holds through another (counted in Redis)', async () => {
     // Two apps on one database, as two server processes would be.
-    const config: Config = testConfig({ searchRateLimit: { max: 2, windowSeconds: 60 }, redisUrl });
+    const config: Config = testConfig({ searchRateLimit: { max: 2, windowSeconds: 60 }, redisUrl: TEST_REDIS_URL });
     const a = await buildApp(config);
     const b = await buildApp(config);
     try {

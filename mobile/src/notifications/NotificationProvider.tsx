@@ -17,6 +17,10 @@ export interface NotificationsContextValue {
   isLoading: boolean;
   /** Reloads the list and the count; never fails. */
   refresh: () => Promise<void>;
+  /** Reads the next older page, once at a time; never fails (a failed read is asked again on the next scroll). */
+  loadMore: () => void;
+  /** An older page is being read. */
+  isLoadingMore: boolean;
   /** Fails with the backend's failure, and then changes nothing. */
   markRead: (id: string) => Promise<void>;
   /** Fails with the backend's failure, and then changes nothing. */
@@ -59,12 +63,30 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
         NotificationService.getNotifications(1, DEFAULT_NOTIFICATIONS_PAGE_SIZE),
         NotificationService.getUnreadCount(),
       ]);
-      if (isCurrent()) dispatch({ type: 'loadSucceeded', notifications, unreadCount });
+      if (isCurrent()) dispatch({ type: 'loadSucceeded', notifications, unreadCount, pageSize: DEFAULT_NOTIFICATIONS_PAGE_SIZE });
     } catch {
       // A failed reload keeps what is shown.
     } finally {
       if (isCurrent()) dispatch({ type: 'loadEnded' });
     }
+  }, []);
+
+  const paging = useRef({ nextPage: state.nextPage, loadingMore: !!state.loadingMore });
+  paging.current = { nextPage: state.nextPage, loadingMore: !!state.loadingMore };
+  const loadMore = useCallback(() => {
+    const { nextPage, loadingMore } = paging.current;
+    if (!session.current.signedIn || nextPage === null || loadingMore) return;
+    const epoch = session.current.epoch;
+    paging.current = { nextPage, loadingMore: true };
+    dispatch({ type: 'moreStarted' });
+    NotificationService.getNotifications(nextPage, DEFAULT_NOTIFICATIONS_PAGE_SIZE).then(
+      (notifications) => {
+        if (session.current.epoch === epoch) dispatch({ type: 'moreLoaded', page: nextPage, notifications, pageSize: DEFAULT_NOTIFICATIONS_PAGE_SIZE });
+      },
+      () => {
+        if (session.current.epoch === epoch) dispatch({ type: 'moreFailed' });
+      },
+    );
   }, []);
 
   const markRead = useCallback(async (id: string) => {
@@ -150,10 +172,12 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       unreadCount: state.unreadCount,
       isLoading: state.pendingLoads > 0,
       refresh,
+      loadMore,
+      isLoadingMore: !!state.loadingMore,
       markRead,
       markAllRead,
     }),
-    [state, refresh, markRead, markAllRead],
+    [state, refresh, loadMore, markRead, markAllRead],
   );
 
   return (

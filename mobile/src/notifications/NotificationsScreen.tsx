@@ -34,7 +34,7 @@ export function NotificationsScreen({ navigation }: NotificationsScreenProps = {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
-  const { notifications, unreadCount, isLoading, refresh, markRead, markAllRead } = useNotifications();
+  const { notifications, unreadCount, isLoading, isLoadingMore, refresh, loadMore, markRead, markAllRead } = useNotifications();
   const isBusiness = useAuth().activeUserType === 'Business';
   // One request per row (and one mark-all) at a time, whatever the taps.
   const marking = useRef(new Set<string>());
@@ -105,6 +105,9 @@ export function NotificationsScreen({ navigation }: NotificationsScreenProps = {
             tintColor={colors.primary}
           />
         }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={isLoadingMore ? <LoadingSpinner size="small" /> : null}
         ListEmptyComponent={EmptyNotifications}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
       />

@@ -9,13 +9,21 @@ export interface NotificationsState {
   serverCounts: number;
   /** Ids that came over the hub while a reload ran: that reload's list may have been read before they existed. */
   arrivedDuringLoads?: string[];
+  /** The next older page to ask for; `null` once a page came back short (nothing older). */
+  nextPage: number | null;
+  /** Set while an older page is being read, so a scroll asks for it once. */
+  loadingMore?: boolean;
 }
 
-export const initialNotificationsState: NotificationsState = { notifications: [], unreadCount: 0, pendingLoads: 0, serverCounts: 0 };
+export const initialNotificationsState: NotificationsState = { notifications: [], unreadCount: 0, pendingLoads: 0, serverCounts: 0, nextPage: null };
 
 export type NotificationsAction =
   | { type: 'loadStarted' }
-  | { type: 'loadSucceeded'; notifications: AppNotification[]; unreadCount: number }
+  /** `pageSize`: what was asked for; a shorter first page means there is nothing older. */
+  | { type: 'loadSucceeded'; notifications: AppNotification[]; unreadCount: number; pageSize: number }
+  | { type: 'moreStarted' }
+  | { type: 'moreLoaded'; page: number; notifications: AppNotification[]; pageSize: number }
+  | { type: 'moreFailed' }
   | { type: 'loadEnded' }
   | { type: 'notificationReceived'; notification: AppNotification }
   | { type: 'unreadCountUpdated'; unreadCount: number }
@@ -33,8 +41,33 @@ export function notificationsReducer(state: NotificationsState, action: Notifica
       const arrived = state.arrivedDuringLoads ?? [];
       const loadedIds = new Set(action.notifications.map((entry) => entry.id));
       const kept = state.notifications.filter((entry) => arrived.includes(entry.id) && !loadedIds.has(entry.id));
-      return { ...state, notifications: [...kept, ...action.notifications], unreadCount: action.unreadCount, serverCounts: state.serverCounts + 1 };
+      return {
+        ...state,
+        notifications: [...kept, ...action.notifications],
+        unreadCount: action.unreadCount,
+        serverCounts: state.serverCounts + 1,
+        // A reload starts the list over from its newest page; older pages are read again as the list scrolls.
+        nextPage: action.notifications.length < action.pageSize ? null : 2,
+        loadingMore: false,
+      };
     }
+    case 'moreStarted':
+      return { ...state, loadingMore: true };
+    case 'moreLoaded': {
+      // A page read after a reload started over belongs to the old list.
+      if (action.page !== state.nextPage) return { ...state, loadingMore: false };
+      // Newer notifications push older ones down a page, so one can come twice: one row per id.
+      const shown = new Set(state.notifications.map((entry) => entry.id));
+      const older = action.notifications.filter((entry) => !shown.has(entry.id));
+      return {
+        ...state,
+        notifications: [...state.notifications, ...older],
+        nextPage: action.notifications.length < action.pageSize ? null : action.page + 1,
+        loadingMore: false,
+      };
+    }
+    case 'moreFailed':
+      return { ...state, loadingMore: false };
     case 'loadEnded': {
       const pendingLoads = Math.max(0, state.pendingLoads - 1);
       return pendingLoads === 0 ? { ...state, pendingLoads, arrivedDuringLoads: undefined } : { ...state, pendingLoads };

@@ -1,8 +1,11 @@
 // Fills a JobIndex from the database and keeps it in step with the change log
 // (job_changes) that triggers write on every change to what a search looks
 // at, by this process or any other sharing the database, or by hand. Before
-// a search reads the index, the log is read from where the index stands, so
-// a search sees every change committed before it began.
+// a search reads the index, the log is read from where the index stands when
+// a write was announced since the last read (by this process, or by another
+// over the search cache bus), or when that read is older than FOLLOW_EVERY_MS:
+// a search sees every announced change committed before it began, and any
+// other change within that interval.
 import { sql, type CompiledQuery } from 'kysely';
 
 import type { Db, DbKind } from '../db';
@@ -15,6 +18,8 @@ const MAX_CHANGED = 20_000;
 /** Log rows older than this go; an index that has not followed the log for half as long is built afresh. */
 const KEEP_LOG_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
+/** How long a read of the log answers searches when no write was announced since it began. */
+export const FOLLOW_EVERY_MS = 1000;
 
 interface ChangeRow {
   seq: number | string;
@@ -31,6 +36,10 @@ export class JobIndexFeed {
   private horizon = '0';
   private seen = new Set<string>();
   private followedAt = 0;
+  /** When the last read of the log that ended began, and the announcements made before it began. */
+  private readBeganAt = 0;
+  private announcementsRead = 0;
+  private announcements = 0;
   private prunedAt = 0;
   private logQuery: CompiledQuery<ChangeRow> | undefined;
   private running: Promise<void> | undefined;
@@ -45,10 +54,19 @@ export class JobIndexFeed {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The index, with every change committed before this call applied. */
+  /** The index, with every announced change committed before this call applied, and any other within FOLLOW_EVERY_MS. */
   async current(): Promise<JobIndex> {
-    await this.follow();
+    if (!this.isUpToDate()) await this.follow();
     return this.index;
+  }
+
+  /** A write to jobs or business names was committed (here or in another process): the next search reads the log. */
+  announce(): void {
+    this.announcements++;
+  }
+
+  private isUpToDate(): boolean {
+    return this.loaded && this.announcementsRead === this.announcements && this.now() - this.readBeganAt < FOLLOW_EVERY_MS;
   }
 
   /**
@@ -73,6 +91,14 @@ export class JobIndexFeed {
   }
 
   private async step(): Promise<void> {
+    const beganAt = this.now();
+    const announcements = this.announcements;
+    await this.readChanges();
+    this.readBeganAt = beganAt;
+    this.announcementsRead = announcements;
+  }
+
+  private async readChanges(): Promise<void> {
     if (!this.loaded || this.now() - this.followedAt > KEEP_LOG_MS / 2) {
       await this.load();
     } else {

@@ -192,6 +192,8 @@ export interface SeedDeps {
   /** Where the demo's files go, as uploads do. */
   files: FileStore;
   fileLinks: FileLinkSigner;
+  /** Told once the demo's jobs are in, so that searches show them at once. */
+  jobsChanged?: () => void;
 }
 
 type SeedConfig = Pick<Config, 'seedDemoData' | 'production' | 'demo'>;
@@ -463,5 +465,6 @@ export async function seedDemoData(deps: SeedDeps, config: SeedConfig, now = new
   if (problems.length > 0) throw new Error(`the demo settings are not usable: ${problems.join(' ')}`);
   if (await hasAnyUser(db)) return result(false, 'The database already has accounts, so no demo data was added.');
   await createDemoData(deps, config.demo, now);
+  deps.jobsChanged?.();
   return result(true);
 }

@@ -4,8 +4,10 @@ import type { CompiledQuery, InferResult } from 'kysely';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { SESSIONS_ENDED_TARGET, type RealtimeBus } from '../domain/realtime';
 import { verifyAccessToken, type AccessClaims } from '../domain/tokens';
 import { forbidden, unauthorized } from './errors';
+import { RecentSessions } from './recent-sessions';
 
 export type AuthContext = AccessClaims;
 
@@ -50,6 +52,31 @@ function sessionLookup(db: Db, sessionId: string): CompiledQuery<SessionRow> {
   return { ...compiled, parameters: [sessionId] };
 }
 
+// Per database, so that test apps sharing a process keep their sessions apart.
+const recentSessionsOf = new WeakMap<Db, RecentSessions<SessionRow>>();
+
+function recentSessions(db: Db): RecentSessions<SessionRow> {
+  let recent = recentSessionsOf.get(db);
+  if (!recent) recentSessionsOf.set(db, (recent = new RecentSessions()));
+  return recent;
+}
+
+/** Forgets ended sessions' rows, so their next request is refused; see recent-sessions.ts. */
+export function dropEndedSessions(db: Db, sessionIds: readonly string[]): void {
+  recentSessionsOf.get(db)?.drop(sessionIds);
+}
+
+async function sessionRow(db: Db, sessionId: string): Promise<SessionRow | undefined> {
+  const recent = recentSessions(db);
+  const kept = recent.get(sessionId);
+  if (kept) return kept;
+  const mark = recent.readMark();
+  const row = (await db.executeQuery(sessionLookup(db, sessionId))).rows[0];
+  // An ended session is not kept: it is refused from the database each time, as before.
+  if (row && !row.revoked_at) recent.keep(sessionId, row, mark);
+  return row;
+}
+
 /**
  * A token is good while its signature holds, it has not expired and its
  * session is still open: logout and password resets take effect at once.
@@ -62,13 +89,18 @@ export async function authenticateToken(
   if (!token) return null;
   const claims = await verifyAccessToken(token, config.jwtSecret);
   if (!claims) return null;
-  const session = (await db.executeQuery(sessionLookup(db, claims.sessionId))).rows[0];
+  const session = await sessionRow(db, claims.sessionId);
   if (!session || session.user_id !== claims.userId || session.revoked_at) return null;
   if (session.expires_at <= new Date().toISOString()) return null;
   return { ...claims, userType: session.user_type };
 }
 
-export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; config: Config }) => {
+export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; config: Config; realtime: RealtimeBus }) => {
+  // Sessions ended by another process reach this one over the bus.
+  const unsubscribe = opts.realtime.subscribe((message) => {
+    if (message.target === SESSIONS_ENDED_TARGET) dropEndedSessions(opts.db, message.args.filter((id): id is string => typeof id === 'string'));
+  });
+  app.addHook('onClose', async () => unsubscribe());
   app.decorateRequest('auth', null as unknown as AuthContext);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const auth = await authenticateToken(opts.db, opts.config, bearerToken(request.headers.authorization));

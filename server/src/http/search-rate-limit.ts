@@ -1,10 +1,8 @@
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
-import { sql } from 'kysely';
 
-import type { Db } from '../db';
 import { HttpError } from './errors';
 
 declare module 'fastify' {
@@ -15,51 +13,10 @@ declare module 'fastify' {
 }
 
 export interface SearchRateLimitOptions {
-  db: Db;
   max: number;
   windowSeconds: number;
-  /** Counts go to Redis when set, else to the database: either way every process shares them. */
+  /** Counts go to Redis when set, which every process shares; else each process counts in its own memory. */
   redisUrl?: string;
-}
-
-type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
-
-/**
- * Counts in the `rate_limits` table, one row per key and window: an upsert
- * that starts a new window once the old one has passed. Rows of windows long
- * gone are swept now and then.
- */
-export function databaseStore(db: Db): new () => FastifyRateLimitStore {
-  let writes = 0;
-  return class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: Callback, timeWindow: number): void {
-      const now = Date.now();
-      const resetsAt = now + timeWindow;
-      const count = async () => {
-        const row = await db
-          .insertInto('rate_limits')
-          .values({ key, hits: 1, resets_at: resetsAt })
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet({
-              hits: sql`case when rate_limits.resets_at <= ${now} then 1 else rate_limits.hits + 1 end`,
-              resets_at: sql`case when rate_limits.resets_at <= ${now} then ${resetsAt} else rate_limits.resets_at end`,
-            }),
-          )
-          .returning(['hits', 'resets_at'])
-          .executeTakeFirstOrThrow();
-        if (++writes % 1000 === 0) await db.deleteFrom('rate_limits').where('resets_at', '<', now).execute();
-        return { current: Number(row.hits), ttl: Math.max(0, Number(row.resets_at) - now) };
-      };
-      count().then(
-        (result) => callback(null, result),
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      );
-    }
-
-    child(): FastifyRateLimitStore {
-      return this;
-    }
-  };
 }
 
 /**
@@ -74,9 +31,10 @@ export const searchRateLimit = fp(async (app: FastifyInstance, options: SearchRa
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
-      // While the store cannot count (Redis or the database away), searches go on rather than fail.
+      // While the store cannot count (Redis away), searches go on rather than fail.
       skipOnError: true,
-      ...(redis ? { redis, nameSpace: 'quorvel:rate-limit:' } : { store: databaseStore(options.db) }),
+      // A search writes nothing to the database: without Redis the count is the plugin's own, in memory.
+      ...(redis ? { redis, nameSpace: 'quorvel:rate-limit:' } : {}),
     });
     limiter = scope.createRateLimit({
       max: options.max,

@@ -41,6 +41,8 @@ function withUnread(unreadCount: number) {
     unreadCount,
     isLoading: false,
     refresh: jest.fn(async () => undefined),
+    loadMore: jest.fn(),
+    isLoadingMore: false,
     markRead: jest.fn(async () => undefined),
     markAllRead: jest.fn(async () => undefined),
   });

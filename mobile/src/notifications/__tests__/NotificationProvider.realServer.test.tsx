@@ -130,3 +130,43 @@ test('sign-in loads what is stored, a hub notification tops the list, marking re
   expect(latest.notifications).toEqual([]);
   expect(latest.unreadCount).toBe(0);
 });
+
+test('a long list is read a page at a time as it scrolls, until every stored notification is shown once', async () => {
+  const { AuthService } = require('#/api/auth') as typeof import('#/api/auth');
+  const { CredentialStore } = require('#/api/credentials') as typeof import('#/api/credentials');
+  const reader = await AuthService.register(newWorkerSignUp('Ola'));
+  await CredentialStore.storeTokens(reader.token, reader.refreshToken);
+  const stored: string[] = [];
+  for (let i = 0; i < 45; i++) stored.push((await server.notify({ userId: reader.userId, type: 0, title: `Note ${i}`, message: `Number ${i}` })).id);
+  jest.mocked(useAuth).mockImplementation(() => ({ isAuthenticated: true, user: reader, activeUserType: 'Worker' }) as unknown as ReturnType<typeof useAuth>);
+
+  let latest!: import('#/notifications/NotificationProvider').NotificationsContextValue;
+  function Probe() {
+    latest = provider.useNotifications();
+    return null;
+  }
+  const view = render(
+    <provider.NotificationProvider>
+      <Probe />
+    </provider.NotificationProvider>,
+  );
+  await waitFor(() => expect(latest.notifications).toHaveLength(20), { timeout: 10000 });
+  const { NotificationService } = require('#/api/notifications') as typeof import('#/api/notifications');
+  const pagesRead = jest.spyOn(NotificationService, 'getNotifications');
+  // Several end-of-list events while one page is on its way ask for it once.
+  latest.loadMore();
+  latest.loadMore();
+  await waitFor(() => expect(latest.notifications).toHaveLength(40), { timeout: 10000 });
+  expect(pagesRead.mock.calls).toEqual([[2, 20]]);
+  await waitFor(() => expect(latest.isLoadingMore).toBe(false));
+  latest.loadMore();
+  await waitFor(() => expect(latest.notifications).toHaveLength(45), { timeout: 10000 });
+  await waitFor(() => expect(latest.isLoadingMore).toBe(false));
+  latest.loadMore();
+  expect(latest.isLoadingMore).toBe(false);
+  expect(new Set(latest.notifications.map((n) => n.id))).toEqual(new Set(stored));
+  expect(pagesRead.mock.calls).toEqual([[2, 20], [3, 20]]);
+  pagesRead.mockRestore();
+  view.unmount();
+  await hub.NotificationHubClient.stopConnection();
+});

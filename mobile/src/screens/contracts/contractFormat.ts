@@ -20,12 +20,31 @@ function isFilled(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+// Building a date formatter costs far more than using one, and a long thread
+// formats hundreds of times; the pair is kept for as long as the device's zone stays.
+let kept: { zone: string; day: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | undefined;
+
+function dateTimeFormatters(): { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
+  const zone = zoneKey();
+  if (kept?.zone !== zone) {
+    kept = { zone, day: new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }), time: new Intl.DateTimeFormat([], { hour: 'numeric', minute: '2-digit' }) };
+  }
+  return kept;
+}
+
+// The zone's offsets in winter and in summer: a move to another zone changes them, at the cost of no formatter.
+function zoneKey(): string {
+  const year = new Date().getFullYear();
+  return `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+}
+
 /** The locale's date and its time to the minute; a text that is no date is shown as it came. */
 export function formatDateTime(value: string | null | undefined): string {
   if (!isFilled(value)) return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
-  return `${date.toLocaleDateString()} ${date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' })}`;
+  const { day, time } = dateTimeFormatters();
+  return `${day.format(date)} ${time.format(date)}`;
 }
 
 function isPositiveAmount(value: number | null | undefined): value is number {

@@ -83,6 +83,22 @@ test('formatDateTime: the locale date, a blank, hour and two-digit minute, no se
   expect(formatDateTime('not a date')).toBe('not a date');
 });
 
+test('formatDateTime writes what the locale methods write, building its formatters once for a whole thread', () => {
+  const instants = ['2026-01-01T00:00:00Z', '2026-07-04T23:59:59Z', '2026-12-27T14:05:00-06:00', '2027-03-08T08:30:00Z'];
+  const construct = jest.spyOn(Intl, 'DateTimeFormat');
+  try {
+    const texts = Array.from({ length: 50 }, (_, i) => formatDateTime(instants[i % instants.length]));
+    expect(construct.mock.calls.length).toBeLessThanOrEqual(2);
+    construct.mockRestore();
+    instants.forEach((instant, i) => {
+      const date = new Date(instant);
+      expect(texts[i]).toBe(`${date.toLocaleDateString()} ${date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' })}`);
+    });
+  } finally {
+    construct.mockRestore();
+  }
+});
+
 describe('pending actions', () => {
   test.each<[PendingAction['type'], string]>([
     [0, 'SubmitCompletion'],
