@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
-import { badRequest, type FieldErrors } from '../http/errors';
-import { CONTRACT_STATUS } from './applications';
+import { badRequest, type FieldErrors } from '../errors';
 import { contractFor, requireStatus, type ContractDeps } from './contracts';
 import { isUniqueViolation } from './db-errors';
-import { NOTIFICATION_TYPE } from './notifications';
 import type { ContractMessageDto, ContractReviewDto } from './records';
 import { REVIEW_TARGET } from './reputation';
+import { CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 const TARGET_NAMES = ['Worker', 'Business'] as const;

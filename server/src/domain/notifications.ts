@@ -4,17 +4,8 @@ import type { Db } from '../db';
 import type { NotificationTable } from '../db/schema';
 import { DEFAULT_LANGUAGE, isLanguage, translate, type Language } from '../i18n';
 import type { RealtimeBus } from './realtime';
+import { type NotificationType } from './enums';
 
-export const NOTIFICATION_TYPE = {
-  System: 0,
-  JobPosted: 1,
-  ContractCreated: 2,
-  PaymentReceived: 3,
-  Message: 4,
-  ApplicationReceived: 5,
-  ApplicationStatusChanged: 6,
-} as const;
-export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
 
 export interface NewNotification {
   userId: string;

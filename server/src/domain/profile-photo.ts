@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 import type { FileLinkSigner } from './file-links';
 import type { FileStore } from './file-store';
 import { fileUrl, type UploadRule } from './files';

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { BusinessProfileTable, WorkerProfileTable } from '../db/schema';
-import { conflict, notFound } from '../http/errors';
+import { conflict, notFound } from '../errors';
 import { getBusinessReputation, getWorkerReputation } from './reputation';
 import { FieldErrorList, cleanText } from './validation';
 

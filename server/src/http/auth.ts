@@ -5,11 +5,11 @@ import type { CompiledQuery, InferResult } from 'kysely';
 import type { Config } from '../config';
 import type { Db } from '../db';
 import { verifyAccessToken, type AccessClaims } from '../domain/tokens';
-import { forbidden, unauthorized } from './errors';
+import { forbidden, unauthorized } from '../errors';
+import { USER_TYPE } from '../domain/enums';
 
 export type AuthContext = AccessClaims;
 
-export const USER_TYPE = { Worker: 0, Business: 1, Admin: 2 } as const;
 
 declare module 'fastify' {
   interface FastifyRequest {

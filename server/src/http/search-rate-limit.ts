@@ -5,7 +5,7 @@ import { Redis } from 'ioredis';
 import { sql } from 'kysely';
 
 import type { Db } from '../db';
-import { HttpError } from './errors';
+import { HttpError } from '../errors';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -27,7 +27,7 @@ import {
   envelope,
 } from '../domain/records';
 import { ok } from '../http/envelope';
-import { fieldError } from '../http/errors';
+import { fieldError } from '../errors';
 import { requestLanguage, translate } from '../i18n';
 import { IdParam, bearer, contractDeps, fileLinksFor, multipartBody, readUpload } from './marketplace-helpers';
 import type { ApiPlugin } from './types';

@@ -2,7 +2,6 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
 import {
-  APPLICATION_STATUS,
   applyToJob,
   applyToShifts,
   decideApplication,
@@ -24,9 +23,10 @@ import {
 import { APPLICATION_PURPOSE } from '../domain/application-attachments';
 import { recordAttachment } from '../domain/uploads';
 import { ok, paged } from '../http/envelope';
-import { fieldError } from '../http/errors';
+import { fieldError } from '../errors';
 import { IdParam, PagingQuery, bearer, domainDeps, fileLinksFor, multipartBody, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
+import { APPLICATION_STATUS } from '../domain/enums';
 
 const Pay = Type.Number({ exclusiveMinimum: 0, maximum: MAX_PAY_DOLLARS });
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
@@ -310,7 +310,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { status } = request.body;
-      const decision = status === 1 || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
+      const decision = status === APPLICATION_STATUS.Accepted || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
       const decided = await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision);
       return ok((await signedLetters([decided]))[0]!);
     },

@@ -9,7 +9,7 @@ import { withSignedLetters } from '../domain/application-attachments';
 import { searchCacheFor } from '../domain/job-search';
 import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
 import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 
 // Pieces the job, shift, contract and payment routes share.
 

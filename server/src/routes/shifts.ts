@@ -5,7 +5,7 @@ import { openShifts } from '../domain/job-search';
 import { parseIsoTime } from '../domain/jobs';
 import { ApplicationSchema, OpenShiftSchema, envelope, pagedEnvelope } from '../domain/records';
 import { ok, paged } from '../http/envelope';
-import { fieldError } from '../http/errors';
+import { fieldError } from '../errors';
 import { IdParam, PagingQuery, bearer, domainDeps, paging, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
