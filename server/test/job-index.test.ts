@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, test } from 'vitest';
 
 import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
-import { JobIndexFeed } from '../src/domain/job-index-feed';
-import { searchJobs, type JobSearch } from '../src/domain/job-search';
+import { JobIndexFeed } from '../src/domain/search/job-index-feed';
+import { searchJobs, type JobSearch } from '../src/domain/search/job-search';
 import { insertJobs, prepareJob } from '../src/domain/jobs';
 import { TEST_DATABASE_URL, type TestUser } from './helpers';
 import { businessUser, expectStatus, saveWorkerLocation, sharedTestApp, workerUser } from './marketplace-helpers';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
-import type { RealtimeMessage } from '../src/domain/realtime';
+import type { RealtimeMessage } from '../src/domain/notifications/realtime';
 import { buildTestApp, type TestUser } from './helpers';
 import {
   activeContract,

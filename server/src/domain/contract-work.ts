@@ -19,8 +19,8 @@ import { distanceMiles } from './geo';
 import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
 import type { ContractDto, TimeLogDto, VerificationDto } from './records';
-import type { FileStore } from './file-store';
-import { deleteAttachment, recordAttachment, type ReceivedUpload } from './uploads';
+import type { FileStore } from './files/file-store';
+import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
 import { CONTRACT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 
 const HOUR_MS = 3600_000;

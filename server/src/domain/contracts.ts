@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import type { ContractTable, TimeLogTable, VerificationTable } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../errors';
 import { type Deps } from './applications';
-import type { FileLinks } from './file-links';
+import type { FileLinks } from './files/file-links';
 import { readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
 import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from './records';

@@ -8,7 +8,7 @@ import { contractFor, requireRole, requireStatus } from './contracts';
 import { isUniqueViolation } from './db-errors';
 import { fromCents } from './money';
 import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from './records';
-import { isTaxProfileComplete } from './tax-profile';
+import { isTaxProfileComplete } from './tax/tax-profile';
 import { CONTRACT_STATUS, TIME_LOG_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
 
 // Test mode: invoices and payments are recorded with their notifications and

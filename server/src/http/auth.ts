@@ -4,7 +4,7 @@ import type { CompiledQuery, InferResult } from 'kysely';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { verifyAccessToken, type AccessClaims } from '../domain/tokens';
+import { verifyAccessToken, type AccessClaims } from '../domain/accounts/tokens';
 import { forbidden, unauthorized } from '../errors';
 import { USER_TYPE } from '../domain/enums';
 

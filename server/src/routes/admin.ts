@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { adminResetPassword } from '../domain/auth';
+import { adminResetPassword } from '../domain/accounts/auth';
 import { ok } from '../http/envelope';
 import { BEARER, Envelope } from './schema-helpers';
 import type { ApiPlugin } from './types';

@@ -9,11 +9,11 @@ import {
   register,
   requestPasswordReset,
   resetPassword,
-} from '../domain/auth';
-import { createMailer } from '../domain/mail';
-import { revokeSession } from '../domain/sessions';
-import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
-import { verifyAccessToken } from '../domain/tokens';
+} from '../domain/accounts/auth';
+import { createMailer } from '../domain/notifications/mail';
+import { revokeSession } from '../domain/accounts/sessions';
+import { LoginThrottle, RegistrationThrottle } from '../domain/accounts/throttle';
+import { verifyAccessToken } from '../domain/accounts/tokens';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
 import { requestLanguage } from '../i18n';

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { createBusinessProfile, getBusinessProfile, updateBusinessProfile } from '../domain/profiles';
+import { createBusinessProfile, getBusinessProfile, updateBusinessProfile } from '../domain/accounts/profiles';
 import { ok } from '../http/envelope';
 import { BEARER, Envelope, NullableString } from './schema-helpers';
 import type { ApiPlugin } from './types';

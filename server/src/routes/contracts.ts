@@ -15,7 +15,7 @@ import {
   verificationTypeOf,
 } from '../domain/contract-work';
 import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus } from '../domain/contracts';
-import { UPLOAD_RULES } from '../domain/files';
+import { UPLOAD_RULES } from '../domain/files/files';
 import {
   ContractMessageSchema,
   ContractReviewSchema,

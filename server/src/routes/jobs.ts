@@ -8,8 +8,8 @@ import {
   listJobApplications,
   listMyApplications,
 } from '../domain/applications';
-import { UPLOAD_RULES } from '../domain/files';
-import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/job-search';
+import { UPLOAD_RULES } from '../domain/files/files';
+import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/search/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
 import {
   ApplicationSchema,
@@ -20,8 +20,8 @@ import {
   envelope,
   pagedEnvelope,
 } from '../domain/records';
-import { APPLICATION_PURPOSE } from '../domain/application-attachments';
-import { recordAttachment } from '../domain/uploads';
+import { APPLICATION_PURPOSE } from '../domain/files/application-attachments';
+import { recordAttachment } from '../domain/files/uploads';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
 import { IdParam, PagingQuery, bearer, domainDeps, fileLinksFor, multipartBody, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';

@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../domain/applications';
 import type { ContractDeps } from '../domain/contracts';
-import type { UploadRule } from '../domain/files';
-import type { FileLinks } from '../domain/file-links';
-import { withSignedLetters } from '../domain/application-attachments';
-import { searchCacheFor } from '../domain/job-search';
-import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
-import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
+import type { UploadRule } from '../domain/files/files';
+import type { FileLinks } from '../domain/files/file-links';
+import { withSignedLetters } from '../domain/files/application-attachments';
+import { searchCacheFor } from '../domain/search/job-search';
+import { checkQuota, takeUploadSlot } from '../domain/files/upload-limits';
+import { receiveUpload, type ReceivedUpload } from '../domain/files/uploads';
 import { badRequest } from '../errors';
 
 // Pieces the job, shift, contract and payment routes share.

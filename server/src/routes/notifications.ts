@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { MAX_PAGE_SIZE, listNotifications, markAllNotificationsRead, markNotificationRead, registerPushToken } from '../domain/inbox';
+import { MAX_PAGE_SIZE, listNotifications, markAllNotificationsRead, markNotificationRead, registerPushToken } from '../domain/notifications/inbox';
 import { ok, paged } from '../http/envelope';
 import { BEARER, Envelope, MessageData, Uuid, acceptEmptyJsonBodies } from './schema-helpers';
 import type { ApiPlugin } from './types';

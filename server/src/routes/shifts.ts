@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { applyToShift } from '../domain/applications';
-import { openShifts } from '../domain/job-search';
+import { openShifts } from '../domain/search/job-search';
 import { parseIsoTime } from '../domain/jobs';
 import { ApplicationSchema, OpenShiftSchema, envelope, pagedEnvelope } from '../domain/records';
 import { ok, paged } from '../http/envelope';

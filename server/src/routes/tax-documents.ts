@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { TaxSummarySchema, envelope } from '../domain/records';
-import { getTaxSummary, taxSummaryCsv } from '../domain/tax-documents';
+import { getTaxSummary, taxSummaryCsv } from '../domain/tax/tax-documents';
 import { ok } from '../http/envelope';
 import { bearer } from './marketplace-helpers';
 import type { ApiPlugin } from './types';

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { findTaxProfile, isBusinessTaxKind, saveTaxProfile, taxProfileErrors, toTaxProfileDto } from '../domain/tax-profile';
+import { findTaxProfile, isBusinessTaxKind, saveTaxProfile, taxProfileErrors, toTaxProfileDto } from '../domain/tax/tax-profile';
 import { FieldErrorList } from '../domain/validation';
 import { ok } from '../http/envelope';
 import { BEARER, Envelope, NullableString } from './schema-helpers';

@@ -1,7 +1,7 @@
 import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { PROFILE_PHOTO_RULE, uploadProfilePhoto, withSignedPhoto } from '../domain/profile-photo';
+import { PROFILE_PHOTO_RULE, uploadProfilePhoto, withSignedPhoto } from '../domain/accounts/profile-photo';
 import {
   MAX_SKILLS,
   MAX_SKILL_LENGTH,
@@ -11,7 +11,7 @@ import {
   updateWorkerLocation,
   updateWorkerProfile,
   type WorkerProfileDto,
-} from '../domain/profiles';
+} from '../domain/accounts/profiles';
 import { ok } from '../http/envelope';
 import { readUpload } from './marketplace-helpers';
 import { BEARER, Envelope, NullableNumber, NullableString } from './schema-helpers';

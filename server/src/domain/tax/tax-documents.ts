@@ -1,8 +1,8 @@
-import type { Db } from '../db';
+import type { Db } from '../../db';
 import { csvDocument } from './csv';
-import { fromCents } from './money';
-import type { TaxPaymentEntryDto, TaxSummaryDto } from './records';
-import { PAYMENT_STATUS } from './enums';
+import { fromCents } from '../money';
+import type { TaxPaymentEntryDto, TaxSummaryDto } from '../records';
+import { PAYMENT_STATUS } from '../enums';
 
 /**
  * The caller's completed payments paid in one calendar year (UTC): received

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { Config } from '../config';
+import type { Config } from '../../config';
 
 // Where uploaded files live: the data directory on one machine, an
 // S3-compatible object store when several share the files. Callers see

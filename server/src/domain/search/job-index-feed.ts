@@ -5,9 +5,9 @@
 // a search sees every change committed before it began.
 import { sql, type CompiledQuery } from 'kysely';
 
-import type { Db, DbKind } from '../db';
+import type { Db, DbKind } from '../../db';
 import { JobIndex, type IndexedJob } from './job-index';
-import { JOB_STATUS } from './enums';
+import { JOB_STATUS } from '../enums';
 
 const BATCH = 5000;
 /** More changed jobs than this at once (a bulk import) and the index is built afresh. */

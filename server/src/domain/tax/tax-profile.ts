@@ -1,7 +1,7 @@
-import type { Db } from '../db';
-import type { TaxProfileTable } from '../db/schema';
-import type { FieldErrors } from '../errors';
-import { USER_TYPE } from './enums';
+import type { Db } from '../../db';
+import type { TaxProfileTable } from '../../db/schema';
+import type { FieldErrors } from '../../errors';
+import { USER_TYPE } from '../enums';
 
 /** The tax form as the app sends it; texts may be empty. */
 export interface TaxProfileInput {

@@ -1,13 +1,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import type { Config } from '../config';
-import type { Db } from '../db';
-import type { UserTable } from '../db/schema';
-import { HttpError, conflict, notFound, unauthorized } from '../errors';
-import type { Language } from '../i18n';
+import type { Config } from '../../config';
+import type { Db } from '../../db';
+import type { UserTable } from '../../db/schema';
+import { HttpError, conflict, notFound, unauthorized } from '../../errors';
+import type { Language } from '../../i18n';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
-import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
+import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from '../tax/tax-profile';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
 import {
@@ -19,8 +19,8 @@ import {
   legacyEmailKey,
   normalizeEmail,
   passwordProblems,
-} from './validation';
-import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from './enums';
+} from '../validation';
+import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from '../enums';
 
 
 export const INVALID_LOGIN = 'Invalid email or password.';
