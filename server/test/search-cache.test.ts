@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { SearchCache } from '../src/domain/search/job-search';
-import type { JobDto } from '../src/domain/records';
+import type { JobDto } from '../src/schemas/records';
 import { signAccessToken, verifyAccessToken } from '../src/domain/accounts/tokens';
 import { buildTestApp, type TestUser } from './helpers';
 import { activeContract, businessUser, completeContract, expectStatus, postJob, workerUser } from './marketplace-helpers';

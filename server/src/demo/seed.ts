@@ -13,6 +13,7 @@ import { createUser } from '../domain/accounts/auth';
 import { sendMessage, submitReview } from '../domain/contract-conversation';
 import { approveTimeLog, logTime, setTrainingVideo, uploadTrainingManual, uploadVerification } from '../domain/contract-work';
 import { updateContractStatus, type ContractDeps } from '../domain/contracts';
+import { APPLICATION_STATUS, CONTRACT_STATUS, JOB_TYPE, NOTIFICATION_TYPE, USER_TYPE } from '../domain/enums';
 import { demoProofPhoto, demoTrainingManual } from './demo-files';
 import { UPLOAD_RULES, type UploadRule } from '../domain/files/files';
 import { createJob, type CreateJobInput, type ShiftInput } from '../domain/jobs';
@@ -24,7 +25,6 @@ import type { FileLinkSigner } from '../domain/files/file-links';
 import type { FileStore } from '../domain/files/file-store';
 import { receiveUpload, type ReceivedUpload } from '../domain/files/uploads';
 import { emailKey, isPlausibleEmail, passwordProblems } from '../domain/validation';
-import { APPLICATION_STATUS, CONTRACT_STATUS, JOB_TYPE, NOTIFICATION_TYPE, USER_TYPE } from '../domain/enums';
 
 /** Downtown Austin: the demo jobs lie within a few miles of it. */
 export const DEMO_CITY = { name: 'Austin', state: 'TX', latitude: 30.2672, longitude: -97.7431 } as const;

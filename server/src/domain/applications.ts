@@ -4,14 +4,14 @@ import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import type { Language } from '../i18n';
+import type { ApplicationDto } from '../schemas/records';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, APPLICATION_STATUS, CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 import type { SearchChange } from './search/job-search';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
 import { markAttachmentsUsed } from './files/application-attachments';
 import { type Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
-import type { ApplicationDto } from './records';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, APPLICATION_STATUS, CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 
 
 export interface Deps {

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
 import { badRequest, type FieldErrors } from '../errors';
+import type { ContractMessageDto, ContractReviewDto } from '../schemas/records';
+import { CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 import { contractFor, requireStatus, type ContractDeps } from './contracts';
 import { isUniqueViolation } from './db-errors';
-import type { ContractMessageDto, ContractReviewDto } from './records';
 import { REVIEW_TARGET } from './reputation';
-import { CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 const TARGET_NAMES = ['Worker', 'Business'] as const;

@@ -5,6 +5,8 @@ import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db';
 import type { ContractTable, TimeLogTable } from '../db/schema';
 import { badRequest, conflict, notFound, type FieldErrors } from '../errors';
+import type { ContractDto, TimeLogDto, VerificationDto } from '../schemas/records';
+import { CONTRACT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 import {
   contractDto,
   contractFor,
@@ -18,10 +20,8 @@ import {
 import { distanceMiles } from './geo';
 import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
-import type { ContractDto, TimeLogDto, VerificationDto } from './records';
 import type { FileStore } from './files/file-store';
 import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
-import { CONTRACT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;

@@ -1,12 +1,12 @@
 import type { Db } from '../db';
 import type { ContractTable, TimeLogTable, VerificationTable } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../errors';
+import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from '../schemas/records';
+import { JOB_STATUS, CONTRACT_STATUS, TIME_LOG_STATUS_NAMES, VERIFICATION_STATUS, VERIFICATION_STATUS_NAMES, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 import { type Deps } from './applications';
 import type { FileLinks } from './files/file-links';
 import { readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
-import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from './records';
-import { JOB_STATUS, CONTRACT_STATUS, TIME_LOG_STATUS_NAMES, VERIFICATION_STATUS, VERIFICATION_STATUS_NAMES, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 
 
 /** What contract operations need besides the database: where file links point. */

@@ -5,11 +5,11 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { JobTable, ShiftTable } from '../db/schema';
 import { badRequest, notFound, type FieldErrors } from '../errors';
+import type { JobDto, PrivateJobDetails, ShiftDto } from '../schemas/records';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './enums';
 import { fromCents, optionalCents, toCents } from './money';
-import type { JobDto, PrivateJobDetails, ShiftDto } from './records';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './enums';
 
 
 export const MAX_PAY_DOLLARS = 1_000_000;

@@ -3,13 +3,13 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import type { ContractTable, InvoiceTable, PaymentTable, TimeLogTable } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from '../schemas/records';
+import { CONTRACT_STATUS, TIME_LOG_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
 import { type Deps } from './applications';
 import { contractFor, requireRole, requireStatus } from './contracts';
 import { isUniqueViolation } from './db-errors';
 import { fromCents } from './money';
-import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from './records';
 import { isTaxProfileComplete } from './tax/tax-profile';
-import { CONTRACT_STATUS, TIME_LOG_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
 
 // Test mode: invoices and payments are recorded with their notifications and
 // history, and no money moves.

@@ -5,6 +5,7 @@ import type { Db } from '../../db';
 import type { UserTable } from '../../db/schema';
 import { HttpError, conflict, notFound, unauthorized } from '../../errors';
 import type { Language } from '../../i18n';
+import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from '../enums';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from '../tax/tax-profile';
@@ -20,7 +21,6 @@ import {
   normalizeEmail,
   passwordProblems,
 } from '../validation';
-import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from '../enums';
 
 
 export const INVALID_LOGIN = 'Invalid email or password.';

@@ -6,8 +6,8 @@
 import { sql, type CompiledQuery } from 'kysely';
 
 import type { Db, DbKind } from '../../db';
-import { JobIndex, type IndexedJob } from './job-index';
 import { JOB_STATUS } from '../enums';
+import { JobIndex, type IndexedJob } from './job-index';
 
 const BATCH = 5000;
 /** More changed jobs than this at once (a bulk import) and the index is built afresh. */

@@ -4,13 +4,13 @@ import { containsInsensitive, lowerCase, type Db, type DbKind } from '../../db';
 import type { Database } from '../../db/schema';
 import { fieldError } from '../../errors';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from '../enums';
 import { indexNeedle, type IndexQuery } from './job-index';
 import type { JobIndexFeed } from './job-index-feed';
 import { jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from '../jobs';
 import { toCents } from '../money';
 import { getBusinessReputations } from '../reputation';
-import type { JobDto, OpenShiftDto } from '../records';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from '../enums';
+import type { JobDto, OpenShiftDto } from '../../schemas/records';
 
 export const MAX_PAGE_SIZE = 100;
 export const MAX_RADIUS_MILES = 1000;
