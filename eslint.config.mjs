@@ -45,7 +45,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)(http|routes|hub)(/|$)',
+              regex: '(^|/)(http|routes|hub|demo)(/|$)',
               message: 'The domain stands below http/, routes/, hub/ and demo/: pass what it needs in, or move the shared piece down (errors.ts, domain/enums.ts).',
             },
           ],
