@@ -17,7 +17,7 @@ import { APPLICATION_STATUS, CONTRACT_STATUS, JOB_TYPE, NOTIFICATION_TYPE, USER_
 import { demoProofPhoto, demoTrainingManual } from './demo-files';
 import { UPLOAD_RULES, type UploadRule } from '../domain/files/files';
 import { createJob, type CreateJobInput, type ShiftInput } from '../domain/jobs';
-import { type Notifier } from '../domain/notifications/notifications';
+import type { Notifier } from '../domain/notifications/notifications';
 import { createInvoice, payInvoice } from '../domain/payments';
 import { createBusinessProfile, createWorkerProfile, updateWorkerLocation } from '../domain/accounts/profiles';
 import type { TaxProfileInput } from '../domain/tax/tax-profile';

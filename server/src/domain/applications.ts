@@ -10,9 +10,8 @@ import type { SearchChange } from './search/job-search';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
 import { markAttachmentsUsed } from './files/application-attachments';
-import { type Notifier } from './notifications/notifications';
+import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
-
 
 export interface Deps {
   db: Db;
@@ -42,7 +41,6 @@ async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobT
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
   return job;
 }
-
 
 function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
   return {

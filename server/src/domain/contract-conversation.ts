@@ -103,7 +103,6 @@ export async function listReviews(db: Db, contractId: string, userId: string): P
   });
 }
 
-
 /**
  * After completion each party rates the other once: the worker rates the
  * business, the business rates the worker. Too early or a second time is 400.

@@ -3,11 +3,10 @@ import type { ContractTable, TimeLogTable, VerificationTable } from '../db/schem
 import { badRequest, forbidden, notFound } from '../errors';
 import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from '../schemas/records';
 import { JOB_STATUS, CONTRACT_STATUS, TIME_LOG_STATUS_NAMES, VERIFICATION_STATUS, VERIFICATION_STATUS_NAMES, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
-import { type Deps } from './applications';
+import type { Deps } from './applications';
 import type { FileLinks } from './files/file-links';
 import { readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
-
 
 /** What contract operations need besides the database: where file links point. */
 export interface ContractDeps extends Deps {

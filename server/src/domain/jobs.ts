@@ -11,7 +11,6 @@ import { fromCents, optionalCents, toCents } from './money';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
 
-
 export const MAX_PAY_DOLLARS = 1_000_000;
 export const MAX_SHIFTS_PER_JOB = 100;
 const MAX_SKILLS = 30;

@@ -5,7 +5,7 @@ import type { ContractTable, InvoiceTable, PaymentTable, TimeLogTable } from '..
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from '../schemas/records';
 import { CONTRACT_STATUS, TIME_LOG_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
-import { type Deps } from './applications';
+import type { Deps } from './applications';
 import { contractFor, requireRole, requireStatus } from './contracts';
 import { isUniqueViolation } from './db-errors';
 import { fromCents } from './money';

@@ -10,7 +10,6 @@ import { USER_TYPE } from '../domain/enums';
 
 export type AuthContext = AccessClaims;
 
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `app.authenticate`; routes behind it may read it without a check. */

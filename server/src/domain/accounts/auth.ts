@@ -22,7 +22,6 @@ import {
   passwordProblems,
 } from '../validation';
 
-
 export const INVALID_LOGIN = 'Invalid email or password.';
 export const EMAIL_IN_USE = 'An account with this email already exists.';
 export const RESET_TOKEN_INVALID = 'The reset token is invalid or has expired.';

@@ -3,9 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db';
 import type { NotificationTable } from '../../db/schema';
 import { DEFAULT_LANGUAGE, isLanguage, translate, type Language } from '../../i18n';
-import { type NotificationType } from '../enums';
+import type { NotificationType } from '../enums';
 import type { RealtimeBus } from './realtime';
-
 
 export interface NewNotification {
   userId: string;

@@ -66,7 +66,6 @@ function inBox(eb: JobsEb, box: BoundingBox): Expression<SqlBool> {
   ]);
 }
 
-
 /**
  * Ids of the jobs whose title, description or category contain the needle
  * (three characters or more), by the trigram index, or whose business's name
