@@ -3,8 +3,8 @@ import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import { envelope, pagedEnvelope } from './common';
 
 // The account records the API answers with: the signed-in user, profiles, tax
-// information, notifications and preferences. The bodies routes take stay
-// beside their routes, where they are built from the domain's limits.
+// information, notifications and preferences. The bodies and parameters a
+// route takes stay beside it (many are built from the domain's limits).
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Text = Type.Union([Type.String(), Type.Null()]);
