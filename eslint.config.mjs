@@ -35,6 +35,40 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  {
+    // The server's floors, so a climb fails lint: the domain never reaches up to the HTTP
+    // layer, the routes, the realtime hub or the demo data, and the schemas stand below the domain.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(http|routes|hub|demo)(/|$)',
+              message: 'The domain stands below http/, routes/, hub/ and demo/: pass what it needs in, or move the shared piece down (errors.ts, domain/enums.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/schemas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(domain|http|routes|hub)(/|$)',
+              message: 'The schemas stand below the domain: they describe records and import no rules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app's floors: only the shell in app/ imports app/; lib/ sits below every screen and imports none of them.
   // Tests and their fixtures may drive the shell's navigators.
   {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { seedDemoData } from '../../server/src/domain/seed';
+import { seedDemoData } from '../../server/src/demo/seed';
 import { registerBusiness } from '../support/accounts';
 import { ADMIN_TABS, WORKER_TABS, byId, openApp, openSignedIn, openTab, waitForLoginScreen } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { seedDemoData } from '../../server/src/domain/seed';
+import { seedDemoData } from '../../server/src/demo/seed';
 import { callApi, registerWorker } from '../support/accounts';
 import { ADMIN_TABS, WORKER_TABS, byId, expectAlert, openSignedIn, openTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';

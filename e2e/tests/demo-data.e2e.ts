@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { LOCKED_OUT_EMAIL, seedDemoData } from '../../server/src/domain/seed';
+import { LOCKED_OUT_EMAIL, seedDemoData } from '../../server/src/demo/seed';
 import { ADMIN_TABS, BUSINESS_TABS, WORKER_TABS, button, byId, expectTabs, openApp, openTab, signIn } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';

@@ -5,8 +5,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { hashPassword } from '../src/domain/passwords';
-import { signAccessToken } from '../src/domain/tokens';
+import { hashPassword } from '../src/domain/accounts/passwords';
+import { signAccessToken } from '../src/domain/accounts/tokens';
 import { serveCommands, type BenchUser, type ServerCommands } from './hub-ipc';
 
 const gc = (globalThis as { gc?: () => void }).gc;

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { openDatabase } from '../src/db';
-import { hashPassword } from '../src/domain/passwords';
+import { hashPassword } from '../src/domain/accounts/passwords';
 import { formatTable, measure, medianRun, type LoadFigures, type LoadSettings, type LoadTarget } from './jobs-load';
 import { BENCH_REGION, seedJobs } from './jobs-seed';
 import type { ServerMessage } from './jobs-server';

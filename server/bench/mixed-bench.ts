@@ -19,7 +19,7 @@ import { parseArgs } from 'node:util';
 import autocannon, { type Request } from 'autocannon';
 
 import { dropSchema, openDatabase, type DatabaseHandle } from '../src/db';
-import { hashPassword } from '../src/domain/passwords';
+import { hashPassword } from '../src/domain/accounts/passwords';
 import { BENCH_REGION, seedJobs } from './jobs-seed';
 import type { ServerMessage } from './jobs-server';
 import { requestMix, type MixWorker } from './mixed-mix';

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { seedDemoData } from './domain/seed';
+import { seedDemoData } from './demo/seed';
 import { lanAddresses, startBanner } from './start-banner';
 
 async function main(): Promise<void> {

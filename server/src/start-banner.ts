@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 
-import type { DemoSeedResult } from './domain/seed';
+import type { DemoSeedResult } from './demo/seed';
 
 export interface BannerFacts {
   host: string;

@@ -5,7 +5,7 @@ import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase } from '../src/db';
 import * as hardening from '../src/db/migrations/0006_hardening';
-import { hashPassword } from '../src/domain/passwords';
+import { hashPassword } from '../src/domain/accounts/passwords';
 import { login, register, registration } from './account-helpers';
 import { buildTestApp, testConfig } from './helpers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { signAccessToken } from '../src/domain/tokens';
+import { signAccessToken } from '../src/domain/accounts/tokens';
 import { bearer, isSignedIn, login, outbox, register, registration, resetTokenFrom } from './account-helpers';
 import { buildTestApp } from './helpers';
 

@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { dropSchema } from '../src/db';
-import { uploadsDir } from '../src/domain/uploads';
+import { uploadsDir } from '../src/domain/files/uploads';
 import { TEST_DATABASE_URL } from './helpers';
 
 // Pieces of the bad-input sweep: the route list read from the app, the

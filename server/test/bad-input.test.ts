@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { signAccessToken } from '../src/domain/tokens';
+import { signAccessToken } from '../src/domain/accounts/tokens';
 import { registration } from './account-helpers';
 import {
   BAD_PATH_VALUES,

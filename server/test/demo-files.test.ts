@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
-import { demoProofPhoto, demoTrainingManual, encodeTileJpeg, simplePdf } from '../src/domain/demo-files';
-import { sniffFormat } from '../src/domain/files';
+import { demoProofPhoto, demoTrainingManual, encodeTileJpeg, simplePdf } from '../src/demo/demo-files';
+import { sniffFormat } from '../src/domain/files/files';
 
 /** The frame size a JPEG declares in its baseline start-of-frame segment. */
 function jpegSize(jpeg: Buffer): { width: number; height: number } {

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { openDatabase } from '../src/db';
-import { UPLOAD_RULES } from '../src/domain/files';
-import { sweepUnusedAttachments } from '../src/domain/application-attachments';
-import { storeAttachment } from '../src/domain/uploads';
+import { UPLOAD_RULES } from '../src/domain/files/files';
+import { sweepUnusedAttachments } from '../src/domain/files/application-attachments';
+import { storeAttachment } from '../src/domain/files/uploads';
 import { buildTestApp, createTestUser, testConfig, type TestUser } from './helpers';
 import { SAMPLE_FILES, businessUser, expectStatus, postJob, upload, workerUser } from './marketplace-helpers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { signAccessToken, verifyAccessToken } from '../src/domain/tokens';
+import { signAccessToken, verifyAccessToken } from '../src/domain/accounts/tokens';
 import { buildTestApp, createTestUser } from './helpers';
 
 describe('app foundation', () => {

@@ -9,8 +9,8 @@ import { afterEach } from 'vitest';
 import { buildApp, type AppDependencies } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { dropSchema } from '../src/db';
-import { hashPassword } from '../src/domain/passwords';
-import { signAccessToken } from '../src/domain/tokens';
+import { hashPassword } from '../src/domain/accounts/passwords';
+import { signAccessToken } from '../src/domain/accounts/tokens';
 
 /** Set TEST_DATABASE_URL to run every suite against PostgreSQL instead of SQLite. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
-import { requestPasswordReset } from '../src/domain/auth';
-import { signAccessToken } from '../src/domain/tokens';
+import { requestPasswordReset } from '../src/domain/accounts/auth';
+import { signAccessToken } from '../src/domain/accounts/tokens';
 import { bearer, login, register, type AuthAnswer } from './account-helpers';
 import { createTestUser, testConfig } from './helpers';
 import { TRANSPORTS, hubClient, hubUrl, listeningApp, negotiateToken, rawSocket, recordEvent, records, RS, waitFor } from './hub-helpers';

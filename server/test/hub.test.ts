@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
-import { signAccessToken } from '../src/domain/tokens';
+import { signAccessToken } from '../src/domain/accounts/tokens';
 import { createTestUser, testConfig } from './helpers';
 import { TRANSPORTS, hubClient, hubUrl, isConnected, listeningApp, recordEvent, waitFor } from './hub-helpers';
 

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, test } from 'vitest';
 
 import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
-import { FOLLOW_EVERY_MS, JobIndexFeed } from '../src/domain/job-index-feed';
-import { searchJobs, type JobSearch } from '../src/domain/job-search';
-import { insertJobs, prepareJob, JOB_STATUS } from '../src/domain/jobs';
+import { FOLLOW_EVERY_MS, JobIndexFeed } from '../src/domain/search/job-index-feed';
+import { searchJobs, type JobSearch } from '../src/domain/search/job-search';
+import { insertJobs, prepareJob } from '../src/domain/jobs';
 import { TEST_DATABASE_URL, type TestUser } from './helpers';
 import { businessUser, expectStatus, saveWorkerLocation, sharedTestApp, workerUser } from './marketplace-helpers';
+import { JOB_STATUS } from '../src/domain/enums';
 
 // The in-memory index must find, count and order jobs exactly as the
 // queries do: each case runs both ways on the same data.

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
-import type { RealtimeMessage } from '../src/domain/realtime';
-import { NOTIFICATION_TYPE } from '../src/domain/notifications';
+import type { RealtimeMessage } from '../src/domain/notifications/realtime';
 import { buildTestApp, type TestUser } from './helpers';
 import {
   activeContract,
@@ -15,6 +14,7 @@ import {
   type InboxEntry,
   workedSpan,
 } from './marketplace-helpers';
+import { NOTIFICATION_TYPE } from '../src/domain/enums';
 
 const T = NOTIFICATION_TYPE;
 

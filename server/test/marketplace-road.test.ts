@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { describe, expect, test } from 'vitest';
 
-import { NOTIFICATION_TYPE } from '../src/domain/notifications';
 import { buildTestApp } from './helpers';
 import {
   SAMPLE_FILES,
@@ -16,6 +15,7 @@ import {
   workerUser,
   workedSpan,
 } from './marketplace-helpers';
+import { NOTIFICATION_TYPE } from '../src/domain/enums';
 
 describe('the road of one piece of work, over HTTP', () => {
   test('post, find, apply to shifts, accept, log and approve time, prove, complete, pay, review, and see it in the tax summary', async () => {

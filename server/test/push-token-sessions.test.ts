@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, test } from 'vitest';
 
-import { requestPasswordReset } from '../src/domain/auth';
+import { requestPasswordReset } from '../src/domain/accounts/auth';
 import { bearer, login, register, type AuthAnswer } from './account-helpers';
 import { buildTestApp, createTestUser } from './helpers';
 

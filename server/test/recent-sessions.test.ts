@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
-import { requestPasswordReset } from '../src/domain/auth';
+import { requestPasswordReset } from '../src/domain/accounts/auth';
 import { RecentSessions } from '../src/http/recent-sessions';
 import { bearer, isSignedIn, register, type AuthAnswer } from './account-helpers';
 import { buildTestApp, createTestUser, testConfig } from './helpers';

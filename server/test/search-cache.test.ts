@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 
-import { SearchCache } from '../src/domain/job-search';
-import type { JobDto } from '../src/domain/records';
-import { signAccessToken, verifyAccessToken } from '../src/domain/tokens';
+import { SearchCache } from '../src/domain/search/job-search';
+import type { JobDto } from '../src/schemas/records';
+import { signAccessToken, verifyAccessToken } from '../src/domain/accounts/tokens';
 import { buildTestApp, type TestUser } from './helpers';
 import { activeContract, businessUser, completeContract, expectStatus, postJob, workerUser } from './marketplace-helpers';
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import type { DemoSettings } from '../src/config';
-import { DEMO_CITY, LOCKED_OUT_EMAIL, seedDemoData } from '../src/domain/seed';
+import { DEMO_CITY, LOCKED_OUT_EMAIL, seedDemoData } from '../src/demo/seed';
 import { bearer, login, register } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { freePort, send, startServer, stopServer, type ServerProcess } from './server-process';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import type { DemoSeedResult } from '../src/domain/seed';
+import type { DemoSeedResult } from '../src/demo/seed';
 import { startBanner } from '../src/start-banner';
 
 const seeded: DemoSeedResult = {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { isTaxProfileComplete, saveTaxProfile, type TaxProfileInput } from '../src/domain/tax-profile';
+import { isTaxProfileComplete, saveTaxProfile, type TaxProfileInput } from '../src/domain/tax/tax-profile';
 import { buildTestApp, createTestUser } from './helpers';
 
 const COMPLETE: TaxProfileInput = {

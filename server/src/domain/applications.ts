@@ -2,19 +2,16 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import type { Language } from '../i18n';
-import type { SearchChange } from './job-search';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
+import type { ApplicationDto } from '../schemas/records';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, APPLICATION_STATUS, CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
+import type { SearchChange } from './search/job-search';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
-import { markAttachmentsUsed } from './application-attachments';
-import { NOTIFICATION_TYPE, type Notifier } from './notifications';
+import { markAttachmentsUsed } from './files/application-attachments';
+import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
-import type { ApplicationDto } from './records';
-
-export const APPLICATION_STATUS = { Pending: 0, Accepted: 1, Rejected: 2, Withdrawn: 3 } as const;
-export const CONTRACT_STATUS = { Draft: 0, Active: 1, Completed: 2, Cancelled: 3, Disputed: 4 } as const;
 
 export interface Deps {
   db: Db;
@@ -44,7 +41,6 @@ async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobT
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
   return job;
 }
-
 
 function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
   return {

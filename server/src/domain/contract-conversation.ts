@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
-import { badRequest, type FieldErrors } from '../http/errors';
-import { CONTRACT_STATUS } from './applications';
+import { badRequest, type FieldErrors } from '../errors';
+import type { ContractMessageDto, ContractReviewDto } from '../schemas/records';
+import { CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 import { contractFor, requireStatus, type ContractDeps } from './contracts';
 import { isUniqueViolation } from './db-errors';
-import { NOTIFICATION_TYPE } from './notifications';
-import type { ContractMessageDto, ContractReviewDto } from './records';
 import { REVIEW_TARGET } from './reputation';
 
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -103,7 +102,6 @@ export async function listReviews(db: Db, contractId: string, userId: string): P
     return dto;
   });
 }
-
 
 /**
  * After completion each party rates the other once: the worker rates the

@@ -4,11 +4,10 @@ import { PostgresAdapter } from 'kysely';
 
 import type { Db } from '../db';
 import type { ContractTable, TimeLogTable } from '../db/schema';
-import { badRequest, conflict, notFound, type FieldErrors } from '../http/errors';
-import { CONTRACT_STATUS } from './applications';
+import { badRequest, conflict, notFound, type FieldErrors } from '../errors';
+import type { ContractDto, TimeLogDto, VerificationDto } from '../schemas/records';
+import { CONTRACT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 import {
-  VERIFICATION_STATUS,
-  VERIFICATION_TYPE_NAMES,
   contractDto,
   contractFor,
   requireRole,
@@ -21,14 +20,11 @@ import {
 import { distanceMiles } from './geo';
 import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
-import { NOTIFICATION_TYPE } from './notifications';
-import type { ContractDto, TimeLogDto, VerificationDto } from './records';
-import type { FileStore } from './file-store';
-import { deleteAttachment, recordAttachment, type ReceivedUpload } from './uploads';
+import type { FileStore } from './files/file-store';
+import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;
-const TIME_LOG_STATUS = { Pending: 0, Approved: 1, Rejected: 2 } as const;
 
 const validation = (errors: FieldErrors) => badRequest('One or more validation errors occurred.', errors);
 

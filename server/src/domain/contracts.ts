@@ -1,17 +1,12 @@
 import type { Db } from '../db';
 import type { ContractTable, TimeLogTable, VerificationTable } from '../db/schema';
-import { badRequest, forbidden, notFound } from '../http/errors';
-import { CONTRACT_STATUS, type Deps } from './applications';
-import type { FileLinks } from './file-links';
-import { JOB_STATUS, readPrivateDetails } from './jobs';
+import { badRequest, forbidden, notFound } from '../errors';
+import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from '../schemas/records';
+import { JOB_STATUS, CONTRACT_STATUS, TIME_LOG_STATUS_NAMES, VERIFICATION_STATUS, VERIFICATION_STATUS_NAMES, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
+import type { Deps } from './applications';
+import type { FileLinks } from './files/file-links';
+import { readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
-import { NOTIFICATION_TYPE } from './notifications';
-import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from './records';
-
-export const TIME_LOG_STATUS_NAMES = ['Pending', 'Approved', 'Rejected'] as const;
-export const VERIFICATION_STATUS = { Pending: 0, Approved: 1, Rejected: 2 } as const;
-export const VERIFICATION_STATUS_NAMES = ['Pending', 'Approved', 'Rejected'] as const;
-export const VERIFICATION_TYPE_NAMES = ['Photo', 'Checkin', 'Checkout', 'Document'] as const;
 
 /** What contract operations need besides the database: where file links point. */
 export interface ContractDeps extends Deps {

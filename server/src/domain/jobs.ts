@@ -4,15 +4,12 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../db';
 import type { JobTable, ShiftTable } from '../db/schema';
-import { badRequest, notFound, type FieldErrors } from '../http/errors';
+import { badRequest, notFound, type FieldErrors } from '../errors';
+import type { JobDto, PrivateJobDetails, ShiftDto } from '../schemas/records';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './enums';
 import { fromCents, optionalCents, toCents } from './money';
-import type { JobDto, PrivateJobDetails, ShiftDto } from './records';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
-
-export const JOB_STATUS = { Open: 0, InProgress: 1, Completed: 2, Cancelled: 3 } as const;
-export const JOB_TYPE = { Fixed: 0, Hourly: 1 } as const;
-export const SHIFT_STATUS = { Open: 'Open', Filled: 'Filled', Cancelled: 'Cancelled' } as const;
 
 export const MAX_PAY_DOLLARS = 1_000_000;
 export const MAX_SHIFTS_PER_JOB = 100;
@@ -121,7 +118,7 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
   if (!title) fail('title', 'Title is required.');
   if (!description) fail('description', 'Description is required.');
 
-  const jobType = input.jobType === 'Fixed' || input.jobType === 0 ? JOB_TYPE.Fixed : input.jobType === 'Hourly' || input.jobType === 1 ? JOB_TYPE.Hourly : undefined;
+  const jobType = input.jobType === 'Fixed' || input.jobType === JOB_TYPE.Fixed ? JOB_TYPE.Fixed : input.jobType === 'Hourly' || input.jobType === JOB_TYPE.Hourly ? JOB_TYPE.Hourly : undefined;
   if (jobType === undefined) fail('jobType', 'Job type must be 0 (Fixed) or 1 (Hourly).');
 
   let budgetCents: number | null = null;

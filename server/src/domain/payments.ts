@@ -2,24 +2,19 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
 import type { ContractTable, InvoiceTable, PaymentTable, TimeLogTable } from '../db/schema';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { CONTRACT_STATUS, type Deps } from './applications';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from '../schemas/records';
+import { CONTRACT_STATUS, TIME_LOG_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
+import type { Deps } from './applications';
 import { contractFor, requireRole, requireStatus } from './contracts';
 import { isUniqueViolation } from './db-errors';
 import { fromCents } from './money';
-import { NOTIFICATION_TYPE } from './notifications';
-import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from './records';
-import { isTaxProfileComplete } from './tax-profile';
+import { isTaxProfileComplete } from './tax/tax-profile';
 
 // Test mode: invoices and payments are recorded with their notifications and
 // history, and no money moves.
 
-export const INVOICE_STATUS_NAMES = ['Draft', 'Issued', 'Paid', 'Void', 'Overdue'] as const;
-export const PAYMENT_STATUS_NAMES = ['Pending', 'Processing', 'Completed', 'Failed', 'Refunded'] as const;
-export const INVOICE_STATUS = { Issued: 1, Paid: 2 } as const;
-export const PAYMENT_STATUS = { Completed: 2 } as const;
 export const CURRENCY = 'USD';
-const TIME_LOG_APPROVED = 1;
 
 /** The fixed amount, else the approved hours times the hourly rate, in cents (half a cent rounds up). */
 export function payableCents(
@@ -31,7 +26,7 @@ export function payableCents(
   if (rate <= 0) return 0;
   let ms = 0;
   for (const log of logs) {
-    if (log.status !== TIME_LOG_APPROVED) continue;
+    if (log.status !== TIME_LOG_STATUS.Approved) continue;
     ms += Math.max(0, Date.parse(log.end_time) - Date.parse(log.start_time));
   }
   return Math.round((ms * rate) / 3600_000);

@@ -1,4 +1,4 @@
-import { badRequest, type FieldErrors } from '../http/errors';
+import { badRequest, type FieldErrors } from '../errors';
 
 export const VALIDATION_MESSAGE = 'One or more validation errors occurred.';
 

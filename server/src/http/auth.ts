@@ -4,14 +4,13 @@ import type { CompiledQuery, InferResult } from 'kysely';
 
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { SESSIONS_ENDED_TARGET, type RealtimeBus } from '../domain/realtime';
-import { verifyAccessToken, type AccessClaims } from '../domain/tokens';
-import { forbidden, unauthorized } from './errors';
+import { verifyAccessToken, type AccessClaims } from '../domain/accounts/tokens';
+import { SESSIONS_ENDED_TARGET, type RealtimeBus } from '../domain/notifications/realtime';
+import { forbidden, unauthorized } from '../errors';
+import { USER_TYPE } from '../domain/enums';
 import { RecentSessions } from './recent-sessions';
 
 export type AuthContext = AccessClaims;
-
-export const USER_TYPE = { Worker: 0, Business: 1, Admin: 2 } as const;
 
 declare module 'fastify' {
   interface FastifyRequest {

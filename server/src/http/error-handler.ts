@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { requestLanguage, translate } from '../i18n';
-import { HttpError, type FieldErrors } from './errors';
+import { HttpError, type FieldErrors } from '../errors';
 
 interface ValidationIssue {
   instancePath?: string;

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HttpError, type FieldErrors } from './errors';
+import { HttpError, type FieldErrors } from '../errors';
 
 // Values that pass the schemas but that no field of ours can mean or store:
 // - endless numbers: the validator turns "Infinity" and "1e400" in a query

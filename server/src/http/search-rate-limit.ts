@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 
-import { HttpError } from './errors';
+import { HttpError } from '../errors';
 
 declare module 'fastify' {
   interface FastifyInstance {

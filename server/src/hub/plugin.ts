@@ -2,10 +2,10 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { SESSIONS_ENDED_TARGET } from '../domain/realtime';
-import { accessTokenExpiryMs } from '../domain/tokens';
+import { SESSIONS_ENDED_TARGET } from '../domain/notifications/realtime';
+import { accessTokenExpiryMs } from '../domain/accounts/tokens';
 import { authenticateToken, bearerToken, type AuthContext } from '../http/auth';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import type { HubConnection } from './connection';
 import { LongPollingTransport } from './long-polling-transport';
 import { DEFAULT_HUB_OPTIONS, type HubOptions } from './options';

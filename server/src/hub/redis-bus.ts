@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 
 import { Redis } from 'ioredis';
 
-import type { RealtimeBus, RealtimeMessage } from '../domain/realtime';
+import type { RealtimeBus, RealtimeMessage } from '../domain/notifications/realtime';
 
 export const DEFAULT_REDIS_CHANNEL = 'quorvel:hub:notifications';
 

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { adminResetPassword } from '../domain/auth';
+import { adminResetPassword } from '../domain/accounts/auth';
 import { ok } from '../http/envelope';
-import { BEARER, Envelope } from './schema-helpers';
+import { BEARER, envelope } from '../schemas/common';
 import type { ApiPlugin } from './types';
 
 const adminRoutes: ApiPlugin = async (app) => {
@@ -19,7 +19,7 @@ const adminRoutes: ApiPlugin = async (app) => {
           newPassword: Type.String({ maxLength: 1024 }),
           confirmNewPassword: Type.String({ maxLength: 1024 }),
         }),
-        response: { 200: Envelope(Type.Object({ message: Type.String(), userId: Type.String(), email: Type.String() })) },
+        response: { 200: envelope(Type.Object({ message: Type.String(), userId: Type.String(), email: Type.String() })) },
       },
     },
     async (request) => {

@@ -9,40 +9,23 @@ import {
   register,
   requestPasswordReset,
   resetPassword,
-} from '../domain/auth';
-import { createMailer } from '../domain/mail';
-import { revokeSession } from '../domain/sessions';
-import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
-import { verifyAccessToken } from '../domain/tokens';
+} from '../domain/accounts/auth';
+import { createMailer } from '../domain/notifications/mail';
+import { revokeSession } from '../domain/accounts/sessions';
+import { LoginThrottle, RegistrationThrottle } from '../domain/accounts/throttle';
+import { verifyAccessToken } from '../domain/accounts/tokens';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
 import { requestLanguage } from '../i18n';
-import { Envelope, MessageData, acceptEmptyJsonBodies } from './schema-helpers';
+import { AuthAnswer } from '../schemas/accounts';
+import { acceptEmptyJsonBodies } from '../http/empty-json-bodies';
+import { MessageData } from '../schemas/common';
 import type { ApiPlugin } from './types';
 
 const Email = Type.String({ maxLength: 320 });
 const Password = Type.String({ maxLength: 1024 });
 const Token = Type.String({ maxLength: 4096 });
 const OptionalText = (maxLength = 200) => Type.Optional(Type.String({ maxLength }));
-
-const AuthUser = Type.Object({
-  id: Type.String(),
-  email: Type.String(),
-  firstName: Type.String(),
-  lastName: Type.String(),
-  phoneNumber: Type.Union([Type.String(), Type.Null()]),
-  userType: Type.Integer({ description: '0 Worker, 1 Business, 2 Admin' }),
-});
-
-const AuthAnswer = Envelope(
-  Type.Object({
-    user: AuthUser,
-    availableUserTypes: Type.Array(Type.String()),
-    token: Type.String({ description: 'Access token, sent as "Authorization: Bearer <token>"' }),
-    refreshToken: Type.String(),
-    expiresAt: Type.String({ description: 'Expiry of the access token' }),
-  }),
-);
 
 const RegisterBody = Type.Object({
   firstName: Type.String({ maxLength: 100 }),

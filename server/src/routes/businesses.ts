@@ -1,25 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { createBusinessProfile, getBusinessProfile, updateBusinessProfile } from '../domain/profiles';
+import { createBusinessProfile, getBusinessProfile, updateBusinessProfile } from '../domain/accounts/profiles';
 import { ok } from '../http/envelope';
-import { BEARER, Envelope, NullableString } from './schema-helpers';
+import { BusinessProfile } from '../schemas/accounts';
+import { BEARER, envelope, NullableString } from '../schemas/common';
 import type { ApiPlugin } from './types';
-
-const Text = Type.Union([Type.String(), Type.Null()]);
-
-const BusinessProfile = Type.Object({
-  userId: Type.String(),
-  companyName: Type.String(),
-  description: Text,
-  industry: Text,
-  website: Text,
-  address: Text,
-  phone: Text,
-  rating: Type.Union([Type.Number(), Type.Null()], { description: 'Mean of the reviews workers gave this business' }),
-  reviewCount: Type.Integer(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-});
 
 const fields = {
   description: Type.Optional(NullableString(4000)),
@@ -29,7 +14,7 @@ const fields = {
   phone: Type.Optional(NullableString(50)),
 };
 
-const ProfileAnswer = { 200: Envelope(BusinessProfile) };
+const ProfileAnswer = { 200: envelope(BusinessProfile) };
 
 const businessRoutes: ApiPlugin = async (app) => {
   const common = { tags: ['businesses'], security: BEARER };

@@ -15,7 +15,7 @@ import {
   verificationTypeOf,
 } from '../domain/contract-work';
 import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus } from '../domain/contracts';
-import { UPLOAD_RULES } from '../domain/files';
+import { UPLOAD_RULES } from '../domain/files/files';
 import {
   ContractMessageSchema,
   ContractReviewSchema,
@@ -24,17 +24,24 @@ import {
   PendingActionSchema,
   TimeLogSchema,
   VerificationSchema,
-  envelope,
-} from '../domain/records';
+} from '../schemas/records';
 import { ok } from '../http/envelope';
-import { fieldError } from '../http/errors';
+import { fieldError } from '../errors';
+import { CONTRACT_STATUS } from '../domain/enums';
 import { requestLanguage, translate } from '../i18n';
-import { IdParam, bearer, contractDeps, fileLinksFor, multipartBody, readUpload } from './marketplace-helpers';
+import { BEARER, envelope, IdParam, multipartBody } from '../schemas/common';
+import { contractDeps, fileLinksFor, readUpload } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const tags = ['contracts'];
 const ContractParams = Type.Object({ id: IdParam });
-const STATUS_NAMES: Record<string, number> = { draft: 0, active: 1, completed: 2, cancelled: 3, disputed: 4 };
+const STATUS_NAMES: Record<string, number> = {
+  draft: CONTRACT_STATUS.Draft,
+  active: CONTRACT_STATUS.Active,
+  completed: CONTRACT_STATUS.Completed,
+  cancelled: CONTRACT_STATUS.Cancelled,
+  disputed: CONTRACT_STATUS.Disputed,
+};
 
 const contractsRoutes: ApiPlugin = async (app) => {
   const auth = { onRequest: app.authenticate };
@@ -45,7 +52,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         querystring: Type.Object({ mode: Type.Optional(Type.Union([Type.Literal('Worker'), Type.Literal('Business')])) }),
         response: { 200: envelope(Type.Array(ContractSummarySchema)) },
       },
@@ -55,7 +62,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/contracts/pending-actions',
-    { ...auth, schema: { tags, security: bearer, response: { 200: envelope(Type.Array(PendingActionSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(Type.Array(PendingActionSchema)) } } },
     async (request) => {
       // The labels and descriptions are shown as they come, so they are written in the caller's language.
       const language = requestLanguage(request);
@@ -66,13 +73,13 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/contracts/:id',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
     async (request) => ok(await getContract(app.db, request.params.id, request.auth.userId, fileLinksFor(app, request))),
   );
 
   app.get(
     '/contracts/:id/messages',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(ContractMessageSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(Type.Array(ContractMessageSchema)) } } },
     async (request) => ok(await listMessages(app.db, request.params.id, request.auth.userId)),
   );
 
@@ -82,7 +89,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: ContractParams,
         body: Type.Object({ body: Type.String({ maxLength: MAX_MESSAGE_LENGTH }) }),
         response: { 201: envelope(ContractMessageSchema) },
@@ -94,7 +101,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/contracts/:id/reviews',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(ContractReviewSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(Type.Array(ContractReviewSchema)) } } },
     async (request) => ok(await listReviews(app.db, request.params.id, request.auth.userId)),
   );
 
@@ -104,7 +111,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: ContractParams,
         body: Type.Object({
           rating: Type.Integer({ minimum: 1, maximum: 5 }),
@@ -121,7 +128,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/contracts/:id/time-logs',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(Type.Array(TimeLogSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(Type.Array(TimeLogSchema)) } } },
     async (request) => {
       await contractFor(app.db, request.params.id, request.auth.userId);
       return ok((await contractDto(app.db, request.params.id, fileLinksFor(app, request))).timeLogs);
@@ -134,7 +141,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: ContractParams,
         body: Type.Object({
           startTime: Type.String({ maxLength: 40 }),
@@ -157,7 +164,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: Type.Object({ id: IdParam, timeLogId: IdParam }),
         response: { 200: envelope(TimeLogSchema) },
       },
@@ -171,7 +178,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: ContractParams,
         body: Type.Object({
           type: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
@@ -195,7 +202,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.post(
     '/contracts/:id/verifications/upload',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
     async (request, reply) => {
       const deps = contractDeps(app, request);
       await checkProofUpload(deps, request.params.id, request.auth.userId);
@@ -210,7 +217,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: Type.Object({ id: IdParam, verificationId: IdParam }),
         body: Type.Object({
           status: Type.Union([Type.Literal('Approved'), Type.Literal('Rejected')]),
@@ -229,7 +236,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: ContractParams,
         body: Type.Object({ status: Type.Union([Type.Integer({ minimum: 0, maximum: 4 }), Type.String({ maxLength: 20 })]) }),
         response: { 200: envelope(ContractSchema) },
@@ -249,7 +256,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: ContractParams,
         body: Type.Object({ videoUrl: Type.Optional(Type.Union([Type.String({ maxLength: 2048 }), Type.Null()])) }),
         response: { 200: envelope(ContractSchema) },
@@ -260,7 +267,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.post(
     '/contracts/:id/training/manual',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, ...multipartBody, response: { 200: envelope(ContractSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, ...multipartBody, response: { 200: envelope(ContractSchema) } } },
     async (request) => {
       const deps = contractDeps(app, request);
       await checkTrainingUpload(deps, request.params.id, request.auth.userId);
@@ -271,7 +278,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.delete(
     '/contracts/:id/training/manual',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
     async (request) => ok(await deleteTrainingManual(contractDeps(app, request), app.files, request.params.id, request.auth.userId)),
   );
 };

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { contentDisposition, contentTypeOfStoredName, isStoredName } from '../domain/files';
-import { sweepUnusedAttachments } from '../domain/application-attachments';
-import { pruneUploadEvents } from '../domain/upload-limits';
-import { notFound } from '../http/errors';
+import { contentDisposition, contentTypeOfStoredName, isStoredName } from '../domain/files/files';
+import { sweepUnusedAttachments } from '../domain/files/application-attachments';
+import { pruneUploadEvents } from '../domain/files/upload-limits';
+import { notFound } from '../errors';
 
 /** Cut-off writes younger than this may still be going on in another process on the same folder. */
 const PARTIAL_AGE_MS = 5 * 60 * 1000;

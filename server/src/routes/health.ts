@@ -1,23 +1,13 @@
-import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import pg from 'pg';
 
+import { HealthAnswer } from '../schemas/health';
 import type { ApiPlugin } from './types';
 
 const CHECK_TIMEOUT_MS = 3000;
 const REPORT_REUSE_MS = 1000;
 
 type PartState = 'ok' | 'unavailable' | 'not configured';
-
-const Part = Type.Object({ status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable'), Type.Literal('not configured')]), kind: Type.Optional(Type.String()) });
-const HealthAnswer = Type.Object({
-  data: Type.Object({
-    status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]),
-    database: Part,
-    redis: Part,
-    files: Part,
-  }),
-});
 
 async function state(check: (() => Promise<unknown>) | undefined): Promise<PartState> {
   if (!check) return 'not configured';

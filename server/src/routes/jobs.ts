@@ -2,15 +2,14 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
 import {
-  APPLICATION_STATUS,
   applyToJob,
   applyToShifts,
   decideApplication,
   listJobApplications,
   listMyApplications,
 } from '../domain/applications';
-import { UPLOAD_RULES } from '../domain/files';
-import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/job-search';
+import { UPLOAD_RULES } from '../domain/files/files';
+import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/search/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
 import {
   ApplicationSchema,
@@ -18,14 +17,14 @@ import {
   ShiftSchema,
   type JobDto,
   UploadedFileSchema,
-  envelope,
-  pagedEnvelope,
-} from '../domain/records';
-import { APPLICATION_PURPOSE } from '../domain/application-attachments';
-import { recordAttachment } from '../domain/uploads';
+} from '../schemas/records';
+import { APPLICATION_PURPOSE } from '../domain/files/application-attachments';
+import { recordAttachment } from '../domain/files/uploads';
 import { ok, paged } from '../http/envelope';
-import { fieldError } from '../http/errors';
-import { IdParam, PagingQuery, bearer, domainDeps, fileLinksFor, multipartBody, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
+import { fieldError } from '../errors';
+import { APPLICATION_STATUS } from '../domain/enums';
+import { BEARER, envelope, IdParam, multipartBody, pagedEnvelope, PagingQuery } from '../schemas/common';
+import { domainDeps, fileLinksFor, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const Pay = Type.Number({ exclusiveMinimum: 0, maximum: MAX_PAY_DOLLARS });
@@ -130,7 +129,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     {
       ...auth,
       preHandler: app.limitSearches,
-      schema: { tags, security: bearer, querystring: SearchQuery, response: { 200: pagedEnvelope(JobSchema) } },
+      schema: { tags, security: BEARER, querystring: SearchQuery, response: { 200: pagedEnvelope(JobSchema) } },
     },
     async (request, reply) => {
       const q = request.query;
@@ -157,7 +156,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
 
   app.post(
     '/jobs',
-    { ...auth, schema: { tags, security: bearer, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
       const job = await createJob(app.db, request.auth.userId, request.body);
       app.jobsChanged({ kind: 'all' });
@@ -172,7 +171,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       preHandler: app.limitSearches,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         querystring: Type.Object({
           lat: Latitude,
           lng: Longitude,
@@ -196,7 +195,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/jobs/recommended',
-    { ...auth, schema: { tags, security: bearer, response: { 200: envelope(Type.Array(JobSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(Type.Array(JobSchema)) } } },
     async (request) => ok(await recommendedJobs(app.db, request.auth.userId)),
   );
 
@@ -204,7 +203,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs/my-applications',
     {
       ...auth,
-      schema: { tags, security: bearer, querystring: Type.Object(PagingQuery), response: { 200: pagedEnvelope(ApplicationSchema) } },
+      schema: { tags, security: BEARER, querystring: Type.Object(PagingQuery), response: { 200: pagedEnvelope(ApplicationSchema) } },
     },
     async (request) => {
       const { page, pageSize } = paging(request.query, 100);
@@ -217,7 +216,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs/my-posts',
     {
       ...auth,
-      schema: { tags, security: bearer, querystring: Type.Object(PagingQuery), response: { 200: pagedEnvelope(JobSchema) } },
+      schema: { tags, security: BEARER, querystring: Type.Object(PagingQuery), response: { 200: pagedEnvelope(JobSchema) } },
     },
     async (request) => {
       const { page, pageSize } = paging(request.query, 100);
@@ -228,7 +227,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
 
   app.post(
     '/jobs/attachments',
-    { ...auth, schema: { tags, security: bearer, ...multipartBody, response: { 201: envelope(UploadedFileSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, ...multipartBody, response: { 201: envelope(UploadedFileSchema) } } },
     async (request, reply) => {
       const upload = await readUpload(app, request, UPLOAD_RULES.applicationAttachment);
       if (!upload.file) throw fieldError('file', 'Attach a file as "file".');
@@ -253,19 +252,19 @@ const jobsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/jobs/:id',
-    { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(JobSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(JobSchema) } } },
     async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId)),
   );
 
   app.get(
     '/jobs/:id/shifts',
-    { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(Type.Array(ShiftSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(Type.Array(ShiftSchema)) } } },
     async (request) => ok(await getJobShifts(app.db, request.params.id, request.auth.userId)),
   );
 
   app.post(
     '/jobs/:id/apply',
-    { ...auth, schema: { tags, security: bearer, params: JobParams, body: ApplyBody, response: { 201: envelope(ApplicationSchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: JobParams, body: ApplyBody, response: { 201: envelope(ApplicationSchema) } } },
     async (request, reply) => {
       const application = await applyToJob(domainDeps(app), request.params.id, request.auth.userId, request.body);
       return reply.status(201).send(ok((await signedLetters([application]))[0]!));
@@ -276,7 +275,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs/:id/shifts/apply',
     {
       ...auth,
-      schema: { tags, security: bearer, params: JobParams, body: ShiftApplyBody, response: { 201: envelope(Type.Array(ApplicationSchema)) } },
+      schema: { tags, security: BEARER, params: JobParams, body: ShiftApplyBody, response: { 201: envelope(Type.Array(ApplicationSchema)) } },
     },
     async (request, reply) => {
       const body = request.body;
@@ -292,7 +291,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/jobs/:id/applications',
-    { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(Type.Array(ApplicationSchema)) } } },
+    { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(Type.Array(ApplicationSchema)) } } },
     async (request) => ok(await signedLetters(await listJobApplications(app.db, request.params.id, request.auth.userId))),
   );
 
@@ -302,7 +301,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: Type.Object({ id: IdParam, applicationId: IdParam }),
         body: DecisionBody,
         response: { 200: envelope(ApplicationSchema) },
@@ -310,7 +309,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { status } = request.body;
-      const decision = status === 1 || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
+      const decision = status === APPLICATION_STATUS.Accepted || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
       const decided = await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision);
       return ok((await signedLetters([decided]))[0]!);
     },

@@ -1,31 +1,21 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../domain/applications';
 import type { ContractDeps } from '../domain/contracts';
-import type { UploadRule } from '../domain/files';
-import type { FileLinks } from '../domain/file-links';
-import { withSignedLetters } from '../domain/application-attachments';
-import { searchCacheFor } from '../domain/job-search';
-import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
-import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
-import { badRequest } from '../http/errors';
+import type { UploadRule } from '../domain/files/files';
+import type { FileLinks } from '../domain/files/file-links';
+import { withSignedLetters } from '../domain/files/application-attachments';
+import { searchCacheFor } from '../domain/search/job-search';
+import { checkQuota, takeUploadSlot } from '../domain/files/upload-limits';
+import { receiveUpload, type ReceivedUpload } from '../domain/files/uploads';
+import { badRequest } from '../errors';
 
 // Pieces the job, shift, contract and payment routes share.
-
-export const IdParam = Type.String({ minLength: 1, maxLength: 100 });
-
-export const PagingQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1 })),
-};
 
 /** Page numbers from the query: page 1 and 20 per page unless asked, never more than 100 per page. */
 export function paging(query: { page?: number; pageSize?: number }, defaultSize = 20): { page: number; pageSize: number } {
   return { page: query.page ?? 1, pageSize: Math.min(query.pageSize ?? defaultSize, 100) };
 }
-
-export const bearer = [{ bearer: [] }];
 
 /** The base of absolute file links: the configured public address, else the one this request came in on. */
 export function fileBase(app: FastifyInstance, request: FastifyRequest): string {
@@ -83,7 +73,3 @@ export async function readUpload(app: FastifyInstance, request: FastifyRequest, 
   }
   return upload;
 }
-
-export const multipartBody = {
-  consumes: ['multipart/form-data'],
-};

@@ -1,29 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { MAX_PAGE_SIZE, listNotifications, markAllNotificationsRead, markNotificationRead, registerPushToken } from '../domain/inbox';
+import { MAX_PAGE_SIZE, listNotifications, markAllNotificationsRead, markNotificationRead, registerPushToken } from '../domain/notifications/inbox';
 import { ok, paged } from '../http/envelope';
-import { BEARER, Envelope, MessageData, Uuid, acceptEmptyJsonBodies } from './schema-helpers';
+import { Notification, NotificationPage } from '../schemas/accounts';
+import { acceptEmptyJsonBodies } from '../http/empty-json-bodies';
+import { BEARER, envelope, MessageData, NotificationIdParam } from '../schemas/common';
 import type { ApiPlugin } from './types';
-
-const Notification = Type.Object({
-  id: Type.String(),
-  type: Type.Integer({ description: '0 System, 1 JobPosted, 2 ContractCreated, 3 PaymentReceived, 4 Message, 5 ApplicationReceived, 6 ApplicationStatusChanged' }),
-  title: Type.String(),
-  message: Type.String(),
-  referenceId: Type.Union([Type.String(), Type.Null()]),
-  isRead: Type.Boolean(),
-  createdAt: Type.String(),
-});
-
-const NotificationPage = Envelope(
-  Type.Object({
-    items: Type.Array(Notification),
-    page: Type.Integer(),
-    pageSize: Type.Integer(),
-    totalCount: Type.Integer(),
-    totalPages: Type.Integer(),
-  }),
-);
 
 const notificationRoutes: ApiPlugin = async (app) => {
   acceptEmptyJsonBodies(app);
@@ -51,7 +33,7 @@ const notificationRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/notifications/unread-count',
-    { onRequest: app.authenticate, schema: { ...common, response: { 200: Envelope(Type.Integer()) } } },
+    { onRequest: app.authenticate, schema: { ...common, response: { 200: envelope(Type.Integer()) } } },
     async (request) => ok(await app.notifier.unreadCount(request.auth.userId)),
   );
 
@@ -59,14 +41,14 @@ const notificationRoutes: ApiPlugin = async (app) => {
     '/notifications/:id/read',
     {
       onRequest: app.authenticate,
-      schema: { ...common, params: Type.Object({ id: Uuid }), response: { 200: Envelope(Notification) } },
+      schema: { ...common, params: Type.Object({ id: NotificationIdParam }), response: { 200: envelope(Notification) } },
     },
     async (request) => ok(await markNotificationRead(app.db, app.notifier, request.auth.userId, request.params.id)),
   );
 
   app.patch(
     '/notifications/read-all',
-    { onRequest: app.authenticate, schema: { ...common, response: { 200: Envelope(Type.Object({ updated: Type.Integer() })) } } },
+    { onRequest: app.authenticate, schema: { ...common, response: { 200: envelope(Type.Object({ updated: Type.Integer() })) } } },
     async (request) => ok({ updated: await markAllNotificationsRead(app.db, app.notifier, request.auth.userId) }),
   );
 

@@ -1,9 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { contractPaymentStatus, createInvoice, payInvoice } from '../domain/payments';
-import { ContractPaymentStatusSchema, InvoiceSchema, PaymentSchema, envelope } from '../domain/records';
 import { ok } from '../http/envelope';
-import { IdParam, bearer, domainDeps } from './marketplace-helpers';
+import { ContractPaymentStatusSchema, InvoiceSchema, PaymentSchema } from '../schemas/records';
+import { BEARER, envelope, IdParam } from '../schemas/common';
+import { domainDeps } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const tags = ['payments'];
@@ -15,7 +16,7 @@ const paymentsRoutes: ApiPlugin = async (app) => {
     '/payments/invoices',
     {
       ...auth,
-      schema: { tags, security: bearer, body: Type.Object({ contractId: IdParam }), response: { 201: envelope(InvoiceSchema) } },
+      schema: { tags, security: BEARER, body: Type.Object({ contractId: IdParam }), response: { 201: envelope(InvoiceSchema) } },
     },
     async (request, reply) => reply.status(201).send(ok(await createInvoice(domainDeps(app), request.body.contractId, request.auth.userId))),
   );
@@ -24,7 +25,7 @@ const paymentsRoutes: ApiPlugin = async (app) => {
     '/payments',
     {
       ...auth,
-      schema: { tags, security: bearer, body: Type.Object({ invoiceId: IdParam }), response: { 201: envelope(PaymentSchema) } },
+      schema: { tags, security: BEARER, body: Type.Object({ invoiceId: IdParam }), response: { 201: envelope(PaymentSchema) } },
     },
     async (request, reply) => reply.status(201).send(ok(await payInvoice(domainDeps(app), request.body.invoiceId, request.auth.userId))),
   );
@@ -35,7 +36,7 @@ const paymentsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: Type.Object({ contractId: IdParam }),
         response: { 200: envelope(ContractPaymentStatusSchema) },
       },

@@ -1,10 +1,7 @@
-import { Type } from '@fastify/type-provider-typebox';
-
 import { ok } from '../http/envelope';
-import { BEARER, Envelope } from './schema-helpers';
+import { Preferences } from '../schemas/accounts';
+import { BEARER, envelope } from '../schemas/common';
 import type { ApiPlugin } from './types';
-
-const Preferences = Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('es')]) }, { additionalProperties: false });
 
 // What the app keeps for the user on the server: the language its notifications and push are written in.
 const preferenceRoutes: ApiPlugin = async (app) => {
@@ -12,7 +9,7 @@ const preferenceRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/account/preferences',
-    { onRequest: app.authenticate, schema: { ...common, response: { 200: Envelope(Preferences) } } },
+    { onRequest: app.authenticate, schema: { ...common, response: { 200: envelope(Preferences) } } },
     async (request) => {
       const user = await app.db.selectFrom('users').select('language').where('id', '=', request.auth.userId).executeTakeFirst();
       return ok({ language: user?.language === 'es' ? 'es' : 'en' } as const);
@@ -21,7 +18,7 @@ const preferenceRoutes: ApiPlugin = async (app) => {
 
   app.patch(
     '/account/preferences',
-    { onRequest: app.authenticate, schema: { ...common, body: Preferences, response: { 200: Envelope(Preferences) } } },
+    { onRequest: app.authenticate, schema: { ...common, body: Preferences, response: { 200: envelope(Preferences) } } },
     async (request) => {
       const { language } = request.body;
       await app.db.updateTable('users').set({ language }).where('id', '=', request.auth.userId).execute();

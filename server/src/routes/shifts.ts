@@ -1,12 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { applyToShift } from '../domain/applications';
-import { openShifts } from '../domain/job-search';
+import { openShifts } from '../domain/search/job-search';
 import { parseIsoTime } from '../domain/jobs';
-import { ApplicationSchema, OpenShiftSchema, envelope, pagedEnvelope } from '../domain/records';
 import { ok, paged } from '../http/envelope';
-import { fieldError } from '../http/errors';
-import { IdParam, PagingQuery, bearer, domainDeps, paging, signedLettersFor } from './marketplace-helpers';
+import { fieldError } from '../errors';
+import { ApplicationSchema, OpenShiftSchema } from '../schemas/records';
+import { BEARER, envelope, IdParam, pagedEnvelope, PagingQuery } from '../schemas/common';
+import { domainDeps, paging, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const tags = ['shifts'];
@@ -27,7 +28,7 @@ const shiftsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         querystring: Type.Object({
           jobId: Type.Optional(IdParam),
           from: Type.Optional(Type.String({ maxLength: 40 })),
@@ -56,7 +57,7 @@ const shiftsRoutes: ApiPlugin = async (app) => {
       ...auth,
       schema: {
         tags,
-        security: bearer,
+        security: BEARER,
         params: Type.Object({ id: IdParam }),
         body: Type.Object({
           shiftInstanceId: Type.Optional(IdParam),

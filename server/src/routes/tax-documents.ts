@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { TaxSummarySchema, envelope } from '../domain/records';
-import { getTaxSummary, taxSummaryCsv } from '../domain/tax-documents';
+import { getTaxSummary, taxSummaryCsv } from '../domain/tax/tax-documents';
 import { ok } from '../http/envelope';
-import { bearer } from './marketplace-helpers';
+import { TaxSummarySchema } from '../schemas/records';
+import { BEARER, envelope } from '../schemas/common';
 import type { ApiPlugin } from './types';
 
 const tags = ['tax'];
@@ -14,7 +14,7 @@ const taxDocumentsRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/tax/documents/:year/summary',
-    { ...auth, schema: { tags, security: bearer, params: YearParams, response: { 200: envelope(TaxSummarySchema) } } },
+    { ...auth, schema: { tags, security: BEARER, params: YearParams, response: { 200: envelope(TaxSummarySchema) } } },
     async (request) => ok(await getTaxSummary(app.db, request.auth.userId, request.params.year)),
   );
 
@@ -22,7 +22,7 @@ const taxDocumentsRoutes: ApiPlugin = async (app) => {
     '/tax/documents/:year/download',
     {
       ...auth,
-      schema: { tags, security: bearer, params: YearParams, response: { 200: { type: 'string', description: 'CSV text' } } },
+      schema: { tags, security: BEARER, params: YearParams, response: { 200: { type: 'string', description: 'CSV text' } } },
     },
     async (request, reply) => {
       const { year } = request.params;

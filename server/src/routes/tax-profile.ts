@@ -1,30 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { findTaxProfile, isBusinessTaxKind, saveTaxProfile, taxProfileErrors, toTaxProfileDto } from '../domain/tax-profile';
+import { findTaxProfile, isBusinessTaxKind, saveTaxProfile, taxProfileErrors, toTaxProfileDto } from '../domain/tax/tax-profile';
 import { FieldErrorList } from '../domain/validation';
 import { ok } from '../http/envelope';
-import { BEARER, Envelope, NullableString } from './schema-helpers';
+import { TaxProfile } from '../schemas/accounts';
+import { BEARER, envelope, NullableString } from '../schemas/common';
 import type { ApiPlugin } from './types';
-
-const Text = Type.Union([Type.String(), Type.Null()]);
-
-const TaxProfile = Type.Object({
-  legalName: Text,
-  businessName: Text,
-  taxClassification: Text,
-  tinType: Text,
-  tinLastFour: Text,
-  addressLine1: Text,
-  addressLine2: Text,
-  city: Text,
-  state: Text,
-  postalCode: Text,
-  country: Text,
-  electronicDeliveryConsent: Type.Boolean(),
-  certifiedAt: Type.Union([Type.String(), Type.Null()], { description: 'When the information was last certified as accurate' }),
-  isComplete: Type.Boolean(),
-  updatedAt: Type.String(),
-});
 
 const field = (maxLength = 200) => Type.Optional(NullableString(maxLength));
 
@@ -49,7 +30,7 @@ const taxProfileRoutes: ApiPlugin = async (app) => {
 
   app.get(
     '/tax/profile',
-    { onRequest: app.authenticate, schema: { ...common, response: { 200: Envelope(Type.Union([TaxProfile, Type.Null()])) } } },
+    { onRequest: app.authenticate, schema: { ...common, response: { 200: envelope(Type.Union([TaxProfile, Type.Null()])) } } },
     async (request) => {
       const row = await findTaxProfile(app.db, request.auth.userId);
       return ok(row ? toTaxProfileDto(row, isBusinessTaxKind(request.auth.userType)) : null);
@@ -58,7 +39,7 @@ const taxProfileRoutes: ApiPlugin = async (app) => {
 
   app.put(
     '/tax/profile',
-    { onRequest: app.authenticate, schema: { ...common, body: TaxProfileBody, response: { 200: Envelope(TaxProfile) } } },
+    { onRequest: app.authenticate, schema: { ...common, body: TaxProfileBody, response: { 200: envelope(TaxProfile) } } },
     async (request) => {
       new FieldErrorList().merge(taxProfileErrors(request.body)).throwIfAny();
       const row = await saveTaxProfile(app.db, request.auth.userId, request.body);

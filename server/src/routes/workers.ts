@@ -1,7 +1,7 @@
-import { Type, type TSchema } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { PROFILE_PHOTO_RULE, uploadProfilePhoto, withSignedPhoto } from '../domain/profile-photo';
+import { PROFILE_PHOTO_RULE, uploadProfilePhoto, withSignedPhoto } from '../domain/accounts/profile-photo';
 import {
   MAX_SKILLS,
   MAX_SKILL_LENGTH,
@@ -11,29 +11,12 @@ import {
   updateWorkerLocation,
   updateWorkerProfile,
   type WorkerProfileDto,
-} from '../domain/profiles';
+} from '../domain/accounts/profiles';
 import { ok } from '../http/envelope';
+import { WorkerProfile } from '../schemas/accounts';
+import { BEARER, envelope, NullableNumber, NullableString } from '../schemas/common';
 import { readUpload } from './marketplace-helpers';
-import { BEARER, Envelope, NullableNumber, NullableString } from './schema-helpers';
 import type { ApiPlugin } from './types';
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-const WorkerProfile = Type.Object({
-  userId: Type.String(),
-  firstName: Type.String(),
-  lastName: Type.String(),
-  bio: Nullable(Type.String()),
-  hourlyRate: Nullable(Type.Number()),
-  skills: Type.Array(Type.String()),
-  profileImageUrl: Nullable(Type.String()),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
-  rating: Nullable(Type.Number({ description: 'Mean of the reviews businesses gave this worker' })),
-  completedJobs: Type.Integer(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-});
 
 /** A comma-separated text or a list of names. */
 const Skills = Type.Union(
@@ -52,7 +35,7 @@ const ProfileBody = Type.Object({
   profileImageUrl: Type.Optional(NullableString(2048)),
 });
 
-const ProfileAnswer = { 200: Envelope(WorkerProfile) };
+const ProfileAnswer = { 200: envelope(WorkerProfile) };
 
 /** Links to uploads are absolute: the public address when set, else the one the request came in on. */
 export function publicBaseUrl(request: FastifyRequest): string {

@@ -1,10 +1,10 @@
-import type { Db } from '../db';
-import { badRequest } from '../http/errors';
-import type { FileLinkSigner } from './file-links';
-import type { FileStore } from './file-store';
-import { fileUrl, type UploadRule } from './files';
+import type { Db } from '../../db';
+import { badRequest } from '../../errors';
+import type { FileLinkSigner } from '../files/file-links';
+import type { FileStore } from '../files/file-store';
+import { fileUrl, type UploadRule } from '../files/files';
 import { setWorkerPhoto, type WorkerProfileDto } from './profiles';
-import { deleteAttachment, recordAttachment, type ReceivedUpload } from './uploads';
+import { deleteAttachment, recordAttachment, type ReceivedUpload } from '../files/uploads';
 
 export const PROFILE_PHOTO_PURPOSE = 'profile-photo';
 

@@ -273,18 +273,3 @@ export const TaxSummarySchema = Type.Object({
   payments: Type.Array(TaxPaymentEntrySchema),
 });
 export type TaxSummaryDto = Static<typeof TaxSummarySchema>;
-
-/** `{ data: … }` around a record schema. */
-export const envelope = <T extends TSchema>(schema: T) => Type.Object({ data: schema });
-
-/** `{ data: { items, page, pageSize, totalCount, totalPages } }` around a record schema. */
-export const pagedEnvelope = <T extends TSchema>(schema: T) =>
-  envelope(
-    Type.Object({
-      items: Type.Array(schema),
-      page: Type.Integer(),
-      pageSize: Type.Integer(),
-      totalCount: Type.Integer(),
-      totalPages: Type.Integer(),
-    }),
-  );

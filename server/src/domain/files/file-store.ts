@@ -5,8 +5,6 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { Config } from '../config';
-
 // Where uploaded files live: the data directory on one machine, an
 // S3-compatible object store when several share the files. Callers see
 // stored names only; a name that is not of our making never reaches here.
@@ -30,14 +28,6 @@ export interface FileStore {
 }
 
 export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
-
-/** The object store when one is configured, else the uploads folder in the data directory. */
-export async function openFileStore(config: Pick<Config, 'dataDir' | 's3'>): Promise<FileStore> {
-  if (!config.s3) return new LocalFileStore(uploadsDir(config.dataDir));
-  // The SDK is large; a server that keeps files on its own disk never loads it.
-  const { S3FileStore } = await import('./s3-file-store');
-  return new S3FileStore(config.s3);
-}
 
 const PART = '.part';
 

@@ -1,20 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import type { NotificationTable } from '../db/schema';
-import { DEFAULT_LANGUAGE, isLanguage, translate, type Language } from '../i18n';
+import type { Db } from '../../db';
+import type { NotificationTable } from '../../db/schema';
+import { DEFAULT_LANGUAGE, isLanguage, translate, type Language } from '../../i18n';
+import type { NotificationType } from '../enums';
 import type { RealtimeBus } from './realtime';
-
-export const NOTIFICATION_TYPE = {
-  System: 0,
-  JobPosted: 1,
-  ContractCreated: 2,
-  PaymentReceived: 3,
-  Message: 4,
-  ApplicationReceived: 5,
-  ApplicationStatusChanged: 6,
-} as const;
-export type NotificationType = (typeof NOTIFICATION_TYPE)[keyof typeof NOTIFICATION_TYPE];
 
 export interface NewNotification {
   userId: string;

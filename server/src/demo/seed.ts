@@ -8,22 +8,23 @@ import type { Multipart } from '@fastify/multipart';
 
 import type { Config, DemoSettings } from '../config';
 import type { Db } from '../db';
-import { APPLICATION_STATUS, CONTRACT_STATUS, applyToJob, applyToShifts, decideApplication } from './applications';
-import { createUser } from './auth';
-import { sendMessage, submitReview } from './contract-conversation';
-import { approveTimeLog, logTime, setTrainingVideo, uploadTrainingManual, uploadVerification } from './contract-work';
-import { updateContractStatus, type ContractDeps } from './contracts';
+import { applyToJob, applyToShifts, decideApplication } from '../domain/applications';
+import { createUser } from '../domain/accounts/auth';
+import { sendMessage, submitReview } from '../domain/contract-conversation';
+import { approveTimeLog, logTime, setTrainingVideo, uploadTrainingManual, uploadVerification } from '../domain/contract-work';
+import { updateContractStatus, type ContractDeps } from '../domain/contracts';
+import { APPLICATION_STATUS, CONTRACT_STATUS, JOB_TYPE, NOTIFICATION_TYPE, USER_TYPE } from '../domain/enums';
 import { demoProofPhoto, demoTrainingManual } from './demo-files';
-import { UPLOAD_RULES, type UploadRule } from './files';
-import { createJob, JOB_TYPE, type CreateJobInput, type ShiftInput } from './jobs';
-import { NOTIFICATION_TYPE, type Notifier } from './notifications';
-import { createInvoice, payInvoice } from './payments';
-import { createBusinessProfile, createWorkerProfile, updateWorkerLocation } from './profiles';
-import type { TaxProfileInput } from './tax-profile';
-import type { FileLinkSigner } from './file-links';
-import type { FileStore } from './file-store';
-import { receiveUpload, type ReceivedUpload } from './uploads';
-import { emailKey, isPlausibleEmail, passwordProblems } from './validation';
+import { UPLOAD_RULES, type UploadRule } from '../domain/files/files';
+import { createJob, type CreateJobInput, type ShiftInput } from '../domain/jobs';
+import type { Notifier } from '../domain/notifications/notifications';
+import { createInvoice, payInvoice } from '../domain/payments';
+import { createBusinessProfile, createWorkerProfile, updateWorkerLocation } from '../domain/accounts/profiles';
+import type { TaxProfileInput } from '../domain/tax/tax-profile';
+import type { FileLinkSigner } from '../domain/files/file-links';
+import type { FileStore } from '../domain/files/file-store';
+import { receiveUpload, type ReceivedUpload } from '../domain/files/uploads';
+import { emailKey, isPlausibleEmail, passwordProblems } from '../domain/validation';
 
 /** Downtown Austin: the demo jobs lie within a few miles of it. */
 export const DEMO_CITY = { name: 'Austin', state: 'TX', latitude: 30.2672, longitude: -97.7431 } as const;
@@ -340,7 +341,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
   const password = demo.password;
   const worker = await createUser(
     db,
-    { email: demo.workerEmail, firstName: 'Maya', lastName: 'Lopez', phoneNumber: '512-555-0142', userType: 0, password },
+    { email: demo.workerEmail, firstName: 'Maya', lastName: 'Lopez', phoneNumber: '512-555-0142', userType: USER_TYPE.Worker, password },
     taxForm('Maya Lopez'),
     now,
   );
@@ -353,7 +354,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
 
   const business = await createUser(
     db,
-    { email: demo.businessEmail, firstName: 'Sam', lastName: 'Carter', phoneNumber: '512-555-0108', userType: 1, password },
+    { email: demo.businessEmail, firstName: 'Sam', lastName: 'Carter', phoneNumber: '512-555-0108', userType: USER_TYPE.Business, password },
     taxForm('Sam Carter', { businessName: 'Congress Avenue Café', taxClassification: 'LLC', tinType: 'EIN', tinLastFour: '7310', addressLine1: '600 Congress Ave' }),
     now,
   );
@@ -367,7 +368,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
   });
   const [brunch, setup, clean, delivery] = await createAll(db, business.id, businessJobs(now));
 
-  const both = await createUser(db, { email: demo.bothEmail, firstName: 'Jordan', lastName: 'Lee', userType: 0, password }, null, now);
+  const both = await createUser(db, { email: demo.bothEmail, firstName: 'Jordan', lastName: 'Lee', userType: USER_TYPE.Worker, password }, null, now);
   await createWorkerProfile(db, both.id, { bio: 'Handy with tools and plants.', hourlyRate: 25, skills: ['Landscaping', 'Driving'] });
   await updateWorkerLocation(db, both.id, 30.2241, -97.7691);
   await createBusinessProfile(db, both.id, {
@@ -377,8 +378,8 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
   });
   const [mowing] = await createAll(db, both.id, bothAccountJobs(now));
 
-  const admin = await createUser(db, { email: demo.adminEmail, firstName: 'Avery', lastName: 'Quinn', userType: 2, password }, null, now);
-  await createUser(db, { email: LOCKED_OUT_EMAIL, firstName: 'Riley', lastName: 'Chen', userType: 0, password }, null, now);
+  const admin = await createUser(db, { email: demo.adminEmail, firstName: 'Avery', lastName: 'Quinn', userType: USER_TYPE.Admin, password }, null, now);
+  await createUser(db, { email: LOCKED_OUT_EMAIL, firstName: 'Riley', lastName: 'Chen', userType: USER_TYPE.Worker, password }, null, now);
   await deps.notifier.notify({
     userId: admin.id,
     type: NOTIFICATION_TYPE.System,

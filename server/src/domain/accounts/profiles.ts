@@ -1,8 +1,8 @@
-import type { Db } from '../db';
-import type { BusinessProfileTable, WorkerProfileTable } from '../db/schema';
-import { conflict, notFound } from '../http/errors';
-import { getBusinessReputation, getWorkerReputation } from './reputation';
-import { FieldErrorList, cleanText } from './validation';
+import type { Db } from '../../db';
+import type { BusinessProfileTable, WorkerProfileTable } from '../../db/schema';
+import { conflict, notFound } from '../../errors';
+import { getBusinessReputation, getWorkerReputation } from '../reputation';
+import { FieldErrorList, cleanText } from '../validation';
 
 export const MAX_SKILLS = 50;
 export const MAX_SKILL_LENGTH = 100;

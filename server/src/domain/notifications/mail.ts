@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import nodemailer from 'nodemailer';
 
-import type { Config } from '../config';
+import type { Config } from '../../config';
 
 export interface MailMessage {
   to: string;

@@ -3,9 +3,9 @@ import { Readable } from 'node:stream';
 
 import type { Multipart } from '@fastify/multipart';
 
-import type { Db } from '../db';
-import type { AttachmentTable } from '../db/schema';
-import { HttpError, badRequest } from '../http/errors';
+import type { Db } from '../../db';
+import type { AttachmentTable } from '../../db/schema';
+import { HttpError, badRequest } from '../../errors';
 import type { FileStore } from './file-store';
 import { FORMATS, cleanFileName, declaredTypeAgrees, formatOfName, verifyFormat, type FileFormat, type UploadRule } from './files';
 

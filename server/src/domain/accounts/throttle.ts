@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Db } from '../../db';
 
 export interface ThrottleSettings {
   /** Failures for one account from one address within the window before that address is refused for it. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../../db';
 import type { FileStore } from './file-store';
 import { linkedStoredNames, type FileLinkSigner } from './file-links';
 

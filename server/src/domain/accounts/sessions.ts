@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Config } from '../config';
-import type { Db } from '../db';
+import type { Config } from '../../config';
+import type { Db } from '../../db';
 import { hashOpaqueToken, newOpaqueToken, signAccessToken, verifyAccessToken } from './tokens';
 
 export type SessionConfig = Pick<Config, 'jwtSecret' | 'accessTokenTtlSeconds' | 'refreshTokenTtlDays'>;

@@ -1,6 +1,7 @@
-import type { Db } from '../db';
-import type { TaxProfileTable } from '../db/schema';
-import type { FieldErrors } from '../http/errors';
+import type { Db } from '../../db';
+import type { TaxProfileTable } from '../../db/schema';
+import type { FieldErrors } from '../../errors';
+import { USER_TYPE } from '../enums';
 
 /** The tax form as the app sends it; texts may be empty. */
 export interface TaxProfileInput {
@@ -61,7 +62,7 @@ export async function isTaxProfileComplete(db: Db, userId: string, asBusiness: b
 }
 
 /** The tax form shown to Business and Admin accounts carries the business name. */
-export const isBusinessTaxKind = (userType: number): boolean => userType === 1 || userType === 2;
+export const isBusinessTaxKind = (userType: number): boolean => userType === USER_TYPE.Business || userType === USER_TYPE.Admin;
 
 export function toTaxProfileDto(row: TaxProfileTable, asBusiness: boolean): TaxProfileDto {
   return {

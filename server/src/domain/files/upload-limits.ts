@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db';
-import { HttpError } from '../http/errors';
+import type { Db } from '../../db';
+import { HttpError } from '../../errors';
 
 // How much one user may upload: a number of uploads per window and a total of
 // stored bytes. Both are counted in the database, so every server process

@@ -1,8 +1,8 @@
-import type { Db } from '../db';
+import type { Db } from '../../db';
+import { PAYMENT_STATUS } from '../enums';
 import { csvDocument } from './csv';
-import { fromCents } from './money';
-import { PAYMENT_STATUS } from './payments';
-import type { TaxPaymentEntryDto, TaxSummaryDto } from './records';
+import { fromCents } from '../money';
+import type { TaxPaymentEntryDto, TaxSummaryDto } from '../../schemas/records';
 
 /**
  * The caller's completed payments paid in one calendar year (UTC): received

@@ -6,8 +6,8 @@
 //
 // Nothing here reads the database: job-index-feed.ts fills the index and
 // keeps it in step with the change log the triggers write.
-import { lowerCase } from '../db';
-import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from './geo';
+import { lowerCase } from '../../db';
+import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
 
 export interface IndexedJob {
   id: string;

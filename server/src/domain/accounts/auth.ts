@@ -1,13 +1,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import type { Config } from '../config';
-import type { Db } from '../db';
-import type { UserTable } from '../db/schema';
-import { HttpError, conflict, notFound, unauthorized } from '../http/errors';
-import type { Language } from '../i18n';
+import type { Config } from '../../config';
+import type { Db } from '../../db';
+import type { UserTable } from '../../db/schema';
+import { HttpError, conflict, notFound, unauthorized } from '../../errors';
+import type { Language } from '../../i18n';
+import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from '../enums';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
-import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
+import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from '../tax/tax-profile';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
 import {
@@ -19,10 +20,7 @@ import {
   legacyEmailKey,
   normalizeEmail,
   passwordProblems,
-} from './validation';
-
-export const USER_TYPE_NAMES = ['Worker', 'Business', 'Admin'] as const;
-export type UserTypeName = (typeof USER_TYPE_NAMES)[number];
+} from '../validation';
 
 export const INVALID_LOGIN = 'Invalid email or password.';
 export const EMAIL_IN_USE = 'An account with this email already exists.';
@@ -183,7 +181,7 @@ export async function register(db: Db, config: SessionConfig, input: RegisterInp
   for (const problem of passwordProblems(input.password, input.confirmPassword)) {
     errors.add(problem.startsWith('Passwords do not match') ? 'confirmPassword' : 'password', problem);
   }
-  if (input.userType !== 0 && input.userType !== 1) errors.add('userType', 'Choose Worker or Business.');
+  if (input.userType !== USER_TYPE.Worker && input.userType !== USER_TYPE.Business) errors.add('userType', 'Choose Worker or Business.');
   const taxForm = taxProfileFromRegistration(input);
   if (taxForm) {
     for (const [field, texts] of Object.entries(taxProfileErrors(taxForm))) {

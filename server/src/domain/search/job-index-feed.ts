@@ -8,9 +8,9 @@
 // other change within that interval.
 import { sql, type CompiledQuery } from 'kysely';
 
-import type { Db, DbKind } from '../db';
+import type { Db, DbKind } from '../../db';
+import { JOB_STATUS } from '../enums';
 import { JobIndex, type IndexedJob } from './job-index';
-import { JOB_STATUS } from './jobs';
 
 const BATCH = 5000;
 /** More changed jobs than this at once (a bulk import) and the index is built afresh. */

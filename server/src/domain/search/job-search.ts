@@ -1,15 +1,16 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
-import { containsInsensitive, lowerCase, type Db, type DbKind } from '../db';
-import type { Database } from '../db/schema';
-import { fieldError } from '../http/errors';
-import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from './geo';
+import { containsInsensitive, lowerCase, type Db, type DbKind } from '../../db';
+import type { Database } from '../../db/schema';
+import { fieldError } from '../../errors';
+import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from '../enums';
 import { indexNeedle, type IndexQuery } from './job-index';
 import type { JobIndexFeed } from './job-index-feed';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from './jobs';
-import { toCents } from './money';
-import { getBusinessReputations } from './reputation';
-import type { JobDto, OpenShiftDto } from './records';
+import { jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from '../jobs';
+import { toCents } from '../money';
+import { getBusinessReputations } from '../reputation';
+import type { JobDto, OpenShiftDto } from '../../schemas/records';
 
 export const MAX_PAGE_SIZE = 100;
 export const MAX_RADIUS_MILES = 1000;
@@ -64,7 +65,6 @@ function inBox(eb: JobsEb, box: BoundingBox): Expression<SqlBool> {
     eb.or(box.longitudes.map((range) => eb.and([eb('jobs.longitude', '>=', range.min), eb('jobs.longitude', '<=', range.max)]))),
   ]);
 }
-
 
 /**
  * Ids of the jobs whose title, description or category contain the needle

@@ -1,6 +1,6 @@
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 
-import type { Db } from '../db';
+import type { Db } from '../../db';
 import type { NotificationDto, PushSender } from './notifications';
 
 /** What we use of Expo's client; tests hand in one that talks to a local server. */

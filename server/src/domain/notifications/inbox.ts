@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { notFound } from '../http/errors';
+import type { Db } from '../../db';
+import { notFound } from '../../errors';
 import { toNotificationDto, type NotificationDto, type Notifier } from './notifications';
 
 export const MAX_PAGE_SIZE = 100;
