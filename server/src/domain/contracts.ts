@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { ContractTable, TimeLogTable, VerificationTable } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { CONTRACT_STATUS, type Deps } from './applications';
+import { wasSentLater } from './client-time';
 import type { FileLinks } from './file-links';
 import { JOB_STATUS, readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
@@ -128,6 +129,10 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
     dto.clockInLongitude = row.clock_in_longitude;
   }
   if (row.clock_in_distance_meters !== null) dto.clockInDistanceMeters = row.clock_in_distance_meters;
+  if (row.client_time) {
+    dto.clientTime = row.client_time;
+    dto.sentLater = wasSentLater(row.client_time, row.created_at);
+  }
   return dto;
 }
 

@@ -80,6 +80,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/messages',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: bearer,
@@ -132,6 +133,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/time-logs',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: bearer,
@@ -140,6 +142,8 @@ const contractsRoutes: ApiPlugin = async (app) => {
           startTime: Type.String({ maxLength: 40 }),
           endTime: Type.String({ maxLength: 40 }),
           description: Type.Optional(Type.String({ maxLength: 2000 })),
+          // When the device made the log, for a log sent later from its queue.
+          clientTime: Type.Optional(Type.String({ maxLength: 40 })),
           // The device's position at clock-in.
           latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
@@ -169,6 +173,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/verify',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: bearer,
@@ -195,7 +200,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.post(
     '/contracts/:id/verifications/upload',
-    { ...auth, schema: { tags, security: bearer, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
+    { ...auth, ...app.idempotent, schema: { tags, security: bearer, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
     async (request, reply) => {
       const deps = contractDeps(app, request);
       await checkProofUpload(deps, request.params.id, request.auth.userId);
@@ -227,6 +232,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/status',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: bearer,
