@@ -81,7 +81,8 @@ export const idempotencyPlugin = fp(async (app: FastifyInstance, options: Idempo
         return reply.send(claim.answer.body);
       }
       if (Date.now() >= deadline) {
-        throw new HttpError(409, 'A request with this Idempotency-Key is still being handled; try again shortly.');
+        reply.header('retry-after', '1');
+        throw new HttpError(503, 'A request with this Idempotency-Key is still being handled; try again shortly.');
       }
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
