@@ -10,6 +10,8 @@ import { useIsOnline } from '#/connectivity/useIsOnline';
 import { startLanguage } from '#/i18n';
 import { LanguagePreference } from '#/i18n/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
+import { OutboxBanner } from '#/outbox/OutboxBanner';
+import { OutboxProvider } from '#/outbox/OutboxProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
 import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
@@ -41,9 +43,12 @@ export default function App() {
             <LanguagePreference />
             <NotificationProvider>
               <ThemedStatusBar />
-              <SessionConnectivity>
-                <AppNavigator />
-              </SessionConnectivity>
+              <OutboxProvider>
+                <SessionConnectivity>
+                  <OutboxBanner />
+                  <AppNavigator />
+                </SessionConnectivity>
+              </OutboxProvider>
             </NotificationProvider>
           </AuthProvider>
           <AlertHost />

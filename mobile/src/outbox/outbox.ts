@@ -74,9 +74,10 @@ export class Outbox {
   /**
    * Sends a request now, or queues it: when the account has items waiting
    * (it goes behind them), or when this send cannot reach the server. A
-   * refusal for good reaches the caller as the failure.
+   * refusal for good reaches the caller as the failure. `sendNow` sends the
+   * first try (a screen's own call, with its upload progress), with the item's key.
    */
-  async submit(accountId: string, entry: OutboxEntry): Promise<SubmitResult> {
+  async submit(accountId: string, entry: OutboxEntry, sendNow: (item: OutboxItem) => Promise<unknown> = this.deps.send): Promise<SubmitResult> {
     await this.load();
     if (this.deps.currentAccount() !== accountId) throw new Error('This request belongs to another session.');
     const item = this.newItem(accountId, entry);
@@ -86,7 +87,7 @@ export class Outbox {
       return { queued: true, item: kept };
     }
     try {
-      return { queued: false, data: await this.deps.send(item) };
+      return { queued: false, data: await sendNow(item) };
     } catch (error) {
       if (classifyFailure(error) !== 'later') throw error;
       return { queued: true, item: await this.keep(item) };

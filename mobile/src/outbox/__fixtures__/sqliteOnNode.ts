@@ -7,10 +7,11 @@ import Database from 'better-sqlite3';
 
 type Param = string | number | null;
 
+/** Where the databases go; empty: in memory (every open is a new, empty database). */
 export const sqliteFolder = { path: '' };
 
 export async function openDatabaseAsync(name: string) {
-  const db = new Database(path.join(sqliteFolder.path, name));
+  const db = new Database(sqliteFolder.path ? path.join(sqliteFolder.path, name) : ':memory:');
   return {
     execAsync: async (source: string) => void db.exec(source),
     getAllAsync: async <T>(source: string, ...params: Param[]) => db.prepare(source).all(...params) as T[],

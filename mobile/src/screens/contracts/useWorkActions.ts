@@ -7,6 +7,8 @@ import { showAlert } from '#/app/alert';
 import { buildVerificationForm, ContractService } from '#/api/contracts';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
+import { checkoutEntry, completionEntry, proofEntry, timeLogEntry } from '#/outbox/contractEntries';
+import { useOutbox } from '#/outbox/OutboxContext';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
@@ -91,6 +93,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
   const guard = useKeyedActions().run;
 
   const [isSubmitting, runSubmitting] = useSingleAction();
+  const { submit } = useOutbox();
   const upload = useUpload();
   const runUpload = upload.run;
 
@@ -101,17 +104,24 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       return;
     }
     await runSubmitting(async () => {
+      const entry = { ...check.entry, clientTime: new Date().toISOString() };
+      let queued: boolean;
       try {
-        await ContractService.logTime(selectedId, check.entry);
+        const result = await submit(timeLogEntry(selectedId, entry), (idempotencyKey) => ContractService.logTime(selectedId, entry, { idempotencyKey }));
+        queued = result.queued;
       } catch (error) {
         showAlert(t('contracts.submitTime2'), timeLogErrorMessage(error));
         return;
       }
       setTimeForm(timeFormFor(shiftStart, shiftEnd));
+      if (queued) {
+        showAlert(t('contracts.submitTime2'), t('outbox.keptOnPhone'));
+        return;
+      }
       await loadContractDetails(selectedId);
       showAlert(t('contracts.submitTime2'), t('contracts.timeSubmittedForApproval'));
     });
-  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd]);
+  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd, submit]);
 
   const handleApproveTimeLog = useCallback(
     (contractId: string, timeLogId: string) =>
@@ -236,22 +246,26 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
             showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
             return;
           }
-          const form = await buildVerificationForm({
-            file: proofFilePart(photo, 'completion-proof', Date.now()),
-            latitude: position.latitude,
-            longitude: position.longitude,
-          });
-          await runUpload((options) => ContractService.uploadVerification(contractId, form, options));
+          const proof = { file: proofFilePart(photo, 'completion-proof', Date.now()), latitude: position.latitude, longitude: position.longitude };
+          const form = await buildVerificationForm(proof);
+          await runUpload((options) =>
+            submit(proofEntry(contractId, proof), (idempotencyKey) => ContractService.uploadVerification(contractId, form, { ...options, idempotencyKey })),
+          );
         } else {
-          await ContractService.submitVerification(contractId, {
-            type: 'Checkout',
-            latitude: position.latitude,
-            longitude: position.longitude,
-          });
+          const checkout = { type: 'Checkout', latitude: position.latitude, longitude: position.longitude } as const;
+          await submit(checkoutEntry(contractId, checkout), (idempotencyKey) => ContractService.submitVerification(contractId, checkout, { idempotencyKey }));
         }
-        const completed = await ContractService.updateContractStatus(contractId, 'Completed');
+        // Kept behind the proof when that is waiting for signal.
+        const completion = await submit(completionEntry(contractId), (idempotencyKey) =>
+          ContractService.updateContractStatus(contractId, 'Completed', { idempotencyKey }),
+        );
+        if (completion.queued) {
+          setAttachedPhoto(null);
+          showAlert(t('contracts.completeJob2'), t('outbox.keptOnPhone'));
+          return;
+        }
         // The user may have picked another contract while this ran: its sections stay its own.
-        if (isSelected(contractId)) setRecord(completed);
+        if (isSelected(contractId)) setRecord(completion.data as Contract);
       } catch (error) {
         // A cancel keeps the photo attached for another try.
         if (isUploadCancelled(error)) showAlert(t('contracts.completeJob2'), t('contracts.uploadCancelled'));
@@ -263,7 +277,7 @@ export function useWorkActions(state: ContractsState, selectedItem: Contract | u
       await loadContractDetails(contractId);
       showAlert(t('contracts.completeJob2'), t('contracts.completionSubmittedAt', { time: formatDateTime(new Date().toISOString()) }));
     });
-  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails]);
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails, submit]);
 
   const handleReviewVerification = useCallback(
     (contractId: string, verificationId: string, decision: 'Approved' | 'Rejected') =>

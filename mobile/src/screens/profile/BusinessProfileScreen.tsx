@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { showAlert } from '#/app/alert';
 import type { BusinessTabScreenProps } from '#/app/navigationTypes';
 import { BusinessService } from '#/api/businesses';
+import { useSignOutGuard } from '#/outbox/useSignOutGuard';
 import { getErrorMessage } from '#/api/errors';
 import {
   EMPTY_BUSINESS_FORM,
@@ -91,6 +92,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
       { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
   };
+  const handleLogout = useSignOutGuard(logout, confirmLogout);
 
   const isSaveDisabled = isLoading || isSaving;
 
@@ -129,7 +131,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       ) : null}
       <LanguageChoice />
-      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={confirmLogout} />
+      <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
     </FormScreen>
   );
 }

@@ -1,0 +1,56 @@
+import { Text, View } from 'react-native';
+
+import { useTranslation } from '#/i18n';
+import { useOutbox } from '#/outbox/OutboxContext';
+import { outboxKindLabel, queuedItemDetail } from '#/outbox/outboxTexts';
+import { Button } from '#/theme/Button';
+import { fontSize, spacing } from '#/theme/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
+
+/**
+ * Above the screens: how many requests wait for signal, and the "Couldn't
+ * send" list of those the server refused for good, each to send again or
+ * discard. Draws nothing when the outbox is empty.
+ */
+export function OutboxBanner() {
+  const { items, retry, discard } = useOutbox();
+  const styles = useStyles();
+  const { t } = useTranslation();
+  const waiting = items.filter((item) => item.status === 'waiting').length;
+  const refused = items.filter((item) => item.status === 'refused');
+  if (waiting === 0 && refused.length === 0) return null;
+  return (
+    <View style={styles.banner} testID="outbox-banner" role="status">
+      {waiting > 0 ? (
+        <Text testID="outbox-waiting" style={styles.text}>
+          {t('outbox.waiting', { count: waiting })}
+        </Text>
+      ) : null}
+      {refused.length > 0 ? (
+        <View testID="outbox-refused">
+          <Text style={styles.heading}>{t('outbox.couldNotSend')}</Text>
+          {refused.map((item) => (
+            <View key={item.id} testID={`outbox-refused-${item.id}`} style={styles.row}>
+              <Text style={styles.text}>{[outboxKindLabel(item.kind), queuedItemDetail(item)].filter(Boolean).join(': ')}</Text>
+              <Text style={styles.error}>{item.error ?? t('outbox.couldNotSendFallback')}</Text>
+              <View style={styles.buttons}>
+                <Button testID={`outbox-retry-${item.id}`} label={t('outbox.sendAgain')} style={styles.button} onPress={() => void retry(item.id)} />
+                <Button testID={`outbox-discard-${item.id}`} label={t('outbox.discard')} kind="outline" style={styles.button} onPress={() => void discard(item.id)} />
+              </View>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  banner: { backgroundColor: colors.warningBg, borderBottomWidth: 1, borderColor: colors.border, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  heading: { color: colors.text, fontSize: fontSize.sm, fontWeight: '700', marginTop: spacing.xs },
+  text: { color: colors.text, fontSize: fontSize.sm },
+  error: { color: colors.error, fontSize: fontSize.sm },
+  row: { marginTop: spacing.xs },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  button: { flex: 1 },
+}));
