@@ -1,4 +1,10 @@
-import type { BrowserContext, Route } from 'playwright-core';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+const SCRIPTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/dist/_expo/static/js/web');
 
 /**
  * Keeps a copy of every file of the web app the context loads, and serves that
@@ -26,4 +32,16 @@ export async function serveTheWebAppWhenOffline(context: BrowserContext): Promis
     return route.fulfill({ response, body });
   });
   return mode;
+}
+
+/**
+ * Fetches every script of the web build through the page, as an installed web
+ * app keeps all of them: parts loaded only when first used (the location
+ * module) are then there without the network too.
+ */
+export async function keepEveryScript(page: Page): Promise<void> {
+  const files = readdirSync(SCRIPTS).filter((name) => name.endsWith('.js'));
+  await page.evaluate(async (names) => {
+    await Promise.all(names.map((name) => fetch(`/_expo/static/js/web/${name}`)));
+  }, files);
 }

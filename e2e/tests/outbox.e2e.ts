@@ -8,7 +8,7 @@ import { BUSINESS_TABS, WORKER_TABS, button, byId, expectAlert, openSignedIn, op
 import { launchBrowser, openPage } from '../support/browser';
 import { ONE_PIXEL_PNG } from '../support/fixtures';
 import { acceptedContract, JOB_TYPE, readContract } from '../support/marketplace';
-import { serveTheWebAppWhenOffline } from '../support/offline';
+import { keepEveryScript, serveTheWebAppWhenOffline } from '../support/offline';
 import { startServer, type RunningServer } from '../support/server';
 
 // A basement shift without signal: the worker clocks in and out, completes
@@ -38,7 +38,7 @@ interface Record {
 
 test('work done offline survives a reload and reaches the server once, in order, with the offline times; the business sees "sent later"', { timeout: 180_000 }, async () => {
   const business = await registerBusiness(server, 'Basement Storage Co', { label: 'outbox-business' });
-  const worker = await registerWorker(server, 'outbox-worker');
+  const worker = await registerWorker(server, 'outbox-worker', { profile: { bio: 'Stock counts.', hourlyRate: 20 } });
   const title = `Basement inventory ${randomUUID().slice(0, 6)}`;
   const { contractId } = await acceptedContract(
     server,
@@ -57,13 +57,16 @@ test('work done offline survives a reload and reaches the server once, in order,
   const page = await openPage(context, 'outbox-worker');
   await page.clock.install({ time: phoneStart });
   const sent: string[] = [];
-  page.on('request', (request) => {
+  // What reached the server (tries that found no network never answer).
+  page.on('response', (response) => {
+    const request = response.request();
     const path = new URL(request.url()).pathname;
     if (request.method() !== 'GET' && path.includes(`/contracts/${contractId}`)) sent.push(`${request.method()} ${path} ${request.headers()['idempotency-key'] ?? ''}`);
   });
   await openSignedIn(page, server.url, worker, WORKER_TABS);
   await openTab(page, 'Contracts');
   await byId(page, `contract-${contractId}`).getByText('Job Details', { exact: true }).waitFor();
+  await keepEveryScript(page);
 
   // The signal goes.
   await context.setOffline(true);
@@ -72,6 +75,8 @@ test('work done offline survives a reload and reaches the server once, in order,
 
   await byId(page, 'clock-in').click();
   await byId(page, 'clocked-in-since').waitFor();
+  // Whatever the browser's position said, the clock-in stands; its note is closed.
+  if ((await page.getByTestId('alert').count()) > 0) await pressAlertButton(page, 'OK');
   await page.clock.fastForward('01:00');
   await byId(page, 'clock-out').click();
   await expectAlert(page, 'Clock out', KEPT);
@@ -151,7 +156,7 @@ test('work done offline survives a reload and reaches the server once, in order,
 
 test('a queued item the server refuses for good waits in "Couldn\'t send" with its words, and can be discarded', { timeout: 120_000 }, async () => {
   const business = await registerBusiness(server, 'Cold Room Ltd', { label: 'outbox-refused-business' });
-  const worker = await registerWorker(server, 'outbox-refused-worker');
+  const worker = await registerWorker(server, 'outbox-refused-worker', { profile: { bio: 'Crates.', hourlyRate: 20 } });
   const { contractId } = await acceptedContract(
     server,
     business,
