@@ -106,6 +106,21 @@ describe('the outbox', () => {
     expect(refusing.itemsOf('w')).toEqual([]);
   });
 
+  test('a first send whose answer was lost is kept under the key it was sent with, so the server can tell the repeat', async () => {
+    const server = fakeServer();
+    server.online = true;
+    const outbox = outboxOn(server, { account: 'w' });
+    let liveKey = '';
+    const result = await outbox.submit('w', MESSAGE, async (item) => {
+      liveKey = item.id;
+      throw timedOut();
+    });
+    expect(result.queued).toBe(true);
+    expect(liveKey).not.toBe('');
+    await outbox.flush('w');
+    expect(server.sent.map((item) => item.id)).toEqual([liveKey]);
+  });
+
   test('the queue survives a restart: a new outbox on the same database sends what the first kept', async () => {
     const server = fakeServer();
     const before = outboxOn(server, { account: 'w' });
