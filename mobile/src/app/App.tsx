@@ -45,8 +45,9 @@ export default function App() {
               <ThemedStatusBar />
               <OutboxProvider>
                 <SessionConnectivity>
-                  <OutboxBanner />
-                  <AppNavigator />
+                  <OutboxBanner>
+                    <AppNavigator />
+                  </OutboxBanner>
                 </SessionConnectivity>
               </OutboxProvider>
             </NotificationProvider>

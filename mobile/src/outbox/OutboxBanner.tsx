@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '#/i18n';
 import { useOutbox } from '#/outbox/OutboxContext';
@@ -10,15 +12,32 @@ import { themedStyles } from '#/theme/ThemeModeProvider';
 /**
  * Above the screens: how many requests wait for signal, and the "Couldn't
  * send" list of those the server refused for good, each to send again or
- * discard. Draws nothing when the outbox is empty.
+ * discard. Like the offline banner, it takes the top inset itself while it
+ * shows and keeps one tree shape, so the screens below are never remounted.
  */
-export function OutboxBanner() {
+export function OutboxBanner({ children }: { children: ReactNode }) {
+  const { items } = useOutbox();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const isShown = items.length > 0;
+  return (
+    <View style={styles.column}>
+      {isShown ? (
+        <View style={{ paddingTop: insets.top }}>
+          <OutboxNotice />
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={isShown ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+function OutboxNotice() {
   const { items, retry, discard } = useOutbox();
   const styles = useStyles();
   const { t } = useTranslation();
   const waiting = items.filter((item) => item.status === 'waiting').length;
   const refused = items.filter((item) => item.status === 'refused');
-  if (waiting === 0 && refused.length === 0) return null;
   return (
     <View style={styles.banner} testID="outbox-banner" role="status">
       {waiting > 0 ? (
@@ -46,6 +65,7 @@ export function OutboxBanner() {
 }
 
 const useStyles = themedStyles((colors) => ({
+  column: { flex: 1 },
   banner: { backgroundColor: colors.warningBg, borderBottomWidth: 1, borderColor: colors.border, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   heading: { color: colors.text, fontSize: fontSize.sm, fontWeight: '700', marginTop: spacing.xs },
   text: { color: colors.text, fontSize: fontSize.sm },

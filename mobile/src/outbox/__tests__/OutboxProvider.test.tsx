@@ -67,8 +67,9 @@ function app(outbox: Outbox, value: AuthContextValue, onSignOut?: () => void) {
   return (
     <AuthContext.Provider value={value}>
       <OutboxProvider outbox={outbox}>
-        <OutboxBanner />
-        <Probe onSignOut={onSignOut} />
+        <OutboxBanner>
+          <Probe onSignOut={onSignOut} />
+        </OutboxBanner>
       </OutboxProvider>
     </AuthContext.Provider>
   );
