@@ -10,8 +10,6 @@ import { useIsOnline } from '#/connectivity/useIsOnline';
 import { startLanguage } from '#/i18n';
 import { LanguagePreference } from '#/i18n/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
-import { OutboxBanner } from '#/outbox/OutboxBanner';
-import { OutboxProvider } from '#/outbox/OutboxProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
 import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
@@ -43,13 +41,9 @@ export default function App() {
             <LanguagePreference />
             <NotificationProvider>
               <ThemedStatusBar />
-              <OutboxProvider>
-                <SessionConnectivity>
-                  <OutboxBanner>
-                    <AppNavigator />
-                  </OutboxBanner>
-                </SessionConnectivity>
-              </OutboxProvider>
+              <SessionConnectivity>
+                <AppNavigator />
+              </SessionConnectivity>
             </NotificationProvider>
           </AuthProvider>
           <AlertHost />
