@@ -144,6 +144,32 @@ describe('Idempotency-Key on the routes the phone queues', () => {
     expect(await count(app, 'contract_messages')).toBe(2);
   });
 
+  test('a claim left by a process that died is taken over once it is stale', async () => {
+    const { requestFingerprint } = await import('../src/domain/idempotency');
+    const app = await buildTestApp();
+    const { worker, contractId } = await activeContract(app);
+    const url = `/api/contracts/${contractId}/messages`;
+    const body = { body: 'Still there?' };
+    // The first process claimed the key three minutes ago and never answered.
+    await app.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: worker.id,
+        key: 'orphan',
+        fingerprint: requestFingerprint('POST', url, body),
+        status_code: null,
+        content_type: null,
+        response_body: null,
+        created_at: new Date(Date.now() - 3 * 60_000).toISOString(),
+      })
+      .execute();
+    const taken = await inject(app, 'POST', url, worker, 'orphan', body);
+    expect([taken.status, taken.replayed]).toEqual([201, false]);
+    const again = await inject(app, 'POST', url, worker, 'orphan', body);
+    expect(again).toEqual({ ...taken, replayed: true });
+    expect(await count(app, 'contract_messages')).toBe(1);
+  });
+
   test('old keys are pruned', async () => {
     const { pruneKeys } = await import('../src/domain/idempotency');
     const app = await buildTestApp();
