@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '#/i18n';
 import { useOutbox } from '#/outbox/OutboxContext';
 import { outboxKindLabel, queuedItemDetail } from '#/outbox/outboxTexts';
+import type { OutboxItem } from '#/outbox/types';
 import { Button } from '#/theme/Button';
+import { TextField } from '#/theme/FormField';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
@@ -36,8 +38,16 @@ function OutboxNotice() {
   const { items, retry, discard } = useOutbox();
   const styles = useStyles();
   const { t } = useTranslation();
+  const [edits, setEdits] = useState<Record<string, string>>({});
   const waiting = items.filter((item) => item.status === 'waiting').length;
   const refused = items.filter((item) => item.status === 'refused');
+  // A refused message can be changed before it is sent again.
+  const sendAgain = (item: OutboxItem) => {
+    const text = edits[item.id]?.trim();
+    const original = typeof item.body?.body === 'string' ? item.body.body : undefined;
+    if (item.kind === 'message' && text && text !== original) void retry(item.id, { body: { ...item.body, body: text } });
+    else void retry(item.id);
+  };
   return (
     <View style={styles.banner} testID="outbox-banner" role="status">
       {waiting > 0 ? (
@@ -52,8 +62,17 @@ function OutboxNotice() {
             <View key={item.id} testID={`outbox-refused-${item.id}`} style={styles.row}>
               <Text style={styles.text}>{[outboxKindLabel(item.kind), queuedItemDetail(item)].filter(Boolean).join(': ')}</Text>
               <Text style={styles.error}>{item.error ?? t('outbox.couldNotSendFallback')}</Text>
+              {item.kind === 'message' ? (
+                <TextField
+                  testID={`outbox-edit-${item.id}`}
+                  accessibilityLabel={t('outbox.kindMessage')}
+                  multiline
+                  value={edits[item.id] ?? (typeof item.body?.body === 'string' ? item.body.body : '')}
+                  onChangeText={(text) => setEdits((all) => ({ ...all, [item.id]: text }))}
+                />
+              ) : null}
               <View style={styles.buttons}>
-                <Button testID={`outbox-retry-${item.id}`} label={t('outbox.sendAgain')} style={styles.button} onPress={() => void retry(item.id)} />
+                <Button testID={`outbox-retry-${item.id}`} label={t('outbox.sendAgain')} style={styles.button} onPress={() => sendAgain(item)} />
                 <Button testID={`outbox-discard-${item.id}`} label={t('outbox.discard')} kind="outline" style={styles.button} onPress={() => void discard(item.id)} />
               </View>
             </View>

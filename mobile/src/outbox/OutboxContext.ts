@@ -12,7 +12,8 @@ export interface OutboxValue {
    * request when it cannot reach the server or items wait before it.
    */
   submit(entry: OutboxEntry, sendNow: (idempotencyKey: string) => Promise<unknown>): Promise<SubmitResult>;
-  retry(id: string): Promise<void>;
+  /** Sends a refused item again; a changed body makes it a new request. */
+  retry(id: string, changes?: { body: Record<string, unknown> }): Promise<void>;
   discard(id: string): Promise<void>;
   discardAll(): Promise<void>;
 }

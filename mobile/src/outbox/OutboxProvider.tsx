@@ -60,7 +60,7 @@ export function OutboxProvider({ children, outbox = appOutbox }: { children: Rea
         if (!accountId) return { queued: false, data: await sendNow(newOutboxKey()) };
         return outbox.submit(accountId, entry, (item) => sendNow(item.id));
       },
-      retry: async (id) => (accountId ? outbox.retry(accountId, id) : undefined),
+      retry: async (id, changes) => (accountId ? outbox.retry(accountId, id, changes) : undefined),
       discard: async (id) => (accountId ? outbox.discard(accountId, id) : undefined),
       discardAll: async () => (accountId ? outbox.discardAll(accountId) : undefined),
     }),

@@ -161,6 +161,30 @@ test('the refused list shows the server\'s words; "Send again" sends the same re
   expect(screen.queryByTestId('outbox-banner')).toBeNull();
 });
 
+test('a refused message can be changed before it is sent again, and then goes as a new request', async () => {
+  const outbox = newOutbox();
+  render(app(outbox, session('w1')));
+  await act(async () => {
+    await api.submit(MESSAGE, () => Promise.reject(noNetwork()));
+  });
+  online = true;
+  answer = () => {
+    throw new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, { status: 400, data: { message: 'Too long.' } } as AxiosResponse);
+  };
+  await act(async () => outbox.flush('w1'));
+  const [refused] = api.items;
+  const field = screen.getByTestId(`outbox-edit-${refused!.id}`);
+  expect(field.props.value).toBe('Done');
+  fireEvent.changeText(field, '  Done, shorter  ');
+  answer = () => ({});
+  await act(async () => fireEvent.press(screen.getByTestId(`outbox-retry-${refused!.id}`)));
+  await settle();
+  const last = sent.at(-1)!;
+  expect(last.body).toEqual({ body: 'Done, shorter' });
+  expect(last.id).not.toBe(refused!.id);
+  expect(api.items).toEqual([]);
+});
+
 test("another account's items are neither shown nor sent; they wait for their own session", async () => {
   const outbox = newOutbox();
   const view = render(app(outbox, session('alice')));
