@@ -37,6 +37,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The outbox's SQLite has no native side under Jest: its calls run on better-sqlite3.
+jest.mock('expo-sqlite', () => require('./src/outbox/__fixtures__/sqliteOnNode'));
+
 // Safe areas come from the native side; the library's own mock gives fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

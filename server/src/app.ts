@@ -22,6 +22,7 @@ import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './doma
 import type { SessionsEndedListener } from './domain/accounts/sessions';
 import { authPlugin, dropEndedSessions } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
+import { idempotencyPlugin } from './http/idempotency';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { corsHook, fixedSecurityHeaders, securityHeadersHook } from './http/response-headers';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
@@ -165,6 +166,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   // The API description tells anyone what to try; production shows it only when asked to.
   if (config.apiDocs) await app.register(swaggerUi, { routePrefix: '/api/docs' });
   await app.register(authPlugin, { db: database.db, config, realtime });
+  await app.register(idempotencyPlugin, { db: database.db });
   await app.register(searchRateLimit, { ...config.searchRateLimit, redisUrl: config.redisUrl });
   await app.register(hubPlugin, {
     path: '/hubs/notifications',

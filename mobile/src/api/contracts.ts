@@ -23,6 +23,21 @@ export interface TimeEntry {
   /** The device's position at clock-in. */
   latitude?: number;
   longitude?: number;
+  /** When the device made the log (a log sent later from the outbox). */
+  clientTime?: string;
+}
+
+/** A request the outbox may send again: the same key tells the server it is the same request. */
+export interface SendOptions {
+  idempotencyKey?: string;
+}
+
+function keyHeaders(send: SendOptions | undefined): Record<string, string> {
+  return send?.idempotencyKey ? { 'Idempotency-Key': send.idempotencyKey } : {};
+}
+
+function keyed(send: SendOptions | undefined) {
+  return send?.idempotencyKey ? { headers: keyHeaders(send) } : undefined;
 }
 
 export interface ReviewFields {
@@ -83,14 +98,21 @@ async function getReviews(contractId: Id): Promise<ContractReview[]> {
   return response.data.data;
 }
 
-async function logTime(contractId: Id, entry: TimeEntry): Promise<unknown> {
+export function timeLogBody(entry: TimeEntry): Record<string, unknown> {
   const body: Record<string, unknown> = { startTime: entry.startTime, endTime: entry.endTime };
   if (isFilled(entry.description)) body.description = entry.description;
   if (typeof entry.latitude === 'number' && typeof entry.longitude === 'number') {
     body.latitude = entry.latitude;
     body.longitude = entry.longitude;
   }
-  const response = await ApiClient.post<Envelope<unknown>>(`${contractPath(contractId)}/time-logs`, body);
+  if (isFilled(entry.clientTime)) body.clientTime = entry.clientTime;
+  return body;
+}
+
+export const timeLogPath = (contractId: Id) => `${contractPath(contractId)}/time-logs`;
+
+async function logTime(contractId: Id, entry: TimeEntry, send?: SendOptions): Promise<unknown> {
+  const response = await ApiClient.post<Envelope<unknown>>(timeLogPath(contractId), timeLogBody(entry), keyed(send));
   return response.data.data;
 }
 
@@ -101,10 +123,10 @@ async function approveTimeLog(contractId: Id, timeLogId: Id): Promise<TimeLog> {
   return response.data.data;
 }
 
-async function sendMessage(contractId: Id, text: string): Promise<ContractMessage> {
-  const response = await ApiClient.post<Envelope<ContractMessage>>(`${contractPath(contractId)}/messages`, {
-    body: text,
-  });
+export const messagesPath = (contractId: Id) => `${contractPath(contractId)}/messages`;
+
+async function sendMessage(contractId: Id, text: string, send?: SendOptions): Promise<ContractMessage> {
+  const response = await ApiClient.post<Envelope<ContractMessage>>(messagesPath(contractId), { body: text }, keyed(send));
   return response.data.data;
 }
 
@@ -116,11 +138,17 @@ async function submitReview(contractId: Id, review: ReviewFields): Promise<unkno
 }
 
 /** A known type name goes out as its number ("Checkout" as 2). */
-async function submitVerification(contractId: Id, verification: VerificationFields): Promise<unknown> {
+export function verificationBody(verification: VerificationFields): Record<string, unknown> {
   const body: Record<string, unknown> = { type: enumCode(VERIFICATION_TYPE_NAMES, verification.type) };
   if (typeof verification.latitude === 'number') body.latitude = verification.latitude;
   if (typeof verification.longitude === 'number') body.longitude = verification.longitude;
-  const response = await ApiClient.post<Envelope<unknown>>(`${contractPath(contractId)}/verify`, body);
+  return body;
+}
+
+export const verifyPath = (contractId: Id) => `${contractPath(contractId)}/verify`;
+
+async function submitVerification(contractId: Id, verification: VerificationFields, send?: SendOptions): Promise<unknown> {
+  const response = await ApiClient.post<Envelope<unknown>>(verifyPath(contractId), verificationBody(verification), keyed(send));
   return response.data.data;
 }
 
@@ -139,12 +167,14 @@ export async function buildVerificationForm(photo: ProofPhoto): Promise<FormData
   return form;
 }
 
-async function uploadVerification(contractId: Id, form: FormData, options?: UploadOptions): Promise<unknown> {
-  const response = await ApiClient.post<Envelope<unknown>>(
-    `${contractPath(contractId)}/verifications/upload`,
-    form,
-    { ...MULTIPART, ...uploadConfig(options) },
-  );
+export const proofUploadPath = (contractId: Id) => `${contractPath(contractId)}/verifications/upload`;
+
+async function uploadVerification(contractId: Id, form: FormData, options?: UploadOptions & SendOptions): Promise<unknown> {
+  const response = await ApiClient.post<Envelope<unknown>>(proofUploadPath(contractId), form, {
+    ...MULTIPART,
+    headers: { ...MULTIPART.headers, ...keyHeaders(options) },
+    ...uploadConfig(options),
+  });
   return response.data.data;
 }
 
@@ -163,13 +193,15 @@ async function reviewVerification(
 }
 
 /** A status name goes out as its number ("Completed" as 2); a number as it is. */
+export const statusPath = (contractId: Id) => `${contractPath(contractId)}/status`;
+export const statusBody = (status: ContractStatusName | number | (string & {})) => ({ status: enumCode(CONTRACT_STATUS_NAMES, status) });
+
 async function updateContractStatus(
   contractId: Id,
   status: ContractStatusName | number | (string & {}),
+  send?: SendOptions,
 ): Promise<Contract> {
-  const response = await ApiClient.patch<Envelope<Contract>>(`${contractPath(contractId)}/status`, {
-    status: enumCode(CONTRACT_STATUS_NAMES, status),
-  });
+  const response = await ApiClient.patch<Envelope<Contract>>(statusPath(contractId), statusBody(status), keyed(send));
   return response.data.data;
 }
 

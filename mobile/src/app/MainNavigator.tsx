@@ -23,6 +23,8 @@ import { TabBar } from '#/app/TabBar';
 import { TabIcon } from '#/app/TabIcon';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useUnreadCount } from '#/notifications/NotificationProvider';
+import { OutboxBanner } from '#/outbox/OutboxBanner';
+import { OutboxProvider } from '#/outbox/OutboxProvider';
 import { useAuth } from '#/session/useAuth';
 import { useColors } from '#/theme/ThemeModeProvider';
 import { t, useTranslation } from '#/i18n';
@@ -148,9 +150,19 @@ function BusinessTabs() {
 export function MainNavigator() {
   useTranslation();
   const { activeUserType, user } = useAuth();
-  if (activeUserType === 'Business') return <BusinessTabs />;
-  // The Admin tab follows the account's own type, not the mode worked in.
-  return <WorkerTabs showAdmin={user?.userType === 'Admin'} isAdminMode={activeUserType === 'Admin'} />;
+  // The outbox lives with the signed-in shell (and loads with it on the web): it sends what waits as a session starts.
+  return (
+    <OutboxProvider>
+      <OutboxBanner>
+        {activeUserType === 'Business' ? (
+          <BusinessTabs />
+        ) : (
+          // The Admin tab follows the account's own type, not the mode worked in.
+          <WorkerTabs showAdmin={user?.userType === 'Admin'} isAdminMode={activeUserType === 'Admin'} />
+        )}
+      </OutboxBanner>
+    </OutboxProvider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -29,6 +29,9 @@ export interface TimeLog {
   clockInLatitude?: number;
   clockInLongitude?: number;
   clockInDistanceMeters?: number;
+  /** The device's time when the log was made, and whether it reached the server later (kept without signal). */
+  clientTime?: string;
+  sentLater?: boolean;
 }
 
 export interface WorkVerification {

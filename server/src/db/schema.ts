@@ -272,6 +272,8 @@ export interface TimeLogTable {
   clock_in_latitude: number | null;
   clock_in_longitude: number | null;
   clock_in_distance_meters: number | null;
+  /** The device's time when the log was made, for a log sent later from the phone's queue. */
+  client_time: string | null;
 }
 
 export interface VerificationTable {
@@ -368,6 +370,20 @@ export interface Database {
   payments: PaymentTable;
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;
+  idempotency_keys: IdempotencyKeyTable;
+}
+
+/** The first answer to a request sent with an Idempotency-Key, per user and key. */
+export interface IdempotencyKeyTable {
+  user_id: string;
+  key: string;
+  /** Method, path and body of the first request, hashed. */
+  fingerprint: string;
+  /** Empty while the first request runs. */
+  status_code: number | null;
+  content_type: string | null;
+  response_body: string | null;
+  created_at: string;
 }
 
 /** Written by triggers: a job, or a business's jobs, changed in what a job search looks at. */

@@ -17,6 +17,7 @@ import {
   verificationsWithFiles,
   type ContractDeps,
 } from './contracts';
+import { checkClientTime } from './client-time';
 import { distanceMiles } from './geo';
 import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
@@ -40,6 +41,8 @@ export interface TimeLogInput {
   /** Where the device was at clock-in. */
   latitude?: number;
   longitude?: number;
+  /** When the device made the log, for one sent later from its queue. */
+  clientTime?: string;
 }
 
 const DAY_MS = 24 * HOUR_MS;
@@ -79,6 +82,8 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
   const errors: FieldErrors = positionErrors(input.latitude, input.longitude);
   if (!start) errors.startTime = ['Start must be an ISO 8601 date-time.'];
   if (!end) errors.endTime = ['End must be an ISO 8601 date-time.'];
+  const clientTime = input.clientTime === undefined ? undefined : checkClientTime(input.clientTime, now);
+  if (clientTime && !clientTime.ok) errors.clientTime = [clientTime.error];
   if (start && end) {
     if (end <= start) errors.endTime = ['End must be after start.'];
     else if (end.getTime() - start.getTime() > MAX_TIME_LOG_HOURS * HOUR_MS) errors.endTime = [`A time log covers at most ${MAX_TIME_LOG_HOURS} hours.`];
@@ -107,6 +112,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
       hasPosition && job?.latitude != null && job.longitude != null
         ? Math.round(distanceMiles(input.latitude!, input.longitude!, job.latitude, job.longitude) * METERS_PER_MILE)
         : null,
+    client_time: clientTime?.ok ? clientTime.time.toISOString() : null,
   };
   await deps.db.transaction().execute(async (trx) => {
     // One log at a time per contract, so two at once cannot both miss each other.

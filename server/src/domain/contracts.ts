@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import type { ContractDto, ContractSummaryDto, PendingActionDto, TimeLogDto, VerificationDto } from '../schemas/records';
 import { JOB_STATUS, CONTRACT_STATUS, TIME_LOG_STATUS_NAMES, VERIFICATION_STATUS, VERIFICATION_STATUS_NAMES, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 import type { Deps } from './applications';
+import { wasSentLater } from './client-time';
 import type { FileLinks } from './files/file-links';
 import { readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
@@ -123,6 +124,10 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
     dto.clockInLongitude = row.clock_in_longitude;
   }
   if (row.clock_in_distance_meters !== null) dto.clockInDistanceMeters = row.clock_in_distance_meters;
+  if (row.client_time) {
+    dto.clientTime = row.client_time;
+    dto.sentLater = wasSentLater(row.client_time, row.created_at);
+  }
   return dto;
 }
 

@@ -87,6 +87,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/messages',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: BEARER,
@@ -139,6 +140,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/time-logs',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: BEARER,
@@ -147,6 +149,8 @@ const contractsRoutes: ApiPlugin = async (app) => {
           startTime: Type.String({ maxLength: 40 }),
           endTime: Type.String({ maxLength: 40 }),
           description: Type.Optional(Type.String({ maxLength: 2000 })),
+          // When the device made the log, for a log sent later from its queue.
+          clientTime: Type.Optional(Type.String({ maxLength: 40 })),
           // The device's position at clock-in.
           latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
@@ -176,6 +180,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/verify',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: BEARER,
@@ -202,7 +207,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
 
   app.post(
     '/contracts/:id/verifications/upload',
-    { ...auth, schema: { tags, security: BEARER, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
+    { ...auth, ...app.idempotent, schema: { tags, security: BEARER, params: ContractParams, ...multipartBody, response: { 201: envelope(VerificationSchema) } } },
     async (request, reply) => {
       const deps = contractDeps(app, request);
       await checkProofUpload(deps, request.params.id, request.auth.userId);
@@ -234,6 +239,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/status',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: BEARER,

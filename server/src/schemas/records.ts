@@ -115,6 +115,8 @@ export const TimeLogSchema = Type.Object({
   clockInLatitude: Type.Optional(Type.Number()),
   clockInLongitude: Type.Optional(Type.Number()),
   clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
+  clientTime: Type.Optional(Type.String({ description: "ISO 8601 date-time, UTC: the device's time when it made the log; createdAt is when it arrived" })),
+  sentLater: Type.Optional(Type.Boolean({ description: 'made on the device without signal and sent from its queue later' })),
 });
 export type TimeLogDto = Static<typeof TimeLogSchema>;
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { showAlert } from '#/lib/alert';
 import type { BusinessTabScreenProps } from '#/lib/navigationTypes';
 import { BusinessService } from '#/api/businesses';
+import { useSignOutGuard } from '#/outbox/useSignOutGuard';
 import { getErrorMessage } from '#/api/errors';
 import {
   EMPTY_BUSINESS_FORM,
@@ -92,6 +93,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
       { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
   };
+  const handleLogout = useSignOutGuard(logout, confirmLogout);
 
   const isSaveDisabled = isLoading || isSaving;
 
@@ -130,7 +132,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       ) : null}
       <LanguageChoice />
-      <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={confirmLogout} />
+      <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
     </FormScreen>
   );
 }

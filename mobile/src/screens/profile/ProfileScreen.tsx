@@ -7,6 +7,7 @@ import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
 import { getErrorMessage } from '#/api/errors';
 import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { useLocation } from '#/location';
+import { useSignOutGuard } from '#/outbox/useSignOutGuard';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
@@ -112,12 +113,13 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
     }
   };
 
-  const handleLogout = () => {
+  const confirmLogout = useCallback(() => {
     showAlert(t('profile.logout'), t('profile.areYouSureYouWant'), [
       { text: t('profile.cancel'), style: 'cancel' },
       { text: t('profile.signOut'), style: 'destructive', onPress: () => void logout() },
     ]);
-  };
+  }, [logout, t]);
+  const handleLogout = useSignOutGuard(logout, confirmLogout);
 
   if (isLoading) return <LoadingSpinner />;
 

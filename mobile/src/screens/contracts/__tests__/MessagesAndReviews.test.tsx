@@ -61,7 +61,7 @@ describe('Messages', () => {
     await press('send-message');
     await press('send-message');
     expect(contracts.sendMessage).toHaveBeenCalledTimes(1);
-    expect(contracts.sendMessage).toHaveBeenCalledWith('c1', 'On my way');
+    expect(contracts.sendMessage).toHaveBeenCalledWith('c1', 'On my way', { idempotencyKey: expect.any(String) });
     await act(async () => sent.resolve({ ...thanks, id: 'm3', body: 'On my way' }));
 
     expect(page().getAllByTestId(/^message-m/).map((bubble) => bubble.props.testID)).toEqual(['message-m1', 'message-m3']);

@@ -97,7 +97,11 @@ describe('Submit Time', () => {
     expect(page().getByTestId('submit-completion')).toBeDisabled();
     await press('submit-time');
     expect(contracts.logTime).toHaveBeenCalledTimes(1);
-    expect(contracts.logTime).toHaveBeenCalledWith('c1', { startTime: shiftStart, endTime: shiftEnd, description: 'Stocked aisle 4' });
+    expect(contracts.logTime).toHaveBeenCalledWith(
+      'c1',
+      { startTime: shiftStart, endTime: shiftEnd, description: 'Stocked aisle 4', clientTime: expect.any(String) },
+      { idempotencyKey: expect.any(String) },
+    );
 
     const loadsBefore = contracts.getContractById.mock.calls.length;
     await act(async () => sent.resolve(undefined));
@@ -264,8 +268,8 @@ describe('Complete Job', () => {
 
     expect(location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 300000, requiredAccuracy: 5000 });
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
-    expect(contracts.submitVerification).toHaveBeenCalledWith('c1', { type: 'Checkout', latitude: 40.7, longitude: -73.98765 });
-    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed');
+    expect(contracts.submitVerification).toHaveBeenCalledWith('c1', { type: 'Checkout', latitude: 40.7, longitude: -73.98765 }, { idempotencyKey: expect.any(String) });
+    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed', { idempotencyKey: expect.any(String) });
     expect(contracts.uploadVerification).not.toHaveBeenCalled();
     expect(contracts.getMyContracts).toHaveBeenCalledTimes(2);
     expect(alert).toHaveBeenLastCalledWith('Complete job', expect.stringMatching(/^Completion submitted at .+ with GPS\.$/), undefined);
@@ -301,7 +305,7 @@ describe('Complete Job', () => {
     await press('submit-completion');
     expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3, mayShowUserSettingsDialog: true });
     expect(location.getLastKnownPositionAsync).toHaveBeenLastCalledWith({ maxAge: 1800000, requiredAccuracy: 10000 });
-    expect(contracts.submitVerification).toHaveBeenCalledWith('c1', { type: 'Checkout', latitude: 1.5, longitude: 2.5 });
+    expect(contracts.submitVerification).toHaveBeenCalledWith('c1', { type: 'Checkout', latitude: 1.5, longitude: 2.5 }, { idempotencyKey: expect.any(String) });
   });
 
   test('a permission request that hangs ends in its own words', async () => {
@@ -340,7 +344,7 @@ describe('Complete Job', () => {
       ['Longitude', '-73.98765'],
     ]);
     expect(contracts.submitVerification).not.toHaveBeenCalled();
-    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed');
+    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed', { idempotencyKey: expect.any(String) });
     expect(page().queryByTestId('attached-photo')).toBeNull();
   });
 
@@ -381,7 +385,7 @@ describe('Complete Job', () => {
 
       await act(async () => finish());
       expect(page().queryByTestId('upload-progress')).toBeNull();
-      expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed');
+      expect(contracts.updateContractStatus).toHaveBeenCalledWith('c3', 'Completed', { idempotencyKey: expect.any(String) });
     });
 
     test('a cancelled upload says so, sets no status and keeps the photo for another try', async () => {
@@ -645,7 +649,7 @@ describe('answers that land after the selection moved', () => {
     const completed = deferred<Contract>();
     contracts.updateContractStatus.mockReturnValueOnce(completed.promise);
     await press('submit-completion');
-    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed');
+    expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed', { idempotencyKey: expect.any(String) });
 
     await press('contract-c2');
     expect(page().getByText('Sink for c2')).toBeTruthy();

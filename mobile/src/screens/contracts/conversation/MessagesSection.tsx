@@ -4,6 +4,7 @@ import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
 import { isActiveContract, isCompletedContract } from '#/marketplace/labels';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { Input, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
+import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
 import { borderRadius, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
@@ -41,6 +42,7 @@ export function MessagesSection({ record, messages, userId, text, onText, onSend
             );
           })
         )}
+        <QueuedContractItems contractId={record.id} kinds={['message']} look="bubble" />
         {canWrite ? (
           <>
             <Input testID="message-input" accessibilityLabel={t('contracts.messageAboutThisContract')} placeholder={t('contracts.messageAboutThisContract')} multiline value={text} onChangeText={onText} />

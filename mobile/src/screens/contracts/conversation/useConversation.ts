@@ -2,6 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/lib/alert';
 import { ContractService } from '#/api/contracts';
+import type { ContractMessage } from '#/marketplace/contractRecords';
+import { messageEntry } from '#/outbox/contractEntries';
+import { useOutbox } from '#/outbox/OutboxContext';
 import { readRating } from '#/screens/contracts/conversation/reviews';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { useKeyedActions } from '#/lib/useKeyedActions';
@@ -28,6 +31,7 @@ export function useConversation(state: ContractsState): Conversation {
   const [reviewText, setReviewText] = useState('');
   const [savedReviewContractId, setSavedReviewContractId] = useState('');
   const guard = useKeyedActions().run;
+  const { submit } = useOutbox();
 
   const handleSendMessage = useCallback(
     () =>
@@ -35,14 +39,17 @@ export function useConversation(state: ContractsState): Conversation {
         const text = messageText.trim();
         if (selectedId === '' || text === '') return;
         try {
-          const sent = await ContractService.sendMessage(selectedId, text);
-          if (isSelected(selectedId)) setMessages((list) => [...list, sent]);
+          // Without signal the message is kept and shows as waiting in the conversation.
+          const result = await submit(messageEntry(selectedId, text), (idempotencyKey) =>
+            ContractService.sendMessage(selectedId, text, { idempotencyKey }),
+          );
+          if (!result.queued && isSelected(selectedId)) setMessages((list) => [...list, result.data as ContractMessage]);
           setMessageText('');
         } catch {
           showAlert(t('contracts.messages'), t('contracts.failedToSendMessage'));
         }
       }),
-    [guard, messageText, selectedId, isSelected, setMessages],
+    [guard, messageText, selectedId, isSelected, setMessages, submit],
   );
 
   const handleSubmitReview = useCallback(

@@ -12,6 +12,8 @@ import { useCameraSheet, type CameraSheet } from '#/lib/useCameraSheet';
 import type { Upload } from '#/lib/useUpload';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
+import { checkoutEntry, completionEntry, proofEntry } from '#/outbox/contractEntries';
+import { useOutbox } from '#/outbox/OutboxContext';
 import { getContractErrorMessage } from '#/screens/contracts/contractErrors';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
 import { getCurrentLocation } from '#/screens/contracts/proof/getCurrentLocation';
@@ -47,6 +49,7 @@ export function useProofActions(
   const { selectedId, setSelectedId, isSelected, loadContracts, loadContractDetails, setRecord } = state;
   const [attachedPhoto, setAttachedPhoto] = useState<ProofPhoto | null>(null);
   const camera = useCameraSheet();
+  const { submit } = useOutbox();
   const { open: openCamera, close: closeCamera, capture } = camera;
 
   const captureCompletionPhoto = useCallback(async () => {
@@ -148,22 +151,26 @@ export function useProofActions(
             showAlert(t('contracts.completeJob2'), t('contracts.useAProofPhotoUnder'));
             return;
           }
-          const form = await buildVerificationForm({
-            file: proofFilePart(photo, 'completion-proof', Date.now()),
-            latitude: position.latitude,
-            longitude: position.longitude,
-          });
-          await runUpload((options) => ContractService.uploadVerification(contractId, form, options));
+          const proof = { file: proofFilePart(photo, 'completion-proof', Date.now()), latitude: position.latitude, longitude: position.longitude };
+          const form = await buildVerificationForm(proof);
+          await runUpload((options) =>
+            submit(proofEntry(contractId, proof), (idempotencyKey) => ContractService.uploadVerification(contractId, form, { ...options, idempotencyKey })),
+          );
         } else {
-          await ContractService.submitVerification(contractId, {
-            type: 'Checkout',
-            latitude: position.latitude,
-            longitude: position.longitude,
-          });
+          const checkout = { type: 'Checkout', latitude: position.latitude, longitude: position.longitude } as const;
+          await submit(checkoutEntry(contractId, checkout), (idempotencyKey) => ContractService.submitVerification(contractId, checkout, { idempotencyKey }));
         }
-        const completed = await ContractService.updateContractStatus(contractId, 'Completed');
+        // Kept behind the proof when that is waiting for signal.
+        const completion = await submit(completionEntry(contractId), (idempotencyKey) =>
+          ContractService.updateContractStatus(contractId, 'Completed', { idempotencyKey }),
+        );
+        if (completion.queued) {
+          setAttachedPhoto(null);
+          showAlert(t('contracts.completeJob2'), t('outbox.keptOnPhone'));
+          return;
+        }
         // The user may have picked another contract while this ran: its sections stay its own.
-        if (isSelected(contractId)) setRecord(completed);
+        if (isSelected(contractId)) setRecord(completion.data as Contract);
       } catch (error) {
         // A cancel keeps the photo attached for another try.
         if (isUploadCancelled(error)) showAlert(t('contracts.completeJob2'), t('contracts.uploadCancelled'));
@@ -175,7 +182,7 @@ export function useProofActions(
       await loadContractDetails(contractId);
       showAlert(t('contracts.completeJob2'), t('contracts.completionSubmittedAt', { time: formatDateTime(new Date().toISOString()) }));
     });
-  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails]);
+  }, [selectedId, selectedItem, attachedPhoto, runSubmitting, runUpload, isSelected, setRecord, loadContracts, loadContractDetails, submit]);
 
   // A proof picked while Android had stopped the app comes back at the next
   // start, with the contract it was picked for: that contract is selected

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
 import type { Clock } from '#/screens/contracts/time/useClock';
@@ -57,8 +58,10 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
 }
 
 /** "5 h", and where the worker clocked in when that was far from the job. */
-function timeLogFacts(log: TimeLog): string {
-  return [formatDuration(log.startTime, log.endTime), clockInDistanceText(log.clockInDistanceMeters)].filter(Boolean).join(' · ');
+function timeLogFacts(log: TimeLog, sentLater: string): string {
+  return [formatDuration(log.startTime, log.endTime), clockInDistanceText(log.clockInDistanceMeters), log.sentLater ? sentLater : null]
+    .filter(Boolean)
+    .join(' · ');
 }
 
 export interface TimeLogsSectionProps {
@@ -87,9 +90,9 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
               subtitle={formatTimeRange(log.startTime, log.endTime)}
               status={log.status}
             />
-            {timeLogFacts(log) ? (
+            {timeLogFacts(log, t('outbox.sentLater')) ? (
               <Text testID={`time-log-facts-${log.id}`} style={textStyles.body}>
-                {timeLogFacts(log)}
+                {timeLogFacts(log, t('outbox.sentLater'))}
               </Text>
             ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
@@ -99,6 +102,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
           </Card>
         ))
       )}
+      <QueuedContractItems contractId={record.id} kinds={['timeLog', 'proof', 'checkout', 'completion']} look="card" />
     </View>
   );
 }

@@ -6,6 +6,8 @@ import { getErrorMessage } from '#/api/errors';
 import { distanceMeters } from '#/location/distance';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
+import { timeLogEntry } from '#/outbox/contractEntries';
+import { useOutbox } from '#/outbox/OutboxContext';
 import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
 import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/time/clockStore';
 import { getCurrentLocation } from '#/screens/contracts/proof/getCurrentLocation';
@@ -34,6 +36,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
   const contractId = selectedItem?.id ?? '';
   const [clockIn, setClockIn] = useState<ClockIn | null>(null);
   const [isClocking, runClocking] = useSingleAction();
+  const { submit } = useOutbox();
 
   useEffect(() => {
     let current = true;
@@ -81,25 +84,35 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
       if (!clockIn) return;
       const running = clockIn;
       await runClocking(async () => {
-        const entry: TimeEntry = { startTime: running.startedAt, endTime: new Date().toISOString() };
+        const clockedOut = new Date().toISOString();
+        // The device's time goes with it: a log kept without signal is sent later.
+        const entry: TimeEntry = { startTime: running.startedAt, endTime: clockedOut, clientTime: clockedOut };
         if (description !== '') entry.description = description;
         if (running.position) {
           entry.latitude = running.position.latitude;
           entry.longitude = running.position.longitude;
         }
+        let queued: boolean;
         try {
-          await ContractService.logTime(running.contractId, entry);
+          const result = await submit(timeLogEntry(running.contractId, entry), (idempotencyKey) =>
+            ContractService.logTime(running.contractId, entry, { idempotencyKey }),
+          );
+          queued = result.queued;
         } catch (error) {
           showAlert(t('contracts.clockOut2'), timeLogErrorMessage(error));
           return;
         }
         await clearClockIn(running.contractId);
         setClockIn(null);
+        if (queued) {
+          showAlert(t('contracts.clockOut2'), t('outbox.keptOnPhone'));
+          return;
+        }
         await reload(running.contractId);
         showAlert(t('contracts.clockOut2'), t('contracts.timeSubmittedForApproval'));
       });
     },
-    [clockIn, runClocking, reload],
+    [clockIn, runClocking, reload, submit],
   );
 
   return { clockIn, isClocking, handleClockIn, handleClockOut };

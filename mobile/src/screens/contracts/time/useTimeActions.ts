@@ -5,6 +5,8 @@ import { t } from '#/i18n';
 import { showAlert } from '#/lib/alert';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import type { Contract } from '#/marketplace/contractRecords';
+import { timeLogEntry } from '#/outbox/contractEntries';
+import { useOutbox } from '#/outbox/OutboxContext';
 import { replaceEntry } from '#/screens/contracts/recordEntries';
 import { EMPTY_TIME_FORM, buildTimeEntry, timeFormFor, type TimeForm } from '#/screens/contracts/time/timeLogForm';
 import { timeLogErrorMessage } from '#/screens/contracts/time/useClock';
@@ -36,6 +38,7 @@ export function useTimeActions(
     setTimeForm((current) => ({ ...timeFormFor(shiftStart, shiftEnd), description: current.description }));
   }, [selectedId, shiftStart, shiftEnd]);
   const guard = useKeyedActions().run;
+  const { submit } = useOutbox();
 
   const handleSubmitTime = useCallback(async () => {
     const check = buildTimeEntry(selectedId, timeForm);
@@ -44,17 +47,24 @@ export function useTimeActions(
       return;
     }
     await runSubmitting(async () => {
+      const entry = { ...check.entry, clientTime: new Date().toISOString() };
+      let queued: boolean;
       try {
-        await ContractService.logTime(selectedId, check.entry);
+        const result = await submit(timeLogEntry(selectedId, entry), (idempotencyKey) => ContractService.logTime(selectedId, entry, { idempotencyKey }));
+        queued = result.queued;
       } catch (error) {
         showAlert(t('contracts.submitTime2'), timeLogErrorMessage(error));
         return;
       }
       setTimeForm(timeFormFor(shiftStart, shiftEnd));
+      if (queued) {
+        showAlert(t('contracts.submitTime2'), t('outbox.keptOnPhone'));
+        return;
+      }
       await loadContractDetails(selectedId);
       showAlert(t('contracts.submitTime2'), t('contracts.timeSubmittedForApproval'));
     });
-  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd]);
+  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd, submit]);
 
   const handleApproveTimeLog = useCallback(
     (contractId: string, timeLogId: string) =>
