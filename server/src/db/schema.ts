@@ -34,6 +34,8 @@ export interface RefreshTokenTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** The pair this token was traded for, encrypted with the server's key; cleared once the grace window is over. */
+  successor_sealed: string | null;
 }
 
 export interface WorkerProfileTable {
