@@ -237,6 +237,10 @@ export interface UploadEventTable {
   id: string;
   user_id: string;
   created_at: string;
+  /** Bytes of a file received under this upload and not yet recorded as an attachment. */
+  reserved_bytes: number | string;
+  /** That file's stored name, until its attachment is recorded. */
+  reserved_name: string | null;
 }
 
 export interface ContractTable {

@@ -7,7 +7,7 @@ import type { UploadRule } from '../domain/files';
 import type { FileLinks } from '../domain/file-links';
 import { withSignedLetters } from '../domain/application-attachments';
 import { searchCacheFor } from '../domain/job-search';
-import { checkQuota, takeUploadSlot } from '../domain/upload-limits';
+import { checkQuota, reserveQuota, takeUploadSlot } from '../domain/upload-limits';
 import { receiveUpload, type ReceivedUpload } from '../domain/uploads';
 import { badRequest } from '../http/errors';
 
@@ -74,7 +74,7 @@ export async function readUpload(app: FastifyInstance, request: FastifyRequest, 
   if (!upload.file) await release();
   else {
     try {
-      await checkQuota(app.db, userId, limits, upload.file.sizeBytes);
+      await reserveQuota(app.db, userId, release.id, limits, upload.file);
     } catch (error) {
       await upload.discard();
       await release();

@@ -12,6 +12,7 @@ import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
 import * as refreshGrace from './0011_refresh_grace';
 import * as throttlePruning from './0012_throttle_pruning';
+import * as uploadReservations from './0013_upload_reservations';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_job_changes': jobChanges,
   '0011_refresh_grace': refreshGrace,
   '0012_throttle_pruning': throttlePruning,
+  '0013_upload_reservations': uploadReservations,
 };
