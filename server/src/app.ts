@@ -26,7 +26,7 @@ import { installErrorHandler } from './http/error-handler';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
-import { setWebCacheHeaders } from './http/web-cache';
+import { isBuildAssetPath, setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
@@ -191,7 +191,8 @@ async function registerWebApp(app: FastifyInstance, webDir: string | undefined):
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/hubs/');
-    if (hasWebApp && request.method === 'GET' && !isApi) return reply.sendFile('index.html');
+    const isAsset = isBuildAssetPath(request.url.split('?')[0]!);
+    if (hasWebApp && request.method === 'GET' && !isApi && !isAsset) return reply.sendFile('index.html');
     return reply.status(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
 }
