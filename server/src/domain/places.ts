@@ -170,7 +170,9 @@ export function formatInZone(instant: string | Date, timeZone: string, language:
     .replace(/ at /, ', ');
 }
 
-/** "Sun, Dec 27" in the given zone. */
-export function formatDayInZone(instant: string | Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(new Date(instant));
+/** "Sun, Dec 27" in the given zone ("dom, 27 de dic" in Spanish). */
+export function formatDayInZone(instant: string | Date, timeZone: string, language: Language = 'en'): string {
+  return new Intl.DateTimeFormat(language === 'es' ? 'es-US' : 'en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(
+    new Date(instant),
+  );
 }
