@@ -7,7 +7,7 @@ import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
 import { JobIndexFeed } from '../src/domain/job-index-feed';
 import { searchJobs, type JobSearch } from '../src/domain/job-search';
 import { insertJobs, prepareJob, JOB_STATUS } from '../src/domain/jobs';
-import { TEST_DATABASE_URL, type TestUser } from './helpers';
+import { TEST_DATABASE_URL, buildTestApp, type TestUser } from './helpers';
 import { businessUser, expectStatus, saveWorkerLocation, sharedTestApp, workerUser } from './marketplace-helpers';
 
 // The in-memory index must find, count and order jobs exactly as the
@@ -217,5 +217,34 @@ describe('the index behind the job list route', () => {
     // A second index on the same database (another process, say) reads the same change from the log.
     const other = new JobIndexFeed(app.db, app.dbKind, app.readDb);
     expect((await other.current()).search({ needle: 'lighthouse', sortBy: 'CreatedAt', offset: 0, limit: 20 })).toEqual({ ids: [id], businessIds: [business.id], totalCount: 1 });
+  });
+});
+
+describe('letter case folded alike with and without the index', () => {
+  // [job title, a search in ASCII]: whatever each database finds for it, the index finds too.
+  const FOLDING: Array<[string, string]> = [
+    ['Tax\u0130 driver', 'taxi'],
+    ['Tax\u0130 driver', 'tax\u0130'],
+    ['Me\u017f\u017fenger wanted', 'mess'],
+    ['Me\u017f\u017fenger wanted', 'messenger'],
+    ['\u212aelvin lab helper', 'kelvin'],
+    ['STRASSE sweeper', 'strasse'],
+    ['Caf\u00e9 runner', 'cafe'],
+    ['\u0130STANBUL tour guide', 'istanbul'],
+  ];
+
+  test.each(FOLDING)('%j searched as %j', async (title, needle) => {
+    const app = await buildTestApp({ searchIndex: false });
+    const business = await businessUser(app, 'Fold Works');
+    const worker = await workerUser(app);
+    const posted = prepareJob(business.id, { title, description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] });
+    const other = prepareJob(business.id, { title: 'Unrelated work', description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] });
+    await insertJobs(app.db, [posted, other]);
+    const feed = new JobIndexFeed(app.db, app.dbKind, app.readDb);
+    const query = page({ search: needle });
+    const viaQueries = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query));
+    const viaIndex = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db }));
+    expect(viaIndex).toEqual(viaQueries);
+    expect(viaQueries.ids.every((id) => id === posted.row.id)).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ interface ChangeRow {
 }
 
 export class JobIndexFeed {
-  private readonly index = new JobIndex();
+  private readonly index: JobIndex;
   private loaded = false;
   /** SQLite: the last log row applied. */
   private cursor = 0;
@@ -43,7 +43,9 @@ export class JobIndexFeed {
     /** Where jobs are read (SQLite's reader threads, say). */
     private readonly readDb: Db = db,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.index = new JobIndex(kind);
+  }
 
   /** The index, with every change committed before this call applied. */
   async current(): Promise<JobIndex> {
