@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { beforeAll, describe, expect, test } from 'vitest';
 
 import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
@@ -155,6 +156,33 @@ describe('job searches answered from the index', () => {
     const after = await both(page({ search: 'commit courier' }));
     expect(after.viaIndex).toEqual(after.viaQueries);
     expect(after.viaIndex.totalCount).toBe(2);
+  });
+
+  test.runIf(TEST_DATABASE_URL)('a transaction left open elsewhere on the cluster does not make each search read the log again (PostgreSQL)', async () => {
+    const { db } = shared.app;
+    const own = new JobIndexFeed(db, shared.app.dbKind, shared.app.readDb);
+    const search = () => searchJobs(shared.app.readDb, shared.app.dbKind, worker.id, page({ search: 'idlecheck' }), { feed: own, profileDb: db });
+    await search();
+    // Another session, idle in a transaction that holds a transaction id, as a forgotten psql prompt would.
+    const foreign = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await foreign.connect();
+    try {
+      await foreign.query('begin');
+      await foreign.query('select pg_current_xact_id()');
+      const jobs = await db.selectFrom('jobs').select('id').where('status', '=', JOB_STATUS.Open).orderBy('id').limit(300).execute();
+      for (const { id } of jobs) await db.updateTable('jobs').set({ description: `Idlecheck ${id}` }).where('id', '=', id).execute();
+      expect((await search()).totalCount).toBe(300);
+      expect(own.logRowsRead).toBe(300);
+      await search();
+      expect(own.logRowsRead).toBe(0);
+      // Changes keep coming through while that session stays open.
+      await db.updateTable('jobs').set({ description: 'Moved on.' }).where('id', '=', jobs[0]!.id).execute();
+      expect((await search()).totalCount).toBe(299);
+      expect(own.logRowsRead).toBe(1);
+    } finally {
+      await foreign.query('rollback');
+      await foreign.end();
+    }
   });
 
   test('a change whose job could not be read is read again by the next search', async () => {
