@@ -130,7 +130,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     if (overlapping) throw conflict('This time overlaps time already logged on this contract.');
     await trx.insertInto('time_logs').values(row).execute();
   });
-  return toTimeLogDto(row, await workerName(deps, userId));
+  return toTimeLogDto(row, await workerName(deps, userId), { withPosition: true });
 }
 
 /** The business approves a pending time log; the worker hears of it. */
