@@ -23,6 +23,7 @@ import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './doma
 import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
+import { warnAboutUntrustedProxy } from './http/proxy-warning';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
@@ -132,6 +133,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
 
   installErrorHandler(app);
+  warnAboutUntrustedProxy(app, config);
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);
