@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 
 import { languageFromHeader, translate } from '../src/i18n';
-import { outbox, register, resetTokenFrom } from './account-helpers';
+import { outbox, register, registration, resetTokenFrom } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { activeContract, businessUser, expectStatus, inbox, postJob, sharedTestApp, workerUser } from './marketplace-helpers';
 
@@ -61,6 +61,29 @@ describe('errors and notifications follow the user’s language', () => {
     });
     expectStatus(res, 400);
     expect(res.json()).toMatchObject({ message: 'Uno o más datos no son válidos.', title: 'Datos no válidos' });
+  });
+
+  test.each<[string, Record<string, string>, 'en' | 'es']>([
+    ['a phone in Spanish', { 'accept-language': 'es-MX' }, 'es'],
+    ['a phone in French (not spoken here)', { 'accept-language': 'fr-FR' }, 'en'],
+    ['a client that names no language', {}, 'en'],
+  ])('signing up and in from %s makes the notifications in that language', async (_label, headers, language) => {
+    const { app } = shared;
+    const signedUp = await app.inject({ method: 'POST', url: '/api/auth/register', headers, payload: registration() });
+    expectStatus(signedUp, 200);
+    const { user, token } = signedUp.json().data as { user: { id: string; email: string }; token: string };
+    const read = async () => (await app.inject({ method: 'GET', url: '/api/account/preferences', headers: { authorization: `Bearer ${token}` } })).json().data;
+    expect(await read()).toEqual({ language });
+    const worker = { id: user.id, email: user.email, sessionId: '', token, auth: { authorization: `Bearer ${token}` } };
+    expectStatus(await app.inject({ method: 'POST', url: '/api/workers/profile', headers: worker.auth, payload: { bio: 'Ready.' } }), 200);
+    await activeContract(app, { business: await businessUser(app), worker });
+    const titles = (await inbox(app, worker)).map(({ title }) => title);
+    expect(titles).toContain(language === 'es' ? 'Solicitud aceptada' : 'Application accepted');
+
+    // The device moved to Spanish later: the next sign-in says so.
+    const again = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'accept-language': 'es-US,es;q=0.9' }, payload: { email: user.email, password: 'Good-password-1' } });
+    expectStatus(again, 200);
+    expect(await read()).toEqual({ language: 'es' });
   });
 
   test('the preference needs a signed-in caller', async () => {
