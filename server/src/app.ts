@@ -23,11 +23,12 @@ import type { SessionsEndedListener } from './domain/accounts/sessions';
 import { authPlugin, dropEndedSessions } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
 import { idempotencyPlugin } from './http/idempotency';
+import { warnAboutUntrustedProxy } from './http/proxy-warning';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { corsHook, fixedSecurityHeaders, securityHeadersHook } from './http/response-headers';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
-import { setWebCacheHeaders } from './http/web-cache';
+import { isBuildAssetPath, setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
@@ -139,6 +140,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
 
   installErrorHandler(app);
+  warnAboutUntrustedProxy(app, config);
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);
@@ -202,7 +204,8 @@ async function registerWebApp(app: FastifyInstance, webDir: string | undefined):
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/hubs/');
-    if (hasWebApp && request.method === 'GET' && !isApi) return reply.sendFile('index.html');
+    const isAsset = isBuildAssetPath(request.url.split('?')[0]!);
+    if (hasWebApp && request.method === 'GET' && !isApi && !isAsset) return reply.sendFile('index.html');
     return reply.status(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
 }

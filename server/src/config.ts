@@ -36,6 +36,8 @@ export interface Config {
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
+  /** Seconds in which a refresh token just traded in is answered with the same new pair; 0 turns this off. */
+  refreshGraceSeconds: number;
   resetTokenTtlMinutes: number;
   redisUrl?: string;
   /** Where mail goes when no SMTP relay is configured. */
@@ -204,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret,
     accessTokenTtlSeconds: readInt(env, 'QUORVEL_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
     refreshTokenTtlDays: readInt(env, 'QUORVEL_REFRESH_TOKEN_TTL_DAYS', 30),
+    refreshGraceSeconds: readInt(env, 'QUORVEL_REFRESH_GRACE_SECONDS', 30, 0),
     resetTokenTtlMinutes: readInt(env, 'QUORVEL_RESET_TOKEN_TTL_MINUTES', 60),
     redisUrl: read(env, 'REDIS_URL'),
     mailOutboxDir: path.join(dataDir, 'outbox'),

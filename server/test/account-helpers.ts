@@ -63,3 +63,9 @@ export function resetTokenFrom(mail: string): string {
   if (!match) throw new Error('no reset token in the mail');
   return match[1]!;
 }
+
+/** Moves every trade-in of a refresh token back past the grace window, as if that much time had gone by. */
+export async function pastRefreshGrace(app: FastifyInstance): Promise<void> {
+  const longAgo = new Date(Date.now() - (app.config.refreshGraceSeconds + 1) * 1000).toISOString();
+  await app.db.updateTable('refresh_tokens').set({ used_at: longAgo }).where('used_at', 'is not', null).execute();
+}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { signAccessToken } from '../src/domain/accounts/tokens';
-import { bearer, isSignedIn, login, outbox, register, registration, resetTokenFrom } from './account-helpers';
+import { bearer, isSignedIn, login, outbox, pastRefreshGrace, register, registration, resetTokenFrom, type AuthAnswer } from './account-helpers';
 import { buildTestApp } from './helpers';
 
 describe('register', () => {
@@ -179,11 +179,41 @@ describe('refresh', () => {
     expect(second.availableUserTypes).toEqual(['Worker']);
     expect(await isSignedIn(app, second.token)).toBe(true);
 
+    await pastRefreshGrace(app);
     const replay = await refresh(app, first.token, first.refreshToken);
     expect(replay.statusCode).toBe(401);
     // Both holders are out: the thief's replay ended the rightful session too.
     expect(await isSignedIn(app, second.token)).toBe(false);
     expect((await refresh(app, second.token, second.refreshToken)).statusCode).toBe(401);
+  });
+
+  test('within the grace window the token just traded in gets the same new pair, also when both ask at once', async () => {
+    const app = await buildTestApp();
+    const first = await register(app);
+    const [a, b] = await Promise.all([refresh(app, first.token, first.refreshToken), refresh(app, first.token, first.refreshToken)]);
+    expect([a.statusCode, b.statusCode], a.body + b.body).toEqual([200, 200]);
+    const pair = a.json().data;
+    expect(b.json().data).toMatchObject({ token: pair.token, refreshToken: pair.refreshToken, expiresAt: pair.expiresAt });
+    const late = await refresh(app, first.token, first.refreshToken);
+    expect(late.json().data.refreshToken).toBe(pair.refreshToken);
+    expect(await isSignedIn(app, pair.token)).toBe(true);
+    // The shared pair renews on as usual, and nothing of it is stored readable.
+    const stored = await app.db.selectFrom('refresh_tokens').select('successor_sealed').execute();
+    expect(JSON.stringify(stored)).not.toContain(pair.refreshToken);
+    expect((await refresh(app, pair.token, pair.refreshToken)).statusCode).toBe(200);
+  });
+
+  test.each<[string, number, (app: Awaited<ReturnType<typeof buildTestApp>>, second: AuthAnswer) => Promise<unknown>]>([
+    ['after the window', 30, (app) => pastRefreshGrace(app)],
+    ['inside the window once the new pair was itself traded in', 30, (app, second) => refresh(app, second.token, second.refreshToken)],
+    ['with the window off', 0, async () => undefined],
+  ])('a trade-in again %s revokes the session', async (_label, graceSeconds, between) => {
+    const app = await buildTestApp({ refreshGraceSeconds: graceSeconds });
+    const first = await register(app);
+    const second = (await refresh(app, first.token, first.refreshToken)).json().data as AuthAnswer;
+    await between(app, second);
+    expect((await refresh(app, first.token, first.refreshToken)).statusCode).toBe(401);
+    expect(await isSignedIn(app, second.token)).toBe(false);
   });
 
   test('an expired access token with a good signature still renews', async () => {

@@ -164,6 +164,21 @@ describe('upload quota and rate', () => {
     const rows = await app.db.selectFrom('attachments').select('id').where('owner_id', '=', worker.id).execute();
     expect(rows).toHaveLength(2);
   });
+
+  test('uploads sent all at once together stay within the quota, and a recorded file holds it only once', async () => {
+    const size = SAMPLE_FILES.pdf.length;
+    const app = await buildTestApp({ uploads: { ...testConfig().uploads, quotaBytes: size * 3 } });
+    const worker = await workerUser(app);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(app, '/api/jobs/attachments', worker, pdf())));
+    const statuses = answers.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual([...Array<number>(3).fill(201), ...Array<number>(9).fill(413)]);
+    const rows = await app.db.selectFrom('attachments').select('id').where('owner_id', '=', worker.id).execute();
+    expect(rows).toHaveLength(3);
+    // Each recorded file let go of its reservation: deleting one makes room for exactly one more.
+    await app.db.deleteFrom('attachments').where('id', '=', rows[0]!.id).execute();
+    expectStatus(await upload(app, '/api/jobs/attachments', worker, pdf()), 201);
+    expectStatus(await upload(app, '/api/jobs/attachments', worker, pdf()), 413);
+  });
 });
 
 describe('housekeeping', () => {

@@ -6,7 +6,7 @@ import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
 import { requestPasswordReset } from '../src/domain/accounts/auth';
 import { signAccessToken } from '../src/domain/accounts/tokens';
-import { bearer, login, register, type AuthAnswer } from './account-helpers';
+import { bearer, login, pastRefreshGrace, register, type AuthAnswer } from './account-helpers';
 import { createTestUser, testConfig } from './helpers';
 import { TRANSPORTS, hubClient, hubUrl, listeningApp, negotiateToken, rawSocket, recordEvent, records, RS, waitFor } from './hub-helpers';
 
@@ -48,6 +48,7 @@ const ENDINGS: Array<[string, Ending]> = [
     async (app, account) => {
       const payload = { token: account.token, refreshToken: account.refreshToken };
       await expectStatus(app.inject({ method: 'POST', url: '/api/auth/refresh', payload }), 200);
+      await pastRefreshGrace(app);
       await expectStatus(app.inject({ method: 'POST', url: '/api/auth/refresh', payload }), 401);
     },
   ],

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { beforeAll, describe, expect, test } from 'vitest';
 
 import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
 import { FOLLOW_EVERY_MS, JobIndexFeed } from '../src/domain/search/job-index-feed';
 import { searchJobs, type JobSearch } from '../src/domain/search/job-search';
 import { insertJobs, prepareJob } from '../src/domain/jobs';
-import { TEST_DATABASE_URL, type TestUser } from './helpers';
+import { TEST_DATABASE_URL, buildTestApp, type TestUser } from './helpers';
 import { businessUser, expectStatus, saveWorkerLocation, sharedTestApp, workerUser } from './marketplace-helpers';
 import { JOB_STATUS } from '../src/domain/enums';
 
@@ -178,6 +179,37 @@ describe('job searches answered from the index', () => {
     expect(after.viaIndex.totalCount).toBe(2);
   });
 
+  test.runIf(TEST_DATABASE_URL)('a transaction left open elsewhere on the cluster does not make each search read the log again (PostgreSQL)', async () => {
+    const { db } = shared.app;
+    const own = new JobIndexFeed(db, shared.app.dbKind, shared.app.readDb);
+    const search = () => searchJobs(shared.app.readDb, shared.app.dbKind, worker.id, page({ search: 'idlecheck' }), { feed: own, profileDb: db });
+    await search();
+    // Another session, idle in a transaction that holds a transaction id, as a forgotten psql prompt would.
+    const foreign = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await foreign.connect();
+    try {
+      await foreign.query('begin');
+      await foreign.query('select pg_current_xact_id()');
+      const jobs = await db.selectFrom('jobs').select('id').where('status', '=', JOB_STATUS.Open).orderBy('id').limit(300).execute();
+      for (const { id } of jobs) await db.updateTable('jobs').set({ description: `Idlecheck ${id}` }).where('id', '=', id).execute();
+      own.announce();
+      expect((await search()).totalCount).toBe(300);
+      expect(own.logRowsRead).toBe(300);
+      // Told of a write again, the feed reads the log again: none of those rows twice.
+      own.announce();
+      await search();
+      expect(own.logRowsRead).toBe(0);
+      // Changes keep coming through while that session stays open.
+      await db.updateTable('jobs').set({ description: 'Moved on.' }).where('id', '=', jobs[0]!.id).execute();
+      own.announce();
+      expect((await search()).totalCount).toBe(299);
+      expect(own.logRowsRead).toBe(1);
+    } finally {
+      await foreign.query('rollback');
+      await foreign.end();
+    }
+  });
+
   test('a change whose job could not be read is read again by the next search', async () => {
     const { app } = shared;
     let failNext = false;
@@ -240,5 +272,34 @@ describe('the index behind the job list route', () => {
     // A second index on the same database (another process, say) reads the same change from the log.
     const other = new JobIndexFeed(app.db, app.dbKind, app.readDb);
     expect((await other.current()).search({ needle: 'lighthouse', sortBy: 'CreatedAt', offset: 0, limit: 20 })).toEqual({ ids: [id], businessIds: [business.id], totalCount: 1 });
+  });
+});
+
+describe('letter case folded alike with and without the index', () => {
+  // [job title, a search in ASCII]: whatever each database finds for it, the index finds too.
+  const FOLDING: Array<[string, string]> = [
+    ['Tax\u0130 driver', 'taxi'],
+    ['Tax\u0130 driver', 'tax\u0130'],
+    ['Me\u017f\u017fenger wanted', 'mess'],
+    ['Me\u017f\u017fenger wanted', 'messenger'],
+    ['\u212aelvin lab helper', 'kelvin'],
+    ['STRASSE sweeper', 'strasse'],
+    ['Caf\u00e9 runner', 'cafe'],
+    ['\u0130STANBUL tour guide', 'istanbul'],
+  ];
+
+  test.each(FOLDING)('%j searched as %j', async (title, needle) => {
+    const app = await buildTestApp({ searchIndex: false });
+    const business = await businessUser(app, 'Fold Works');
+    const worker = await workerUser(app);
+    const posted = prepareJob(business.id, { title, description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] });
+    const other = prepareJob(business.id, { title: 'Unrelated work', description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] });
+    await insertJobs(app.db, [posted, other]);
+    const feed = new JobIndexFeed(app.db, app.dbKind, app.readDb);
+    const query = page({ search: needle });
+    const viaQueries = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query));
+    const viaIndex = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db }));
+    expect(viaIndex).toEqual(viaQueries);
+    expect(viaQueries.ids.every((id) => id === posted.row.id)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 
 import { languageFromHeader, translate } from '../src/i18n';
-import { outbox, register, resetTokenFrom } from './account-helpers';
+import { outbox, register, registration, resetTokenFrom } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { activeContract, businessUser, expectStatus, inbox, postJob, sharedTestApp, workerUser } from './marketplace-helpers';
 
@@ -61,6 +61,29 @@ describe('errors and notifications follow the user’s language', () => {
     });
     expectStatus(res, 400);
     expect(res.json()).toMatchObject({ message: 'Uno o más datos no son válidos.', title: 'Datos no válidos' });
+  });
+
+  test.each<[string, Record<string, string>, 'en' | 'es']>([
+    ['a phone in Spanish', { 'accept-language': 'es-MX' }, 'es'],
+    ['a phone in French (not spoken here)', { 'accept-language': 'fr-FR' }, 'en'],
+    ['a client that names no language', {}, 'en'],
+  ])('signing up and in from %s makes the notifications in that language', async (_label, headers, language) => {
+    const { app } = shared;
+    const signedUp = await app.inject({ method: 'POST', url: '/api/auth/register', headers, payload: registration() });
+    expectStatus(signedUp, 200);
+    const { user, token } = signedUp.json().data as { user: { id: string; email: string }; token: string };
+    const read = async () => (await app.inject({ method: 'GET', url: '/api/account/preferences', headers: { authorization: `Bearer ${token}` } })).json().data;
+    expect(await read()).toEqual({ language });
+    const worker = { id: user.id, email: user.email, sessionId: '', token, auth: { authorization: `Bearer ${token}` } };
+    expectStatus(await app.inject({ method: 'POST', url: '/api/workers/profile', headers: worker.auth, payload: { bio: 'Ready.' } }), 200);
+    await activeContract(app, { business: await businessUser(app), worker });
+    const titles = (await inbox(app, worker)).map(({ title }) => title);
+    expect(titles).toContain(language === 'es' ? 'Solicitud aceptada' : 'Application accepted');
+
+    // The device moved to Spanish later: the next sign-in says so.
+    const again = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'accept-language': 'es-US,es;q=0.9' }, payload: { email: user.email, password: 'Good-password-1' } });
+    expectStatus(again, 200);
+    expect(await read()).toEqual({ language: 'es' });
   });
 
   test('the preference needs a signed-in caller', async () => {
@@ -126,6 +149,47 @@ describe('errors and notifications follow the user’s language', () => {
 
 describe('what the server shows as it writes it', () => {
   const shared = sharedTestApp();
+
+  test('what a person writes reaches a Spanish reader as written; only the frame around it is translated', async () => {
+    const { app } = shared;
+    const { business, worker, contractId } = await activeContract(app);
+    await app.inject({ method: 'PATCH', url: '/api/account/preferences', headers: business.auth, payload: { language: 'es' } });
+    for (const body of ['Payment received', 'Wes Worker applied to "Night shift".']) {
+      expectStatus(await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/messages`, headers: worker.auth, payload: { body } }), 201);
+      expect((await inbox(app, business)).at(-1)).toMatchObject({ title: 'Mensaje de Wes Worker', message: body });
+    }
+  });
+
+  test('a day inside a Spanish notification is written in Spanish, and so is the time-log limit', async () => {
+    const { app } = shared;
+    const { business, worker, contractId } = await activeContract(app);
+    await app.inject({ method: 'PATCH', url: '/api/account/preferences', headers: worker.auth, payload: { language: 'es' } });
+    const start = new Date(Date.now() - 3 * 86_400_000);
+    start.setUTCHours(15, 0, 0, 0);
+    await app.db.updateTable('contracts').set({ created_at: new Date(start.getTime() - 5 * 86_400_000).toISOString() }).where('id', '=', contractId).execute();
+    const logged = await app.inject({
+      method: 'POST',
+      url: `/api/contracts/${contractId}/time-logs`,
+      headers: worker.auth,
+      payload: { startTime: start.toISOString(), endTime: new Date(start.getTime() + 2 * 3_600_000).toISOString() },
+    });
+    expectStatus(logged, 201);
+    const approve = `/api/contracts/${contractId}/time-logs/${logged.json().data.id}/approve`;
+    expectStatus(await app.inject({ method: 'PATCH', url: approve, headers: business.auth }), 200);
+    const day = new Intl.DateTimeFormat('es-US', { timeZone: 'America/Chicago', weekday: 'short', month: 'short', day: 'numeric' }).format(start);
+    const approved = (await inbox(app, worker)).at(-1)!;
+    expect(approved).toMatchObject({ title: 'Tiempo aprobado', message: `Se aprobaron 2 h del ${day}.` });
+    expect(approved.message).not.toMatch(/Mon|Tue|Wed|Thu|Fri|Sat|Sun|Jan|Feb|Mar|Apr|Jun|Jul|Aug|Sep|Oct|Nov|Dec/);
+
+    const tooLong = await app.inject({
+      method: 'POST',
+      url: `/api/contracts/${contractId}/time-logs`,
+      headers: { ...worker.auth, 'accept-language': 'es' },
+      payload: { startTime: new Date(start.getTime() - 30 * 3_600_000).toISOString(), endTime: new Date(start.getTime() - 60_000).toISOString() },
+    });
+    expect(tooLong.statusCode).toBe(400);
+    expect(tooLong.json().errors.endTime).toEqual(['Un registro de tiempo cubre como máximo 24 horas.']);
+  });
 
   test('the pending actions on Contracts come in the caller’s language', async () => {
     const { app } = shared;

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
-import { formatInZone, placeAddress, timeZoneAt } from '../src/domain/places';
+import { BoundedMap } from '../src/domain/bounded-map';
+import { CITY_CACHE_LIMIT, cityCache, formatInZone, placeAddress, timeZoneAt } from '../src/domain/places';
 
 describe('placing addresses from the gazetteer', () => {
   test.each([
@@ -56,5 +57,25 @@ describe('time zones', () => {
 
   test('in Spanish the same instant reads as Spanish speakers write it', () => {
     expect(formatInZone('2026-07-27T15:00:00Z', 'America/Chicago', 'es')).toBe('lun, 27 de jul, 10:00 a.m. CDT');
+  });
+});
+
+describe('the city look-up cache', () => {
+  test('holds at most its limit, misses included, and still answers the cities it dropped', () => {
+    const austin = placeAddress({ city: 'Austin', state: 'TX' });
+    expect(austin).toBeDefined();
+    for (let i = 0; i < CITY_CACHE_LIMIT + 500; i++) expect(placeAddress({ city: `Nowhere ${i}`, state: 'TX' })).toBeUndefined();
+    expect(cityCache.size).toBe(CITY_CACHE_LIMIT);
+    expect(placeAddress({ city: 'Austin', state: 'TX' })).toEqual(austin);
+  });
+
+  test('the least recently used entry goes first', () => {
+    const map = new BoundedMap<string, number>(2);
+    map.set('a', 1);
+    map.set('b', 2);
+    expect(map.get('a')).toBe(1);
+    map.set('c', 3);
+    expect([map.get('a'), map.get('b'), map.get('c')]).toEqual([1, undefined, 3]);
+    expect(map.size).toBe(2);
   });
 });

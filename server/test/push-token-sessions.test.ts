@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect, test } from 'vitest';
 
 import { requestPasswordReset } from '../src/domain/accounts/auth';
-import { bearer, login, register, type AuthAnswer } from './account-helpers';
+import { bearer, login, pastRefreshGrace, register, type AuthAnswer } from './account-helpers';
 import { buildTestApp, createTestUser } from './helpers';
 
 const NEW_PASSWORD = 'Another-good-password-2';
@@ -20,6 +20,7 @@ test.each<[string, (app: FastifyInstance, ending: AuthAnswer) => Promise<unknown
     async (app, ending) => {
       const payload = { token: ending.token, refreshToken: ending.refreshToken };
       await app.inject({ method: 'POST', url: '/api/auth/refresh', payload });
+      await pastRefreshGrace(app);
       expect((await app.inject({ method: 'POST', url: '/api/auth/refresh', payload })).statusCode).toBe(401);
     },
     true,

@@ -5,7 +5,7 @@ import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
 import { requestPasswordReset } from '../src/domain/accounts/auth';
 import { RecentSessions } from '../src/http/recent-sessions';
-import { bearer, isSignedIn, register, type AuthAnswer } from './account-helpers';
+import { bearer, isSignedIn, pastRefreshGrace, register, type AuthAnswer } from './account-helpers';
 import { buildTestApp, createTestUser, testConfig } from './helpers';
 
 const TEST_REDIS_URL = process.env.TEST_REDIS_URL?.trim() || undefined;
@@ -72,6 +72,7 @@ const ENDINGS: Array<[string, Ending]> = [
     async (app, account) => {
       const payload = { token: account.token, refreshToken: account.refreshToken };
       await expectOk(app.inject({ method: 'POST', url: '/api/auth/refresh', payload }));
+      await pastRefreshGrace(app);
       await expectOk(app.inject({ method: 'POST', url: '/api/auth/refresh', payload }), 401);
     },
   ],

@@ -32,6 +32,11 @@ describe('tax profile completeness', () => {
     ['without a postal code', { postalCode: '' }, false, false],
     ['without a country', { country: '' }, false, false],
     ['without a business name', { businessName: '' }, true, false],
+    ['with a TIN type the form does not offer', { tinType: 'PASSPORT' }, false, false],
+    ['with letters as a US postal code', { postalCode: 'abc' }, false, false],
+    ['with a four-digit US postal code', { postalCode: '7870' }, false, false],
+    ['with a ZIP+4 code', { postalCode: '78701-1234' }, true, true],
+    ['with a Canadian postal code in Canada', { postalCode: 'K1A 0B1', country: 'CA' }, true, true],
   ])('%s: complete as worker %s, as business %s', async (_label, change, asWorker, asBusiness) => {
     const app = await buildTestApp();
     const user = await createTestUser(app);
@@ -103,16 +108,20 @@ describe('tax profile routes', () => {
     expect(withName.json().data.isComplete).toBe(true);
   });
 
-  test.each<[string, Record<string, unknown>]>([
-    ['a full TIN', { tinLastFour: '123-45-6789' }],
-    ['letters as TIN digits', { tinLastFour: 'abcd' }],
-    ['a TIN digit text that is not text', { tinLastFour: { digits: 1234 } }],
-  ])('%s is a 400 naming tinLastFour and stores nothing', async (_label, change) => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a full TIN', { tinLastFour: '123-45-6789' }, 'tinLastFour'],
+    ['letters as TIN digits', { tinLastFour: 'abcd' }, 'tinLastFour'],
+    ['a TIN digit text that is not text', { tinLastFour: { digits: 1234 } }, 'tinLastFour'],
+    ['a passport as the TIN type', { tinType: 'PASSPORT' }, 'tinType'],
+    ['letters as a US postal code', { postalCode: 'abc' }, 'postalCode'],
+    ['six digits as a US postal code', { postalCode: '787011' }, 'postalCode'],
+    ['a postal code, no country (the form starts on US)', { postalCode: 'abc', country: '' }, 'postalCode'],
+  ])('%s is a 400 naming the field and stores nothing', async (_label, change, field) => {
     const app = await buildTestApp();
     const user = await createTestUser(app);
     const res = await app.inject({ method: 'PUT', url: '/api/tax/profile', headers: user.auth, payload: { ...FORM, ...change } });
     expect(res.statusCode).toBe(400);
-    expect(res.json().errors.tinLastFour).toBeDefined();
+    expect(Object.keys(res.json().errors)).toEqual([field]);
     expect(await app.db.selectFrom('tax_profiles').selectAll().execute()).toHaveLength(0);
   });
 

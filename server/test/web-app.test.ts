@@ -68,6 +68,17 @@ describe('the web build', () => {
     expect(decode('br', res.rawPayload)).toBe(INDEX);
   });
 
+  test.each([
+    '/_expo/static/js/web/index-00000000000000000000000000000000.js',
+    '/_expo/static/css/web-1234.css',
+    '/assets/brand-mark.0123456789abcdef0123456789abcdef@2x.png?platform=web',
+  ])('a build file this machine lacks (%s) is a 404, not the page', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/text\/html/);
+    expect(res.body).not.toContain(INDEX);
+  });
+
   test('a file without a content hash in its name is revalidated, and sent as it is when it has no twins', async () => {
     const res = await app.inject({ method: 'GET', url: '/metadata.json', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);

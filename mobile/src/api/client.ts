@@ -3,6 +3,7 @@ import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { API_BASE_URL } from '#/lib/config';
 import { CredentialStore } from '#/api/credentials';
 import { isRenewalRefused } from '#/api/renewalFailure';
+import { withRenewalLock } from '#/api/renewalLock';
 import { REQUEST_TIMEOUT_MS, type Envelope } from '#/api/types';
 import { getLanguage } from '#/i18n/language';
 
@@ -44,13 +45,24 @@ interface RefreshPayload {
   refreshToken?: unknown;
 }
 
+// Another tab of the web app may renew while this one waits for the lock: the
+// stored token then differs from the one seen before, and is used as it is.
 async function renewTokens(): Promise<string> {
+  const seen = await CredentialStore.getAccessToken();
+  return withRenewalLock(() => renewTokensUnlessRenewed(seen));
+}
+
+async function renewTokensUnlessRenewed(seen: string | null): Promise<string> {
   try {
     const [accessToken, refreshToken] = await Promise.all([
       CredentialStore.getAccessToken(),
       CredentialStore.getRefreshToken(),
     ]);
     if (!accessToken || !refreshToken) throw new Error('No refresh credentials');
+    if (seen && accessToken !== seen) {
+      renewedHandler?.();
+      return accessToken;
+    }
     // A plain request of its own: no bearer header, and a refused refresh must
     // not itself start a renewal.
     const response = await axios.post<Envelope<RefreshPayload> | undefined>(

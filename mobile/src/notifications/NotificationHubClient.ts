@@ -22,6 +22,8 @@ export interface NotificationHubClientApi {
   stopConnection(): Promise<void>;
   onNotification(handler: (notification: AppNotification) => void): void;
   onUnreadCountUpdated(handler: (count: number) => void): void;
+  /** Called each time the connection is back after a drop (the server ends it when the access token runs out). */
+  onReconnected(handler: () => void): void;
   getConnection(): HubConnection | null;
   /** True when there is no connection, or it closed for good (a failed start, or reconnection gave up). */
   isClosed(): boolean;
@@ -102,6 +104,9 @@ export function createNotificationHubClient(): NotificationHubClientApi {
     },
     onUnreadCountUpdated(handler) {
       connection?.on(UNREAD_COUNT_UPDATED, handler);
+    },
+    onReconnected(handler) {
+      connection?.onreconnected(() => handler());
     },
     getConnection: () => connection,
     isClosed: () => connection === null || connection.state === 'Disconnected',

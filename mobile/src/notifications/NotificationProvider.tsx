@@ -124,6 +124,12 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
           NotificationHubClient.onUnreadCountUpdated((unreadCount) => {
             if (isCurrent()) dispatch({ type: 'unreadCountUpdated', unreadCount });
           });
+          // Whatever was sent while the hub was away (starting, or reconnecting
+          // after the server ended it at token expiry) is loaded now.
+          NotificationHubClient.onReconnected(() => {
+            if (isCurrent()) void refresh();
+          });
+          void refresh();
         },
         () => undefined,
       );

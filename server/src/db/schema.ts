@@ -34,6 +34,8 @@ export interface RefreshTokenTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** The pair this token was traded for, encrypted with the server's key; cleared once the grace window is over. */
+  successor_sealed: string | null;
 }
 
 export interface WorkerProfileTable {
@@ -235,6 +237,10 @@ export interface UploadEventTable {
   id: string;
   user_id: string;
   created_at: string;
+  /** Bytes of a file received under this upload and not yet recorded as an attachment. */
+  reserved_bytes: number | string;
+  /** That file's stored name, until its attachment is recorded. */
+  reserved_name: string | null;
 }
 
 export interface ContractTable {

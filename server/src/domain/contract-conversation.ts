@@ -57,7 +57,8 @@ export async function sendMessage(deps: ContractDeps, contractId: string, userId
     userId: recipient,
     type: NOTIFICATION_TYPE.Message,
     title: `Message from ${senderName}`,
-    message: body.length > 140 ? `${body.slice(0, 137)}...` : body,
+    // What the sender wrote reaches the other side as written, in any language.
+    message: { asWritten: body.length > 140 ? `${body.slice(0, 137)}...` : body },
     referenceId: contractId,
   });
   return { id: row.id, contractId, senderUserId: userId, senderName: displayName(sender), body, createdAt: row.created_at };

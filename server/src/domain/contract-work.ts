@@ -5,6 +5,7 @@ import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db';
 import type { ContractTable, TimeLogTable } from '../db/schema';
 import { badRequest, conflict, notFound, type FieldErrors } from '../errors';
+import type { Language } from '../i18n';
 import type { ContractDto, TimeLogDto, VerificationDto } from '../schemas/records';
 import { CONTRACT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES, NOTIFICATION_TYPE } from './enums';
 import {
@@ -131,7 +132,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     if (overlapping) throw conflict('This time overlaps time already logged on this contract.');
     await trx.insertInto('time_logs').values(row).execute();
   });
-  return toTimeLogDto(row, await workerName(deps, userId));
+  return toTimeLogDto(row, await workerName(deps, userId), { withPosition: true });
 }
 
 /** The business approves a pending time log; the worker hears of it. */
@@ -153,12 +154,13 @@ export async function approveTimeLog(deps: ContractDeps, contractId: string, tim
   const hours = Math.round(((Date.parse(log.end_time) - Date.parse(log.start_time)) / HOUR_MS) * 100) / 100;
   const job = await deps.db.selectFrom('jobs').select('time_zone').where('id', '=', access.contract.job_id).executeTakeFirst();
   // The day as the job's place knows it; without a known zone the day is left out.
-  const day = job?.time_zone ? ` from ${formatDayInZone(log.start_time, job.time_zone)}` : '';
+  const zone = job?.time_zone;
+  const day = (language: Language) => (zone ? ` from ${formatDayInZone(log.start_time, zone, language)}` : '');
   await deps.notifier.notify({
     userId: access.contract.worker_id,
     type: NOTIFICATION_TYPE.System,
     title: 'Time approved',
-    message: `${hours} h${day} were approved.`,
+    message: (language) => `${hours} h${day(language)} were approved.`,
     referenceId: contractId,
   });
   return toTimeLogDto({ ...log, status: TIME_LOG_STATUS.Approved, approved_at: now }, await workerName(deps, log.worker_id));

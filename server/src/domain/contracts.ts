@@ -107,7 +107,12 @@ export async function listMyContracts(db: Db, userId: string, mode?: ContractMod
   return rows.map(toSummary);
 }
 
-export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto {
+/**
+ * A time log as answered. Where the worker stood at clock-in goes back only
+ * to the worker who just sent it (`withPosition`); the contract's record, which
+ * the business reads, says how far from the job that was and nothing more.
+ */
+export function toTimeLogDto(row: TimeLogTable, workerName: string, options: { withPosition?: boolean } = {}): TimeLogDto {
   const dto: TimeLogDto = {
     id: row.id,
     contractId: row.contract_id,
@@ -119,7 +124,7 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
   };
   if (row.description !== null && row.description !== '') dto.description = row.description;
   if (row.approved_at) dto.approvedAt = row.approved_at;
-  if (row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
+  if (options.withPosition && row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
     dto.clockInLatitude = row.clock_in_latitude;
     dto.clockInLongitude = row.clock_in_longitude;
   }

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 
 import type { Language } from '../i18n';
 import { distanceMiles } from './geo';
+import { BoundedMap } from './bounded-map';
 
 // Places US addresses offline, from the ZIP gazetteer of the `zipcodes`
 // package (US table only: its Canadian table is left out) and the ZIP to
@@ -55,7 +56,9 @@ function byZip(zip: string | undefined): GazetteerEntry | undefined {
   return match ? gazetteer.codes[match[1]!] : undefined;
 }
 
-const cityCache = new Map<string, GazetteerEntry | null>();
+/** City look-ups, misses too: the city and state are whatever a posting's address says, so the count is kept. */
+export const CITY_CACHE_LIMIT = 5000;
+export const cityCache = new BoundedMap<string, GazetteerEntry | null>(CITY_CACHE_LIMIT);
 
 /** A city's centre: the mean of its ZIP centres. */
 function byCity(city: string | undefined, state: string | undefined): GazetteerEntry | undefined {
@@ -170,7 +173,9 @@ export function formatInZone(instant: string | Date, timeZone: string, language:
     .replace(/ at /, ', ');
 }
 
-/** "Sun, Dec 27" in the given zone. */
-export function formatDayInZone(instant: string | Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(new Date(instant));
+/** "Sun, Dec 27" in the given zone ("dom, 27 de dic" in Spanish). */
+export function formatDayInZone(instant: string | Date, timeZone: string, language: Language = 'en'): string {
+  return new Intl.DateTimeFormat(language === 'es' ? 'es-US' : 'en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(
+    new Date(instant),
+  );
 }

@@ -23,3 +23,13 @@ export function setWebCacheHeaders(reply: FastifyReply, file: string): void {
   const cacheControl = webCacheControl(file);
   if (cacheControl) reply.header('cache-control', cacheControl);
 }
+
+/**
+ * A path only a web build names (its content-hashed files, anything under the
+ * bundler's folder). One missing here is a 404, never the page: during a
+ * rolling deploy a page from a newer machine may ask an older one for a bundle
+ * it lacks, and an HTML answer there breaks the app instead of failing plainly.
+ */
+export function isBuildAssetPath(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/') || HASHED_NAME.test(path.posix.basename(urlPath));
+}

@@ -50,6 +50,17 @@ const RegisterBody = Type.Object({
   taxCertifyW9: Type.Optional(Type.Boolean()),
 });
 
+/**
+ * The app asks in its language (the one chosen in Profile, else the
+ * device's): at sign-in and sign-up that becomes the language the user's
+ * notifications are written in, before anything is sent to them. Later
+ * changes come through the preferences route.
+ */
+async function keepLanguage(app: Parameters<ApiPlugin>[0], userId: string, request: { headers: { 'accept-language'?: string | string[] } }) {
+  if (request.headers['accept-language'] === undefined) return;
+  await app.db.updateTable('users').set({ language: requestLanguage(request) }).where('id', '=', userId).execute();
+}
+
 const RESET_REQUESTED = 'If that email exists, reset instructions have been sent.';
 
 const authRoutes: ApiPlugin = async (app) => {
@@ -64,7 +75,9 @@ const authRoutes: ApiPlugin = async (app) => {
     { schema: { tags, body: Type.Object({ email: Email, password: Password }), response: { 200: AuthAnswer } } },
     async (request, reply) => {
       try {
-        return ok(await login(app.db, app.config, throttle, { ...request.body, address: request.ip }));
+        const answer = await login(app.db, app.config, throttle, { ...request.body, address: request.ip });
+        await keepLanguage(app, answer.user.id, request);
+        return ok(answer);
       } catch (error) {
         if (error instanceof LoginThrottledError) reply.header('Retry-After', String(error.retryAfterSeconds));
         throw error;
@@ -78,7 +91,9 @@ const authRoutes: ApiPlugin = async (app) => {
       reply.header('Retry-After', String(verdict.retryAfterSeconds));
       throw new RegistrationThrottledError(verdict.retryAfterSeconds);
     }
-    return ok(await register(app.db, app.config, request.body));
+    const answer = await register(app.db, app.config, request.body);
+    await keepLanguage(app, answer.user.id, request);
+    return ok(answer);
   });
 
   app.post(

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 
 import { contentDisposition, contentTypeOfStoredName, isStoredName } from '../domain/files/files';
 import { sweepUnusedAttachments } from '../domain/files/application-attachments';
+import { pruneThrottleRecords } from '../domain/accounts/throttle';
 import { pruneUploadEvents } from '../domain/files/upload-limits';
 import { notFound } from '../errors';
 
@@ -30,7 +31,14 @@ const filesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const file = await app.files.open(name);
       if (!file) throw notFound('File not found.');
 
-      const record = await app.db.selectFrom('attachments').select(['file_name', 'content_type']).where('stored_name', '=', name).executeTakeFirst();
+      let record: { file_name: string; content_type: string } | undefined;
+      try {
+        record = await app.db.selectFrom('attachments').select(['file_name', 'content_type']).where('stored_name', '=', name).executeTakeFirst();
+      } catch (error) {
+        // The opened file would otherwise hold its descriptor (or connection) until collected.
+        file.body.destroy();
+        throw error;
+      }
       const contentType = record?.content_type ?? contentTypeOfStoredName(name);
       const secondsLeft = Number(request.query.expires) - Math.floor(Date.now() / 1000);
       return reply
@@ -44,12 +52,14 @@ const filesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Housekeeping: every process runs it, and every step is safe to run twice.
+  // Housekeeping: every process runs it, and every step is safe to run twice
+  // (sign-in and sign-up counts past their windows go with it).
   const sweep = async () => {
     try {
       await app.files.sweepPartial(PARTIAL_AGE_MS);
       await sweepUnusedAttachments(app.db, app.files, app.config.uploads.unusedAttachmentSeconds);
       await pruneUploadEvents(app.db, app.config.uploads);
+      await pruneThrottleRecords(app.db, app.config.loginThrottle, app.config.registrationThrottle);
     } catch (error) {
       app.log.warn({ err: error }, 'file sweep failed');
     }

@@ -6,7 +6,7 @@ import type { UploadRule } from '../domain/files/files';
 import type { FileLinks } from '../domain/files/file-links';
 import { withSignedLetters } from '../domain/files/application-attachments';
 import { searchCacheFor } from '../domain/search/job-search';
-import { checkQuota, takeUploadSlot } from '../domain/files/upload-limits';
+import { checkQuota, reserveQuota, takeUploadSlot } from '../domain/files/upload-limits';
 import { receiveUpload, type ReceivedUpload } from '../domain/files/uploads';
 import { badRequest } from '../errors';
 
@@ -64,7 +64,7 @@ export async function readUpload(app: FastifyInstance, request: FastifyRequest, 
   if (!upload.file) await release();
   else {
     try {
-      await checkQuota(app.db, userId, limits, upload.file.sizeBytes);
+      await reserveQuota(app.db, userId, release.id, limits, upload.file);
     } catch (error) {
       await upload.discard();
       await release();

@@ -180,6 +180,49 @@ describe('renewal after 401', () => {
     expect(await credentials.CredentialStore.getStoredUser()).toEqual(USER);
   });
 
+  describe('with another tab of the web app', () => {
+    const scope = globalThis as { navigator?: { locks?: unknown } };
+    const hadNavigator = 'navigator' in globalThis;
+    const originalNavigator = scope.navigator;
+    afterEach(() => {
+      if (hadNavigator) Object.defineProperty(globalThis, 'navigator', { value: originalNavigator, configurable: true, writable: true });
+      else delete scope.navigator;
+    });
+
+    /** Web Locks where the other tab holds the lock first and, while this tab waits, does `meanwhile`. */
+    function locksHeldFirstBy(meanwhile: () => Promise<void>) {
+      const names: string[] = [];
+      const locks = {
+        async request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+          names.push(name);
+          await meanwhile();
+          return callback();
+        },
+      };
+      Object.defineProperty(globalThis, 'navigator', { value: { ...(originalNavigator ?? {}), locks }, configurable: true, writable: true });
+      return names;
+    }
+
+    test('a renewal the other tab made while this one waited for the lock is used, not spent again', async () => {
+      reply = renewingBackend();
+      const names = locksHeldFirstBy(() => credentials.CredentialStore.storeTokens('new-access', 'new-refresh'));
+      const response = await client.ApiClient.get('/a');
+      expect(response.data).toEqual({ data: '/api/a' });
+      expect(names).toEqual(['quorvel-token-renewal']);
+      expect(refreshes()).toEqual([]);
+      expect(calls('/api/a').map((request) => request.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+      expect(await credentials.CredentialStore.getRefreshToken()).toBe('new-refresh');
+    });
+
+    test('when nobody renewed meanwhile, the tab holding the lock renews itself', async () => {
+      reply = renewingBackend();
+      const names = locksHeldFirstBy(async () => undefined);
+      await client.ApiClient.get('/a');
+      expect(names).toEqual(['quorvel-token-renewal']);
+      expect(refreshes()).toHaveLength(1);
+    });
+  });
+
   test.each(['/auth/login', '/auth/register', '/auth/logout', '/auth/refresh', '/auth/forgot-password', '/auth/reset-password'])(
     'a 401 from %s reaches the caller at once',
     async (path) => {

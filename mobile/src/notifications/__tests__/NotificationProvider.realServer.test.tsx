@@ -140,6 +140,9 @@ test('a long list is read a page at a time as it scrolls, until every stored not
   for (let i = 0; i < 45; i++) stored.push((await server.notify({ userId: reader.userId, type: 0, title: `Note ${i}`, message: `Number ${i}` })).id);
   jest.mocked(useAuth).mockImplementation(() => ({ isAuthenticated: true, user: reader, activeUserType: 'Worker' }) as unknown as ReturnType<typeof useAuth>);
 
+  const { NotificationService } = require('#/api/notifications') as typeof import('#/api/notifications');
+  const pagesRead = jest.spyOn(NotificationService, 'getNotifications');
+  const olderPages = () => pagesRead.mock.calls.filter(([page]) => page !== 1);
   let latest!: import('#/notifications/NotificationProvider').NotificationsContextValue;
   function Probe() {
     latest = provider.useNotifications();
@@ -150,14 +153,20 @@ test('a long list is read a page at a time as it scrolls, until every stored not
       <Probe />
     </provider.NotificationProvider>,
   );
-  await waitFor(() => expect(latest.notifications).toHaveLength(20), { timeout: 10000 });
-  const { NotificationService } = require('#/api/notifications') as typeof import('#/api/notifications');
-  const pagesRead = jest.spyOn(NotificationService, 'getNotifications');
+  // The first page is read at sign-in and again once the hub is up.
+  await waitFor(
+    () => {
+      expect(pagesRead.mock.calls.filter(([page]) => page === 1).length).toBeGreaterThanOrEqual(2);
+      expect(latest.isLoading).toBe(false);
+      expect(latest.notifications).toHaveLength(20);
+    },
+    { timeout: 10000 },
+  );
   // Several end-of-list events while one page is on its way ask for it once.
   latest.loadMore();
   latest.loadMore();
   await waitFor(() => expect(latest.notifications).toHaveLength(40), { timeout: 10000 });
-  expect(pagesRead.mock.calls).toEqual([[2, 20]]);
+  expect(olderPages()).toEqual([[2, 20]]);
   await waitFor(() => expect(latest.isLoadingMore).toBe(false));
   latest.loadMore();
   await waitFor(() => expect(latest.notifications).toHaveLength(45), { timeout: 10000 });
@@ -165,7 +174,7 @@ test('a long list is read a page at a time as it scrolls, until every stored not
   latest.loadMore();
   expect(latest.isLoadingMore).toBe(false);
   expect(new Set(latest.notifications.map((n) => n.id))).toEqual(new Set(stored));
-  expect(pagesRead.mock.calls).toEqual([[2, 20], [3, 20]]);
+  expect(olderPages()).toEqual([[2, 20], [3, 20]]);
   pagesRead.mockRestore();
   view.unmount();
   await hub.NotificationHubClient.stopConnection();

@@ -32,6 +32,7 @@ jest.mock('#/notifications/NotificationHubClient', () => ({
     stopConnection: jest.fn(),
     onNotification: jest.fn(),
     onUnreadCountUpdated: jest.fn(),
+    onReconnected: jest.fn(),
     getConnection: jest.fn(),
     isClosed: jest.fn(),
   },
@@ -70,6 +71,7 @@ let session: FakeSession;
 let latest: NotificationsContextValue;
 let receive: (notification: AppNotification) => void;
 let countUpdated: (count: number) => void;
+let reconnected: () => void;
 
 function Probe() {
   latest = useNotifications();
@@ -122,6 +124,9 @@ beforeEach(() => {
   hub.onUnreadCountUpdated.mockImplementation((handler) => {
     countUpdated = handler;
   });
+  hub.onReconnected.mockImplementation((handler) => {
+    reconnected = handler;
+  });
   notificationsApi.scheduleNotificationAsync.mockResolvedValue('local-id');
   notificationsApi.getPermissionsAsync.mockResolvedValue({ granted: true } as Notifications.NotificationPermissionsStatus);
   notificationsApi.requestPermissionsAsync.mockResolvedValue({ granted: true } as Notifications.NotificationPermissionsStatus);
@@ -146,6 +151,7 @@ describe('life cycle against the session', () => {
     // Neither the load nor the permission answers: the hub start must not wait on them.
     service.getNotifications.mockReturnValue(new Promise(() => undefined));
     notificationsApi.getPermissionsAsync.mockReturnValue(new Promise(() => undefined));
+    hub.startConnection.mockReturnValue(new Promise(() => undefined));
     await mount();
 
     expect(service.getNotifications).toHaveBeenCalledWith(1, 20);
@@ -163,6 +169,39 @@ describe('life cycle against the session', () => {
     expect(service.registerPushToken).toHaveBeenCalledWith('ExponentPushToken[x]', 'android');
     expect(hub.onNotification).toHaveBeenCalledTimes(1);
     expect(hub.onUnreadCountUpdated).toHaveBeenCalledTimes(1);
+  });
+
+  test('what was sent while the hub was starting or reconnecting is loaded once it is up, not only in front', async () => {
+    let resolveStart: () => void = () => undefined;
+    hub.startConnection.mockReturnValue(
+      new Promise((resolve) => {
+        resolveStart = () => resolve({} as Awaited<ReturnType<typeof hub.startConnection>>);
+      }),
+    );
+    await mount();
+    expect(latest.notifications.map((n) => n.id)).toEqual(['a', 'b']);
+
+    // Sent after the first load, before the hub joined.
+    service.getNotifications.mockResolvedValue([note('c'), note('a'), note('b', true)]);
+    service.getUnreadCount.mockResolvedValue(2);
+    await act(async () => resolveStart());
+    expect(latest.notifications.map((n) => n.id)).toEqual(['c', 'a', 'b']);
+    expect(latest.unreadCount).toBe(2);
+
+    // Sent while the server had cut the connection at token expiry.
+    service.getNotifications.mockResolvedValue([note('d'), note('c'), note('a'), note('b', true)]);
+    service.getUnreadCount.mockResolvedValue(3);
+    await act(async () => reconnected());
+    expect(latest.notifications.map((n) => n.id)).toEqual(['d', 'c', 'a', 'b']);
+    expect(latest.unreadCount).toBe(3);
+  });
+
+  test('a reconnect of a signed-out period reloads nothing', async () => {
+    const view = await mount();
+    await view.update(signedOut);
+    service.getNotifications.mockClear();
+    await act(async () => reconnected());
+    expect(service.getNotifications).not.toHaveBeenCalled();
   });
 
   test('a denied permission sends no push token, while the list still loads and the hub starts', async () => {
@@ -207,7 +246,8 @@ describe('life cycle against the session', () => {
     const view = await mount();
     await view.update({ activeUserType: 'Business' });
     await view.update({ activeUserType: 'Worker' });
-    expect(service.getNotifications).toHaveBeenCalledTimes(1);
+    // The load at sign-in and the one once the hub is up.
+    expect(service.getNotifications).toHaveBeenCalledTimes(2);
     expect(hub.startConnection).toHaveBeenCalledTimes(1);
     expect(hub.stopConnection).not.toHaveBeenCalled();
   });
@@ -404,10 +444,11 @@ describe('back in front and back online', () => {
     service.getUnreadCount.mockResolvedValue(2);
 
     await act(async () => appStateHandler()('background'));
-    expect(service.getNotifications).toHaveBeenCalledTimes(1);
+    // The load at sign-in and the one once the hub is up.
+    expect(service.getNotifications).toHaveBeenCalledTimes(2);
     await act(async () => appStateHandler()('active'));
 
-    expect(service.getNotifications).toHaveBeenCalledTimes(2);
+    expect(service.getNotifications).toHaveBeenCalledTimes(3);
     expect(latest.unreadCount).toBe(2);
     expect(latest.notifications.map((n) => n.id)).toEqual(['n', 'a', 'b']);
     expect(hub.startConnection).toHaveBeenCalledTimes(1);

@@ -20,7 +20,8 @@ export interface ShiftPosting {
   headcountRequired: number;
 }
 
-export const MAX_SHIFT_HEADCOUNT = 50;
+// The server takes 1 to 100 workers a shift: a larger count would pass here and be refused there.
+export const MAX_SHIFT_HEADCOUNT = 100;
 
 export const SHIFT_TEXT = {
   get incomplete() {

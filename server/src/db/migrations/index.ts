@@ -11,6 +11,9 @@ import * as files from './0008_files';
 import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
 import * as idempotencyKeys from './0011_idempotency_keys';
+import * as refreshGrace from './0012_refresh_grace';
+import * as throttlePruning from './0013_throttle_pruning';
+import * as uploadReservations from './0014_upload_reservations';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -25,4 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0009_language': language,
   '0010_job_changes': jobChanges,
   '0011_idempotency_keys': idempotencyKeys,
+  '0012_refresh_grace': refreshGrace,
+  '0013_throttle_pruning': throttlePruning,
+  '0014_upload_reservations': uploadReservations,
 };

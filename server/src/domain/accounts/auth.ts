@@ -222,7 +222,8 @@ export async function login(
   input: { email: string; password: string; address: string },
 ): Promise<AuthResponse> {
   const key = emailKey(input.email);
-  const verdict = await throttle.check(key, input.address);
+  const attempt = await throttle.admit(key, input.address);
+  const verdict = attempt.verdict;
   if (!verdict.allowed) throw new LoginThrottledError(verdict.retryAfterSeconds);
   if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
   const user = key ? await findUserByEmail(db, input.email) : undefined;
@@ -231,10 +232,10 @@ export async function login(
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
   const passwordMatches = await verifyPassword(user?.password_hash ?? (await decoyHash), input.password);
   if (!user || !passwordMatches) {
-    await throttle.recordFailure(key, input.address);
+    await attempt.failed();
     throw unauthorized(INVALID_LOGIN);
   }
-  await throttle.recordSuccess(key, input.address);
+  await attempt.succeeded();
   const pair = await openSession(db, config, { id: user.id, userType: user.user_type });
   return authResponse(db, user, pair);
 }

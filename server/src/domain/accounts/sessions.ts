@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { Config } from '../../config';
 import type { Db } from '../../db';
+import { openSealedPair, sealPair } from './sealed-pair';
 import { hashOpaqueToken, newOpaqueToken, signAccessToken, verifyAccessToken } from './tokens';
 
-export type SessionConfig = Pick<Config, 'jwtSecret' | 'accessTokenTtlSeconds' | 'refreshTokenTtlDays'>;
+export type SessionConfig = Pick<Config, 'jwtSecret' | 'accessTokenTtlSeconds' | 'refreshTokenTtlDays'> &
+  Partial<Pick<Config, 'refreshGraceSeconds'>>;
 
 export interface TokenPair {
   token: string;
@@ -24,7 +26,7 @@ async function issuePair(
   const refreshExpiresAt = new Date(now.getTime() + config.refreshTokenTtlDays * DAY_MS).toISOString();
   await db
     .insertInto('refresh_tokens')
-    .values({ token_hash: hashOpaqueToken(refreshToken), session_id: session.id, created_at: now.toISOString(), expires_at: refreshExpiresAt, used_at: null })
+    .values({ token_hash: hashOpaqueToken(refreshToken), session_id: session.id, created_at: now.toISOString(), expires_at: refreshExpiresAt, used_at: null, successor_sealed: null })
     .execute();
   const access = await signAccessToken(
     { userId: session.userId, sessionId: session.id, userType: session.userType },
@@ -65,7 +67,10 @@ export type SessionsEndedListener = (userId: string, sessionIds: string[]) => Pr
 /**
  * Trades a refresh token for a new pair. The access token (expired is fine,
  * forged is not) must name the same session. A refresh token that was
- * already traded in means two holders: the whole session is revoked.
+ * already traded in means two holders: the whole session is revoked, unless
+ * it was traded in within the grace window and the pair it got is still
+ * unused; then that same pair is the answer (two tabs renewing at once, or a
+ * renewal whose answer was lost on the way).
  */
 export async function rotateSession(
   db: Db,
@@ -87,6 +92,8 @@ export async function rotateSession(
       return { ok: false, reason: 'invalid' };
     }
     if (stored.used_at) {
+      const again = await pairWithinGrace(trx, config, stored, now);
+      if (again) return { ok: true, userId: session.user_id, pair: again };
       await revokeSessionIn(trx, session.id, stamp);
       return { ok: false, reason: 'reused', userId: session.user_id, sessionId: session.id };
     }
@@ -100,6 +107,10 @@ export async function rotateSession(
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) {
+      // The other request committed first: its pair is the answer while it is fresh.
+      const winner = await trx.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+      const again = winner ? await pairWithinGrace(trx, config, winner, now) : undefined;
+      if (again) return { ok: true, userId: session.user_id, pair: again };
       await revokeSessionIn(trx, session.id, stamp);
       return { ok: false, reason: 'reused', userId: session.user_id, sessionId: session.id };
     }
@@ -108,8 +119,50 @@ export async function rotateSession(
     await trx.deleteFrom('refresh_tokens').where('session_id', '=', session.id).where('expires_at', '<=', stamp).execute();
     const { refreshExpiresAt, ...pair } = await issuePair(trx, config, { id: session.id, userId: user.id, userType: user.user_type }, now);
     await trx.updateTable('sessions').set({ expires_at: refreshExpiresAt }).where('id', '=', session.id).execute();
+    const grace = graceMs(config);
+    if (grace > 0) {
+      await trx.updateTable('refresh_tokens').set({ successor_sealed: sealPair(pair, config.jwtSecret) }).where('token_hash', '=', hash).execute();
+      // Pairs kept for earlier renewals of this session are past any use now.
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ successor_sealed: null })
+        .where('session_id', '=', session.id)
+        .where('token_hash', '!=', hash)
+        .where('successor_sealed', 'is not', null)
+        .where('used_at', '<', new Date(now.getTime() - grace).toISOString())
+        .execute();
+    }
     return { ok: true, userId: user.id, pair };
   });
+}
+
+function graceMs(config: SessionConfig): number {
+  return Math.max(0, config.refreshGraceSeconds ?? 0) * 1000;
+}
+
+/**
+ * The pair a refresh token was traded for, when the trade was within the
+ * grace window and that pair's refresh token has not been used in turn.
+ */
+async function pairWithinGrace(
+  db: Db,
+  config: SessionConfig,
+  stored: { used_at: string | null; successor_sealed: string | null },
+  now: Date,
+): Promise<TokenPair | undefined> {
+  const grace = graceMs(config);
+  if (grace === 0 || !stored.used_at || !stored.successor_sealed) return undefined;
+  const age = now.getTime() - Date.parse(stored.used_at);
+  if (!(age >= 0 && age <= grace)) return undefined;
+  const pair = openSealedPair(stored.successor_sealed, config.jwtSecret);
+  if (!pair) return undefined;
+  const successor = await db
+    .selectFrom('refresh_tokens')
+    .select(['used_at', 'expires_at'])
+    .where('token_hash', '=', hashOpaqueToken(pair.refreshToken))
+    .executeTakeFirst();
+  if (!successor || successor.used_at || successor.expires_at <= now.toISOString()) return undefined;
+  return pair;
 }
 
 async function revokeSessionIn(db: Db, sessionId: string, stamp: string): Promise<void> {

@@ -7,6 +7,7 @@ import type { Db } from '../../db';
 import type { AttachmentTable } from '../../db/schema';
 import { HttpError, badRequest } from '../../errors';
 import type { FileStore } from './file-store';
+import { endReservation } from './upload-limits';
 import { FORMATS, cleanFileName, declaredTypeAgrees, formatOfName, verifyFormat, type FileFormat, type UploadRule } from './files';
 
 export { uploadsDir } from './file-store';
@@ -170,6 +171,8 @@ export async function recordAttachment(db: Db, ownerId: string, purpose: string,
     used_at: null,
   };
   await db.insertInto('attachments').values(row).execute();
+  // Recorded first, released after: a quota count in between sees the file twice, never not at all.
+  await endReservation(db, file.storedName);
   return row;
 }
 

@@ -10,8 +10,11 @@ export interface NewNotification {
   userId: string;
   type: NotificationType;
   title: string;
-  /** English; a function of the recipient's language when it holds a date or a time to write in it. */
-  message: string | ((language: Language) => string);
+  /**
+   * English; a function of the recipient's language when it holds a date or a
+   * time to write in it; `asWritten` for what a person wrote, delivered as it is.
+   */
+  message: string | ((language: Language) => string) | { asWritten: string };
   referenceId?: string | null;
 }
 
@@ -45,6 +48,11 @@ export function toNotificationDto(row: NotificationTable): NotificationDto {
   };
 }
 
+function messageIn(message: NewNotification['message'], language: Language): string {
+  if (typeof message === 'object') return message.asWritten;
+  return translate(typeof message === 'function' ? message(language) : message, language);
+}
+
 export const HUB_EVENTS = {
   notification: 'ReceiveNotification',
   unreadCount: 'UnreadCountUpdated',
@@ -70,7 +78,7 @@ export class Notifier {
       user_id: input.userId,
       type: input.type,
       title: translate(input.title, language),
-      message: translate(typeof input.message === 'function' ? input.message(language) : input.message, language),
+      message: messageIn(input.message, language),
       reference_id: input.referenceId ?? null,
       is_read: 0,
       created_at: new Date().toISOString(),

@@ -27,14 +27,24 @@ interface ChangeRow {
   business_id: string | null;
 }
 
+interface Horizon {
+  xmax: string;
+  running: string[];
+}
+
 export class JobIndexFeed {
-  private readonly index = new JobIndex();
+  private readonly index: JobIndex;
   private loaded = false;
   /** SQLite: the last log row applied. */
   private cursor = 0;
-  /** PostgreSQL: the oldest transaction running at the last read, and the rows that read returned. */
-  private horizon = '0';
-  private seen = new Set<string>();
+  /**
+   * PostgreSQL: where the last read stood, as its snapshot: the transactions
+   * still running then, and the first one not yet begun. Every log row not
+   * read yet belongs to one of those, whatever else runs on the cluster.
+   */
+  private horizon: Horizon = { xmax: '0', running: [] };
+  /** Log rows the last read of the log returned (a read costs about this much). */
+  logRowsRead = 0;
   private followedAt = 0;
   /** When the last read of the log that ended began, and the announcements made before it began. */
   private readBeganAt = 0;
@@ -52,7 +62,9 @@ export class JobIndexFeed {
     /** Where jobs are read (SQLite's reader threads, say). */
     private readonly readDb: Db = db,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.index = new JobIndex(kind);
+  }
 
   /** The index, with every announced change committed before this call applied, and any other within FOLLOW_EVERY_MS. */
   async current(): Promise<JobIndex> {
@@ -123,7 +135,6 @@ export class JobIndexFeed {
     // Where the log stands is read first: what changes while the jobs are read is read again after.
     if (this.kind === 'postgres') {
       this.horizon = await this.currentHorizon();
-      this.seen = new Set();
     } else {
       const row = await this.db.selectFrom('job_changes').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirst();
       this.cursor = Number(row?.seq ?? 0);
@@ -155,22 +166,24 @@ export class JobIndexFeed {
       if (row.business_id !== null) businesses.add(row.business_id);
     };
     if (this.kind === 'postgres') {
-      const { rows } = await sql<ChangeRow & { horizon: string }>`
-        select h.horizon, c.seq, c.job_id, c.business_id
-        from (select pg_snapshot_xmin(pg_current_snapshot())::text as horizon) h
-        left join job_changes c on c.txid >= ${this.horizon}::xid8`.execute(this.db);
-      const seen = new Set<string>();
+      // Not "every row since the oldest running transaction": one left open
+      // anywhere on the cluster (another database's idle session) would make
+      // every search read again all that was written since it began.
+      const { rows } = await sql<ChangeRow & { xmax: string; running: string[] }>`
+        select h.xmax, h.running, c.seq, c.job_id, c.business_id
+        from (select pg_snapshot_xmax(s.snap)::text as xmax, array(select x::text from pg_snapshot_xip(s.snap) x) as running
+              from (select pg_current_snapshot() as snap) s) h
+        left join job_changes c on c.txid >= ${this.horizon.xmax}::xid8 or c.txid = any(${this.horizon.running}::xid8[])`.execute(this.db);
+      let read = 0;
       for (const row of rows) {
         if (row.seq === null) continue;
-        const seq = String(row.seq);
-        seen.add(seq);
-        // A row of a transaction that was still running last time is read again until it is older than every running one.
-        if (!this.seen.has(seq)) note(row);
+        read += 1;
+        note(row);
       }
-      const horizon = rows[0]!.horizon;
+      this.logRowsRead = read;
+      const horizon: Horizon = { xmax: rows[0]!.xmax, running: rows[0]!.running };
       const advance = () => {
         this.horizon = horizon;
-        this.seen = seen;
       };
       return jobs.size + businesses.size > MAX_CHANGED ? 'too many' : { jobs, businesses, advance };
     }
@@ -246,9 +259,11 @@ export class JobIndexFeed {
     }));
   }
 
-  private async currentHorizon(): Promise<string> {
-    const { rows } = await sql<{ horizon: string }>`select pg_snapshot_xmin(pg_current_snapshot())::text as horizon`.execute(this.db);
-    return rows[0]!.horizon;
+  private async currentHorizon(): Promise<Horizon> {
+    const { rows } = await sql<Horizon>`
+      select pg_snapshot_xmax(s.snap)::text as xmax, array(select x::text from pg_snapshot_xip(s.snap) x) as running
+      from (select pg_current_snapshot() as snap) s`.execute(this.db);
+    return rows[0]!;
   }
 
   private async prune(): Promise<void> {

@@ -6,7 +6,7 @@
 //
 // Nothing here reads the database: job-index-feed.ts fills the index and
 // keeps it in step with the change log the triggers write.
-import { lowerCase } from '../../db';
+import { lowerCase, type DbKind } from '../../db';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
 
 export interface IndexedJob {
@@ -62,11 +62,16 @@ export function indexNeedle(search: string | undefined): string | undefined | nu
 }
 
 /**
- * Job text lowered as the trigram index folds it, for an ASCII needle: like
- * toLowerCase(), except that İ stays apart from i (the index keeps it).
+ * Job text lowered as the database's own search lowers it, for an ASCII
+ * needle, so that the index finds what a query finds. PostgreSQL compares
+ * lower(text), as `lowerCase` writes it (İ becomes i, ſ stays). SQLite's
+ * trigram index folds case the Unicode way: like toLowerCase(), except that
+ * İ stays apart from i and the long s ſ is an s.
  */
-function foldJobText(text: string): string {
-  return text.includes('\u0130') ? text.split('\u0130').map((part) => part.toLowerCase()).join('\u0130') : text.toLowerCase();
+function foldJobText(text: string, kind: DbKind): string {
+  if (kind === 'postgres') return lowerCase(text);
+  const lowered = text.includes('\u0130') ? text.split('\u0130').map((part) => part.toLowerCase()).join('\u0130') : text.toLowerCase();
+  return lowered.includes('\u017f') ? lowered.replace(/\u017f/g, 's') : lowered;
 }
 
 /** Pages 1 to 10 of 20: a search keeps this many of its first jobs, so that the next pages need no new pass. */
@@ -93,6 +98,9 @@ interface Answer {
 }
 
 export class JobIndex {
+  /** Which database's case folding the index follows. */
+  constructor(private readonly kind: DbKind = 'sqlite') {}
+
   private capacity = 0;
   private used = 0;
   private readonly free: number[] = [];
@@ -159,9 +167,9 @@ export class JobIndex {
       this.latLaterFlag[slot] = 1;
       this.latLater.push(slot);
     }
-    this.titles[slot] = foldJobText(job.title);
-    this.descriptions[slot] = foldJobText(job.description);
-    this.categories[slot] = foldJobText(job.category ?? '');
+    this.titles[slot] = foldJobText(job.title, this.kind);
+    this.descriptions[slot] = foldJobText(job.description, this.kind);
+    this.categories[slot] = foldJobText(job.category ?? '', this.kind);
     this.skillsOf[slot] = [...new Set(job.skills)];
     for (const key of this.skillsOf[slot]!) {
       let slots = this.skillSlots.get(key);

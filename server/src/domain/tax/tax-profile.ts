@@ -45,6 +45,18 @@ type CompletenessFields = Pick<
 
 const present = (value: string | null | undefined): boolean => !!value && value.trim() !== '';
 
+/** The identification kinds the tax form offers: a worker's SSN, a business's EIN. */
+export const TIN_TYPES = ['SSN', 'EIN'] as const;
+const US_POSTAL_CODE = /^\d{5}(-\d{4})?$/;
+
+const isTinType = (value: string | null | undefined): boolean => (TIN_TYPES as readonly string[]).includes(value?.trim().toUpperCase() ?? '');
+
+/** A US address's postal code is a ZIP code, five digits or ZIP+4; elsewhere any text. */
+function postalCodeFits(postalCode: string | null | undefined, country: string | null | undefined): boolean {
+  const code = postalCode?.trim() ?? '';
+  return (country?.trim().toUpperCase() ?? 'US') !== 'US' || US_POSTAL_CODE.test(code);
+}
+
 /**
  * Enough to issue year-end forms: who, which TIN, where, and a signed
  * certification. A business also needs the name it trades under.
@@ -53,7 +65,12 @@ export function isTaxProfileRowComplete(row: CompletenessFields | undefined | nu
   if (!row) return false;
   const required = [row.legal_name, row.tin_type, row.address_line1, row.city, row.state, row.postal_code, row.country, row.certified_at];
   if (asBusiness) required.push(row.business_name);
-  return required.every(present) && /^\d{4}$/.test(row.tin_last_four ?? '');
+  return (
+    required.every(present) &&
+    /^\d{4}$/.test(row.tin_last_four ?? '') &&
+    isTinType(row.tin_type) &&
+    postalCodeFits(row.postal_code, row.country)
+  );
 }
 
 export async function isTaxProfileComplete(db: Db, userId: string, asBusiness: boolean): Promise<boolean> {
@@ -111,6 +128,12 @@ export function taxProfileErrors(input: TaxProfileInput, fieldPrefix = ''): Fiel
   const tin = clean(input.tinLastFour);
   if (tin !== null && !/^\d{4}$/.test(tin)) {
     errors[`${fieldPrefix}tinLastFour`] = ['TIN last four must be exactly four digits.'];
+  }
+  const tinType = clean(input.tinType);
+  if (tinType !== null && !isTinType(tinType)) errors[`${fieldPrefix}tinType`] = ['TIN type must be SSN or EIN.'];
+  const postalCode = clean(input.postalCode);
+  if (postalCode !== null && !postalCodeFits(postalCode, clean(input.country) ?? 'US')) {
+    errors[`${fieldPrefix}postalCode`] = ['A US postal code is five digits, or five and four (12345-6789).'];
   }
   return errors;
 }

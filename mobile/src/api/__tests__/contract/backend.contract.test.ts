@@ -292,11 +292,15 @@ whenServed(...AUTH, 'POST /auth/refresh', 'POST /auth/logout', 'POST /auth/forgo
     expect(signedIn.userId).toBe(registered.userId);
   });
 
-  test('refreshToken gives new tokens, and the spent refresh token is refused with 401', async () => {
+  test('refreshToken gives new tokens; the spent one gets the same pair at once, and 401 once that pair is spent too', async () => {
     const session = await AuthService.login({ email: signUp.email, password: PASSWORD });
     const renewed = await AuthService.refreshToken(session.token, session.refreshToken);
     expect(renewed).toMatchObject({ userId: session.userId, email: signUp.email, userType: 'Worker' });
     expect(renewed.refreshToken).not.toBe(session.refreshToken);
+    // Another tab renewing with it a moment later gets the same answer.
+    const again = await AuthService.refreshToken(session.token, session.refreshToken);
+    expect([again.token, again.refreshToken]).toEqual([renewed.token, renewed.refreshToken]);
+    await AuthService.refreshToken(renewed.token, renewed.refreshToken);
     expect((await failureOf(AuthService.refreshToken(session.token, session.refreshToken))).status).toBe(401);
   });
 

@@ -132,7 +132,7 @@ describe('shift work in the New Job form', () => {
     ['a short ZIP', { zipCode: '7870' }, INVALID_ZIP],
     ['a remote job ignores the ZIP', { isRemote: true, zipCode: 'abc' }, null],
     ['an end date before the start date', { startDate: '2026-12-28', endDate: '2026-12-27' }, INVALID_DATES],
-    ['a bad shift', { shifts: [day, { ...night, headcount: '60' }] }, { title: 'Check the shifts', message: 'Headcount must be a whole number from 1 to 50.' }],
+    ['a bad shift', { shifts: [day, { ...night, headcount: '160' }] }, { title: 'Check the shifts', message: 'Headcount must be a whole number from 1 to 100.' }],
   ])('%s', (_name, changes, problem) => {
     expect(findFormProblem({ ...filled, ...changes }, NOW)).toEqual(problem);
   });
