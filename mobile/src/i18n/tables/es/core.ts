@@ -155,7 +155,7 @@ export const core: SameKeys<typeof english> = {
     range: '{{min}}-{{max}}/h',
     proposedHourly: '{{amount}}/h propuesto',
     proposed: '{{amount}} propuesto',
-    notANumber: 'Escribe un número, como 12.5',
+    notANumber: 'Escribe un número, como 12,5',
   },
   times: {
     nextDay: '(día siguiente)',
