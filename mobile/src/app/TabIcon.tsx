@@ -1,36 +1,48 @@
-import { StyleSheet, Text } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps } from 'react';
 
-export const TAB_GLYPHS: Record<string, string> = {
-  Jobs: '🔍',
-  Nearby: '📍',
-  Applications: '📋',
-  Notifications: '🔔',
-  Profile: '👤',
-  BusinessJobs: '💼',
-  BusinessProfile: '🏢',
-  Contracts: '📄',
-  Admin: '$',
-  Tax: '$',
-};
+type FeatherName = ComponentProps<typeof Feather>['name'];
 
-export function tabGlyph(label: string): string {
-  return TAB_GLYPHS[label] ?? '•';
-}
+/**
+ * Each tab's icon, looked up by the tab's own key (never by its translated
+ * title). One icon family only: its font ships with the app and the web build.
+ */
+export const TAB_ICONS = {
+  Jobs: 'search',
+  Nearby: 'map-pin',
+  Applications: 'clipboard',
+  Contracts: 'file-text',
+  Notifications: 'bell',
+  Admin: 'shield',
+  Tax: 'dollar-sign',
+  Profile: 'user',
+  BusinessJobs: 'briefcase',
+  BusinessProfile: 'home',
+} as const satisfies Record<string, FeatherName>;
+
+export type TabKey = keyof typeof TAB_ICONS;
+
+export const TAB_ICON_SIZE = 22;
 
 export interface TabIconProps {
-  label: string;
+  tab: TabKey;
   focused: boolean;
+  /** The tab bar's tint for this tab (active or not). */
+  color?: string;
 }
 
-export function TabIcon({ label, focused }: TabIconProps) {
+export function TabIcon({ tab, focused, color }: TabIconProps) {
   return (
-    <Text style={[styles.glyph, !focused && styles.unfocused]} testID={`tab-icon-${label}`}>
-      {tabGlyph(label)}
-    </Text>
+    <Feather
+      name={TAB_ICONS[tab]}
+      size={TAB_ICON_SIZE}
+      color={color}
+      style={focused ? undefined : UNFOCUSED}
+      testID={`tab-icon-${tab}`}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  glyph: { fontSize: 20, opacity: 1 },
-  unfocused: { opacity: 0.5 },
-});
+const UNFOCUSED = { opacity: 0.7 };
