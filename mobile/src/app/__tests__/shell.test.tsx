@@ -240,7 +240,7 @@ test('switching the mode starts the new tab set afresh on its first tab', () => 
 });
 
 describe('TabIcon', () => {
-  const glyphOf = (name: string) => String.fromCodePoint(Feather.glyphMap[name as keyof typeof Feather.glyphMap]);
+  const glyphOf = (name: string) => String.fromCodePoint(Number(Feather.glyphMap[name as keyof typeof Feather.glyphMap]));
 
   test('every tab has an icon of its own, all from the one icon font', () => {
     const names = Object.values(TAB_ICONS);
