@@ -12,7 +12,7 @@ import { LanguagePreference } from '#/i18n/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
-import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
+import { ThemeModeProvider } from '#/theme/ThemeModeProvider';
 // Asks for the job list's opening page as a session starts, while the signed-in screens are drawn.
 import '#/screens/jobs/jobListPage';
 
@@ -26,10 +26,9 @@ function SessionConnectivity({ children }: { children: ReactNode }) {
 // The start language is read while the app mounts, beside the session's restore, not after the first draw.
 void startLanguage();
 
-// Light content over the green header; the dark theme's header is a brighter green that needs dark content.
+// Light content: both themes' header bars are dark enough for it (the palettes' tests check it).
 function ThemedStatusBar() {
-  const { scheme } = useThemeMode();
-  return <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />;
+  return <StatusBar style="light" />;
 }
 
 export default function App() {

@@ -1,11 +1,34 @@
-import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-type FeatherName = ComponentProps<typeof Feather>['name'];
+// The tab icons come from one icon font, Feather (@expo/vector-icons). Only the
+// glyphs the tabs draw are written here, rather than the family's whole map in
+// every start of the app; the tests check each against that map. The font
+// itself ships as an asset of the app and of the web build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const FEATHER_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf') as number;
+
+/** Each glyph the tabs draw: its name in Feather and its code point. */
+export const FEATHER_GLYPHS = {
+  search: 61904,
+  'map-pin': 61848,
+  clipboard: 61752,
+  'file-text': 61804,
+  bell: 61726,
+  shield: 61910,
+  'dollar-sign': 61786,
+  user: 61957,
+  briefcase: 61734,
+  home: 61828,
+} as const;
+
+/** Feather's own font name, so the font loads once whoever draws it. */
+export const FEATHER_FONT_NAME = 'feather';
+
+const Feather = createIconSet(FEATHER_GLYPHS, FEATHER_FONT_NAME, FEATHER_FONT);
 
 /**
  * Each tab's icon, looked up by the tab's own key (never by its translated
- * title). One icon family only: its font ships with the app and the web build.
+ * title): a distinct glyph per tab.
  */
 export const TAB_ICONS = {
   Jobs: 'search',
@@ -18,7 +41,7 @@ export const TAB_ICONS = {
   Profile: 'user',
   BusinessJobs: 'briefcase',
   BusinessProfile: 'home',
-} as const satisfies Record<string, FeatherName>;
+} as const satisfies Record<string, keyof typeof FEATHER_GLYPHS>;
 
 export type TabKey = keyof typeof TAB_ICONS;
 

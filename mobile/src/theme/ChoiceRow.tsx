@@ -66,7 +66,7 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.border,
     backgroundColor: colors.cardBg,
   },
-  chosen: { borderColor: colors.primary, backgroundColor: colors.primary },
+  chosen: { borderColor: colors.primary, backgroundColor: colors.selectedBg },
   optionText: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
-  chosenText: { color: colors.white },
+  chosenText: { color: colors.selectedText },
 }));

@@ -7,7 +7,7 @@ import { ApiClient } from '#/api/client';
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AppNavigator } from '#/app/AppNavigator';
 import { NotificationBadge } from '#/app/NotificationBadge';
-import { TAB_ICONS, TabIcon, type TabKey } from '#/app/TabIcon';
+import { FEATHER_FONT_NAME, FEATHER_GLYPHS, TAB_ICONS, TabIcon, type TabKey } from '#/app/TabIcon';
 import { useNotifications, useUnreadCount } from '#/notifications/NotificationProvider';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
@@ -242,17 +242,18 @@ test('switching the mode starts the new tab set afresh on its first tab', () => 
 describe('TabIcon', () => {
   const glyphOf = (name: string) => String.fromCodePoint(Number(Feather.glyphMap[name as keyof typeof Feather.glyphMap]));
 
-  test('every tab has an icon of its own, all from the one icon font', () => {
+  test('every tab has an icon of its own, each glyph as the icon font has it', () => {
     const names = Object.values(TAB_ICONS);
     expect(new Set(names).size).toBe(names.length);
-    for (const name of names) expect(Feather.glyphMap).toHaveProperty(name);
+    for (const [name, codePoint] of Object.entries(FEATHER_GLYPHS)) expect([name, codePoint]).toEqual([name, Feather.glyphMap[name as keyof typeof Feather.glyphMap]]);
   });
 
   test.each(Object.keys(TAB_ICONS) as TabKey[])('%s draws its glyph in the tab bar\'s tint', async (tab) => {
     render(<TabIcon tab={tab} focused color="#123456" />);
     const icon = await screen.findByTestId(`tab-icon-${tab}`, DRAWN);
     expect(icon).toHaveTextContent(glyphOf(TAB_ICONS[tab]));
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: '#123456', fontFamily: Feather.getFontFamily() });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: '#123456', fontFamily: FEATHER_FONT_NAME });
+    expect(FEATHER_FONT_NAME).toBe(Feather.getFontFamily());
   });
 
   test('in Spanish the tabs keep their icons: Notifications draws its bell, not a stand-in', async () => {
