@@ -1,10 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { useFonts } from 'expo-font';
+import { StyleSheet, Text } from 'react-native';
 
-// The tab icons come from one icon font, Feather (@expo/vector-icons). Only the
-// glyphs the tabs draw are written here, rather than the family's whole map in
-// every start of the app; the tests check each against that map. The font
-// itself ships as an asset of the app and of the web build.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// The tab icons come from one icon font, Feather, as @expo/vector-icons ships
+// it. Only the glyphs the tabs draw are written here, rather than the family's
+// whole map and its icon components in every start of the app; the tests check
+// each against that map. The font itself ships as an asset of the app and of the
+// web build, and loads once, with the tab bar.
 const FEATHER_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf') as number;
 
 /** Each glyph the tabs draw: its name in Feather and its code point. */
@@ -24,7 +25,7 @@ export const FEATHER_GLYPHS = {
 /** Feather's own font name, so the font loads once whoever draws it. */
 export const FEATHER_FONT_NAME = 'feather';
 
-const Feather = createIconSet(FEATHER_GLYPHS, FEATHER_FONT_NAME, FEATHER_FONT);
+const FONTS = { [FEATHER_FONT_NAME]: FEATHER_FONT };
 
 /**
  * Each tab's icon, looked up by the tab's own key (never by its translated
@@ -55,17 +56,23 @@ export interface TabIconProps {
 }
 
 export function TabIcon({ tab, focused, color }: TabIconProps) {
+  const [fontReady] = useFonts(FONTS);
+  // Until the font is in (or if it never comes) the tab keeps its size and its name, with no glyph.
   return (
-    <Feather
-      name={TAB_ICONS[tab]}
-      size={TAB_ICON_SIZE}
-      color={color}
-      style={focused ? undefined : UNFOCUSED}
+    <Text
+      style={[styles.glyph, { color }, !focused && styles.unfocused]}
       testID={`tab-icon-${tab}`}
       accessibilityElementsHidden
       importantForAccessibility="no"
-    />
+      aria-hidden
+      selectable={false}
+    >
+      {fontReady ? String.fromCodePoint(FEATHER_GLYPHS[TAB_ICONS[tab]]) : ''}
+    </Text>
   );
 }
 
-const UNFOCUSED = { opacity: 0.7 };
+const styles = StyleSheet.create({
+  glyph: { fontFamily: FEATHER_FONT_NAME, fontSize: TAB_ICON_SIZE, lineHeight: TAB_ICON_SIZE + 2, fontWeight: 'normal', fontStyle: 'normal' },
+  unfocused: { opacity: 0.7 },
+});
