@@ -43,6 +43,21 @@ describe('the language tables', () => {
 
 // A text written straight into a screen would never change language: the files
 // under the translated folders may hold none.
+/**
+ * Whether a line holds a template with words of its own: its values (innermost
+ * first, so nested templates go too) are taken out, and what is left is read for
+ * a capitalised word or two lowercase ones (`Clear filter ${label}`), not a key
+ * (`contracts.proofDecided_${decision}`), an id or a style.
+ */
+function hasTemplateText(line: string): boolean {
+  let rest = line;
+  for (let before = ''; before !== rest; ) {
+    before = rest;
+    rest = rest.replace(/\$\{[^{}`]*\}/g, '').replace(/\$\{[^{}]*`[^`]*`[^{}]*\}/g, '');
+  }
+  return [...rest.matchAll(/`([^`]*)`/g)].some(([, text]) => /(^|[^A-Za-z0-9_.])[A-Z][a-z]+|[a-z]{3,} [a-z]{3,}/.test(text));
+}
+
 const BARE_TEXTS: [string, Pick<RegExp, 'test'>][] = [
   ['JSX text', /(?<![=-])>\s*[A-Za-z][^<>{}\n]*[a-z][^<>{}\n]*[<{]/],
   // (a sample address is no text to translate)
@@ -51,7 +66,7 @@ const BARE_TEXTS: [string, Pick<RegExp, 'test'>][] = [
   ['alert text', /showAlert\(\s*['"`][A-Za-z]/],
   ['text line', /^\s+[A-Z][a-z]+(?: [A-Za-z'.,!?&/()-]+)*[.!?]?$/],
   // `Uploading… ${percent}%`: what is left of a template once its values are taken out.
-  ['template text', { test: (line: string) => [...line.matchAll(/`[^`]*`/g)].some(([template]) => /[A-Z][a-z]|[a-z]{2,} [a-z]{2,}/.test(template.replace(/\$\{[^}]*\}/g, ''))) }],
+  ['template text', { test: hasTemplateText }],
   // cond ? 'Clear' : 'All'
   ['conditional text', /\?\s*['"][A-Z][a-z][^'"]*['"]\s*:|\?[^?:]+:\s*['"][A-Z][a-z][^'"]*['"]|\?\?\s*['"][A-Z][a-z][^'"]*['"]/],
   // { label: 'All' }, { text: 'Cancel' }, an alert's button or a list's options

@@ -43,7 +43,7 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
                 onPress={() => onFilter(option.value)}
                 style={[styles.filter, isChosen && styles.filterChosen]}
               >
-                <Text style={[styles.filterText, isChosen && styles.filterTextChosen]}>{option.label}</Text>
+                <Text style={[styles.filterText, isChosen && styles.filterTextChosen]}>{t(`contracts.filter_${option.value}`)}</Text>
               </Pressable>
             );
           })}

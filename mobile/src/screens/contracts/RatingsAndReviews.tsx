@@ -134,7 +134,7 @@ export function RatingsAndReviews(props: {
   return (
     <View testID="ratings-and-reviews">
       <Text style={styles.heading}>{t('contracts.ratingsReviews')}</Text>
-      <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
+      <Card>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business') /* i18n-ignore: a mode's name */}</Card>
     </View>
   );
 }

@@ -26,7 +26,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
-          <Text testID="clocked-in-since" style={textStyles.body}>{`Clocked in since ${formatInstant(clock.clockIn.startedAt)}`}</Text>
+          <Text testID="clocked-in-since" style={textStyles.body}>{t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}</Text>
           <Button
             testID="clock-out"
             label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}

@@ -108,7 +108,7 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
       ) : null}
       <View style={styles.footer}>
         {rate ? <Text style={styles.rate}>{rate}</Text> : null}
-        <Text style={styles.muted}>{`Applied ${formatApplicationDate(application)}`}</Text>
+        <Text style={styles.muted}>{t('jobs.appliedOn', { date: formatApplicationDate(application) })}</Text>
       </View>
       {isAcceptedApplication(application) ? (
         <View style={styles.accepted}>

@@ -127,7 +127,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
               key={chip.key}
               testID={`filter-chip-${chip.key}`}
               accessibilityRole="button"
-              accessibilityLabel={`Clear filter ${chip.label}`}
+              accessibilityLabel={t('jobs.clearFilter', { label: chip.label })}
               onPress={() => handleClearFilter(chip.key)}
               style={[touchTarget, styles.chip]}
             >

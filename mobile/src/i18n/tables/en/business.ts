@@ -2,6 +2,7 @@
 
 export const business = {
   business: {
+    closeForm: 'Close',
     accept: 'Accept',
     reject: 'Reject',
     noApplicationsYet: 'No applications yet.',

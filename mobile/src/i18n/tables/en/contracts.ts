@@ -2,6 +2,11 @@
 
 export const contracts = {
   contracts: {
+    clockedInSince: 'Clocked in since {{time}}',
+    filter_All: 'All',
+    filter_SubmitCompletion: 'Work',
+    filter_ResubmitProof: 'Proof',
+    filter_RateEmployer: 'Rating',
     calendar_business: 'Business: {{name}}',
     calendar_onSiteContact: 'On-site contact: {{contact}}',
     calendar_offSiteContact: 'Off-site contact: {{contact}}',

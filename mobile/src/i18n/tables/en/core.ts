@@ -161,6 +161,12 @@ export const core = {
     clockedInFar: 'clocked in {{distance}} from the job',
   },
   theme: {
+    loading: 'Loading',
+    uploading: 'Uploading… {{percent}}%',
+    cancelUpload: 'Cancel upload',
+    uploadProgress: 'Upload progress',
+    chooseADate: 'Choose a date',
+    chooseATime: 'Choose a time',
     theme: 'Theme',
     system: 'System',
     light: 'Light',

@@ -4,6 +4,7 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of the business's job screens, under the English table's keys.
 export const business: SameKeys<typeof english> = {
   business: {
+    closeForm: 'Cerrar',
     accept: 'Aceptar',
     reject: 'Rechazar',
     noApplicationsYet: 'Aún no hay solicitudes.',

@@ -163,6 +163,12 @@ export const core: SameKeys<typeof english> = {
     clockedInFar: 'registró la entrada a {{distance}} del trabajo',
   },
   theme: {
+    loading: 'Cargando',
+    uploading: 'Subiendo… {{percent}} %',
+    cancelUpload: 'Cancelar subida',
+    uploadProgress: 'Progreso de la subida',
+    chooseADate: 'Elige una fecha',
+    chooseATime: 'Elige una hora',
     theme: 'Tema',
     system: 'Sistema',
     light: 'Claro',
