@@ -133,6 +133,7 @@ export const core = {
     Cancelled: 'Cancelled',
     Pending: 'Pending',
     Accepted: 'Accepted',
+    Approved: 'Approved',
     Rejected: 'Rejected',
     Withdrawn: 'Withdrawn',
     Draft: 'Draft',

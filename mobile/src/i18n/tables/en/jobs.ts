@@ -5,6 +5,7 @@ export const jobs = {
     selectAllShifts: 'All',
     clearShifts: 'Clear',
     appliedOn: 'Applied {{date}}',
+    appliedRecently: 'Applied recently',
     failedToLoadJobDetails: 'Failed to load job details',
     nearbyJobsError: 'Nearby jobs error',
     clearFilter: 'Clear filter {{label}}',

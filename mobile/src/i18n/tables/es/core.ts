@@ -135,6 +135,7 @@ export const core: SameKeys<typeof english> = {
     Cancelled: 'Cancelado',
     Pending: 'Pendiente',
     Accepted: 'Aceptada',
+    Approved: 'Aprobado',
     Rejected: 'Rechazada',
     Withdrawn: 'Retirada',
     Draft: 'Borrador',

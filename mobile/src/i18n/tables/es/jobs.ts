@@ -7,6 +7,7 @@ export const jobs: SameKeys<typeof english> = {
     selectAllShifts: 'Todos',
     clearShifts: 'Ninguno',
     appliedOn: 'Postulaste el {{date}}',
+    appliedRecently: 'Postulaste hace poco',
     failedToLoadJobDetails: 'No se pudieron cargar los detalles del trabajo',
     nearbyJobsError: 'Error en trabajos cercanos',
     clearFilter: 'Quitar el filtro {{label}}',
