@@ -36,7 +36,6 @@ export function ChoiceRow<T extends string>({ testID, label, options, chosen, on
               key={option.value}
               testID={option.testID}
               accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen }}
               aria-checked={isChosen}
               onPress={() => onChoose(option.value)}
               style={[styles.option, isChosen && styles.chosen]}

@@ -29,7 +29,7 @@ export function PrimaryButton({ label, busyLabel, isBusy, onPress, testID }: Pri
     <Button
       testID={testID}
       label={isBusy ? busyLabel : label}
-      accessibilityState={{ disabled: isBusy, busy: isBusy }}
+      aria-disabled={isBusy} aria-busy={isBusy}
       disabled={isBusy}
       onPress={onPress}
       dimmed={isBusy}

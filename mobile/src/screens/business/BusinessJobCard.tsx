@@ -124,7 +124,7 @@ function DecisionButton(props: { testID: string; label: string; color: string; i
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: props.isBusy, busy: props.isBusy }}
+      aria-disabled={props.isBusy} aria-busy={props.isBusy}
       disabled={props.isBusy}
       onPress={props.onPress}
       style={[styles.decision, { backgroundColor: props.color }, props.isBusy && styles.dimmed]}

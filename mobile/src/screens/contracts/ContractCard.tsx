@@ -66,7 +66,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
     <Pressable
       testID={`contract-${contract.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={() => onPress(contract.id)}
       style={[pressableCard, isSelected && styles.selected]}
     >

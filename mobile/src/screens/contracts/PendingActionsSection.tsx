@@ -39,7 +39,7 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
                 key={option.value}
                 testID={`pending-filter-${option.value.toLowerCase()}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: isChosen }}
+                aria-selected={isChosen}
                 onPress={() => onFilter(option.value)}
                 style={[styles.filter, isChosen && styles.filterChosen]}
               >

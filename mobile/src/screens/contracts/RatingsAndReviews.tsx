@@ -45,7 +45,7 @@ function StarSelector({ rating, onRating, label }: { rating: string; onRating: (
               testID={`rating-star-${value}`}
               accessibilityRole="button"
               accessibilityLabel={starAccessibilityLabel(value)}
-              accessibilityState={{ selected: value === chosen }}
+              aria-selected={value === chosen}
               onPress={() => onRating(String(value))}
               style={styles.starButton}
             >

@@ -73,7 +73,7 @@ export function Button({ label, onPress, testID, kind = 'primary', small = false
       testID={testID}
       label={label}
       kind={kind === 'primary' ? 'primary' : 'outline'}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       dimmed={disabled}
       onPress={onPress}

@@ -157,7 +157,7 @@ function Chip({ label, isSelected, onPress, testID }: { label: string; isSelecte
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={[styles.chip, isSelected && styles.chipSelected]}
     >

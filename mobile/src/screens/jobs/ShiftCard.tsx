@@ -21,7 +21,7 @@ export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
     <Pressable
       testID={`shift-card-${shift.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, disabled: !isOpen }}
+      aria-selected={isSelected} aria-disabled={!isOpen}
       disabled={!isOpen}
       onPress={() => onToggle(shift.id)}
       style={[styles.card, isSelected && styles.selected, !isOpen && styles.closed]}

@@ -29,7 +29,7 @@ export interface ActionButtonProps {
 
 export function ActionButton({ label, onPress, testID, kind = 'primary', disabled = false, dimmed = disabled }: ActionButtonProps) {
   return (
-    <Button testID={testID} label={label} kind={kind} accessibilityState={{ disabled }} disabled={disabled} dimmed={dimmed} onPress={onPress} />
+    <Button testID={testID} label={label} kind={kind} aria-disabled={disabled} disabled={disabled} dimmed={dimmed} onPress={onPress} />
   );
 }
 
