@@ -91,6 +91,10 @@ export const business = {
     modeHourly: 'hourly',
     modeFixed: 'fixed',
     shiftNumber: 'Shift {{number}}',
+    shiftDate: 'Shift {{number}}, date',
+    shiftStarts: 'Shift {{number}}, starts',
+    shiftEnds: 'Shift {{number}}, ends',
+    shiftWorkersNeeded: 'Shift {{number}}, workers needed',
     removeShift: 'Remove shift {{number}}',
   },
 };

@@ -93,6 +93,10 @@ export const business: SameKeys<typeof english> = {
     modeHourly: 'por hora',
     modeFixed: 'precio fijo',
     shiftNumber: 'Turno {{number}}',
+    shiftDate: 'Turno {{number}}, fecha',
+    shiftStarts: 'Turno {{number}}, empieza',
+    shiftEnds: 'Turno {{number}}, termina',
+    shiftWorkersNeeded: 'Turno {{number}}, trabajadores necesarios',
     removeShift: 'Quitar turno {{number}}',
   },
 };
