@@ -93,7 +93,13 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
             ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
             {!isWorker && log.status === 'Pending' ? (
-              <Button small testID={`approve-time-log-${log.id}`} label={t('contracts.approveTime')} onPress={() => onApprove(log.id)} />
+              <Button
+                small
+                testID={`approve-time-log-${log.id}`}
+                label={t('contracts.approveTime')}
+                accessibleName={t('contracts.approveTimeOf', { range: formatTimeRange(log.startTime, log.endTime) })}
+                onPress={() => onApprove(log.id)}
+              />
             ) : null}
           </Card>
         ))

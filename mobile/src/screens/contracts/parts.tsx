@@ -63,16 +63,19 @@ export interface ButtonProps {
   kind?: 'primary' | 'outline' | 'error';
   small?: boolean;
   disabled?: boolean;
+  /** What screen readers call it, when the label alone does not say what it acts on. */
+  accessibleName?: string;
 }
 
 /** A disabled button is its running action's: dimmed, and said to be disabled. */
-export function Button({ label, onPress, testID, kind = 'primary', small = false, disabled = false }: ButtonProps) {
+export function Button({ label, onPress, testID, kind = 'primary', small = false, disabled = false, accessibleName }: ButtonProps) {
   const styles = useStyles();
   return (
     <ThemeButton
       testID={testID}
       label={label}
       kind={kind === 'primary' ? 'primary' : 'outline'}
+      aria-label={accessibleName}
       aria-disabled={disabled}
       disabled={disabled}
       dimmed={disabled}

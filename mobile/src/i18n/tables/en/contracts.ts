@@ -64,6 +64,7 @@ export const contracts = {
     workCompleted: 'Work completed',
     timeLogs: 'Time Logs',
     approveTime: 'Approve Time',
+    approveTimeOf: 'Approve time, {{range}}',
     submitTime: 'Submit Time',
     orEnterTheTimeYou: 'Or enter the time you worked:',
     noTimeLogsSubmittedYet: 'No time logs submitted yet.',

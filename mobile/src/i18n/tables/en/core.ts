@@ -147,6 +147,7 @@ export const core = {
     Void: 'Void',
     Overdue: 'Overdue',
     In_Progress: 'In Progress',
+    Worker: 'Worker',
     Unknown: 'Unknown',
   },
   money: {

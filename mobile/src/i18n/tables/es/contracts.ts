@@ -66,6 +66,7 @@ export const contracts: SameKeys<typeof english> = {
     workCompleted: 'Trabajo realizado',
     timeLogs: 'Registros de tiempo',
     approveTime: 'Aprobar tiempo',
+    approveTimeOf: 'Aprobar tiempo, {{range}}',
     submitTime: 'Registrar tiempo',
     orEnterTheTimeYou: 'O escribe el tiempo que trabajaste:',
     noTimeLogsSubmittedYet: 'Aún no hay registros de tiempo.',

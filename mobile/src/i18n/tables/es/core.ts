@@ -149,6 +149,7 @@ export const core: SameKeys<typeof english> = {
     Void: 'Anulada',
     Overdue: 'Vencida',
     In_Progress: 'En curso',
+    Worker: 'Trabajador',
     Unknown: 'Desconocido',
   },
   money: {

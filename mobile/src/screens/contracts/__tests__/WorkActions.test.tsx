@@ -219,6 +219,7 @@ describe('Time Logs', () => {
     expect(first.getByText('Aisle 4')).toBeTruthy();
     expect(page().queryByTestId('approve-time-log-t2')).toBeNull();
     expect(page().queryByTestId('approve-time-log-t3')).toBeNull();
+    expect(page().getByTestId('approve-time-log-t1')).toHaveAccessibleName(`Approve time, ${formatTimeRange(logs[0].startTime, logs[0].endTime)}`);
 
     const loads = contracts.getContractById.mock.calls.length;
     contracts.approveTimeLog.mockResolvedValueOnce({ ...logs[0], status: 'Approved' });
