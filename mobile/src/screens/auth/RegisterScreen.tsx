@@ -63,8 +63,8 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
               <Pressable
                 key={type}
                 testID={`type-${type.toLowerCase()}`}
-                accessibilityRole="button"
-                aria-selected={selected}
+                accessibilityRole="radio"
+                aria-checked={selected}
                 onPress={() => handleSelectType(type)}
                 style={[styles.typeButton, selected ? styles.typeSelected : styles.typeIdle]}
               >

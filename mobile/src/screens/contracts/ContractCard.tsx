@@ -69,7 +69,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
     .join(', ');
   return (
     <View testID={`contract-${contract.id}`} style={[pressableCard, isSelected && styles.selected]}>
-      <Pressable testID={`contract-${contract.id}-open`} accessibilityRole="button" aria-label={name} aria-selected={isSelected} onPress={() => onPress(contract.id)}>
+      <Pressable testID={`contract-${contract.id}-open`} accessibilityRole="button" aria-label={name} aria-expanded={isSelected} onPress={() => onPress(contract.id)}>
         <ContractSummary contract={contract} isWorker={isWorker} />
       </Pressable>
       {isSelected ? (

@@ -38,8 +38,8 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
               <Pressable
                 key={option.value}
                 testID={`pending-filter-${option.value.toLowerCase()}`}
-                accessibilityRole="button"
-                aria-selected={isChosen}
+                accessibilityRole="radio"
+                aria-checked={isChosen}
                 onPress={() => onFilter(option.value)}
                 style={[styles.filter, isChosen && styles.filterChosen]}
               >

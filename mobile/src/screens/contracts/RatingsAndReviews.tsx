@@ -43,9 +43,9 @@ function StarSelector({ rating, onRating, label }: { rating: string; onRating: (
             <Pressable
               key={value}
               testID={`rating-star-${value}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={starAccessibilityLabel(value)}
-              aria-selected={value === chosen}
+              aria-checked={value === chosen}
               onPress={() => onRating(String(value))}
               style={styles.starButton}
             >

@@ -156,8 +156,8 @@ function Chip({ label, isSelected, onPress, testID }: { label: string; isSelecte
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={isSelected}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.chip, isSelected && styles.chipSelected]}
     >

@@ -95,7 +95,7 @@ describe('loading', () => {
     await renderContracts();
     const open = screen.getByTestId('contract-c1-open');
     expect(open).toHaveAccessibleName('Weekend barista, Blue Door Cafe, Active');
-    expect(open).toBeSelected();
+    expect(open).toBeExpanded();
     const calendar = within(screen.getByTestId('contract-c1')).getByTestId('calendar-google');
     const buttonsAbove: string[] = [];
     for (let node = calendar.parent; node; node = node.parent) {

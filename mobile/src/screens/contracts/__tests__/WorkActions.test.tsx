@@ -585,7 +585,7 @@ describe('a photo delivered after the app was restarted', () => {
 
     const buttons = offered();
     expect(buttons?.map((button) => button.text)).toEqual(['Discard', 'Attach']);
-    expect(page().getByTestId('contract-c2-open').props.accessibilityState).toMatchObject({ selected: true });
+    expect(page().getByTestId('contract-c2-open').props.accessibilityState).toMatchObject({ expanded: true });
     act(() => buttons?.[1].onPress?.());
     expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: late.jpg');
     // Offered, not sent: nothing goes up until the worker completes the job.
