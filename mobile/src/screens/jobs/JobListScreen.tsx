@@ -167,7 +167,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           }
           ListEmptyComponent={isLoading ? null : <EmptyList />}
           ListFooterComponent={
-            hasMore && jobs.length > 0 ? <ActivityIndicator testID="job-list-more" style={styles.footer} size="small" color={colors.primary} /> : null
+            hasMore && jobs.length > 0 ? <ActivityIndicator testID="job-list-more" accessibilityLabel={t('jobs.loadingMoreJobs')} style={styles.footer} size="small" color={colors.primary} /> : null
           }
         />
       )}

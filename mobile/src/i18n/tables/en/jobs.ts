@@ -3,6 +3,7 @@
 export const jobs = {
   jobs: {
     selectAllShifts: 'All',
+    loadingMoreJobs: 'Loading more jobs',
     clearShifts: 'Clear',
     appliedOn: 'Applied {{date}}',
     appliedRecently: 'Applied recently',

@@ -5,6 +5,7 @@ import type { SameKeys } from '#/i18n/tables/types';
 export const jobs: SameKeys<typeof english> = {
   jobs: {
     selectAllShifts: 'Todos',
+    loadingMoreJobs: 'Cargando más trabajos',
     clearShifts: 'Ninguno',
     appliedOn: 'Postulaste el {{date}}',
     appliedRecently: 'Postulaste hace poco',
