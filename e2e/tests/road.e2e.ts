@@ -211,7 +211,7 @@ describe.sequential('the road of one job, the worker and the business side by si
 
   test('the worker logs time on the contract; the business approves it and the worker sees it approved', async () => {
     // Next Steps chose the contract made from the application, though the other one heads the list.
-    const cards = byId(workerPage, 'contracts-screen').locator('[data-testid^="contract-"]').filter({ visible: true });
+    const cards = byId(workerPage, 'contracts-screen').locator('[data-testid^="contract-"]:not([data-testid$="-open"])').filter({ visible: true });
     const card = cards.filter({ hasText: jobTitle });
     await card.getByText('Brennan Boatworks', { exact: true }).waitFor();
     contractId = ((await card.getAttribute('data-testid')) ?? '').replace(/^contract-/, '');
