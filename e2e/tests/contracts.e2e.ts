@@ -127,10 +127,10 @@ test('the worker logs time and messages the business; the business approves the 
   expect(await byId(businessPage, 'pending-actions').count()).toBe(0);
   const businessLog = timeLogCard(businessPage, 'Unloaded truck one');
   await businessLog.getByText('Pending', { exact: true }).waitFor();
-  await button(businessLog, 'Approve Time').click();
+  await businessLog.getByRole('button', { name: /^Approve time, / }).click();
   await expectAlert(businessPage, 'Time logs', 'Time log approved.');
   await businessLog.getByText('Approved', { exact: true }).waitFor();
-  expect(await button(businessLog, 'Approve Time').count()).toBe(0);
+  expect(await businessLog.getByRole('button', { name: /^Approve time, / }).count()).toBe(0);
 
   // It reads the worker's message and answers.
   const businessMessages = byId(businessPage, 'messages');
@@ -201,11 +201,11 @@ test('a check-out completion without a photo carries the browser position; the d
   expect([2, 'Checkout']).toContain(record.verifications[0].type);
 
   // The card opens the sheet; its rating form is open now that the job is complete.
-  await byId(page, `contract-${contractId}`).click();
+  await byId(page, `contract-${contractId}-open`).click();
   const sheet = byId(page, 'contract-detail-sheet');
   await sheet.getByText('Contract Details', { exact: true }).waitFor();
   await sheet.getByText(jobTitle, { exact: true }).waitFor();
-  await sheet.getByRole('button', { name: '5 stars', exact: true }).waitFor();
+  await sheet.getByRole('radio', { name: '5 stars', exact: true }).waitFor();
   await button(sheet, 'Close').click();
   await sheet.waitFor({ state: 'hidden' });
   await context.close();

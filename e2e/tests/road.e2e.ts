@@ -86,7 +86,7 @@ async function acceptedElsewhere(): Promise<string> {
 /** Reloads the Contracts tab and picks the road's contract from the list, closing the summary sheet it opens. */
 async function reopenContract(page: Page, tabs: string[]): Promise<void> {
   await reloadOnTab(page, tabs, 'Contracts');
-  await byId(page, `contract-${contractId}`).click();
+  await byId(page, `contract-${contractId}-open`).click();
   const sheetTitle = page.getByText('Contract Details', { exact: true }).filter({ visible: true });
   await sheetTitle.waitFor();
   await button(page, 'Close').click();
@@ -211,7 +211,7 @@ describe.sequential('the road of one job, the worker and the business side by si
 
   test('the worker logs time on the contract; the business approves it and the worker sees it approved', async () => {
     // Next Steps chose the contract made from the application, though the other one heads the list.
-    const cards = byId(workerPage, 'contracts-screen').locator('[data-testid^="contract-"]').filter({ visible: true });
+    const cards = byId(workerPage, 'contracts-screen').locator('[data-testid^="contract-"]:not([data-testid$="-open"])').filter({ visible: true });
     const card = cards.filter({ hasText: jobTitle });
     await card.getByText('Brennan Boatworks', { exact: true }).waitFor();
     contractId = ((await card.getAttribute('data-testid')) ?? '').replace(/^contract-/, '');
@@ -247,7 +247,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     expect(await button(businessPage, 'Submit Completion').count()).toBe(0);
     const businessLog = timeLogCard(businessPage, 'Rigging checks on the ferry deck');
     await businessLog.getByText('Pending', { exact: true }).waitFor();
-    await businessLog.getByRole('button', { name: 'Approve Time', exact: true }).click();
+    await businessLog.getByRole('button', { name: /^Approve time, / }).click();
     await expectAlert(businessPage, 'Time logs', 'Time log approved.');
     await businessLog.getByText('Approved', { exact: true }).waitFor();
     expect(await businessLog.getByText('Approve Time', { exact: true }).count()).toBe(0);
@@ -327,7 +327,7 @@ describe.sequential('the road of one job, the worker and the business side by si
 
   test("both leave a review, and each then sees the other's", async () => {
     const workerReviews = byId(workerPage, 'ratings-and-reviews');
-    await workerReviews.getByRole('button', { name: '4 stars', exact: true }).click();
+    await workerReviews.getByRole('radio', { name: '4 stars', exact: true }).click();
     await workerReviews.getByPlaceholder('Optional review').fill('Clear brief and paid on the day.');
     await workerReviews.getByRole('button', { name: 'Submit Review', exact: true }).click();
     await expectAlert(workerPage, 'Review', 'Review submitted.');

@@ -148,7 +148,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await openTab(businessPage, 'Contracts');
   const log = timeLogCard(businessPage, 'Wren Okafor');
   await log.getByText('2 h · clocked in 1.2 mi from the job', { exact: true }).waitFor();
-  await log.getByRole('button', { name: 'Approve Time', exact: true }).click();
+  await log.getByRole('button', { name: /^Approve time, / }).click();
   await expectAlert(businessPage, 'Time logs', 'Time log approved.');
   await log.getByText('Approved', { exact: true }).waitFor();
 

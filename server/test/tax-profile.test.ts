@@ -33,6 +33,7 @@ describe('tax profile completeness', () => {
     ['without a country', { country: '' }, false, false],
     ['without a business name', { businessName: '' }, true, false],
     ['with a TIN type the form does not offer', { tinType: 'PASSPORT' }, false, false],
+    ['with an ITIN, for a worker without an SSN', { tinType: 'ITIN' }, true, true],
     ['with letters as a US postal code', { postalCode: 'abc' }, false, false],
     ['with a four-digit US postal code', { postalCode: '7870' }, false, false],
     ['with a ZIP+4 code', { postalCode: '78701-1234' }, true, true],

@@ -12,7 +12,7 @@ import { LanguagePreference } from '#/session/LanguagePreference';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { AuthProvider } from '#/session/AuthProvider';
 import { useAuth } from '#/session/useAuth';
-import { ThemeModeProvider, useThemeMode } from '#/theme/ThemeModeProvider';
+import { ThemeModeProvider } from '#/theme/ThemeModeProvider';
 import { startJobListHeadStarts } from '#/screens/jobs/jobListPage';
 
 /** The banner shows over a signed-in session while the network, or the server, is out of reach. */
@@ -28,10 +28,9 @@ startJobListHeadStarts();
 // The start language is read while the app mounts, beside the session's restore, not after the first draw.
 void startLanguage();
 
-// Light content over the green header; the dark theme's header is a brighter green that needs dark content.
+// Light content: both themes' header bars are dark enough for it (the palettes' tests check it).
 function ThemedStatusBar() {
-  const { scheme } = useThemeMode();
-  return <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />;
+  return <StatusBar style="light" />;
 }
 
 export default function App() {

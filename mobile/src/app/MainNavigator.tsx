@@ -20,7 +20,7 @@ import type { BusinessTabParamList, WorkerTabParamList } from '#/lib/navigationT
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { TabBar } from '#/app/TabBar';
-import { TabIcon } from '#/app/TabIcon';
+import { TabIcon, type TabKey } from '#/app/TabIcon';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useUnreadCount } from '#/notifications/NotificationProvider';
 import { OutboxBanner } from '#/outbox/OutboxBanner';
@@ -73,21 +73,20 @@ function tabLabel(showAllLabels: boolean): BottomTabNavigationOptions['tabBarLab
     ) : null;
 }
 
-function tab(routeName: string, iconLabel: string, title: string, showAllLabels: boolean): BottomTabNavigationOptions {
+function tab(routeName: string, icon: TabKey, title: string, showAllLabels: boolean): BottomTabNavigationOptions {
   return {
     title,
     tabBarButtonTestID: tabTestId(routeName),
     tabBarAccessibilityLabel: tabAccessibilityLabel(title),
     tabBarLabel: tabLabel(showAllLabels),
-    tabBarIcon: ({ focused }) => <TabIcon label={iconLabel} focused={focused} />,
+    tabBarIcon: ({ focused, color }) => <TabIcon tab={icon} focused={focused} color={color} />,
   };
 }
 
-function NotificationsIcon({ focused }: { focused: boolean }) {
-  const { t } = useTranslation();
+function NotificationsIcon({ focused, color }: { focused: boolean; color: string }) {
   return (
     <View style={styles.iconWithBadge}>
-      <TabIcon label={t('shell.notifications')} focused={focused} />
+      <TabIcon tab="Notifications" focused={focused} color={color} />
       <NotificationBadge />
     </View>
   );
@@ -101,7 +100,7 @@ function useNotificationsTab(showAllLabels: boolean): BottomTabNavigationOptions
     tabBarButtonTestID: tabTestId('Notifications'),
     tabBarAccessibilityLabel: tabAccessibilityLabel(t('shell.notifications'), unreadCount),
     tabBarLabel: tabLabel(showAllLabels),
-    tabBarIcon: ({ focused }) => <NotificationsIcon focused={focused} />,
+    tabBarIcon: ({ focused, color }) => <NotificationsIcon focused={focused} color={color} />,
     tabBarBadge: unreadCount > 0 ? unreadCount : undefined,
   };
 }

@@ -105,7 +105,8 @@ const TabButton = memo(function TabButton({ route, options, focused, beside, hre
       onPress={handlePress}
       onLongPress={handleLongPress}
       android_ripple={RIPPLE}
-      style={[styles.tab, beside && styles.tabBeside]}
+      // The focused tab takes the room its whole label needs; the others share what is left.
+      style={[styles.tab, focused && styles.tabFocused, beside && styles.tabBeside]}
     >
       <View style={styles.icon}>
         {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
@@ -126,6 +127,7 @@ const RIPPLE = { borderless: true };
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
+  tabFocused: { flexShrink: 0, flexBasis: 'auto' },
   tabBeside: { flexDirection: 'row', justifyContent: 'center' },
   labelBeside: { marginStart: 5 },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },

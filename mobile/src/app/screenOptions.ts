@@ -4,11 +4,11 @@ import { backButtonOptions } from '#/app/headerBack';
 import { lightColors, type Palette } from '#/theme/palettes';
 import { useColors } from '#/theme/ThemeModeProvider';
 
-/** Header bars of stacks and tab screens: primary colour, white bold titles. */
+/** Header bars of stacks and tab screens: the theme's bar colour, bold titles in its bar text. */
 export function headerOptionsFor(palette: Palette) {
   return {
-    headerStyle: { backgroundColor: palette.primary },
-    headerTintColor: palette.white,
+    headerStyle: { backgroundColor: palette.headerBg },
+    headerTintColor: palette.headerText,
     headerTitleStyle: { fontWeight: '700' as const },
     ...backButtonOptions,
   };

@@ -1,51 +1,7 @@
-/** The app files whose texts all come from the language tables; a test holds them to it. */
-export const TRANSLATED_FILES = [
-  'app/AccountModeScreen.tsx',
-  'app/AuthNavigator.tsx',
-  'app/JobsNavigator.tsx',
-  'app/MainNavigator.tsx',
-  'connectivity/OfflineBanner.tsx',
-  'screens/auth/ForgotPasswordScreen.tsx',
-  'screens/auth/LoginScreen.tsx',
-  'screens/auth/RegisterScreen.tsx',
-  'screens/auth/ResetPasswordScreen.tsx',
-  'notifications/NotificationsScreen.tsx',
-  'notifications/NotificationRow.tsx',
-  'screens/jobs/ApplicationForm.tsx',
-  'screens/jobs/ApplicationsScreen.tsx',
-  'screens/jobs/CoverLetter.tsx',
-  'screens/jobs/FilterModal.tsx',
-  'screens/jobs/JobCard.tsx',
-  'screens/jobs/JobDetailScreen.tsx',
-  'screens/jobs/JobListScreen.tsx',
-  'screens/jobs/NearbyJobsScreen.tsx',
-  'screens/jobs/ShiftCard.tsx',
-  'screens/profile/AdminAccountScreen.tsx',
-  'screens/profile/BusinessProfileScreen.tsx',
-  'screens/profile/LanguageChoice.tsx',
-  'screens/profile/ProfilePhotoControls.tsx',
-  'screens/profile/ProfileScreen.tsx',
-  'screens/contracts/calendar/CalendarActions.tsx',
-  'screens/contracts/proof/CameraSheet.tsx',
-  'screens/contracts/proof/CompletionBlock.tsx',
-  'screens/contracts/ContractCard.tsx',
-  'screens/contracts/payment/ContractPaymentCard.tsx',
-  'screens/contracts/ContractsScreen.tsx',
-  'screens/contracts/DetailSheet.tsx',
-  'screens/contracts/conversation/MessagesSection.tsx',
-  'screens/contracts/PendingActionsSection.tsx',
-  'screens/contracts/conversation/RatingsAndReviews.tsx',
-  'screens/contracts/StatusBadge.tsx',
-  'screens/contracts/time/TimeLogSections.tsx',
-  'screens/contracts/training/TrainingResourcesCard.tsx',
-  'screens/contracts/proof/VerificationSection.tsx',
-  'screens/contracts/parts.tsx',
-  'screens/admin/AdminToolsScreen.tsx',
-  'screens/business/BusinessJobCard.tsx',
-  'screens/business/BusinessJobsScreen.tsx',
-  'screens/business/PostJobForm.tsx',
-  'screens/business/ShiftEditor.tsx',
-  'screens/tax/TaxScreen.tsx',
-  'screens/tax/taxParts.tsx',
-  'theme/ThemeChoice.tsx',
-];
+/**
+ * The folders whose every file takes its texts from the language tables: the
+ * shell, the screens, notifications, connectivity and the theme's widgets. A
+ * test reads each file under them (tests and fixtures aside) and holds it to it;
+ * a text that must stay as written carries an `i18n-ignore` note on its line.
+ */
+export const TRANSLATED_FOLDERS = ['app', 'connectivity', 'notifications', 'screens', 'theme'] as const;

@@ -23,7 +23,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, ope
     <Pressable
       testID={`notification-${id}`}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onPress(notification)}
       style={[styles.row, !isRead && styles.unreadRow]}

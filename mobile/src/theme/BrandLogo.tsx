@@ -14,7 +14,7 @@ export function BrandLogo({ size = 'lg' }: BrandLogoProps) {
   const styles = useStyles();
   const large = size === 'lg';
   return (
-    <View style={styles.column} accessible accessibilityLabel="QUORVEL" testID="brand-logo">
+    <View style={styles.column} accessible accessibilityLabel="QUORVEL" /* i18n-ignore: the brand */ testID="brand-logo">
       <Image
         source={brandMark}
         resizeMode="contain"

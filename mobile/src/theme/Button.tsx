@@ -44,19 +44,19 @@ export function Button({
   dimmedOpacity = 0.5,
   style,
   textStyle,
-  accessibilityState,
   ...pressable
 }: ButtonProps) {
   const styles = useStyles();
   const buttonKinds = useButtonKinds();
   const isDisabled = disabled || busy === true;
   const dimmed = isButtonDimmed({ disabled, busy, dimWhenDisabled });
-  const state = busy === undefined ? { ...accessibilityState, disabled: isDisabled } : { ...accessibilityState, disabled: isDisabled, busy };
   return (
     <Pressable
       accessibilityRole="button"
       {...pressable}
-      accessibilityState={state}
+      // The aria props, which the web renderer passes on as well as the native one.
+      aria-disabled={isDisabled}
+      aria-busy={busy}
       disabled={isDisabled}
       style={[styles.button, buttonKinds[kind], styles[size], style, dimmed && { opacity: dimmedOpacity }]}
     >

@@ -36,7 +36,6 @@ export function ChoiceRow<T extends string>({ testID, label, options, chosen, on
               key={option.value}
               testID={option.testID}
               accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen }}
               aria-checked={isChosen}
               onPress={() => onChoose(option.value)}
               style={[styles.option, isChosen && styles.chosen]}
@@ -66,7 +65,7 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.border,
     backgroundColor: colors.cardBg,
   },
-  chosen: { borderColor: colors.primary, backgroundColor: colors.primary },
+  chosen: { borderColor: colors.primary, backgroundColor: colors.selectedBg },
   optionText: { fontSize: fontSize.md, fontWeight: '600', color: colors.text },
-  chosenText: { color: colors.white },
+  chosenText: { color: colors.selectedText },
 }));

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { displayText, valueDate, valueText, type DateTimeFieldProps } from '#/theme/dateTimeValue';
+import { useTranslation } from '#/i18n';
 import { useFieldStyles } from '#/theme/FormField';
 
 import { themedStyles } from '#/theme/ThemeModeProvider';
@@ -10,7 +11,9 @@ import { themedStyles } from '#/theme/ThemeModeProvider';
 export type { DateTimeFieldProps } from '#/theme/dateTimeValue';
 
 /** A labelled date or time: tapping it opens the system picker (a dialog on Android). */
-export function DateTimeField({ label, mode, value, onChange, testID, placeholder = mode === 'date' ? 'Choose a date' : 'Choose a time', day }: DateTimeFieldProps) {
+export function DateTimeField({ label, accessibleName, mode, value, onChange, testID, placeholder, day }: DateTimeFieldProps) {
+  const { t } = useTranslation();
+  placeholder ??= mode === 'date' ? t('theme.chooseADate') : t('theme.chooseATime');
   const fieldStyles = useFieldStyles();
   const styles = useStyles();
   const [isOpen, setOpen] = useState(false);
@@ -22,7 +25,7 @@ export function DateTimeField({ label, mode, value, onChange, testID, placeholde
   return (
     <View style={fieldStyles.field}>
       <Text style={fieldStyles.label}>{label}</Text>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${label}: ${shown || placeholder}`} onPress={() => setOpen(true)} style={fieldStyles.input}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${accessibleName ?? label}: ${shown || placeholder}`} onPress={() => setOpen(true)} style={fieldStyles.input}>
         <Text style={shown ? styles.value : styles.placeholder}>{shown || placeholder}</Text>
       </Pressable>
       {isOpen ? <DateTimePicker testID={`${testID}-picker`} value={valueDate(mode, value, day)} mode={mode} onChange={handleChange} /> : null}

@@ -28,7 +28,7 @@ function inputStyleFor(colors: Palette) {
   };
 }
 
-export function DateTimeField({ label, mode, value, onChange, testID }: DateTimeFieldProps) {
+export function DateTimeField({ label, accessibleName, mode, value, onChange, testID }: DateTimeFieldProps) {
   const fieldStyles = useFieldStyles();
   const colors = useColors();
   const inputStyle = useMemo(() => inputStyleFor(colors), [colors]);
@@ -38,7 +38,7 @@ export function DateTimeField({ label, mode, value, onChange, testID }: DateTime
       {createElement('input', {
         type: mode,
         value,
-        'aria-label': label,
+        'aria-label': accessibleName ?? label,
         'data-testid': testID,
         style: inputStyle,
         onChange: (event: { target: { value: string } }) => onChange(event.target.value),

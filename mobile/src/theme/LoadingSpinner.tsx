@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslation } from '#/i18n';
 import { useColors } from '#/theme/ThemeModeProvider';
 
 export interface LoadingSpinnerProps {
@@ -8,9 +9,10 @@ export interface LoadingSpinnerProps {
 /** Fills the space it is given and spins at its centre. */
 export function LoadingSpinner({ size = 'large' }: LoadingSpinnerProps) {
   const colors = useColors();
+  const { t } = useTranslation();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" accessibilityLabel="Loading" />
+      <ActivityIndicator size={size} color={colors.primary} testID="loading-spinner" accessibilityLabel={t('theme.loading')} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { useTranslation } from '#/i18n';
 import { Button } from '#/theme/Button';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
@@ -13,14 +14,15 @@ export interface UploadProgressProps {
 /** "Uploading… 42%" over a bar that fills as the file goes up, with a way to stop it. */
 export function UploadProgress({ fraction, onCancel }: UploadProgressProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
   return (
     <View testID="upload-progress" style={styles.box}>
-      <View style={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-label="Upload progress">
+      <View style={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-label={t('theme.uploadProgress')}>
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.text} testID="upload-percent">{`Uploading… ${percent}%`}</Text>
-      <Button testID="upload-cancel" kind="outline" label="Cancel upload" onPress={onCancel} />
+      <Text style={styles.text} testID="upload-percent">{t('theme.uploading', { percent })}</Text>
+      <Button testID="upload-cancel" kind="outline" label={t('theme.cancelUpload')} onPress={onCancel} />
     </View>
   );
 }

@@ -4,6 +4,8 @@ export type DateTimeMode = 'date' | 'time';
 
 export interface DateTimeFieldProps {
   label: string;
+  /** What screen readers call the field, when the label alone does not tell it apart ("Shift 2, date"). */
+  accessibleName?: string;
   mode: DateTimeMode;
   /** "2026-12-27" for a date, "09:00" for a time; empty when none is chosen. */
   value: string;

@@ -20,6 +20,12 @@ export type Palette = { readonly [Name in ColorName]: string } & {
   readonly info: string;
   /** Violet text: a shortlisted application. */
   readonly highlight: string;
+  /** Header bars of stacks and tabs, and their titles and back arrows. */
+  readonly headerBg: string;
+  readonly headerText: string;
+  /** A chosen chip or option (its border is `primary`), and its text. */
+  readonly selectedBg: string;
+  readonly selectedText: string;
 };
 export type ColorScheme = 'light' | 'dark';
 
@@ -44,11 +50,18 @@ export const lightColors: Palette = {
   markBg: '#FDF2D6',
   info: '#1D4ED8',
   highlight: '#6D28D9',
+  headerBg: '#00753B',
+  headerText: '#FFFFFF',
+  selectedBg: '#00753B',
+  selectedText: '#FFFFFF',
 };
 
 /**
  * The dark theme. `white` keeps its role (text on coloured fills, and the form
- * card), so here it is the dark card colour; fills stay the bright brand hues.
+ * card), so here it is the dark card colour; buttons stay the bright brand hues.
+ * Bars are a raised dark surface with a touch of the brand green, and a chosen
+ * chip is a green outline on a dark green tint: on a dark screen the brand
+ * colour marks what is active, never a whole bar.
  */
 export const darkColors: Palette = {
   primary: '#00D26A',
@@ -73,6 +86,10 @@ export const darkColors: Palette = {
   markBg: '#3A3116',
   info: '#93C5FD',
   highlight: '#C4B5FD',
+  headerBg: '#13303C',
+  headerText: '#E8EEF6',
+  selectedBg: '#123827',
+  selectedText: '#00D26A',
 };
 
 export const palettes: { readonly [Scheme in ColorScheme]: Palette } = { light: lightColors, dark: darkColors };

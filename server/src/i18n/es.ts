@@ -142,7 +142,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Job filled': 'Trabajo cubierto',
   'Payment received': 'Pago recibido',
   'Time approved': 'Tiempo aprobado',
-  'TIN type must be SSN or EIN.': 'El tipo de TIN debe ser SSN o EIN.',
+  'TIN type must be SSN, ITIN or EIN.': 'El tipo de TIN debe ser SSN, ITIN o EIN.',
   'A US postal code is five digits, or five and four (12345-6789).': 'Un código postal de EE. UU. tiene cinco dígitos, o cinco y cuatro (12345-6789).',
   'Proof approved': 'Prueba aprobada',
   'Proof rejected': 'Prueba rechazada',

@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,7 +7,7 @@ import { ApiClient } from '#/api/client';
 import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AppNavigator } from '#/app/AppNavigator';
 import { NotificationBadge } from '#/app/NotificationBadge';
-import { TabIcon } from '#/app/TabIcon';
+import { FEATHER_FONT_NAME, FEATHER_GLYPHS, TAB_ICONS, TabIcon, type TabKey } from '#/app/TabIcon';
 import { useNotifications, useUnreadCount } from '#/notifications/NotificationProvider';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
@@ -14,7 +15,7 @@ import type { AuthContextValue, UserType } from '#/session/types';
 // first transform out of each test's time.
 import '#/app/deviceScreens';
 import { MainNavigator } from '#/app/lazyShell';
-import { startLanguage } from '#/i18n';
+import { i18n, startLanguage } from '#/i18n';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn(), useUnreadCount: jest.fn() }));
 // With addresses on, the container first waits for the opening link; the
@@ -241,29 +242,33 @@ test('switching the mode starts the new tab set afresh on its first tab', () => 
 });
 
 describe('TabIcon', () => {
-  test.each([
-    ['Jobs', '🔍'],
-    ['Nearby', '📍'],
-    ['Applications', '📋'],
-    ['Notifications', '🔔'],
-    ['Profile', '👤'],
-    ['BusinessJobs', '💼'],
-    ['BusinessProfile', '🏢'],
-    ['Contracts', '📄'],
-    ['Admin', '$'],
-    ['Tax', '$'],
-    ['Settings', '•'],
-  ])('%s draws %s', (label, glyph) => {
-    render(<TabIcon label={label} focused />);
-    expect(screen.getByText(glyph)).toBeTruthy();
+  const glyphOf = (name: string) => String.fromCodePoint(Number(Feather.glyphMap[name as keyof typeof Feather.glyphMap]));
+
+  test('every tab has an icon of its own, each glyph as the icon font has it', () => {
+    const names = Object.values(TAB_ICONS);
+    expect(new Set(names).size).toBe(names.length);
+    for (const [name, codePoint] of Object.entries(FEATHER_GLYPHS)) expect([name, codePoint]).toEqual([name, Feather.glyphMap[name as keyof typeof Feather.glyphMap]]);
   });
 
-  test.each([
-    [true, 1],
-    [false, 0.5],
-  ])('focused=%p is drawn at opacity %p, size 20', (focused, opacity) => {
-    render(<TabIcon label="Jobs" focused={focused} />);
-    expect(StyleSheet.flatten(screen.getByText('🔍').props.style)).toMatchObject({ fontSize: 20, opacity });
+  test.each(Object.keys(TAB_ICONS) as TabKey[])('%s draws its glyph in the tab bar\'s tint', async (tab) => {
+    render(<TabIcon tab={tab} focused color="#123456" />);
+    const icon = await screen.findByTestId(`tab-icon-${tab}`, DRAWN);
+    expect(icon).toHaveTextContent(glyphOf(TAB_ICONS[tab]));
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: '#123456', fontFamily: FEATHER_FONT_NAME });
+    expect(FEATHER_FONT_NAME).toBe(Feather.getFontFamily());
+  });
+
+  test('in Spanish the tabs keep their icons: Notifications draws its bell, not a stand-in', async () => {
+    await act(() => i18n.changeLanguage('es'));
+    try {
+      render(shell(session()));
+      const tab = screen.getByTestId('tab-notifications');
+      expect(tab).toHaveAccessibleName('Avisos');
+      expect(await within(tab).findByTestId('tab-icon-Notifications', DRAWN)).toHaveTextContent(glyphOf('bell'));
+      expect(within(screen.getByTestId('tab-tax')).getByTestId('tab-icon-Tax', DRAWN)).toHaveTextContent(glyphOf('dollar-sign'));
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 });
 

@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { existsSync, readFileSync } from 'fs';
+import { existsSync, readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
 import { AuthNavigator } from '#/app/AuthNavigator';
 import { i18n, TEXT_AREAS, type TextArea } from '#/i18n';
 import { en, es } from '#/i18n/tables/allTables';
 import { core } from '#/i18n/tables/en/core';
-import { TRANSLATED_FILES } from '#/i18n/translatedFiles';
+import { TRANSLATED_FOLDERS } from '#/i18n/translatedFiles';
 import { signedOutContext } from '#/session/__fixtures__/authContexts';
 import { AuthContext } from '#/session/AuthContext';
 
@@ -41,22 +41,75 @@ describe('the language tables', () => {
   });
 });
 
-// A text written straight into a screen would never change language: the screens
-// that read from the tables may hold none.
-const BARE_TEXTS: [string, RegExp][] = [
+// A text written straight into a screen would never change language: the files
+// under the translated folders may hold none.
+/**
+ * Whether a line holds a template with words of its own: its values (innermost
+ * first, so nested templates go too) are taken out, and what is left is read for
+ * a capitalised word or two lowercase ones (`Clear filter ${label}`), not a key
+ * (`contracts.proofDecided_${decision}`), an id or a style.
+ */
+function hasTemplateText(line: string): boolean {
+  let rest = line;
+  for (let before = ''; before !== rest; ) {
+    before = rest;
+    rest = rest.replace(/\$\{[^{}`]*\}/g, '').replace(/\$\{[^{}]*`[^`]*`[^{}]*\}/g, '');
+  }
+  return [...rest.matchAll(/`([^`]*)`/g)].some(([, text]) => /(^|[^A-Za-z0-9_.])[A-Z][a-z]+|[a-z]{3,} [a-z]{3,}/.test(text));
+}
+
+const BARE_TEXTS: [string, Pick<RegExp, 'test'>][] = [
   ['JSX text', /(?<![=-])>\s*[A-Za-z][^<>{}\n]*[a-z][^<>{}\n]*[<{]/],
-  // (an icon's name and a sample address are no text to translate)
-  ['text attribute', /^(?!.*<TabIcon)(?!.*="https?:\/\/).*\b(label|placeholder|busyLabel|title|accessibilityLabel|accessibilityHint)="[^"@]*[A-Za-z]{2,}[^"@]*"/],
+  // (a sample address is no text to translate)
+  ['text attribute', /^(?!.*="https?:\/\/).*\b(label|placeholder|busyLabel|title|text|accessibilityLabel|accessibilityHint|aria-label)="[^"@]*[A-Za-z]{2,}[^"@]*"/],
   ['quoted JSX text', /\{["'][A-Z][^"'{}]* [^"'{}]*["']\}/],
-  ['alert text', /showAlert\(\s*'[A-Za-z]/],
+  ['alert text', /showAlert\(\s*['"`][A-Za-z]/],
   ['text line', /^\s+[A-Z][a-z]+(?: [A-Za-z'.,!?&/()-]+)*[.!?]?$/],
+  // `Uploading… ${percent}%`: what is left of a template once its values are taken out.
+  ['template text', { test: hasTemplateText }],
+  // cond ? 'Clear' : 'All'
+  ['conditional text', /\?\s*['"][A-Z][a-z][^'"]*['"]\s*:|\?[^?:]+:\s*['"][A-Z][a-z][^'"]*['"]|\?\?\s*['"][A-Z][a-z][^'"]*['"]/],
+  // { label: 'All' }, { text: 'Cancel' }, an alert's button or a list's options
+  ['text property', /\b(label|text|title|message|placeholder|accessibilityLabel|busyLabel)\s*:\s*['"][A-Z][a-z]/],
+  ['text default', /\b(label|text|title|placeholder)\s*=\s*['"][A-Z][a-z]/],
 ];
 
+const SOURCE_ROOT = path.join(__dirname, '..', '..');
+
+/** Every source file under a folder, tests, fixtures and type declarations aside. */
+function sourceFiles(folder: string): string[] {
+  return readdirSync(path.join(SOURCE_ROOT, folder), { withFileTypes: true }).flatMap((entry) => {
+    const name = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name.startsWith('__') ? [] : sourceFiles(name);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [name] : [];
+  });
+}
+
+const TRANSLATED_FILES = TRANSLATED_FOLDERS.flatMap(sourceFiles);
+
+describe('the files that take their texts from the tables', () => {
+  test('are found under every translated folder', () => {
+    for (const folder of TRANSLATED_FOLDERS) expect(TRANSLATED_FILES.some((file) => file.startsWith(`${folder}/`))).toBe(true);
+    expect(TRANSLATED_FILES).toEqual(expect.arrayContaining(['theme/UploadProgress.tsx', 'screens/jobs/useJobDetail.ts', 'app/MainNavigator.tsx']));
+  });
+
+  // Each pattern against what it must find and what it must leave alone.
+  test.each<[string, string[], string[]]>([
+    ['template text', ['{`Uploading… ${percent}%`}', 'label={`Switch to ${mode}`}', '`Applied ${date}`', 'x(`${count} more shifts`)'], ["testID={`switch-to-${mode.toLowerCase()}`}", "t(`shell.${key}`)", '`${colors.warning}20`', '`${a} ${b}`']],
+    ['conditional text', ["{isAll ? 'Clear' : 'All'}", "isComplete ? t('a') : 'Incomplete'", "name ?? 'Unknown'"], ["kind === 'Accepted' ? 1 : 2", "x ? 'outline' : 'primary'"]],
+    ['text property', ["{ text: 'Cancel', style: 'cancel' }", "{ value: 'All', label: 'All' }"], ["{ style: 'cancel' }", "{ kind: 'Accepted' }"]],
+  ])('%s finds %j and leaves %j', (kind, found, left) => {
+    const pattern = BARE_TEXTS.find(([name]) => name === kind)![1];
+    expect(found.filter((line) => !pattern.test(line))).toEqual([]);
+    expect(left.filter((line) => pattern.test(line))).toEqual([]);
+  });
+});
+
 describe.each(TRANSLATED_FILES)('%s', (file) => {
-  const source = readFileSync(path.join(__dirname, '..', '..', file), 'utf8');
+  const source = readFileSync(path.join(SOURCE_ROOT, file), 'utf8');
 
   it.each(BARE_TEXTS)('has no %s of its own', (_kind, pattern) => {
-    const hits = source.split('\n').filter((line) => pattern.test(line) && !line.includes('i18n-ignore'));
+    const hits = source.split('\n').filter((line) => pattern.test(line) && !line.includes('i18n-ignore') && !/^\s*(\/\/|\*|\/\*)/.test(line));
     expect(hits).toEqual([]);
   });
 });

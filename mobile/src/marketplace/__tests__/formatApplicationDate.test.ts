@@ -11,8 +11,8 @@ describe('formatApplicationDate', () => {
     ['appliedAt that is not a date falls to createdAt', { appliedAt: 'yesterday', createdAt: '2024-01-02T12:00:00Z' }, '1/2/2024'],
     ['null appliedAt falls to createdAt', { appliedAt: null, createdAt: '2024-01-02T12:00:00Z' }, '1/2/2024'],
     ['white space around a date', { appliedAt: ' 2025-03-07T12:00:00Z ' }, '3/7/2025'],
-    ['neither', {}, 'recently'],
-    ['neither is a date', { appliedAt: 'soon', createdAt: ' ' }, 'recently'],
+    ['neither', {}, ''],
+    ['neither is a date', { appliedAt: 'soon', createdAt: ' ' }, ''],
   ])('%s', (_name, application, expected) => {
     expect(formatApplicationDate(application)).toBe(expected);
   });

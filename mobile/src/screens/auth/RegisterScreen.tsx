@@ -64,8 +64,8 @@ export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
               <Pressable
                 key={type}
                 testID={`type-${type.toLowerCase()}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                aria-checked={selected}
                 onPress={() => handleSelectType(type)}
                 style={[styles.typeButton, selected ? styles.typeSelected : styles.typeIdle]}
               >
@@ -192,7 +192,7 @@ function CheckRow({ label, checked, onToggle, testID }: { label: string; checked
   const styles = useStyles();
   useTranslation();
   return (
-    <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} aria-checked={checked} onPress={onToggle} style={styles.checkRow}>
+    <Pressable testID={testID} accessibilityRole="checkbox" aria-checked={checked} onPress={onToggle} style={styles.checkRow}>
       <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>

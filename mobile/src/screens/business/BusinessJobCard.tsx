@@ -44,6 +44,8 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
       <Pressable
         testID={`review-applicants-${job.id}`}
         accessibilityRole="button"
+        aria-label={isExpanded ? t('business.hideApplicantsOf', { title: job.title }) : t('business.reviewApplicantsOf', { title: job.title })}
+        aria-expanded={isExpanded}
         onPress={() => onToggleApplications(job.id)}
         style={styles.reviewButton}
       >
@@ -80,11 +82,12 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
   const shift = applicationShiftText(application);
+  const workerName = application.workerName || labelText('Worker');
   return (
     <View style={[styles.continuation, isLast && styles.continuationLast]}>
       <View testID={`application-${application.id}`} style={styles.applicant}>
         <View style={styles.titleRow}>
-          <Text style={styles.workerName}>{application.workerName || 'Worker'}</Text>
+          <Text style={styles.workerName}>{workerName}</Text>
           <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{labelText(status)}</Text>
         </View>
         {shift ? (
@@ -99,6 +102,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
             <DecisionButton
               testID={`accept-application-${application.id}`}
               label={t('business.accept')}
+              name={t('business.acceptWorker', { name: workerName })}
               color={colors.success}
               isBusy={isDeciding}
               onPress={() => onDecide(application, 'Accepted')}
@@ -106,6 +110,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
             <DecisionButton
               testID={`reject-application-${application.id}`}
               label={t('business.reject')}
+              name={t('business.rejectWorker', { name: workerName })}
               color={colors.error}
               isBusy={isDeciding}
               onPress={() => onDecide(application, 'Rejected')}
@@ -117,14 +122,16 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
   );
 }
 
-function DecisionButton(props: { testID: string; label: string; color: string; isBusy: boolean; onPress: () => void }) {
+/** `label` is drawn; `name` is what screen readers call it, with the worker it decides on. */
+function DecisionButton(props: { testID: string; label: string; name: string; color: string; isBusy: boolean; onPress: () => void }) {
   const styles = useStyles();
   useTranslation();
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: props.isBusy, busy: props.isBusy }}
+      aria-label={props.name}
+      aria-disabled={props.isBusy} aria-busy={props.isBusy}
       disabled={props.isBusy}
       onPress={props.onPress}
       style={[styles.decision, { backgroundColor: props.color }, props.isBusy && styles.dimmed]}

@@ -191,7 +191,7 @@ export function BusinessJobsScreen() {
           onPress={handleToggleForm}
           style={[styles.formButton, profileMissing && styles.dimmed]}
         >
-          <Text style={styles.formButtonText}>{isFormOpen ? 'Close' : t('business.postAJob')}</Text>
+          <Text style={styles.formButtonText}>{isFormOpen ? t('business.closeForm') : t('business.postAJob')}</Text>
         </Pressable>
       </View>
       {message === '' ? null : (

@@ -94,7 +94,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
             <Pressable
               testID="use-my-location"
               accessibilityRole="button"
-              accessibilityState={{ disabled: isLocating, busy: isLocating }}
+              aria-disabled={isLocating} aria-busy={isLocating}
               disabled={isLocating}
               onPress={form.position ? () => onChange({ position: null }) : onUseMyLocation}
               style={[styles.modeButton, isLocating && styles.dimmed]}
@@ -189,7 +189,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
       <Pressable
         testID="submit-post-job"
         accessibilityRole="button"
-        accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+        aria-disabled={isSubmitting} aria-busy={isSubmitting}
         disabled={isSubmitting}
         onPress={onSubmit}
         style={[styles.submit, isSubmitting && styles.dimmed]}

@@ -20,6 +20,7 @@ export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorPro
   const { t } = useTranslation();
   const span = shiftSpan(shift);
   const id = `shift-${index}`;
+  const number = index + 1;
   return (
     <View testID={id} style={styles.card}>
       <View style={styles.header}>
@@ -28,18 +29,19 @@ export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorPro
           <Text style={styles.remove}>{t('business.remove')}</Text>
         </Pressable>
       </View>
-      <DateTimeField label={t('business.date')} mode="date" testID={`${id}-date`} value={shift.date} onChange={(date) => onChange(shift.key, { date })} />
+      <DateTimeField label={t('business.date')} accessibleName={t('business.shiftDate', { number })} mode="date" testID={`${id}-date`} value={shift.date} onChange={(date) => onChange(shift.key, { date })} />
       <View style={styles.row}>
         <View style={styles.half}>
-          <DateTimeField label={t('business.starts')} mode="time" testID={`${id}-start`} day={shift.date} value={shift.startTime} onChange={(startTime) => onChange(shift.key, { startTime })} />
+          <DateTimeField label={t('business.starts')} accessibleName={t('business.shiftStarts', { number })} mode="time" testID={`${id}-start`} day={shift.date} value={shift.startTime} onChange={(startTime) => onChange(shift.key, { startTime })} />
         </View>
         <View style={styles.half}>
-          <DateTimeField label={t('business.ends')} mode="time" testID={`${id}-end`} day={shift.date} value={shift.endTime} onChange={(endTime) => onChange(shift.key, { endTime })} />
+          <DateTimeField label={t('business.ends')} accessibleName={t('business.shiftEnds', { number })} mode="time" testID={`${id}-end`} day={shift.date} value={shift.endTime} onChange={(endTime) => onChange(shift.key, { endTime })} />
         </View>
       </View>
       <FormField
         labelsInput
         label={t('business.workersNeeded')}
+        accessibilityLabel={t('business.shiftWorkersNeeded', { number })}
         testID={`${id}-headcount`}
         placeholder="1"
         keyboardType="number-pad"

@@ -1,4 +1,5 @@
 import type { Coordinates } from '#/location';
+import { readDecimal } from '#/marketplace/decimalInput';
 import type { JobPosting } from '#/marketplace/records';
 import { findShiftProblem, toShiftPosting, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { t } from '#/i18n';
@@ -105,11 +106,12 @@ const ZIP_CODE = /^\d{5}(-\d{4})?$/;
 
 /**
  * The amount as a number: blanks around it are ignored, an empty text reads
- * as 0, and a text that is not wholly a number gives NaN.
+ * as 0, and a text that is not a plain decimal ("1e3", "0x1A") gives NaN.
  */
 export function parseAmount(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : Number(trimmed);
+  const reading = readDecimal(text);
+  if (reading.kind === 'empty') return 0;
+  return reading.kind === 'number' ? reading.value : Number.NaN;
 }
 
 /** Each name trimmed, empty pieces dropped, joined by bare commas; undefined when none is left. */

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { Contract } from '#/marketplace/contractRecords';
-import { isActiveContract } from '#/marketplace/labels';
+import { getContractStatusLabel, isActiveContract, labelText } from '#/marketplace/labels';
 import { CalendarActions } from '#/screens/contracts/calendar/CalendarActions';
 import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
 import { Divider, StatusTitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
@@ -62,15 +62,16 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
   const pressableCard = usePressableCard();
   const styles = useStyles();
   const { t } = useTranslation();
+  // Only the summary opens the card: the calendar buttons below are buttons of their own, never inside
+  // another, and the button's name is the summary's first lines rather than the whole card.
+  const name = [contract.jobTitle, isWorker ? contract.businessName : contract.workerName, labelText(getContractStatusLabel(contract.status))]
+    .filter((part) => typeof part === 'string' && part !== '')
+    .join(', ');
   return (
-    <Pressable
-      testID={`contract-${contract.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      onPress={() => onPress(contract.id)}
-      style={[pressableCard, isSelected && styles.selected]}
-    >
-      <ContractSummary contract={contract} isWorker={isWorker} />
+    <View testID={`contract-${contract.id}`} style={[pressableCard, isSelected && styles.selected]}>
+      <Pressable testID={`contract-${contract.id}-open`} accessibilityRole="button" aria-label={name} aria-expanded={isSelected} onPress={() => onPress(contract.id)}>
+        <ContractSummary contract={contract} isWorker={isWorker} />
+      </Pressable>
       {isSelected ? (
         <View>
           <Divider />
@@ -87,7 +88,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -44,7 +44,7 @@ export function ContractsScreen() {
   const route = useRoute();
   const navigation = useNavigation<ContractsNavigation>();
   const routeContractId = (route.params as { contractId?: string } | undefined)?.contractId;
-  const role = activeUserType === 'Business' ? 'Business' : 'Worker';
+  const role = activeUserType === 'Business' ? 'Business' : 'Worker'; // i18n-ignore: a mode's name
   const isWorker = role === 'Worker';
 
   const state = useContracts(role, routeContractId);

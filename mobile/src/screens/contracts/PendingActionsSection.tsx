@@ -39,12 +39,12 @@ export function PendingActionsSection({ actions, filter, onFilter, onOpen }: Pen
               <Pressable
                 key={option.value}
                 testID={`pending-filter-${option.value.toLowerCase()}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isChosen }}
+                accessibilityRole="radio"
+                aria-checked={isChosen}
                 onPress={() => onFilter(option.value)}
                 style={[styles.filter, isChosen && styles.filterChosen]}
               >
-                <Text style={[styles.filterText, isChosen && styles.filterTextChosen]}>{option.label}</Text>
+                <Text style={[styles.filterText, isChosen && styles.filterTextChosen]}>{t(`contracts.filter_${option.value}`)}</Text>
               </Pressable>
             );
           })}
@@ -79,9 +79,9 @@ const useStyles = themedStyles((colors) => ({
   countText: { color: colors.white, fontSize: fontSize.xs, fontWeight: '700' },
   filters: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm, flexWrap: 'wrap' },
   filter: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: borderRadius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  filterChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  filterChosen: { backgroundColor: colors.selectedBg, borderColor: colors.primary },
   filterText: { fontSize: fontSize.sm, color: colors.text },
-  filterTextChosen: { color: colors.white, fontWeight: '700' },
+  filterTextChosen: { color: colors.selectedText, fontWeight: '700' },
   action: { marginBottom: spacing.sm },
   pill: { backgroundColor: `${colors.warning}20`, borderRadius: borderRadius.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   pillText: { color: colors.warning, fontSize: fontSize.xs, fontWeight: '700' },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getStatusColor } from '#/screens/contracts/contractFormat';
 import type { CodedValue } from '#/marketplace/labels';
-import { getContractStatusLabel } from '#/marketplace/labels';
+import { getContractStatusLabel, labelText } from '#/marketplace/labels';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { useColors } from '#/theme/ThemeModeProvider';
 
@@ -13,7 +13,7 @@ export function StatusBadge({ status, testID }: { status: CodedValue; testID?: s
   const color = getStatusColor(label, colors.textMuted, colors);
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: `${color}20` }]}>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color }]}>{labelText(label)}</Text>
     </View>
   );
 }

@@ -8,13 +8,8 @@ import { t } from '#/i18n';
 export type PendingActionTypeName = (typeof PENDING_ACTION_TYPE_NAMES)[number];
 export type PendingFilter = 'All' | PendingActionTypeName;
 
-/** Filter values and their button labels, in the order shown. */
-export const PENDING_FILTERS: readonly { value: PendingFilter; label: string }[] = [
-  { value: 'All', label: 'All' },
-  { value: 'SubmitCompletion', label: 'Work' },
-  { value: 'ResubmitProof', label: 'Proof' },
-  { value: 'RateEmployer', label: 'Rating' },
-];
+/** Filter values in the order shown; each button's text is `contracts.filter_<value>`. */
+export const PENDING_FILTERS: readonly { value: PendingFilter }[] = [{ value: 'All' }, { value: 'SubmitCompletion' }, { value: 'ResubmitProof' }, { value: 'RateEmployer' }];
 
 function isFilled(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
@@ -101,7 +96,7 @@ export function getJobDetailRows(contract: Contract): JobDetailRow[] {
 /** A type outside the table counts as a work submission. */
 export function getPendingActionType(action: Pick<PendingAction, 'type'>): PendingActionTypeName {
   const name = enumLabel(PENDING_ACTION_TYPE_NAMES, action.type);
-  return (PENDING_ACTION_TYPE_NAMES as readonly string[]).includes(name) ? (name as PendingActionTypeName) : 'SubmitCompletion';
+  return (PENDING_ACTION_TYPE_NAMES as readonly string[]).includes(name) ? (name as PendingActionTypeName) : 'SubmitCompletion'; // i18n-ignore: a type's name
 }
 
 export function filterPendingActions(actions: PendingAction[], filter: PendingFilter): PendingAction[] {

@@ -62,7 +62,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
       <Pressable
         testID="pick-application-attachments"
         accessibilityRole="button"
-        accessibilityState={{ disabled: isSubmitting }}
+        aria-disabled={isSubmitting}
         disabled={isSubmitting}
         onPress={props.onPickAttachments}
         style={[styles.outlined, isSubmitting && styles.dimmed]}
@@ -78,7 +78,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
           <Pressable
             testID={`remove-application-attachment-${index}`}
             accessibilityRole="button"
-            accessibilityState={{ disabled: isSubmitting }}
+            aria-disabled={isSubmitting}
             disabled={isSubmitting}
             onPress={() => props.onRemoveAttachment(index)}
             style={touchTarget}
@@ -95,7 +95,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
         <Pressable
           testID="submit-application-button"
           accessibilityRole="button"
-          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+          aria-disabled={isSubmitting} aria-busy={isSubmitting}
           disabled={isSubmitting}
           onPress={props.onSubmit}
           style={[styles.primary, styles.action, isSubmitting && styles.busy]}

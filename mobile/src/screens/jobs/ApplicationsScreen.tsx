@@ -5,7 +5,7 @@ import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
 import { JobService } from '#/api/jobs';
 import { formatApplicationDate } from '#/marketplace/formatApplicationDate';
 import { applicationShiftText } from '#/marketplace/shiftTimes';
-import { getApplicationStatusLabel } from '#/marketplace/labels';
+import { getApplicationStatusLabel, labelText } from '#/marketplace/labels';
 import type { JobApplication } from '#/marketplace/records';
 import {
   getApplicationStatusColors,
@@ -90,12 +90,13 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
   const badge = getApplicationStatusColors(label, colors);
   const rate = getProposedRateText(application);
   const shift = applicationShiftText(application);
+  const appliedOn = formatApplicationDate(application);
   return (
     <View testID={`application-${application.id}`} style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.title}>{getApplicationTitle(application)}</Text>
         <View testID={`application-status-${application.id}`} style={[styles.badge, { backgroundColor: badge.background }]}>
-          <Text style={[styles.badgeText, { color: badge.text }]}>{label}</Text>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{labelText(label)}</Text>
         </View>
       </View>
       {shift ? (
@@ -108,7 +109,7 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
       ) : null}
       <View style={styles.footer}>
         {rate ? <Text style={styles.rate}>{rate}</Text> : null}
-        <Text style={styles.muted}>{`Applied ${formatApplicationDate(application)}`}</Text>
+        <Text style={styles.muted}>{appliedOn === '' ? t('jobs.appliedRecently') : t('jobs.appliedOn', { date: appliedOn })}</Text>
       </View>
       {isAcceptedApplication(application) ? (
         <View style={styles.accepted}>

@@ -156,8 +156,8 @@ function Chip({ label, isSelected, onPress, testID }: { label: string; isSelecte
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.chip, isSelected && styles.chipSelected]}
     >
@@ -192,9 +192,9 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipSelected: { backgroundColor: colors.selectedBg, borderColor: colors.primary },
   chipText: { color: colors.text, fontSize: fontSize.sm, fontWeight: '600' },
-  chipTextSelected: { color: colors.white },
+  chipTextSelected: { color: colors.selectedText },
   range: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // No least width: a browser input would otherwise keep its own and push "Max" off a narrow screen.
   rangeInput: { flex: 1, minWidth: 0 },

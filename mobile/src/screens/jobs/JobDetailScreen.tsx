@@ -195,7 +195,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
             <Text style={styles.sectionTitle}>{t('jobs.availableShifts')}</Text>
             {openShiftCount > 1 ? (
               <Pressable testID="select-all-shifts" accessibilityRole="button" onPress={handleToggleAllShifts} style={touchTarget}>
-                <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? 'Clear' : 'All'}</Text>
+                <Text style={styles.link}>{areAllOpenShiftsSelected(shifts, selectedShiftIds) ? t('jobs.clearShifts') : t('jobs.selectAllShifts')}</Text>
               </Pressable>
             ) : null}
           </View>

@@ -127,7 +127,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
               key={chip.key}
               testID={`filter-chip-${chip.key}`}
               accessibilityRole="button"
-              accessibilityLabel={`Clear filter ${chip.label}`}
+              accessibilityLabel={t('jobs.clearFilter', { label: chip.label })}
               onPress={() => handleClearFilter(chip.key)}
               style={[touchTarget, styles.chip]}
             >
@@ -167,7 +167,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           }
           ListEmptyComponent={isLoading ? null : <EmptyList />}
           ListFooterComponent={
-            hasMore && jobs.length > 0 ? <ActivityIndicator testID="job-list-more" style={styles.footer} size="small" color={colors.primary} /> : null
+            hasMore && jobs.length > 0 ? <ActivityIndicator testID="job-list-more" accessibilityLabel={t('jobs.loadingMoreJobs')} style={styles.footer} size="small" color={colors.primary} /> : null
           }
         />
       )}

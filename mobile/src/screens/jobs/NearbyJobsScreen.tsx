@@ -108,7 +108,7 @@ function ActionButton({ testID, label, isDisabled, onPress }: { testID: string; 
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isDisabled, busy: isDisabled }}
+      aria-disabled={isDisabled} aria-busy={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
       style={[styles.button, isDisabled && styles.buttonBusy]}

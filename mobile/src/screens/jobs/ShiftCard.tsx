@@ -20,8 +20,9 @@ export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
   return (
     <Pressable
       testID={`shift-card-${shift.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, disabled: !isOpen }}
+      accessibilityRole="checkbox"
+      aria-checked={isSelected}
+      aria-disabled={!isOpen}
       disabled={!isOpen}
       onPress={() => onToggle(shift.id)}
       style={[styles.card, isSelected && styles.selected, !isOpen && styles.closed]}

@@ -34,7 +34,7 @@ export function validateApplicationAttachments(
 ): AttachmentValidation {
   const refuse = (error: string) => ({ attachments: [...chosen], error });
   if (chosen.length + picked.length > MAX_APPLICATION_ATTACHMENTS) {
-    return refuse(`You can attach up to ${MAX_APPLICATION_ATTACHMENTS} files.`);
+    return refuse(t('jobs.attachUpTo', { count: MAX_APPLICATION_ATTACHMENTS }));
   }
   if (picked.some((file) => !ALLOWED_ATTACHMENT_EXTENSIONS.includes(attachmentExtension(file.name)))) {
     return refuse(t('jobs.useAPdfWordDocument'));
@@ -50,7 +50,7 @@ export function appendAttachmentLinks(coverLetter: string, uploads: readonly Upl
   const letter = coverLetter.trim();
   if (uploads.length === 0) return letter;
   const lines = uploads.map((upload) => `${upload.fileName}: ${upload.url}`);
-  return `${letter}\n\nAttachments:\n${lines.join('\n')}`;
+  return `${letter}\n\nAttachments:\n${lines.join('\n')}`; // i18n-ignore: part of the letter the business reads
 }
 
 /**

@@ -13,14 +13,14 @@ export type SortByFilter = 'CreatedAt' | 'Pay' | 'Distance';
 export { PAGE_SIZE } from '#/screens/jobs/jobListPage';
 
 export const PAY_TYPE_CHOICES: readonly { label: string; value: PayTypeFilter }[] = [
-  { label: 'Hourly', value: 'Hourly' },
-  { label: 'Fixed', value: 'Fixed' },
+  { label: 'Hourly', value: 'Hourly' }, // i18n-ignore: a key of the filter texts
+  { label: 'Fixed', value: 'Fixed' }, // i18n-ignore: a key of the filter texts
 ];
 
 export const SORT_CHOICES: readonly { label: string; value: SortByFilter }[] = [
-  { label: 'Newest', value: 'CreatedAt' },
-  { label: 'Pay', value: 'Pay' },
-  { label: 'Distance', value: 'Distance' },
+  { label: 'Newest', value: 'CreatedAt' }, // i18n-ignore: a key of the filter texts
+  { label: 'Pay', value: 'Pay' }, // i18n-ignore: a key of the filter texts
+  { label: 'Distance', value: 'Distance' }, // i18n-ignore: a key of the filter texts
 ];
 
 /** A pay type chip toggles: tapping the selected one clears the pay type. */

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { showAlert } from '#/lib/alert';
 import { JobService } from '#/api/jobs';
+import { t } from '#/i18n';
 import type { Job, Shift } from '#/marketplace/records';
 import { initialShiftSelection } from '#/screens/jobs/jobDetailTexts';
 
@@ -47,7 +48,7 @@ export function useJobDetail(jobId: string): JobDetailState {
         setShifts([]);
         setSelectedShiftIds([]);
         setLoading(false);
-        showAlert('Error', 'Failed to load job details');
+        showAlert(t('shell.error'), t('jobs.failedToLoadJobDetails'));
       },
     );
     return () => {

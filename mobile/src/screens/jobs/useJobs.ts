@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { JobService, type JobSearchParams } from '#/api/jobs';
+import { t } from '#/i18n';
 import type { Job } from '#/marketplace/records';
 import { isOpeningPage, takeArrivedOpeningPage, takeHeadStart } from '#/screens/jobs/jobListPage';
 
@@ -16,7 +17,7 @@ export interface JobsState {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'Failed to search jobs';
+  return error instanceof Error && error.message !== '' ? error.message : t('jobs.failedToSearchJobs');
 }
 
 /**

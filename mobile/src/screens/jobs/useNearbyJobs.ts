@@ -41,7 +41,7 @@ export function useNearbyJobs(): NearbyJobsState {
     } catch (error) {
       const message = getNearbySearchErrorMessage(error);
       setStatusMessage(message);
-      showAlert('Nearby jobs error', message);
+      showAlert(t('jobs.nearbyJobsError'), message);
     } finally {
       setSearched(true);
       setSearching(false);

@@ -45,11 +45,11 @@ export function AdminAccountScreen() {
         <Text testID="account-modes" style={styles.body}>
           {availableUserTypes.join(', ')}
         </Text>
-        <Text style={styles.muted}>{t('profile.workingAs', { mode: labelText(activeUserType ?? 'Admin') })}</Text>
+        <Text style={styles.muted}>{t('profile.workingAs', { mode: labelText(activeUserType ?? 'Admin') /* i18n-ignore: a mode's name */ })}</Text>
       </Card>
       <ThemeChoice />
       {otherModes.map((mode) => (
-        <Button key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={`Switch to ${mode}`} kind="outline" onPress={() => void selectUserType(mode)} />
+        <Button key={mode} testID={`switch-to-${mode.toLowerCase()}`} label={t(`profile.switchTo${mode}`)} kind="outline" onPress={() => void selectUserType(mode)} />
       ))}
       <LanguageChoice />
       <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />

@@ -36,7 +36,7 @@ function alertPermissionNeeded(message: string, canAskAgain: boolean): void {
   }
   const buttons: AlertButton[] = [
     { text: t('profile.openSettings'), onPress: () => void Linking.openSettings() },
-    { text: 'Cancel', style: 'cancel' },
+    { text: t('profile.cancel'), style: 'cancel' },
   ];
   showAlert(t('profile.permissionNeeded'), message, buttons);
 }

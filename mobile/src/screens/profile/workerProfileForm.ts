@@ -1,4 +1,4 @@
-import { readDecimal } from '#/marketplace/decimalInput';
+import { decimalFieldText, readDecimal } from '#/marketplace/decimalInput';
 import type { WorkerProfile } from '#/api/workers';
 import { t } from '#/i18n';
 
@@ -23,7 +23,7 @@ export function formFromWorkerProfile(profile: WorkerProfile): WorkerProfileForm
   const { skills, hourlyRate } = profile;
   return {
     bio: profile.bio ?? '',
-    rate: typeof hourlyRate === 'number' && Number.isFinite(hourlyRate) ? String(hourlyRate) : '',
+    rate: decimalFieldText(hourlyRate),
     skills: Array.isArray(skills) ? skills.join(', ') : typeof skills === 'string' ? skills : '',
     photoAddress: getProfilePhotoAddress(profile),
   };

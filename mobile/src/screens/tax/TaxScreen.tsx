@@ -122,7 +122,7 @@ export function TaxScreen() {
         subtitle={t('tax.annualSummariesForCompletedPaid')}
         aside={
           <View testID="tax-status-badge" style={[styles.badge, isComplete ? styles.badgeComplete : styles.badgeIncomplete]}>
-            <Text style={styles.badgeText}>{isComplete ? 'Complete' : 'Incomplete'}</Text>
+            <Text style={styles.badgeText}>{isComplete ? t('tax.complete') : t('tax.incomplete')}</Text>
           </View>
         }
       >

@@ -7,7 +7,7 @@ export type AccountKind = 'Worker' | 'Business';
 
 /** Admins work in the worker tab bar but file as a business. */
 export function accountKindOf(activeUserType: UserType | null | undefined): AccountKind {
-  return activeUserType === 'Business' || activeUserType === 'Admin' ? 'Business' : 'Worker';
+  return activeUserType === 'Business' || activeUserType === 'Admin' ? 'Business' : 'Worker'; // i18n-ignore: a mode's name
 }
 
 /** The country a tax form starts on. */

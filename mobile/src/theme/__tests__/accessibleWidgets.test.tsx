@@ -1,9 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
+import { i18n } from '#/i18n';
 import { CheckRow } from '#/screens/tax/taxParts';
 import { StatusBadge } from '#/screens/contracts/StatusBadge';
 import { BrandLogo, Button, Card, FormField, LoadingSpinner, ThemeChoice } from '#/theme';
+import { DateTimeField } from '#/theme/DateTimeField';
 import { darkColors, lightColors } from '#/theme/palettes';
+import { UploadProgress } from '#/theme/UploadProgress';
 import { ThemeModeProvider } from '#/theme/ThemeModeProvider';
 
 let mockSystemScheme: 'light' | 'dark' = 'light';
@@ -76,5 +80,31 @@ describe('widgets draw from the active theme', () => {
     expect(screen.getByTestId('primary')).toHaveStyle({ backgroundColor: palette.primary });
     expect(screen.getByTestId('danger')).toHaveStyle({ backgroundColor: palette.error });
     expect(screen.getByText('Apply')).toHaveStyle({ color: palette.white });
+  });
+});
+
+describe('the shared widgets in Spanish', () => {
+  beforeEach(async () => {
+    await act(() => i18n.changeLanguage('es'));
+  });
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  test('the spinner, the upload bar and the empty date and time fields speak Spanish', () => {
+    render(
+      <View>
+        <LoadingSpinner />
+        <UploadProgress fraction={0.4} onCancel={() => {}} />
+        <DateTimeField label="Fecha" mode="date" value="" onChange={() => {}} testID="day" />
+        <DateTimeField label="Hora" accessibleName="Turno 2, hora" mode="time" value="" onChange={() => {}} testID="time" />
+      </View>,
+    );
+    expect(screen.getByLabelText('Cargando').props.testID).toBe('loading-spinner');
+    expect(screen.getByTestId('upload-percent')).toHaveTextContent('Subiendo… 40 %');
+    expect(screen.getByRole('button', { name: 'Cancelar subida' })).toBeTruthy();
+    expect(screen.getByLabelText('Progreso de la subida')).toBeTruthy();
+    expect(screen.getByTestId('day')).toHaveAccessibleName('Fecha: Elige una fecha');
+    expect(screen.getByTestId('time')).toHaveAccessibleName('Turno 2, hora: Elige una hora');
   });
 });

@@ -1,4 +1,5 @@
-import { blend, contrastRatio } from '#/theme/contrast';
+import { headerOptionsFor } from '#/app/screenOptions';
+import { blend, contrastRatio, relativeLuminance } from '#/theme/contrast';
 import { darkColors, lightColors, type Palette } from '#/theme/palettes';
 import { colors } from '#/theme/theme';
 
@@ -61,9 +62,12 @@ const BODY_PAIRS: TextOn[] = [
   ['info', 'tint'],
   ['highlight', 'tint'],
   ['secondary', 'cardBg'],
-  // Buttons, headers, chosen chips and the unread badge: the `white` entry on a fill.
+  // Buttons and the unread badge: the `white` entry on a fill.
   ['white', 'primary'],
   ['white', 'error'],
+  // Header bars and chosen chips.
+  ['headerText', 'headerBg'],
+  ['selectedText', 'selectedBg'],
 ];
 
 const THEMES: [string, Palette][] = [
@@ -97,4 +101,27 @@ test('the light theme keeps the brand table, darkening only the hues too pale fo
   for (const name of changed) {
     expect(contrastRatio(colors[name], colors.white)).toBeLessThan(contrastRatio(lightColors[name], colors.white));
   }
+});
+
+describe('the dark theme keeps the brand green for what is active', () => {
+  const header = headerOptionsFor(darkColors);
+
+  test('its header bar is a raised dark surface, not the green fill, with light titles', () => {
+    const bar = header.headerStyle.backgroundColor;
+    expect(bar).not.toBe(darkColors.primary);
+    // Darker than any mid-grey, a step above the screen, and with more green than the screen behind it.
+    expect(relativeLuminance(bar)).toBeLessThan(0.05);
+    expect(relativeLuminance(bar)).toBeGreaterThan(relativeLuminance(darkColors.background));
+    expect(relativeLuminance(header.headerTintColor)).toBeGreaterThan(0.5);
+  });
+
+  test('a chosen chip is a green outline and green text on a dark tint, not a green pill', () => {
+    expect(darkColors.selectedBg).not.toBe(darkColors.primary);
+    expect(relativeLuminance(darkColors.selectedBg)).toBeLessThan(0.05);
+    expect(darkColors.selectedText).toBe(darkColors.primary);
+  });
+
+  test.each(THEMES)('the %s header carries the light status bar icons better than dark ones', (_theme, palette) => {
+    expect(contrastRatio('#FFFFFF', palette.headerBg)).toBeGreaterThan(contrastRatio('#000000', palette.headerBg));
+  });
 });

@@ -45,8 +45,8 @@ type CompletenessFields = Pick<
 
 const present = (value: string | null | undefined): boolean => !!value && value.trim() !== '';
 
-/** The identification kinds the tax form offers: a worker's SSN, a business's EIN. */
-export const TIN_TYPES = ['SSN', 'EIN'] as const;
+/** The identification kinds a 1099 payee gives: a worker's SSN (or ITIN, for one without an SSN), a business's EIN. */
+export const TIN_TYPES = ['SSN', 'ITIN', 'EIN'] as const;
 const US_POSTAL_CODE = /^\d{5}(-\d{4})?$/;
 
 const isTinType = (value: string | null | undefined): boolean => (TIN_TYPES as readonly string[]).includes(value?.trim().toUpperCase() ?? '');
@@ -130,7 +130,7 @@ export function taxProfileErrors(input: TaxProfileInput, fieldPrefix = ''): Fiel
     errors[`${fieldPrefix}tinLastFour`] = ['TIN last four must be exactly four digits.'];
   }
   const tinType = clean(input.tinType);
-  if (tinType !== null && !isTinType(tinType)) errors[`${fieldPrefix}tinType`] = ['TIN type must be SSN or EIN.'];
+  if (tinType !== null && !isTinType(tinType)) errors[`${fieldPrefix}tinType`] = ['TIN type must be SSN, ITIN or EIN.'];
   const postalCode = clean(input.postalCode);
   if (postalCode !== null && !postalCodeFits(postalCode, clean(input.country) ?? 'US')) {
     errors[`${fieldPrefix}postalCode`] = ['A US postal code is five digits, or five and four (12345-6789).'];

@@ -2,11 +2,16 @@
 
 export const business = {
   business: {
+    closeForm: 'Close',
     accept: 'Accept',
     reject: 'Reject',
     noApplicationsYet: 'No applications yet.',
     hideApplicants: 'Hide Applicants',
     reviewApplicants: 'Review Applicants',
+    reviewApplicantsOf: 'Review applicants, {{title}}',
+    hideApplicantsOf: 'Hide applicants, {{title}}',
+    acceptWorker: 'Accept {{name}}',
+    rejectWorker: 'Reject {{name}}',
     myJobs: 'My Jobs',
     postWorkAndManageApplicants: 'Post work and manage applicants.',
     noJobsPostedYet: 'No jobs posted yet',
@@ -90,6 +95,10 @@ export const business = {
     modeHourly: 'hourly',
     modeFixed: 'fixed',
     shiftNumber: 'Shift {{number}}',
+    shiftDate: 'Shift {{number}}, date',
+    shiftStarts: 'Shift {{number}}, starts',
+    shiftEnds: 'Shift {{number}}, ends',
+    shiftWorkersNeeded: 'Shift {{number}}, workers needed',
     removeShift: 'Remove shift {{number}}',
   },
 };

@@ -2,6 +2,11 @@
 
 export const contracts = {
   contracts: {
+    clockedInSince: 'Clocked in since {{time}}',
+    filter_All: 'All',
+    filter_SubmitCompletion: 'Work',
+    filter_ResubmitProof: 'Proof',
+    filter_RateEmployer: 'Rating',
     calendar_business: 'Business: {{name}}',
     calendar_onSiteContact: 'On-site contact: {{contact}}',
     calendar_offSiteContact: 'Off-site contact: {{contact}}',
@@ -59,6 +64,7 @@ export const contracts = {
     workCompleted: 'Work completed',
     timeLogs: 'Time Logs',
     approveTime: 'Approve Time',
+    approveTimeOf: 'Approve time, {{range}}',
     submitTime: 'Submit Time',
     orEnterTheTimeYou: 'Or enter the time you worked:',
     noTimeLogsSubmittedYet: 'No time logs submitted yet.',

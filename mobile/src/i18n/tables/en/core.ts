@@ -160,6 +160,7 @@ export const core = {
     Cancelled: 'Cancelled',
     Pending: 'Pending',
     Accepted: 'Accepted',
+    Approved: 'Approved',
     Rejected: 'Rejected',
     Withdrawn: 'Withdrawn',
     Draft: 'Draft',
@@ -173,6 +174,7 @@ export const core = {
     Void: 'Void',
     Overdue: 'Overdue',
     In_Progress: 'In Progress',
+    Worker: 'Worker',
     Unknown: 'Unknown',
   },
   money: {
@@ -188,6 +190,12 @@ export const core = {
     clockedInFar: 'clocked in {{distance}} from the job',
   },
   theme: {
+    loading: 'Loading',
+    uploading: 'Uploading… {{percent}}%',
+    cancelUpload: 'Cancel upload',
+    uploadProgress: 'Upload progress',
+    chooseADate: 'Choose a date',
+    chooseATime: 'Choose a time',
     theme: 'Theme',
     system: 'System',
     light: 'Light',

@@ -2,6 +2,16 @@
 
 export const jobs = {
   jobs: {
+    selectAllShifts: 'All',
+    loadingMoreJobs: 'Loading more jobs',
+    clearShifts: 'Clear',
+    appliedOn: 'Applied {{date}}',
+    appliedRecently: 'Applied recently',
+    failedToLoadJobDetails: 'Failed to load job details',
+    nearbyJobsError: 'Nearby jobs error',
+    clearFilter: 'Clear filter {{label}}',
+    failedToSearchJobs: 'Failed to search jobs',
+    attachUpTo: 'You can attach up to {{count}} files.',
     whyAreYouAGreat: 'Why are you a great fit?',
     eG50: 'e.g. 50',
     coverLetter: 'Cover Letter *',

@@ -2,6 +2,7 @@
 
 export const profile = {
   profile: {
+    switchToWorker: 'Switch to Worker',
     buildLine: 'Build {{version}} / Android {{code}}',
     buildUnknown: 'unknown',
     language: 'Language',

@@ -2,6 +2,8 @@
 
 export const tax = {
   tax: {
+    complete: 'Complete',
+    incomplete: 'Incomplete',
     taxDocuments: 'Tax Documents',
     annualSummariesForCompletedPaid: 'Annual summaries for completed paid jobs.',
     grossPaid: 'Gross paid',

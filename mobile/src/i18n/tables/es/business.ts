@@ -4,11 +4,16 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of the business's job screens, under the English table's keys.
 export const business: SameKeys<typeof english> = {
   business: {
+    closeForm: 'Cerrar',
     accept: 'Aceptar',
     reject: 'Rechazar',
     noApplicationsYet: 'Aún no hay solicitudes.',
     hideApplicants: 'Ocultar candidatos',
     reviewApplicants: 'Revisar candidatos',
+    reviewApplicantsOf: 'Revisar candidatos, {{title}}',
+    hideApplicantsOf: 'Ocultar candidatos, {{title}}',
+    acceptWorker: 'Aceptar a {{name}}',
+    rejectWorker: 'Rechazar a {{name}}',
     myJobs: 'Mis trabajos',
     postWorkAndManageApplicants: 'Publica trabajos y gestiona candidatos.',
     noJobsPostedYet: 'Aún no publicaste trabajos',
@@ -92,6 +97,10 @@ export const business: SameKeys<typeof english> = {
     modeHourly: 'por hora',
     modeFixed: 'precio fijo',
     shiftNumber: 'Turno {{number}}',
+    shiftDate: 'Turno {{number}}, fecha',
+    shiftStarts: 'Turno {{number}}, empieza',
+    shiftEnds: 'Turno {{number}}, termina',
+    shiftWorkersNeeded: 'Turno {{number}}, trabajadores necesarios',
     removeShift: 'Quitar turno {{number}}',
   },
 };

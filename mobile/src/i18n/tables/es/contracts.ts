@@ -4,6 +4,11 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of Contracts, under the English table's keys.
 export const contracts: SameKeys<typeof english> = {
   contracts: {
+    clockedInSince: 'Entrada marcada desde {{time}}',
+    filter_All: 'Todas',
+    filter_SubmitCompletion: 'Trabajo',
+    filter_ResubmitProof: 'Prueba',
+    filter_RateEmployer: 'Calificación',
     calendar_business: 'Empresa: {{name}}',
     calendar_onSiteContact: 'Contacto en el lugar: {{contact}}',
     calendar_offSiteContact: 'Contacto fuera del lugar: {{contact}}',
@@ -61,6 +66,7 @@ export const contracts: SameKeys<typeof english> = {
     workCompleted: 'Trabajo realizado',
     timeLogs: 'Registros de tiempo',
     approveTime: 'Aprobar tiempo',
+    approveTimeOf: 'Aprobar tiempo, {{range}}',
     submitTime: 'Registrar tiempo',
     orEnterTheTimeYou: 'O escribe el tiempo que trabajaste:',
     noTimeLogsSubmittedYet: 'Aún no hay registros de tiempo.',

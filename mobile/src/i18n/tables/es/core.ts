@@ -162,6 +162,7 @@ export const core: SameKeys<typeof english> = {
     Cancelled: 'Cancelado',
     Pending: 'Pendiente',
     Accepted: 'Aceptada',
+    Approved: 'Aprobado',
     Rejected: 'Rechazada',
     Withdrawn: 'Retirada',
     Draft: 'Borrador',
@@ -175,6 +176,7 @@ export const core: SameKeys<typeof english> = {
     Void: 'Anulada',
     Overdue: 'Vencida',
     In_Progress: 'En curso',
+    Worker: 'Trabajador',
     Unknown: 'Desconocido',
   },
   money: {
@@ -182,7 +184,7 @@ export const core: SameKeys<typeof english> = {
     range: '{{min}}-{{max}}/h',
     proposedHourly: '{{amount}}/h propuesto',
     proposed: '{{amount}} propuesto',
-    notANumber: 'Escribe un número, como 12.5',
+    notANumber: 'Escribe un número, como 12,5',
   },
   times: {
     nextDay: '(día siguiente)',
@@ -190,6 +192,12 @@ export const core: SameKeys<typeof english> = {
     clockedInFar: 'registró la entrada a {{distance}} del trabajo',
   },
   theme: {
+    loading: 'Cargando',
+    uploading: 'Subiendo… {{percent}} %',
+    cancelUpload: 'Cancelar subida',
+    uploadProgress: 'Progreso de la subida',
+    chooseADate: 'Elige una fecha',
+    chooseATime: 'Elige una hora',
     theme: 'Tema',
     system: 'Sistema',
     light: 'Claro',

@@ -4,6 +4,16 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of the job screens, under the English table's keys.
 export const jobs: SameKeys<typeof english> = {
   jobs: {
+    selectAllShifts: 'Todos',
+    loadingMoreJobs: 'Cargando más trabajos',
+    clearShifts: 'Ninguno',
+    appliedOn: 'Postulaste el {{date}}',
+    appliedRecently: 'Postulaste hace poco',
+    failedToLoadJobDetails: 'No se pudieron cargar los detalles del trabajo',
+    nearbyJobsError: 'Error en trabajos cercanos',
+    clearFilter: 'Quitar el filtro {{label}}',
+    failedToSearchJobs: 'No se pudieron buscar trabajos',
+    attachUpTo: 'Puedes adjuntar hasta {{count}} archivos.',
     whyAreYouAGreat: '¿Por qué eres ideal para este trabajo?',
     eG50: 'p. ej. 50',
     coverLetter: 'Carta de presentación *',
@@ -90,7 +100,7 @@ export const jobs: SameKeys<typeof english> = {
     ends: 'Termina: {{date}}',
     deadline: 'Fecha límite: {{date}}',
     yourJob: 'Tu trabajo',
-    appliedStatus: 'Postulado · {{status}}',
+    appliedStatus: 'Postulación · {{status}}',
     perHour: '{{amount}}/h',
     perDay: '{{amount}}/día',
     fromPerHour: '{{amount}}+/h',

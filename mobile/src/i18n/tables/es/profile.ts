@@ -4,6 +4,7 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of the Profile screens and their photo, under the English table's keys.
 export const profile: SameKeys<typeof english> = {
   profile: {
+    switchToWorker: 'Cambiar a Trabajador',
     buildLine: 'Versión {{version}} / Android {{code}}',
     buildUnknown: 'desconocida',
     language: 'Idioma',

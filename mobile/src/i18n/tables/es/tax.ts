@@ -4,6 +4,8 @@ import type { SameKeys } from '#/i18n/tables/types';
 // Spanish texts of Tax, under the English table's keys.
 export const tax: SameKeys<typeof english> = {
   tax: {
+    complete: 'Completo',
+    incomplete: 'Incompleto',
     taxDocuments: 'Documentos fiscales',
     annualSummariesForCompletedPaid: 'Resúmenes anuales de los trabajos pagados completados.',
     grossPaid: 'Total bruto pagado',

@@ -343,6 +343,11 @@ describe('applicants', () => {
 
     expect(jobs.getJobApplications).toHaveBeenCalledWith('j1');
     expect(screen.getByTestId('review-applicants-j1')).toHaveTextContent('Hide Applicants');
+    // Each control names what it acts on: the job, the worker.
+    expect(screen.getByTestId('review-applicants-j1')).toHaveAccessibleName('Hide applicants, Weekend barista');
+    expect(screen.getByTestId('review-applicants-j2')).toHaveAccessibleName('Review applicants, Furniture mover');
+    expect(screen.getByTestId('accept-application-a1')).toHaveAccessibleName('Accept Wren Okafor');
+    expect(screen.getByTestId('reject-application-a1')).toHaveAccessibleName('Reject Wren Okafor');
     const first = within(screen.getByTestId('application-a1'));
     expect(first.getByText('Wren Okafor')).toBeTruthy();
     expect(first.getByText('Pending')).toBeTruthy();

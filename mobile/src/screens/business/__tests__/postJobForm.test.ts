@@ -22,12 +22,11 @@ describe('parseAmount', () => {
     ['12.5', 12.5],
     ['', 0],
     ['   ', 0],
-    ['-5', -5],
   ])('%p reads as %p', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
   });
 
-  test.each(['abc', '25abc', '2 5', '$25', '25,50'])('%p is not a number', (text) => {
+  test.each(['abc', '25abc', '2 5', '$25', '25,50', '-5', '1e3', '0x1A', 'Infinity'])('%p is not a number', (text) => {
     expect(parseAmount(text)).toBeNaN();
   });
 });

@@ -65,7 +65,7 @@ describe('loading', () => {
 
     await act(async () => list.resolve([barista, mover]));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
-    expect(screen.getAllByTestId(/^contract-c/).map((card) => card.props.testID)).toEqual(['contract-c1', 'contract-c2']);
+    expect(screen.getAllByTestId(/^contract-c\d+$/).map((card) => card.props.testID)).toEqual(['contract-c1', 'contract-c2']);
     expect(contracts.getMyContracts).toHaveBeenCalledWith('Worker');
     expect(contracts.getContractById).toHaveBeenCalledTimes(1);
     expect(contracts.getContractById).toHaveBeenCalledWith('c1');
@@ -85,6 +85,24 @@ describe('loading', () => {
     expect(second.getByText('Completed')).toBeTruthy();
     expect(second.getByText('0 of 3 shifts completed')).toBeTruthy();
     expect(second.queryByText('Job Details')).toBeNull();
+  });
+
+  test("the card opens by its summary, named by its first lines, with the calendar buttons outside that button", async () => {
+    answer();
+    contracts.getContractById.mockImplementation(async (id) => fullRecord(id, { jobTitle: 'Weekend barista', startDate: '2030-03-07', jobLocationDetails: 'Back door' }));
+    contracts.getMessages.mockResolvedValue([]);
+    contracts.getReviews.mockResolvedValue([]);
+    await renderContracts();
+    const open = screen.getByTestId('contract-c1-open');
+    expect(open).toHaveAccessibleName('Weekend barista, Blue Door Cafe, Active');
+    expect(open).toBeExpanded();
+    const calendar = within(screen.getByTestId('contract-c1')).getByTestId('calendar-google');
+    const buttonsAbove: string[] = [];
+    for (let node = calendar.parent; node; node = node.parent) {
+      // (the calendar button's own components carry its testID)
+      if ((node.props.accessibilityRole === 'button' || node.props.role === 'button') && node.props.testID !== 'calendar-google') buttonsAbove.push(String(node.props.testID));
+    }
+    expect(buttonsAbove).toEqual([]);
   });
 
   test('an empty list shows only the empty state, even with pending actions on the backend', async () => {
@@ -142,7 +160,7 @@ describe('selection and the detail sheet', () => {
     await renderContracts();
     const record = deferred<Contract>();
     contracts.getContractById.mockReturnValueOnce(record.promise);
-    await press('contract-c2');
+    await press('contract-c2-open');
 
     expect(borderOf('contract-c2')).toBe(colors.primary);
     expect(borderOf('contract-c1')).not.toBe(colors.primary);
@@ -167,7 +185,7 @@ describe('selection and the detail sheet', () => {
     answer();
     await renderContracts();
     expect(contracts.getContractById).toHaveBeenCalledTimes(1);
-    await press('contract-c1');
+    await press('contract-c1-open');
     expect(screen.getByTestId('contract-detail-sheet')).toBeTruthy();
     expect(contracts.getContractById).toHaveBeenCalledTimes(2);
     expect(contracts.getMessages).toHaveBeenCalledTimes(2);
@@ -179,7 +197,7 @@ describe('selection and the detail sheet', () => {
     const late = deferred<Contract>();
     contracts.getContractById.mockReturnValueOnce(late.promise);
     await renderContracts();
-    await press('contract-c2');
+    await press('contract-c2-open');
     await press('close-contract-details');
     await act(async () => late.resolve(fullRecord('c1', { jobTitle: 'Weekend barista', jobLocationDetails: 'Stale place' })));
     expect(screen.queryByText('Stale place')).toBeNull();
@@ -279,7 +297,7 @@ describe('pending actions', () => {
     test('selects its contract, closes the sheet and scrolls to its section one md below the top', async () => {
       answer({ actions });
       await renderContracts();
-      await press('contract-c1');
+      await press('contract-c1-open');
       layOut(2000, 1200, 300, 900);
       await press('pending-action-p3');
 

@@ -115,10 +115,10 @@ describe('Ratings & Reviews', () => {
     expect(glyphs()).toEqual(['★', '★', '★', '★', '★']);
     expect(star(1).props.accessibilityLabel).toBe('1 star');
     expect(star(3).props.accessibilityLabel).toBe('3 stars');
-    expect(star(5).props.accessibilityState).toEqual({ selected: true });
+    expect(star(5).props.accessibilityState).toEqual({ checked: true });
     await press('rating-star-2');
     expect(glyphs()).toEqual(['★', '★', '☆', '☆', '☆']);
-    expect(star(2).props.accessibilityState).toEqual({ selected: true });
+    expect(star(2).props.accessibilityState).toEqual({ checked: true });
     expect(page().getByText('Employer ratings and comments unlock after you rate this employer.')).toBeTruthy();
   });
 
@@ -150,7 +150,7 @@ describe('Ratings & Reviews', () => {
     expect(alert).toHaveBeenCalledWith('Review', 'Review is available after completion and can only be submitted once.', undefined);
     expect(contracts.submitReview).toHaveBeenCalledWith('c1', { rating: 3, reviewText: 'Second try' });
     expect(page().getByTestId('review-input').props.value).toBe('Second try');
-    expect(page().getByTestId('rating-star-3').props.accessibilityState).toEqual({ selected: true });
+    expect(page().getByTestId('rating-star-3').props.accessibilityState).toEqual({ checked: true });
   });
 
   test('with an own review: it, the employer\'s review of the worker, and the other reviews', async () => {

@@ -223,6 +223,7 @@ describe('Time Logs', () => {
     expect(first.getByText('Aisle 4')).toBeTruthy();
     expect(page().queryByTestId('approve-time-log-t2')).toBeNull();
     expect(page().queryByTestId('approve-time-log-t3')).toBeNull();
+    expect(page().getByTestId('approve-time-log-t1')).toHaveAccessibleName(`Approve time, ${formatTimeRange(logs[0].startTime, logs[0].endTime)}`);
 
     const loads = contracts.getContractById.mock.calls.length;
     contracts.approveTimeLog.mockResolvedValueOnce({ ...logs[0], status: 'Approved' });
@@ -588,7 +589,7 @@ describe('a photo delivered after the app was restarted', () => {
 
     const buttons = offered();
     expect(buttons?.map((button) => button.text)).toEqual(['Discard', 'Attach']);
-    expect(page().getByTestId('contract-c2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(page().getByTestId('contract-c2-open').props.accessibilityState).toMatchObject({ expanded: true });
     act(() => buttons?.[1].onPress?.());
     expect(page().getByTestId('attached-photo')).toHaveTextContent('Photo attached: late.jpg');
     // Offered, not sent: nothing goes up until the worker completes the job.
@@ -651,7 +652,7 @@ describe('answers that land after the selection moved', () => {
     await press('submit-completion');
     expect(contracts.updateContractStatus).toHaveBeenCalledWith('c1', 'Completed', { idempotencyKey: expect.any(String) });
 
-    await press('contract-c2');
+    await press('contract-c2-open');
     expect(page().getByText('Sink for c2')).toBeTruthy();
     await act(async () => completed.resolve({ ...records.c1, status: 'Completed', timeLogs: [logOf('t1', 'Aisle 4 for c1')] }));
     expect(page().queryByText('Aisle 4 for c1')).toBeNull();
@@ -666,7 +667,7 @@ describe('answers that land after the selection moved', () => {
     type('training-video-input', 'https://video.test/c1-new');
     await press('save-training-video');
 
-    await press('contract-c2');
+    await press('contract-c2-open');
     await act(async () => saved.resolve({ ...records.c1, trainingVideoUrl: 'https://video.test/c1-new' }));
     expect(page().getByTestId('training-video-input').props.value).toBe('https://video.test/c2');
     expect(page().queryByText('Aisle 4 for c1')).toBeNull();

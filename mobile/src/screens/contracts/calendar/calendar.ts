@@ -70,7 +70,7 @@ export function formatCalendarDate(instant: Date): string {
 }
 
 export function getCalendarTitle(contract: Contract): string {
-  return `Quorvel: ${contract.jobTitle ?? ''}`;
+  return `Quorvel: ${contract.jobTitle ?? ''}`; // i18n-ignore: the brand, the same in every language
 }
 
 export function getCalendarDetails(contract: Contract): string {

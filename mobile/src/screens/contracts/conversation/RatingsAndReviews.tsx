@@ -44,9 +44,9 @@ function StarSelector({ rating, onRating, label }: { rating: string; onRating: (
             <Pressable
               key={value}
               testID={`rating-star-${value}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={starAccessibilityLabel(value)}
-              accessibilityState={{ selected: value === chosen }}
+              aria-checked={value === chosen}
               onPress={() => onRating(String(value))}
               style={styles.starButton}
             >
@@ -135,7 +135,7 @@ export function RatingsAndReviews(props: {
   return (
     <View testID="ratings-and-reviews">
       <Text style={styles.heading}>{t('contracts.ratingsReviews')}</Text>
-      <Card outlined>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business')}</Card>
+      <Card outlined>{renderRatingsAndReviews(props.record, props.reviews, props.userId, props.form, props.isWorker ? 'Worker' : 'Business') /* i18n-ignore: a mode's name */}</Card>
     </View>
   );
 }

@@ -28,7 +28,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
-          <Text testID="clocked-in-since" style={textStyles.body}>{`Clocked in since ${formatInstant(clock.clockIn.startedAt)}`}</Text>
+          <Text testID="clocked-in-since" style={textStyles.body}>{t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}</Text>
           <Button size="snug"
             testID="clock-out"
             label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}
@@ -97,7 +97,13 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
             ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
             {!isWorker && log.status === 'Pending' ? (
-              <Button size="small" testID={`approve-time-log-${log.id}`} label={t('contracts.approveTime')} onPress={() => onApprove(log.id)} />
+              <Button
+                size="small"
+                testID={`approve-time-log-${log.id}`}
+                label={t('contracts.approveTime')}
+                aria-label={t('contracts.approveTimeOf', { range: formatTimeRange(log.startTime, log.endTime) })}
+                onPress={() => onApprove(log.id)}
+              />
             ) : null}
           </Card>
         ))

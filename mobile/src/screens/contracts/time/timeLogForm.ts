@@ -1,5 +1,6 @@
 import type { TimeEntry } from '#/api/contracts';
 import { t } from '#/i18n';
+import { isoCalendarDay, parseCalendarDay } from '#/marketplace/calendarDates';
 import { localDateText, localInstant, localTimeText } from '#/marketplace/shiftTimes';
 
 export const TIME_FORM_TEXT = {
@@ -28,8 +29,19 @@ function readInstant(value: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The form opened at the contract's shift (its start and end in local time), or at today with no times. */
+/**
+ * The form opened at the contract's shift (its start and end in local time), or
+ * at today with no times. A booking by whole days ("2026-12-27") opens on those
+ * very days, with no times, in every zone.
+ */
 export function timeFormFor(startsAt: string | null | undefined, endsAt: string | null | undefined, now = new Date()): TimeForm {
+  const firstDay = parseCalendarDay(startsAt);
+  if (firstDay) {
+    const lastDay = parseCalendarDay(endsAt);
+    const startDate = isoCalendarDay(firstDay);
+    const endDate = lastDay && isoCalendarDay(lastDay) >= startDate ? isoCalendarDay(lastDay) : startDate;
+    return { ...EMPTY_TIME_FORM, startDate, endDate };
+  }
   const start = readInstant(startsAt);
   const end = readInstant(endsAt);
   if (!start || !end) return { ...EMPTY_TIME_FORM, startDate: localDateText(now), endDate: localDateText(now) };

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Linking, StyleSheet } from 'react-native';
 
 import { JobService } from '#/api/jobs';
+import { i18n } from '#/i18n';
 import type { JobApplication } from '#/marketplace/records';
 import { deferred, WorkerTabs } from '#/app/__fixtures__/jobsScreenHarness';
 import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
@@ -66,6 +67,25 @@ describe('ApplicationsScreen', () => {
     expect(within(card('a3')).getByText('9')).toBeTruthy();
     expect(badgeColour('a3')).toBe(colors.textMuted);
     expect(within(card('a3')).getByText('Applied recently')).toBeTruthy();
+  });
+
+  test('in Spanish the status badges and the applied date read in Spanish', async () => {
+    await act(() => i18n.changeLanguage('es'));
+    try {
+      getMyApplications.mockResolvedValueOnce([
+        ...APPLICATIONS,
+        { id: 'a5', status: 'Rejected', jobTitle: 'Host' },
+        { id: 'a6', status: 0, jobTitle: 'Runner' },
+      ]);
+      await renderApplications();
+      expect(within(screen.getByTestId('application-status-a1')).getByText('Aceptada')).toBeTruthy();
+      expect(within(screen.getByTestId('application-status-a5')).getByText('Rechazada')).toBeTruthy();
+      expect(within(screen.getByTestId('application-status-a6')).getByText('Pendiente')).toBeTruthy();
+      expect(within(card('a1')).getByText('Postulaste el 7/3/2025')).toBeTruthy();
+      expect(card('a1')).not.toHaveTextContent(/Applied|Accepted/);
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   test.each<[string, string]>([

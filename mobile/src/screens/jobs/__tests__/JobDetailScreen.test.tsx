@@ -62,7 +62,7 @@ async function renderDetail(jobId = 'j1') {
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const isSelected = (id: string) => screen.getByTestId(`shift-card-${id}`).props.accessibilityState.selected as boolean;
+const isSelected = (id: string) => screen.getByTestId(`shift-card-${id}`).props.accessibilityState.checked as boolean;
 const selectAll = () => screen.getByTestId('select-all-shifts');
 const attachmentRows = () => screen.queryAllByTestId(/^remove-application-attachment-/).length;
 

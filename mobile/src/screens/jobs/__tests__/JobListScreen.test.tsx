@@ -153,7 +153,7 @@ describe('JobListScreen searching', () => {
 });
 
 describe('JobListScreen filters', () => {
-  const chip = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected as boolean;
+  const chip = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked as boolean;
   const openSheet = () => act(async () => fireEvent.press(screen.getByTestId('filter-button')));
 
   beforeEach(() => searchJobs.mockResolvedValue(page([jobFixture('a')])));
@@ -339,7 +339,7 @@ describe('JobListScreen filter fields and chips', () => {
     expect(screen.queryByTestId('filter-chip-minPay')).toBeNull();
     await openSheet();
     expect(screen.getByTestId('min-pay-input').props.value).toBe('');
-    expect(screen.getByTestId('pay-type-hourly').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('pay-type-hourly').props.accessibilityState?.checked).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Share, StyleSheet } from 'react-native';
 
 import { TaxService, type TaxProfile, type TaxSummary } from '#/api/tax';
+import { i18n } from '#/i18n';
 import { deferred, failure, signedIn } from '#/screens/profile/__fixtures__/profileScreenHarness';
 import { TaxScreen } from '#/screens/tax/TaxScreen';
 import { CURRENT_YEAR } from '#/screens/tax/taxForm';
@@ -97,6 +98,19 @@ describe('TaxScreen: load', () => {
     expect(screen.getByTestId('tax-no-payments')).toHaveTextContent(`No completed paid jobs for ${CURRENT_YEAR}.`);
     expect([isTicked('tax-consent'), isTicked('tax-certify')]).toEqual([false, false]);
     expect(screen.getByTestId('tax-tin-last-four').props.keyboardType).toBe('number-pad');
+  });
+
+  test.each<[string, TaxProfile | null, string]>([
+    ['no profile', null, 'Incompleto'],
+    ['a saved profile', SAVED, 'Completo'],
+  ])('in Spanish the badge of %s reads %p', async (_case, profile, badge) => {
+    await act(() => i18n.changeLanguage('es'));
+    try {
+      await showTax(profile, {});
+      expect(screen.getByTestId('tax-status-badge')).toHaveTextContent(badge);
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   test.each<UserType>(['Business', 'Admin'])('the %s mode sees the business fields and starts on EIN', async (mode) => {
