@@ -13,6 +13,7 @@ import { getApplyErrorMessage } from '#/screens/jobs/applyErrors';
 import {
   areAllOpenShiftsSelected,
   getApplicationFormTitle,
+  getApplicationSubmitLabel,
   getBusinessRatingLine,
   getJobFacts,
   getLocationText,
@@ -234,6 +235,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
           onPickAttachments={() => void handlePickAttachments()}
           onRemoveAttachment={handleRemoveAttachment}
           isSubmitting={isSubmitting}
+          submitLabel={getApplicationSubmitLabel(selectedShiftIds.length)}
           onCancel={() => setFormShown(false)}
           onSubmit={handleSubmit}
         />

@@ -123,19 +123,32 @@ describe('JobDetailScreen loading', () => {
 });
 
 describe('JobDetailScreen shifts', () => {
-  test('closed, open, open: the second is selected; "All" selects both, "Clear" empties; the title follows', async () => {
+  test('closed, open, open: none is selected until the worker picks; the second alone applies to it alone', async () => {
     service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Filled'), shift('s2', 'Open'), shift('s3', 0)]);
     await renderDetail();
-    expect([isSelected('s1'), isSelected('s2'), isSelected('s3')]).toEqual([false, true, false]);
+    expect([isSelected('s1'), isSelected('s2'), isSelected('s3')]).toEqual([false, false, false]);
     expect(screen.getByText('0/2 filled - Filled')).toBeTruthy();
     await press('quick-apply-button');
-    expect(screen.getByText('Apply for 1 shift')).toBeTruthy();
+    expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Submit');
+
+    await press('shift-card-s3');
+    expect([isSelected('s2'), isSelected('s3')]).toEqual([false, true]);
+    expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Apply for 1 shift');
+    type('cover-letter-input', 'Hi');
+    await press('submit-application-button');
+    expect(service.applyToJobShifts).toHaveBeenCalledWith('j1', { shiftInstanceIds: ['s3'], message: 'Hi', proposedRate: undefined });
+  });
+
+  test('"All" selects both open shifts, "Clear" empties; the title and the button follow', async () => {
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Filled'), shift('s2', 'Open'), shift('s3', 0)]);
+    await renderDetail();
+    await press('quick-apply-button');
     expect(selectAll()).toHaveTextContent('All');
 
     await press('select-all-shifts');
     expect([isSelected('s2'), isSelected('s3')]).toEqual([true, true]);
     expect(selectAll()).toHaveTextContent('Clear');
-    expect(screen.getByText('Apply for 2 shifts')).toBeTruthy();
+    expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Apply for 2 shifts');
 
     await press('select-all-shifts');
     expect([isSelected('s2'), isSelected('s3')]).toEqual([false, false]);
