@@ -11,6 +11,7 @@ import {
   resetPassword,
 } from '../domain/auth';
 import { createMailer } from '../domain/mail';
+import { resetLinkOrigin } from '../domain/reset-links';
 import { revokeSession } from '../domain/sessions';
 import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
 import { verifyAccessToken } from '../domain/tokens';
@@ -127,7 +128,8 @@ const authRoutes: ApiPlugin = async (app) => {
       if (mail) {
         // Sent in the background: an answer that waited for the mail server
         // would take longer for real accounts than for unknown addresses.
-        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes, requestLanguage(request))).catch((error: unknown) => {
+        const webOrigin = resetLinkOrigin(app.config, `${request.protocol}://${request.host}`);
+        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes, requestLanguage(request), webOrigin)).catch((error: unknown) => {
           request.log.warn({ err: error }, 'password reset mail could not be sent');
         });
       }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { showAlert } from '#/app/alert';
@@ -7,6 +7,7 @@ import { AuthService } from '#/api/auth';
 import { getErrorMessage } from '#/api/errors';
 import { FormCard, FormField, FormScreen, PrimaryButton, useFormStyles } from '#/screens/auth/formParts';
 import { validateResetForm } from '#/screens/auth/resetForm';
+import { addressFragment, forgetAddressFragment, linkedResetToken } from '#/screens/auth/resetLink';
 import { useSingleAction } from '#/screens/useSingleAction';
 import { useTranslation } from '#/i18n';
 
@@ -14,10 +15,18 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
   const formStyles = useFormStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState(route.params?.email ?? '');
-  const [token, setToken] = useState('');
+  // A mailed link opens this screen with the token filled in.
+  const [token, setToken] = useState(() => linkedResetToken(route.params?.token, addressFragment()));
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
   const [isBusy, runSingle] = useSingleAction();
+  const hasLinkedToken = Boolean(route.params?.token);
+
+  // Once read, the token leaves the address and the navigation state.
+  useEffect(() => {
+    forgetAddressFragment();
+    if (hasLinkedToken) navigation.setParams({ token: undefined });
+  }, [hasLinkedToken, navigation]);
 
   const handleSubmit = () => {
     const problem = validateResetForm({ email, token, newPassword, confirmNewPassword });
