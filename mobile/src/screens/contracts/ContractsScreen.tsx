@@ -22,6 +22,7 @@ import { useConversation } from '#/screens/contracts/useConversation';
 import { useWorkActions } from '#/screens/contracts/useWorkActions';
 import { VerificationSection } from '#/screens/contracts/VerificationSection';
 import { useAuth } from '#/session/useAuth';
+import { Button } from '#/theme/Button';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
@@ -131,10 +132,18 @@ export function ContractsScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.page}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyTitle}>{t('contracts.noContractsYet')}</Text>
-            <Text style={styles.emptyText}>{t('contracts.acceptedWorkAgreementsWillAppear')}</Text>
-          </View>
+          // A list that failed to load is not an empty one.
+          state.hasLoadFailed ? (
+            <View testID="contracts-load-failed" style={styles.empty}>
+              <Text style={styles.emptyTitle}>{t('contracts.couldNotLoadContracts')}</Text>
+              <Button testID="contracts-retry" label={t('shell.tryAgain')} onPress={() => void state.handleRefresh()} />
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyTitle}>{t('contracts.noContractsYet')}</Text>
+              <Text style={styles.emptyText}>{t('contracts.acceptedWorkAgreementsWillAppear')}</Text>
+            </View>
+          )
         }
       />
     );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 
 import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
+import { useIsOnline, useNetworkReturn } from '#/connectivity/useIsOnline';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { t } from '#/i18n';
@@ -17,6 +18,8 @@ export interface ContractsState {
   detailError: string;
   isFirstLoad: boolean;
   isRefreshing: boolean;
+  /** The last load of the list failed: what shows is what was loaded before, if anything. */
+  hasLoadFailed: boolean;
   messages: ContractMessage[];
   reviews: ContractReview[];
   setSelectedId(id: string): void;
@@ -47,6 +50,11 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
   const [detailError, setDetailError] = useState('');
   const [isFirstLoad, setFirstLoad] = useState(true);
   const [isRefreshing, setRefreshing] = useState(false);
+  const [hasLoadFailed, setLoadFailed] = useState(false);
+  const isOnline = useIsOnline();
+  const hasShownList = useRef(false);
+  const offline = useRef(!isOnline);
+  offline.current = !isOnline;
   const [messages, setMessagesState] = useState<ContractMessage[]>([]);
   const [reviews, setReviews] = useState<ContractReview[]>([]);
 
@@ -75,9 +83,13 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
       ]);
       setContracts(list);
       setPendingActions(actions);
+      setLoadFailed(false);
+      hasShownList.current = true;
       if (selected.current === '') setSelectedId(routeId.current || list[0]?.id || '');
     } catch {
-      showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
+      setLoadFailed(true);
+      // With nothing loaded yet the screen says so itself; offline, the banner does.
+      if (hasShownList.current && !offline.current) showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
     } finally {
       setFirstLoad(false);
       setRefreshing(false);
@@ -126,6 +138,16 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     void reloadContracts();
   }, [reloadContracts, loadContracts, routeContractId]);
 
+  // Back online, the list and the open contract are loaded again.
+  useNetworkReturn(() => {
+    void reloadContracts();
+    const id = selected.current;
+    if (id !== '') {
+      void loadContractDetails(id);
+      void loadConversation(id);
+    }
+  });
+
   // A contract handed in by the route is selected, whatever was selected before.
   useEffect(() => {
     if (routeContractId) setSelectedId(routeContractId);
@@ -167,6 +189,7 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     detailError,
     isFirstLoad,
     isRefreshing,
+    hasLoadFailed,
     messages,
     reviews,
     setSelectedId,

@@ -37,6 +37,7 @@ export const contracts = {
     testPaymentRecorded: 'Test Payment Recorded',
     theFullPaymentWorkflowCompleted: 'The full payment workflow completed in simulation. No money moved.',
     contracts: 'Contracts',
+    couldNotLoadContracts: "Couldn't load contracts",
     noContractsYet: 'No contracts yet',
     acceptedWorkAgreementsWillAppear: 'Accepted work agreements will appear here.',
     close: 'Close',

@@ -39,6 +39,7 @@ export const contracts: SameKeys<typeof english> = {
     testPaymentRecorded: 'Pago de prueba registrado',
     theFullPaymentWorkflowCompleted: 'El proceso de pago completo se simuló. No se movió dinero.',
     contracts: 'Contratos',
+    couldNotLoadContracts: 'No se pudieron cargar los contratos',
     noContractsYet: 'Aún no tienes contratos',
     acceptedWorkAgreementsWillAppear: 'Los acuerdos de trabajo aceptados aparecerán aquí.',
     close: 'Cerrar',

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, FlatList, Linking, StyleSheet } from 'react-native';
 
@@ -124,6 +125,48 @@ describe('loading', () => {
     // The record is gone, so its sections hide.
     expect(screen.queryByTestId('time-logs')).toBeNull();
     expect(screen.getByTestId('contracts-screen').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  type ConnectivityListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
+  function setNetwork(isOnline: boolean) {
+    for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls as unknown as [ConnectivityListener][]) {
+      act(() => listener({ isConnected: isOnline, isInternetReachable: isOnline }));
+    }
+  }
+
+  test('a first load that fails never reads as no contracts: it says so, and Try Again loads them', async () => {
+    answer();
+    contracts.getMyContracts.mockReset().mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue([barista]);
+    await renderContracts();
+    expect(screen.getByText("Couldn't load contracts")).toBeTruthy();
+    expect(screen.queryByText('No contracts yet')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    await press('contracts-retry');
+    expect(screen.getByTestId('contract-c1')).toBeTruthy();
+    expect(screen.queryByTestId('contracts-load-failed')).toBeNull();
+  });
+
+  test('offline, what was loaded stays without an alert; back online, the list and the open contract load again', async () => {
+    answer();
+    // Only this screen's listeners hear the network change.
+    jest.mocked(NetInfo.addEventListener).mockClear();
+    await renderContracts();
+    setNetwork(false);
+    contracts.getMyContracts.mockRejectedValueOnce(new Error('Network Error'));
+    await act(async () => screen.getByTestId('contracts-screen').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('contract-c1')).toBeTruthy();
+    expect(screen.queryByText('No contracts yet')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    const listLoads = contracts.getMyContracts.mock.calls.length;
+    const detailLoads = contracts.getContractById.mock.calls.length;
+    contracts.getMyContracts.mockResolvedValue([barista, mover, listItem('c3', { jobTitle: 'Dog walker' })]);
+    setNetwork(true);
+    await act(async () => undefined);
+    expect(contracts.getMyContracts.mock.calls.length).toBe(listLoads + 1);
+    expect(contracts.getContractById.mock.calls.length).toBe(detailLoads + 1);
+    expect(screen.getByTestId('contract-c3')).toBeTruthy();
   });
 
   test('a failed conversation load leaves both lists empty without a word', async () => {
