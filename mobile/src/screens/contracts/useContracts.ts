@@ -4,6 +4,7 @@ import { showAlert } from '#/app/alert';
 import { ContractService } from '#/api/contracts';
 import { useIsOnline, useNetworkReturn } from '#/connectivity/useIsOnline';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
+import { useNotificationArrivals } from '#/notifications/notificationArrivals';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { t } from '#/i18n';
 
@@ -131,9 +132,20 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     }
   }, []);
 
+  // Coming back to the tab (from a notification, too) loads the open contract again with the list: what
+  // it shows may have changed meanwhile.
+  const loadContractsAndSelected = useCallback(async () => {
+    const id = selected.current;
+    if (id !== '') {
+      void loadContractDetails(id);
+      void loadConversation(id);
+    }
+    await loadContracts();
+  }, [loadContracts, loadContractDetails, loadConversation]);
+
   // First show, again on a change of role or of the route's contract, and
   // whenever the tab comes back into view.
-  const reloadContracts = useReloadOnFocus(loadContracts);
+  const reloadContracts = useReloadOnFocus(loadContractsAndSelected);
   useEffect(() => {
     void reloadContracts();
   }, [reloadContracts, loadContracts, routeContractId]);
@@ -141,11 +153,22 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
   // Back online, the list and the open contract are loaded again.
   useNetworkReturn(() => {
     void reloadContracts();
-    const id = selected.current;
-    if (id !== '') {
-      void loadContractDetails(id);
-      void loadConversation(id);
+  });
+
+  // A notification about a contract: a message shows in the open thread at once; anything else (proof
+  // approved, paid, rated, …) is loaded again for the open contract, and the list with its pending actions.
+  useNotificationArrivals(({ type, target }) => {
+    if (target?.kind !== 'contract') return;
+    const isOpen = target.contractId === selected.current;
+    if (type === 'Message') {
+      if (isOpen) void loadConversation(target.contractId);
+      return;
     }
+    if (isOpen) {
+      void loadContractDetails(target.contractId);
+      void loadConversation(target.contractId);
+    }
+    void loadContracts();
   });
 
   // A contract handed in by the route is selected, whatever was selected before.

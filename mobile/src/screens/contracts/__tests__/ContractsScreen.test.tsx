@@ -4,6 +4,7 @@ import { Alert, FlatList, Linking, StyleSheet } from 'react-native';
 
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import type { Contract, PendingAction } from '#/marketplace/contractRecords';
 import { answerLoads, deferred, fullRecord, listItem, navigationRef, renderContracts, type ScreenAnswers } from '#/screens/contracts/__fixtures__/contractsHarness';
 // Widgets drawn outside the theme provider use the light palette.
@@ -382,5 +383,50 @@ describe('coming back to the tab', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     await act(async () => navigationRef.navigate('Contracts', { contractId: 'c2' }));
     expect(contracts.getMyContracts).toHaveBeenCalledTimes(3);
+  });
+
+  test('the open contract is loaded again too, so a notification tapped later shows what changed since', async () => {
+    answerLoads({ list: [listItem('c1')], records: { c1: fullRecord('c1', { jobTitle: 'Counter shift' }) } });
+    await renderContracts();
+    await act(async () => navigationRef.navigate('Notifications'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    contracts.getContractById.mockClear();
+    contracts.getMessages.mockClear();
+    await act(async () => navigationRef.navigate('Contracts', { contractId: 'c1' }));
+    expect(contracts.getContractById).toHaveBeenCalledWith('c1');
+    expect(contracts.getMessages).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe('notifications that arrive while the tab is open', () => {
+  const contracts = jest.mocked(ContractService);
+  const arrive = (type: number, referenceId: string) => act(async () => announceNotificationArrival({ type, referenceId }));
+
+  test.each<[string, number, string, { details: boolean; messages: boolean; list: boolean }]>([
+    ['a message for the open contract reloads its thread alone', 4, 'c1', { details: false, messages: true, list: false }],
+    ['a message for another contract reloads nothing', 4, 'c2', { details: false, messages: false, list: false }],
+    ['a payment for the open contract reloads it and the list', 3, 'c1', { details: true, messages: true, list: true }],
+    ['a notice about another contract reloads the list only', 0, 'c2', { details: false, messages: false, list: true }],
+    ['a job notification reloads nothing here', 5, 'c1', { details: false, messages: false, list: false }],
+  ])('%s', async (_case, type, referenceId, expected) => {
+    answer();
+    await renderContracts();
+    Object.values(contracts).forEach((operation) => jest.mocked(operation).mockClear());
+    await arrive(type, referenceId);
+    expect({
+      details: contracts.getContractById.mock.calls.length > 0,
+      messages: contracts.getMessages.mock.calls.length > 0,
+      list: contracts.getMyContracts.mock.calls.length > 0,
+    }).toEqual(expected);
+  });
+
+  test('a message from the other side shows in the open thread without a pull', async () => {
+    answer();
+    await renderContracts();
+    contracts.getMessages.mockResolvedValue([
+      { id: 'm1', senderUserId: 'u-business', senderName: 'Blue Door Cafe', body: 'See you at nine', createdAt: '2026-12-27T08:00:00Z' },
+    ]);
+    await arrive(4, 'c1');
+    expect(screen.getByText('See you at nine')).toBeTruthy();
   });
 });
