@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { JobService } from '#/api/jobs';
@@ -10,6 +10,7 @@ import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
+import { useNotificationArrivals } from '#/notifications/notificationArrivals';
 import { useKeyedActions } from '#/screens/useKeyedActions';
 import { useReloadOnFocus } from '#/screens/useReloadOnFocus';
 import { LoadingSpinner, borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
@@ -46,10 +47,24 @@ export function BusinessJobsScreen() {
     if (position) setForm((current) => ({ ...current, position }));
   }, [requestLocation]);
 
-  // Never fails to its caller: every outcome ends in the posts or the banner.
+  // The job whose applicants are open, for loads that refresh them with the posts.
+  const expanded = useRef<Id | null>(null);
+  expanded.current = expandedJobId;
+
+  // Never fails to its caller: every outcome ends in the posts or the banner. The open job's applicants are
+  // loaded with the posts, so its count and its list agree.
   const load = useCallback(async () => {
+    const openJobId = expanded.current;
+    const applicants =
+      openJobId === null
+        ? null
+        : Promise.resolve()
+            .then(() => JobService.getJobApplications(openJobId))
+            .catch(() => null);
     try {
       const myPosts = await JobService.getMyPosts();
+      const received = await applicants;
+      if (Array.isArray(received) && openJobId === expanded.current) setApplications(received);
       setPosts(myPosts);
       setProfileMissing(false);
       setMessage('');
@@ -70,6 +85,11 @@ export function BusinessJobsScreen() {
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // A new application (or any notification about one of the posts) shows without a pull.
+  useNotificationArrivals(({ target }) => {
+    if (target?.kind === 'job') void reload();
+  });
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -121,9 +141,14 @@ export function BusinessJobsScreen() {
       }
       void actions.run(applicantsKey(jobId), async () => {
         try {
-          const received = await JobService.getJobApplications(jobId);
+          // The posts come again with the applicants, so the card's count is as new as the list under it.
+          const posts = Promise.resolve()
+            .then(() => JobService.getMyPosts())
+            .catch(() => null);
+          const [received, myPosts] = await Promise.all([JobService.getJobApplications(jobId), posts]);
           setExpandedJobId(jobId);
           setApplications(received);
+          if (Array.isArray(myPosts)) setPosts(myPosts);
         } catch (error) {
           showAlert(t('business.unableToLoadApplicants'), errorMessage(error, t('business.pleaseTryAgain')));
         }

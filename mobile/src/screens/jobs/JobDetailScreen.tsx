@@ -47,7 +47,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
   const styles = useStyles();
   const { t } = useTranslation();
   const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
-  const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
+  const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds, reload } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
   const [coverLetter, setCoverLetter] = useState('');
   const [proposedRate, setProposedRate] = useState('');
@@ -114,6 +114,8 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
         setApplied(true);
         setFormShown(false);
         setAttachments([]);
+        // The job's applicant count and its shifts' now include this application.
+        void reload();
       } catch (error) {
         // A cancel keeps the form and its files for another try.
         showAlert(t('jobs.applyFailed'), isUploadCancelled(error) ? t('jobs.uploadCancelled') : getApplyErrorMessage(error));

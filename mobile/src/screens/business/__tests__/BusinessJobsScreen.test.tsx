@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, StyleSheet } from 'react-native';
 
 import { JobService } from '#/api/jobs';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 // Widgets drawn outside the theme provider use the light palette.
@@ -336,6 +337,27 @@ describe('applicants', () => {
     expect(screen.queryByTestId('accept-application-sb')).toBeNull();
   });
 
+  test('the count and the list agree: opening the applicants loads the posts with them', async () => {
+    await renderScreen([{ ...barista, applicationCount: 0 }]);
+    expect(within(screen.getByTestId('job-card-j1')).getByText('0 applicants')).toBeTruthy();
+    jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
+    jobs.getMyPosts.mockResolvedValueOnce([barista]);
+    await press('review-applicants-j1');
+    expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
+  });
+
+  test('a notification about a job loads the posts and the open applicants again', async () => {
+    await renderScreen([{ ...barista, applicationCount: 1 }]);
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    jobs.getMyPosts.mockResolvedValueOnce([{ ...barista, applicationCount: 1 }]);
+    await press('review-applicants-j1');
+    jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
+    jobs.getMyPosts.mockResolvedValueOnce([barista]);
+    await act(async () => announceNotificationArrival({ type: 5, referenceId: 'j1' }));
+    expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
+    expect(screen.getAllByTestId(/^application-a/).map((block) => block.props.testID)).toEqual(['application-a1', 'application-a2']);
+  });
+
   test('Review Applicants shows each applicant with its details, and decisions only for pending ones', async () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
@@ -422,6 +444,7 @@ describe('applicants', () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
     await press('review-applicants-j1');
+    const postLoads = jobs.getMyPosts.mock.calls.length;
     jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, status });
 
     await press(button);
@@ -429,9 +452,9 @@ describe('applicants', () => {
     expect(within(screen.getByTestId('application-a1')).getByText(word)).toBeTruthy();
     expect(screen.queryByTestId('accept-application-a1')).toBeNull();
     expect(screen.queryByTestId('reject-application-a1')).toBeNull();
-    // The others stay in place, and the job list is not reloaded.
+    // The others stay in place, and the decision does not reload the job list.
     expect(screen.getAllByTestId(/^application-/).map((block) => block.props.testID)).toEqual(['application-a1', 'application-a2']);
-    expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
+    expect(jobs.getMyPosts).toHaveBeenCalledTimes(postLoads);
     expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
   });
 

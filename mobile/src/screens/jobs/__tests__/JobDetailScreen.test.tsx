@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Alert } from 'react-native';
 
 import { JobService, type UploadedAttachment } from '#/api/jobs';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import type { Job, Shift } from '#/marketplace/records';
 import { deferred, httpFailure, jobFixture } from '#/screens/jobs/__fixtures__/screenHarness';
 import { PROFILE_HINT } from '#/screens/jobs/applyErrors';
@@ -178,6 +179,38 @@ describe('JobDetailScreen shifts', () => {
     expect(screen.queryByTestId('quick-apply-button')).toBeNull();
     await press('shift-card-s2');
     expect(isSelected('s2')).toBe(true);
+  });
+});
+
+describe('JobDetailScreen staying current', () => {
+  const two = (accepted: number) => ({ ...shift('s2', 'Open'), acceptedCount: accepted, headcountRequired: 2 });
+
+  test('after applying, the page loads again: the applicant count and the shift counts include the application', async () => {
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Open'), two(0)]);
+    await renderDetail();
+    expect(screen.getByText('0 applicants')).toBeTruthy();
+    service.getJobById.mockResolvedValueOnce(jobFixture('j1', { applicationCount: 1 }));
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Open'), two(1)]);
+    await press('shift-card-s2');
+    await openFormWithLetter('Hi');
+    await press('submit-application-button');
+    expect(screen.getByText('1 applicant')).toBeTruthy();
+    expect(screen.getByText('1/2 filled')).toBeTruthy();
+  });
+
+  test.each<[string, { type: number; referenceId: string }, number]>([
+    ['a notification about this job loads it again', { type: 5, referenceId: 'j1' }, 2],
+    ['one about another job does not', { type: 5, referenceId: 'j2' }, 1],
+    ['nor one about a contract', { type: 4, referenceId: 'j1' }, 1],
+  ])('%s, keeping the chosen shifts that are still open', async (_case, notification, loads) => {
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Open'), shift('s2', 'Open')]);
+    await renderDetail();
+    service.getJobShifts.mockResolvedValue([shift('s1', 'Filled'), shift('s2', 'Open')]);
+    await press('shift-card-s1');
+    await press('shift-card-s2');
+    await act(async () => announceNotificationArrival(notification));
+    expect(service.getJobById).toHaveBeenCalledTimes(loads);
+    expect([isSelected('s1'), isSelected('s2')]).toEqual(loads === 2 ? [false, true] : [true, true]);
   });
 });
 
