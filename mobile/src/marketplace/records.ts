@@ -92,6 +92,8 @@ export interface JobPosting {
   endDate?: string;
   deadline?: string;
   shifts?: Array<{ startsAtUtc: string; endsAtUtc: string; headcountRequired: number }>;
+  /** In lists: the soonest open shift still to start, and how many such shifts there are with it. */
+  nextShift?: { startsAtUtc: string; endsAtUtc: string; upcomingCount: number };
   /** Seen only by accepted workers. */
   jobLocationDetails?: string;
   onSiteContact?: string;

@@ -79,6 +79,8 @@ export const jobs = {
     weeksAgo: '{{count}}w ago',
     miles: '{{miles}} mi',
     ratingFrom: '★ {{rating}} from {{reviews}}',
+    moreShifts_one: '+{{count}} more shift',
+    moreShifts_other: '+{{count}} more shifts',
     applyForShifts_one: 'Apply for {{count}} shift',
     applyForShifts_other: 'Apply for {{count}} shifts',
     appliedToShifts_one: 'Applied to {{count}} shift!',

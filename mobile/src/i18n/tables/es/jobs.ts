@@ -81,6 +81,8 @@ export const jobs: SameKeys<typeof english> = {
     weeksAgo: 'hace {{count}} sem',
     miles: '{{miles}} mi',
     ratingFrom: '★ {{rating}} de {{reviews}}',
+    moreShifts_one: '+{{count}} turno más',
+    moreShifts_other: '+{{count}} turnos más',
     applyForShifts_one: 'Postularme a {{count}} turno',
     applyForShifts_other: 'Postularme a {{count}} turnos',
     appliedToShifts_one: '¡Te postulaste a {{count}} turno!',
