@@ -67,6 +67,8 @@ export interface Job {
   /** Where the job is, once the backend could place it. */
   latitude?: number;
   longitude?: number;
+  /** In lists: the soonest open shift still to start, and how many such shifts there are with it. */
+  nextShift?: { startsAtUtc: string; endsAtUtc: string; upcomingCount: number };
 }
 
 /** The fields a business sends when it posts a job; empty ones are left out. */
@@ -92,8 +94,6 @@ export interface JobPosting {
   endDate?: string;
   deadline?: string;
   shifts?: Array<{ startsAtUtc: string; endsAtUtc: string; headcountRequired: number }>;
-  /** In lists: the soonest open shift still to start, and how many such shifts there are with it. */
-  nextShift?: { startsAtUtc: string; endsAtUtc: string; upcomingCount: number };
   /** Seen only by accepted workers. */
   jobLocationDetails?: string;
   onSiteContact?: string;
