@@ -420,6 +420,14 @@ describe('notifications that arrive while the tab is open', () => {
     }).toEqual(expected);
   });
 
+  test('a payment notification loads the open contract\'s payment again', async () => {
+    answer();
+    await renderContracts();
+    payments.getContractPaymentStatus.mockClear();
+    await arrive(3, 'c1');
+    expect(payments.getContractPaymentStatus).toHaveBeenCalledWith('c1');
+  });
+
   test('a message from the other side shows in the open thread without a pull', async () => {
     answer();
     await renderContracts();
