@@ -66,7 +66,8 @@ test('a reload on a job\'s details keeps the list beneath it: Back and the Jobs 
   await byId(page, 'search-input').waitFor();
   await page.goto(`${server.url}/jobs/${jobId}`);
   await byId(page, 'job-detail').getByText(title, { exact: true }).waitFor();
-  await page.getByRole('button', { name: /back/i }).first().click();
+  // The header's back arrow (a link on the web).
+  await page.getByLabel(/back$/i).first().click();
   await byId(page, 'search-input').waitFor();
   await context.close();
 });
@@ -177,7 +178,18 @@ test('offline, Contracts keeps the worker\'s contracts under the banner and neve
   const context = await browser.newContext();
   const page = await openPage(context, 'offline-contracts');
   await openSignedIn(page, server.url, worker, WORKER_TABS);
+
+  // The first load of the list does not get through, as on a network that has just dropped.
+  const blocked = '**/api/contracts/my-contracts*';
+  await page.route(blocked, (route) => route.abort('internetdisconnected'));
   await openTab(page, 'Contracts');
+  await page.getByText("Couldn't load contracts", { exact: true }).waitFor();
+  await byId(page, 'contracts-retry').waitFor();
+  expect(await page.getByText('No contracts yet', { exact: true }).count()).toBe(0);
+  // The network comes back: the list loads by itself.
+  await page.unroute(blocked);
+  await context.setOffline(true);
+  await context.setOffline(false);
   await page.getByText(title).first().waitFor();
 
   // Offline within the running app: leave the tab and come back after the list is stale.
