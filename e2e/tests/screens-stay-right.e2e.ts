@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { apiData, outboxFiles, registerBusiness, registerWorker, waitForResetToken, type TestAccount } from '../support/accounts';
+import { apiData, outboxFiles, registerBusiness, registerWorker, TAX_FORM, waitForResetToken, type TestAccount } from '../support/accounts';
 import { WORKER_TABS, byId, hubJoined, openApp, openSignedIn, openTab, selectedTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { acceptedContract, JOB_TYPE } from '../support/marketplace';
@@ -205,5 +205,59 @@ test('offline, Contracts keeps the worker\'s contracts under the banner and neve
   await expect.poll(() => page.getByText("You're offline", { exact: false }).count()).toBe(0);
   await page.getByText(title).first().waitFor();
   expect(await page.getByText('No contracts yet', { exact: true }).count()).toBe(0);
+  await context.close();
+});
+
+test('the worker taps "Proof approved" after the business paid and rated, and sees Approved, Paid and the rating without a reload', async () => {
+  const title = `Sourdough feed ${suffix()}`;
+  const business = await registerBusiness(server, 'Lantern Bakery', { label: 'proof-business', taxForm: { ...TAX_FORM, businessName: 'Lantern Bakery LLC' } });
+  const worker = await registerWorker(server, 'proof-worker', { profile: { bio: 'Early shifts.', hourlyRate: 20 }, taxForm: TAX_FORM });
+  const { contractId } = await acceptedContract(
+    server,
+    business,
+    worker,
+    { title, description: 'Feed the starters.', jobType: JOB_TYPE.hourly, isRemote: false, payRateMin: 22, payRateMax: 22 },
+    { coverLetter: 'I know starters.' },
+  );
+  // A span the contract can take: it began just now.
+  const start = Math.floor(Date.now() / 60_000) * 60_000 + 60_000;
+  const log = await apiData<{ id: string }>(
+    server,
+    'POST',
+    `/contracts/${contractId}/time-logs`,
+    { startTime: new Date(start).toISOString(), endTime: new Date(start + 2 * 3600_000).toISOString(), description: 'Morning feed' },
+    worker.token,
+  );
+  await apiData(server, 'PATCH', `/contracts/${contractId}/time-logs/${log.id}/approve`, undefined, business.token);
+  const proof = await apiData<{ id: string }>(server, 'POST', `/contracts/${contractId}/verify`, { type: 'Checkout', latitude: 30.2672, longitude: -97.7431 }, worker.token);
+  await apiData(server, 'PATCH', `/contracts/${contractId}/status`, { status: 2 }, worker.token);
+  // The worker has rated already: the business's rating of her shows beside hers once it is given.
+  await apiData(server, 'POST', `/contracts/${contractId}/reviews`, { rating: 4, reviewText: 'Warm kitchen, clear notes.' }, worker.token);
+
+  const context = await browser.newContext();
+  const page = await openPage(context, 'proof-approved');
+  const joined = hubJoined(page);
+  await openSignedIn(page, server.url, worker, WORKER_TABS);
+  await joined;
+  await openTab(page, 'Contracts');
+  const verification = byId(page, 'work-verification');
+  await verification.getByText('Pending', { exact: true }).waitFor();
+  await byId(page, 'own-review').waitFor();
+  expect(await byId(page, 'counterpart-review').count()).toBe(0);
+  await expect.poll(() => byId(page, 'invoice-status').innerText()).not.toBe('Paid');
+  await openTab(page, 'Notifications');
+
+  // Meanwhile the business approves the proof, pays and rates the worker.
+  await apiData(server, 'PATCH', `/contracts/${contractId}/verifications/${proof.id}/review`, { status: 'Approved' }, business.token);
+  const invoice = await apiData<{ id: string }>(server, 'POST', '/payments/invoices', { contractId }, business.token);
+  await apiData(server, 'POST', '/payments', { invoiceId: invoice.id }, business.token);
+  await apiData(server, 'POST', `/contracts/${contractId}/reviews`, { rating: 5, reviewText: 'Starters never looked better.' }, business.token);
+
+  await page.getByText('Proof approved', { exact: true }).first().click();
+  await verification.getByText('Approved', { exact: true }).waitFor();
+  const rating = byId(page, 'counterpart-review');
+  await rating.getByText('5/5 from Lantern Bakery', { exact: true }).waitFor();
+  await rating.getByText('Starters never looked better.', { exact: true }).waitFor();
+  await expect.poll(() => byId(page, 'invoice-status').innerText()).toBe('Paid');
   await context.close();
 });
