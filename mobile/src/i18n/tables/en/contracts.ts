@@ -23,6 +23,7 @@ export const contracts = {
     jobDetails: 'Job Details',
     privateJobDetailsHaveNot: 'Private job details have not been sent yet.',
     loadingContractDetails: 'Loading contract details...',
+    scrollDownToReview: 'Scroll down to review the time, the proof and the payment.',
     scrollDownToSubmitTime: 'Scroll down to submit time or upload proof.',
     useCompleteJobBelowTo: 'Use Complete Job below to send proof and mark this complete.',
     setUpTaxProfile: 'Set Up Tax Profile',

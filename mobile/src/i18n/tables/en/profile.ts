@@ -3,6 +3,7 @@
 export const profile = {
   profile: {
     buildLine: 'Build {{version}} / Android {{code}}',
+    webBuildLine: 'Version {{version}} (web)',
     buildUnknown: 'unknown',
     language: 'Language',
     bio: 'Bio',
@@ -41,6 +42,7 @@ export const profile = {
     companyNameRequired: 'Company name required',
     enterTheNameWorkersShould: 'Enter the name workers should see on your jobs.',
     profileSaved: 'Profile saved',
+    yourChangesAreSaved: 'Your changes are saved.',
     yourBusinessProfileIsReady: 'Your business profile is ready to post jobs.',
     unableToSaveProfile: 'Unable to save profile',
     accountModes: 'Account modes',

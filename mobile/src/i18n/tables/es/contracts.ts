@@ -25,6 +25,7 @@ export const contracts: SameKeys<typeof english> = {
     jobDetails: 'Detalles del trabajo',
     privateJobDetailsHaveNot: 'Aún no se enviaron los detalles privados del trabajo.',
     loadingContractDetails: 'Cargando detalles del contrato...',
+    scrollDownToReview: 'Desplázate hacia abajo para revisar las horas, la prueba y el pago.',
     scrollDownToSubmitTime: 'Desplázate hacia abajo para registrar tiempo o subir pruebas.',
     useCompleteJobBelowTo: 'Usa Completar trabajo abajo para enviar la prueba y marcarlo como completado.',
     setUpTaxProfile: 'Configurar perfil fiscal',

@@ -80,6 +80,7 @@ describe('loading', () => {
     expect(first.getByText('Job Details')).toBeTruthy();
     expect(first.getByText('12 Dock St')).toBeTruthy();
     expect(first.getByText('Use Complete Job below to send proof and mark this complete.')).toBeTruthy();
+    expect(first.getByText('Scroll down to submit time or upload proof.')).toBeTruthy();
     expect(borderOf('contract-c1')).toBe(colors.primary);
 
     const second = within(screen.getByTestId('contract-c2'));
@@ -108,6 +109,9 @@ describe('loading', () => {
     const card = within(screen.getByTestId('contract-c1'));
     expect(card.getByText('Wren Okafor')).toBeTruthy();
     expect(card.queryByText('Blue Door Cafe')).toBeNull();
+    // A business submits no time and no proof: it is pointed at reviewing them.
+    expect(card.queryByText('Scroll down to submit time or upload proof.')).toBeNull();
+    expect(card.getByText('Scroll down to review the time, the proof and the payment.')).toBeTruthy();
     // No completion, no time form and no calendar buttons for a business.
     expect(screen.queryByTestId('complete-job-card')).toBeNull();
     expect(screen.queryByTestId('submit-time-card')).toBeNull();
