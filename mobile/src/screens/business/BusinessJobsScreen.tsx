@@ -161,14 +161,24 @@ export function BusinessJobsScreen() {
     (application: JobApplication, status: ApplicationDecision) => {
       if (expandedJobId === null) return;
       const jobId = expandedJobId;
-      void actions.run(decisionKey(application.id), async () => {
-        try {
-          const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
-          setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
-        } catch (error) {
-          showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
-        }
-      });
+      const decide = () =>
+        void actions.run(decisionKey(application.id), async () => {
+          try {
+            const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
+            setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
+          } catch (error) {
+            showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
+          }
+        });
+      // A rejection cannot be taken back: it is asked for once more.
+      if (status !== 'Rejected') {
+        decide();
+        return;
+      }
+      showAlert(t('business.rejectApplicantTitle'), t('business.rejectApplicantMessage', { name: application.workerName || t('business.theWorker') }), [
+        { text: t('business.cancel'), style: 'cancel' },
+        { text: t('business.reject'), style: 'destructive', onPress: decide },
+      ]);
     },
     [actions, expandedJobId, t],
   );

@@ -4,6 +4,10 @@ export const business = {
   business: {
     accept: 'Accept',
     reject: 'Reject',
+    rejectApplicantTitle: 'Reject this applicant?',
+    rejectApplicantMessage: '{{name}} is told the application was not chosen. This cannot be undone.',
+    theWorker: 'The worker',
+    cancel: 'Cancel',
     noApplicationsYet: 'No applications yet.',
     hideApplicants: 'Hide Applicants',
     reviewApplicants: 'Review Applicants',

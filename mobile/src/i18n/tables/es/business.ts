@@ -6,6 +6,10 @@ export const business: SameKeys<typeof english> = {
   business: {
     accept: 'Aceptar',
     reject: 'Rechazar',
+    rejectApplicantTitle: '¿Rechazar a esta persona?',
+    rejectApplicantMessage: 'A {{name}} se le dirá que su postulación no fue elegida. No se puede deshacer.',
+    theWorker: 'la persona',
+    cancel: 'Cancelar',
     noApplicationsYet: 'Aún no hay solicitudes.',
     hideApplicants: 'Ocultar candidatos',
     reviewApplicants: 'Revisar candidatos',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import { announceNotificationArrival } from '#/notifications/notificationArrivals';
@@ -43,6 +43,13 @@ async function renderScreen(posts: Job[] = [barista, mover]) {
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+/** A button of the last alert shown. */
+function confirmButton(text: string): AlertButton {
+  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const found = buttons.find((candidate) => candidate.text === text);
+  if (!found) throw new Error(`no alert button "${text}"`);
+  return found;
+}
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
 async function openFilledForm() {
@@ -437,6 +444,21 @@ describe('applicants', () => {
     expect(screen.getByTestId('review-applicants-j2')).toHaveTextContent('Review Applicants');
   });
 
+  test('Reject asks first: Cancel sends nothing, and the question names the applicant', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    await press('review-applicants-j1');
+    await press('reject-application-a1');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Reject this applicant?',
+      'Wren Okafor is told the application was not chosen. This cannot be undone.',
+      [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Reject' })],
+    );
+    await act(async () => confirmButton('Cancel').onPress?.());
+    expect(jobs.updateApplicationStatus).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reject-application-a1')).toBeTruthy();
+  });
+
   test.each<['Accepted' | 'Rejected', string, JobApplication['status']]>([
     ['Accepted', 'accept-application-a1', 1],
     ['Rejected', 'reject-application-a1', 'Rejected'],
@@ -448,6 +470,7 @@ describe('applicants', () => {
     jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, status });
 
     await press(button);
+    if (word === 'Rejected') await act(async () => confirmButton('Reject').onPress?.());
     expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'a1', word);
     expect(within(screen.getByTestId('application-a1')).getByText(word)).toBeTruthy();
     expect(screen.queryByTestId('accept-application-a1')).toBeNull();
