@@ -151,12 +151,12 @@ export async function approveTimeLog(deps: ContractDeps, contractId: string, tim
   const hours = Math.round(((Date.parse(log.end_time) - Date.parse(log.start_time)) / HOUR_MS) * 100) / 100;
   const job = await deps.db.selectFrom('jobs').select('time_zone').where('id', '=', access.contract.job_id).executeTakeFirst();
   // The day as the job's place knows it; without a known zone the day is left out.
-  const day = job?.time_zone ? ` from ${formatDayInZone(log.start_time, job.time_zone)}` : '';
+  const day = job?.time_zone ? ` on ${formatDayInZone(log.start_time, job.time_zone)}` : '';
   await deps.notifier.notify({
     userId: access.contract.worker_id,
     type: NOTIFICATION_TYPE.System,
     title: 'Time approved',
-    message: `${hours} h${day} were approved.`,
+    message: `Your time${day} (${hours} h) was approved.`,
     referenceId: contractId,
   });
   return toTimeLogDto({ ...log, status: TIME_LOG_STATUS.Approved, approved_at: now }, await workerName(deps, log.worker_id));
