@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Contract } from '#/marketplace/contractRecords';
 import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { isOpenableFileUrl } from '#/screens/contracts/fileLinks';
-import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof';
+import { formatSubmittedDate, isImageProof, proofPlaceText } from '#/screens/contracts/proof';
 import { openProofFile } from '#/screens/contracts/useWorkActions';
 import { spacing } from '#/theme/theme';
 import { useTranslation } from '#/i18n';
@@ -32,7 +32,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
         verifications.map((proof) => {
           const url = isOpenableFileUrl(proof.fileUrl) ? proof.fileUrl : null;
           const isImage = isImageProof(proof.fileUrl, proof.contentType, proof.fileName);
-          const hasPosition = typeof proof.latitude === 'number' && typeof proof.longitude === 'number';
+          const place = proofPlaceText(proof, record);
           return (
             <Card key={proof.id} testID={`verification-${proof.id}`}>
               <StatusTitleRow
@@ -50,9 +50,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                   {isImage ? t('contracts.openFullSizeProof') : t('contracts.openProofFile')}
                 </Text>
               ) : null}
-              {hasPosition ? (
-                <Text style={textStyles.muted}>{t('contracts.locationAt', { latitude: formatCoordinate(proof.latitude as number), longitude: formatCoordinate(proof.longitude as number) })}</Text>
-              ) : null}
+              {place ? <Text style={textStyles.muted}>{place}</Text> : null}
               {proof.reviewNotes ? <Text style={textStyles.body}>{t('contracts.reviewNotes', { notes: proof.reviewNotes })}</Text> : null}
               {!isWorker && proof.status === 'Pending' ? (
                 <View>

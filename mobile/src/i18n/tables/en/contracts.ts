@@ -118,6 +118,8 @@ export const contracts = {
     ratingFrom: '{{rating}}/5 from {{name}}',
     openFile: 'Open {{name}}',
     submitted: 'Submitted {{date}}',
+    sentAtTheJob: 'Sent at the job',
+    sentFromTheJob: 'Sent {{distance}} from the job',
     locationAt: 'Location: {{latitude}}, {{longitude}}',
     reviewNotes: 'Review notes: {{notes}}',
     failedToSubmitTime: 'Failed to submit time.',

@@ -120,6 +120,8 @@ export const contracts: SameKeys<typeof english> = {
     ratingFrom: '{{rating}}/5 de {{name}}',
     openFile: 'Abrir {{name}}',
     submitted: 'Enviada el {{date}}',
+    sentAtTheJob: 'Enviada en el lugar del trabajo',
+    sentFromTheJob: 'Enviada a {{distance}} del trabajo',
     locationAt: 'Ubicación: {{latitude}}, {{longitude}}',
     reviewNotes: 'Notas de revisión: {{notes}}',
     failedToSubmitTime: 'No se pudo registrar el tiempo.',

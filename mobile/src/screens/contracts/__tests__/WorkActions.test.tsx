@@ -511,7 +511,7 @@ describe('Work Verification', () => {
     answerLoads({ list: [active], records: { c1: fullRecord('c1', { verifications: proofs }) } });
     await renderContracts();
     const first = within(page().getByTestId('verification-v1'));
-    expect(first.getByText(`Submitted ${new Date('2026-05-05T12:00:00Z').toLocaleDateString()}`)).toBeTruthy();
+    expect(first.getByText(`Submitted ${formatInstant(new Date('2026-05-05T12:00:00Z'))}`)).toBeTruthy();
     expect(first.getByTestId('proof-preview-v1')).toBeTruthy();
     expect(first.getByText('Open full-size proof')).toBeTruthy();
     expect(first.getByText('Location: 40.7000, -73.9877')).toBeTruthy();
