@@ -167,6 +167,7 @@ const contractSummaryProperties = {
   completedAt: Type.Optional(Time),
   jobLatitude: Type.Optional(Type.Number()),
   jobLongitude: Type.Optional(Type.Number()),
+  jobAddress: Type.Optional(Type.String({ description: "the job's street address as one line; absent for remote work" })),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);
