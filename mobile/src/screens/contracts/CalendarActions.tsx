@@ -5,6 +5,7 @@ import { showAlert } from '#/app/alert';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getCalendarLinks } from '#/screens/contracts/calendar';
 import { Button } from '#/screens/contracts/parts';
+import { saveCalendarFile } from '#/screens/contracts/saveCalendarFile';
 import { spacing } from '#/theme/theme';
 import { t, useTranslation } from '#/i18n';
 
@@ -21,7 +22,7 @@ export function CalendarActions({ contract }: { contract: Contract }) {
     <View style={styles.row} testID="calendar-actions">
       <Button small kind="outline" label={t('contracts.googleCalendar')} testID="calendar-google" onPress={() => openCalendarUrl(links.googleUrl)} />
       <Button small kind="outline" label={t('contracts.outlook')} testID="calendar-outlook" onPress={() => openCalendarUrl(links.outlookUrl)} />
-      <Button small kind="outline" label={t('contracts.appleIcs')} testID="calendar-ics" onPress={() => openCalendarUrl(links.icsUrl)} />
+      <Button small kind="outline" label={t('contracts.appleIcs')} testID="calendar-ics" onPress={() => saveCalendarFile(links.icsUrl, links.icsFileName)} />
     </View>
   );
 }

@@ -267,6 +267,25 @@ describe('selection and the detail sheet', () => {
     expect(alert).toHaveBeenCalledWith('Calendar', 'Could not open calendar.', undefined);
   });
 
+  test("the job's address shows apart from the private details, and opens in the maps app", async () => {
+    answer({
+      records: { c1: fullRecord('c1', { jobAddress: '422 W Riverside Dr, Austin, TX 78704', jobLocationDetails: 'Back door, code 4512', jobLatitude: 30.26, jobLongitude: -97.75 }) },
+    });
+    await renderContracts();
+    const address = within(screen.getByTestId('contract-address'));
+    expect(address.getByText('422 W Riverside Dr, Austin, TX 78704')).toBeTruthy();
+    expect(address.queryByText('Back door, code 4512')).toBeNull();
+    expect(within(screen.getByTestId('contract-c1')).getByText('Back door, code 4512')).toBeTruthy();
+    await act(async () => fireEvent.press(address.getByTestId('contract-open-in-maps')));
+    expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/30\.26%2C-97\.75/));
+  });
+
+  test('remote work shows no address', async () => {
+    answer({ records: { c1: fullRecord('c1', { jobAddress: null }) } });
+    await renderContracts();
+    expect(screen.queryByTestId('contract-address')).toBeNull();
+  });
+
   test('a contract without a usable start shows no calendar buttons', async () => {
     answer({ records: { c1: fullRecord('c1', { jobDateTime: 'soon' }) } });
     await renderContracts();
