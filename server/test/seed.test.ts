@@ -7,10 +7,10 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import type { DemoSettings } from '../src/config';
 import { DEMO_CITY, LOCKED_OUT_EMAIL, seedDemoData } from '../src/domain/seed';
+import { atLocalHour } from '../src/domain/working-day';
 import { bearer, login, register } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { freePort, send, startServer, stopServer, type ServerProcess } from './server-process';
-import { atLocalHour } from '../src/domain/working-day';
 
 const DEMO: DemoSettings = {
   workerEmail: 'maya@seed.quorvel.test',
