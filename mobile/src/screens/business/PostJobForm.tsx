@@ -78,12 +78,12 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
             value={form.location}
             onChangeText={(location) => onChange({ location })}
           />
-          <FormField labelsInput label={t('business.city')} testID="job-city-input" placeholder="Austin" value={form.city} onChangeText={(city) => onChange({ city })} />
+          <FormField labelsInput label={t('business.city')} testID="job-city-input" placeholder={t('business.cityExample')} value={form.city} onChangeText={(city) => onChange({ city })} />
           <FormField
             labelsInput
             label={t('business.state')}
             testID="job-state-input"
-            placeholder="TX"
+            placeholder={t('business.stateExample')}
             autoCapitalize="characters"
             maxLength={20}
             value={form.state}

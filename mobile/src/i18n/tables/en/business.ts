@@ -38,6 +38,8 @@ export const business = {
     streetAddressExample: '422 W Riverside Dr',
     city: 'City',
     state: 'State',
+    cityExample: 'Austin',
+    stateExample: 'TX',
     cityStateZip: 'City, State, ZIP',
     zipCode: 'ZIP code',
     remoteJob: 'Remote job',

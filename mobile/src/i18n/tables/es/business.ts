@@ -40,6 +40,8 @@ export const business: SameKeys<typeof english> = {
     streetAddressExample: '422 W Riverside Dr',
     city: 'Ciudad',
     state: 'Estado',
+    cityExample: 'Austin',
+    stateExample: 'TX',
     cityStateZip: 'Ciudad, estado, código postal',
     zipCode: 'Código postal',
     remoteJob: 'Trabajo remoto',
