@@ -98,6 +98,11 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
       return;
     }
     const shiftIds = selectedShiftIds;
+    // A job with shifts open is applied to by its shifts: the worker says which.
+    if (shiftIds.length === 0 && shifts.some(isOpenShift)) {
+      showAlert(t('jobs.error'), t('jobs.chooseAShiftFirst'));
+      return;
+    }
     const files = attachmentsRef.current;
     void runSubmission(async () => {
       try {

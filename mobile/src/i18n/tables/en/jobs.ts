@@ -81,6 +81,7 @@ export const jobs = {
     ratingFrom: '★ {{rating}} from {{reviews}}',
     moreShifts_one: '+{{count}} more shift',
     moreShifts_other: '+{{count}} more shifts',
+    chooseAShiftFirst: 'Choose the shifts you want to work first.',
     applyForShifts_one: 'Apply for {{count}} shift',
     applyForShifts_other: 'Apply for {{count}} shifts',
     appliedToShifts_one: 'Applied to {{count}} shift!',

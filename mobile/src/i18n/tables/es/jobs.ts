@@ -83,6 +83,7 @@ export const jobs: SameKeys<typeof english> = {
     ratingFrom: '★ {{rating}} de {{reviews}}',
     moreShifts_one: '+{{count}} turno más',
     moreShifts_other: '+{{count}} turnos más',
+    chooseAShiftFirst: 'Primero elige los turnos que quieres trabajar.',
     applyForShifts_one: 'Postularme a {{count}} turno',
     applyForShifts_other: 'Postularme a {{count}} turnos',
     appliedToShifts_one: '¡Te postulaste a {{count}} turno!',

@@ -131,6 +131,12 @@ describe('JobDetailScreen shifts', () => {
     expect(screen.getByText('0/2 filled - Filled')).toBeTruthy();
     await press('quick-apply-button');
     expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Submit');
+    // Sending without a choice is refused: it would apply to no shift in particular.
+    type('cover-letter-input', 'Hi');
+    await press('submit-application-button');
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Choose the shifts you want to work first.', undefined);
+    expect(service.applyForJob).not.toHaveBeenCalled();
+    expect(service.applyToJobShifts).not.toHaveBeenCalled();
 
     await press('shift-card-s3');
     expect([isSelected('s2'), isSelected('s3')]).toEqual([false, true]);
