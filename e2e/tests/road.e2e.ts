@@ -86,8 +86,7 @@ async function acceptedElsewhere(): Promise<string> {
 /** Reloads the Contracts tab and picks the road's contract from the list, closing the summary sheet it opens. */
 async function reopenContract(page: Page, tabs: string[]): Promise<void> {
   await reloadOnTab(page, tabs, 'Contracts');
-  // On its summary at the top: further down the card holds the address's maps link.
-  await byId(page, `contract-${contractId}`).click({ position: { x: 24, y: 24 } });
+  await byId(page, `contract-${contractId}`).click();
   const sheetTitle = page.getByText('Contract Details', { exact: true }).filter({ visible: true });
   await sheetTitle.waitFor();
   await button(page, 'Close').click();

@@ -1,13 +1,11 @@
-import { Linking, Platform, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { showAlert } from '#/app/alert';
 
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CalendarActions } from '#/screens/contracts/CalendarActions';
 import { formatAmount, getJobDetailRows, getRecurringShiftProgressLabel } from '#/screens/contracts/contractFormat';
 import { Divider, StatusTitleRow, usePressableCard, useTextStyles } from '#/screens/contracts/parts';
-import { mapsLink } from '#/screens/jobs/mapsLink';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -27,36 +25,13 @@ export function ContractSummary({ contract, isWorker }: { contract: Contract; is
   );
 }
 
-/** Where the work is: the job's street address and a link that opens it in the maps app. */
-function JobAddress({ contract }: { contract: Contract }) {
-  const textStyles = useTextStyles();
-  const { t } = useTranslation();
-  const address = typeof contract.jobAddress === 'string' ? contract.jobAddress.trim() : '';
-  if (address === '') return null;
-  const url = mapsLink({ id: contract.id, isRemote: false, location: address, latitude: contract.jobLatitude, longitude: contract.jobLongitude }, Platform.OS);
-  const open = (link: string) => Linking.openURL(link).catch(() => showAlert(t('contracts.openInMaps'), t('contracts.noMapsAppCouldOpen')));
-  return (
-    <View testID="contract-address">
-      <Text style={textStyles.title}>{t('contracts.address')}</Text>
-      <Text style={textStyles.body}>{address}</Text>
-      {url ? (
-        <Text testID="contract-open-in-maps" accessibilityRole="link" style={textStyles.link} onPress={() => void open(url)}>
-          {t('contracts.openInMaps')}
-        </Text>
-      ) : null}
-      <Divider />
-    </View>
-  );
-}
-
-/** The job's address, then the private job details (or the note that none were sent); the calendar buttons for the worker. */
+/** The private job details, or the note that none were sent; the calendar buttons for the worker. */
 export function JobDetails({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
   const textStyles = useTextStyles();
   const { t } = useTranslation();
   const rows = getJobDetailRows(contract);
   return (
     <View>
-      <JobAddress contract={contract} />
       <Text style={textStyles.title}>{t('contracts.jobDetails')}</Text>
       {rows.length === 0 ? (
         <Text style={textStyles.muted}>{t('contracts.privateJobDetailsHaveNot')}</Text>

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, FlatList, RefreshControl, Text, View, type Layout
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CameraSheet } from '#/screens/contracts/CameraSheet';
+import { ContractAddressCard } from '#/screens/contracts/ContractAddressCard';
 import { CompletionBlock } from '#/screens/contracts/CompletionBlock';
 import { ContractCard } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
@@ -199,6 +200,7 @@ export function ContractsScreen() {
               layout.current.footerHeight = event.nativeEvent.layout.height;
             }}
           >
+            {record ? <ContractAddressCard contract={record} /> : null}
             {record ? <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} /> : null}
             {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} /> : null}
             {isWorker && contracts.some((item) => isActiveContract(item.status)) ? (

@@ -276,6 +276,8 @@ describe('selection and the detail sheet', () => {
     expect(address.getByText('422 W Riverside Dr, Austin, TX 78704')).toBeTruthy();
     expect(address.queryByText('Back door, code 4512')).toBeNull();
     expect(within(screen.getByTestId('contract-c1')).getByText('Back door, code 4512')).toBeTruthy();
+    // Its maps link sits outside the pressable card: no control inside another.
+    expect(within(screen.getByTestId('contract-c1')).queryByTestId('contract-open-in-maps')).toBeNull();
     await act(async () => fireEvent.press(address.getByTestId('contract-open-in-maps')));
     expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/30\.26%2C-97\.75/));
   });
