@@ -1,9 +1,10 @@
-import { Linking, Platform, Text } from 'react-native';
+import { Linking, Platform, Pressable, Text } from 'react-native';
 
 import { showAlert } from '#/app/alert';
 import type { Contract } from '#/marketplace/contractRecords';
 import { Card, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
 import { mapsLink } from '#/screens/jobs/mapsLink';
+import { touchTarget } from '#/theme/theme';
 import { useTranslation } from '#/i18n';
 
 /**
@@ -22,9 +23,9 @@ export function ContractAddressCard({ contract }: { contract: Contract }) {
       <SectionHeading title={t('contracts.address')} />
       <Text style={textStyles.body}>{address}</Text>
       {url ? (
-        <Text testID="contract-open-in-maps" accessibilityRole="link" style={textStyles.link} onPress={() => void open(url)}>
-          {t('contracts.openInMaps')}
-        </Text>
+        <Pressable testID="contract-open-in-maps" accessibilityRole="link" onPress={() => void open(url)} style={[touchTarget, { alignSelf: 'flex-start' }]}>
+          <Text style={textStyles.link}>{t('contracts.openInMaps')}</Text>
+        </Pressable>
       ) : null}
     </Card>
   );
