@@ -6,6 +6,7 @@ import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CameraSheet } from '#/screens/contracts/CameraSheet';
 import { ContractAddressCard } from '#/screens/contracts/ContractAddressCard';
+import { confirmProofDecision } from '#/screens/contracts/confirmProofDecision';
 import { CompletionBlock } from '#/screens/contracts/CompletionBlock';
 import { ContractCard } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
@@ -232,7 +233,7 @@ export function ContractsScreen() {
                   isWorker={isWorker}
                   notes={work.reviewNotes}
                   onNotes={work.setReviewNote}
-                  onReview={(id, decision) => void work.handleReviewVerification(record.id, id, decision)}
+                  onReview={(id, decision) => confirmProofDecision(decision, () => void work.handleReviewVerification(record.id, id, decision))}
                 />
               </>
             ) : null}

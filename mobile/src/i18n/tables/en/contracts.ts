@@ -91,6 +91,8 @@ export const contracts = {
     workVerification: 'Work Verification',
     optionalReviewNotes: 'Optional review notes',
     approveProof: 'Approve Proof',
+    rejectProofTitle: 'Reject this proof?',
+    rejectProofMessage: 'The worker is asked to send the proof again.',
     rejectProof: 'Reject Proof',
     noProofSubmittedYet: 'No proof submitted yet.',
     saving: 'Saving...',

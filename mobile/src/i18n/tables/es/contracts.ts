@@ -93,6 +93,8 @@ export const contracts: SameKeys<typeof english> = {
     workVerification: 'Verificación del trabajo',
     optionalReviewNotes: 'Notas de revisión opcionales',
     approveProof: 'Aprobar prueba',
+    rejectProofTitle: '¿Rechazar esta prueba?',
+    rejectProofMessage: 'Se pedirá a la persona que envíe la prueba de nuevo.',
     rejectProof: 'Rechazar prueba',
     noProofSubmittedYet: 'Aún no se enviaron pruebas.',
     saving: 'Guardando...',
