@@ -91,7 +91,7 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   // The worker applies from elsewhere, through the API.
   await applyToJob(server, worker, job.id, { coverLetter: 'Three years on a La Marzocco.', proposedRate: 26.5 });
 
-  // Nothing reloads by itself; Review Applicants asks for the applicants afresh.
+  // Review Applicants asks for the applicants afresh, and for the posts with them.
   await byId(page, `review-applicants-${job.id}`).click();
   await byId(page, `review-applicants-${job.id}`).getByText('Hide Applicants', { exact: true }).waitFor();
   const applicant = page.locator('[data-testid^="application-"]').filter({ visible: true });
@@ -105,7 +105,7 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   await applicant.getByText('Accepted', { exact: true }).waitFor();
   expect(await applicant.locator('[data-testid^="accept-application-"], [data-testid^="reject-application-"]').count()).toBe(0);
 
-  // The backend made the contract; the card keeps its old figures until the next load.
+  // The backend made the contract; the card's count agrees with the applicants listed under it.
   const contracts = await apiData<unknown[] | { items: unknown[] }>(
     server,
     'GET',
@@ -115,7 +115,7 @@ test('a business posts a job on My Jobs, a worker applies, and the business acce
   );
   const contractList = Array.isArray(contracts) ? contracts : contracts.items;
   expect(contractList).toHaveLength(1);
-  await card.getByText('0 applicants', { exact: true }).waitFor();
+  await card.getByText('1 applicant', { exact: true }).waitFor();
 
   await page.reload();
   const reloaded = byId(page, `job-card-${job.id}`);

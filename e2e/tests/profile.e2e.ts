@@ -137,7 +137,7 @@ test('a new business creates its company profile on the first save, and the next
 
   await page.getByLabel('Address', { exact: true }).fill('9 Market Square');
   await save.click();
-  await expectAlert(page, 'Profile saved', 'Your business profile is ready to post jobs.');
+  await expectAlert(page, 'Profile saved', 'Your changes are saved.');
 
   const rows = await server.app.db.selectFrom('business_profiles').selectAll().where('user_id', '=', userId).execute();
   expect(rows.map((row) => [row.company_name, row.industry, row.address, row.website])).toEqual([
@@ -163,7 +163,7 @@ test('a business saves its company details and finds them after a reload', async
   await page.getByLabel('Website', { exact: true }).fill('https://okafor.events');
   await page.getByLabel('Phone', { exact: true }).fill(' 555-0101 ');
   await save.click();
-  await expectAlert(page, 'Profile saved', 'Your business profile is ready to post jobs.');
+  await expectAlert(page, 'Profile saved', 'Your changes are saved.');
   await page.getByText('No business reviews yet', { exact: true }).waitFor();
 
   await reloadOnTab(page, BUSINESS_TABS, 'Profile');

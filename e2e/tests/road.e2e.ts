@@ -151,7 +151,8 @@ describe.sequential('the road of one job, the worker and the business side by si
     const found = byId(workerPage, `job-card-${jobId}`);
     await found.waitFor();
     expect(await found.innerText()).toContain('$25/hr');
-    expect(await found.innerText()).toContain('Pier 7, Portland');
+    // Its place was typed on one line and is kept as parts: the card names the city and state.
+    expect(await found.innerText()).toContain('Portland, OR');
     await found.click();
 
     const detail = byId(workerPage, 'job-detail');
@@ -274,7 +275,8 @@ describe.sequential('the road of one job, the worker and the business side by si
     const workerProof = byId(workerPage, 'work-verification');
     await workerProof.getByText('Photo', { exact: true }).waitFor();
     await workerProof.getByText('Pending', { exact: true }).waitFor();
-    await workerProof.getByText(`Location: ${HARBOUR.latitude.toFixed(4)}, ${HARBOUR.longitude.toFixed(4)}`, { exact: true }).waitFor();
+    // The job has a place of its own: the proof says how far from it it was sent.
+    await workerProof.getByText(/^Sent (at the job|[\d.]+ mi from the job)$/).waitFor();
 
     // The photo reached the backend as sent, with the position.
     const record = await readContract<{ verifications: { type: string; fileUrl?: string; contentType?: string; latitude: number; longitude: number }[] }>(
@@ -316,9 +318,9 @@ describe.sequential('the road of one job, the worker and the business side by si
     await businessCard.getByText('$112.00', { exact: true }).waitFor();
     expect(await byId(businessPage, 'run-simulated-payment').count()).toBe(0);
 
-    // The worker asks the card for its status again.
+    // The payment's notification brings the worker's card up to date by itself; asking again keeps it so.
     const workerCard = paymentCard(workerPage);
-    await workerCard.getByText('Not started', { exact: true }).first().waitFor();
+    await workerCard.getByText('Paid', { exact: true }).waitFor();
     await byId(workerPage, 'refresh-payment-status').click();
     await workerCard.getByText('Paid', { exact: true }).waitFor();
     await workerCard.getByText('$112.00', { exact: true }).waitFor();

@@ -107,7 +107,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   expect(await card.innerText()).toContain('0.3 mi');
   await card.click();
 
-  // The detail lists both shifts in local time; the first is chosen, and the worker applies to it alone.
+  // The detail lists both shifts in local time; the worker chooses the first and applies to it alone.
   const detail = byId(workerPage, 'job-detail').filter({ visible: true });
   await detail.getByText(title, { exact: true }).waitFor();
   const firstText = rangeText(shifts[0]!.start, shifts[0]!.end) + (overnight ? ' (next day)' : '');
@@ -115,6 +115,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await byId(workerPage, `shift-card-${postedShifts[1]!.id}`).getByText(rangeText(shifts[1]!.start, shifts[1]!.end) + (overnight ? ' (next day)' : ''), { exact: true }).waitFor();
   await byId(workerPage, 'open-in-maps').filter({ visible: true }).waitFor();
   await byId(workerPage, 'quick-apply-button').filter({ visible: true }).click();
+  await byId(workerPage, `shift-card-${postedShifts[0]!.id}`).click();
   await byId(workerPage, 'cover-letter-input').filter({ visible: true }).fill('Five years of night stocking.');
   await byId(workerPage, 'submit-application-button').filter({ visible: true }).click();
   await expectAlert(workerPage, 'Success', 'Applied to 1 shift!');

@@ -281,6 +281,28 @@ describe('password recovery', () => {
     return app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: body });
   }
 
+  test.each<[string, Parameters<typeof buildTestApp>[0], string | undefined]>([
+    ['the public address when one is set', { publicUrl: 'https://app.quorvel.test' }, 'https://app.quorvel.test'],
+    ['in development, the address asked on', {}, 'http://mail.example.test'],
+    ['in production without a public address, none: a Host header is no address to mail', { production: true }, undefined],
+  ])('the reset mail links to the filled reset screen: %s', async (_case, overrides, webOrigin) => {
+    const app = await buildTestApp(overrides);
+    await register(app, { email: 'linked+1@example.test' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      headers: { host: 'mail.example.test' },
+      payload: { email: 'linked+1@example.test' },
+    });
+    expect(res.statusCode).toBe(200);
+    const [mail] = await outbox(app, 1);
+    const token = resetTokenFrom(mail!);
+    const query = 'email=linked%2B1%40example.test';
+    expect(mail).toContain(`quorvel://reset-password?${query}&token=${token}`);
+    const webLinks = mail!.match(/https?:\/\/\S*reset-password\S*/g) ?? [];
+    expect(webLinks).toEqual(webOrigin ? [`${webOrigin}/reset-password?${query}#token=${token}`] : []);
+  });
+
   test('a mailed token sets a new password once and ends every session', async () => {
     const app = await buildTestApp();
     const user = await register(app, { email: 'forgetful@example.test' });

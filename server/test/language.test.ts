@@ -178,7 +178,7 @@ describe('what the server shows as it writes it', () => {
     expectStatus(await app.inject({ method: 'PATCH', url: approve, headers: business.auth }), 200);
     const day = new Intl.DateTimeFormat('es-US', { timeZone: 'America/Chicago', weekday: 'short', month: 'short', day: 'numeric' }).format(start);
     const approved = (await inbox(app, worker)).at(-1)!;
-    expect(approved).toMatchObject({ title: 'Tiempo aprobado', message: `Se aprobaron 2 h del ${day}.` });
+    expect(approved).toMatchObject({ title: 'Tiempo aprobado', message: `Se aprobó tu tiempo del ${day} (2 h).` });
     expect(approved.message).not.toMatch(/Mon|Tue|Wed|Thu|Fri|Sat|Sun|Jan|Feb|Mar|Apr|Jun|Jul|Aug|Sep|Oct|Nov|Dec/);
 
     const tooLong = await app.inject({

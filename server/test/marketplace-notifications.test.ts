@@ -145,7 +145,7 @@ const STEPS: Array<[string, (scene: Scene) => Promise<Step>]> = [
         actor: s.business,
         recipient: s.worker,
         act: async () => void (await inject(s.app, 'PATCH', `/api/contracts/${contractId}/time-logs/${timeLogId}/approve`, s.business)),
-        expected: () => [{ type: T.System, referenceId: contractId, title: /time approved/i, message: /^3\.5 h from \w{3}, \w{3} \d{1,2} were approved\.$/ }],
+        expected: () => [{ type: T.System, referenceId: contractId, title: /time approved/i, message: /^Your time on \w{3}, \w{3} \d{1,2} \(3\.5 h\) was approved\.$/ }],
       };
     },
   ],

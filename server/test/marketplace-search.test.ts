@@ -461,3 +461,44 @@ describe('nearest first, page by page', () => {
     expect(res.json().data.items.map((j: JobDto) => j.title)).toEqual(titles);
   });
 });
+
+describe('the next shift on job cards', () => {
+  const hour = 3600_000;
+  const at = (hoursFromNow: number) => new Date(Date.now() + hoursFromNow * hour).toISOString();
+  const shift = (startIn: number, headcountRequired = 2) => ({ startsAtUtc: at(startIn), endsAtUtc: at(startIn + 5), headcountRequired });
+  const place = { ...AUSTIN, location: { city: 'Austin', state: 'TX' } };
+
+  test.each([
+    ['from the search index', { searchIndex: true }],
+    ['from the database', { searchIndex: false }],
+  ])('lists carry the soonest open shift still to start and how many there are, %s', async (_case, overrides) => {
+    const app = await buildTestApp(overrides as Parameters<typeof buildTestApp>[0]);
+    const business = await businessUser(app, 'Harbor Cafe');
+    const worker = await workerUser(app);
+    const bar = await postJob(app, business, { title: 'Bar shifts', description: 'Behind the bar.', jobType: 1, payRateMin: 21, payRateMax: 21, ...place, shifts: [shift(72), shift(30, 1), shift(-2), shift(48)] });
+    const past = await postJob(app, business, { title: 'Over', description: 'Done.', jobType: 0, budget: 90, ...place, shifts: [shift(-30)] });
+    const plain = await postJob(app, business, { title: 'No shifts', description: 'Any day.', jobType: 0, budget: 90, ...place });
+
+    // The soonest one fills: the next is the one after it.
+    const shifts = (await app.inject({ method: 'GET', url: `/api/jobs/${bar.id}/shifts`, headers: worker.auth })).json().data as Array<{ id: string; headcountRequired: number }>;
+    const small = shifts.find((s) => s.headcountRequired === 1)!;
+    const applied = await app.inject({ method: 'POST', url: `/api/shifts/${small.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Me' } });
+    expectStatus(applied, 201);
+    expectStatus(await app.inject({ method: 'PATCH', url: `/api/jobs/${bar.id}/applications/${applied.json().data.id}`, headers: business.auth, payload: { status: 1 } }), 200);
+
+    type Card = { id: string; nextShift?: { startsAtUtc: string; endsAtUtc: string; upcomingCount: number } };
+    const search = await app.inject({ method: 'GET', url: '/api/jobs?pageSize=50', headers: worker.auth });
+    expectStatus(search, 200);
+    const nearby = await app.inject({ method: 'GET', url: `/api/jobs/nearby?lat=${AUSTIN.latitude}&lng=${AUSTIN.longitude}`, headers: worker.auth });
+    expectStatus(nearby, 200);
+    for (const cards of [search.json().data.items as Card[], nearby.json().data as Card[]]) {
+      const byId = new Map(cards.map((card) => [card.id, card]));
+      expect(byId.get(bar.id)?.nextShift?.upcomingCount).toBe(2);
+      expect(Math.round((Date.parse(byId.get(bar.id)!.nextShift!.startsAtUtc) - Date.now()) / hour)).toBe(48);
+      expect(Math.round((Date.parse(byId.get(bar.id)!.nextShift!.endsAtUtc) - Date.now()) / hour)).toBe(53);
+      expect(byId.get(past.id)).toBeDefined();
+      expect(byId.get(past.id)?.nextShift).toBeUndefined();
+      expect(byId.get(plain.id)?.nextShift).toBeUndefined();
+    }
+  });
+});

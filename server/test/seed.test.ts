@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import type { DemoSettings } from '../src/config';
 import { DEMO_CITY, LOCKED_OUT_EMAIL, seedDemoData } from '../src/demo/seed';
+import { atLocalHour } from '../src/domain/working-day';
 import { bearer, login, register } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { freePort, send, startServer, stopServer, type ServerProcess } from './server-process';
@@ -331,6 +332,22 @@ describe('when the demo data is made', () => {
     const seed = await seedDemoData(app, app.config);
     expect(seed).toMatchObject({ created: false, accounts: [] });
     expect(Object.values(await rowCounts(app)).every((count) => count === 0)).toBe(true);
+  });
+
+  test("made in an Austin evening, today's counter shift still runs in Austin's working day", async () => {
+    const real = new Date();
+    let evening = atLocalHour(real, 'America/Chicago', 20);
+    if (evening.getTime() > real.getTime()) evening = new Date(evening.getTime() - 24 * 3600_000);
+    const app = await buildTestApp({ seedDemoData: true, demo: DEMO });
+    expect((await seedDemoData(app, app.config, evening)).created).toBe(true);
+    const shift = await app.db
+      .selectFrom('shifts')
+      .innerJoin('jobs', 'jobs.id', 'shifts.job_id')
+      .select(['shifts.starts_at', 'shifts.ends_at'])
+      .where('jobs.title', '=', 'Counter and espresso shift')
+      .executeTakeFirstOrThrow();
+    const hourThere = (instant: string) => Number(new Intl.DateTimeFormat('en-US', { timeZone: 'America/Chicago', hour: '2-digit', hourCycle: 'h23' }).format(new Date(instant)));
+    expect([hourThere(shift.starts_at), hourThere(shift.ends_at)]).toEqual([9, 14]);
   });
 
   test('a database that already has an account is left alone', async () => {

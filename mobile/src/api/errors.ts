@@ -24,10 +24,23 @@ export function getErrorBody(error: unknown): ApiErrorBody | undefined {
   return typeof data === 'object' && data !== null ? (data as ApiErrorBody) : undefined;
 }
 
+/**
+ * The backend's summary of a refused form, in each language it answers in. It says nothing the user can act
+ * on, so where the answer also names what is wrong with each field, those words are shown instead.
+ */
+const VALIDATION_SUMMARIES = new Set(['One or more validation errors occurred.', 'Uno o más datos no son válidos.']);
+
+function fieldMessages(errors: unknown): string | undefined {
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return undefined;
+  return joined(Object.values(errors).flat());
+}
+
 function fromSource(error: unknown, body: ApiErrorBody | undefined, source: ErrorSource): string | undefined {
   switch (source) {
-    case 'message':
-      return textOf(body?.message);
+    case 'message': {
+      const message = textOf(body?.message);
+      return message !== undefined && VALIDATION_SUMMARIES.has(message.trim()) ? (fieldMessages(body?.errors) ?? message) : message;
+    }
     case 'title':
       return textOf(body?.title);
     case 'errorList':
@@ -35,8 +48,7 @@ function fromSource(error: unknown, body: ApiErrorBody | undefined, source: Erro
     case 'errors': {
       const errors: unknown = body?.errors;
       if (Array.isArray(errors)) return joined(errors);
-      if (typeof errors === 'object' && errors !== null) return joined(Object.values(errors).flat());
-      return undefined;
+      return fieldMessages(errors);
     }
     case 'description':
       return error instanceof Error ? textOf(error.message) : undefined;

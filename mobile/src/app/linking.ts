@@ -23,7 +23,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['quorvel://', ...(serverOrigin ? [serverOrigin] : [])],
   config: {
     screens: {
+      // A screen opened by its address has the screen it is reached from beneath it, so Back and a
+      // second tap on its tab lead there.
       Auth: {
+        initialRouteName: 'Login',
         screens: {
           Login: 'sign-in',
           Register: 'sign-up',
@@ -34,6 +37,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Main: {
         screens: {
           Jobs: {
+            initialRouteName: 'JobList',
             screens: {
               JobList: 'jobs',
               JobDetail: 'jobs/:jobId',

@@ -9,7 +9,7 @@ export type AuthStackParamList = {
   Login: undefined;
   Register: undefined;
   ForgotPassword: undefined;
-  ResetPassword: { email?: string } | undefined;
+  ResetPassword: { email?: string; token?: string } | undefined;
 };
 
 export type JobsStackParamList = {

@@ -74,6 +74,8 @@ export interface Contract {
   jobDateTime?: string | null;
   startDate?: string | null;
   endDate?: string | null;
+  /** The job's street address as one line ("422 W Riverside Dr, Austin, TX 78704"); none for remote work. */
+  jobAddress?: string | null;
   jobLocationDetails?: string | null;
   onSiteContact?: string | null;
   contactIsOffSite?: boolean;

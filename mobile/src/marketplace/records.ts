@@ -67,6 +67,8 @@ export interface Job {
   /** Where the job is, once the backend could place it. */
   latitude?: number;
   longitude?: number;
+  /** In lists: the soonest open shift still to start, and how many such shifts there are with it. */
+  nextShift?: { startsAtUtc: string; endsAtUtc: string; upcomingCount: number };
 }
 
 /** The fields a business sends when it posts a job; empty ones are left out. */

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { DEFAULT_NOTIFICATIONS_PAGE_SIZE, NotificationService, type AppNotification } from '#/api/notifications';
 import { useNetworkReturn } from '#/connectivity/useIsOnline';
 import { showLocalNotification } from '#/notifications/localNotification';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import { NotificationHubClient } from '#/notifications/NotificationHubClient';
 import { initialNotificationsState, notificationsReducer } from '#/notifications/notificationsState';
 import { registerForPushNotifications } from '#/notifications/pushRegistration';
@@ -119,6 +120,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
           NotificationHubClient.onNotification((notification) => {
             if (!isCurrent()) return;
             dispatch({ type: 'notificationReceived', notification });
+            announceNotificationArrival(notification);
             showLocalNotification(notification).catch(() => undefined);
           });
           NotificationHubClient.onUnreadCountUpdated((unreadCount) => {

@@ -25,9 +25,11 @@ import type { FileLinkSigner } from '../domain/files/file-links';
 import type { FileStore } from '../domain/files/file-store';
 import { receiveUpload, type ReceivedUpload } from '../domain/files/uploads';
 import { emailKey, isPlausibleEmail, passwordProblems } from '../domain/validation';
+import { todaysShift } from '../domain/working-day';
 
 /** Downtown Austin: the demo jobs lie within a few miles of it. */
 export const DEMO_CITY = { name: 'Austin', state: 'TX', latitude: 30.2672, longitude: -97.7431 } as const;
+const DEMO_TIME_ZONE = 'America/Chicago';
 
 export type DemoRole = 'worker' | 'business' | 'both' | 'admin';
 
@@ -280,8 +282,9 @@ async function finishAndPay(
 
 /** Jobs the demo worker has worked or works on, beside the open ones. */
 function workedJobs(now: Date) {
-  const todayStart = quarter(now.getTime() - HOUR);
-  const counter: ShiftInput = { startsAtUtc: todayStart.toISOString(), endsAtUtc: new Date(todayStart.getTime() + 5 * HOUR).toISOString(), headcountRequired: 1 };
+  // Today in Austin, inside its working day: a demo made in a US evening gets no night shift.
+  const today = todaysShift(now, DEMO_TIME_ZONE, 5);
+  const counter: ShiftInput = { startsAtUtc: today.start.toISOString(), endsAtUtc: today.end.toISOString(), headcountRequired: 1 };
   const place = { address: '600 Congress Ave', city: DEMO_CITY.name, state: DEMO_CITY.state, zipCode: '78701' };
   const job = (input: Omit<CreateJobInput, 'location' | 'latitude' | 'longitude'>): CreateJobInput => ({ ...input, location: place, latitude: 30.2689, longitude: -97.7425 });
   return {

@@ -155,12 +155,12 @@ export async function approveTimeLog(deps: ContractDeps, contractId: string, tim
   const job = await deps.db.selectFrom('jobs').select('time_zone').where('id', '=', access.contract.job_id).executeTakeFirst();
   // The day as the job's place knows it; without a known zone the day is left out.
   const zone = job?.time_zone;
-  const day = (language: Language) => (zone ? ` from ${formatDayInZone(log.start_time, zone, language)}` : '');
+  const day = (language: Language) => (zone ? ` on ${formatDayInZone(log.start_time, zone, language)}` : '');
   await deps.notifier.notify({
     userId: access.contract.worker_id,
     type: NOTIFICATION_TYPE.System,
     title: 'Time approved',
-    message: (language) => `${hours} h${day(language)} were approved.`,
+    message: (language) => `Your time${day(language)} (${hours} h) was approved.`,
     referenceId: contractId,
   });
   return toTimeLogDto({ ...log, status: TIME_LOG_STATUS.Approved, approved_at: now }, await workerName(deps, log.worker_id));

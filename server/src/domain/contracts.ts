@@ -50,6 +50,12 @@ function summaryQuery(db: Db) {
       'jobs.title as job_title',
       'jobs.latitude as job_latitude',
       'jobs.longitude as job_longitude',
+      'jobs.is_remote as job_is_remote',
+      'jobs.address as job_address',
+      'jobs.city as job_city',
+      'jobs.state as job_state',
+      'jobs.zip_code as job_zip_code',
+      'jobs.location_text as job_location_text',
       'worker.first_name as worker_first',
       'worker.last_name as worker_last',
       'business_profiles.company_name',
@@ -60,10 +66,25 @@ type SummaryRow = ContractTable & {
   job_title: string;
   job_latitude: number | null;
   job_longitude: number | null;
+  job_is_remote: number;
+  job_address: string | null;
+  job_city: string | null;
+  job_state: string | null;
+  job_zip_code: string | null;
+  job_location_text: string | null;
   worker_first: string;
   worker_last: string;
   company_name: string | null;
 };
+
+/** "422 W Riverside Dr, Austin, TX 78704": the job's public address as one line; none for remote work. */
+export function jobAddressText(row: Pick<SummaryRow, 'job_is_remote' | 'job_address' | 'job_city' | 'job_state' | 'job_zip_code' | 'job_location_text'>): string | undefined {
+  if (row.job_is_remote === 1) return undefined;
+  const stateAndZip = [row.job_state, row.job_zip_code].filter((part) => part && part.trim() !== '').join(' ');
+  const parts = [row.job_address, row.job_city, stateAndZip].filter((part): part is string => typeof part === 'string' && part.trim() !== '');
+  if (parts.length > 0) return parts.join(', ');
+  return row.job_location_text?.trim() || undefined;
+}
 
 function toSummary(row: SummaryRow): ContractSummaryDto {
   const details = readPrivateDetails(row.private_details);
@@ -87,6 +108,8 @@ function toSummary(row: SummaryRow): ContractSummaryDto {
   if (row.start_date) dto.startDate = row.start_date;
   if (row.end_date) dto.endDate = row.end_date;
   if (row.completed_at) dto.completedAt = row.completed_at;
+  const address = jobAddressText(row);
+  if (address) dto.jobAddress = address;
   // Where the work is, so the worker's phone can tell how far away a clock-in is.
   if (row.job_latitude !== null && row.job_longitude !== null) {
     dto.jobLatitude = row.job_latitude;

@@ -8,6 +8,7 @@ import { badRequest, notFound, type FieldErrors } from '../errors';
 import type { JobDto, PrivateJobDetails, ShiftDto } from '../schemas/records';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './enums';
 import { fromCents, optionalCents, toCents } from './money';
+import { nextOpenShifts } from './next-shifts';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
 
@@ -400,13 +401,24 @@ export async function toJobDtos(
   distances?: Map<string, number>,
   reputations?: Map<string, BusinessReputation>,
 ): Promise<JobDto[]> {
-  const ratings =
+  // The cards show each job's next shift: read beside the ratings.
+  const [ratings, nextShifts] = await Promise.all([
     reputations ??
-    (await getBusinessReputations(
+      getBusinessReputations(
+        db,
+        rows.map((r) => r.business_id),
+      ),
+    nextOpenShifts(
       db,
-      rows.map((r) => r.business_id),
-    ));
-  return rows.map((row) => toJobDto(row, ratings.get(row.business_id) ?? { rating: null, reviewCount: 0 }, distances?.get(row.id)));
+      rows.filter((row) => row.shift_count > 0).map((row) => row.id),
+    ),
+  ]);
+  return rows.map((row) => {
+    const dto = toJobDto(row, ratings.get(row.business_id) ?? { rating: null, reviewCount: 0 }, distances?.get(row.id));
+    const next = nextShifts.get(row.id);
+    if (next) dto.nextShift = next;
+    return dto;
+  });
 }
 
 export async function findJobRow(db: Db, jobId: string): Promise<JobRow | undefined> {

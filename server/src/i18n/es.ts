@@ -158,8 +158,8 @@ export const SPANISH_TEXTS: Record<string, string> = {
 export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^Message from (.+)$/s, 'Mensaje de $1'],
   [/^You were paid (\S+) for "(.*)" \(test mode: no money moved\)\.$/s, 'Recibiste $1 por "$2" (modo de prueba: no se movió dinero).'],
-  [/^(\S+) h from (.+) were approved\.$/s, 'Se aprobaron $1 h del $2.'],
-  [/^(\S+) h were approved\.$/s, 'Se aprobaron $1 h.'],
+  [/^Your time on (.+) \((\S+) h\) was approved\.$/s, 'Se aprobó tu tiempo del $1 ($2 h).'],
+  [/^Your time \((\S+) h\) was approved\.$/s, 'Se aprobó tu tiempo ($1 h).'],
   [/^A time log covers at most (\S+) hours\.$/s, 'Un registro de tiempo cubre como máximo $1 horas.'],
   [/^Your proof for "(.*)" was approved: (.*)$/s, 'Tu prueba para "$1" fue aprobada: $2'],
   [/^Your proof for "(.*)" was approved\.$/s, 'Tu prueba para "$1" fue aprobada.'],

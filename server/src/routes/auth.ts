@@ -11,6 +11,7 @@ import {
   resetPassword,
 } from '../domain/accounts/auth';
 import { createMailer } from '../domain/notifications/mail';
+import { resetLinkOrigin } from '../domain/accounts/reset-links';
 import { revokeSession } from '../domain/accounts/sessions';
 import { LoginThrottle, RegistrationThrottle } from '../domain/accounts/throttle';
 import { verifyAccessToken } from '../domain/accounts/tokens';
@@ -125,7 +126,8 @@ const authRoutes: ApiPlugin = async (app) => {
       if (mail) {
         // Sent in the background: an answer that waited for the mail server
         // would take longer for real accounts than for unknown addresses.
-        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes, requestLanguage(request))).catch((error: unknown) => {
+        const webOrigin = resetLinkOrigin(app.config, `${request.protocol}://${request.host}`);
+        mailer.send(passwordResetMessage(mail, app.config.resetTokenTtlMinutes, requestLanguage(request), webOrigin)).catch((error: unknown) => {
           request.log.warn({ err: error }, 'password reset mail could not be sent');
         });
       }

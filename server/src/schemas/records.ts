@@ -46,6 +46,13 @@ export const JobSchema = Type.Object({
   endDate: Type.Optional(Type.String()),
   deadline: Type.Optional(Type.String()),
   distanceMiles: Type.Optional(Type.Number()),
+  nextShift: Type.Optional(
+    Type.Object({
+      startsAtUtc: Time,
+      endsAtUtc: Time,
+      upcomingCount: Type.Integer({ description: 'open shifts still to start, this one included' }),
+    }),
+  ),
 });
 export type JobDto = Static<typeof JobSchema>;
 
@@ -162,6 +169,7 @@ const contractSummaryProperties = {
   completedAt: Type.Optional(Time),
   jobLatitude: Type.Optional(Type.Number()),
   jobLongitude: Type.Optional(Type.Number()),
+  jobAddress: Type.Optional(Type.String({ description: "the job's street address as one line; absent for remote work" })),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);

@@ -21,6 +21,25 @@ test.each<[string, unknown, readonly ErrorSource[], string]>([
   ['a map of errors is no list: message', failure({ errors: { token: ['Required'] }, message: 'Validation failed' }), RESET, 'Validation failed'],
   ['an empty list falls through', failure({ errors: [], title: 'Bad Request' }), RESET, 'Bad Request'],
   ['the map is read where a screen asks for it', failure({ errors: { email: ['Taken'], password: ['Too short', 'Too common'] } }), ['errors'], 'Taken Too short Too common'],
+  [
+    "the backend's summary of a refused form gives way to the fields' own words",
+    failure({ message: 'One or more validation errors occurred.', errors: { website: ['Website must be a web address, such as https://example.com.'] } }),
+    LOGIN,
+    'Website must be a web address, such as https://example.com.',
+  ],
+  [
+    'the same in Spanish, several fields',
+    failure({ message: 'Uno o más datos no son válidos.', errors: { tinLastFour: ['Cuatro cifras.'], state: ['Dos letras.'] } }),
+    ['message'],
+    'Cuatro cifras. Dos letras.',
+  ],
+  ['the summary stays when no field says more', failure({ message: 'One or more validation errors occurred.', errors: {} }), LOGIN, 'One or more validation errors occurred.'],
+  [
+    'a message of its own stays before the fields',
+    failure({ message: 'One of the chosen shifts does not belong to this job.', errors: { shiftInstanceIds: ['Unknown shift s9.'] } }),
+    LOGIN,
+    'One of the chosen shifts does not belong to this job.',
+  ],
 ])('%s', (_case, error, order, expected) => {
   expect(getErrorMessage(error, order, 'Invalid credentials')).toBe(expected);
 });

@@ -53,3 +53,19 @@ test('links open from the app scheme and from the server origin', () => {
   expect(originOf('http://10.0.2.2:8080/api')).toBe('http://10.0.2.2:8080');
   expect(originOf('not a url')).toBeNull();
 });
+
+test.each<[string, string, string[]]>([
+  ['/jobs/7d1c0e9a', 'Jobs', ['JobList', 'JobDetail']],
+  ['/reset-password?email=ada%40example.com', 'Auth', ['Login', 'ResetPassword']],
+  ['/forgot-password', 'Auth', ['Login', 'ForgotPassword']],
+])('%s opens with the screen it is reached from beneath it', (path, navigator, stack) => {
+  const root = getStateFromPath(path, config) as PartialState<NavigationState>;
+  let state: PartialState<NavigationState> | undefined = root;
+  let found: PartialState<NavigationState> | undefined;
+  while (state && !found) {
+    const route: { name: string; state?: unknown } = state.routes[state.index ?? state.routes.length - 1];
+    if (route.name === navigator) found = route.state as PartialState<NavigationState>;
+    state = route.state as PartialState<NavigationState> | undefined;
+  }
+  expect(found?.routes.map((route) => route.name)).toEqual(stack);
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, StyleSheet } from 'react-native';
 
 import { NotificationService, type AppNotification } from '#/api/notifications';
+import { formatNotificationTime } from '#/notifications/formatNotificationTime';
 import { NotificationProvider } from '#/notifications/NotificationProvider';
 import { NotificationsScreen } from '#/notifications/NotificationsScreen';
 import { useAuth } from '#/session/AuthProvider';
@@ -99,7 +100,7 @@ describe('rows', () => {
     expect(rows.map((row) => row.props.testID)).toEqual(['notification-n1', 'notification-n2']);
     expect(within(rows[0]).getByText('Title n1')).toBeTruthy();
     expect(within(rows[0]).getByText('Message n1').props.numberOfLines).toBe(2);
-    expect(within(rows[0]).getByText(new Date('2026-03-01T09:30:00Z').toLocaleString())).toBeTruthy();
+    expect(within(rows[0]).getByText(formatNotificationTime('2026-03-01T09:30:00Z'))).toBeTruthy();
 
     expect(backgroundOf('notification-n1')).toBe('#F0F6FF');
     expect(screen.getByTestId('unread-dot-n1')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { showAlert } from '#/lib/alert';
@@ -9,16 +9,25 @@ import { AuthFormScreen, useFormStyles } from '#/screens/auth/formParts';
 import { Button, Card, FormField } from '#/theme';
 import { validateResetForm } from '#/screens/auth/resetForm';
 import { useSingleAction } from '#/lib/useSingleAction';
+import { addressFragment, forgetAddressFragment, linkedResetToken } from '#/screens/auth/resetLink';
 import { useTranslation } from '#/i18n';
 
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
   const formStyles = useFormStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState(route.params?.email ?? '');
-  const [token, setToken] = useState('');
+  // A mailed link opens this screen with the token filled in.
+  const [token, setToken] = useState(() => linkedResetToken(route.params?.token, addressFragment()));
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
   const [isBusy, runSingle] = useSingleAction();
+  const hasLinkedToken = Boolean(route.params?.token);
+
+  // Once read, the token leaves the address and the navigation state.
+  useEffect(() => {
+    forgetAddressFragment();
+    if (hasLinkedToken) navigation.setParams({ token: undefined });
+  }, [hasLinkedToken, navigation]);
 
   const handleSubmit = () => {
     const problem = validateResetForm({ email, token, newPassword, confirmNewPassword });

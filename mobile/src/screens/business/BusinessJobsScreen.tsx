@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { JobService } from '#/api/jobs';
@@ -12,6 +12,7 @@ import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
+import { useNotificationArrivals } from '#/notifications/notificationArrivals';
 import { LoadingSpinner, borderRadius, fontSize, spacing, KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { t as translate, useTranslation } from '#/i18n';
@@ -46,10 +47,24 @@ export function BusinessJobsScreen() {
     if (position) setForm((current) => ({ ...current, position }));
   }, [requestLocation]);
 
-  // Never fails to its caller: every outcome ends in the posts or the banner.
+  // The job whose applicants are open, for loads that refresh them with the posts.
+  const expanded = useRef<Id | null>(null);
+  expanded.current = expandedJobId;
+
+  // Never fails to its caller: every outcome ends in the posts or the banner. The open job's applicants are
+  // loaded with the posts, so its count and its list agree.
   const load = useCallback(async () => {
+    const openJobId = expanded.current;
+    const applicants =
+      openJobId === null
+        ? null
+        : Promise.resolve()
+            .then(() => JobService.getJobApplications(openJobId))
+            .catch(() => null);
     try {
       const myPosts = await JobService.getMyPosts();
+      const received = await applicants;
+      if (Array.isArray(received) && openJobId === expanded.current) setApplications(received);
       setPosts(myPosts);
       setProfileMissing(false);
       setMessage('');
@@ -70,6 +85,11 @@ export function BusinessJobsScreen() {
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // A new application (or any notification about one of the posts) shows without a pull.
+  useNotificationArrivals(({ target }) => {
+    if (target?.kind === 'job') void reload();
+  });
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -121,9 +141,14 @@ export function BusinessJobsScreen() {
       }
       void actions.run(applicantsKey(jobId), async () => {
         try {
-          const received = await JobService.getJobApplications(jobId);
+          // The posts come again with the applicants, so the card's count is as new as the list under it.
+          const posts = Promise.resolve()
+            .then(() => JobService.getMyPosts())
+            .catch(() => null);
+          const [received, myPosts] = await Promise.all([JobService.getJobApplications(jobId), posts]);
           setExpandedJobId(jobId);
           setApplications(received);
+          if (Array.isArray(myPosts)) setPosts(myPosts);
         } catch (error) {
           showAlert(t('business.unableToLoadApplicants'), errorMessage(error, t('business.pleaseTryAgain')));
         }
@@ -136,14 +161,24 @@ export function BusinessJobsScreen() {
     (application: JobApplication, status: ApplicationDecision) => {
       if (expandedJobId === null) return;
       const jobId = expandedJobId;
-      void actions.run(decisionKey(application.id), async () => {
-        try {
-          const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
-          setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
-        } catch (error) {
-          showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
-        }
-      });
+      const decide = () =>
+        void actions.run(decisionKey(application.id), async () => {
+          try {
+            const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
+            setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
+          } catch (error) {
+            showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
+          }
+        });
+      // A rejection cannot be taken back: it is asked for once more.
+      if (status !== 'Rejected') {
+        decide();
+        return;
+      }
+      showAlert(t('business.rejectApplicantTitle'), t('business.rejectApplicantMessage', { name: application.workerName || t('business.theWorker') }), [
+        { text: t('business.cancel'), style: 'cancel' },
+        { text: t('business.reject'), style: 'destructive', onPress: decide },
+      ]);
     },
     [actions, expandedJobId, t],
   );

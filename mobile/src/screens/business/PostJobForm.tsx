@@ -72,11 +72,22 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         <>
           <FormField
             labelsInput
-            label={t('business.location')}
+            label={t('business.streetAddress')}
             testID="job-location-input"
-            placeholder={t('business.cityStateZip')}
+            placeholder={t('business.streetAddressExample')}
             value={form.location}
             onChangeText={(location) => onChange({ location })}
+          />
+          <FormField labelsInput label={t('business.city')} testID="job-city-input" placeholder={t('business.cityExample')} value={form.city} onChangeText={(city) => onChange({ city })} />
+          <FormField
+            labelsInput
+            label={t('business.state')}
+            testID="job-state-input"
+            placeholder={t('business.stateExample')}
+            autoCapitalize="characters"
+            maxLength={20}
+            value={form.state}
+            onChangeText={(state) => onChange({ state })}
           />
           <FormField
             labelsInput

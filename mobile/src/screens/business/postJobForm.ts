@@ -11,6 +11,8 @@ export interface JobForm {
   category: string;
   /** Street address, or any free text of the place. */
   location: string;
+  city: string;
+  state: string;
   zipCode: string;
   skills: string;
   /** The hourly rate (the bottom of the range) or the fixed budget. */
@@ -38,6 +40,8 @@ export const EMPTY_JOB_FORM: JobForm = {
   description: '',
   category: '',
   location: '',
+  city: '',
+  state: '',
   zipCode: '',
   skills: '',
   amount: '',
@@ -146,6 +150,35 @@ function nonEmpty(text: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
+// "422 W Riverside Dr, Austin, TX" or "…, Austin, TX 78704": a whole address typed on the street line.
+const WHOLE_ADDRESS = /^(.+?),\s*([^,]+?),\s*([A-Za-z]{2})(?:\s+(\d{5}(?:-\d{4})?))?$/;
+
+/**
+ * The place of the job from the address form: its parts (street, city, state, ZIP) whenever any part past
+ * the street is known, so lists can show "Austin, TX"; a whole address typed on the street line is split
+ * into them. Free text alone ("Pier 7 loading dock") goes as it was typed.
+ */
+export function readAddress(form: Pick<JobForm, 'location' | 'city' | 'state' | 'zipCode'>): JobPosting['location'] {
+  let street = nonEmpty(form.location);
+  let city = nonEmpty(form.city);
+  let state = nonEmpty(form.state);
+  let zipCode = nonEmpty(form.zipCode);
+  if (street !== undefined && city === undefined && state === undefined) {
+    const whole = WHOLE_ADDRESS.exec(street);
+    if (whole && (zipCode === undefined || whole[4] === undefined || whole[4] === zipCode)) {
+      [street, city, state] = [whole[1].trim(), whole[2].trim(), whole[3]];
+      zipCode = zipCode ?? whole[4];
+    }
+  }
+  if (city === undefined && state === undefined && zipCode === undefined) return street;
+  const parts: NonNullable<Exclude<JobPosting['location'], string>> = {};
+  if (street !== undefined) parts.address = street;
+  if (city !== undefined) parts.city = city;
+  if (state !== undefined) parts.state = /^[a-z]{2}$/i.test(state) ? state.toUpperCase() : state;
+  if (zipCode !== undefined) parts.zipCode = zipCode;
+  return parts;
+}
+
 /** The body of a new job; fields without a value are left out of the object altogether. */
 export function buildJobPosting(form: JobForm): JobPosting {
   const amount = parseAmount(form.amount);
@@ -167,10 +200,8 @@ export function buildJobPosting(form: JobForm): JobPosting {
   }
   // A remote job has no place, whatever was typed before the switch went on.
   if (!form.isRemote) {
-    const location = nonEmpty(form.location);
-    const zipCode = nonEmpty(form.zipCode);
-    if (zipCode !== undefined) posting.location = location === undefined ? { zipCode } : { address: location, zipCode };
-    else if (location !== undefined) posting.location = location;
+    const place = readAddress(form);
+    if (place !== undefined) posting.location = place;
     if (form.position) {
       posting.latitude = form.position.latitude;
       posting.longitude = form.position.longitude;

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+
 import type { Contract } from '#/marketplace/contractRecords';
 import { getContractStatusLabel, isActiveContract, labelText } from '#/marketplace/labels';
 import { CalendarActions } from '#/screens/contracts/calendar/CalendarActions';
@@ -80,7 +81,7 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
           {record && record.id === contract.id ? (
             <View>
               <JobDetails contract={record} isWorker={isWorker} />
-              <Text style={styles.hint}>{t('contracts.scrollDownToSubmitTime')}</Text>
+              <Text style={styles.hint}>{isWorker ? t('contracts.scrollDownToSubmitTime') : t('contracts.scrollDownToReview')}</Text>
               {isWorker && isActiveContract(contract.status) ? (
                 <Text style={styles.hint}>{t('contracts.useCompleteJobBelowTo')}</Text>
               ) : null}

@@ -5,6 +5,8 @@ import { KeyboardAvoidingView, FlatList, RefreshControl, Text, View, type Layout
 import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CameraSheet } from '#/screens/contracts/proof/CameraSheet';
+import { ContractAddressCard } from '#/screens/contracts/ContractAddressCard';
+import { confirmProofDecision } from '#/screens/contracts/proof/confirmProofDecision';
 import { CompletionBlock } from '#/screens/contracts/proof/CompletionBlock';
 import { ContractCard } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/payment/ContractPaymentCard';
@@ -22,6 +24,7 @@ import { useConversation } from '#/screens/contracts/conversation/useConversatio
 import { useWorkActions } from '#/screens/contracts/useWorkActions';
 import { VerificationSection } from '#/screens/contracts/proof/VerificationSection';
 import { useAuth } from '#/session/useAuth';
+import { Button } from '#/theme/Button';
 import { LoadingSpinner } from '#/theme/LoadingSpinner';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
@@ -131,10 +134,18 @@ export function ContractsScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.page}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyTitle}>{t('contracts.noContractsYet')}</Text>
-            <Text style={styles.emptyText}>{t('contracts.acceptedWorkAgreementsWillAppear')}</Text>
-          </View>
+          // A list that failed to load is not an empty one.
+          state.hasLoadFailed ? (
+            <View testID="contracts-load-failed" style={styles.empty}>
+              <Text style={styles.emptyTitle}>{t('contracts.couldNotLoadContracts')}</Text>
+              <Button testID="contracts-retry" label={t('shell.tryAgain')} onPress={() => void state.handleRefresh()} />
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyTitle}>{t('contracts.noContractsYet')}</Text>
+              <Text style={styles.emptyText}>{t('contracts.acceptedWorkAgreementsWillAppear')}</Text>
+            </View>
+          )
         }
       />
     );
@@ -190,6 +201,7 @@ export function ContractsScreen() {
               layout.current.footerHeight = event.nativeEvent.layout.height;
             }}
           >
+            {record ? <ContractAddressCard contract={record} /> : null}
             {record ? <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} /> : null}
             {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} /> : null}
             {isWorker && contracts.some((item) => isActiveContract(item.status)) ? (
@@ -221,7 +233,7 @@ export function ContractsScreen() {
                   isWorker={isWorker}
                   notes={work.reviewNotes}
                   onNotes={work.setReviewNote}
-                  onReview={(id, decision) => void work.handleReviewVerification(record.id, id, decision)}
+                  onReview={(id, decision) => confirmProofDecision(decision, () => void work.handleReviewVerification(record.id, id, decision))}
                 />
               </>
             ) : null}

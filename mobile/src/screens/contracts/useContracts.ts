@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 
 import { showAlert } from '#/lib/alert';
 import { ContractService } from '#/api/contracts';
+import { useIsOnline, useNetworkReturn } from '#/connectivity/useIsOnline';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
+import { useNotificationArrivals } from '#/notifications/notificationArrivals';
 import { t } from '#/i18n';
 
 export type ContractsRole = 'Worker' | 'Business';
@@ -17,6 +19,8 @@ export interface ContractsState {
   detailError: string;
   isFirstLoad: boolean;
   isRefreshing: boolean;
+  /** The last load of the list failed: what shows is what was loaded before, if anything. */
+  hasLoadFailed: boolean;
   messages: ContractMessage[];
   reviews: ContractReview[];
   setSelectedId(id: string): void;
@@ -47,6 +51,11 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
   const [detailError, setDetailError] = useState('');
   const [isFirstLoad, setFirstLoad] = useState(true);
   const [isRefreshing, setRefreshing] = useState(false);
+  const [hasLoadFailed, setLoadFailed] = useState(false);
+  const isOnline = useIsOnline();
+  const hasShownList = useRef(false);
+  const offline = useRef(!isOnline);
+  offline.current = !isOnline;
   const [messages, setMessagesState] = useState<ContractMessage[]>([]);
   const [reviews, setReviews] = useState<ContractReview[]>([]);
 
@@ -75,9 +84,13 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
       ]);
       setContracts(list);
       setPendingActions(actions);
+      setLoadFailed(false);
+      hasShownList.current = true;
       if (selected.current === '') setSelectedId(routeId.current || list[0]?.id || '');
     } catch {
-      showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
+      setLoadFailed(true);
+      // With nothing loaded yet the screen says so itself; offline, the banner does.
+      if (hasShownList.current && !offline.current) showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
     } finally {
       setFirstLoad(false);
       setRefreshing(false);
@@ -119,12 +132,44 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     }
   }, []);
 
+  // Coming back to the tab (from a notification, too) loads the open contract again with the list: what
+  // it shows may have changed meanwhile.
+  const loadContractsAndSelected = useCallback(async () => {
+    const id = selected.current;
+    if (id !== '') {
+      void loadContractDetails(id);
+      void loadConversation(id);
+    }
+    await loadContracts();
+  }, [loadContracts, loadContractDetails, loadConversation]);
+
   // First show, again on a change of role or of the route's contract, and
   // whenever the tab comes back into view.
-  const reloadContracts = useReloadOnFocus(loadContracts);
+  const reloadContracts = useReloadOnFocus(loadContractsAndSelected);
   useEffect(() => {
     void reloadContracts();
   }, [reloadContracts, loadContracts, routeContractId]);
+
+  // Back online, the list and the open contract are loaded again.
+  useNetworkReturn(() => {
+    void reloadContracts();
+  });
+
+  // A notification about a contract: a message shows in the open thread at once; anything else (proof
+  // approved, paid, rated, …) is loaded again for the open contract, and the list with its pending actions.
+  useNotificationArrivals(({ type, target }) => {
+    if (target?.kind !== 'contract') return;
+    const isOpen = target.contractId === selected.current;
+    if (type === 'Message') {
+      if (isOpen) void loadConversation(target.contractId);
+      return;
+    }
+    if (isOpen) {
+      void loadContractDetails(target.contractId);
+      void loadConversation(target.contractId);
+    }
+    void loadContracts();
+  });
 
   // A contract handed in by the route is selected, whatever was selected before.
   useEffect(() => {
@@ -167,6 +212,7 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     detailError,
     isFirstLoad,
     isRefreshing,
+    hasLoadFailed,
     messages,
     reviews,
     setSelectedId,

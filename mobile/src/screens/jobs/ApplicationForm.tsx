@@ -16,6 +16,8 @@ export interface ApplicationFormProps {
   onPickAttachments: () => void;
   onRemoveAttachment: (index: number) => void;
   isSubmitting: boolean;
+  /** The send button's text; "Submit" unless given. */
+  submitLabel?: string;
   onCancel: () => void;
   onSubmit: () => void;
 }
@@ -100,7 +102,7 @@ export function ApplicationForm(props: ApplicationFormProps) {
           onPress={props.onSubmit}
           style={[styles.primary, styles.action, isSubmitting && styles.busy]}
         >
-          <Text style={styles.primaryText}>{isSubmitting ? t('jobs.submitting') : t('jobs.submit')}</Text>
+          <Text style={styles.primaryText}>{isSubmitting ? t('jobs.submitting') : (props.submitLabel ?? t('jobs.submit'))}</Text>
         </Pressable>
       </View>
     </View>

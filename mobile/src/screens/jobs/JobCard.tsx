@@ -4,7 +4,15 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { getJobStatusLabel, getJobTypeLabel, labelText } from '#/marketplace/labels';
 import type { Job } from '#/marketplace/records';
 import { getJobMarkText, type JobMark } from '#/screens/jobs/appliedJobs';
-import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
+import {
+  getApplicantCountText,
+  getCardLocationText,
+  getCardPayText,
+  getCardRatingText,
+  getCardShiftTexts,
+  getDistanceText,
+  getPostingAge,
+} from '#/screens/jobs/jobCardTexts';
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 
@@ -17,9 +25,12 @@ const SMALL_LINE = 16;
 const TAG_HEIGHT = SMALL_LINE + 2 * (spacing.xs - 1);
 const TAG_GAP = spacing.xs + 2;
 const CARD_GAP = spacing.sm + 4;
+const FOOTER_GAP = spacing.xs;
 const TAGS_HEIGHT = 2 * TAG_HEIGHT + TAG_GAP;
-const TEXT_LINES = 2 * TITLE_LINE + BODY_LINE + 2 * BODY_LINE + 2 * SMALL_LINE + SMALL_LINE;
-const FRAME = 2 * CARD_PADDING + 2 + spacing.xs + spacing.sm + (spacing.sm + TAGS_HEIGHT - 2 * SMALL_LINE) + CARD_GAP;
+// Two lines of title, the business, two of description, two rows of tags, the next shift and the footer.
+const TEXT_LINES = 2 * TITLE_LINE + BODY_LINE + 2 * BODY_LINE + 2 * SMALL_LINE + SMALL_LINE + SMALL_LINE;
+// The gaps above the next shift and the footer are small, so the line costs the least height it can.
+const FRAME = 2 * CARD_PADDING + 2 + spacing.xs + spacing.sm + (spacing.sm + TAGS_HEIGHT - 2 * SMALL_LINE) + FOOTER_GAP + FOOTER_GAP;
 
 /** The card's height when the system font size scales text by `fontScale`: only the lines grow. */
 export function getJobCardHeight(fontScale = 1): number {
@@ -61,6 +72,7 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
   const location = getCardLocationText(job);
   const distance = getDistanceText(job);
   const age = getPostingAge(job.createdAt);
+  const nextShift = getCardShiftTexts(job);
   return (
     <Pressable testID={`job-card-${job.id}`} accessibilityRole="button" style={[styles.card, { height: getJobCardHeight(fontScale) }]} onPress={() => onPress(job)}>
       <View style={styles.header}>
@@ -87,6 +99,14 @@ export const JobCard = memo(function JobCard({ job, onPress, mark }: JobCardProp
         {distance ? <Tag text={distance} background={colors[TAG_BACKGROUNDS.distance]} /> : null}
         {mark ? <Tag testID={`job-mark-${job.id}`} text={getJobMarkText(mark)} background={colors[TAG_BACKGROUNDS.mark]} /> : null}
       </View>
+      {nextShift ? (
+        <View testID={`job-next-shift-${job.id}`} style={styles.nextShift}>
+          <Text style={styles.when} numberOfLines={1}>
+            {nextShift.when}
+          </Text>
+          {nextShift.more ? <Text style={styles.muted}>{nextShift.more}</Text> : null}
+        </View>
+      ) : null}
       <View style={styles.footer}>
         <Text style={styles.muted}>{age ?? ''}</Text>
         <Text style={styles.muted}>{getApplicantCountText(job)}</Text>
@@ -140,7 +160,9 @@ const useStyles = themedStyles((colors) => ({
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', maxHeight: TAGS_HEIGHT, overflow: 'hidden', gap: TAG_GAP, marginTop: spacing.sm },
   tag: { borderRadius: borderRadius.full, paddingHorizontal: spacing.sm + 2, paddingVertical: spacing.xs - 1 },
   tagText: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.text, fontWeight: '600' },
+  nextShift: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm, marginTop: FOOTER_GAP },
+  when: { flexShrink: 1, fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.text, fontWeight: '600' },
   // Kept at the bottom when the card's texts are short.
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto', paddingTop: CARD_GAP },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto', paddingTop: FOOTER_GAP },
   muted: { fontSize: fontSize.xs, lineHeight: SMALL_LINE, color: colors.textMuted },
 }));

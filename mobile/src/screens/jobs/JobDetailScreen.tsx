@@ -13,6 +13,7 @@ import { getApplyErrorMessage } from '#/screens/jobs/applyErrors';
 import {
   areAllOpenShiftsSelected,
   getApplicationFormTitle,
+  getApplicationSubmitLabel,
   getBusinessRatingLine,
   getJobFacts,
   getLocationText,
@@ -46,7 +47,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
   const styles = useStyles();
   const { t } = useTranslation();
   const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
-  const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds } = useJobDetail(jobId);
+  const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds, reload } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
   const [coverLetter, setCoverLetter] = useState('');
   const [proposedRate, setProposedRate] = useState('');
@@ -97,6 +98,11 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
       return;
     }
     const shiftIds = selectedShiftIds;
+    // A job with shifts open is applied to by its shifts: the worker says which.
+    if (shiftIds.length === 0 && shifts.some(isOpenShift)) {
+      showAlert(t('jobs.error'), t('jobs.chooseAShiftFirst'));
+      return;
+    }
     const files = attachmentsRef.current;
     void runSubmission(async () => {
       try {
@@ -113,6 +119,8 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
         setApplied(true);
         setFormShown(false);
         setAttachments([]);
+        // The job's applicant count and its shifts' now include this application.
+        void reload();
       } catch (error) {
         // A cancel keeps the form and its files for another try.
         showAlert(t('jobs.applyFailed'), isUploadCancelled(error) ? t('jobs.uploadCancelled') : getApplyErrorMessage(error));
@@ -234,6 +242,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
           onPickAttachments={() => void handlePickAttachments()}
           onRemoveAttachment={handleRemoveAttachment}
           isSubmitting={isSubmitting}
+          submitLabel={getApplicationSubmitLabel(selectedShiftIds.length)}
           onCancel={() => setFormShown(false)}
           onSubmit={handleSubmit}
         />

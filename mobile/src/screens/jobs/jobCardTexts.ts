@@ -1,6 +1,7 @@
 import { formatDecimal, formatMoney } from '#/marketplace/money';
 import type { Job } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
+import { formatClockTime, formatDay, formatInstant } from '#/marketplace/shiftTimes';
 import { t } from '#/i18n';
 
 // The first money formatter loads the number data, the slowest step in drawing the first cards (a fifth of a
@@ -52,4 +53,34 @@ export function getDistanceText(job: Job): string | undefined {
 
 export function getApplicantCountText(job: Pick<Job, 'applicationCount'>): string {
   return pluralize(job.applicationCount ?? 0, 'applicant');
+}
+
+export interface CardShiftTexts {
+  /** "Sat, Jan 9 · 9:00 AM - 2:00 PM" in the device's zone. */
+  when: string;
+  /** "+2 more shifts", when there are more to come. */
+  more?: string;
+}
+
+const readTime = (text: string | undefined) => {
+  const date = typeof text === 'string' ? new Date(text) : null;
+  return date && !Number.isNaN(date.getTime()) ? date : null;
+};
+
+/** When the job's next shift is, for its card; undefined for a job with none to come (or unreadable times). */
+export function getCardShiftTexts(job: Pick<Job, 'nextShift'>): CardShiftTexts | undefined {
+  const next = job.nextShift;
+  if (!next) return undefined;
+  const start = readTime(next.startsAtUtc);
+  if (!start) return undefined;
+  const end = readTime(next.endsAtUtc);
+  let when = `${formatDay(start)} · ${formatClockTime(start)}`;
+  if (end && start < end) {
+    const days = Math.round((new Date(end.getFullYear(), end.getMonth(), end.getDate()).getTime() - new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime()) / 86_400_000);
+    if (days === 0) when += ` - ${formatClockTime(end)}`;
+    else if (days === 1) when += ` - ${formatClockTime(end)} ${t('times.nextDay')}`;
+    else when += ` - ${formatInstant(end)}`;
+  }
+  const others = Number.isInteger(next.upcomingCount) ? next.upcomingCount - 1 : 0;
+  return others > 0 ? { when, more: t('jobs.moreShifts', { count: others }) } : { when };
 }

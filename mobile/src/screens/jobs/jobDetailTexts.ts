@@ -50,10 +50,13 @@ export function isOpenShift(shift: Shift): boolean {
   return shift.status === 'Open' || shift.status === 0;
 }
 
-/** The shift selected when the page opens: the first open one, alone. */
+/**
+ * The shift selected when the page opens: the only open one. With more than one open shift none is, so a
+ * worker who taps the one they want applies to that one alone.
+ */
 export function initialShiftSelection(shifts: readonly Shift[]): string[] {
-  const first = shifts.find(isOpenShift);
-  return first ? [first.id] : [];
+  const open = shifts.filter(isOpenShift);
+  return open.length === 1 ? [open[0].id] : [];
 }
 
 /** A selected shift leaves the selection; any other joins it at the end. */
@@ -74,6 +77,11 @@ export function toggleAllShifts(shifts: readonly Shift[], selection: readonly st
 export function getApplicationFormTitle(selectedCount: number): string {
   if (selectedCount === 0) return t('jobs.applyForThisJob');
   return t('jobs.applyForShifts', { count: selectedCount });
+}
+
+/** The send button of the application: how many shifts it applies to, when any is chosen. */
+export function getApplicationSubmitLabel(selectedCount: number): string {
+  return selectedCount === 0 ? t('jobs.submit') : t('jobs.applyForShifts', { count: selectedCount });
 }
 
 export function getShiftSuccessMessage(count: number): string {

@@ -75,10 +75,12 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
     setSaving(true);
     try {
       const body = buildBusinessProfileBody(form);
-      const saved = hasProfile ? await BusinessService.updateProfile(body) : await BusinessService.createProfile(body);
+      const isFirstSave = !hasProfile;
+      const saved = isFirstSave ? await BusinessService.createProfile(body) : await BusinessService.updateProfile(body);
       setHasProfile(true);
       setRating(ratingFromBusinessProfile(saved ?? {}));
-      showAlert(t('profile.profileSaved'), t('profile.yourBusinessProfileIsReady'));
+      // Only the save that made the profile opens the way to posting jobs; later ones just keep the changes.
+      showAlert(t('profile.profileSaved'), isFirstSave ? t('profile.yourBusinessProfileIsReady') : t('profile.yourChangesAreSaved'));
     } catch (error) {
       showAlert(t('profile.unableToSaveProfile'), errorMessage(error));
     } finally {

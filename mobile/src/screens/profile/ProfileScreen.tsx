@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
 import { showAlert } from '#/lib/alert';
 import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
@@ -32,7 +32,7 @@ import { ThemeChoice } from '#/theme/ThemeChoice';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
-const buildLine = () => formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
+const buildLine = () => formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode, Platform.OS);
 
 export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
   const { t } = useTranslation();

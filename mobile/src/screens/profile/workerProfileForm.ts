@@ -77,8 +77,16 @@ export function getInitials(firstName: string | undefined, lastName: string | un
   return `${(firstName ?? '').charAt(0)}${(lastName ?? '').charAt(0)}`;
 }
 
-/** "Build 1.4.0 / Android 27"; a missing part reads "unknown". */
-export function formatBuildLine(version: string | null | undefined, androidVersionCode: number | string | null | undefined): string {
+/**
+ * "Build 1.4.0 / Android 27" on the phone; a missing part reads "unknown". The web app has no Android build:
+ * there it is "Version 1.4.0 (web)".
+ */
+export function formatBuildLine(
+  version: string | null | undefined,
+  androidVersionCode: number | string | null | undefined,
+  platform: string = 'android',
+): string {
   const shown = (value: unknown) => (value === null || value === undefined || value === '' ? t('profile.buildUnknown') : String(value));
+  if (platform === 'web') return t('profile.webBuildLine', { version: shown(version) });
   return t('profile.buildLine', { version: shown(version), code: shown(androidVersionCode) });
 }

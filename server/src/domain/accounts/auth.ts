@@ -9,6 +9,7 @@ import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from '../enums';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from '../tax/tax-profile';
+import { resetLinks, type ResetLinks } from './reset-links';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
 import {
@@ -298,25 +299,35 @@ export async function requestPasswordReset(
   return { to: user.email, token };
 }
 
-const RESET_MAIL: Record<Language, (token: string, ttlMinutes: number) => { subject: string; lines: string[] }> = {
-  en: (token, ttlMinutes) => ({
+const RESET_MAIL: Record<Language, (token: string, ttlMinutes: number, links: ResetLinks) => { subject: string; lines: string[] }> = {
+  en: (token, ttlMinutes, links) => ({
     subject: 'Reset your Quorvel password',
     lines: [
       'Someone asked to reset the password of your Quorvel account.',
       '',
-      'In the app, choose "Already have a token?" and paste this reset token:',
+      ...(links.web ? ['To choose a new password, open this link:', '', links.web, ''] : []),
+      'On your Android phone, with the Quorvel app installed:',
+      '',
+      links.app,
+      '',
+      'Or, in the app, choose "Already have a token?" and paste this reset token:',
       '',
       token,
       '',
       `It works once and expires in ${ttlMinutes} minutes. If you did not ask for this, ignore this message: your password stays as it is.`,
     ],
   }),
-  es: (token, ttlMinutes) => ({
+  es: (token, ttlMinutes, links) => ({
     subject: 'Restablece tu contraseña de Quorvel',
     lines: [
       'Alguien pidió restablecer la contraseña de tu cuenta de Quorvel.',
       '',
-      'En la app, elige "¿Ya tienes un código?" y pega este código:',
+      ...(links.web ? ['Para elegir una contraseña nueva, abre este enlace:', '', links.web, ''] : []),
+      'En tu teléfono Android, con la app de Quorvel instalada:',
+      '',
+      links.app,
+      '',
+      'O bien, en la app, elige "¿Ya tienes un código?" y pega este código:',
       '',
       token,
       '',
@@ -325,9 +336,12 @@ const RESET_MAIL: Record<Language, (token: string, ttlMinutes: number) => { subj
   }),
 };
 
-/** The reset mail, in the language of the app that asked for it. */
-export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number, language: Language = 'en') {
-  const { subject, lines } = RESET_MAIL[language](mail.token, ttlMinutes);
+/**
+ * The reset mail, in the language of the app that asked for it, with links that open the reset screen
+ * filled in (the web one only where the server's address is known, see resetLinkOrigin).
+ */
+export function passwordResetMessage(mail: PasswordResetMail, ttlMinutes: number, language: Language = 'en', webOrigin?: string) {
+  const { subject, lines } = RESET_MAIL[language](mail.token, ttlMinutes, resetLinks(mail.to, mail.token, webOrigin));
   return { to: mail.to, subject, text: lines.join('\n') };
 }
 

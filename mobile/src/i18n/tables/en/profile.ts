@@ -4,6 +4,7 @@ export const profile = {
   profile: {
     switchToWorker: 'Switch to Worker',
     buildLine: 'Build {{version}} / Android {{code}}',
+    webBuildLine: 'Version {{version}} (web)',
     buildUnknown: 'unknown',
     language: 'Language',
     bio: 'Bio',
@@ -42,6 +43,7 @@ export const profile = {
     companyNameRequired: 'Company name required',
     enterTheNameWorkersShould: 'Enter the name workers should see on your jobs.',
     profileSaved: 'Profile saved',
+    yourChangesAreSaved: 'Your changes are saved.',
     yourBusinessProfileIsReady: 'Your business profile is ready to post jobs.',
     unableToSaveProfile: 'Unable to save profile',
     accountModes: 'Account modes',

@@ -6,6 +6,7 @@ export const profile: SameKeys<typeof english> = {
   profile: {
     switchToWorker: 'Cambiar a Trabajador',
     buildLine: 'Versión {{version}} / Android {{code}}',
+    webBuildLine: 'Versión {{version}} (web)',
     buildUnknown: 'desconocida',
     language: 'Idioma',
     bio: 'Biografía',
@@ -44,6 +45,7 @@ export const profile: SameKeys<typeof english> = {
     companyNameRequired: 'Falta el nombre de la empresa',
     enterTheNameWorkersShould: 'Escribe el nombre que verán los trabajadores en tus trabajos.',
     profileSaved: 'Perfil guardado',
+    yourChangesAreSaved: 'Tus cambios están guardados.',
     yourBusinessProfileIsReady: 'Tu perfil de empresa está listo para publicar trabajos.',
     unableToSaveProfile: 'No se pudo guardar el perfil',
     accountModes: 'Modos de la cuenta',

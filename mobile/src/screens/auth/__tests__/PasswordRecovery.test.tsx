@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { AuthService } from '#/api/auth';
 import { AuthNavigator } from '#/app/AuthNavigator';
+import type { AuthStackParamList } from '#/lib/navigationTypes';
 import { validateResetForm, type ResetForm } from '#/screens/auth/resetForm';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue } from '#/session/types';
@@ -62,6 +63,21 @@ beforeEach(() => {
   alert.mockClear();
   service.forgotPassword.mockReset().mockResolvedValue(undefined);
   service.resetPassword.mockReset().mockResolvedValue(undefined);
+});
+
+test('a mailed app link opens the reset with the address and token filled, and the token leaves the route', async () => {
+  const navigation = createNavigationContainerRef<AuthStackParamList>();
+  render(
+    <AuthContext.Provider value={session}>
+      <NavigationContainer ref={navigation}>
+        <AuthNavigator />
+      </NavigationContainer>
+    </AuthContext.Provider>,
+  );
+  act(() => navigation.navigate('ResetPassword', { email: 'ada@example.com', token: 'mailed-token-43' }));
+  expect((await screen.findByTestId('reset-email-input')).props.value).toBe('ada@example.com');
+  expect(screen.getByTestId('reset-token-input').props.value).toBe('mailed-token-43');
+  expect(navigation.getCurrentRoute()?.params).toEqual({ email: 'ada@example.com', token: undefined });
 });
 
 describe('ForgotPasswordScreen', () => {

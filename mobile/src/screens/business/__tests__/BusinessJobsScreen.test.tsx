@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { JobService } from '#/api/jobs';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 // Widgets drawn outside the theme provider use the light palette.
@@ -42,6 +43,13 @@ async function renderScreen(posts: Job[] = [barista, mover]) {
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+/** A button of the last alert shown. */
+function confirmButton(text: string): AlertButton {
+  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const found = buttons.find((candidate) => candidate.text === text);
+  if (!found) throw new Error(`no alert button "${text}"`);
+  return found;
+}
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
 async function openFilledForm() {
@@ -336,6 +344,27 @@ describe('applicants', () => {
     expect(screen.queryByTestId('accept-application-sb')).toBeNull();
   });
 
+  test('the count and the list agree: opening the applicants loads the posts with them', async () => {
+    await renderScreen([{ ...barista, applicationCount: 0 }]);
+    expect(within(screen.getByTestId('job-card-j1')).getByText('0 applicants')).toBeTruthy();
+    jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
+    jobs.getMyPosts.mockResolvedValueOnce([barista]);
+    await press('review-applicants-j1');
+    expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
+  });
+
+  test('a notification about a job loads the posts and the open applicants again', async () => {
+    await renderScreen([{ ...barista, applicationCount: 1 }]);
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    jobs.getMyPosts.mockResolvedValueOnce([{ ...barista, applicationCount: 1 }]);
+    await press('review-applicants-j1');
+    jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
+    jobs.getMyPosts.mockResolvedValueOnce([barista]);
+    await act(async () => announceNotificationArrival({ type: 5, referenceId: 'j1' }));
+    expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
+    expect(screen.getAllByTestId(/^application-a/).map((block) => block.props.testID)).toEqual(['application-a1', 'application-a2']);
+  });
+
   test('Review Applicants shows each applicant with its details, and decisions only for pending ones', async () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
@@ -420,6 +449,21 @@ describe('applicants', () => {
     expect(screen.getByTestId('review-applicants-j2')).toHaveTextContent('Review Applicants');
   });
 
+  test('Reject asks first: Cancel sends nothing, and the question names the applicant', async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([pending]);
+    await press('review-applicants-j1');
+    await press('reject-application-a1');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Reject this applicant?',
+      'Wren Okafor is told the application was not chosen. This cannot be undone.',
+      [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Reject' })],
+    );
+    await act(async () => confirmButton('Cancel').onPress?.());
+    expect(jobs.updateApplicationStatus).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reject-application-a1')).toBeTruthy();
+  });
+
   test.each<['Accepted' | 'Rejected', string, JobApplication['status']]>([
     ['Accepted', 'accept-application-a1', 1],
     ['Rejected', 'reject-application-a1', 'Rejected'],
@@ -427,16 +471,18 @@ describe('applicants', () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending, accepted]);
     await press('review-applicants-j1');
+    const postLoads = jobs.getMyPosts.mock.calls.length;
     jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, status });
 
     await press(button);
+    if (word === 'Rejected') await act(async () => confirmButton('Reject').onPress?.());
     expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'a1', word);
     expect(within(screen.getByTestId('application-a1')).getByText(word)).toBeTruthy();
     expect(screen.queryByTestId('accept-application-a1')).toBeNull();
     expect(screen.queryByTestId('reject-application-a1')).toBeNull();
-    // The others stay in place, and the job list is not reloaded.
+    // The others stay in place, and the decision does not reload the job list.
     expect(screen.getAllByTestId(/^application-/).map((block) => block.props.testID)).toEqual(['application-a1', 'application-a2']);
-    expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
+    expect(jobs.getMyPosts).toHaveBeenCalledTimes(postLoads);
     expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
   });
 

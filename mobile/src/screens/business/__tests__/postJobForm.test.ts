@@ -9,6 +9,7 @@ import {
   findFormProblem,
   joinSkills,
   parseAmount,
+  readAddress,
   type FormProblem,
   type JobForm,
 } from '#/screens/business/postJobForm';
@@ -174,5 +175,21 @@ describe('shift work in the New Job form', () => {
     expect(posting).not.toHaveProperty('shifts');
     expect(posting).not.toHaveProperty('location');
     expect(buildJobPosting({ ...filled, isRemote: true, position: { latitude: 1, longitude: 2 }, zipCode: '78701' })).not.toHaveProperty('latitude');
+  });
+});
+
+describe('the address form', () => {
+  const blank = { location: '', city: '', state: '', zipCode: '' };
+  test.each<[string, Partial<typeof blank>, unknown]>([
+    ['all four parts', { location: ' 422 W Riverside Dr ', city: 'Austin', state: 'tx', zipCode: '78704' }, { address: '422 W Riverside Dr', city: 'Austin', state: 'TX', zipCode: '78704' }],
+    ['a whole address on the street line is split, the ZIP kept', { location: '422 W Riverside Dr, Austin, TX', zipCode: '78704' }, { address: '422 W Riverside Dr', city: 'Austin', state: 'TX', zipCode: '78704' }],
+    ['with its ZIP on the line', { location: '422 W Riverside Dr, Austin, TX 78704' }, { address: '422 W Riverside Dr', city: 'Austin', state: 'TX', zipCode: '78704' }],
+    ['a ZIP on the line that disagrees is left as typed', { location: '422 W Riverside Dr, Austin, TX 78704', zipCode: '78701' }, { address: '422 W Riverside Dr, Austin, TX 78704', zipCode: '78701' }],
+    ['a city and state alone', { city: 'Austin', state: 'TX' }, { city: 'Austin', state: 'TX' }],
+    ['a street and a ZIP', { location: '500 Congress Ave', zipCode: '78701' }, { address: '500 Congress Ave', zipCode: '78701' }],
+    ['free text alone stays text', { location: 'Pier 7 loading dock' }, 'Pier 7 loading dock'],
+    ['nothing', {}, undefined],
+  ])('%s', (_case, fields, expected) => {
+    expect(readAddress({ ...blank, ...fields })).toEqual(expected);
   });
 });

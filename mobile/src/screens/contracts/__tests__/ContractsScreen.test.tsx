@@ -1,8 +1,10 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, FlatList, Linking, StyleSheet } from 'react-native';
 
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import type { Contract, PendingAction } from '#/marketplace/contractRecords';
 import { answerLoads, deferred, fullRecord, listItem, navigationRef, renderContracts, type ScreenAnswers } from '#/screens/contracts/__fixtures__/contractsHarness';
 // Widgets drawn outside the theme provider use the light palette.
@@ -78,6 +80,7 @@ describe('loading', () => {
     expect(first.getByText('Job Details')).toBeTruthy();
     expect(first.getByText('12 Dock St')).toBeTruthy();
     expect(first.getByText('Use Complete Job below to send proof and mark this complete.')).toBeTruthy();
+    expect(first.getByText('Scroll down to submit time or upload proof.')).toBeTruthy();
     expect(borderOf('contract-c1')).toBe(colors.primary);
 
     const second = within(screen.getByTestId('contract-c2'));
@@ -124,6 +127,9 @@ describe('loading', () => {
     const card = within(screen.getByTestId('contract-c1'));
     expect(card.getByText('Wren Okafor')).toBeTruthy();
     expect(card.queryByText('Blue Door Cafe')).toBeNull();
+    // A business submits no time and no proof: it is pointed at reviewing them.
+    expect(card.queryByText('Scroll down to submit time or upload proof.')).toBeNull();
+    expect(card.getByText('Scroll down to review the time, the proof and the payment.')).toBeTruthy();
     // No completion, no time form and no calendar buttons for a business.
     expect(screen.queryByTestId('complete-job-card')).toBeNull();
     expect(screen.queryByTestId('submit-time-card')).toBeNull();
@@ -142,6 +148,48 @@ describe('loading', () => {
     // The record is gone, so its sections hide.
     expect(screen.queryByTestId('time-logs')).toBeNull();
     expect(screen.getByTestId('contracts-screen').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  type ConnectivityListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
+  function setNetwork(isOnline: boolean) {
+    for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls as unknown as [ConnectivityListener][]) {
+      act(() => listener({ isConnected: isOnline, isInternetReachable: isOnline }));
+    }
+  }
+
+  test('a first load that fails never reads as no contracts: it says so, and Try Again loads them', async () => {
+    answer();
+    contracts.getMyContracts.mockReset().mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue([barista]);
+    await renderContracts();
+    expect(screen.getByText("Couldn't load contracts")).toBeTruthy();
+    expect(screen.queryByText('No contracts yet')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    await press('contracts-retry');
+    expect(screen.getByTestId('contract-c1')).toBeTruthy();
+    expect(screen.queryByTestId('contracts-load-failed')).toBeNull();
+  });
+
+  test('offline, what was loaded stays without an alert; back online, the list and the open contract load again', async () => {
+    answer();
+    // Only this screen's listeners hear the network change.
+    jest.mocked(NetInfo.addEventListener).mockClear();
+    await renderContracts();
+    setNetwork(false);
+    contracts.getMyContracts.mockRejectedValueOnce(new Error('Network Error'));
+    await act(async () => screen.getByTestId('contracts-screen').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('contract-c1')).toBeTruthy();
+    expect(screen.queryByText('No contracts yet')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    const listLoads = contracts.getMyContracts.mock.calls.length;
+    const detailLoads = contracts.getContractById.mock.calls.length;
+    contracts.getMyContracts.mockResolvedValue([barista, mover, listItem('c3', { jobTitle: 'Dog walker' })]);
+    setNetwork(true);
+    await act(async () => undefined);
+    expect(contracts.getMyContracts.mock.calls.length).toBe(listLoads + 1);
+    expect(contracts.getContractById.mock.calls.length).toBe(detailLoads + 1);
+    expect(screen.getByTestId('contract-c3')).toBeTruthy();
   });
 
   test('a failed conversation load leaves both lists empty without a word', async () => {
@@ -235,6 +283,27 @@ describe('selection and the detail sheet', () => {
     openURL.mockRejectedValueOnce(new Error('no handler'));
     await act(async () => fireEvent.press(card.getByText('Apple / ICS')));
     expect(alert).toHaveBeenCalledWith('Calendar', 'Could not open calendar.', undefined);
+  });
+
+  test("the job's address shows apart from the private details, and opens in the maps app", async () => {
+    answer({
+      records: { c1: fullRecord('c1', { jobAddress: '422 W Riverside Dr, Austin, TX 78704', jobLocationDetails: 'Back door, code 4512', jobLatitude: 30.26, jobLongitude: -97.75 }) },
+    });
+    await renderContracts();
+    const address = within(screen.getByTestId('contract-address'));
+    expect(address.getByText('422 W Riverside Dr, Austin, TX 78704')).toBeTruthy();
+    expect(address.queryByText('Back door, code 4512')).toBeNull();
+    expect(within(screen.getByTestId('contract-c1')).getByText('Back door, code 4512')).toBeTruthy();
+    // Its maps link sits outside the pressable card: no control inside another.
+    expect(within(screen.getByTestId('contract-c1')).queryByTestId('contract-open-in-maps')).toBeNull();
+    await act(async () => fireEvent.press(address.getByTestId('contract-open-in-maps')));
+    expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/30\.26%2C-97\.75/));
+  });
+
+  test('remote work shows no address', async () => {
+    answer({ records: { c1: fullRecord('c1', { jobAddress: null }) } });
+    await renderContracts();
+    expect(screen.queryByTestId('contract-address')).toBeNull();
   });
 
   test('a contract without a usable start shows no calendar buttons', async () => {
@@ -357,5 +426,58 @@ describe('coming back to the tab', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     await act(async () => navigationRef.navigate('Contracts', { contractId: 'c2' }));
     expect(contracts.getMyContracts).toHaveBeenCalledTimes(3);
+  });
+
+  test('the open contract is loaded again too, so a notification tapped later shows what changed since', async () => {
+    answerLoads({ list: [listItem('c1')], records: { c1: fullRecord('c1', { jobTitle: 'Counter shift' }) } });
+    await renderContracts();
+    await act(async () => navigationRef.navigate('Notifications'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    contracts.getContractById.mockClear();
+    contracts.getMessages.mockClear();
+    await act(async () => navigationRef.navigate('Contracts', { contractId: 'c1' }));
+    expect(contracts.getContractById).toHaveBeenCalledWith('c1');
+    expect(contracts.getMessages).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe('notifications that arrive while the tab is open', () => {
+  const contracts = jest.mocked(ContractService);
+  const arrive = (type: number, referenceId: string) => act(async () => announceNotificationArrival({ type, referenceId }));
+
+  test.each<[string, number, string, { details: boolean; messages: boolean; list: boolean }]>([
+    ['a message for the open contract reloads its thread alone', 4, 'c1', { details: false, messages: true, list: false }],
+    ['a message for another contract reloads nothing', 4, 'c2', { details: false, messages: false, list: false }],
+    ['a payment for the open contract reloads it and the list', 3, 'c1', { details: true, messages: true, list: true }],
+    ['a notice about another contract reloads the list only', 0, 'c2', { details: false, messages: false, list: true }],
+    ['a job notification reloads nothing here', 5, 'c1', { details: false, messages: false, list: false }],
+  ])('%s', async (_case, type, referenceId, expected) => {
+    answer();
+    await renderContracts();
+    Object.values(contracts).forEach((operation) => jest.mocked(operation).mockClear());
+    await arrive(type, referenceId);
+    expect({
+      details: contracts.getContractById.mock.calls.length > 0,
+      messages: contracts.getMessages.mock.calls.length > 0,
+      list: contracts.getMyContracts.mock.calls.length > 0,
+    }).toEqual(expected);
+  });
+
+  test('a payment notification loads the open contract\'s payment again', async () => {
+    answer();
+    await renderContracts();
+    payments.getContractPaymentStatus.mockClear();
+    await arrive(3, 'c1');
+    expect(payments.getContractPaymentStatus).toHaveBeenCalledWith('c1');
+  });
+
+  test('a message from the other side shows in the open thread without a pull', async () => {
+    answer();
+    await renderContracts();
+    contracts.getMessages.mockResolvedValue([
+      { id: 'm1', senderUserId: 'u-business', senderName: 'Blue Door Cafe', body: 'See you at nine', createdAt: '2026-12-27T08:00:00Z' },
+    ]);
+    await arrive(4, 'c1');
+    expect(screen.getByText('See you at nine')).toBeTruthy();
   });
 });

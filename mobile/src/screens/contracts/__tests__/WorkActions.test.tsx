@@ -516,7 +516,7 @@ describe('Work Verification', () => {
     answerLoads({ list: [active], records: { c1: fullRecord('c1', { verifications: proofs }) } });
     await renderContracts();
     const first = within(page().getByTestId('verification-v1'));
-    expect(first.getByText(`Submitted ${new Date('2026-05-05T12:00:00Z').toLocaleDateString()}`)).toBeTruthy();
+    expect(first.getByText(`Submitted ${formatInstant(new Date('2026-05-05T12:00:00Z'))}`)).toBeTruthy();
     expect(first.getByTestId('proof-preview-v1')).toBeTruthy();
     expect(first.getByText('Open full-size proof')).toBeTruthy();
     expect(first.getByText('Location: 40.7000, -73.9877')).toBeTruthy();
@@ -551,6 +551,18 @@ describe('Work Verification', () => {
     type('review-notes-v1', 'Shelves look right');
     contracts.reviewVerification.mockResolvedValueOnce({ ...proofs[0], status: decision, reviewNotes: 'Shelves look right' });
     await press(button);
+    if (decision === 'Rejected') {
+      // A rejection is asked for first; Cancel sends nothing.
+      expect(alert).toHaveBeenLastCalledWith('Reject this proof?', 'The worker is asked to send the proof again.', [
+        expect.objectContaining({ text: 'Cancel' }),
+        expect.objectContaining({ text: 'Reject Proof' }),
+      ]);
+      const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+      await act(async () => buttons[0]!.onPress?.());
+      expect(contracts.reviewVerification).not.toHaveBeenCalled();
+      await press(button);
+      await act(async () => (alert.mock.calls.at(-1)?.[2] as AlertButton[])[1]!.onPress?.());
+    }
     expect(contracts.reviewVerification).toHaveBeenCalledWith('c1', 'v1', { status: decision, notes: 'Shelves look right' });
     expect(alert).toHaveBeenCalledWith('Work verification', message, undefined);
     const card = within(page().getByTestId('verification-v1'));

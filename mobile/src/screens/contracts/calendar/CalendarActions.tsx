@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { showAlert } from '#/lib/alert';
 import type { Contract } from '#/marketplace/contractRecords';
 import { getCalendarLinks } from '#/screens/contracts/calendar/calendar';
+import { saveCalendarFile } from '#/screens/contracts/calendar/saveCalendarFile';
 import { Button } from '#/theme';
 import { spacing } from '#/theme/theme';
 import { t, useTranslation } from '#/i18n';
@@ -21,7 +22,7 @@ export function CalendarActions({ contract }: { contract: Contract }) {
     <View style={styles.row} testID="calendar-actions">
       <Button size="small" kind="outline" label={t('contracts.googleCalendar')} testID="calendar-google" onPress={() => openCalendarUrl(links.googleUrl)} />
       <Button size="small" kind="outline" label={t('contracts.outlook')} testID="calendar-outlook" onPress={() => openCalendarUrl(links.outlookUrl)} />
-      <Button size="small" kind="outline" label={t('contracts.appleIcs')} testID="calendar-ics" onPress={() => openCalendarUrl(links.icsUrl)} />
+      <Button size="small" kind="outline" label={t('contracts.appleIcs')} testID="calendar-ics" onPress={() => saveCalendarFile(links.icsUrl, links.icsFileName)} />
     </View>
   );
 }

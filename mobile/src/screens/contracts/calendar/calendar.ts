@@ -29,6 +29,27 @@ export interface CalendarLinks {
   googleUrl: string;
   outlookUrl: string;
   icsUrl: string;
+  /** What the iCalendar file is called when saved: the job's title ("weekend-barista.ics"). */
+  icsFileName: string;
+}
+
+/** The event's place: the job's street address, else the private note on where to go. */
+export function getCalendarLocation(contract: Pick<Contract, 'jobAddress' | 'jobLocationDetails'>): string {
+  if (isFilled(contract.jobAddress)) return contract.jobAddress;
+  return isFilled(contract.jobLocationDetails) ? contract.jobLocationDetails : '';
+}
+
+/** "Weekend barista!" → "weekend-barista.ics"; a title with nothing usable gives "shift.ics". */
+export function getCalendarFileName(contract: Pick<Contract, 'jobTitle'>): string {
+  const base = (contract.jobTitle ?? '')
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/, '');
+  return `${base || 'shift'}.ics`;
 }
 
 function isFilled(value: string | null | undefined): value is string {
@@ -104,7 +125,7 @@ export function buildIcsEvent(contract: Contract, start: Date | AllDayWindow, en
     ...times,
     `SUMMARY:${escapeText(getCalendarTitle(contract))}`,
     `DESCRIPTION:${escapeText(getCalendarDetails(contract))}`,
-    `LOCATION:${escapeText(contract.jobLocationDetails ?? '')}`,
+    `LOCATION:${escapeText(getCalendarLocation(contract))}`,
     'END:VEVENT',
     'END:VCALENDAR',
   ].join('\r\n');
@@ -137,7 +158,7 @@ interface EventTimes {
 function buildLinks(contract: Contract, times: EventTimes): CalendarLinks {
   const title = getCalendarTitle(contract);
   const details = getCalendarDetails(contract);
-  const location = contract.jobLocationDetails ?? '';
+  const location = getCalendarLocation(contract);
   const googleUrl = `${GOOGLE_CALENDAR_URL}?${formQuery([
     ['action', 'TEMPLATE'],
     ['text', title],
@@ -156,7 +177,7 @@ function buildLinks(contract: Contract, times: EventTimes): CalendarLinks {
     ['location', location],
   ])}`;
   const icsUrl = `data:text/calendar;charset=utf-8,${encodeURIComponent(times.ics)}`;
-  return { googleUrl, outlookUrl, icsUrl };
+  return { googleUrl, outlookUrl, icsUrl, icsFileName: getCalendarFileName(contract) };
 }
 
 export function getCalendarLinks(contract: Contract, now: Date = new Date()): CalendarLinks | null {

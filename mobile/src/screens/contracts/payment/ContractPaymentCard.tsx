@@ -66,9 +66,10 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
     }
   }, [contractId]);
 
+  // A record loaded again (back on the tab, a notification about it) brings its payment again too.
   useEffect(() => {
     void loadStatus();
-  }, [loadStatus]);
+  }, [loadStatus, contract]);
 
   // A tap while its own reload is out sends nothing more.
   const handleRefresh = useCallback(async () => {

@@ -4,7 +4,7 @@ import type { Contract } from '#/marketplace/contractRecords';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { Button, Card } from '#/theme';
 import { isOpenableFileUrl } from '#/screens/contracts/proof/fileLinks';
-import { formatCoordinate, formatSubmittedDate, isImageProof } from '#/screens/contracts/proof/proof';
+import { formatSubmittedDate, isImageProof, proofPlaceText } from '#/screens/contracts/proof/proof';
 import { openProofFile } from '#/screens/contracts/proof/openProofFile';
 import { spacing } from '#/theme/theme';
 import { useTranslation } from '#/i18n';
@@ -33,7 +33,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
         verifications.map((proof) => {
           const url = isOpenableFileUrl(proof.fileUrl) ? proof.fileUrl : null;
           const isImage = isImageProof(proof.fileUrl, proof.contentType, proof.fileName);
-          const hasPosition = typeof proof.latitude === 'number' && typeof proof.longitude === 'number';
+          const place = proofPlaceText(proof, record);
           return (
             <Card outlined key={proof.id} testID={`verification-${proof.id}`}>
               <StatusTitleRow
@@ -51,9 +51,7 @@ export function VerificationSection({ record, isWorker, notes, onNotes, onReview
                   {isImage ? t('contracts.openFullSizeProof') : t('contracts.openProofFile')}
                 </Text>
               ) : null}
-              {hasPosition ? (
-                <Text style={textStyles.muted}>{t('contracts.locationAt', { latitude: formatCoordinate(proof.latitude as number), longitude: formatCoordinate(proof.longitude as number) })}</Text>
-              ) : null}
+              {place ? <Text style={textStyles.muted}>{place}</Text> : null}
               {proof.reviewNotes ? <Text style={textStyles.body}>{t('contracts.reviewNotes', { notes: proof.reviewNotes })}</Text> : null}
               {!isWorker && proof.status === 'Pending' ? (
                 <View>

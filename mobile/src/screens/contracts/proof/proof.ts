@@ -1,3 +1,7 @@
+import { t } from '#/i18n';
+import { distanceMeters } from '#/location/distance';
+import { CLOCK_IN_WARNING_METERS, formatInstant, formatMiles } from '#/marketplace/shiftTimes';
+
 /** Size limit of a proof photo picked from the library. */
 export const MAX_PROOF_BYTES = 10485760;
 export const LOCATION_TIMEOUT_MS = 20000;
@@ -53,11 +57,27 @@ export function formatCoordinate(value: number): string {
   return value.toFixed(4);
 }
 
-/** The date only, in the device's locale. */
+/** When the proof was sent, with its time of day: "Sat, Dec 27, 9:05 AM"; unreadable text as it came. */
 export function formatSubmittedDate(value: string | null | undefined): string {
   if (typeof value !== 'string' || value === '') return '';
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? value : date.toLocaleDateString();
+  return Number.isNaN(date.getTime()) ? value : formatInstant(date);
+}
+
+type Position = { latitude?: number | null; longitude?: number | null };
+const hasPosition = (place: Position): place is { latitude: number; longitude: number } =>
+  typeof place.latitude === 'number' && Number.isFinite(place.latitude) && typeof place.longitude === 'number' && Number.isFinite(place.longitude);
+
+/**
+ * Where the proof was sent from, as the business can judge it: how far from the job ("Sent 1.2 mi from the
+ * job", "Sent at the job"); the raw position only when the job's own is not known; null without a position.
+ */
+export function proofPlaceText(proof: Position, job: { jobLatitude?: number | null; jobLongitude?: number | null }): string | null {
+  if (!hasPosition(proof)) return null;
+  const jobPlace = { latitude: job.jobLatitude, longitude: job.jobLongitude };
+  if (!hasPosition(jobPlace)) return t('contracts.locationAt', { latitude: formatCoordinate(proof.latitude), longitude: formatCoordinate(proof.longitude) });
+  const meters = distanceMeters(proof, jobPlace);
+  return meters <= CLOCK_IN_WARNING_METERS ? t('contracts.sentAtTheJob') : t('contracts.sentFromTheJob', { distance: formatMiles(meters) });
 }
 
 /** The file part of a proof photo: its own name and type, or ones made up from the time and its address. */

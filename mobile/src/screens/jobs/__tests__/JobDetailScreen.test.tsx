@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Alert } from 'react-native';
 
 import { JobService, type UploadedAttachment } from '#/api/jobs';
+import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import type { Job, Shift } from '#/marketplace/records';
 import { deferred, httpFailure, jobFixture } from '#/app/__fixtures__/jobsScreenHarness';
 import { PROFILE_HINT } from '#/screens/jobs/applyErrors';
@@ -123,19 +124,38 @@ describe('JobDetailScreen loading', () => {
 });
 
 describe('JobDetailScreen shifts', () => {
-  test('closed, open, open: the second is selected; "All" selects both, "Clear" empties; the title follows', async () => {
+  test('closed, open, open: none is selected until the worker picks; the second alone applies to it alone', async () => {
     service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Filled'), shift('s2', 'Open'), shift('s3', 0)]);
     await renderDetail();
-    expect([isSelected('s1'), isSelected('s2'), isSelected('s3')]).toEqual([false, true, false]);
+    expect([isSelected('s1'), isSelected('s2'), isSelected('s3')]).toEqual([false, false, false]);
     expect(screen.getByText('0/2 filled - Filled')).toBeTruthy();
     await press('quick-apply-button');
-    expect(screen.getByText('Apply for 1 shift')).toBeTruthy();
+    expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Submit');
+    // Sending without a choice is refused: it would apply to no shift in particular.
+    type('cover-letter-input', 'Hi');
+    await press('submit-application-button');
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Choose the shifts you want to work first.', undefined);
+    expect(service.applyForJob).not.toHaveBeenCalled();
+    expect(service.applyToJobShifts).not.toHaveBeenCalled();
+
+    await press('shift-card-s3');
+    expect([isSelected('s2'), isSelected('s3')]).toEqual([false, true]);
+    expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Apply for 1 shift');
+    type('cover-letter-input', 'Hi');
+    await press('submit-application-button');
+    expect(service.applyToJobShifts).toHaveBeenCalledWith('j1', { shiftInstanceIds: ['s3'], message: 'Hi', proposedRate: undefined });
+  });
+
+  test('"All" selects both open shifts, "Clear" empties; the title and the button follow', async () => {
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Filled'), shift('s2', 'Open'), shift('s3', 0)]);
+    await renderDetail();
+    await press('quick-apply-button');
     expect(selectAll()).toHaveTextContent('All');
 
     await press('select-all-shifts');
     expect([isSelected('s2'), isSelected('s3')]).toEqual([true, true]);
     expect(selectAll()).toHaveTextContent('Clear');
-    expect(screen.getByText('Apply for 2 shifts')).toBeTruthy();
+    expect(screen.getByTestId('submit-application-button')).toHaveTextContent('Apply for 2 shifts');
 
     await press('select-all-shifts');
     expect([isSelected('s2'), isSelected('s3')]).toEqual([false, false]);
@@ -165,6 +185,38 @@ describe('JobDetailScreen shifts', () => {
     expect(screen.queryByTestId('quick-apply-button')).toBeNull();
     await press('shift-card-s2');
     expect(isSelected('s2')).toBe(true);
+  });
+});
+
+describe('JobDetailScreen staying current', () => {
+  const two = (accepted: number) => ({ ...shift('s2', 'Open'), acceptedCount: accepted, headcountRequired: 2 });
+
+  test('after applying, the page loads again: the applicant count and the shift counts include the application', async () => {
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Open'), two(0)]);
+    await renderDetail();
+    expect(screen.getByText('0 applicants')).toBeTruthy();
+    service.getJobById.mockResolvedValueOnce(jobFixture('j1', { applicationCount: 1 }));
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Open'), two(1)]);
+    await press('shift-card-s2');
+    await openFormWithLetter('Hi');
+    await press('submit-application-button');
+    expect(screen.getByText('1 applicant')).toBeTruthy();
+    expect(screen.getByText('1/2 filled')).toBeTruthy();
+  });
+
+  test.each<[string, { type: number; referenceId: string }, number]>([
+    ['a notification about this job loads it again', { type: 5, referenceId: 'j1' }, 2],
+    ['one about another job does not', { type: 5, referenceId: 'j2' }, 1],
+    ['nor one about a contract', { type: 4, referenceId: 'j1' }, 1],
+  ])('%s, keeping the chosen shifts that are still open', async (_case, notification, loads) => {
+    service.getJobShifts.mockResolvedValueOnce([shift('s1', 'Open'), shift('s2', 'Open')]);
+    await renderDetail();
+    service.getJobShifts.mockResolvedValue([shift('s1', 'Filled'), shift('s2', 'Open')]);
+    await press('shift-card-s1');
+    await press('shift-card-s2');
+    await act(async () => announceNotificationArrival(notification));
+    expect(service.getJobById).toHaveBeenCalledTimes(loads);
+    expect([isSelected('s1'), isSelected('s2')]).toEqual(loads === 2 ? [false, true] : [true, true]);
   });
 });
 

@@ -43,6 +43,14 @@ describe('JobListScreen searching', () => {
     expect(shownJobCards()).toEqual(['a']);
   });
 
+  test("a card says when the job's next shift is and how many more follow; a job without one says nothing", async () => {
+    const nextShift = { startsAtUtc: new Date(2027, 0, 9, 9).toISOString(), endsAtUtc: new Date(2027, 0, 9, 14).toISOString(), upcomingCount: 3 };
+    searchJobs.mockResolvedValue(page([jobFixture('a', { nextShift }), jobFixture('b')]));
+    await renderList();
+    expect(screen.getByTestId('job-next-shift-a')).toHaveTextContent('Sat, Jan 9 · 9:00 AM - 2:00 PM+2 more shifts');
+    expect(screen.queryByTestId('job-next-shift-b')).toBeNull();
+  });
+
   test('each settled text searches as it stands; the search key searches again', async () => {
     searchJobs.mockResolvedValue(page([]));
     await renderList();

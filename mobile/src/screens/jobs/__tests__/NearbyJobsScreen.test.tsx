@@ -85,6 +85,14 @@ describe('NearbyJobsScreen', () => {
     expect(screen.getByTestId('job-card-n1')).toHaveTextContent('2.3 mi', { exact: false });
   });
 
+  test('nearby cards say when the next shift is', async () => {
+    const nextShift = { startsAtUtc: new Date(2027, 0, 9, 9).toISOString(), endsAtUtc: new Date(2027, 0, 9, 14).toISOString(), upcomingCount: 1 };
+    service.getNearbyJobs.mockResolvedValue([jobFixture('n1', { nextShift })]);
+    await renderNearby();
+    await press('find-nearby-button');
+    expect(screen.getByTestId('job-next-shift-n1')).toHaveTextContent('Sat, Jan 9 · 9:00 AM - 2:00 PM');
+  });
+
   test('pressing a card opens the details in the Jobs tab, on top of the job list', async () => {
     service.getJobById.mockResolvedValue(jobFixture('n2', { title: 'Night porter' }));
     await renderNearby();

@@ -1,5 +1,6 @@
 import type { Job } from '#/marketplace/records';
-import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
+import { i18n } from '#/i18n';
+import { getApplicantCountText, getCardLocationText, getCardPayText, getCardRatingText, getCardShiftTexts, getDistanceText, getPostingAge } from '#/screens/jobs/jobCardTexts';
 
 const job = (fields: Partial<Job>): Job => ({ id: 'j1', ...fields });
 
@@ -86,5 +87,33 @@ describe('applicant count', () => {
     [2, '2 applicants'],
   ])('%p reads %p', (applicationCount, expected) => {
     expect(getApplicantCountText({ applicationCount })).toBe(expected);
+  });
+});
+
+describe('job card next shift', () => {
+  // Local times, so the texts read the same in every zone the tests run in.
+  const local = (day: number, hour: number, minute = 0) => new Date(2027, 0, day, hour, minute).toISOString();
+  const next = (start: string, end: string, upcomingCount = 1) => ({ nextShift: { startsAtUtc: start, endsAtUtc: end, upcomingCount } });
+
+  test.each<[string, Partial<Job>, ReturnType<typeof getCardShiftTexts>]>([
+    ['the one shift to come', next(local(9, 9), local(9, 14)), { when: 'Sat, Jan 9 · 9:00 AM - 2:00 PM' }],
+    ['with two more after it', next(local(9, 9), local(9, 14), 3), { when: 'Sat, Jan 9 · 9:00 AM - 2:00 PM', more: '+2 more shifts' }],
+    ['one more', next(local(9, 9, 30), local(9, 13), 2), { when: 'Sat, Jan 9 · 9:30 AM - 1:00 PM', more: '+1 more shift' }],
+    ['a night shift ends the next day', next(local(9, 22), local(10, 6)), { when: 'Sat, Jan 9 · 10:00 PM - 6:00 AM (next day)' }],
+    ['a longer span names its end', next(local(9, 9), local(11, 17)), { when: 'Sat, Jan 9 · 9:00 AM - Mon, Jan 11, 5:00 PM' }],
+    ['an unreadable end shows the start alone', next(local(9, 9), 'soon'), { when: 'Sat, Jan 9 · 9:00 AM' }],
+    ['an unreadable start shows nothing', next('soon', local(9, 14)), undefined],
+    ['no shift to come', {}, undefined],
+  ])('%s', (_case, fields, expected) => {
+    expect(getCardShiftTexts(job(fields))).toEqual(expected);
+  });
+
+  test('in Spanish', async () => {
+    await i18n.changeLanguage('es');
+    try {
+      expect(getCardShiftTexts(job(next(local(9, 9), local(9, 14), 3)))?.more).toBe('+2 turnos más');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

@@ -90,7 +90,8 @@ describe('shift selection', () => {
   const shifts = [shift('s1', 'Filled'), shift('s2', 'Open'), shift('s3', 0), shift('s4', 1)];
 
   test.each<[string, Shift[], string[]]>([
-    ['the first open shift, alone', shifts, ['s2']],
+    ['two open shifts: none until the worker picks', shifts, []],
+    ['the only open shift', [shift('a', 'Filled'), shift('b', 'Open')], ['b']],
     ['numeric 0 counts as open', [shift('a', 2), shift('b', 0)], ['b']],
     ['"open" in lower case is not open', [shift('a', 'open')], []],
     ['no shifts', [], []],

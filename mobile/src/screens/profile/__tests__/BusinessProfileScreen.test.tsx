@@ -103,6 +103,7 @@ describe('BusinessProfileScreen: save', () => {
     await save();
     expect(service.updateProfile).toHaveBeenCalledWith({ companyName: 'Okafor Events', phone: '555-0101' });
     expect(service.createProfile).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith('Profile saved', 'Your changes are saved.', undefined);
     expect(screen.getByTestId('business-rating')).toHaveTextContent('★ 5.0 from 1 review');
   });
 

@@ -83,6 +83,11 @@ describe('worker profile form', () => {
     expect(formatCompletedJobs(count)).toBe(shown);
   });
 
+  test('on the web the line names no Android build', () => {
+    expect(formatBuildLine('1.0.0', undefined, 'web')).toBe('Version 1.0.0 (web)');
+    expect(formatBuildLine('1.0.0', 3, 'android')).toBe('Build 1.0.0 / Android 3');
+  });
+
   test.each([
     ['1.4.0', 27, 'Build 1.4.0 / Android 27'],
     [undefined, undefined, 'Build unknown / Android unknown'],

@@ -6,6 +6,7 @@ import {
   escapeText,
   formatCalendarDate,
   getCalendarDetails,
+  getCalendarFileName,
   getCalendarLinks,
   getCalendarWindow,
 } from '#/screens/contracts/calendar/calendar';
@@ -144,5 +145,31 @@ describe('getCalendarLinks', () => {
 
   test('no usable start, no links', () => {
     expect(getCalendarLinks({ id: 'c1', jobTitle: 'x' })).toBeNull();
+  });
+});
+
+describe("the job's address in every export", () => {
+  const booked: Contract = { ...shift, jobAddress: '422 W Riverside Dr, Austin, TX 78704', jobLocationDetails: 'Back door, code 4512' };
+
+  test('Google, Outlook and the file all carry the street address, not the private note', () => {
+    const links = getCalendarLinks(booked, NOW)!;
+    expect(new URL(links.googleUrl).searchParams.get('location')).toBe('422 W Riverside Dr, Austin, TX 78704');
+    expect(new URL(links.outlookUrl).searchParams.get('location')).toBe('422 W Riverside Dr, Austin, TX 78704');
+    const ics = decodeURIComponent(links.icsUrl.slice('data:text/calendar;charset=utf-8,'.length));
+    expect(ics).toContain('\r\nLOCATION:422 W Riverside Dr\\, Austin\\, TX 78704\r\n');
+    expect(ics).not.toContain('code 4512');
+  });
+
+  test.each<[string, string | undefined, string]>([
+    ['the title made safe', 'Stocking, aisle 4; night', 'stocking-aisle-4-night.ics'],
+    ['accents dropped', 'Café counter', 'cafe-counter.ics'],
+    ['nothing usable', '¿?', 'shift.ics'],
+    ['no title', undefined, 'shift.ics'],
+  ])('the file is named after the job: %s', (_case, jobTitle, name) => {
+    expect(getCalendarFileName({ jobTitle })).toBe(name);
+  });
+
+  test('the links name the file', () => {
+    expect(getCalendarLinks(booked, NOW)?.icsFileName).toBe('stocking-aisle-4-night.ics');
   });
 });

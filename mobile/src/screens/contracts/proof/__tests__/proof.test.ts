@@ -1,4 +1,4 @@
-import { formatCoordinate, getImageContentType, isImageProof, isProofTooLarge, isSafeHttpsUrl, proofFilePart } from '#/screens/contracts/proof/proof';
+import { formatCoordinate, getImageContentType, isImageProof, isProofTooLarge, isSafeHttpsUrl, proofFilePart, proofPlaceText } from '#/screens/contracts/proof/proof';
 import { getContractErrorMessage, getPaymentErrorMessage } from '#/screens/contracts/contractErrors';
 
 test.each<[number | null | undefined, boolean]>([
@@ -81,5 +81,18 @@ describe('error words', () => {
   ])('%s', (_case, error, contractText, paymentText) => {
     expect(getContractErrorMessage(error, 'fallback')).toBe(contractText);
     expect(getPaymentErrorMessage(error)).toBe(paymentText);
+  });
+});
+
+describe('where a proof was sent from', () => {
+  const job = { jobLatitude: 30.2672, jobLongitude: -97.7431 };
+  test.each<[string, { latitude?: number | null; longitude?: number | null }, typeof job | object, string | null]>([
+    ['at the job', { latitude: 30.2673, longitude: -97.7432 }, job, 'Sent at the job'],
+    ['a mile and more away', { latitude: 30.2672 + 0.0175, longitude: -97.7431 }, job, 'Sent 1.2 mi from the job'],
+    ['far away', { latitude: 30.5, longitude: -97.7431 }, job, 'Sent 16 mi from the job'],
+    ["the job's place unknown: the position itself", { latitude: 30.2672, longitude: -97.7431 }, {}, 'Location: 30.2672, -97.7431'],
+    ['no position', { latitude: null, longitude: null }, job, null],
+  ])('%s', (_case, proof, place, expected) => {
+    expect(proofPlaceText(proof, place)).toBe(expected);
   });
 });
