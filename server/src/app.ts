@@ -86,7 +86,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     (config.redisUrl
       ? await RedisRealtimeBus.connect(config.redisUrl, { onError: (error) => app.log.warn({ err: error }, 'hub fan-out: Redis error') })
       : new LocalRealtimeBus());
-  const database = deps.database ?? (await openDatabase(config));
+  const database =
+    deps.database ?? (await openDatabase(config, (error) => app.log.warn({ err: error }, 'database: a pooled connection failed and was dropped')));
   const ownsDatabase = !deps.database;
   app.decorate('config', config);
   app.decorate('db', database.db);

@@ -7,6 +7,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'One or more validation errors occurred.': 'Uno o más datos no son válidos.',
   'Validation failed': 'Datos no válidos',
   'An unexpected error occurred.': 'Ocurrió un error inesperado.',
+  'The service cannot reach its database just now. Try again in a moment.': 'El servicio no puede llegar a su base de datos en este momento. Inténtalo de nuevo en un momento.',
   'Authentication is required.': 'Debes iniciar sesión.',
   'A valid access token is required.': 'Se necesita un token de acceso válido.',
   'You are not allowed to do this.': 'No tienes permiso para hacer esto.',
