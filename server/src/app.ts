@@ -26,6 +26,7 @@ import { installErrorHandler } from './http/error-handler';
 import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxies } from './http/security';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
+import { guardConnections, serverTimeouts, watchBodyProgress } from './http/slow-clients';
 import { setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     // Forwarded headers count only from the configured proxies.
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts(config.connections),
     frameworkErrors: sendFrameworkError,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
     schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
@@ -133,6 +135,9 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
 
   installErrorHandler(app);
+  // Behind a proxy every connection comes from it; the proxy caps its clients' connections itself.
+  guardConnections(app.server, config.connections, config.trustProxy === false);
+  watchBodyProgress(app, config.connections);
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);
