@@ -19,7 +19,7 @@ import { jobIndexFeedFor, type JobIndexFeed } from './domain/job-index-feed';
 import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
-import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/realtime';
+import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus, type RealtimeMessage } from './domain/realtime';
 import type { SessionsEndedListener } from './domain/sessions';
 import { authPlugin } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
@@ -32,6 +32,7 @@ import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
 import { RedisRealtimeBus } from './hub/redis-bus';
+import { RetryingPublisher } from './hub/retrying-publisher';
 import { apiRoutes } from './routes';
 import filesRoutes from './routes/files';
 
@@ -102,14 +103,17 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
+  // Ended sessions must reach every process, also those Redis could not reach just now: the
+  // announcement is tried again until it goes through, and the sign-out does not wait for it.
+  const sessionEnds = new RetryingPublisher((message: RealtimeMessage) => realtime.publish(message), {
+    firstDelayMs: 250,
+    maxDelayMs: 5000,
+    maxPending: 10_000,
+    onError: (error) => app.log.warn({ err: error }, 'hub: could not announce ended sessions yet; trying again'),
+  });
   app.decorate('sessionsEnded', async (userId: string, sessionIds: string[]) => {
     if (!sessionIds.length) return;
-    try {
-      await realtime.publish(sessionsEndedMessage(userId, sessionIds));
-    } catch (error) {
-      // The sessions are closed already; their connections still end when their token runs out.
-      app.log.warn({ err: error }, 'hub: could not announce ended sessions');
-    }
+    sessionEnds.send(sessionsEndedMessage(userId, sessionIds));
   });
   // SQLite belongs to this one process; on PostgreSQL, Redis brings the other processes' writes.
   const searchCache = searchCacheFor(database.db, database.kind === 'sqlite' || !!config.redisUrl);
@@ -129,6 +133,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
   });
   app.addHook('onClose', async () => {
+    sessionEnds.close();
     await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db';
 import { HttpError } from './errors';
+import { redisStoreWithFallback } from './rate-stores';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +21,8 @@ export interface SearchRateLimitOptions {
   windowSeconds: number;
   /** Counts go to Redis when set, else to the database: either way every process shares them. */
   redisUrl?: string;
+  /** How long a count may wait for Redis before this process counts on its own. */
+  redisCommandTimeoutMs?: number;
 }
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -67,7 +70,10 @@ export function databaseStore(db: Db): new () => FastifyRateLimitStore {
  * that use `limitSearches` count, after the caller is known.
  */
 export const searchRateLimit = fp(async (app: FastifyInstance, options: SearchRateLimitOptions) => {
-  const redis = options.redisUrl ? new Redis(options.redisUrl, { connectTimeout: 10_000, maxRetriesPerRequest: 1 }) : undefined;
+  // A command that Redis does not answer within the time-out fails, and the count falls back to this process's own.
+  const redis = options.redisUrl
+    ? new Redis(options.redisUrl, { connectTimeout: 10_000, commandTimeout: options.redisCommandTimeoutMs ?? 500, maxRetriesPerRequest: 1 })
+    : undefined;
   redis?.on('error', (error) => app.log.warn({ err: error }, 'search rate limit: Redis error'));
   if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => undefined)));
   let limiter: ReturnType<FastifyInstance['createRateLimit']> | undefined;
@@ -76,7 +82,11 @@ export const searchRateLimit = fp(async (app: FastifyInstance, options: SearchRa
       global: false,
       // While the store cannot count (Redis or the database away), searches go on rather than fail.
       skipOnError: true,
-      ...(redis ? { redis, nameSpace: 'quorvel:rate-limit:' } : { store: databaseStore(options.db) }),
+      store: redis
+        ? redisStoreWithFallback(redis, 'quorvel:rate-limit:', {
+            onFallback: (error) => app.log.warn({ err: error }, 'search rate limit: Redis not answering; counting in this process'),
+          })
+        : databaseStore(options.db),
     });
     limiter = scope.createRateLimit({
       max: options.max,

@@ -10,6 +10,8 @@ export interface RedisBusOptions {
   channel?: string;
   /** How long start-up waits for Redis before giving up. */
   connectTimeoutMs?: number;
+  /** How long one command (a publish, a ping) may take before it fails: a stalled Redis holds nothing up for longer. */
+  commandTimeoutMs?: number;
   /** Connection trouble after start-up; ioredis keeps reconnecting meanwhile. */
   onError?: (error: Error) => void;
 }
@@ -51,8 +53,9 @@ export class RedisRealtimeBus implements RealtimeBus {
     const channel = options.channel ?? DEFAULT_REDIS_CHANNEL;
     const connectTimeout = options.connectTimeoutMs ?? 10_000;
     // Publishing fails fast while Redis is away rather than holding up the request that made the notification.
-    const publisher = new Redis(url, { lazyConnect: true, connectTimeout, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
-    const subscriber = new Redis(url, { lazyConnect: true, connectTimeout });
+    const commandTimeout = options.commandTimeoutMs ?? 1000;
+    const publisher = new Redis(url, { lazyConnect: true, connectTimeout, commandTimeout, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
+    const subscriber = new Redis(url, { lazyConnect: true, connectTimeout, commandTimeout });
     // Failures while starting are thrown below; only later trouble goes to onError.
     let started = false;
     const onError = (error: Error) => {
