@@ -14,6 +14,7 @@ import { createMailer } from '../domain/mail';
 import { revokeSession } from '../domain/sessions';
 import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
 import { verifyAccessToken } from '../domain/tokens';
+import { addressGroup } from '../http/address-group';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
 import { requestLanguage } from '../i18n';
@@ -81,7 +82,7 @@ const authRoutes: ApiPlugin = async (app) => {
     { schema: { tags, body: Type.Object({ email: Email, password: Password }), response: { 200: AuthAnswer } } },
     async (request, reply) => {
       try {
-        return ok(await login(app.db, app.config, throttle, { ...request.body, address: request.ip }));
+        return ok(await login(app.db, app.config, throttle, { ...request.body, address: addressGroup(request.ip) }));
       } catch (error) {
         if (error instanceof LoginThrottledError) reply.header('Retry-After', String(error.retryAfterSeconds));
         throw error;
@@ -90,7 +91,7 @@ const authRoutes: ApiPlugin = async (app) => {
   );
 
   app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request, reply) => {
-    const verdict = await registrations.admit(request.ip);
+    const verdict = await registrations.admit(addressGroup(request.ip));
     if (!verdict.allowed) {
       reply.header('Retry-After', String(verdict.retryAfterSeconds));
       throw new RegistrationThrottledError(verdict.retryAfterSeconds);
