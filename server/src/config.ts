@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { PostingLimits } from './domain/posting-limits';
 import type { ConnectionLimits } from './http/slow-clients';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +86,8 @@ export interface Config {
   hubMaxConnectionsPerUser: number;
   /** Time-outs for slow clients and the cap on connections per address. */
   connections: ConnectionLimits;
+  /** How many jobs a business, and an address, may post, and how many a business may have open. */
+  postingLimits: PostingLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -254,6 +257,12 @@ export function loadConfig(env: Env = process.env): Config {
       // 16 KB in 30 s is about 550 bytes a second, far below the slowest mobile network that still works.
       bodyProgressMinBytes: readInt(env, 'QUORVEL_BODY_PROGRESS_MIN_BYTES', 16 * 1024),
       maxConnectionsPerAddress: readInt(env, 'QUORVEL_MAX_CONNECTIONS_PER_ADDRESS', 1000, 0),
+    },
+    postingLimits: {
+      perBusiness: readInt(env, 'QUORVEL_JOB_POST_MAX_PER_BUSINESS', 50),
+      perAddress: readInt(env, 'QUORVEL_JOB_POST_MAX_PER_ADDRESS', 100),
+      windowSeconds: readInt(env, 'QUORVEL_JOB_POST_WINDOW_SECONDS', 60 * 60),
+      maxOpenJobs: readInt(env, 'QUORVEL_MAX_OPEN_JOBS_PER_BUSINESS', 500),
     },
   };
 }

@@ -12,6 +12,7 @@ import {
 import { UPLOAD_RULES } from '../domain/files';
 import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
+import { admitPosting } from '../domain/posting-limits';
 import {
   ApplicationSchema,
   JobSchema,
@@ -23,6 +24,7 @@ import {
 } from '../domain/records';
 import { APPLICATION_PURPOSE } from '../domain/application-attachments';
 import { recordAttachment } from '../domain/uploads';
+import { addressGroup } from '../http/address-group';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../http/errors';
 import { IdParam, PagingQuery, bearer, domainDeps, fileLinksFor, multipartBody, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
@@ -159,6 +161,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs',
     { ...auth, schema: { tags, security: bearer, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
+      await admitPosting(app.db, request.auth.userId, addressGroup(request.ip), app.config.postingLimits);
       const job = await createJob(app.db, request.auth.userId, request.body);
       app.jobsChanged({ kind: 'all' });
       return reply.status(201).send(ok(job));
