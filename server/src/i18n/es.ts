@@ -150,6 +150,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
 /** Texts with parts of their own (names, titles, amounts): the English form and its Spanish. */
 export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^Message from (.+)$/s, 'Mensaje de $1'],
+  [/^This time overlaps time you already logged on "(.*)"\.$/s, 'Este tiempo se solapa con tiempo que ya registraste en "$1".'],
   [/^You have posted too many jobs\. Try again in (\d+) minutes?\.$/s, 'Publicaste demasiados trabajos. Inténtalo de nuevo en $1 min.'],
   [/^A business may have at most (\d+) open jobs\. Close or finish some before posting more\.$/s, 'Una empresa puede tener como máximo $1 trabajos abiertos. Cierra o termina algunos antes de publicar más.'],
   [/^You were paid (\S+) for "(.*)" \(test mode: no money moved\)\.$/s, 'Recibiste $1 por "$2" (modo de prueba: no se movió dinero).'],
