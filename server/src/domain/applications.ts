@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { HttpError, badRequest, conflict, fieldError, forbidden, notFound } from '../http/errors';
 import type { Language } from '../i18n';
 import type { SearchChange } from './job-search';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
@@ -12,6 +12,7 @@ import { markAttachmentsUsed } from './application-attachments';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
 import { formatInZone } from './places';
 import type { ApplicationDto } from './records';
+import { hasDirectionControls } from './text-safety';
 
 export const APPLICATION_STATUS = { Pending: 0, Accepted: 1, Rejected: 2, Withdrawn: 3 } as const;
 export const CONTRACT_STATUS = { Draft: 0, Active: 1, Completed: 2, Cancelled: 3, Disputed: 4 } as const;
@@ -47,6 +48,10 @@ async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobT
 
 
 function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
+  // An override would make the letter (and any file name in it) read other than it is.
+  if (input.coverLetter && hasDirectionControls(input.coverLetter)) {
+    throw fieldError('coverLetter', 'A cover letter cannot contain text-direction control characters.');
+  }
   return {
     id: randomUUID(),
     job_id: job.id,

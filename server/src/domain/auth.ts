@@ -8,6 +8,7 @@ import type { Language } from '../i18n';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from './tax-profile';
+import { nameProblem } from './text-safety';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
 import {
@@ -176,7 +177,9 @@ export async function register(db: Db, config: SessionConfig, input: RegisterInp
   const lastName = cleanText(input.lastName);
   const email = input.email.trim();
   if (!firstName) errors.add('firstName', 'First name is required.');
+  else if (nameProblem('First name', firstName)) errors.add('firstName', nameProblem('First name', firstName)!);
   if (!lastName) errors.add('lastName', 'Last name is required.');
+  else if (nameProblem('Last name', lastName)) errors.add('lastName', nameProblem('Last name', lastName)!);
   if (!email) errors.add('email', 'Email is required.');
   else if (hasInvisibleCharacters(email)) errors.add('email', 'The email address contains invisible characters.');
   else if (!isPlausibleEmail(email)) errors.add('email', 'Enter a valid email address.');

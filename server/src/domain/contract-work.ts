@@ -249,7 +249,9 @@ export async function uploadVerification(deps: ContractDeps, contractId: string,
     if (!upload.file) errors.file = ['Attach the proof photo as "File".'];
     const type = upload.fields.type === undefined ? 0 : verificationTypeOf(upload.fields.type);
     if (type === undefined) errors.type = ['Type must be Photo, Checkin, Checkout or Document.'];
-    const number = (text: string | undefined) => (text === undefined || text.trim() === '' ? undefined : Number(text));
+    // Plain decimals only: Number() would also read "0x10" as 16, "1e1" as 10 and "Infinity".
+    const number = (text: string | undefined) =>
+      text === undefined || text.trim() === '' ? undefined : /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text) ? Number(text) : Number.NaN;
     const latitude = number(upload.fields.latitude);
     const longitude = number(upload.fields.longitude);
     Object.assign(errors, positionErrors(latitude, longitude));
