@@ -86,6 +86,8 @@ export interface Config {
   hubMaxConnectionsPerUser: number;
   /** Time-outs for slow clients and the cap on connections per address. */
   connections: ConnectionLimits;
+  /** Sign-ins (password hashes) one address, and one account, may have running at once. */
+  passwordChecks: { perAddress: number; perAccount: number };
   /** How many jobs a business, and an address, may post, and how many a business may have open. */
   postingLimits: PostingLimits;
 }
@@ -257,6 +259,10 @@ export function loadConfig(env: Env = process.env): Config {
       // 16 KB in 30 s is about 550 bytes a second, far below the slowest mobile network that still works.
       bodyProgressMinBytes: readInt(env, 'QUORVEL_BODY_PROGRESS_MIN_BYTES', 16 * 1024),
       maxConnectionsPerAddress: readInt(env, 'QUORVEL_MAX_CONNECTIONS_PER_ADDRESS', 1000, 0),
+    },
+    passwordChecks: {
+      perAddress: readInt(env, 'QUORVEL_SIGN_IN_CONCURRENCY_PER_ADDRESS', 2),
+      perAccount: readInt(env, 'QUORVEL_SIGN_IN_CONCURRENCY_PER_ACCOUNT', 2),
     },
     postingLimits: {
       perBusiness: readInt(env, 'QUORVEL_JOB_POST_MAX_PER_BUSINESS', 50),

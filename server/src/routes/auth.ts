@@ -11,9 +11,11 @@ import {
   resetPassword,
 } from '../domain/auth';
 import { createMailer } from '../domain/mail';
+import { PasswordCheckGate } from '../domain/password-gate';
 import { revokeSession } from '../domain/sessions';
 import { LoginThrottle, RegistrationThrottle } from '../domain/throttle';
 import { verifyAccessToken } from '../domain/tokens';
+import { emailKey } from '../domain/validation';
 import { addressGroup } from '../http/address-group';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
@@ -74,6 +76,7 @@ const authRoutes: ApiPlugin = async (app) => {
   acceptEmptyJsonBodies(app);
   const throttle = new LoginThrottle(app.db, app.config.loginThrottle);
   const registrations = new RegistrationThrottle(app.db, app.config.registrationThrottle);
+  const passwordChecks = new PasswordCheckGate(app.config.passwordChecks);
   const mailer = createMailer(app.config);
   const tags = ['auth'];
 
@@ -81,11 +84,15 @@ const authRoutes: ApiPlugin = async (app) => {
     '/auth/login',
     { schema: { tags, body: Type.Object({ email: Email, password: Password }), response: { 200: AuthAnswer } } },
     async (request, reply) => {
+      const address = addressGroup(request.ip);
+      const leave = passwordChecks.enter(address, emailKey(request.body.email));
       try {
-        return ok(await login(app.db, app.config, throttle, { ...request.body, address: addressGroup(request.ip) }));
+        return ok(await login(app.db, app.config, throttle, { ...request.body, address }));
       } catch (error) {
         if (error instanceof LoginThrottledError) reply.header('Retry-After', String(error.retryAfterSeconds));
         throw error;
+      } finally {
+        leave();
       }
     },
   );
