@@ -80,7 +80,8 @@ describe('who may touch a contract and its parts', () => {
       method: 'POST',
       url: `/api/contracts/${second.contractId}/time-logs`,
       headers: worker.auth,
-      payload: workedSpan(0, 60),
+      // After the first contract's hours: one worker's logs never overlap.
+      payload: workedSpan(200, 60),
     });
     expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${second.contractId}/time-logs/${secondLog.json().data.id}/approve`, headers: business.auth }), 200);
     await completeContract(app, second.contractId, business);
