@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { PostgresAdapter } from 'kysely';
+
 import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
 import { HttpError, badRequest, conflict, fieldError, forbidden, notFound } from '../http/errors';
@@ -270,6 +272,59 @@ export async function listJobApplications(db: Db, jobId: string, userId: string)
   return rows.map(rowToDto);
 }
 
+interface FullShift {
+  /** Pending applications for the shift that just filled, now rejected. */
+  shiftFilledOut: Array<{ id: string; worker_id: string }>;
+  /** When that was the job's last open shift: the job's other pending applications, now rejected. */
+  jobFilledOut: Array<{ id: string; worker_id: string }>;
+}
+
+/**
+ * After a place on a shift was taken: once the shift is full, the others
+ * waiting for it are decided (rejected) rather than left pending; once every
+ * shift of the job is full, the job is filled (InProgress) and whatever else
+ * waits on it is decided too.
+ */
+async function decideFullShift(trx: Db, jobId: string, shiftId: string, now: string): Promise<FullShift> {
+  const result: FullShift = { shiftFilledOut: [], jobFilledOut: [] };
+  const shift = await trx.selectFrom('shifts').select('status').where('id', '=', shiftId).executeTakeFirst();
+  if (shift?.status !== SHIFT_STATUS.Filled) return result;
+  const rejectPending = async (rows: Array<{ id: string; worker_id: string }>) => {
+    if (!rows.length) return;
+    await trx
+      .updateTable('applications')
+      .set({ status: APPLICATION_STATUS.Rejected, updated_at: now })
+      .where('id', 'in', rows.map((row) => row.id))
+      .where('status', '=', APPLICATION_STATUS.Pending)
+      .execute();
+  };
+  result.shiftFilledOut = await trx
+    .selectFrom('applications')
+    .select(['id', 'worker_id'])
+    .where('job_id', '=', jobId)
+    .where('shift_id', '=', shiftId)
+    .where('status', '=', APPLICATION_STATUS.Pending)
+    .execute();
+  await rejectPending(result.shiftFilledOut);
+  // Two shifts of one job filling at once must not each see the other still open: on PostgreSQL the
+  // job's row is taken first (SQLite runs one transaction at a time anyway).
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('jobs').select('id').where('id', '=', jobId).forUpdate().execute();
+  }
+  const open = await trx.selectFrom('shifts').select('id').where('job_id', '=', jobId).where('status', '=', SHIFT_STATUS.Open).executeTakeFirst();
+  if (open) return result;
+  const moved = await trx
+    .updateTable('jobs')
+    .set({ status: JOB_STATUS.InProgress, updated_at: now })
+    .where('id', '=', jobId)
+    .where('status', '=', JOB_STATUS.Open)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return result;
+  result.jobFilledOut = await trx.selectFrom('applications').select(['id', 'worker_id']).where('job_id', '=', jobId).where('status', '=', APPLICATION_STATUS.Pending).execute();
+  await rejectPending(result.jobFilledOut);
+  return result;
+}
+
 export type Decision = typeof APPLICATION_STATUS.Accepted | typeof APPLICATION_STATUS.Rejected;
 
 /**
@@ -288,6 +343,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
   const now = new Date().toISOString();
   let contract: ContractTable | null = null;
   let filledOut: Array<{ id: string; worker_id: string }> = [];
+  let shiftFull: FullShift = { shiftFilledOut: [], jobFilledOut: [] };
   const refused = (message: string) => new HttpError(400, message);
 
   await db.transaction().execute(async (trx) => {
@@ -315,6 +371,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
         .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw refused('This shift is already filled.');
+      shiftFull = await decideFullShift(trx, job.id, shift.id, now);
     } else if (job.shift_count === 0) {
       const moved = await trx
         .updateTable('jobs')
@@ -386,7 +443,16 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       referenceId: made.id,
     });
   }
-  for (const other of filledOut) {
+  for (const other of shiftFull.shiftFilledOut) {
+    await deps.notifier.notify({
+      userId: other.worker_id,
+      type: NOTIFICATION_TYPE.ApplicationStatusChanged,
+      title: 'Shift filled',
+      message: `Thank you for applying. The shift you chose for "${job.title}" is now full, so your application was not selected.`,
+      referenceId: other.id,
+    });
+  }
+  for (const other of [...filledOut, ...shiftFull.jobFilledOut]) {
     await deps.notifier.notify({
       userId: other.worker_id,
       type: NOTIFICATION_TYPE.ApplicationStatusChanged,

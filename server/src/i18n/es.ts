@@ -143,6 +143,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'When the work is done, send proof and mark the job complete.': 'Cuando termines el trabajo, envía la prueba y márcalo como completado.',
   // Notification titles
   'Job filled': 'Trabajo cubierto',
+  'Shift filled': 'Turno cubierto',
   'Payment received': 'Pago recibido',
   'Time approved': 'Tiempo aprobado',
   'Proof approved': 'Prueba aprobada',
@@ -173,6 +174,7 @@ export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^(.+) applied to "(.*)"\.$/s, '$1 se postuló a "$2".'],
   [/^Your application for "(.*)" was accepted\.$/s, 'Tu solicitud para "$1" fue aceptada.'],
   [/^Your application for "(.*)" was not selected\.$/s, 'Tu solicitud para "$1" no fue seleccionada.'],
+  [/^Thank you for applying\. The shift you chose for "(.*)" is now full, so your application was not selected\.$/s, 'Gracias por postularte. El turno que elegiste de "$1" ya está completo, así que tu solicitud no fue seleccionada.'],
   [/^"(.*)" has been filled, so your application was not selected\.$/s, '"$1" ya está cubierto, así que tu solicitud no fue seleccionada.'],
   [/^Your contract for "(.*)" is active\. Open Contracts to see the details\.$/s, 'Tu contrato para "$1" está activo. Abre Contratos para ver los detalles.'],
   [/^(.+) marked "(.*)" as completed\.$/s, '$1 marcó "$2" como completado.'],
