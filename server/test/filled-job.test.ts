@@ -136,3 +136,31 @@ test('the last two shifts filled at the same moment still fill the job', async (
   expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
   expect((await app.db.selectFrom('jobs').select('status').where('id', '=', job.id).executeTakeFirstOrThrow()).status).toBe(1);
 });
+
+test('whole-job hires on a job with shifts take a place on its shifts and stop at their headcount', async () => {
+  const app = await buildTestApp();
+  const business = await businessUser(app);
+  const job = await postJob(app, business, {
+    ...HOURLY_JOB,
+    title: 'Inventory days',
+    shifts: [
+      { startsAtUtc: '2030-07-01T08:00:00Z', endsAtUtc: '2030-07-01T12:00:00Z', headcountRequired: 2 },
+      { startsAtUtc: '2030-07-02T08:00:00Z', endsAtUtc: '2030-07-02T12:00:00Z', headcountRequired: 2 },
+    ],
+  });
+  const applicants = await applyAll(app, job.id, 5);
+  const accept = (applicationId: string) => app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${applicationId}`, headers: business.auth, payload: { status: 1 } });
+  const statuses: number[] = [];
+  for (const { applicationId } of applicants) statuses.push((await accept(applicationId)).statusCode);
+  expect(statuses).toEqual([200, 200, 400, 400, 400]);
+  const contracts = await app.db.selectFrom('contracts').select('id').where('job_id', '=', job.id).execute();
+  expect(contracts).toHaveLength(2);
+  const shifts = await app.db.selectFrom('shifts').select(['accepted_count', 'status']).where('job_id', '=', job.id).execute();
+  expect(shifts).toEqual([
+    { accepted_count: 2, status: 'Filled' },
+    { accepted_count: 2, status: 'Filled' },
+  ]);
+  expect((await app.db.selectFrom('jobs').select('status').where('id', '=', job.id).executeTakeFirstOrThrow()).status).toBe(1);
+  const waiting = await app.db.selectFrom('applications').select('status').where('job_id', '=', job.id).where('status', '=', 0).execute();
+  expect(waiting).toEqual([]);
+});

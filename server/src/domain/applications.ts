@@ -397,6 +397,32 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       }
     } else if (job.status !== JOB_STATUS.Open) {
       throw refused('This job is no longer open.');
+    } else {
+      // A worker taken on for the whole job works its shifts: a place on each shift with room, so
+      // whole-job contracts never outnumber the shifts' headcount.
+      const withRoom = await trx
+        .selectFrom('shifts')
+        .select('id')
+        .where('job_id', '=', job.id)
+        .where('status', '=', SHIFT_STATUS.Open)
+        .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
+        .execute();
+      if (!withRoom.length) throw refused('Every shift of this job is already filled.');
+      for (const { id } of withRoom) {
+        await trx
+          .updateTable('shifts')
+          .set((eb) => ({
+            accepted_count: eb('accepted_count', '+', 1),
+            status: eb.case().when('accepted_count', '>=', eb('headcount_required', '-', 1)).then(SHIFT_STATUS.Filled).else(SHIFT_STATUS.Open).end(),
+          }))
+          .where('id', '=', id)
+          .where('status', '=', SHIFT_STATUS.Open)
+          .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
+          .execute();
+        const full = await decideFullShift(trx, job.id, id, now);
+        shiftFull.shiftFilledOut.push(...full.shiftFilledOut);
+        shiftFull.jobFilledOut.push(...full.jobFilledOut);
+      }
     }
 
     // The worker's proposed rate, when given, is what the business accepts.

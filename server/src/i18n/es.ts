@@ -7,6 +7,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'One or more validation errors occurred.': 'Uno o más datos no son válidos.',
   'Validation failed': 'Datos no válidos',
   'An unexpected error occurred.': 'Ocurrió un error inesperado.',
+  'Every shift of this job is already filled.': 'Todos los turnos de este trabajo ya están cubiertos.',
   'Too many sign-ins at once. Try again in a moment.': 'Demasiados inicios de sesión a la vez. Inténtalo de nuevo en un momento.',
   'A cover letter cannot contain text-direction control characters.': 'Una carta de presentación no puede contener caracteres de control de dirección del texto.',
   'First name cannot contain text-direction control characters.': 'El nombre no puede contener caracteres de control de dirección del texto.',
