@@ -306,11 +306,8 @@ async function decideFullShift(trx: Db, jobId: string, shiftId: string, now: str
     .where('status', '=', APPLICATION_STATUS.Pending)
     .execute();
   await rejectPending(result.shiftFilledOut);
-  // Two shifts of one job filling at once must not each see the other still open: on PostgreSQL the
-  // job's row is taken first (SQLite runs one transaction at a time anyway).
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('jobs').select('id').where('id', '=', jobId).forUpdate().execute();
-  }
+  // Two shifts of one job filling at once cannot each see the other still open: acceptances on one
+  // job take turns (see decideApplication; SQLite runs one transaction at a time anyway).
   const open = await trx.selectFrom('shifts').select('id').where('job_id', '=', jobId).where('status', '=', SHIFT_STATUS.Open).executeTakeFirst();
   if (open) return result;
   const moved = await trx
@@ -347,6 +344,11 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
   const refused = (message: string) => new HttpError(400, message);
 
   await db.transaction().execute(async (trx) => {
+    // An acceptance may decide the job's other applications and fill its shifts: on PostgreSQL,
+    // acceptances on one job take turns on the job's row, so two never wait on each other's rows.
+    if (decision === APPLICATION_STATUS.Accepted && trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await trx.selectFrom('jobs').select('id').where('id', '=', job.id).forUpdate().execute();
+    }
     const decided = await trx
       .updateTable('applications')
       .set({ status: decision, updated_at: now })
