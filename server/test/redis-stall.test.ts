@@ -21,14 +21,31 @@ afterEach(async () => {
   while (opened.length) await opened.pop()!();
 });
 
-async function ownRedis(): Promise<{ url: string; freeze(): void; thaw(): void }> {
+async function ownRedis(): Promise<{ url: string; freeze(): void; thaw(): void; stop(): Promise<void>; start(): Promise<void> }> {
   const port = await freePort();
-  const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
-  opened.push(() => {
-    child.kill('SIGCONT');
-    child.kill('SIGKILL');
-  });
   const url = `redis://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  const start = async () => {
+    const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+    child = started;
+    opened.push(() => {
+      started.kill('SIGCONT');
+      started.kill('SIGKILL');
+    });
+    await answering(url);
+  };
+  const stop = async () => {
+    const running = child!;
+    await new Promise((resolve) => {
+      running.once('exit', resolve);
+      running.kill('SIGKILL');
+    });
+  };
+  await start();
+  return { url, freeze: () => child!.kill('SIGSTOP'), thaw: () => child!.kill('SIGCONT'), stop, start };
+}
+
+async function answering(url: string): Promise<void> {
   for (let tries = 0; ; tries++) {
     const probe = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null });
     probe.on('error', () => undefined);
@@ -38,7 +55,6 @@ async function ownRedis(): Promise<{ url: string; freeze(): void; thaw(): void }
     if (tries > 50) throw new Error('redis-server did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, freeze: () => child.kill('SIGSTOP'), thaw: () => child.kill('SIGCONT') };
 }
 
 async function twoProcesses(redisUrl: string): Promise<[FastifyInstance, FastifyInstance]> {
@@ -86,6 +102,29 @@ describe('a stalled Redis', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(notifications).toEqual([]);
   }, 30_000);
+
+  test("a sign-out while Redis is down closes the other process's hub connection once Redis is back", async () => {
+    const redis = await ownRedis();
+    const [first, second] = await twoProcesses(redis.url);
+    const account = await register(first);
+    const connection = hubClient(hubUrl(first), () => account.token, HttpTransportType.WebSockets);
+    const notifications = recordEvent(connection, 'ReceiveNotification');
+    const closed = new Promise<Error | undefined>((resolve) => connection.onclose(resolve));
+    await connection.start();
+    opened.push(() => connection.stop());
+
+    await redis.stop();
+    const signOut = await timed(second.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(account.token) }));
+    expect(signOut.value.statusCode).toBe(200);
+    expect(signOut.ms).toBeLessThan(1000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await redis.start();
+    const reason = await Promise.race([closed, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 10_000))]);
+    expect(String(reason)).toMatch(/This session has ended/);
+    await second.notifier.notify({ userId: account.user.id, type: 0, title: 'Private', message: 'after the sign-out' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(notifications).toEqual([]);
+  }, 40_000);
 
   test('a search and a notification answer within a second while Redis is frozen; the search is still limited', async () => {
     const redis = await ownRedis();

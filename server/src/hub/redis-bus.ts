@@ -46,6 +46,12 @@ export class RedisRealtimeBus implements RealtimeBus {
       }
       if (isRealtimeMessage(message)) this.emitter.emit('message', message);
     });
+    // Every 'ready' after the first is a reconnection; ioredis subscribes again on it. Listeners
+    // hear of it then and once more a moment later, when the subscription is surely back.
+    subscriber.on('ready', () => {
+      this.emitter.emit('resumed');
+      setTimeout(() => this.emitter.emit('resumed'), 1000).unref();
+    });
   }
 
   /** Connects and subscribes before resolving, so nothing published after start-up is missed. */
@@ -77,6 +83,11 @@ export class RedisRealtimeBus implements RealtimeBus {
 
   async publish(message: RealtimeMessage): Promise<void> {
     await this.publisher.publish(this.channel, JSON.stringify(message));
+  }
+
+  onResumed(listener: () => void): () => void {
+    this.emitter.on('resumed', listener);
+    return () => this.emitter.off('resumed', listener);
   }
 
   subscribe(listener: (message: RealtimeMessage) => void): () => void {
