@@ -18,7 +18,7 @@ import { jobIndexFeedFor, type JobIndexFeed } from './domain/search/job-index-fe
 import { searchCacheFor, type SearchChange } from './domain/search/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications/notifications';
 import { SearchCacheBus } from './domain/search/search-cache-bus';
-import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus } from './domain/notifications/realtime';
+import { LocalRealtimeBus, sessionsEndedMessage, type RealtimeBus, type RealtimeMessage } from './domain/notifications/realtime';
 import type { SessionsEndedListener } from './domain/accounts/sessions';
 import { authPlugin, dropEndedSessions } from './http/auth';
 import { installErrorHandler } from './http/error-handler';
@@ -28,11 +28,13 @@ import { contentSecurityPolicy, originPolicy, strictBodyValidators, trustedProxi
 import { corsHook, fixedSecurityHeaders, securityHeadersHook } from './http/response-headers';
 import { rejectUnstorableInput, sendFrameworkError } from './http/input-guards';
 import { searchRateLimit } from './http/search-rate-limit';
+import { guardConnections, serverTimeouts, watchBodyProgress } from './http/slow-clients';
 import { isBuildAssetPath, setWebCacheHeaders } from './http/web-cache';
 import { serializeRequestForLog } from './hub/log-redaction';
 import type { HubOptions } from './hub/options';
 import { hubPlugin } from './hub/plugin';
 import { RedisRealtimeBus } from './hub/redis-bus';
+import { RetryingPublisher } from './hub/retrying-publisher';
 import { apiRoutes } from './routes';
 import filesRoutes from './routes/files';
 
@@ -78,6 +80,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     // Forwarded headers count only from the configured proxies.
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts(config.connections),
     frameworkErrors: sendFrameworkError,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: false } },
     schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
@@ -88,7 +91,8 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     (config.redisUrl
       ? await RedisRealtimeBus.connect(config.redisUrl, { onError: (error) => app.log.warn({ err: error }, 'hub fan-out: Redis error') })
       : new LocalRealtimeBus());
-  const database = deps.database ?? (await openDatabase(config));
+  const database =
+    deps.database ?? (await openDatabase(config, (error) => app.log.warn({ err: error }, 'database: a pooled connection failed and was dropped')));
   const ownsDatabase = !deps.database;
   app.decorate('config', config);
   app.decorate('db', database.db);
@@ -101,16 +105,19 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     'notifier',
     new Notifier(database.db, realtime, deps.push ?? noPush, (error) => app.log.warn({ err: error }, 'notification delivery failed')),
   );
+  // Ended sessions must reach every process, also those Redis could not reach just now: the
+  // announcement is tried again until it goes through, and the sign-out does not wait for it.
+  const sessionEnds = new RetryingPublisher((message: RealtimeMessage) => realtime.publish(message), {
+    firstDelayMs: 250,
+    maxDelayMs: 5000,
+    maxPending: 10_000,
+    onError: (error) => app.log.warn({ err: error }, 'hub: could not announce ended sessions yet; trying again'),
+  });
   app.decorate('sessionsEnded', async (userId: string, sessionIds: string[]) => {
     if (!sessionIds.length) return;
     // This process refuses them from its next request on, whatever the bus does.
     dropEndedSessions(database.db, sessionIds);
-    try {
-      await realtime.publish(sessionsEndedMessage(userId, sessionIds));
-    } catch (error) {
-      // The sessions are closed already; their connections still end when their token runs out.
-      app.log.warn({ err: error }, 'hub: could not announce ended sessions');
-    }
+    sessionEnds.send(sessionsEndedMessage(userId, sessionIds));
   });
   // SQLite belongs to this one process; on PostgreSQL, Redis brings the other processes' writes.
   const searchCache = searchCacheFor(database.db, database.kind === 'sqlite' || !!config.redisUrl);
@@ -134,6 +141,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
   });
   app.addHook('onClose', async () => {
+    sessionEnds.close();
     await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();
@@ -141,6 +149,9 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
 
   installErrorHandler(app);
   warnAboutUntrustedProxy(app, config);
+  // Behind a proxy every connection comes from it; the proxy caps its clients' connections itself.
+  guardConnections(app.server, config.connections, config.trustProxy === false);
+  watchBodyProgress(app, config.connections);
   app.addHook('preHandler', rejectUnstorableInput);
   const isAllowedOrigin = originPolicy(config);
   app.decorate('isAllowedOrigin', isAllowedOrigin);

@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { PostingLimits } from './domain/posting-limits';
+import type { ConnectionLimits } from './http/slow-clients';
+
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface DemoSettings {
@@ -83,6 +86,12 @@ export interface Config {
   apiDocs: boolean;
   /** Hub connections one user may keep per server process; beyond it the oldest closes. */
   hubMaxConnectionsPerUser: number;
+  /** Time-outs for slow clients and the cap on connections per address. */
+  connections: ConnectionLimits;
+  /** Sign-ins (password hashes) one address, and one account, may have running at once. */
+  passwordChecks: { perAddress: number; perAccount: number };
+  /** How many jobs a business, and an address, may post, and how many a business may have open. */
+  postingLimits: PostingLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -246,5 +255,23 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: readOrigins(env),
     apiDocs: readFlag(env, 'QUORVEL_API_DOCS', !production),
     hubMaxConnectionsPerUser: readInt(env, 'QUORVEL_HUB_MAX_CONNECTIONS_PER_USER', 20),
+    connections: {
+      headersTimeoutSeconds: readInt(env, 'QUORVEL_HEADERS_TIMEOUT_SECONDS', 30),
+      idleTimeoutSeconds: readInt(env, 'QUORVEL_IDLE_TIMEOUT_SECONDS', 60),
+      bodyProgressSeconds: readInt(env, 'QUORVEL_BODY_PROGRESS_SECONDS', 30),
+      // 16 KB in 30 s is about 550 bytes a second, far below the slowest mobile network that still works.
+      bodyProgressMinBytes: readInt(env, 'QUORVEL_BODY_PROGRESS_MIN_BYTES', 16 * 1024),
+      maxConnectionsPerAddress: readInt(env, 'QUORVEL_MAX_CONNECTIONS_PER_ADDRESS', 1000, 0),
+    },
+    passwordChecks: {
+      perAddress: readInt(env, 'QUORVEL_SIGN_IN_CONCURRENCY_PER_ADDRESS', 2),
+      perAccount: readInt(env, 'QUORVEL_SIGN_IN_CONCURRENCY_PER_ACCOUNT', 2),
+    },
+    postingLimits: {
+      perBusiness: readInt(env, 'QUORVEL_JOB_POST_MAX_PER_BUSINESS', 50),
+      perAddress: readInt(env, 'QUORVEL_JOB_POST_MAX_PER_ADDRESS', 100),
+      windowSeconds: readInt(env, 'QUORVEL_JOB_POST_WINDOW_SECONDS', 60 * 60),
+      maxOpenJobs: readInt(env, 'QUORVEL_MAX_OPEN_JOBS_PER_BUSINESS', 500),
+    },
   };
 }

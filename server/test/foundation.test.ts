@@ -9,7 +9,13 @@ describe('app foundation', () => {
     const res = await app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
-      data: { status: 'ok', database: { status: 'ok', kind: app.dbKind }, redis: { status: 'not configured' }, files: { status: 'ok', kind: 'local' } },
+      data: {
+        status: 'ok',
+        database: { status: 'ok', kind: app.dbKind },
+        redis: { status: 'not configured' },
+        files: { status: 'ok', kind: 'local' },
+        dataFolder: { status: 'ok' },
+      },
     });
   });
 

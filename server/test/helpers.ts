@@ -32,6 +32,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDir: undefined,
     // Suites sign up many accounts from one address; the throttle's own tests set it low.
     registrationThrottle: { maxPerAddress: 10_000, windowSeconds: 3600 },
+    // Suites sign in many times at once from one address; the gate's own tests set it low.
+    passwordChecks: { perAddress: 10_000, perAccount: 10_000 },
+    // Suites post many jobs as one business from one address; the posting limits' own tests set them low.
+    postingLimits: { perBusiness: 100_000, perAddress: 100_000, windowSeconds: 3600, maxOpenJobs: 100_000 },
     ...overrides,
   };
   cleanups.push(async () => {

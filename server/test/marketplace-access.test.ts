@@ -80,7 +80,8 @@ describe('who may touch a contract and its parts', () => {
       method: 'POST',
       url: `/api/contracts/${second.contractId}/time-logs`,
       headers: worker.auth,
-      payload: workedSpan(0, 60),
+      // After the first contract's hours: one worker's logs never overlap.
+      payload: workedSpan(200, 60),
     });
     expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${second.contractId}/time-logs/${secondLog.json().data.id}/approve`, headers: business.auth }), 200);
     await completeContract(app, second.contractId, business);
@@ -279,7 +280,7 @@ describe('who may touch a contract and its parts', () => {
 });
 
 describe('deciding on applications', () => {
-  test('a full shift refuses another acceptance, and the refused application stays pending', async () => {
+  test('a full shift decides its other applications (rejected), so none can be accepted past its headcount', async () => {
     const app = await buildTestApp();
     const business = await businessUser(app);
     const first = await workerUser(app, 'Ann');
@@ -305,14 +306,15 @@ describe('deciding on applications', () => {
     expectStatus(await decide(a, 1), 200);
     const refused = await decide(b, 1);
     expect(refused.statusCode).toBe(400);
-    expect(refused.json().message).toMatch(/filled/i);
+    expect(refused.json().message).toBe('This application has already been decided.');
 
-    const shift = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: first.auth })).json().data[0];
+    // Its one shift full, the job is filled: its business still sees the shift.
+    const shift = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: business.auth })).json().data[0];
     expect(shift).toMatchObject({ acceptedCount: 1, headcountRequired: 1, status: 'Filled' });
     const applications = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/applications`, headers: business.auth })).json().data;
     expect(Object.fromEntries(applications.map((x: { id: string; status: number; contractId?: string }) => [x.id, [x.status, Boolean(x.contractId)]]))).toEqual({
       [a]: [1, true],
-      [b]: [0, false],
+      [b]: [2, false],
     });
     const secondContracts = (await app.inject({ method: 'GET', url: '/api/contracts/my-contracts?mode=Worker', headers: second.auth })).json().data;
     expect(secondContracts).toEqual([]);
@@ -320,8 +322,8 @@ describe('deciding on applications', () => {
     const late = await workerUser(app, 'Cy');
     const lateApply = await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/shifts/apply`, headers: late.auth, payload: { shiftInstanceIds: [shiftId] } });
     expect(lateApply.statusCode).toBe(400);
-    // Rejecting the waiting one is still possible.
-    expect((await decide(b, 2)).json().data).toMatchObject({ id: b, status: 2 });
+    // The one that was waiting has been decided already.
+    expect((await decide(b, 2)).statusCode).toBe(400);
   });
 
   test.each([

@@ -230,11 +230,14 @@ export async function paidContract(
 ): Promise<{ business: TestUser; worker: TestUser; contractId: string; paymentId: string; amount: number }> {
   const { business, worker, contractId } = await activeContract(app, options);
   const hours = options.hours ?? 2;
+  // After the worker's hours on other contracts: a worker's logs never overlap.
+  const latest = await app.db.selectFrom('time_logs').select((eb) => eb.fn.max('end_time').as('end')).where('worker_id', '=', worker.id).executeTakeFirst();
+  const startMinutes = latest?.end ? Math.max(0, Math.ceil((Date.parse(latest.end) - Date.now()) / 60_000)) : 0;
   const logged = await app.inject({
     method: 'POST',
     url: `/api/contracts/${contractId}/time-logs`,
     headers: worker.auth,
-    payload: workedSpan(0, hours * 60),
+    payload: workedSpan(startMinutes, hours * 60),
   });
   expectStatus(logged, 201);
   expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/time-logs/${logged.json().data.id}/approve`, headers: business.auth }), 200);

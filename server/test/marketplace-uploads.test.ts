@@ -46,6 +46,12 @@ describe('refused uploads leave nothing behind', () => {
     ['proof with a latitude out of range', 'proof', 400, [filePart('p.jpg', 'image/jpeg', SAMPLE_FILES.jpeg, 'File'), { name: 'Latitude', value: '91' }, { name: 'Longitude', value: '10' }]],
     ['proof with a latitude that is not a number', 'proof', 400, [filePart('p.jpg', 'image/jpeg', SAMPLE_FILES.jpeg, 'File'), { name: 'Latitude', value: 'north' }, { name: 'Longitude', value: '10' }]],
     ['proof with a latitude but no longitude', 'proof', 400, [filePart('p.jpg', 'image/jpeg', SAMPLE_FILES.jpeg, 'File'), { name: 'Latitude', value: '30' }]],
+    ...['0x10', '1e1', 'Infinity', '0b1', ' 12 13'].map((value): [string, Target, number, FormPart[]] => [
+      `proof with a latitude written "${value}"`,
+      'proof',
+      400,
+      [filePart('p.jpg', 'image/jpeg', SAMPLE_FILES.jpeg, 'File'), { name: 'Latitude', value }, { name: 'Longitude', value: '10' }],
+    ]),
     ['proof of an unknown type', 'proof', 400, [{ name: 'Type', value: 'Selfie' }, filePart('p.jpg', 'image/jpeg', SAMPLE_FILES.jpeg, 'File')]],
     ['a JPEG as a training manual', 'manual', 400, [filePart('manual.jpg', 'image/jpeg', SAMPLE_FILES.jpeg, 'File')]],
     ['a .doc (not DOCX) as a training manual', 'manual', 400, [filePart('manual.doc', 'application/msword', SAMPLE_FILES.docx, 'File')]],

@@ -103,9 +103,15 @@ describe('time log rules', () => {
     }
     // Between the two, end to end with both.
     expectStatus(await log(workedSpan(120, 60)), 201);
-    // The same time on another contract of the same worker is that contract's business.
+    // The same time on another contract of the same worker is refused too (a worker is in one place at a
+    // time), naming the job the time is logged on; other hours there are fine.
     const other = await acceptedContract(app, business, worker, { ...base, title: 'Other', location: '78701' });
-    expectStatus(await app.inject({ method: 'POST', url: `/api/contracts/${other.contractId}/time-logs`, headers: worker.auth, payload: workedSpan(0, 120) }), 201);
+    const logOther = (span: { startTime: string; endTime: string }) =>
+      app.inject({ method: 'POST', url: `/api/contracts/${other.contractId}/time-logs`, headers: worker.auth, payload: span });
+    const twice = await logOther(workedSpan(0, 120));
+    expect(twice.statusCode).toBe(409);
+    expect(twice.json().message).toBe(`This time overlaps time you already logged on "${base.title}".`);
+    expectStatus(await logOther(workedSpan(240, 60)), 201);
     const logs = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data.timeLogs;
     expect(logs).toHaveLength(3);
   });

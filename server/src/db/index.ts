@@ -11,6 +11,8 @@ import type { Database } from './schema';
 import { sqliteReaderDb } from './sqlite-readers';
 
 export type Db = Kysely<Database>;
+
+const POOL_CONNECT_TIMEOUT_MS = 5000;
 export type DbKind = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
@@ -27,14 +29,24 @@ export interface DatabaseHandle {
 
 export async function openDatabase(
   config: Pick<Config, 'databaseUrl' | 'sqlitePath' | 'databaseSchema'> & { sqliteReaders?: number },
+  /** Told of a pooled PostgreSQL connection that failed while idle (the database ended it, or went away). */
+  onConnectionError: (error: Error) => void = () => undefined,
 ): Promise<DatabaseHandle> {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      // While the database is away a request waits this long for a connection, then fails (503), never for ever.
+      connectionTimeoutMillis: POOL_CONNECT_TIMEOUT_MS,
       ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
     });
+    // A connection the database ends (a restart, a failover, an idle-session time-out) is an 'error'
+    // on its client, and on the pool too while it is idle; unheard, either would end the process.
+    // The query it was running fails (503), and the pool drops the connection and opens a new one for
+    // the next query.
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     // Several processes may start at once on one database (a deployment
     // rolling out); they migrate one after another under an advisory lock,

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import { PostgresAdapter } from 'kysely';
+
 import type { Db } from '../db';
 import type { ApplicationTable, ContractTable, JobTable, ShiftTable } from '../db/schema';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { HttpError, badRequest, conflict, fieldError, forbidden, notFound } from '../errors';
 import type { Language } from '../i18n';
 import type { ApplicationDto } from '../schemas/records';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, APPLICATION_STATUS, CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
@@ -12,6 +14,7 @@ import { isUniqueViolation } from './db-errors';
 import { markAttachmentsUsed } from './files/application-attachments';
 import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
+import { hasDirectionControls } from './text-safety';
 
 export interface Deps {
   db: Db;
@@ -43,6 +46,10 @@ async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobT
 }
 
 function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
+  // An override would make the letter (and any file name in it) read other than it is.
+  if (input.coverLetter && hasDirectionControls(input.coverLetter)) {
+    throw fieldError('coverLetter', 'A cover letter cannot contain text-direction control characters.');
+  }
   return {
     id: randomUUID(),
     job_id: job.id,
@@ -261,6 +268,56 @@ export async function listJobApplications(db: Db, jobId: string, userId: string)
   return rows.map(rowToDto);
 }
 
+interface FullShift {
+  /** Pending applications for the shift that just filled, now rejected. */
+  shiftFilledOut: Array<{ id: string; worker_id: string }>;
+  /** When that was the job's last open shift: the job's other pending applications, now rejected. */
+  jobFilledOut: Array<{ id: string; worker_id: string }>;
+}
+
+/**
+ * After a place on a shift was taken: once the shift is full, the others
+ * waiting for it are decided (rejected) rather than left pending; once every
+ * shift of the job is full, the job is filled (InProgress) and whatever else
+ * waits on it is decided too.
+ */
+async function decideFullShift(trx: Db, jobId: string, shiftId: string, now: string): Promise<FullShift> {
+  const result: FullShift = { shiftFilledOut: [], jobFilledOut: [] };
+  const shift = await trx.selectFrom('shifts').select('status').where('id', '=', shiftId).executeTakeFirst();
+  if (shift?.status !== SHIFT_STATUS.Filled) return result;
+  const rejectPending = async (rows: Array<{ id: string; worker_id: string }>) => {
+    if (!rows.length) return;
+    await trx
+      .updateTable('applications')
+      .set({ status: APPLICATION_STATUS.Rejected, updated_at: now })
+      .where('id', 'in', rows.map((row) => row.id))
+      .where('status', '=', APPLICATION_STATUS.Pending)
+      .execute();
+  };
+  result.shiftFilledOut = await trx
+    .selectFrom('applications')
+    .select(['id', 'worker_id'])
+    .where('job_id', '=', jobId)
+    .where('shift_id', '=', shiftId)
+    .where('status', '=', APPLICATION_STATUS.Pending)
+    .execute();
+  await rejectPending(result.shiftFilledOut);
+  // Two shifts of one job filling at once cannot each see the other still open: acceptances on one
+  // job take turns (see decideApplication; SQLite runs one transaction at a time anyway).
+  const open = await trx.selectFrom('shifts').select('id').where('job_id', '=', jobId).where('status', '=', SHIFT_STATUS.Open).executeTakeFirst();
+  if (open) return result;
+  const moved = await trx
+    .updateTable('jobs')
+    .set({ status: JOB_STATUS.InProgress, updated_at: now })
+    .where('id', '=', jobId)
+    .where('status', '=', JOB_STATUS.Open)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return result;
+  result.jobFilledOut = await trx.selectFrom('applications').select(['id', 'worker_id']).where('job_id', '=', jobId).where('status', '=', APPLICATION_STATUS.Pending).execute();
+  await rejectPending(result.jobFilledOut);
+  return result;
+}
+
 export type Decision = typeof APPLICATION_STATUS.Accepted | typeof APPLICATION_STATUS.Rejected;
 
 /**
@@ -279,9 +336,15 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
   const now = new Date().toISOString();
   let contract: ContractTable | null = null;
   let filledOut: Array<{ id: string; worker_id: string }> = [];
+  let shiftFull: FullShift = { shiftFilledOut: [], jobFilledOut: [] };
   const refused = (message: string) => new HttpError(400, message);
 
   await db.transaction().execute(async (trx) => {
+    // An acceptance may decide the job's other applications and fill its shifts: on PostgreSQL,
+    // acceptances on one job take turns on the job's row, so two never wait on each other's rows.
+    if (decision === APPLICATION_STATUS.Accepted && trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await trx.selectFrom('jobs').select('id').where('id', '=', job.id).forUpdate().execute();
+    }
     const decided = await trx
       .updateTable('applications')
       .set({ status: decision, updated_at: now })
@@ -306,6 +369,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
         .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw refused('This shift is already filled.');
+      shiftFull = await decideFullShift(trx, job.id, shift.id, now);
     } else if (job.shift_count === 0) {
       const moved = await trx
         .updateTable('jobs')
@@ -331,6 +395,32 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       }
     } else if (job.status !== JOB_STATUS.Open) {
       throw refused('This job is no longer open.');
+    } else {
+      // A worker taken on for the whole job works its shifts: a place on each shift with room, so
+      // whole-job contracts never outnumber the shifts' headcount.
+      const withRoom = await trx
+        .selectFrom('shifts')
+        .select('id')
+        .where('job_id', '=', job.id)
+        .where('status', '=', SHIFT_STATUS.Open)
+        .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
+        .execute();
+      if (!withRoom.length) throw refused('Every shift of this job is already filled.');
+      for (const { id } of withRoom) {
+        await trx
+          .updateTable('shifts')
+          .set((eb) => ({
+            accepted_count: eb('accepted_count', '+', 1),
+            status: eb.case().when('accepted_count', '>=', eb('headcount_required', '-', 1)).then(SHIFT_STATUS.Filled).else(SHIFT_STATUS.Open).end(),
+          }))
+          .where('id', '=', id)
+          .where('status', '=', SHIFT_STATUS.Open)
+          .where((eb) => eb('accepted_count', '<', eb.ref('headcount_required')))
+          .execute();
+        const full = await decideFullShift(trx, job.id, id, now);
+        shiftFull.shiftFilledOut.push(...full.shiftFilledOut);
+        shiftFull.jobFilledOut.push(...full.jobFilledOut);
+      }
     }
 
     // The worker's proposed rate, when given, is what the business accepts.
@@ -377,7 +467,16 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       referenceId: made.id,
     });
   }
-  for (const other of filledOut) {
+  for (const other of shiftFull.shiftFilledOut) {
+    await deps.notifier.notify({
+      userId: other.worker_id,
+      type: NOTIFICATION_TYPE.ApplicationStatusChanged,
+      title: 'Shift filled',
+      message: `Thank you for applying. The shift you chose for "${job.title}" is now full, so your application was not selected.`,
+      referenceId: other.id,
+    });
+  }
+  for (const other of [...filledOut, ...shiftFull.jobFilledOut]) {
     await deps.notifier.notify({
       userId: other.worker_id,
       type: NOTIFICATION_TYPE.ApplicationStatusChanged,

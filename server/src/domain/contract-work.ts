@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { PostgresAdapter } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 import type { Db } from '../db';
 import type { ContractTable, TimeLogTable } from '../db/schema';
@@ -116,20 +116,24 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     client_time: clientTime?.ok ? clientTime.time.toISOString() : null,
   };
   await deps.db.transaction().execute(async (trx) => {
-    // One log at a time per contract, so two at once cannot both miss each other.
-    // SQLite runs one transaction at a time anyway; PostgreSQL locks the contract row.
+    // A worker is in one place at a time: no two of their logs overlap, on any of their contracts.
+    // One log at a time per worker, so two at once cannot both miss each other. SQLite runs one
+    // transaction at a time anyway; PostgreSQL takes a lock on the worker for the transaction.
     if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await trx.selectFrom('contracts').select('id').where('id', '=', row.contract_id).forUpdate().execute();
+      await sql`select pg_advisory_xact_lock(hashtextextended(${`time_logs:${row.worker_id}`}, 0))`.execute(trx);
     }
     const overlapping = await trx
       .selectFrom('time_logs')
-      .select('id')
-      .where('contract_id', '=', row.contract_id)
-      .where('status', 'in', LIVE_LOG_STATUSES)
-      .where('start_time', '<', row.end_time)
-      .where('end_time', '>', row.start_time)
+      .innerJoin('contracts', 'contracts.id', 'time_logs.contract_id')
+      .innerJoin('jobs', 'jobs.id', 'contracts.job_id')
+      .select(['time_logs.contract_id', 'jobs.title'])
+      .where('time_logs.worker_id', '=', row.worker_id)
+      .where('time_logs.status', 'in', LIVE_LOG_STATUSES)
+      .where('time_logs.start_time', '<', row.end_time)
+      .where('time_logs.end_time', '>', row.start_time)
       .executeTakeFirst();
-    if (overlapping) throw conflict('This time overlaps time already logged on this contract.');
+    if (overlapping?.contract_id === row.contract_id) throw conflict('This time overlaps time already logged on this contract.');
+    if (overlapping) throw conflict(`This time overlaps time you already logged on "${overlapping.title}".`);
     await trx.insertInto('time_logs').values(row).execute();
   });
   return toTimeLogDto(row, await workerName(deps, userId), { withPosition: true });
@@ -249,7 +253,9 @@ export async function uploadVerification(deps: ContractDeps, contractId: string,
     if (!upload.file) errors.file = ['Attach the proof photo as "File".'];
     const type = upload.fields.type === undefined ? 0 : verificationTypeOf(upload.fields.type);
     if (type === undefined) errors.type = ['Type must be Photo, Checkin, Checkout or Document.'];
-    const number = (text: string | undefined) => (text === undefined || text.trim() === '' ? undefined : Number(text));
+    // Plain decimals only: Number() would also read "0x10" as 16, "1e1" as 10 and "Infinity".
+    const number = (text: string | undefined) =>
+      text === undefined || text.trim() === '' ? undefined : /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text) ? Number(text) : Number.NaN;
     const latitude = number(upload.fields.latitude);
     const longitude = number(upload.fields.longitude);
     Object.assign(errors, positionErrors(latitude, longitude));

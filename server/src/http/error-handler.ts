@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/availability';
 import { requestLanguage, translate } from '../i18n';
 import { HttpError, type FieldErrors } from '../errors';
 
@@ -56,6 +57,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = fastifyError.statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.status(status).send({ message: say(fastifyError.message) });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'request failed: database unavailable');
+      return reply.status(503).header('Retry-After', '5').send({ message: say(DATABASE_UNAVAILABLE_MESSAGE) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: say('An unexpected error occurred.') });

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 
 import { HttpError } from '../errors';
+import { redisStoreWithFallback } from './rate-stores';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,6 +18,8 @@ export interface SearchRateLimitOptions {
   windowSeconds: number;
   /** Counts go to Redis when set, which every process shares; else each process counts in its own memory. */
   redisUrl?: string;
+  /** How long a count may wait for Redis before this process counts on its own. */
+  redisCommandTimeoutMs?: number;
 }
 
 /**
@@ -24,7 +27,10 @@ export interface SearchRateLimitOptions {
  * that use `limitSearches` count, after the caller is known.
  */
 export const searchRateLimit = fp(async (app: FastifyInstance, options: SearchRateLimitOptions) => {
-  const redis = options.redisUrl ? new Redis(options.redisUrl, { connectTimeout: 10_000, maxRetriesPerRequest: 1 }) : undefined;
+  // A command that Redis does not answer within the time-out fails, and the count falls back to this process's own.
+  const redis = options.redisUrl
+    ? new Redis(options.redisUrl, { connectTimeout: 10_000, commandTimeout: options.redisCommandTimeoutMs ?? 500, maxRetriesPerRequest: 1 })
+    : undefined;
   redis?.on('error', (error) => app.log.warn({ err: error }, 'search rate limit: Redis error'));
   if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => undefined)));
   let limiter: ReturnType<FastifyInstance['createRateLimit']> | undefined;
@@ -34,7 +40,13 @@ export const searchRateLimit = fp(async (app: FastifyInstance, options: SearchRa
       // While the store cannot count (Redis away), searches go on rather than fail.
       skipOnError: true,
       // A search writes nothing to the database: without Redis the count is the plugin's own, in memory.
-      ...(redis ? { redis, nameSpace: 'quorvel:rate-limit:' } : {}),
+      ...(redis
+        ? {
+            store: redisStoreWithFallback(redis, 'quorvel:rate-limit:', {
+              onFallback: (error) => app.log.warn({ err: error }, 'search rate limit: Redis not answering; counting in this process'),
+            }),
+          }
+        : {}),
     });
     limiter = scope.createRateLimit({
       max: options.max,

@@ -10,6 +10,7 @@ import type { HubConnection } from './connection';
 import { LongPollingTransport } from './long-polling-transport';
 import { DEFAULT_HUB_OPTIONS, type HubOptions } from './options';
 import { ConnectionRegistry } from './registry';
+import { endedSessions } from './session-recheck';
 import { ShutdownSockets } from './shutdown';
 import { WebSocketTransport } from './websocket-transport';
 
@@ -61,6 +62,16 @@ export const hubPlugin = fp<HubPluginOptions>(async (app, pluginOptions) => {
       registry.deliver(message.userId, message.target, message.args);
     }
   });
+  // Session ends announced while Redis was away never reached this process: look them up.
+  const stopRechecks = app.realtime.onResumed?.(() => {
+    endedSessions(app.db, registry.liveSessions()).then(
+      (ended) => {
+        for (const { userId, sessionId } of ended) registry.endSessions(userId, [sessionId]);
+      },
+      (error: unknown) => app.log.warn({ err: error }, 'hub: could not re-check sessions after Redis came back'),
+    );
+  });
+  app.addHook('onClose', async () => stopRechecks?.());
   const sockets = new ShutdownSockets(app.server);
   app.addHook('preClose', async () => {
     sockets.beginClose();

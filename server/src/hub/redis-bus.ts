@@ -10,6 +10,8 @@ export interface RedisBusOptions {
   channel?: string;
   /** How long start-up waits for Redis before giving up. */
   connectTimeoutMs?: number;
+  /** How long one command (a publish, a ping) may take before it fails: a stalled Redis holds nothing up for longer. */
+  commandTimeoutMs?: number;
   /** Connection trouble after start-up; ioredis keeps reconnecting meanwhile. */
   onError?: (error: Error) => void;
 }
@@ -44,6 +46,12 @@ export class RedisRealtimeBus implements RealtimeBus {
       }
       if (isRealtimeMessage(message)) this.emitter.emit('message', message);
     });
+    // Every 'ready' after the first is a reconnection; ioredis subscribes again on it. Listeners
+    // hear of it then and once more a moment later, when the subscription is surely back.
+    subscriber.on('ready', () => {
+      this.emitter.emit('resumed');
+      setTimeout(() => this.emitter.emit('resumed'), 1000).unref();
+    });
   }
 
   /** Connects and subscribes before resolving, so nothing published after start-up is missed. */
@@ -51,8 +59,9 @@ export class RedisRealtimeBus implements RealtimeBus {
     const channel = options.channel ?? DEFAULT_REDIS_CHANNEL;
     const connectTimeout = options.connectTimeoutMs ?? 10_000;
     // Publishing fails fast while Redis is away rather than holding up the request that made the notification.
-    const publisher = new Redis(url, { lazyConnect: true, connectTimeout, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
-    const subscriber = new Redis(url, { lazyConnect: true, connectTimeout });
+    const commandTimeout = options.commandTimeoutMs ?? 1000;
+    const publisher = new Redis(url, { lazyConnect: true, connectTimeout, commandTimeout, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
+    const subscriber = new Redis(url, { lazyConnect: true, connectTimeout, commandTimeout });
     // Failures while starting are thrown below; only later trouble goes to onError.
     let started = false;
     const onError = (error: Error) => {
@@ -74,6 +83,11 @@ export class RedisRealtimeBus implements RealtimeBus {
 
   async publish(message: RealtimeMessage): Promise<void> {
     await this.publisher.publish(this.channel, JSON.stringify(message));
+  }
+
+  onResumed(listener: () => void): () => void {
+    this.emitter.on('resumed', listener);
+    return () => this.emitter.off('resumed', listener);
   }
 
   subscribe(listener: (message: RealtimeMessage) => void): () => void {

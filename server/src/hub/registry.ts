@@ -71,6 +71,13 @@ export class ConnectionRegistry {
     return closed;
   }
 
+  /** The session of every live connection, once each. */
+  liveSessions(): Array<{ userId: string; sessionId: string }> {
+    const seen = new Map<string, { userId: string; sessionId: string }>();
+    for (const connection of this.byToken.values()) seen.set(connection.sessionId, { userId: connection.userId, sessionId: connection.sessionId });
+    return [...seen.values()];
+  }
+
   find(token: string): HubConnection | undefined {
     return this.byToken.get(token);
   }

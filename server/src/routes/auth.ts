@@ -11,10 +11,13 @@ import {
   resetPassword,
 } from '../domain/accounts/auth';
 import { createMailer } from '../domain/notifications/mail';
+import { PasswordCheckGate } from '../domain/accounts/password-gate';
 import { resetLinkOrigin } from '../domain/accounts/reset-links';
 import { revokeSession } from '../domain/accounts/sessions';
 import { LoginThrottle, RegistrationThrottle } from '../domain/accounts/throttle';
 import { verifyAccessToken } from '../domain/accounts/tokens';
+import { emailKey } from '../domain/validation';
+import { addressGroup } from '../http/address-group';
 import { bearerToken } from '../http/auth';
 import { ok } from '../http/envelope';
 import { requestLanguage } from '../i18n';
@@ -68,6 +71,7 @@ const authRoutes: ApiPlugin = async (app) => {
   acceptEmptyJsonBodies(app);
   const throttle = new LoginThrottle(app.db, app.config.loginThrottle);
   const registrations = new RegistrationThrottle(app.db, app.config.registrationThrottle);
+  const passwordChecks = new PasswordCheckGate(app.config.passwordChecks);
   const mailer = createMailer(app.config);
   const tags = ['auth'];
 
@@ -75,19 +79,23 @@ const authRoutes: ApiPlugin = async (app) => {
     '/auth/login',
     { schema: { tags, body: Type.Object({ email: Email, password: Password }), response: { 200: AuthAnswer } } },
     async (request, reply) => {
+      const address = addressGroup(request.ip);
+      const leave = passwordChecks.enter(address, emailKey(request.body.email));
       try {
-        const answer = await login(app.db, app.config, throttle, { ...request.body, address: request.ip });
+        const answer = await login(app.db, app.config, throttle, { ...request.body, address });
         await keepLanguage(app, answer.user.id, request);
         return ok(answer);
       } catch (error) {
         if (error instanceof LoginThrottledError) reply.header('Retry-After', String(error.retryAfterSeconds));
         throw error;
+      } finally {
+        leave();
       }
     },
   );
 
   app.post('/auth/register', { schema: { tags, body: RegisterBody, response: { 200: AuthAnswer } } }, async (request, reply) => {
-    const verdict = await registrations.admit(request.ip);
+    const verdict = await registrations.admit(addressGroup(request.ip));
     if (!verdict.allowed) {
       reply.header('Retry-After', String(verdict.retryAfterSeconds));
       throw new RegistrationThrottledError(verdict.retryAfterSeconds);

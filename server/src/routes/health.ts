@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { HealthAnswer } from '../schemas/health';
+import { checkWritable } from '../domain/storage-probe';
 import type { ApiPlugin } from './types';
 
 const CHECK_TIMEOUT_MS = 3000;
@@ -47,10 +48,14 @@ const healthRoutes: ApiPlugin = async (app) => {
   });
   const pingDatabase = probe ? () => probe.query('select 1') : () => sql`select 1`.execute(app.db);
 
+  // A full disk makes every write fail while reads still answer: the folder is tried with a write.
+  const usesDataFolder = app.dbKind === 'sqlite' || app.files.kind === 'local';
+  const writeDataFolder = usesDataFolder ? () => checkWritable(app.config.dataDir) : undefined;
+
   const check = async () => {
     const ping = app.realtime.ping?.bind(app.realtime);
-    const [database, redis, files] = await Promise.all([state(pingDatabase), state(ping), state(() => app.files.check())]);
-    const healthy = database === 'ok' && redis !== 'unavailable' && files === 'ok';
+    const [database, redis, files, dataFolder] = await Promise.all([state(pingDatabase), state(ping), state(() => app.files.check()), state(writeDataFolder)]);
+    const healthy = database === 'ok' && redis !== 'unavailable' && files === 'ok' && dataFolder !== 'unavailable';
     return {
       healthy,
       data: {
@@ -58,6 +63,7 @@ const healthRoutes: ApiPlugin = async (app) => {
         database: { status: database, kind: app.dbKind },
         redis: { status: redis },
         files: { status: files, kind: app.files.kind },
+        dataFolder: { status: dataFolder },
       },
     };
   };

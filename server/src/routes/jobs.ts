@@ -11,6 +11,7 @@ import {
 import { UPLOAD_RULES } from '../domain/files/files';
 import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/search/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
+import { admitPosting } from '../domain/posting-limits';
 import {
   ApplicationSchema,
   JobSchema,
@@ -20,6 +21,7 @@ import {
 } from '../schemas/records';
 import { APPLICATION_PURPOSE } from '../domain/files/application-attachments';
 import { recordAttachment } from '../domain/files/uploads';
+import { addressGroup } from '../http/address-group';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
 import { APPLICATION_STATUS } from '../domain/enums';
@@ -158,6 +160,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs',
     { ...auth, schema: { tags, security: BEARER, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
+      await admitPosting(app.db, request.auth.userId, addressGroup(request.ip), app.config.postingLimits);
       const job = await createJob(app.db, request.auth.userId, request.body);
       app.jobsChanged({ kind: 'all' });
       return reply.status(201).send(ok(job));

@@ -56,7 +56,8 @@ export async function readUpload(app: FastifyInstance, request: FastifyRequest, 
   const parts = request.parts({ limits: { fileSize: rule.maxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 } });
   let upload: ReceivedUpload;
   try {
-    upload = await receiveUpload(parts, app.files, rule);
+    const requestGone = new Promise<void>((resolve) => request.raw.once('close', () => resolve()));
+    upload = await receiveUpload(parts, app.files, rule, requestGone);
   } catch (error) {
     await release();
     throw error;

@@ -12,5 +12,7 @@ export const HealthAnswer = envelope(
     database: Part,
     redis: Part,
     files: Part,
+    /** The data folder, when it holds the database or the files: whether it can be written. */
+    dataFolder: Part,
   }),
 );

@@ -9,6 +9,7 @@ import { USER_TYPE, USER_TYPE_NAMES, type UserTypeName } from '../enums';
 import { hashPassword, verifyPassword } from './passwords';
 import { openSession, revokeAllSessions, rotateSession, type SessionConfig, type SessionsEndedListener, type TokenPair } from './sessions';
 import { saveTaxProfile, taxProfileErrors, type TaxProfileInput } from '../tax/tax-profile';
+import { nameProblem } from '../text-safety';
 import { resetLinks, type ResetLinks } from './reset-links';
 import type { LoginThrottle } from './throttle';
 import { hashOpaqueToken, newOpaqueToken } from './tokens';
@@ -175,7 +176,9 @@ export async function register(db: Db, config: SessionConfig, input: RegisterInp
   const lastName = cleanText(input.lastName);
   const email = input.email.trim();
   if (!firstName) errors.add('firstName', 'First name is required.');
+  else if (nameProblem('First name', firstName)) errors.add('firstName', nameProblem('First name', firstName)!);
   if (!lastName) errors.add('lastName', 'Last name is required.');
+  else if (nameProblem('Last name', lastName)) errors.add('lastName', nameProblem('Last name', lastName)!);
   if (!email) errors.add('email', 'Email is required.');
   else if (hasInvisibleCharacters(email)) errors.add('email', 'The email address contains invisible characters.');
   else if (!isPlausibleEmail(email)) errors.add('email', 'Enter a valid email address.');

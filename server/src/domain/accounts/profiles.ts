@@ -2,6 +2,7 @@ import type { Db } from '../../db';
 import type { BusinessProfileTable, WorkerProfileTable } from '../../db/schema';
 import { conflict, notFound } from '../../errors';
 import { getBusinessReputation, getWorkerReputation } from '../reputation';
+import { nameProblem } from '../text-safety';
 import { FieldErrorList, cleanText } from '../validation';
 
 export const MAX_SKILLS = 50;
@@ -230,6 +231,7 @@ function businessChanges(input: BusinessProfileInput, creating: boolean): Busine
   if (creating || input.companyName !== undefined) {
     const name = cleanText(input.companyName);
     if (!name) errors.add('companyName', 'Company name is required.');
+    else if (nameProblem('Company name', name)) errors.add('companyName', nameProblem('Company name', name)!);
     else changes.company_name = name;
   }
   for (const key of ['description', 'industry', 'website', 'address', 'phone'] as const) {

@@ -34,12 +34,18 @@ export interface ReceivedUpload {
 const fileError = (text: string) => badRequest(text, { file: [text] });
 const tooLarge = (rule: UploadRule) => new HttpError(413, `Files must be ${rule.maxBytes / (1024 * 1024)} MB or smaller.`);
 
-async function drain(stream: NodeJS.ReadableStream): Promise<void> {
+/**
+ * Reads a refused part to its end, so that the answer can go out. A form that
+ * never ends (no closing boundary) ends it too once its request is gone (the
+ * client left, or its connection was cut for sending nothing).
+ */
+async function drain(stream: NodeJS.ReadableStream, requestGone: Promise<void> | undefined): Promise<void> {
   stream.resume();
   await new Promise<void>((resolve) => {
     stream.once('end', resolve);
     stream.once('close', resolve);
     stream.once('error', () => resolve());
+    void requestGone?.then(resolve);
   });
 }
 
@@ -71,10 +77,14 @@ async function splitHead(stream: Readable): Promise<{ head: Buffer; whole: Async
 }
 
 /** The format of a file whose name, declared type and first bytes pass the rule; refused otherwise, with nothing stored. */
-async function checkFormat(part: Extract<Multipart, { type: 'file' }>, rule: UploadRule): Promise<{ format: FileFormat; whole: AsyncIterable<Buffer> }> {
+async function checkFormat(
+  part: Extract<Multipart, { type: 'file' }>,
+  rule: UploadRule,
+  requestGone: Promise<void> | undefined,
+): Promise<{ format: FileFormat; whole: AsyncIterable<Buffer> }> {
   const claimed = formatOfName(part.filename ?? '');
   if (!claimed || !rule.formats.includes(claimed) || !declaredTypeAgrees(part.mimetype, claimed)) {
-    await drain(part.file);
+    await drain(part.file, requestGone);
     throw fileError(`Upload ${rule.description}.`);
   }
   const { head, whole } = await splitHead(part.file);
@@ -95,7 +105,13 @@ async function checkFormat(part: Extract<Multipart, { type: 'file' }>, rule: Upl
  * stayed within the size limit. Otherwise nothing stays in the store and the
  * call fails with a 4xx.
  */
-export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, store: FileStore, rule: UploadRule): Promise<ReceivedUpload> {
+export async function receiveUpload(
+  parts: AsyncIterableIterator<Multipart>,
+  store: FileStore,
+  rule: UploadRule,
+  /** Settles when the request's connection is gone; a refused part stops waiting for its end then. */
+  requestGone?: Promise<void>,
+): Promise<ReceivedUpload> {
   const fields: Record<string, string> = {};
   let file: ReceivedFile | null = null;
   let written: string | null = null;
@@ -110,10 +126,10 @@ export async function receiveUpload(parts: AsyncIterableIterator<Multipart>, sto
         continue;
       }
       if (file) {
-        await drain(part.file);
+        await drain(part.file, requestGone);
         throw fileError('Send one file only.');
       }
-      const { format, whole } = await checkFormat(part, rule);
+      const { format, whole } = await checkFormat(part, rule, requestGone);
       const info = FORMATS[format];
       let size = 0;
       // Past the limit the rest is not worth storing; the request is still read to its end.

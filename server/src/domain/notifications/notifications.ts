@@ -88,8 +88,12 @@ export class Notifier {
     const dto = toNotificationDto(row);
     try {
       const count = await this.unreadCount(input.userId);
-      await this.bus.publish({ userId: input.userId, target: HUB_EVENTS.notification, args: [dto] });
-      await this.bus.publish({ userId: input.userId, target: HUB_EVENTS.unreadCount, args: [count] });
+      // The fan-out goes on after the answer: a slow or absent Redis never holds up the request.
+      const fanOut = async () => {
+        await this.bus.publish({ userId: input.userId, target: HUB_EVENTS.notification, args: [dto] });
+        await this.bus.publish({ userId: input.userId, target: HUB_EVENTS.unreadCount, args: [count] });
+      };
+      void fanOut().catch(this.onDeliveryError);
       void this.push.send(input.userId, dto, count).catch(this.onDeliveryError);
     } catch (error) {
       this.onDeliveryError(error);
@@ -115,11 +119,8 @@ export class Notifier {
   /** Tells the user's connections the current count (after marking read). */
   async publishUnreadCount(userId: string): Promise<number> {
     const count = await this.unreadCount(userId);
-    try {
-      await this.bus.publish({ userId, target: HUB_EVENTS.unreadCount, args: [count] });
-    } catch (error) {
-      this.onDeliveryError(error);
-    }
+    const fanOut = async () => this.bus.publish({ userId, target: HUB_EVENTS.unreadCount, args: [count] });
+    void fanOut().catch(this.onDeliveryError);
     return count;
   }
 }

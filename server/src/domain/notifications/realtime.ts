@@ -30,6 +30,8 @@ export interface RealtimeBus {
   close(): Promise<void>;
   /** Resolves when a shared bus's server answers; a bus within one process has none. */
   ping?(): Promise<void>;
+  /** Calls the listener each time a shared bus is listening again after losing its server (messages meanwhile may be lost). */
+  onResumed?(listener: () => void): () => void;
 }
 
 export class LocalRealtimeBus implements RealtimeBus {

@@ -28,7 +28,7 @@ export class SearchCacheBus {
 
   static async connect(url: string, onChange: (change: SearchChange) => void, onError: (error: Error) => void): Promise<SearchCacheBus> {
     // A lost message must not hold up the write that sent it: publishing fails fast while Redis is away.
-    const publisher = new Redis(url, { lazyConnect: true, connectTimeout: 10_000, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
+    const publisher = new Redis(url, { lazyConnect: true, connectTimeout: 10_000, commandTimeout: 1000, enableOfflineQueue: false, maxRetriesPerRequest: 1 });
     const subscriber = new Redis(url, { lazyConnect: true, connectTimeout: 10_000 });
     let started = false;
     const reportLater = (error: Error) => {
