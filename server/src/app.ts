@@ -54,6 +54,8 @@ declare module 'fastify' {
     jobsChanged(change?: SearchChange): void;
     /** The in-memory index job searches are answered from; unset when it is turned off. */
     jobIndex: JobIndexFeed | undefined;
+    /** The time rules that go by the clock read (tests move it). */
+    now(): Date;
   }
 }
 
@@ -64,6 +66,8 @@ export interface AppDependencies {
   push?: PushSender;
   /** Hub timings and limits (tests shorten them). */
   hub?: Partial<HubOptions>;
+  /** What time it is; the system clock unless a test moves it. */
+  clock?: () => Date;
 }
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -119,6 +123,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     : undefined;
   const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader) : undefined;
   app.decorate('jobIndex', jobIndex);
+  app.decorate('now', deps.clock ?? (() => new Date()));
   // Built while the server starts, so that the first search does not wait for it.
   jobIndex?.current().catch((error: unknown) => app.log.warn({ err: error }, 'job index: not built yet'));
   app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {

@@ -176,7 +176,7 @@ describe('time log rules', () => {
     expect(res.json().message).toBe('Time cannot start before the contract began.');
   });
 
-  test('the clock-in position is stored with its distance from the job, and returned to both parties', async () => {
+  test('the clock-in position is stored with its distance from the job; the business gets the distance only', async () => {
     const app = await buildTestApp();
     const business = await businessUser(app);
     const worker = await workerUser(app);
@@ -198,7 +198,10 @@ describe('time log rules', () => {
     const contract = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data;
     expect(contract).toMatchObject({ jobLatitude: 30.2713, jobLongitude: -97.7426 });
     const seen = contract.timeLogs[0];
-    expect(seen).toMatchObject({ clockInLatitude: 30.2887, clockInLongitude: -97.7426, clockInDistanceMeters: meters });
+    // The business learns the distance, never where the worker stood.
+    expect(seen.clockInDistanceMeters).toBe(meters);
+    expect(seen).not.toHaveProperty('clockInLatitude');
+    expect(seen).not.toHaveProperty('clockInLongitude');
 
     // A log without a position has none; half a position is refused.
     const manual = await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: workedSpan(120, 30) });

@@ -368,6 +368,7 @@ export interface Database {
   payments: PaymentTable;
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;
+  clock_ins: ClockInTable;
 }
 
 /** Written by triggers: a job, or a business's jobs, changed in what a job search looks at. */
@@ -379,4 +380,17 @@ export interface JobChangeTable {
   txid?: string;
   /** Text on SQLite, a timestamp on PostgreSQL. */
   changed_at: string;
+}
+
+/** A worker's running clock-in on a contract, until it is closed into a time log or discarded. */
+export interface ClockInTable {
+  id: string;
+  contract_id: string;
+  worker_id: string;
+  started_at: string;
+  /** Where the worker's device was, and how far that was from the job, in metres. */
+  latitude: number | null;
+  longitude: number | null;
+  distance_meters: number | null;
+  created_at: string;
 }

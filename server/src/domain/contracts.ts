@@ -191,8 +191,15 @@ export async function contractDto(db: Db, contractId: string, fileLinks: FileLin
 }
 
 export async function getContract(db: Db, contractId: string, userId: string, fileLinks: FileLinks): Promise<ContractDto> {
-  await contractFor(db, contractId, userId);
-  return contractDto(db, contractId, fileLinks);
+  const access = await contractFor(db, contractId, userId);
+  const dto = await contractDto(db, contractId, fileLinks);
+  return access.role === 'worker' ? dto : { ...dto, timeLogs: dto.timeLogs.map(withoutClockInPosition) };
+}
+
+/** The business learns how far from the job a clock-in was, never where the worker stood. */
+export function withoutClockInPosition(log: TimeLogDto): TimeLogDto {
+  const { clockInLatitude: _latitude, clockInLongitude: _longitude, ...rest } = log;
+  return rest;
 }
 
 /**

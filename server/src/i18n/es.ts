@@ -115,6 +115,11 @@ export const SPANISH_TEXTS: Record<string, string> = {
   "Time must lie between a day before the job's first shift and a day after its last.":
     'El tiempo debe estar entre un día antes del primer turno del trabajo y un día después del último.',
   'Time must lie between a day before the shift and a day after it.': 'El tiempo debe estar entre un día antes del turno y un día después.',
+  'You can only clock in on an active contract.': 'Solo puedes registrar tu entrada en un contrato activo.',
+  'Latitude and longitude go together.': 'La latitud y la longitud van juntas.',
+  'You are already clocked in on this contract.': 'Ya registraste tu entrada en este contrato.',
+  'You are not clocked in on this contract.': 'No tienes una entrada registrada en este contrato.',
+  'The end of a clock-in cannot be in the future.': 'El fin de una entrada no puede estar en el futuro.',
   'Title is required.': 'El título es obligatorio.',
   'Training resources cannot change once a contract is completed or cancelled.':
     'Los materiales de capacitación no pueden cambiar cuando el contrato está completado o cancelado.',
@@ -173,4 +178,10 @@ export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^Rate your experience with (.+)\.$/s, 'Califica tu experiencia con $1.'],
   [/^Only the contract's business can .+\.$/s, 'Solo la empresa del contrato puede hacer esto.'],
   [/^Only the contract's worker can .+\.$/s, 'Solo el trabajador del contrato puede hacer esto.'],
+  [/^Clock-in opens (.+)\.$/s, 'El registro de entrada abre el $1.'],
+  [/^Clock-in closed when the shift ended, (.+)\.$/s, 'El registro de entrada cerró al terminar el turno, el $1.'],
+  [/^(.+) clocked in on "(.*)"$/s, '$1 registró su entrada en "$2"'],
+  [/^Clocked in (.+), under 0\.1 mi from the job$/s, 'Entrada a las $1, a menos de 0.1 mi del trabajo'],
+  [/^Clocked in (.+), (\S+) mi from the job$/s, 'Entrada a las $1, a $2 mi del trabajo'],
+  [/^Clocked in (.+)$/s, 'Entrada a las $1'],
 ];
