@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
-import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { showAlert } from '#/app/alert';
+import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
 import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
 import type { Clock } from '#/screens/contracts/useClock';
@@ -26,13 +27,14 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
-          <Text testID="clocked-in-since" style={textStyles.body}>{`Clocked in since ${formatInstant(clock.clockIn.startedAt)}`}</Text>
+          <Text testID="clocked-in-since" style={textStyles.body}>{t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}</Text>
           <Button
             testID="clock-out"
             label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}
             disabled={clock.isClocking}
             onPress={() => void clock.handleClockOut(form.description)}
           />
+          {clock.needsEnd ? <StuckClockInActions form={form} clock={clock} /> : null}
         </>
       ) : (
         <Button testID="clock-in" label={clock.isClocking ? t('contracts.clockingIn') : t('contracts.clockIn')} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
@@ -52,6 +54,25 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       />
       <Button testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
+  );
+}
+
+/** A clock-in the server would not close as it is: finish it at the end picked below, or drop it. */
+function StuckClockInActions({ form, clock }: { form: TimeForm; clock: Clock }) {
+  const { t } = useTranslation();
+  const finish = () => {
+    const end = localInstant(form.endDate, form.endTime);
+    if (!end) {
+      showAlert(t('contracts.clockOut2'), t('contracts.clockInPickEnd'));
+      return;
+    }
+    void clock.handleFinish(end.toISOString(), form.description);
+  };
+  return (
+    <>
+      <Button testID="clock-finish" label={t('contracts.clockInFinishAtEnd')} disabled={clock.isClocking} onPress={finish} />
+      <Button testID="clock-discard" label={t('contracts.discardClockIn')} disabled={clock.isClocking} onPress={clock.handleDiscard} />
+    </>
   );
 }
 
