@@ -121,7 +121,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
         (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
       )
     : undefined;
-  const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader) : undefined;
+  const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader, () => app.now().getTime()) : undefined;
   app.decorate('jobIndex', jobIndex);
   app.decorate('now', deps.clock ?? (() => new Date()));
   // Built while the server starts, so that the first search does not wait for it.

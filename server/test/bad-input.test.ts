@@ -202,6 +202,11 @@ const SWEEP: Record<string, SweepEntry> = {
     caller: 'member',
     params: (f) => ({ id: f.businessContractId, timeLogId: f.timeLogId }),
   },
+  'GET /api/contracts/clock-ins': { caller: 'member' },
+  'GET /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'POST /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ latitude: 30.27, longitude: -97.74 }) },
+  'POST /api/contracts/{id}/clock-out': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ description: 'Opening shift' }) },
+  'DELETE /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.workerContractId }) },
   'POST /api/contracts/{id}/verify': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ type: 'Checkout', latitude: 30.27, longitude: -97.74 }) },
   'POST /api/contracts/{id}/verifications/upload': { caller: 'member', params: (f) => ({ id: f.workerContractId }), upload: { file: png, maxBytes: 10 * MB } },
   'PATCH /api/contracts/{id}/verifications/{verificationId}/review': {

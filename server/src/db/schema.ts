@@ -168,6 +168,8 @@ export interface JobTable {
   longitude: number | null;
   /** IANA zone of the job's place ("America/Chicago"), for texts that name its times. */
   time_zone: string | null;
+  /** When the job stops taking workers by time (its last shift's end or its deadline), as UTC ISO text. */
+  closes_at?: string | null;
   /** JSON array of texts. */
   requirements: string;
   /** JSON array of skill names as the business wrote them. */

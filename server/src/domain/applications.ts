@@ -8,6 +8,7 @@ import type { SearchChange } from './job-search';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './jobs';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
+import { JOB_ENDED, JOB_SHIFTS_ENDED, SHIFT_ENDED, hasJobEnded, hasShiftEnded, jobClosesAt } from './job-closing';
 import { markAttachmentsUsed } from './application-attachments';
 import { NOTIFICATION_TYPE, type Notifier } from './notifications';
 import { formatInZone } from './places';
@@ -22,7 +23,11 @@ export interface Deps {
   /** Called after any change that alters which jobs are open or how many applied. */
   /** What a write changed, for the search cache; without one, anything may have. */
   onJobsChanged?: (change?: SearchChange) => void;
+  /** What time it is, for shifts and jobs that close by time; the system clock when unset. */
+  now?: () => Date;
 }
+
+const nowOf = (deps: Deps) => deps.now?.() ?? new Date();
 
 export interface ApplicationInput {
   coverLetter?: string;
@@ -37,11 +42,12 @@ async function requireWorkerProfile(db: Db, userId: string): Promise<void> {
   if (!profile) throw badRequest('Create your worker profile before applying to jobs.');
 }
 
-async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobTable> {
+async function openJobFor(db: Db, jobId: string, workerId: string, now: Date): Promise<JobTable> {
   const job = await db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
   if (!job) throw notFound('Job not found.');
   if (job.business_id === workerId) throw badRequest('You cannot apply to your own job.');
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
+  if (hasJobEnded(job.closes_at, now)) throw badRequest(JOB_ENDED);
   return job;
 }
 
@@ -120,7 +126,7 @@ async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKey
 
 export async function applyToJob(deps: Deps, jobId: string, workerId: string, input: ApplicationInput): Promise<ApplicationDto> {
   await requireWorkerProfile(deps.db, workerId);
-  const job = await openJobFor(deps.db, jobId, workerId);
+  const job = await openJobFor(deps.db, jobId, workerId, nowOf(deps));
   await refuseDuplicates(deps.db, job.id, workerId, ['']);
   const row = newApplication(job, null, workerId, input, new Date().toISOString());
   return (await storeApplications(deps, job, [row], new Map()))[0]!;
@@ -139,7 +145,8 @@ export interface ShiftApplicationInput extends ApplicationInput {
 export async function applyToShifts(deps: Deps, jobId: string, workerId: string, input: ShiftApplicationInput): Promise<ApplicationDto[]> {
   const { db } = deps;
   await requireWorkerProfile(db, workerId);
-  const job = await openJobFor(db, jobId, workerId);
+  const at = nowOf(deps);
+  const job = await openJobFor(db, jobId, workerId, at);
   const shifts = await db.selectFrom('shifts').selectAll().where('job_id', '=', job.id).orderBy('starts_at').orderBy('id').execute();
   const byId = new Map(shifts.map((s) => [s.id, s]));
   const applied = new Set(
@@ -150,7 +157,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
 
   let chosen: ShiftTable[];
   if (input.applyToAllOpenShifts) {
-    const open = shifts.filter((s) => s.status === SHIFT_STATUS.Open);
+    const open = shifts.filter((s) => s.status === SHIFT_STATUS.Open && !hasShiftEnded(s, at));
     if (open.length === 0) throw badRequest('This job has no open shifts.');
     chosen = open.filter((s) => !applied.has(s.id));
     if (chosen.length === 0) throw conflict('You have already applied to every open shift of this job.');
@@ -162,6 +169,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
       const shift = byId.get(id);
       if (!shift) throw badRequest('One of the chosen shifts does not belong to this job.', { shiftInstanceIds: [`Unknown shift ${id}.`] });
       if (shift.status !== SHIFT_STATUS.Open) throw badRequest('One of the chosen shifts is no longer open.');
+      if (hasShiftEnded(shift, at)) throw badRequest(SHIFT_ENDED);
       if (applied.has(id)) throw conflict('You have already applied to this shift.');
       chosen.push(shift);
     }
@@ -279,6 +287,11 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
   const application = await db.selectFrom('applications').selectAll().where('id', '=', applicationId).where('job_id', '=', jobId).executeTakeFirst();
   if (!application) throw notFound('Application not found.');
   if (application.status !== APPLICATION_STATUS.Pending) throw badRequest('This application has already been decided.');
+  if (decision === APPLICATION_STATUS.Accepted && !application.shift_id && job.shift_count > 0) {
+    // Past the deadline an application already in may still be taken; past the last shift there is no work left.
+    const shifts = await db.selectFrom('shifts').select(['ends_at', 'status']).where('job_id', '=', job.id).execute();
+    if (hasJobEnded(jobClosesAt(null, shifts), nowOf(deps))) throw badRequest(JOB_SHIFTS_ENDED);
+  }
 
   const now = new Date().toISOString();
   let contract: ContractTable | null = null;
@@ -299,6 +312,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
     if (application.shift_id) {
       shift = await trx.selectFrom('shifts').selectAll().where('id', '=', application.shift_id).executeTakeFirst();
       if (!shift || shift.status === SHIFT_STATUS.Cancelled) throw refused('This shift has been cancelled.');
+      if (hasShiftEnded(shift, nowOf(deps))) throw refused(SHIFT_ENDED);
       const taken = await trx
         .updateTable('shifts')
         .set((eb) => ({

@@ -6,6 +6,7 @@
 import { sql, type CompiledQuery } from 'kysely';
 
 import type { Db, DbKind } from '../db';
+import { notEndedByTime } from './job-closing';
 import { JobIndex, type IndexedJob } from './job-index';
 import { JOB_STATUS } from './jobs';
 
@@ -35,6 +36,9 @@ export class JobIndexFeed {
   private logQuery: CompiledQuery<ChangeRow> | undefined;
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
+  /** When each held job closes by time, and the soonest of those: past it, ended jobs leave the index. */
+  private readonly closing = new Map<string, number>();
+  private nextClosing = Infinity;
 
   constructor(
     /** Where the log is read and pruned. */
@@ -43,12 +47,38 @@ export class JobIndexFeed {
     /** Where jobs are read (SQLite's reader threads, say). */
     private readonly readDb: Db = db,
     private readonly now: () => number = Date.now,
+    /** The clock jobs close by (tests move it); the log's own timing keeps to `now`. */
+    private readonly closingNow: () => number = now,
   ) {}
 
-  /** The index, with every change committed before this call applied. */
+  /** The index, with every change committed before this call applied and every job that has ended by now left out. */
   async current(): Promise<JobIndex> {
     await this.follow();
+    this.dropEnded();
     return this.index;
+  }
+
+  /** Ended jobs write nothing to the log: they leave by the clock. */
+  private dropEnded(): void {
+    const now = this.closingNow();
+    if (now < this.nextClosing) return;
+    this.nextClosing = Infinity;
+    for (const [id, closesAt] of this.closing) {
+      if (closesAt <= now) {
+        this.index.remove(id);
+        this.closing.delete(id);
+      } else if (closesAt < this.nextClosing) this.nextClosing = closesAt;
+    }
+  }
+
+  private noteClosing(id: string, closesAt: string | null): void {
+    if (closesAt === null) {
+      this.closing.delete(id);
+      return;
+    }
+    const at = Date.parse(closesAt);
+    this.closing.set(id, at);
+    if (at < this.nextClosing) this.nextClosing = at;
   }
 
   /**
@@ -103,6 +133,8 @@ export class JobIndexFeed {
       this.cursor = Number(row?.seq ?? 0);
     }
     this.index.clear();
+    this.closing.clear();
+    this.nextClosing = Infinity;
     const businesses = await this.readDb.selectFrom('business_profiles').select(['user_id', 'company_name']).execute();
     for (const business of businesses) this.index.setBusinessName(business.user_id, business.company_name);
     let after = '';
@@ -177,7 +209,10 @@ export class JobIndexFeed {
       for (const id of batch) {
         const job = open.get(id);
         if (job) this.index.upsert(job);
-        else this.index.remove(id);
+        else {
+          this.index.remove(id);
+          this.closing.delete(id);
+        }
       }
     }
   }
@@ -188,8 +223,9 @@ export class JobIndexFeed {
    * took as long as reading the jobs).
    */
   private async openJobs(narrow: (query: JobsQuery) => JobsQuery, skillsBy: 'ids' | 'range' = 'ids'): Promise<IndexedJob[]> {
-    const rows = await narrow(openJobsOf(this.readDb)).execute();
+    const rows = await narrow(openJobsOf(this.readDb, new Date(this.closingNow()))).execute();
     if (rows.length === 0) return [];
+    for (const row of rows) this.noteClosing(row.id, row.closes_at ?? null);
     const skills = new Map<string, string[]>();
     const ids = rows.map((row) => row.id);
     const open = new Set(ids);
@@ -232,14 +268,15 @@ export class JobIndexFeed {
   }
 }
 
-function openJobsOf(db: Db) {
+function openJobsOf(db: Db, now: Date) {
   return (
     db
       .selectFrom('jobs')
-      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category'])
+      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category', 'closes_at'])
       // Written as an expression, the status does not pick the index: the jobs are read by id, in batches,
       // and with the status index SQLite sorted every open job by id for each batch.
       .where(sql<number>`+jobs.status`, '=', JOB_STATUS.Open)
+      .where(notEndedByTime(now))
   );
 }
 
@@ -252,10 +289,10 @@ type JobsQuery = ReturnType<typeof openJobsOf>;
 // One feed per database, shared by every route that searches jobs.
 const feeds = new WeakMap<Db, JobIndexFeed>();
 
-export function jobIndexFeedFor(db: Db, kind: DbKind, readDb: Db = db): JobIndexFeed {
+export function jobIndexFeedFor(db: Db, kind: DbKind, readDb: Db = db, closingNow: () => number = Date.now): JobIndexFeed {
   let feed = feeds.get(db);
   if (!feed) {
-    feed = new JobIndexFeed(db, kind, readDb);
+    feed = new JobIndexFeed(db, kind, readDb, Date.now, closingNow);
     feeds.set(db, feed);
   }
   return feed;

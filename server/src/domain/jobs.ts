@@ -5,6 +5,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { JobTable, ShiftTable } from '../db/schema';
 import { badRequest, notFound, type FieldErrors } from '../http/errors';
+import { jobClosesAt } from './job-closing';
 import { fromCents, optionalCents, toCents } from './money';
 import type { JobDto, PrivateJobDetails, ShiftDto } from './records';
 import { placeAddress, timeZoneAt } from './places';
@@ -294,7 +295,7 @@ export async function insertJobs(db: Db, jobs: PreparedJob[]): Promise<void> {
     // Kept well below the bound-parameter limits of both databases.
     for (let i = 0; i < jobs.length; i += 200) {
       const batch = jobs.slice(i, i + 200);
-      await trx.insertInto('jobs').values(batch.map((j) => j.row)).execute();
+      await trx.insertInto('jobs').values(batch.map((j) => ({ ...j.row, closes_at: jobClosesAt(j.row.deadline, j.shifts) }))).execute();
       const skills = batch.flatMap((j) => [...new Set(j.skills.map(skillKey))].map((key) => ({ skill_key: key, job_id: j.row.id })));
       for (let k = 0; k < skills.length; k += 500) await trx.insertInto('job_skills').values(skills.slice(k, k + 500)).execute();
       const shifts = batch.flatMap((j) => j.shifts);
@@ -389,6 +390,7 @@ export function toJobDto(row: JobRow, reputation: { rating: number | null; revie
   if (row.start_date) dto.startDate = row.start_date;
   if (row.end_date) dto.endDate = row.end_date;
   if (row.deadline) dto.deadline = row.deadline;
+  if (row.closes_at) dto.closesAt = row.closes_at;
   if (distance !== undefined) dto.distanceMiles = Math.round(distance * 100) / 100;
   return dto;
 }

@@ -45,6 +45,7 @@ export const JobSchema = Type.Object({
   startDate: Type.Optional(Type.String()),
   endDate: Type.Optional(Type.String()),
   deadline: Type.Optional(Type.String()),
+  closesAt: Type.Optional(Type.String({ description: 'when the job stops taking workers by time (its last shift end or its deadline), UTC' })),
   distanceMiles: Type.Optional(Type.Number()),
 });
 export type JobDto = Static<typeof JobSchema>;

@@ -139,7 +139,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, {
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, now: app.now() }, {
         cache: counts,
         feed: app.jobIndex,
         profileDb: app.db,
@@ -189,6 +189,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
         longitude: lng,
         radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
         limit: limit ?? DEFAULT_NEARBY_LIMIT,
+        now: app.now(),
       });
       return ok(jobs);
     },
@@ -197,7 +198,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/recommended',
     { ...auth, schema: { tags, security: bearer, response: { 200: envelope(Type.Array(JobSchema)) } } },
-    async (request) => ok(await recommendedJobs(app.db, request.auth.userId)),
+    async (request) => ok(await recommendedJobs(app.db, request.auth.userId, undefined, app.now())),
   );
 
   app.get(

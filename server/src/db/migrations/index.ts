@@ -11,6 +11,7 @@ import * as files from './0008_files';
 import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
 import * as clockIns from './0011_clock_ins';
+import * as jobClosing from './0012_job_closing';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_language': language,
   '0010_job_changes': jobChanges,
   '0011_clock_ins': clockIns,
+  '0012_job_closing': jobClosing,
 };
