@@ -64,6 +64,8 @@ export interface Job {
   startDate?: string;
   endDate?: string;
   deadline?: string;
+  /** When the job stops taking workers by time: its last shift's end or its deadline. */
+  closesAt?: string;
   /** Where the job is, once the backend could place it. */
   latitude?: number;
   longitude?: number;

@@ -7,8 +7,8 @@ import {
   applicantCountText,
   applicationStatusLabel,
   isPendingApplication,
+  jobCardStatusLabel,
   jobLocationText,
-  statusLabel,
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
@@ -37,7 +37,7 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
     <View testID={`job-card-${job.id}`} style={[styles.card, isExpanded && styles.cardOpen]}>
       <View style={styles.titleRow}>
         <Text style={styles.title}>{job.title}</Text>
-        <Text style={styles.status}>{labelText(statusLabel(job.status))}</Text>
+        <Text testID={`job-status-${job.id}`} style={styles.status}>{labelText(jobCardStatusLabel(job))}</Text>
       </View>
       <Text style={styles.muted}>{applicantCountText(job.applicationCount)}</Text>
       {location === null ? null : <Text style={styles.muted}>{location}</Text>}

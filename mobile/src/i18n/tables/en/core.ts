@@ -146,6 +146,7 @@ export const core = {
     Void: 'Void',
     Overdue: 'Overdue',
     In_Progress: 'In Progress',
+    Ended: 'Ended',
     Unknown: 'Unknown',
   },
   money: {

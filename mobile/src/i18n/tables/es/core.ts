@@ -148,6 +148,7 @@ export const core: SameKeys<typeof english> = {
     Void: 'Anulada',
     Overdue: 'Vencida',
     In_Progress: 'En curso',
+    Ended: 'Terminado',
     Unknown: 'Desconocido',
   },
   money: {

@@ -85,6 +85,14 @@ describe('loading the posts', () => {
     expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
   });
 
+  test('a post whose last shift has ended reads "Ended"; one still running reads its status', async () => {
+    const ended: Job = { ...barista, id: 'j3', closesAt: new Date(Date.now() - 60_000).toISOString() };
+    const running: Job = { ...barista, id: 'j4', closesAt: new Date(Date.now() + 3600_000).toISOString() };
+    await renderScreen([ended, running]);
+    expect(screen.getByTestId('job-status-j3')).toHaveTextContent('Ended');
+    expect(screen.getByTestId('job-status-j4')).toHaveTextContent('Open');
+  });
+
   test('no posts: the empty card, and no banner', async () => {
     await renderScreen([]);
     expect(screen.getByText('No jobs posted yet')).toBeTruthy();
