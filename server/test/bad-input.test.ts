@@ -175,6 +175,11 @@ const SWEEP: Record<string, SweepEntry> = {
     body: () => ({ status: 'Rejected' }),
   },
 
+  'POST /api/jobs/{id}/applications/{applicationId}/withdraw': { caller: 'member', params: (f) => ({ id: f.ownJobId, applicationId: f.pendingApplicationId }) },
+  'POST /api/jobs/{id}/shifts/{shiftId}/cancel': { caller: 'member', params: (f) => ({ id: f.otherJobId, shiftId: f.otherShiftId }), body: () => ({ reason: 'Closed for repairs.' }) },
+  'POST /api/contracts/{id}/cancel': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ reason: 'Car trouble.' }) },
+  'POST /api/contracts/{id}/no-show': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'GET /api/workers/reliability': { caller: 'member' },
   'GET /api/shifts/open': {
     caller: 'member',
     query: (f) => ({ jobId: f.otherJobId, from: '2030-01-01T00:00:00Z', to: '2031-01-01T00:00:00Z', page: '1', pageSize: '20' }),

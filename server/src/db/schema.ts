@@ -257,6 +257,14 @@ export interface ContractTable {
   created_at: string;
   updated_at: string;
   completed_at: string | null;
+  /** A booking that ended without the work: when, by whom ("worker" or "business"), why. */
+  cancelled_at?: string | null;
+  cancelled_by?: string | null;
+  cancel_reason?: string | null;
+  /** 1 when cancelled under 12 hours before the start. */
+  late_cancellation?: number;
+  /** 1 when the business marked that the worker never came. */
+  no_show?: number;
 }
 
 export interface TimeLogTable {

@@ -91,6 +91,12 @@ export const ApplicationSchema = Type.Object({
   appliedAt: Time,
   createdAt: Time,
   contractId: Type.Optional(Id),
+  workerReliability: Type.Optional(
+    Type.Object(
+      { shiftsCompleted: Type.Integer(), lateCancellations: Type.Integer(), noShows: Type.Integer() },
+      { description: "the worker's last 90 days, on the business's list of applicants" },
+    ),
+  ),
 });
 export type ApplicationDto = Static<typeof ApplicationSchema>;
 

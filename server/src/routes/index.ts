@@ -12,6 +12,7 @@ import workerRoutes from './workers';
 export const apiRoutes: ApiPlugin[] = [healthRoutes, authRoutes, adminRoutes, notificationRoutes, taxProfileRoutes, workerRoutes, businessRoutes];
 
 // Jobs and shifts, contracts, payments and tax documents.
+import bookingRoutes from './bookings';
 import clockInRoutes from './clock-ins';
 import contractRoutes from './contracts';
 import jobRoutes from './jobs';
@@ -21,4 +22,4 @@ import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
 apiRoutes.push(preferenceRoutes);
-apiRoutes.push(clockInRoutes);
+apiRoutes.push(clockInRoutes, bookingRoutes);

@@ -10,6 +10,7 @@ import {
   listMyApplications,
 } from '../domain/applications';
 import { UPLOAD_RULES } from '../domain/files';
+import { withReliability } from '../domain/bookings';
 import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
 import {
@@ -294,7 +295,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/:id/applications',
     { ...auth, schema: { tags, security: bearer, params: JobParams, response: { 200: envelope(Type.Array(ApplicationSchema)) } } },
-    async (request) => ok(await signedLetters(await listJobApplications(app.db, request.params.id, request.auth.userId))),
+    async (request) => ok(await withReliability(app.db, await signedLetters(await listJobApplications(app.db, request.params.id, request.auth.userId)), app.now())),
   );
 
   app.patch(

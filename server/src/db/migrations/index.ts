@@ -12,6 +12,7 @@ import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
 import * as clockIns from './0011_clock_ins';
 import * as jobClosing from './0012_job_closing';
+import * as bookings from './0013_bookings';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_job_changes': jobChanges,
   '0011_clock_ins': clockIns,
   '0012_job_closing': jobClosing,
+  '0013_bookings': bookings,
 };
