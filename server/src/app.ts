@@ -16,6 +16,7 @@ import { openDatabase, type Db, type DatabaseHandle, type DbKind } from './db';
 import { FileLinkSigner } from './domain/file-links';
 import { openFileStore, type FileStore } from './domain/file-store';
 import { jobIndexFeedFor, type JobIndexFeed } from './domain/job-index-feed';
+import { Reminders } from './domain/reminders';
 import { searchCacheFor, type SearchChange } from './domain/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications';
 import { SearchCacheBus } from './domain/search-cache-bus';
@@ -56,6 +57,8 @@ declare module 'fastify' {
     jobIndex: JobIndexFeed | undefined;
     /** The time rules that go by the clock read (tests move it). */
     now(): Date;
+    /** Shift reminders: planned and sent on a timer, or by hand with `runOnce`. */
+    reminders: Reminders;
   }
 }
 
@@ -68,7 +71,11 @@ export interface AppDependencies {
   hub?: Partial<HubOptions>;
   /** What time it is; the system clock unless a test moves it. */
   clock?: () => Date;
+  /** How often due reminders are sent; 0 sends them only when asked (tests). */
+  reminderIntervalMs?: number;
 }
+
+const REMINDER_INTERVAL_MS = 30_000;
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Largest WebSocket frame or hub POST a client may send. */
@@ -130,7 +137,23 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     searchCache.apply(change);
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
   });
+  const reminders = new Reminders(database.db, database.kind, app.notifier, () => app.now());
+  app.decorate('reminders', reminders);
+  let reminderTick: Promise<unknown> | undefined;
+  const reminderEvery = deps.reminderIntervalMs ?? REMINDER_INTERVAL_MS;
+  const reminderTimer =
+    reminderEvery > 0
+      ? setInterval(() => {
+          // One tick at a time; a slow one is not stacked on.
+          reminderTick ??= reminders
+            .runOnce()
+            .catch((error: unknown) => app.log.warn({ err: error }, 'reminders: tick failed'))
+            .finally(() => (reminderTick = undefined));
+        }, reminderEvery).unref()
+      : undefined;
   app.addHook('onClose', async () => {
+    clearInterval(reminderTimer);
+    await reminderTick;
     await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();

@@ -379,6 +379,7 @@ export interface Database {
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;
   clock_ins: ClockInTable;
+  reminders: ReminderTable;
 }
 
 /** Written by triggers: a job, or a business's jobs, changed in what a job search looks at. */
@@ -402,5 +403,16 @@ export interface ClockInTable {
   latitude: number | null;
   longitude: number | null;
   distance_meters: number | null;
+  created_at: string;
+}
+
+/** A reminder about a booking, due at an instant; sent once. */
+export interface ReminderTable {
+  id: string;
+  contract_id: string;
+  /** "starts12h", "starts1h", "missedClockIn" or "stillClockedIn". */
+  kind: string;
+  due_at: string;
+  sent_at: string | null;
   created_at: string;
 }

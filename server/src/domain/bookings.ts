@@ -66,6 +66,8 @@ async function endBooking(trx: Trx, contract: ContractTable, fields: Partial<Con
     .executeTakeFirst();
   if (Number(ended.numUpdatedRows) !== 1) throw conflict('This booking has already ended.');
   await trx.deleteFrom('clock_ins').where('contract_id', '=', contract.id).execute();
+  // Reminders not yet sent go with the booking.
+  await trx.deleteFrom('reminders').where('contract_id', '=', contract.id).where('sent_at', 'is', null).execute();
   if (contract.shift_id) {
     await trx
       .updateTable('shifts')

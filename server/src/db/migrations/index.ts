@@ -13,6 +13,7 @@ import * as jobChanges from './0010_job_changes';
 import * as clockIns from './0011_clock_ins';
 import * as jobClosing from './0012_job_closing';
 import * as bookings from './0013_bookings';
+import * as reminders from './0014_reminders';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0011_clock_ins': clockIns,
   '0012_job_closing': jobClosing,
   '0013_bookings': bookings,
+  '0014_reminders': reminders,
 };
