@@ -128,4 +128,13 @@ export interface JobApplication {
   shiftInstanceId?: Id | null;
   shiftStartsAtUtc?: string | null;
   shiftEndsAtUtc?: string | null;
+  /** The worker's last 90 days, on the business's list of applicants. */
+  workerReliability?: Reliability;
+}
+
+/** A worker's last 90 days: bookings worked to the end, late cancellations and no-shows. */
+export interface Reliability {
+  shiftsCompleted: number;
+  lateCancellations: number;
+  noShows: number;
 }

@@ -2,6 +2,7 @@ import { labelText } from '#/marketplace/labels';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
+import { reliabilityText } from '#/marketplace/reliability';
 import { applicationShiftText } from '#/marketplace/shiftTimes';
 import {
   applicantCountText,
@@ -80,6 +81,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
   const shift = applicationShiftText(application);
+  const record = reliabilityText(application.workerReliability);
   return (
     <View style={[styles.continuation, isLast && styles.continuationLast]}>
       <View testID={`application-${application.id}`} style={styles.applicant}>
@@ -90,6 +92,11 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
         {shift ? (
           <Text testID={`application-shift-${application.id}`} style={styles.shift}>
             {shift}
+          </Text>
+        ) : null}
+        {record ? (
+          <Text testID={`application-reliability-${application.id}`} style={styles.detail}>
+            {record}
           </Text>
         ) : null}
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}

@@ -174,4 +174,12 @@ export const core = {
     noPosition: 'Unable to get location. Make sure Android location services are enabled.',
     failed: 'Failed to get location',
   },
+  reliability: {
+    shift_one: '{{count}} shift',
+    shift_other: '{{count}} shifts',
+    lateCancellation_one: '{{count}} late cancellation',
+    lateCancellation_other: '{{count}} late cancellations',
+    noShow_one: '{{count}} no-show',
+    noShow_other: '{{count}} no-shows',
+  },
 };

@@ -176,4 +176,12 @@ export const core: SameKeys<typeof english> = {
     noPosition: 'No se pudo obtener la ubicación. Asegúrate de que los servicios de ubicación de Android estén activados.',
     failed: 'No se pudo obtener la ubicación',
   },
+  reliability: {
+    shift_one: '{{count}} turno',
+    shift_other: '{{count}} turnos',
+    lateCancellation_one: '{{count}} cancelación tardía',
+    lateCancellation_other: '{{count}} cancelaciones tardías',
+    noShow_one: '{{count}} ausencia',
+    noShow_other: '{{count}} ausencias',
+  },
 };

@@ -327,6 +327,17 @@ describe('the New Job form', () => {
 });
 
 describe('applicants', () => {
+  test("each applicant shows the worker's last 90 days; an applicant without a record shows none", async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([
+      { ...pending, id: 'ra', workerReliability: { shiftsCompleted: 24, lateCancellations: 1, noShows: 0 } },
+      { ...pending, id: 'rb' },
+    ]);
+    await press('review-applicants-j1');
+    expect(screen.getByTestId('application-reliability-ra')).toHaveTextContent('24 shifts · 1 late cancellation');
+    expect(screen.queryByTestId('application-reliability-rb')).toBeNull();
+  });
+
   test("one worker's applications to two shifts show each shift, and each is decided on its own", async () => {
     await renderScreen();
     const shiftOf = (d: number) => ({ shiftStartsAtUtc: new Date(2026, 11, d, 9).toISOString(), shiftEndsAtUtc: new Date(2026, 11, d, 14).toISOString() });
