@@ -6,6 +6,7 @@ import type { PendingAction } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
 import { CameraSheet } from '#/screens/contracts/CameraSheet';
 import { CompletionBlock } from '#/screens/contracts/CompletionBlock';
+import { BookingActionsCard } from '#/screens/contracts/BookingActionsCard';
 import { ContractCard } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/ContractPaymentCard';
 import type { PendingFilter } from '#/screens/contracts/contractFormat';
@@ -202,6 +203,11 @@ export function ContractsScreen() {
               />
             ) : null}
             <View onLayout={recordSection('proof')}>{completion}</View>
+            {record && isActiveContract(record.status) ? (
+              <BookingActionsCard key={`booking-${record.id}`} record={record} isWorker={isWorker} onEnded={async (id) => {
+                  await Promise.all([state.loadContracts(), loadContractDetails(id)]);
+                }} />
+            ) : null}
             {record ? (
               <>
                 <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />
