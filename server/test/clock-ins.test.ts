@@ -170,7 +170,9 @@ describe('clock-in on the server', () => {
 
     const workerLog = (await api.timeLogs(worker)).json().data[0];
     expect(workerLog).toMatchObject(NEAR_JOB_LOG);
-    for (const log of [(await api.timeLogs(business)).json().data[0], (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data.timeLogs[0]]) {
+    const contract = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data;
+    expect(contract.jobTimeZone).toBe('America/Chicago');
+    for (const log of [(await api.timeLogs(business)).json().data[0], contract.timeLogs[0]]) {
       expect(log.clockInDistanceMeters).toBe(workerLog.clockInDistanceMeters);
       expect(log).not.toHaveProperty('clockInLatitude');
       expect(log).not.toHaveProperty('clockInLongitude');

@@ -101,6 +101,8 @@ describe.each([
     expect(ids(mine)).toEqual([soon.id, later.id, byDeadline.id, open.id].sort());
     const ended = (mine.json().data.items ?? mine.json().data).find((job: { id: string }) => job.id === soon.id);
     expect(ended.closesAt).toBe(iso(start + 4 * HOUR));
+    // Its times are shown in the zone of its place.
+    expect(ended.timeZone).toBe('America/Chicago');
   });
 });
 

@@ -54,6 +54,7 @@ function summaryQuery(db: Db) {
       'jobs.title as job_title',
       'jobs.latitude as job_latitude',
       'jobs.longitude as job_longitude',
+      'jobs.time_zone as job_time_zone',
       'worker.first_name as worker_first',
       'worker.last_name as worker_last',
       'business_profiles.company_name',
@@ -64,6 +65,7 @@ type SummaryRow = ContractTable & {
   job_title: string;
   job_latitude: number | null;
   job_longitude: number | null;
+  job_time_zone: string | null;
   worker_first: string;
   worker_last: string;
   company_name: string | null;
@@ -96,6 +98,7 @@ function toSummary(row: SummaryRow): ContractSummaryDto {
     dto.jobLatitude = row.job_latitude;
     dto.jobLongitude = row.job_longitude;
   }
+  if (row.job_time_zone) dto.jobTimeZone = row.job_time_zone;
   return dto;
 }
 

@@ -391,6 +391,7 @@ export function toJobDto(row: JobRow, reputation: { rating: number | null; revie
   if (row.end_date) dto.endDate = row.end_date;
   if (row.deadline) dto.deadline = row.deadline;
   if (row.closes_at) dto.closesAt = row.closes_at;
+  if (row.time_zone) dto.timeZone = row.time_zone;
   if (distance !== undefined) dto.distanceMiles = Math.round(distance * 100) / 100;
   return dto;
 }

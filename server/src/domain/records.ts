@@ -45,6 +45,7 @@ export const JobSchema = Type.Object({
   startDate: Type.Optional(Type.String()),
   endDate: Type.Optional(Type.String()),
   deadline: Type.Optional(Type.String()),
+  timeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place (\"America/Chicago\"): its shift times are shown in it" })),
   closesAt: Type.Optional(Type.String({ description: 'when the job stops taking workers by time (its last shift end or its deadline), UTC' })),
   distanceMiles: Type.Optional(Type.Number()),
 });
@@ -167,6 +168,7 @@ const contractSummaryProperties = {
   completedAt: Type.Optional(Time),
   jobLatitude: Type.Optional(Type.Number()),
   jobLongitude: Type.Optional(Type.Number()),
+  jobTimeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place: its times are shown in it" })),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);
