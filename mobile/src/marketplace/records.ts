@@ -66,6 +66,8 @@ export interface Job {
   deadline?: string;
   /** When the job stops taking workers by time: its last shift's end or its deadline. */
   closesAt?: string;
+  /** IANA zone of the job's place ("America/Chicago"): its shift times are shown in it. */
+  timeZone?: string;
   /** Where the job is, once the backend could place it. */
   latitude?: number;
   longitude?: number;

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { showAlert } from '#/app/alert';
-import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
+import { clockInDistanceText, formatDuration, formatInstant, localInstant } from '#/marketplace/shiftTimes';
+import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { Button, Card, Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import type { TimeForm } from '#/screens/contracts/timeLogForm';
 import type { Clock } from '#/screens/contracts/useClock';
@@ -104,7 +105,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
           <Card key={log.id} testID={`time-log-${log.id}`}>
             <StatusTitleRow
               title={log.workerName}
-              subtitle={formatTimeRange(log.startTime, log.endTime)}
+              subtitle={formatTimeRangeInZone(log.startTime, log.endTime, record.jobTimeZone)}
               status={log.status}
             />
             {timeLogFacts(log) ? (

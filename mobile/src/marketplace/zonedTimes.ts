@@ -1,0 +1,101 @@
+// Times of a job as its own place keeps them: a shift at a Los Angeles site
+// reads "9:00 AM PST" on a phone in Chicago. The zone's abbreviation is
+// added only when it differs from the device's own at that instant.
+import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+
+const partsFormats = new Map<string, Intl.DateTimeFormat>();
+
+function partsIn(zone: string): Intl.DateTimeFormat | null {
+  let format = partsFormats.get(zone);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+        timeZoneName: 'short',
+      });
+    } catch {
+      // An unknown zone: times stay in the device's.
+      return null;
+    }
+    partsFormats.set(zone, format);
+  }
+  return format;
+}
+
+interface ZonedParts {
+  /** The zone's wall clock as if it were UTC, in ms. */
+  wallUtc: number;
+  abbreviation: string;
+}
+
+function zonedParts(instant: Date, zone: string): ZonedParts | null {
+  const format = partsIn(zone);
+  if (!format) return null;
+  const part = (type: string) => format.formatToParts(instant).find((p) => p.type === type)?.value ?? '';
+  const wallUtc = Date.UTC(Number(part('year')), Number(part('month')) - 1, Number(part('day')), Number(part('hour')), Number(part('minute')), Number(part('second')));
+  return { wallUtc, abbreviation: part('timeZoneName') };
+}
+
+function deviceZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/**
+ * A Date whose device-local fields read the job zone's wall clock at `instant`,
+ * so the device-local formatters write the job's time.
+ */
+function asDeviceWallClock(instant: Date, zone: string): Date | null {
+  const parts = zonedParts(instant, zone);
+  if (!parts) return null;
+  const wall = new Date(parts.wallUtc);
+  // Local fields of `wall` + offset correction: construct from the UTC fields as local ones.
+  return new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds());
+}
+
+/** The job zone's abbreviation at `instant` ("PST"), or null when the device reads the same. */
+export function zoneAbbreviationIfDifferent(instant: Date, zone: string): string | null {
+  const job = zonedParts(instant, zone);
+  const device = zonedParts(instant, deviceZone());
+  if (!job || !device) return null;
+  return job.abbreviation === device.abbreviation && job.wallUtc === device.wallUtc ? null : job.abbreviation;
+}
+
+function readInstant(value: string | Date | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "Sat, Dec 27, 9:00 AM PST" in the job's zone; without a zone, in the device's. */
+export function formatInstantInZone(value: string | Date | null | undefined, zone: string | null | undefined): string {
+  const instant = readInstant(value);
+  if (!instant || !zone) return formatInstant(value);
+  const wall = asDeviceWallClock(instant, zone);
+  if (!wall) return formatInstant(instant);
+  const abbreviation = zoneAbbreviationIfDifferent(instant, zone);
+  return abbreviation ? `${formatInstant(wall)} ${abbreviation}` : formatInstant(wall);
+}
+
+/** "Sat, Dec 27, 9:00 AM - 2:00 PM PST" in the job's zone; without a zone, in the device's. */
+export function formatTimeRangeInZone(
+  startValue: string | Date | null | undefined,
+  endValue: string | Date | null | undefined,
+  zone: string | null | undefined,
+): string {
+  const start = readInstant(startValue);
+  const end = readInstant(endValue);
+  if (!zone || !start || !end) return zone && (start || end) ? formatInstantInZone(start ?? end, zone) : formatTimeRange(startValue, endValue);
+  const wallStart = asDeviceWallClock(start, zone);
+  const wallEnd = asDeviceWallClock(end, zone);
+  if (!wallStart || !wallEnd) return formatTimeRange(start, end);
+  const abbreviation = zoneAbbreviationIfDifferent(start, zone);
+  const range = formatTimeRange(wallStart, wallEnd);
+  return abbreviation ? `${range} ${abbreviation}` : range;
+}
