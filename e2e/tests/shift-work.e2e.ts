@@ -34,9 +34,11 @@ const A_MILE_AWAY = { latitude: 30.2887, longitude: -97.7426 };
 
 let server: RunningServer;
 let browser: Browser;
+// The server's clock: the real time until the journey moves it to the shift's day.
+let serverNow: number | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({}, { clock: () => new Date(serverNow ?? Date.now()) }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -131,6 +133,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   const dayContext = await browser.newContext({ timezoneId: ZONE, locale: 'en-US', geolocation: A_MILE_AWAY, permissions: ['geolocation'] });
   const dayPage = await openPage(dayContext, 'shift-worker-on-the-day');
   await dayPage.clock.install({ time: new Date(shifts[0]!.start.getTime() + 5 * 60_000) });
+  serverNow = shifts[0]!.start.getTime() + 5 * 60_000;
   await openSignedIn(dayPage, server.url, worker, WORKER_TABS);
   await openTab(dayPage, 'Contracts');
   await byId(dayPage, 'contracts-screen').getByText(title, { exact: true }).first().waitFor();
@@ -140,6 +143,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
 
   // Two hours on, the worker clocks out: one log with both instants.
   await dayPage.clock.fastForward('02:00:00');
+  serverNow += 2 * HOUR;
   await byId(dayPage, 'clock-out').filter({ visible: true }).click();
   await expectAlert(dayPage, 'Clock out', 'Time submitted for approval.');
   await byId(dayPage, 'clock-in').filter({ visible: true }).waitFor();
