@@ -180,6 +180,7 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/contracts/{id}/cancel': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ reason: 'Car trouble.' }) },
   'POST /api/contracts/{id}/no-show': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'GET /api/workers/reliability': { caller: 'member' },
+  'GET /api/places/time-zone': { caller: 'member', query: () => ({ location: '500 Congress Ave', zipCode: '78701', latitude: '30.27', longitude: '-97.74' }) },
   'GET /api/shifts/open': {
     caller: 'member',
     query: (f) => ({ jobId: f.otherJobId, from: '2030-01-01T00:00:00Z', to: '2031-01-01T00:00:00Z', page: '1', pageSize: '20' }),

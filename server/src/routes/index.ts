@@ -14,6 +14,7 @@ export const apiRoutes: ApiPlugin[] = [healthRoutes, authRoutes, adminRoutes, no
 // Jobs and shifts, contracts, payments and tax documents.
 import bookingRoutes from './bookings';
 import clockInRoutes from './clock-ins';
+import placeRoutes from './places';
 import contractRoutes from './contracts';
 import jobRoutes from './jobs';
 import paymentRoutes from './payments';
@@ -22,4 +23,4 @@ import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
 apiRoutes.push(preferenceRoutes);
-apiRoutes.push(clockInRoutes, bookingRoutes);
+apiRoutes.push(clockInRoutes, bookingRoutes, placeRoutes);

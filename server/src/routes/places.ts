@@ -1,0 +1,38 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+import { placeAddress, timeZoneAt } from '../domain/places';
+import { envelope } from '../domain/records';
+import { ok } from '../http/envelope';
+import { bearer } from './marketplace-helpers';
+import type { ApiPlugin } from './types';
+
+// The zone a job at a place keeps its times in, before it is posted, so a
+// business enters the shifts in the site's own local time.
+const placeRoutes: ApiPlugin = async (app) => {
+  app.get(
+    '/places/time-zone',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['jobs'],
+        security: bearer,
+        querystring: Type.Object({
+          location: Type.Optional(Type.String({ maxLength: 300 })),
+          zipCode: Type.Optional(Type.String({ maxLength: 20 })),
+          latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+        }),
+        response: { 200: envelope(Type.Object({ timeZone: Type.Union([Type.String(), Type.Null()]) })) },
+      },
+    },
+    async (request) => {
+      const { location, zipCode, latitude, longitude } = request.query;
+      const place = zipCode?.trim() ? placeAddress({ address: location, zipCode: zipCode.trim() }) : location?.trim() ? placeAddress(location) : undefined;
+      const fromPosition = latitude !== undefined && longitude !== undefined ? timeZoneAt(latitude, longitude) : undefined;
+      // As a posted job is placed: by its address first, else by the position.
+      return ok({ timeZone: place?.timeZone ?? fromPosition ?? null });
+    },
+  );
+};
+
+export default placeRoutes;
