@@ -95,7 +95,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
           </Text>
         ) : null}
         {record ? (
-          <Text testID={`application-reliability-${application.id}`} style={styles.detail}>
+          <Text testID={`applicant-reliability-${application.id}`} style={styles.detail}>
             {record}
           </Text>
         ) : null}

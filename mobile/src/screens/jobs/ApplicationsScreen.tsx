@@ -145,7 +145,7 @@ function ApplicationCard({ application, onNextSteps, onWithdraw }: ApplicationCa
         <Text style={styles.muted}>{`Applied ${formatApplicationDate(application)}`}</Text>
       </View>
       {label === 'Pending' && application.jobId ? (
-        <Pressable testID={`application-withdraw-${application.id}`} accessibilityRole="button" style={styles.withdraw} onPress={() => onWithdraw(application)}>
+        <Pressable testID={`withdraw-application-${application.id}`} accessibilityRole="button" style={styles.withdraw} onPress={() => onWithdraw(application)}>
           <Text style={styles.withdrawText}>{t('jobs.withdrawApplication')}</Text>
         </Pressable>
       ) : null}

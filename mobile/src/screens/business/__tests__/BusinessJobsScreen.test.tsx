@@ -334,8 +334,8 @@ describe('applicants', () => {
       { ...pending, id: 'rb' },
     ]);
     await press('review-applicants-j1');
-    expect(screen.getByTestId('application-reliability-ra')).toHaveTextContent('24 shifts · 1 late cancellation');
-    expect(screen.queryByTestId('application-reliability-rb')).toBeNull();
+    expect(screen.getByTestId('applicant-reliability-ra')).toHaveTextContent('24 shifts · 1 late cancellation');
+    expect(screen.queryByTestId('applicant-reliability-rb')).toBeNull();
   });
 
   test("one worker's applications to two shifts show each shift, and each is decided on its own", async () => {

@@ -44,8 +44,8 @@ describe('ApplicationsScreen', () => {
       { id: 'd1', jobId: 'j2', status: 1, jobTitle: 'Cook' },
     ]);
     await renderApplications();
-    expect(screen.queryByTestId('application-withdraw-d1')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('application-withdraw-p1')));
+    expect(screen.queryByTestId('withdraw-application-d1')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw-application-p1')));
     expect(BookingService.withdrawApplication).not.toHaveBeenCalled();
     jest.mocked(BookingService.withdrawApplication).mockResolvedValueOnce(undefined);
     getMyApplications.mockResolvedValueOnce([{ id: 'p1', jobId: 'j1', status: 3, jobTitle: 'Stocking' }]);
@@ -53,7 +53,7 @@ describe('ApplicationsScreen', () => {
     await act(async () => buttons.find((b) => b.style === 'destructive')!.onPress!());
     expect(BookingService.withdrawApplication).toHaveBeenCalledWith('j1', 'p1');
     expect(within(card('p1')).getByText('Withdrawn')).toBeTruthy();
-    expect(screen.queryByTestId('application-withdraw-p1')).toBeNull();
+    expect(screen.queryByTestId('withdraw-application-p1')).toBeNull();
     alert.mockRestore();
   });
 
