@@ -1,7 +1,7 @@
 // Times of a job as its own place keeps them: a shift at a Los Angeles site
 // reads "9:00 AM PST" on a phone in Chicago. The zone's abbreviation is
 // added only when it differs from the device's own at that instant.
-import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
 
 const partsFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -98,4 +98,32 @@ export function formatTimeRangeInZone(
   const abbreviation = zoneAbbreviationIfDifferent(start, zone);
   const range = formatTimeRange(wallStart, wallEnd);
   return abbreviation ? `${range} ${abbreviation}` : range;
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_TEXT = /^(\d{2}):(\d{2})$/;
+
+/**
+ * The instant of a calendar day ("2026-12-27") and clock time ("09:00") in
+ * the job's zone, `dayOffset` days later; without a zone, on this device.
+ * Null when either text is not a real day or time.
+ */
+export function zonedInstant(dateText: string, timeText: string, zone: string | null | undefined, dayOffset = 0): Date | null {
+  if (!zone || !partsIn(zone)) return localInstant(dateText, timeText, dayOffset);
+  const day = DATE_TEXT.exec(dateText.trim());
+  const time = TIME_TEXT.exec(timeText.trim());
+  if (!day || !time) return null;
+  const [year, month, date, hours, minutes] = [Number(day[1]), Number(day[2]), Number(day[3]), Number(time[1]), Number(time[2])];
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59) return null;
+  const check = new Date(Date.UTC(year, month - 1, date));
+  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
+  const wall = Date.UTC(year, month - 1, date + dayOffset, hours, minutes);
+  // The zone's offset at the guess, then again at the result (the two differ only across a change of summer time).
+  let instant = wall;
+  for (let i = 0; i < 2; i++) {
+    const parts = zonedParts(new Date(instant), zone);
+    if (!parts) return null;
+    instant = wall - (parts.wallUtc - instant);
+  }
+  return new Date(instant);
 }

@@ -1,4 +1,4 @@
-import { formatInstantInZone, formatTimeRangeInZone } from '#/marketplace/zonedTimes';
+import { formatInstantInZone, formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
 
 // Run under TZ=America/Chicago and TZ=Asia/Tokyo (npm run test:tz): a job's
 // times read the same wherever the phone is, and name their zone when the
@@ -36,5 +36,23 @@ describe('times in the job zone', () => {
     expect(formatInstantInZone(START, undefined)).toContain(`${hour}:00`);
     expect(formatInstantInZone(START, 'Mars/Olympus')).toBe(formatInstantInZone(START, null));
     expect(formatTimeRangeInZone(null, null, 'America/Chicago')).toBe('');
+  });
+});
+
+describe('a day and time entered in the job zone', () => {
+  test.each([
+    ['Los Angeles in winter', 'America/Los_Angeles', '2026-12-28', '09:00', 0, '2026-12-28T17:00:00.000Z'],
+    ['Chicago in winter', 'America/Chicago', '2026-12-28', '09:00', 0, '2026-12-28T15:00:00.000Z'],
+    ['Los Angeles in summer', 'America/Los_Angeles', '2026-07-01', '09:00', 0, '2026-07-01T16:00:00.000Z'],
+    ['the next day, for a night shift end', 'America/Los_Angeles', '2026-12-28', '06:00', 1, '2026-12-29T14:00:00.000Z'],
+    ['the morning summer time starts', 'America/Chicago', '2026-03-08', '09:00', 0, '2026-03-08T14:00:00.000Z'],
+  ])('%s', (_name, zone, day, time, offset, expected) => {
+    expect(zonedInstant(day, time, zone, offset)?.toISOString()).toBe(expected);
+  });
+
+  test('impossible days and times are refused; without a zone the device reads them', () => {
+    expect(zonedInstant('2026-02-30', '09:00', 'America/Chicago')).toBeNull();
+    expect(zonedInstant('2026-12-28', '24:00', 'America/Chicago')).toBeNull();
+    expect(zonedInstant('2026-12-28', '09:00', null)?.getTime()).toBe(new Date(2026, 11, 28, 9, 0).getTime());
   });
 });

@@ -91,5 +91,6 @@ export const business = {
     modeFixed: 'fixed',
     shiftNumber: 'Shift {{number}}',
     removeShift: 'Remove shift {{number}}',
+    shiftTimesInZone: "Times in {{zone}}, the job's local time",
   },
 };

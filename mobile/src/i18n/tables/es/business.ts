@@ -93,5 +93,6 @@ export const business: SameKeys<typeof english> = {
     modeFixed: 'precio fijo',
     shiftNumber: 'Turno {{number}}',
     removeShift: 'Quitar turno {{number}}',
+    shiftTimesInZone: 'Horas en {{zone}}, la hora local del trabajo',
   },
 };

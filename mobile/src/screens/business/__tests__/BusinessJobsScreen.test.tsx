@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, StyleSheet } from 'react-native';
 
 import { JobService } from '#/api/jobs';
+import { PlaceService } from '#/api/places';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 // Widgets drawn outside the theme provider use the light palette.
@@ -16,7 +17,10 @@ jest.mock('#/api/jobs', () => ({
   },
 }));
 
+jest.mock('#/api/places', () => ({ PlaceService: { getTimeZone: jest.fn() } }));
+
 const jobs = jest.mocked(JobService);
+const places = jest.mocked(PlaceService);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 function failure(status: number | undefined, data: unknown = {}, description = `Request failed with status code ${status}`) {
@@ -58,6 +62,7 @@ jest.useFakeTimers();
 // Only this file's own mocks: resetting every mock would also wipe the native component stubs of the test renderer.
 beforeEach(() => {
   Object.values(jobs).forEach((operation) => jest.mocked(operation).mockReset());
+  places.getTimeZone.mockReset().mockResolvedValue(null);
   alert.mockClear();
 });
 
@@ -201,6 +206,26 @@ describe('the New Job form', () => {
     await press('submit-post-job');
     expect(alert).toHaveBeenCalledWith(alertTitle, expect.any(String), undefined);
     expect(jobs.createJob).not.toHaveBeenCalled();
+  });
+
+  test("once the place is known, shifts are entered in the job's zone and say so when it is not the phone's", async () => {
+    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const zone = device === 'America/Los_Angeles' ? 'America/New_York' : 'America/Los_Angeles';
+    await renderScreen([]);
+    await openFilledForm();
+    places.getTimeZone.mockResolvedValue(zone);
+    type('job-location-input', '500 Main St');
+    type('job-zip-input', '90012');
+    await act(async () => jest.advanceTimersByTimeAsync(400));
+    expect(places.getTimeZone).toHaveBeenLastCalledWith({ location: '500 Main St', zipCode: '90012' });
+    await press('add-shift');
+    expect(screen.getByTestId('shift-0-zone')).toHaveTextContent(/^Times in [A-Z]{3,4}, the job's local time$/);
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([]);
+    await press('submit-post-job');
+    const [shift] = jobs.createJob.mock.calls[0][0].shifts!;
+    const wall = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: '2-digit' }).format(new Date(shift!.startsAtUtc));
+    expect(wall).toBe('9:00 AM');
   });
 
   test('a shift added in the form goes out as instants; an address the server could not place is said so', async () => {
