@@ -77,16 +77,15 @@ test('a reminder an hour before, a clock-in the business sees live, and a free c
   await openTab(workerPage, 'Notifications');
   await byId(workerPage, 'notifications-list').getByText(`Your shift of "Morning restock ${suffix}" starts in 1 hour, at `, { exact: false }).waitFor();
 
-  // Ten minutes before, the worker clocks in; the business sees it arrive with the distance, not the place.
+  // Ten minutes before, the worker clocks in a few blocks from the ZIP's centre; the business sees it arrive, judged
+  // against the ZIP's area rather than as a misleading distance, and never the worker's position.
   await openTab(businessPage, 'Notifications');
   serverNow = start - 10 * 60_000;
   await openTab(workerPage, 'Contracts');
   await byId(workerPage, 'contracts-screen').getByText(`Morning restock ${suffix}`, { exact: true }).first().click();
   await byId(workerPage, 'clock-in').filter({ visible: true }).click();
-  // The ZIP's centre is a few blocks off: the worker is told the distance, and still clocked in.
-  await expectAlert(workerPage, 'Clocked in', 'You are 0.3 mi from the job. Your time still counts, and the business will see the distance.');
   await byId(workerPage, 'clocked-in-since').filter({ visible: true }).waitFor();
-  const clockedIn = byId(businessPage, 'notifications-list').getByText(/^Clocked in \d+:\d\d [AP]M, 0\.3 mi from the job$/);
+  const clockedIn = byId(businessPage, 'notifications-list').getByText(/^Clocked in \d+:\d\d [AP]M, in the job's ZIP area$/);
   await clockedIn.waitFor();
   const running = await apiData<{ startedAt: string; latitude?: number }>(server, 'GET', `/contracts/${today.contractId}/clock-in`, undefined, business.token);
   expect(running.startedAt).toBe(new Date(start - 10 * 60_000).toISOString());

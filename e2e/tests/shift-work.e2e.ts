@@ -129,7 +129,7 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await byId(businessPage, `accept-application-${applicationId}`).click();
   await byId(businessPage, `application-${applicationId}`).getByText('Accepted', { exact: true }).waitFor();
 
-  // On the shift's day, five minutes after it starts, a mile from the job: the worker clocks in, warned, not blocked.
+  // On the shift's day, five minutes after it starts, a mile from the ZIP's centre (still inside its area, so no warning): the worker clocks in.
   const dayContext = await browser.newContext({ timezoneId: ZONE, locale: 'en-US', geolocation: A_MILE_AWAY, permissions: ['geolocation'] });
   const dayPage = await openPage(dayContext, 'shift-worker-on-the-day');
   await dayPage.clock.install({ time: new Date(shifts[0]!.start.getTime() + 5 * 60_000) });
@@ -138,7 +138,6 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await openTab(dayPage, 'Contracts');
   await byId(dayPage, 'contracts-screen').getByText(title, { exact: true }).first().waitFor();
   await byId(dayPage, 'clock-in').filter({ visible: true }).click();
-  await expectAlert(dayPage, 'Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.');
   await byId(dayPage, 'clocked-in-since').filter({ visible: true }).getByText(`Clocked in since ${shiftInstantText(new Date(shifts[0]!.start.getTime() + 5 * 60_000), ZONE)}`, { exact: true }).waitFor();
 
   // Two hours on, the worker clocks out: one log with both instants.

@@ -140,11 +140,11 @@ describe('clock-in on the server', () => {
     expect(listed.json().data).toEqual([started.json().data]);
 
     const seenByBusiness = (await api.current(business)).json().data;
-    expect(seenByBusiness).toEqual({ id: started.json().data.id, contractId, startedAt: iso(startedAt), distanceMeters: started.json().data.distanceMeters });
+    expect(seenByBusiness).toEqual({ id: started.json().data.id, contractId, startedAt: iso(startedAt), distanceMeters: started.json().data.distanceMeters, isAtJob: true });
     expect((await api.mine(business)).json().data).toEqual([]);
 
     const told = (await inbox(app, business)).find((n) => n.referenceId === contractId && n.title.includes('clocked in'));
-    expect(told).toMatchObject({ title: 'Wes Worker clocked in on "Stocking shifts"', message: `Clocked in ${chicagoTime(startedAt)}, 0.1 mi from the job` });
+    expect(told).toMatchObject({ title: 'Wes Worker clocked in on "Stocking shifts"', message: `Clocked in ${chicagoTime(startedAt)}, in the job's ZIP area` });
 
     const twice = await api.clockIn(worker);
     expect(twice.statusCode).toBe(409);
@@ -254,7 +254,7 @@ describe('clock-in on the server', () => {
     await connection.start();
     expectStatus(await clockApi(app, contractId).clockIn(worker), 201);
     const [notification] = await waitFor(() => calls.find((args) => (args[0] as { referenceId?: string }).referenceId === contractId), 5000, 'clock-in notice');
-    expect(notification).toMatchObject({ title: 'Wes Worker clocked in on "Stocking shifts"', message: expect.stringMatching(/^Clocked in \d+:\d\d [AP]M, 0\.1 mi from the job$/) });
+    expect(notification).toMatchObject({ title: 'Wes Worker clocked in on "Stocking shifts"', message: expect.stringMatching(/^Clocked in \d+:\d\d [AP]M, in the job's ZIP area$/) });
     expect(JSON.stringify(notification)).not.toContain('30.27');
   });
 });

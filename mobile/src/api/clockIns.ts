@@ -12,6 +12,8 @@ export interface ClockIn {
   longitude?: number;
   /** How far the clock-in position was from the job, in metres. */
   distanceMeters?: number;
+  /** The server judged the clock-in at the job, against how exactly the job is placed. */
+  isAtJob?: boolean;
 }
 
 export interface ClockOutFields {

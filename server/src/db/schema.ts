@@ -170,6 +170,8 @@ export interface JobTable {
   time_zone: string | null;
   /** When the job stops taking workers by time (its last shift's end or its deadline), as UTC ISO text. */
   closes_at?: string | null;
+  /** How the position was found: "device", "street", "zip" or "city". */
+  place_precision?: string | null;
   /** JSON array of texts. */
   requirements: string;
   /** JSON array of skill names as the business wrote them. */

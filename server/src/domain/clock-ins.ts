@@ -10,6 +10,7 @@ import { contractFor, requireRole, requireStatus, type ContractDeps } from './co
 import { logTime } from './contract-work';
 import { isUniqueViolation } from './db-errors';
 import { distanceMiles } from './geo';
+import { distanceVerdict, isPlacePrecision } from './place-precision';
 import { NOTIFICATION_TYPE } from './notifications';
 import { formatInZone } from './places';
 import { parseIsoTime } from './jobs';
@@ -25,6 +26,8 @@ export interface ClockInDto {
   latitude?: number;
   longitude?: number;
   distanceMeters?: number;
+  /** The distance judged against how exactly the job is placed (300 m of a device position; a ZIP's or city's area). */
+  isAtJob?: boolean;
 }
 
 export interface ClockInInput {
@@ -38,14 +41,27 @@ export interface ClockOutInput {
   description?: string;
 }
 
-function toClockInDto(row: ClockInTable, forWorker: boolean): ClockInDto {
+function toClockInDto(row: ClockInTable, forWorker: boolean, precision: string | null | undefined): ClockInDto {
   const dto: ClockInDto = { id: row.id, contractId: row.contract_id, startedAt: row.started_at };
   if (forWorker && row.latitude !== null && row.longitude !== null) {
     dto.latitude = row.latitude;
     dto.longitude = row.longitude;
   }
-  if (row.distance_meters !== null) dto.distanceMeters = row.distance_meters;
+  if (row.distance_meters !== null) {
+    dto.distanceMeters = row.distance_meters;
+    dto.isAtJob = distanceVerdict(row.distance_meters, isPlacePrecision(precision) ? precision : null).isAtJob;
+  }
   return dto;
+}
+
+async function precisionOfContractJob(db: Db, contractId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('contracts')
+    .innerJoin('jobs', 'jobs.id', 'contracts.job_id')
+    .select('jobs.place_precision')
+    .where('contracts.id', '=', contractId)
+    .executeTakeFirst();
+  return row?.place_precision ?? null;
 }
 
 /** The contract's shifts that count for its clock-in window: its own, or all of the job's when it is on the whole job. */
@@ -63,12 +79,11 @@ function timeOfDay(instant: string, zone: string | null, language: Language): st
   return zone ? text : `${text} UTC`;
 }
 
-/** What the business is told: when, and how far from the job, never where. */
-export function clockedInText(startedAt: string, zone: string | null, distanceMeters: number | null, language: Language): string {
+/** What the business is told: when, and how far from the job as exactly as the job is placed, never where. */
+export function clockedInText(startedAt: string, zone: string | null, distanceMeters: number | null, precision: string | null, language: Language): string {
   const time = timeOfDay(startedAt, zone, language);
   if (distanceMeters === null) return `Clocked in ${time}`;
-  const miles = Math.round((distanceMeters / METERS_PER_MILE) * 10) / 10;
-  return miles < 0.1 ? `Clocked in ${time}, under 0.1 mi from the job` : `Clocked in ${time}, ${miles.toFixed(1)} mi from the job`;
+  return `Clocked in ${time}, ${distanceVerdict(distanceMeters, isPlacePrecision(precision) ? precision : null).text}`;
 }
 
 /**
@@ -91,7 +106,7 @@ export async function clockIn(
   }
   const job = await deps.db
     .selectFrom('jobs')
-    .select(['title', 'latitude', 'longitude', 'time_zone'])
+    .select(['title', 'latitude', 'longitude', 'time_zone', 'place_precision'])
     .where('id', '=', access.contract.job_id)
     .executeTakeFirstOrThrow();
   const zone = job.time_zone ?? 'UTC';
@@ -127,23 +142,23 @@ export async function clockIn(
     userId: access.contract.business_id,
     type: NOTIFICATION_TYPE.System,
     title: `${name} clocked in on "${job.title}"`,
-    message: (recipientLanguage) => clockedInText(row.started_at, job.time_zone, row.distance_meters, recipientLanguage),
+    message: (recipientLanguage) => clockedInText(row.started_at, job.time_zone, row.distance_meters, job.place_precision ?? null, recipientLanguage),
     referenceId: access.contract.id,
   });
-  return toClockInDto(row, true);
+  return toClockInDto(row, true, job.place_precision);
 }
 
 /** The running clock-in of a contract, to either party (the business without the position), or null. */
 export async function currentClockIn(db: Db, contractId: string, userId: string): Promise<ClockInDto | null> {
   const access = await contractFor(db, contractId, userId);
   const row = await db.selectFrom('clock_ins').selectAll().where('contract_id', '=', contractId).executeTakeFirst();
-  return row ? toClockInDto(row, access.role === 'worker') : null;
+  return row ? toClockInDto(row, access.role === 'worker', await precisionOfContractJob(db, contractId)) : null;
 }
 
 /** Every running clock-in of the worker, for any of their devices. */
 export async function myClockIns(db: Db, userId: string): Promise<ClockInDto[]> {
   const rows = await db.selectFrom('clock_ins').selectAll().where('worker_id', '=', userId).orderBy('started_at').execute();
-  return rows.map((row) => toClockInDto(row, true));
+  return Promise.all(rows.map(async (row) => toClockInDto(row, true, await precisionOfContractJob(db, row.contract_id))));
 }
 
 async function runningClockIn(deps: ContractDeps, contractId: string, userId: string, action: string): Promise<ClockInTable> {

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import type { JobTable, ShiftTable } from '../db/schema';
 import { badRequest, notFound, type FieldErrors } from '../http/errors';
 import { jobClosesAt } from './job-closing';
+import { placePrecisionOf } from './place-precision';
 import { fromCents, optionalCents, toCents } from './money';
 import type { JobDto, PrivateJobDetails, ShiftDto } from './records';
 import { placeAddress, timeZoneAt } from './places';
@@ -230,6 +231,7 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
     latitude: position.latitude,
     longitude: position.longitude,
     time_zone: position.timeZone,
+    place_precision: position.latitude === null ? null : placePrecisionOf(input.latitude !== undefined && input.longitude !== undefined, location),
     requirements: JSON.stringify(requirements),
     skills: JSON.stringify(skills),
     start_date: dates.startDate,

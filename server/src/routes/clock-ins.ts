@@ -16,6 +16,7 @@ const ClockInSchema = Type.Object({
   latitude: Type.Optional(Type.Number()),
   longitude: Type.Optional(Type.Number()),
   distanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
+  isAtJob: Type.Optional(Type.Boolean({ description: 'the distance judged against how exactly the job is placed' })),
 });
 
 // A clock-in runs on the server from the moment the worker clocks in until it

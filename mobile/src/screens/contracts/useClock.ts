@@ -29,8 +29,13 @@ export interface Clock {
   handleDiscard(): void;
 }
 
-/** How far the clock-in was from the job: the server's measure, or the device's when the server had no place. */
+/**
+ * How far the clock-in was from the job, when that is worth a word: the
+ * server's measure unless it judged the clock-in at the job (a job placed by
+ * ZIP or city counts its whole area), or the device's when the server had no place.
+ */
 function clockInDistance(started: ClockIn, contract: Contract): number | null {
+  if (started.isAtJob === true) return null;
   if (typeof started.distanceMeters === 'number') return started.distanceMeters;
   if (typeof started.latitude !== 'number' || typeof started.longitude !== 'number') return null;
   if (typeof contract.jobLatitude !== 'number' || typeof contract.jobLongitude !== 'number') return null;
@@ -87,7 +92,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
       setNeedsEnd(false);
       const meters = clockInDistance(started, contract);
       if (!position) showAlert(t('contracts.clockedIn'), t('contracts.yourPositionCouldNotBe'));
-      else if (meters !== null && meters > CLOCK_IN_WARNING_METERS) {
+      else if (meters !== null && (started.isAtJob === false || meters > CLOCK_IN_WARNING_METERS)) {
         showAlert(t('contracts.clockedIn'), t('contracts.clockedInAway', { distance: formatMiles(meters) }));
       }
     });

@@ -14,6 +14,7 @@ import * as clockIns from './0011_clock_ins';
 import * as jobClosing from './0012_job_closing';
 import * as bookings from './0013_bookings';
 import * as reminders from './0014_reminders';
+import * as placePrecision from './0015_place_precision';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0012_job_closing': jobClosing,
   '0013_bookings': bookings,
   '0014_reminders': reminders,
+  '0015_place_precision': placePrecision,
 };

@@ -228,6 +228,15 @@ describe('Clock In and Clock Out', () => {
     expect(alert).toHaveBeenLastCalledWith('Clock out', 'Time submitted for approval.', undefined);
   });
 
+  test("a clock-in the server judges inside the job's ZIP area starts without a word, however far the ZIP's centre", async () => {
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    clockIns.clockIn.mockResolvedValueOnce(running({ latitude: 40.7, longitude: -73.98765, distanceMeters: 1931, isAtJob: true }));
+    await press('clock-in');
+    expect(alert).not.toHaveBeenCalled();
+    expect(page().getByTestId('clocked-in-since')).toBeTruthy();
+  });
+
   test('a clock-in near the job starts without a word', async () => {
     answerLoads({ list: [listItem('c1', { jobLatitude: 40.701, jobLongitude: -73.98765 })] });
     await renderContracts();
