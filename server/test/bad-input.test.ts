@@ -180,6 +180,7 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/contracts/{id}/cancel': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ reason: 'Car trouble.' }) },
   'POST /api/contracts/{id}/no-show': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'GET /api/workers/reliability': { caller: 'member' },
+  'PUT /api/jobs/{id}/position': { caller: 'member', params: (f) => ({ id: f.ownJobId }), body: () => ({ latitude: 30.2672, longitude: -97.7431 }) },
   'GET /api/places/time-zone': { caller: 'member', query: () => ({ location: '500 Congress Ave', zipCode: '78701', latitude: '30.27', longitude: '-97.74' }) },
   'GET /api/shifts/open': {
     caller: 'member',

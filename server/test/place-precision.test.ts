@@ -44,4 +44,29 @@ describe('the clock-in distance judged against the precision', () => {
     expect(started.json().data.isAtJob).toBe(false);
     expect((await inbox(app, business)).map((n) => n.message)).toContainEqual(expect.stringMatching(/^Clocked in .+, 0\.[45] mi from the job$/));
   });
+
+  test('the business places a posted job from its device at the site; then 300 m counts, and Nearby measures from there', async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const other = await businessUser(app, 'Other Co');
+    const worker = await workerUser(app);
+    const job = await postJob(app, business, { title: 'Dock help', description: 'Unload.', jobType: 1, payRateMin: 20, payRateMax: 22, location: 'Austin, TX' });
+    const url = `/api/jobs/${job.id}/position`;
+    const site = { latitude: 30.2747, longitude: -97.7404 };
+    expect((await app.inject({ method: 'PUT', url, headers: other.auth, payload: site })).statusCode).toBe(403);
+    expect((await app.inject({ method: 'PUT', url, headers: worker.auth, payload: site })).statusCode).toBe(403);
+    expect((await app.inject({ method: 'PUT', url: '/api/jobs/00000000-0000-0000-0000-000000000000/position', headers: business.auth, payload: site })).statusCode).toBe(404);
+    const placed = await app.inject({ method: 'PUT', url, headers: business.auth, payload: site });
+    expectStatus(placed, 200);
+    expect(placed.json().data).toEqual({ ...site, placePrecision: 'device' });
+    const nearby = (await app.inject({ method: 'GET', url: '/api/jobs/nearby?lat=30.2747&lng=-97.7404&radiusMiles=1', headers: worker.auth })).json().data;
+    expect(nearby.map((j: { id: string }) => j.id)).toEqual([job.id]);
+    expect(nearby[0].distanceMiles).toBeLessThan(0.05);
+
+    const applied = await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/apply`, headers: worker.auth, payload: { coverLetter: 'Ready.' } });
+    const decided = await app.inject({ method: 'PATCH', url: `/api/jobs/${job.id}/applications/${applied.json().data.id}`, headers: business.auth, payload: { status: 1 } });
+    // Two blocks away is no longer "in the job's city area" but a distance from the site.
+    const started = await app.inject({ method: 'POST', url: `/api/contracts/${decided.json().data.contractId}/clock-in`, headers: worker.auth, payload: { latitude: 30.2672, longitude: -97.7431 } });
+    expect(started.json().data.isAtJob).toBe(false);
+  });
 });

@@ -1,9 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { setJobPosition } from '../domain/job-position';
 import { placeAddress, timeZoneAt } from '../domain/places';
 import { envelope } from '../domain/records';
 import { ok } from '../http/envelope';
-import { bearer } from './marketplace-helpers';
+import { IdParam, bearer, domainDeps } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 // The zone a job at a place keeps its times in, before it is posted, so a
@@ -32,6 +33,21 @@ const placeRoutes: ApiPlugin = async (app) => {
       // As a posted job is placed: by its address first, else by the position.
       return ok({ timeZone: place?.timeZone ?? fromPosition ?? null });
     },
+  );
+
+  app.put(
+    '/jobs/:id/position',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['jobs'],
+        security: bearer,
+        params: Type.Object({ id: IdParam }),
+        body: Type.Object({ latitude: Type.Number({ minimum: -90, maximum: 90 }), longitude: Type.Number({ minimum: -180, maximum: 180 }) }),
+        response: { 200: envelope(Type.Object({ latitude: Type.Number(), longitude: Type.Number(), placePrecision: Type.String() })) },
+      },
+    },
+    async (request) => ok(await setJobPosition(domainDeps(app), request.params.id, request.auth.userId, request.body.latitude, request.body.longitude)),
   );
 };
 
