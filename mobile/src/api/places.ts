@@ -14,4 +14,9 @@ async function getTimeZone(query: PlaceQuery): Promise<string | null> {
   return response.data.data.timeZone;
 }
 
-export const PlaceService = { getTimeZone };
+/** Places a posted job at the business's device position (at the site). */
+async function setJobPosition(jobId: string, position: { latitude: number; longitude: number }): Promise<void> {
+  await ApiClient.put(`/jobs/${encodeURIComponent(jobId)}/position`, { latitude: position.latitude, longitude: position.longitude });
+}
+
+export const PlaceService = { getTimeZone, setJobPosition };

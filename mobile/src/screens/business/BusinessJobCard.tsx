@@ -27,9 +27,11 @@ export interface BusinessJobCardProps {
   isExpanded: boolean;
   isLoadingApplicants: boolean;
   onToggleApplications: (jobId: string) => void;
+  /** "Use my location" at the site, for a posted job that is not remote. */
+  onPlaceHere?: (jobId: string) => void;
 }
 
-export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications }: BusinessJobCardProps) {
+export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications, onPlaceHere }: BusinessJobCardProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
@@ -42,6 +44,11 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
       </View>
       <Text style={styles.muted}>{applicantCountText(job.applicationCount)}</Text>
       {location === null ? null : <Text style={styles.muted}>{location}</Text>}
+      {onPlaceHere && job.isRemote !== true ? (
+        <Pressable testID={`place-job-here-${job.id}`} accessibilityRole="button" onPress={() => onPlaceHere(job.id)}>
+          <Text style={styles.reviewText}>{t('business.placeJobHere')}</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         testID={`review-applicants-${job.id}`}
         accessibilityRole="button"

@@ -94,5 +94,8 @@ export const business: SameKeys<typeof english> = {
     shiftNumber: 'Turno {{number}}',
     removeShift: 'Quitar turno {{number}}',
     shiftTimesInZone: 'Horas en {{zone}}, la hora local del trabajo',
+    placeJobHere: 'Usar mi ubicación para este trabajo',
+    jobPlacedHere: 'El trabajo quedó ubicado donde estás. Las entradas se juzgan ahora a 300 m de aquí.',
+    jobNotPlaced: 'No se pudo ubicar el trabajo. Inténtalo de nuevo.',
   },
 };

@@ -17,7 +17,16 @@ jest.mock('#/api/jobs', () => ({
   },
 }));
 
-jest.mock('#/api/places', () => ({ PlaceService: { getTimeZone: jest.fn() } }));
+jest.mock('#/api/places', () => ({ PlaceService: { getTimeZone: jest.fn(), setJobPosition: jest.fn() } }));
+// A fake device behind the real location hook.
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 30.2747, longitude: -97.7404 } })),
+  getCurrentPositionAsync: jest.fn(),
+}));
 
 const jobs = jest.mocked(JobService);
 const places = jest.mocked(PlaceService);
@@ -96,6 +105,15 @@ describe('loading the posts', () => {
     await renderScreen([ended, running]);
     expect(screen.getByTestId('job-status-j3')).toHaveTextContent('Ended');
     expect(screen.getByTestId('job-status-j4')).toHaveTextContent('Open');
+  });
+
+  test('"Use my location" places a posted job at the device; a remote job has no such button', async () => {
+    await renderScreen([barista, { ...mover, isRemote: true }]);
+    expect(screen.queryByTestId('place-job-here-j2')).toBeNull();
+    jest.mocked(PlaceService.setJobPosition).mockResolvedValueOnce(undefined);
+    await press('place-job-here-j1');
+    expect(PlaceService.setJobPosition).toHaveBeenCalledWith('j1', { latitude: 30.2747, longitude: -97.7404 });
+    expect(alert).toHaveBeenLastCalledWith('Use my location for this job', 'The job is placed where you are. Clock-ins are now judged within 300 m of here.', undefined);
   });
 
   test('no posts: the empty card, and no banner', async () => {
