@@ -181,6 +181,9 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/contracts/{id}/no-show': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'GET /api/workers/reliability': { caller: 'member' },
   'PUT /api/jobs/{id}/position': { caller: 'member', params: (f) => ({ id: f.ownJobId }), body: () => ({ latitude: 30.2672, longitude: -97.7431 }) },
+  'GET /api/calendar/link': { caller: 'member' },
+  'POST /api/calendar/reset': { caller: 'member' },
+  'GET /api/calendar/{userId}/{file}': { caller: 'anyone', params: (f) => ({ userId: f.member.id, file: 'not-a-signature.ics' }) },
   'GET /api/places/time-zone': { caller: 'member', query: () => ({ location: '500 Congress Ave', zipCode: '78701', latitude: '30.27', longitude: '-97.74' }) },
   'GET /api/shifts/open': {
     caller: 'member',

@@ -17,6 +17,8 @@ export interface UserTable {
   updated_at: string;
   /** The language notifications are written in ("en", "es"); "en" until the app sends a choice. */
   language?: string;
+  /** The version of the user's private calendar link; a reset bumps it. */
+  calendar_version?: number;
 }
 
 export interface SessionTable {

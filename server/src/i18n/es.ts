@@ -134,6 +134,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Only a pending application can be withdrawn.': 'Solo se puede retirar una solicitud pendiente.',
   'Late cancellation': 'Cancelación tardía',
   'Shift reminder': 'Recordatorio de turno',
+  'Calendar not found.': 'Calendario no encontrado.',
   'Only the business that posted this job can place it.': 'Solo la empresa que publicó este trabajo puede ubicarlo.',
   'Not clocked in': 'Sin registro de entrada',
   'Worker not clocked in': 'Trabajador sin registro de entrada',

@@ -15,6 +15,7 @@ export const apiRoutes: ApiPlugin[] = [healthRoutes, authRoutes, adminRoutes, no
 import bookingRoutes from './bookings';
 import clockInRoutes from './clock-ins';
 import placeRoutes from './places';
+import calendarRoutes from './calendar';
 import contractRoutes from './contracts';
 import jobRoutes from './jobs';
 import paymentRoutes from './payments';
@@ -23,4 +24,4 @@ import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
 apiRoutes.push(preferenceRoutes);
-apiRoutes.push(clockInRoutes, bookingRoutes, placeRoutes);
+apiRoutes.push(clockInRoutes, bookingRoutes, placeRoutes, calendarRoutes);

@@ -15,6 +15,7 @@ import * as jobClosing from './0012_job_closing';
 import * as bookings from './0013_bookings';
 import * as reminders from './0014_reminders';
 import * as placePrecision from './0015_place_precision';
+import * as calendar from './0016_calendar';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0013_bookings': bookings,
   '0014_reminders': reminders,
   '0015_place_precision': placePrecision,
+  '0016_calendar': calendar,
 };
