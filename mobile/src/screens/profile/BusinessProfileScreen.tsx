@@ -16,6 +16,7 @@ import {
   type BusinessProfileForm,
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
+import { CalendarFeedCard } from '#/screens/profile/CalendarFeedCard';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useAuth } from '#/session/useAuth';
@@ -128,6 +129,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
           onPress={() => void selectUserType('Worker')}
         />
       ) : null}
+      <CalendarFeedCard />
       <LanguageChoice />
       <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={confirmLogout} />
     </FormScreen>

@@ -9,6 +9,7 @@ import { WorkerService, type WorkerProfile } from '#/api/workers';
 import { useLocation } from '#/location';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
+import { CalendarFeedCard } from '#/screens/profile/CalendarFeedCard';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { ActionButton, Card, Field } from '#/screens/profile/profileParts';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
@@ -184,6 +185,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
         {availableUserTypes.includes('Business') ? (
           <ActionButton testID="switch-to-business" label={t('profile.switchToBusiness')} kind="outline" onPress={() => void selectUserType('Business')} />
         ) : null}
+        <CalendarFeedCard />
         <LanguageChoice />
         <ActionButton testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
       </ScrollView>
