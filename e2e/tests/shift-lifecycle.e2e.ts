@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { apiData, registerBusiness, registerWorker, type TestAccount } from '../support/accounts';
-import { BUSINESS_TABS, WORKER_TABS, byId, expectAlert, openSignedIn, openTab, pressAlertButton } from '../support/app';
+import { BUSINESS_TABS, WORKER_TABS, alertButtonTestId, byId, openSignedIn, openTab, pressAlertButton } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -95,8 +95,10 @@ test('a reminder an hour before, a clock-in the business sees live, and a free c
   await byId(workerPage, 'contracts-screen').getByText(`Weekend inventory ${suffix}`, { exact: true }).first().click();
   await byId(workerPage, 'cancel-reason-input').filter({ visible: true }).fill('Family event that weekend.');
   await byId(workerPage, 'cancel-booking').filter({ visible: true }).click();
-  await pressAlertButton(workerPage, 'Cancel booking');
-  await expectAlert(workerPage, 'Cancel booking', 'The booking was cancelled.');
+  // The confirmation's button; the answer comes as the next alert, under the same title.
+  await byId(workerPage, 'alert').getByTestId(alertButtonTestId('Cancel booking')).click();
+  await byId(workerPage, 'alert').getByTestId('alert-message').getByText('The booking was cancelled.', { exact: true }).waitFor();
+  await pressAlertButton(workerPage, 'OK');
   const [shift] = await apiData<Shift[]>(server, 'GET', `/jobs/${later.jobId}/shifts`, undefined, business.token);
   expect(shift).toMatchObject({ status: 'Open', acceptedCount: 0 });
   await byId(businessPage, 'notifications-list').getByText(`Wren Okafor cancelled the `, { exact: false }).first().waitFor();
