@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp } from './helpers';
-import { businessUser } from './marketplace-helpers';
+import { businessUser, expectStatus, postJob, workerUser } from './marketplace-helpers';
 
 describe('the zone of a place before posting', () => {
   test.each([
@@ -23,4 +23,25 @@ describe('the zone of a place before posting', () => {
     const app = await buildTestApp();
     expect((await app.inject({ method: 'GET', url: '/api/places/time-zone?zipCode=78701' })).statusCode).toBe(401);
   });
+});
+
+test("applications carry the zone of the job's place, for both sides", async () => {
+  const app = await buildTestApp();
+  const business = await businessUser(app);
+  const worker = await workerUser(app);
+  const job = await postJob(app, business, {
+    title: 'Stocking',
+    description: 'Restock.',
+    jobType: 1,
+    payRateMin: 20,
+    payRateMax: 22,
+    location: 'Los Angeles, CA',
+    shifts: [{ startsAtUtc: '2030-12-28T17:00:00Z', endsAtUtc: '2030-12-28T21:00:00Z', headcountRequired: 1 }],
+  });
+  const [shift] = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: worker.auth })).json().data;
+  expectStatus(await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/shifts/apply`, headers: worker.auth, payload: { shiftInstanceIds: [shift.id] } }), 201);
+  const mine = (await app.inject({ method: 'GET', url: '/api/jobs/my-applications', headers: worker.auth })).json().data;
+  expect((mine.items ?? mine)[0].jobTimeZone).toBe('America/Los_Angeles');
+  const theirs = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/applications`, headers: business.auth })).json().data;
+  expect(theirs[0].jobTimeZone).toBe('America/Los_Angeles');
 });

@@ -130,6 +130,8 @@ export interface JobApplication {
   shiftInstanceId?: Id | null;
   shiftStartsAtUtc?: string | null;
   shiftEndsAtUtc?: string | null;
+  /** IANA zone of the job's place: the shift is shown in it. */
+  jobTimeZone?: string | null;
   /** The worker's last 90 days, on the business's list of applicants. */
   workerReliability?: Reliability;
 }

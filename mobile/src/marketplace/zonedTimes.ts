@@ -2,6 +2,7 @@
 // reads "9:00 AM PST" on a phone in Chicago. The zone's abbreviation is
 // added only when it differs from the device's own at that instant.
 import { formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
+import { t } from '#/i18n';
 
 const partsFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -126,4 +127,13 @@ export function zonedInstant(dateText: string, timeText: string, zone: string | 
     instant = wall - (parts.wallUtc - instant);
   }
   return new Date(instant);
+}
+
+/**
+ * "Shift: Sun, Dec 27, 9:00 AM - 2:00 PM" for an application to one shift, in the job's zone when known (with
+ * its abbreviation when it is not the device's); null for an application to the whole job.
+ */
+export function applicationShiftText(application: { shiftStartsAtUtc?: string | null; shiftEndsAtUtc?: string | null; jobTimeZone?: string | null }): string | null {
+  const range = formatTimeRangeInZone(application.shiftStartsAtUtc, application.shiftEndsAtUtc, application.jobTimeZone);
+  return range === '' ? null : t('times.shift', { range });
 }

@@ -222,20 +222,24 @@ function applicationsWithNames(db: Db) {
     .innerJoin('users', 'users.id', 'applications.worker_id')
     .leftJoin('shifts', 'shifts.id', 'applications.shift_id')
     .selectAll('applications')
-    .select(['jobs.title as job_title', 'jobs.job_type', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
+    .select(['jobs.title as job_title', 'jobs.job_type', 'jobs.time_zone as job_time_zone', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
 }
 
 type ApplicationRow = ApplicationTable & {
   job_title: string;
   job_type: number;
+  job_time_zone: string | null;
   first_name: string;
   last_name: string;
   starts_at: string | null;
   ends_at: string | null;
 };
 
-const rowToDto = (row: ApplicationRow) =>
-  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined, row.job_type);
+const rowToDto = (row: ApplicationRow): ApplicationDto => ({
+  ...toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined, row.job_type),
+  // The shift's times are shown in the job's own zone.
+  ...(row.job_time_zone ? { jobTimeZone: row.job_time_zone } : {}),
+});
 
 export async function listMyApplications(db: Db, workerId: string, page: number, pageSize: number) {
   const [rows, count] = await Promise.all([

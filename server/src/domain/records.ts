@@ -92,6 +92,7 @@ export const ApplicationSchema = Type.Object({
   appliedAt: Time,
   createdAt: Time,
   contractId: Type.Optional(Id),
+  jobTimeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place: the shift is shown in it" })),
   workerReliability: Type.Optional(
     Type.Object(
       { shiftsCompleted: Type.Integer(), lateCancellations: Type.Integer(), noShows: Type.Integer() },

@@ -1,4 +1,4 @@
-import { formatInstantInZone, formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
+import { applicationShiftText, formatInstantInZone, formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
 
 // Run under TZ=America/Chicago and TZ=Asia/Tokyo (npm run test:tz): a job's
 // times read the same wherever the phone is, and name their zone when the
@@ -55,4 +55,10 @@ describe('a day and time entered in the job zone', () => {
     expect(zonedInstant('2026-12-28', '24:00', 'America/Chicago')).toBeNull();
     expect(zonedInstant('2026-12-28', '09:00', null)?.getTime()).toBe(new Date(2026, 11, 28, 9, 0).getTime());
   });
+});
+
+test('an application to a shift of a Los Angeles job names the shift in Los Angeles time', () => {
+  const text = applicationShiftText({ shiftStartsAtUtc: START, shiftEndsAtUtc: END, jobTimeZone: 'America/Los_Angeles' });
+  expect(text).toBe(device === 'America/Los_Angeles' ? 'Shift: Mon, Dec 28, 9:00 AM - 2:00 PM' : 'Shift: Mon, Dec 28, 9:00 AM - 2:00 PM PST');
+  expect(applicationShiftText({ jobTimeZone: 'America/Los_Angeles' })).toBeNull();
 });

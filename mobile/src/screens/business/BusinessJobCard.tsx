@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
 import { reliabilityText } from '#/marketplace/reliability';
-import { applicationShiftText } from '#/marketplace/shiftTimes';
+import { applicationShiftText } from '#/marketplace/zonedTimes';
 import {
   applicantCountText,
   applicationStatusLabel,

@@ -7,7 +7,7 @@ import { BookingService } from '#/api/bookings';
 import { getErrorMessage } from '#/api/errors';
 import { JobService } from '#/api/jobs';
 import { formatApplicationDate } from '#/marketplace/formatApplicationDate';
-import { applicationShiftText } from '#/marketplace/shiftTimes';
+import { applicationShiftText } from '#/marketplace/zonedTimes';
 import { getApplicationStatusLabel } from '#/marketplace/labels';
 import type { JobApplication } from '#/marketplace/records';
 import {
