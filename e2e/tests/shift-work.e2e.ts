@@ -34,9 +34,11 @@ const A_MILE_AWAY = { latitude: 30.2887, longitude: -97.7426 };
 
 let server: RunningServer;
 let browser: Browser;
+// The server's clock: the real time until the journey moves it to the shift's day.
+let serverNow: number | undefined;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startServer({}, { clock: () => new Date(serverNow ?? Date.now()) }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -128,19 +130,20 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await byId(businessPage, `accept-application-${applicationId}`).click();
   await byId(businessPage, `application-${applicationId}`).getByText('Accepted', { exact: true }).waitFor();
 
-  // On the shift's day, five minutes after it starts, a mile from the job: the worker clocks in, warned, not blocked.
+  // On the shift's day, five minutes after it starts, a mile from the ZIP's centre (still inside its area, so no warning): the worker clocks in.
   const dayContext = await browser.newContext({ timezoneId: ZONE, locale: 'en-US', geolocation: A_MILE_AWAY, permissions: ['geolocation'] });
   const dayPage = await openPage(dayContext, 'shift-worker-on-the-day');
   await dayPage.clock.install({ time: new Date(shifts[0]!.start.getTime() + 5 * 60_000) });
+  serverNow = shifts[0]!.start.getTime() + 5 * 60_000;
   await openSignedIn(dayPage, server.url, worker, WORKER_TABS);
   await openTab(dayPage, 'Contracts');
   await byId(dayPage, 'contracts-screen').getByText(title, { exact: true }).first().waitFor();
   await byId(dayPage, 'clock-in').filter({ visible: true }).click();
-  await expectAlert(dayPage, 'Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.');
   await byId(dayPage, 'clocked-in-since').filter({ visible: true }).getByText(`Clocked in since ${shiftInstantText(new Date(shifts[0]!.start.getTime() + 5 * 60_000), ZONE)}`, { exact: true }).waitFor();
 
   // Two hours on, the worker clocks out: one log with both instants.
   await dayPage.clock.fastForward('02:00:00');
+  serverNow += 2 * HOUR;
   await byId(dayPage, 'clock-out').filter({ visible: true }).click();
   await expectAlert(dayPage, 'Clock out', 'Time submitted for approval.');
   await byId(dayPage, 'clock-in').filter({ visible: true }).waitFor();

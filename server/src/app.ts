@@ -15,6 +15,7 @@ import { FileLinkSigner } from './domain/files/file-links';
 import type { FileStore } from './domain/files/file-store';
 import { openFileStore } from './domain/files/open-file-store';
 import { jobIndexFeedFor, type JobIndexFeed } from './domain/search/job-index-feed';
+import { Reminders } from './domain/reminders';
 import { searchCacheFor, type SearchChange } from './domain/search/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications/notifications';
 import { SearchCacheBus } from './domain/search/search-cache-bus';
@@ -58,6 +59,10 @@ declare module 'fastify' {
     jobsChanged(change?: SearchChange): void;
     /** The in-memory index job searches are answered from; unset when it is turned off. */
     jobIndex: JobIndexFeed | undefined;
+    /** The time rules that go by the clock read (tests move it). */
+    now(): Date;
+    /** Shift reminders: planned and sent on a timer, or by hand with `runOnce`. */
+    reminders: Reminders;
   }
 }
 
@@ -68,7 +73,13 @@ export interface AppDependencies {
   push?: PushSender;
   /** Hub timings and limits (tests shorten them). */
   hub?: Partial<HubOptions>;
+  /** What time it is; the system clock unless a test moves it. */
+  clock?: () => Date;
+  /** How often due reminders are sent; 0 sends them only when asked (tests). */
+  reminderIntervalMs?: number;
 }
+
+const REMINDER_INTERVAL_MS = 30_000;
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Largest WebSocket frame or hub POST a client may send. */
@@ -131,8 +142,9 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
         (error) => app.log.warn({ err: error }, 'search cache: Redis error'),
       )
     : undefined;
-  const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader) : undefined;
+  const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader, () => app.now().getTime()) : undefined;
   app.decorate('jobIndex', jobIndex);
+  app.decorate('now', deps.clock ?? (() => new Date()));
   // Built while the server starts, so that the first search does not wait for it.
   jobIndex?.current().catch((error: unknown) => app.log.warn({ err: error }, 'job index: not built yet'));
   app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {
@@ -140,8 +152,24 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     jobIndex?.announce();
     searchBus?.publish(change, (error) => app.log.warn({ err: error }, 'search cache: change not sent to the other processes'));
   });
+  const reminders = new Reminders(database.db, database.kind, app.notifier, () => app.now());
+  app.decorate('reminders', reminders);
+  let reminderTick: Promise<unknown> | undefined;
+  const reminderEvery = deps.reminderIntervalMs ?? REMINDER_INTERVAL_MS;
+  const reminderTimer =
+    reminderEvery > 0
+      ? setInterval(() => {
+          // One tick at a time; a slow one is not stacked on.
+          reminderTick ??= reminders
+            .runOnce()
+            .catch((error: unknown) => app.log.warn({ err: error }, 'reminders: tick failed'))
+            .finally(() => (reminderTick = undefined));
+        }, reminderEvery).unref()
+      : undefined;
   app.addHook('onClose', async () => {
     sessionEnds.close();
+    clearInterval(reminderTimer);
+    await reminderTick;
     await searchBus?.close();
     await realtime.close();
     if (ownsDatabase) await database.close();

@@ -175,6 +175,16 @@ const SWEEP: Record<string, SweepEntry> = {
     body: () => ({ status: 'Rejected' }),
   },
 
+  'POST /api/jobs/{id}/applications/{applicationId}/withdraw': { caller: 'member', params: (f) => ({ id: f.ownJobId, applicationId: f.pendingApplicationId }) },
+  'POST /api/jobs/{id}/shifts/{shiftId}/cancel': { caller: 'member', params: (f) => ({ id: f.otherJobId, shiftId: f.otherShiftId }), body: () => ({ reason: 'Closed for repairs.' }) },
+  'POST /api/contracts/{id}/cancel': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ reason: 'Car trouble.' }) },
+  'POST /api/contracts/{id}/no-show': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'GET /api/workers/reliability': { caller: 'member' },
+  'PUT /api/jobs/{id}/position': { caller: 'member', params: (f) => ({ id: f.ownJobId }), body: () => ({ latitude: 30.2672, longitude: -97.7431 }) },
+  'GET /api/calendar/link': { caller: 'member' },
+  'POST /api/calendar/reset': { caller: 'member' },
+  'GET /api/calendar/{userId}/{file}': { caller: 'anyone', params: (f) => ({ userId: f.member.id, file: 'not-a-signature.ics' }) },
+  'GET /api/places/time-zone': { caller: 'member', query: () => ({ location: '500 Congress Ave', zipCode: '78701', latitude: '30.27', longitude: '-97.74' }) },
   'GET /api/shifts/open': {
     caller: 'member',
     query: (f) => ({ jobId: f.otherJobId, from: '2030-01-01T00:00:00Z', to: '2031-01-01T00:00:00Z', page: '1', pageSize: '20' }),
@@ -202,6 +212,11 @@ const SWEEP: Record<string, SweepEntry> = {
     caller: 'member',
     params: (f) => ({ id: f.businessContractId, timeLogId: f.timeLogId }),
   },
+  'GET /api/contracts/clock-ins': { caller: 'member' },
+  'GET /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'POST /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ latitude: 30.27, longitude: -97.74 }) },
+  'POST /api/contracts/{id}/clock-out': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ description: 'Opening shift' }) },
+  'DELETE /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.workerContractId }) },
   'POST /api/contracts/{id}/verify': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ type: 'Checkout', latitude: 30.27, longitude: -97.74 }) },
   'POST /api/contracts/{id}/verifications/upload': { caller: 'member', params: (f) => ({ id: f.workerContractId }), upload: { file: png, maxBytes: 10 * MB } },
   'PATCH /api/contracts/{id}/verifications/{verificationId}/review': {

@@ -496,8 +496,9 @@ describe('the next shift on job cards', () => {
       expect(byId.get(bar.id)?.nextShift?.upcomingCount).toBe(2);
       expect(Math.round((Date.parse(byId.get(bar.id)!.nextShift!.startsAtUtc) - Date.now()) / hour)).toBe(48);
       expect(Math.round((Date.parse(byId.get(bar.id)!.nextShift!.endsAtUtc) - Date.now()) / hour)).toBe(53);
-      expect(byId.get(past.id)).toBeDefined();
-      expect(byId.get(past.id)?.nextShift).toBeUndefined();
+      // A job whose only shift has ended is no longer listed at all.
+      expect(byId.has(past.id)).toBe(false);
+      expect(byId.has(plain.id)).toBe(true);
       expect(byId.get(plain.id)?.nextShift).toBeUndefined();
     }
   });

@@ -132,11 +132,13 @@ describe('time log rules', () => {
   // A shift of yesterday, so that a day after it has already passed.
   const shiftStart = now - 30 * HOUR;
   const shiftEnd = now - 26 * HOUR;
+  const bookedBefore = () => new Date(shiftStart - 48 * HOUR);
   test.each([
     ['more than a day before the shift', shiftStart - 25 * HOUR, shiftStart - 24.5 * HOUR, 'Time must lie between a day before the shift and a day after it.'],
     ['ending more than a day after the shift', shiftEnd + 23 * HOUR, shiftEnd + 25 * HOUR, 'Time must lie between a day before the shift and a day after it.'],
   ])('a shift contract refuses a log %s', async (_name, start, end, message) => {
-    const app = await buildTestApp();
+    // Booked while the shift was still ahead.
+    const app = await buildTestApp({}, { clock: bookedBefore });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     const shifts = [{ startsAtUtc: at(shiftStart), endsAtUtc: at(shiftEnd), headcountRequired: 1 }];
@@ -150,7 +152,7 @@ describe('time log rules', () => {
   });
 
   test("a contract on the whole of a job with shifts takes time from a day before its first shift to a day after its last", async () => {
-    const app = await buildTestApp();
+    const app = await buildTestApp({}, { clock: bookedBefore });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     const shifts = [

@@ -71,6 +71,8 @@ export interface Contract {
   /** Where the job is, when the backend could place it. */
   jobLatitude?: number;
   jobLongitude?: number;
+  /** IANA zone of the job's place: its times are shown in it. */
+  jobTimeZone?: string;
   jobDateTime?: string | null;
   startDate?: string | null;
   endDate?: string | null;

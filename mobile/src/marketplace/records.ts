@@ -64,6 +64,10 @@ export interface Job {
   startDate?: string;
   endDate?: string;
   deadline?: string;
+  /** When the job stops taking workers by time: its last shift's end or its deadline. */
+  closesAt?: string;
+  /** IANA zone of the job's place ("America/Chicago"): its shift times are shown in it. */
+  timeZone?: string;
   /** Where the job is, once the backend could place it. */
   latitude?: number;
   longitude?: number;
@@ -128,4 +132,15 @@ export interface JobApplication {
   shiftInstanceId?: Id | null;
   shiftStartsAtUtc?: string | null;
   shiftEndsAtUtc?: string | null;
+  /** IANA zone of the job's place: the shift is shown in it. */
+  jobTimeZone?: string | null;
+  /** The worker's last 90 days, on the business's list of applicants. */
+  workerReliability?: Reliability;
+}
+
+/** A worker's last 90 days: bookings worked to the end, late cancellations and no-shows. */
+export interface Reliability {
+  shiftsCompleted: number;
+  lateCancellations: number;
+  noShows: number;
 }

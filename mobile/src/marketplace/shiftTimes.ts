@@ -124,9 +124,3 @@ export function clockInDistanceText(meters: number | null | undefined): string |
   if (typeof meters !== 'number' || !Number.isFinite(meters) || meters <= CLOCK_IN_WARNING_METERS) return null;
   return t('times.clockedInFar', { distance: formatMiles(meters) });
 }
-
-/** "Shift: Sun, Dec 27, 9:00 AM - 2:00 PM" for an application to one shift; null for one to the whole job. */
-export function applicationShiftText(application: { shiftStartsAtUtc?: string | null; shiftEndsAtUtc?: string | null }): string | null {
-  const range = formatTimeRange(application.shiftStartsAtUtc, application.shiftEndsAtUtc);
-  return range === '' ? null : t('times.shift', { range });
-}

@@ -17,6 +17,8 @@ export interface UserTable {
   updated_at: string;
   /** The language notifications are written in ("en", "es"); "en" until the app sends a choice. */
   language?: string;
+  /** The version of the user's private calendar link; a reset bumps it. */
+  calendar_version?: number;
 }
 
 export interface SessionTable {
@@ -170,6 +172,10 @@ export interface JobTable {
   longitude: number | null;
   /** IANA zone of the job's place ("America/Chicago"), for texts that name its times. */
   time_zone: string | null;
+  /** When the job stops taking workers by time (its last shift's end or its deadline), as UTC ISO text. */
+  closes_at?: string | null;
+  /** How the position was found: "device", "street", "zip" or "city". */
+  place_precision?: string | null;
   /** JSON array of texts. */
   requirements: string;
   /** JSON array of skill names as the business wrote them. */
@@ -261,6 +267,14 @@ export interface ContractTable {
   created_at: string;
   updated_at: string;
   completed_at: string | null;
+  /** A booking that ended without the work: when, by whom ("worker" or "business"), why. */
+  cancelled_at?: string | null;
+  cancelled_by?: string | null;
+  cancel_reason?: string | null;
+  /** 1 when cancelled under 12 hours before the start. */
+  late_cancellation?: number;
+  /** 1 when the business marked that the worker never came. */
+  no_show?: number;
 }
 
 export interface TimeLogTable {
@@ -377,6 +391,8 @@ export interface Database {
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;
   idempotency_keys: IdempotencyKeyTable;
+  clock_ins: ClockInTable;
+  reminders: ReminderTable;
 }
 
 /** The first answer to a request sent with an Idempotency-Key, per user and key. */
@@ -401,4 +417,28 @@ export interface JobChangeTable {
   txid?: string;
   /** Text on SQLite, a timestamp on PostgreSQL. */
   changed_at: string;
+}
+
+/** A worker's running clock-in on a contract, until it is closed into a time log or discarded. */
+export interface ClockInTable {
+  id: string;
+  contract_id: string;
+  worker_id: string;
+  started_at: string;
+  /** Where the worker's device was, and how far that was from the job, in metres. */
+  latitude: number | null;
+  longitude: number | null;
+  distance_meters: number | null;
+  created_at: string;
+}
+
+/** A reminder about a booking, due at an instant; sent once. */
+export interface ReminderTable {
+  id: string;
+  contract_id: string;
+  /** "starts12h", "starts1h", "missedClockIn" or "stillClockedIn". */
+  kind: string;
+  due_at: string;
+  sent_at: string | null;
+  created_at: string;
 }

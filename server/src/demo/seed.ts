@@ -338,7 +338,8 @@ function workedJobs(now: Date) {
  * applicant to decide; and the admin asked to reset a password.
  */
 async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Promise<void> {
-  const deps: ContractDeps = { ...base, fileLinks: base.fileLinks.linksAt('') };
+  // The marketplace's rules judge the demo by the moment it is made for.
+  const deps: ContractDeps = { ...base, fileLinks: base.fileLinks.linksAt(''), now: () => now };
   const { db } = deps;
   const uploads = base.files;
   const password = demo.password;

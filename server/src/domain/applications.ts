@@ -11,6 +11,7 @@ import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, APPLICATION_STATUS, CONTRACT_STATUS
 import type { SearchChange } from './search/job-search';
 import { fromCents, optionalCents } from './money';
 import { isUniqueViolation } from './db-errors';
+import { JOB_ENDED, JOB_SHIFTS_ENDED, SHIFT_ENDED, hasJobEnded, hasShiftEnded, jobClosesAt } from './job-closing';
 import { markAttachmentsUsed } from './files/application-attachments';
 import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
@@ -22,7 +23,11 @@ export interface Deps {
   /** Called after any change that alters which jobs are open or how many applied. */
   /** What a write changed, for the search cache; without one, anything may have. */
   onJobsChanged?: (change?: SearchChange) => void;
+  /** What time it is, for shifts and jobs that close by time; the system clock when unset. */
+  now?: () => Date;
 }
+
+const nowOf = (deps: Deps) => deps.now?.() ?? new Date();
 
 export interface ApplicationInput {
   coverLetter?: string;
@@ -37,11 +42,12 @@ async function requireWorkerProfile(db: Db, userId: string): Promise<void> {
   if (!profile) throw badRequest('Create your worker profile before applying to jobs.');
 }
 
-async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobTable> {
+async function openJobFor(db: Db, jobId: string, workerId: string, now: Date): Promise<JobTable> {
   const job = await db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
   if (!job) throw notFound('Job not found.');
   if (job.business_id === workerId) throw badRequest('You cannot apply to your own job.');
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
+  if (hasJobEnded(job.closes_at, now)) throw badRequest(JOB_ENDED);
   return job;
 }
 
@@ -123,7 +129,7 @@ async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKey
 
 export async function applyToJob(deps: Deps, jobId: string, workerId: string, input: ApplicationInput): Promise<ApplicationDto> {
   await requireWorkerProfile(deps.db, workerId);
-  const job = await openJobFor(deps.db, jobId, workerId);
+  const job = await openJobFor(deps.db, jobId, workerId, nowOf(deps));
   await refuseDuplicates(deps.db, job.id, workerId, ['']);
   const row = newApplication(job, null, workerId, input, new Date().toISOString());
   return (await storeApplications(deps, job, [row], new Map()))[0]!;
@@ -142,7 +148,8 @@ export interface ShiftApplicationInput extends ApplicationInput {
 export async function applyToShifts(deps: Deps, jobId: string, workerId: string, input: ShiftApplicationInput): Promise<ApplicationDto[]> {
   const { db } = deps;
   await requireWorkerProfile(db, workerId);
-  const job = await openJobFor(db, jobId, workerId);
+  const at = nowOf(deps);
+  const job = await openJobFor(db, jobId, workerId, at);
   const shifts = await db.selectFrom('shifts').selectAll().where('job_id', '=', job.id).orderBy('starts_at').orderBy('id').execute();
   const byId = new Map(shifts.map((s) => [s.id, s]));
   const applied = new Set(
@@ -153,7 +160,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
 
   let chosen: ShiftTable[];
   if (input.applyToAllOpenShifts) {
-    const open = shifts.filter((s) => s.status === SHIFT_STATUS.Open);
+    const open = shifts.filter((s) => s.status === SHIFT_STATUS.Open && !hasShiftEnded(s, at));
     if (open.length === 0) throw badRequest('This job has no open shifts.');
     chosen = open.filter((s) => !applied.has(s.id));
     if (chosen.length === 0) throw conflict('You have already applied to every open shift of this job.');
@@ -165,6 +172,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
       const shift = byId.get(id);
       if (!shift) throw badRequest('One of the chosen shifts does not belong to this job.', { shiftInstanceIds: [`Unknown shift ${id}.`] });
       if (shift.status !== SHIFT_STATUS.Open) throw badRequest('One of the chosen shifts is no longer open.');
+      if (hasShiftEnded(shift, at)) throw badRequest(SHIFT_ENDED);
       if (applied.has(id)) throw conflict('You have already applied to this shift.');
       chosen.push(shift);
     }
@@ -217,20 +225,24 @@ function applicationsWithNames(db: Db) {
     .innerJoin('users', 'users.id', 'applications.worker_id')
     .leftJoin('shifts', 'shifts.id', 'applications.shift_id')
     .selectAll('applications')
-    .select(['jobs.title as job_title', 'jobs.job_type', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
+    .select(['jobs.title as job_title', 'jobs.job_type', 'jobs.time_zone as job_time_zone', 'users.first_name', 'users.last_name', 'shifts.starts_at', 'shifts.ends_at']);
 }
 
 type ApplicationRow = ApplicationTable & {
   job_title: string;
   job_type: number;
+  job_time_zone: string | null;
   first_name: string;
   last_name: string;
   starts_at: string | null;
   ends_at: string | null;
 };
 
-const rowToDto = (row: ApplicationRow) =>
-  toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined, row.job_type);
+const rowToDto = (row: ApplicationRow): ApplicationDto => ({
+  ...toApplicationDto(row, row.job_title, userName(row), row.starts_at && row.ends_at ? { starts_at: row.starts_at, ends_at: row.ends_at } : undefined, row.job_type),
+  // The shift's times are shown in the job's own zone.
+  ...(row.job_time_zone ? { jobTimeZone: row.job_time_zone } : {}),
+});
 
 export async function listMyApplications(db: Db, workerId: string, page: number, pageSize: number) {
   const [rows, count] = await Promise.all([
@@ -332,6 +344,11 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
   const application = await db.selectFrom('applications').selectAll().where('id', '=', applicationId).where('job_id', '=', jobId).executeTakeFirst();
   if (!application) throw notFound('Application not found.');
   if (application.status !== APPLICATION_STATUS.Pending) throw badRequest('This application has already been decided.');
+  if (decision === APPLICATION_STATUS.Accepted && !application.shift_id && job.shift_count > 0) {
+    // Past the deadline an application already in may still be taken; past the last shift there is no work left.
+    const shifts = await db.selectFrom('shifts').select(['ends_at', 'status']).where('job_id', '=', job.id).execute();
+    if (hasJobEnded(jobClosesAt(null, shifts), nowOf(deps))) throw badRequest(JOB_SHIFTS_ENDED);
+  }
 
   const now = new Date().toISOString();
   let contract: ContractTable | null = null;
@@ -358,6 +375,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
     if (application.shift_id) {
       shift = await trx.selectFrom('shifts').selectAll().where('id', '=', application.shift_id).executeTakeFirst();
       if (!shift || shift.status === SHIFT_STATUS.Cancelled) throw refused('This shift has been cancelled.');
+      if (hasShiftEnded(shift, nowOf(deps))) throw refused(SHIFT_ENDED);
       const taken = await trx
         .updateTable('shifts')
         .set((eb) => ({

@@ -56,6 +56,7 @@ function summaryQuery(db: Db) {
       'jobs.state as job_state',
       'jobs.zip_code as job_zip_code',
       'jobs.location_text as job_location_text',
+      'jobs.time_zone as job_time_zone',
       'worker.first_name as worker_first',
       'worker.last_name as worker_last',
       'business_profiles.company_name',
@@ -72,6 +73,7 @@ type SummaryRow = ContractTable & {
   job_state: string | null;
   job_zip_code: string | null;
   job_location_text: string | null;
+  job_time_zone: string | null;
   worker_first: string;
   worker_last: string;
   company_name: string | null;
@@ -115,6 +117,7 @@ function toSummary(row: SummaryRow): ContractSummaryDto {
     dto.jobLatitude = row.job_latitude;
     dto.jobLongitude = row.job_longitude;
   }
+  if (row.job_time_zone) dto.jobTimeZone = row.job_time_zone;
   return dto;
 }
 
@@ -219,8 +222,15 @@ export async function contractDto(db: Db, contractId: string, fileLinks: FileLin
 }
 
 export async function getContract(db: Db, contractId: string, userId: string, fileLinks: FileLinks): Promise<ContractDto> {
-  await contractFor(db, contractId, userId);
-  return contractDto(db, contractId, fileLinks);
+  const access = await contractFor(db, contractId, userId);
+  const dto = await contractDto(db, contractId, fileLinks);
+  return access.role === 'worker' ? dto : { ...dto, timeLogs: dto.timeLogs.map(withoutClockInPosition) };
+}
+
+/** The business learns how far from the job a clock-in was, never where the worker stood. */
+export function withoutClockInPosition(log: TimeLogDto): TimeLogDto {
+  const { clockInLatitude: _latitude, clockInLongitude: _longitude, ...rest } = log;
+  return rest;
 }
 
 /**

@@ -7,6 +7,8 @@ import type { JobTable, ShiftTable } from '../db/schema';
 import { badRequest, notFound, type FieldErrors } from '../errors';
 import type { JobDto, PrivateJobDetails, ShiftDto } from '../schemas/records';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './enums';
+import { jobClosesAt } from './job-closing';
+import { placePrecisionOf } from './place-precision';
 import { fromCents, optionalCents, toCents } from './money';
 import { nextOpenShifts } from './next-shifts';
 import { placeAddress, timeZoneAt } from './places';
@@ -227,6 +229,7 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
     latitude: position.latitude,
     longitude: position.longitude,
     time_zone: position.timeZone,
+    place_precision: position.latitude === null ? null : placePrecisionOf(input.latitude !== undefined && input.longitude !== undefined, location),
     requirements: JSON.stringify(requirements),
     skills: JSON.stringify(skills),
     start_date: dates.startDate,
@@ -292,7 +295,7 @@ export async function insertJobs(db: Db, jobs: PreparedJob[]): Promise<void> {
     // Kept well below the bound-parameter limits of both databases.
     for (let i = 0; i < jobs.length; i += 200) {
       const batch = jobs.slice(i, i + 200);
-      await trx.insertInto('jobs').values(batch.map((j) => j.row)).execute();
+      await trx.insertInto('jobs').values(batch.map((j) => ({ ...j.row, closes_at: jobClosesAt(j.row.deadline, j.shifts) }))).execute();
       const skills = batch.flatMap((j) => [...new Set(j.skills.map(skillKey))].map((key) => ({ skill_key: key, job_id: j.row.id })));
       for (let k = 0; k < skills.length; k += 500) await trx.insertInto('job_skills').values(skills.slice(k, k + 500)).execute();
       const shifts = batch.flatMap((j) => j.shifts);
@@ -387,6 +390,8 @@ export function toJobDto(row: JobRow, reputation: { rating: number | null; revie
   if (row.start_date) dto.startDate = row.start_date;
   if (row.end_date) dto.endDate = row.end_date;
   if (row.deadline) dto.deadline = row.deadline;
+  if (row.closes_at) dto.closesAt = row.closes_at;
+  if (row.time_zone) dto.timeZone = row.time_zone;
   if (distance !== undefined) dto.distanceMiles = Math.round(distance * 100) / 100;
   return dto;
 }

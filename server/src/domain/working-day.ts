@@ -32,10 +32,14 @@ const quarter = (time: number) => new Date(Math.floor(time / (15 * 60_000)) * 15
 
 /**
  * Today's shift of `hours` in the zone: under way since an hour ago while that still ends by 9 PM there
- * (from 8 AM to 4 PM), else from 9 AM that day, so one made in the evening or the night is not a night shift.
+ * (from 8 AM to 4 PM); before that, from 9 AM that day; later, from 9 AM the next day. One made in the
+ * evening or the night is no night shift, and no shift that has already ended (which takes no one).
  */
 export function todaysShift(now: Date, timeZone: string, hours: number): { start: Date; end: Date } {
   const hour = localParts(now.getTime(), timeZone).hour;
-  const start = hour >= 8 && hour < 16 ? quarter(now.getTime() - HOUR_MS) : atLocalHour(now, timeZone, 9);
+  const start =
+    hour >= 8 && hour < 16
+      ? quarter(now.getTime() - HOUR_MS)
+      : atLocalHour(hour < 8 ? now : new Date(now.getTime() + 12 * HOUR_MS), timeZone, 9);
   return { start, end: new Date(start.getTime() + hours * HOUR_MS) };
 }

@@ -14,7 +14,7 @@ import {
   uploadVerification,
   verificationTypeOf,
 } from '../domain/contract-work';
-import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus } from '../domain/contracts';
+import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus, withoutClockInPosition } from '../domain/contracts';
 import { UPLOAD_RULES } from '../domain/files/files';
 import {
   ContractMessageSchema,
@@ -131,8 +131,9 @@ const contractsRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/time-logs',
     { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(Type.Array(TimeLogSchema)) } } },
     async (request) => {
-      await contractFor(app.db, request.params.id, request.auth.userId);
-      return ok((await contractDto(app.db, request.params.id, fileLinksFor(app, request))).timeLogs);
+      const access = await contractFor(app.db, request.params.id, request.auth.userId);
+      const { timeLogs } = await contractDto(app.db, request.params.id, fileLinksFor(app, request));
+      return ok(access.role === 'worker' ? timeLogs : timeLogs.map(withoutClockInPosition));
     },
   );
 

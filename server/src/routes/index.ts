@@ -12,6 +12,10 @@ import workerRoutes from './workers';
 export const apiRoutes: ApiPlugin[] = [healthRoutes, authRoutes, adminRoutes, notificationRoutes, taxProfileRoutes, workerRoutes, businessRoutes];
 
 // Jobs and shifts, contracts, payments and tax documents.
+import bookingRoutes from './bookings';
+import clockInRoutes from './clock-ins';
+import placeRoutes from './places';
+import calendarRoutes from './calendar';
 import contractRoutes from './contracts';
 import jobRoutes from './jobs';
 import paymentRoutes from './payments';
@@ -20,3 +24,4 @@ import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
 apiRoutes.push(preferenceRoutes);
+apiRoutes.push(clockInRoutes, bookingRoutes, placeRoutes, calendarRoutes);

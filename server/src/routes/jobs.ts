@@ -9,6 +9,7 @@ import {
   listMyApplications,
 } from '../domain/applications';
 import { UPLOAD_RULES } from '../domain/files/files';
+import { withReliability } from '../domain/bookings';
 import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/search/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
 import { admitPosting } from '../domain/posting-limits';
@@ -140,7 +141,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, {
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, now: app.now() }, {
         cache: counts,
         feed: app.jobIndex,
         profileDb: app.db,
@@ -191,6 +192,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
         longitude: lng,
         radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
         limit: limit ?? DEFAULT_NEARBY_LIMIT,
+        now: app.now(),
       });
       return ok(jobs);
     },
@@ -199,7 +201,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/recommended',
     { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(Type.Array(JobSchema)) } } },
-    async (request) => ok(await recommendedJobs(app.db, request.auth.userId)),
+    async (request) => ok(await recommendedJobs(app.db, request.auth.userId, undefined, app.now())),
   );
 
   app.get(
@@ -295,7 +297,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/:id/applications',
     { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(Type.Array(ApplicationSchema)) } } },
-    async (request) => ok(await signedLetters(await listJobApplications(app.db, request.params.id, request.auth.userId))),
+    async (request) => ok(await withReliability(app.db, await signedLetters(await listJobApplications(app.db, request.params.id, request.auth.userId)), app.now())),
   );
 
   app.patch(

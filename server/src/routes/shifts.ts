@@ -46,6 +46,7 @@ const shiftsRoutes: ApiPlugin = async (app) => {
         to: optionalTime(request.query.to, 'to'),
         page,
         pageSize,
+        now: app.now(),
       });
       return paged(result.items, page, pageSize, result.totalCount);
     },

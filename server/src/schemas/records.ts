@@ -45,6 +45,8 @@ export const JobSchema = Type.Object({
   startDate: Type.Optional(Type.String()),
   endDate: Type.Optional(Type.String()),
   deadline: Type.Optional(Type.String()),
+  timeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place (\"America/Chicago\"): its shift times are shown in it" })),
+  closesAt: Type.Optional(Type.String({ description: 'when the job stops taking workers by time (its last shift end or its deadline), UTC' })),
   distanceMiles: Type.Optional(Type.Number()),
   nextShift: Type.Optional(
     Type.Object({
@@ -97,6 +99,13 @@ export const ApplicationSchema = Type.Object({
   appliedAt: Time,
   createdAt: Time,
   contractId: Type.Optional(Id),
+  jobTimeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place: the shift is shown in it" })),
+  workerReliability: Type.Optional(
+    Type.Object(
+      { shiftsCompleted: Type.Integer(), lateCancellations: Type.Integer(), noShows: Type.Integer() },
+      { description: "the worker's last 90 days, on the business's list of applicants" },
+    ),
+  ),
 });
 export type ApplicationDto = Static<typeof ApplicationSchema>;
 
@@ -170,6 +179,7 @@ const contractSummaryProperties = {
   jobLatitude: Type.Optional(Type.Number()),
   jobLongitude: Type.Optional(Type.Number()),
   jobAddress: Type.Optional(Type.String({ description: "the job's street address as one line; absent for remote work" })),
+  jobTimeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place: its times are shown in it" })),
 };
 
 export const ContractSummarySchema = Type.Object(contractSummaryProperties);

@@ -2,13 +2,14 @@ import { labelText } from '#/marketplace/labels';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
-import { applicationShiftText } from '#/marketplace/shiftTimes';
+import { reliabilityText } from '#/marketplace/reliability';
+import { applicationShiftText } from '#/marketplace/zonedTimes';
 import {
   applicantCountText,
   applicationStatusLabel,
   isPendingApplication,
+  jobCardStatusLabel,
   jobLocationText,
-  statusLabel,
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
@@ -26,9 +27,11 @@ export interface BusinessJobCardProps {
   isExpanded: boolean;
   isLoadingApplicants: boolean;
   onToggleApplications: (jobId: string) => void;
+  /** "Use my location" at the site, for a posted job that is not remote. */
+  onPlaceHere?: (jobId: string) => void;
 }
 
-export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications }: BusinessJobCardProps) {
+export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications, onPlaceHere }: BusinessJobCardProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
@@ -37,10 +40,15 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
     <View testID={`job-card-${job.id}`} style={[styles.card, isExpanded && styles.cardOpen]}>
       <View style={styles.titleRow}>
         <Text style={styles.title}>{job.title}</Text>
-        <Text style={styles.status}>{labelText(statusLabel(job.status))}</Text>
+        <Text testID={`job-status-${job.id}`} style={styles.status}>{labelText(jobCardStatusLabel(job))}</Text>
       </View>
       <Text style={styles.muted}>{applicantCountText(job.applicationCount)}</Text>
       {location === null ? null : <Text style={styles.muted}>{location}</Text>}
+      {onPlaceHere && job.isRemote !== true ? (
+        <Pressable testID={`place-job-here-${job.id}`} accessibilityRole="button" onPress={() => onPlaceHere(job.id)}>
+          <Text style={styles.reviewText}>{t('business.placeJobHere')}</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         testID={`review-applicants-${job.id}`}
         accessibilityRole="button"
@@ -83,6 +91,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
   const status = applicationStatusLabel(application.status);
   const shift = applicationShiftText(application);
   const workerName = application.workerName || labelText('Worker');
+  const record = reliabilityText(application.workerReliability);
   return (
     <View style={[styles.continuation, isLast && styles.continuationLast]}>
       <View testID={`application-${application.id}`} style={styles.applicant}>
@@ -93,6 +102,11 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
         {shift ? (
           <Text testID={`application-shift-${application.id}`} style={styles.shift}>
             {shift}
+          </Text>
+        ) : null}
+        {record ? (
+          <Text testID={`applicant-reliability-${application.id}`} style={styles.detail}>
+            {record}
           </Text>
         ) : null}
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}

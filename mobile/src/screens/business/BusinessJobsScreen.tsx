@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { FlatList, KeyboardAvoidingView, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { JobService } from '#/api/jobs';
+import { PlaceService } from '#/api/places';
 import { showAlert } from '#/lib/alert';
 import type { Id, Job, JobApplication } from '#/marketplace/records';
 import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecision } from '#/screens/business/BusinessJobCard';
@@ -41,6 +42,21 @@ export function BusinessJobsScreen() {
   useEffect(() => {
     if (locationError) showAlert(translate('business.locationError'), locationError);
   }, [locationError]);
+
+  // At the site after posting: the job's position becomes the device's, and clock-ins are judged within 300 m of it.
+  const placeJobHere = useCallback(
+    async (jobId: string) => {
+      const position = await requestLocation();
+      if (!position) return;
+      try {
+        await PlaceService.setJobPosition(jobId, position);
+        showAlert(translate('business.placeJobHere'), translate('business.jobPlacedHere'));
+      } catch (error) {
+        showAlert(translate('business.placeJobHere'), errorMessage(error, translate('business.jobNotPlaced')));
+      }
+    },
+    [requestLocation],
+  );
 
   const postAtMyPosition = useCallback(async () => {
     const position = await requestLocation();
@@ -197,6 +213,7 @@ export function BusinessJobsScreen() {
             isExpanded={item.isExpanded}
             isLoadingApplicants={actions.isRunning(applicantsKey(item.job.id))}
             onToggleApplications={toggleApplications}
+            onPlaceHere={(jobId) => void placeJobHere(jobId)}
           />
         );
       case 'application':

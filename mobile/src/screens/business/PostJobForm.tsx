@@ -3,6 +3,7 @@ import { Pressable, Switch, Text, View } from 'react-native';
 
 import type { JobForm } from '#/screens/business/postJobForm';
 import { ShiftEditor } from '#/screens/business/ShiftEditor';
+import { useJobZone } from '#/screens/business/useJobZone';
 import { newShiftDraft, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
@@ -24,6 +25,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
   const colors = useColors();
   const { t } = useTranslation();
   const fixed = form.isFixedBudget;
+  useJobZone(form, onChange);
   const nextKey = useRef(0);
   const addShift = () => {
     nextKey.current += 1;
@@ -158,7 +160,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
       )}
       <Text style={styles.section}>{t('business.shifts')}</Text>
       {form.shifts.map((shift, index) => (
-        <ShiftEditor key={shift.key} shift={shift} index={index} onChange={changeShift} onRemove={removeShift} />
+        <ShiftEditor key={shift.key} shift={shift} index={index} timeZone={form.timeZone} onChange={changeShift} onRemove={removeShift} />
       ))}
       <Pressable testID="add-shift" accessibilityRole="button" onPress={addShift} style={[styles.modeButton, styles.addShift]}>
         <Text style={styles.modeButtonText}>{t('business.addShift')}</Text>

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { formatTimeRange } from '#/marketplace/shiftTimes';
+import { formatTimeRangeInZone, zoneAbbreviationIfDifferent } from '#/marketplace/zonedTimes';
 import { shiftSpan, type ShiftDraft } from '#/screens/business/shiftDrafts';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
@@ -12,13 +12,16 @@ export interface ShiftEditorProps {
   index: number;
   onChange(key: string, changes: Partial<ShiftDraft>): void;
   onRemove(key: string): void;
+  /** The job's zone: the times are entered and read in it. */
+  timeZone?: string | null;
 }
 
 /** One shift of a new job: its day, its start and end, and how many workers it needs. */
-export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorProps) {
+export function ShiftEditor({ shift, index, onChange, onRemove, timeZone }: ShiftEditorProps) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const span = shiftSpan(shift);
+  const span = shiftSpan(shift, timeZone);
+  const zone = span && timeZone ? zoneAbbreviationIfDifferent(span.start, timeZone) : null;
   const id = `shift-${index}`;
   const number = index + 1;
   return (
@@ -29,6 +32,11 @@ export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorPro
           <Text style={styles.remove}>{t('business.remove')}</Text>
         </Pressable>
       </View>
+      {zone ? (
+        <Text testID={`${id}-zone`} style={styles.summary}>
+          {t('business.shiftTimesInZone', { zone })}
+        </Text>
+      ) : null}
       <DateTimeField label={t('business.date')} accessibleName={t('business.shiftDate', { number })} mode="date" testID={`${id}-date`} value={shift.date} onChange={(date) => onChange(shift.key, { date })} />
       <View style={styles.row}>
         <View style={styles.half}>
@@ -50,7 +58,7 @@ export function ShiftEditor({ shift, index, onChange, onRemove }: ShiftEditorPro
       />
       {span ? (
         <Text testID={`${id}-summary`} style={styles.summary}>
-          {formatTimeRange(span.start, span.end)}
+          {formatTimeRangeInZone(span.start, span.end, timeZone)}
         </Text>
       ) : null}
     </View>

@@ -17,6 +17,13 @@ export function statusLabel(status: unknown): string {
   return wordFor(status, JOB_STATUS_WORDS);
 }
 
+/** The status on a business's own job card: an open job whose last shift or deadline has passed has "Ended". */
+export function jobCardStatusLabel(job: Pick<Job, 'status' | 'closesAt'>, now = Date.now()): string {
+  const label = statusLabel(job.status);
+  const closesAt = job.closesAt ? Date.parse(job.closesAt) : NaN;
+  return label === 'Open' && !Number.isNaN(closesAt) && closesAt <= now ? 'Ended' : label; // i18n-ignore: a status word, shown through the tables
+}
+
 export function applicationStatusLabel(status: unknown): string {
   return wordFor(status, APPLICATION_STATUS_WORDS);
 }

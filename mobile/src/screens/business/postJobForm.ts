@@ -27,6 +27,8 @@ export interface JobForm {
   endDate: string;
   deadline: string;
   shifts: ShiftDraft[];
+  /** The zone of the job's place once the server could place it: shift times are entered in it. */
+  timeZone?: string | null;
   /** Only accepted workers see these. */
   siteDetails: string;
   onSiteContact: string;
@@ -138,7 +140,7 @@ export function findFormProblem(form: JobForm, now = new Date()): FormProblem | 
   }
   if (!form.isRemote && form.zipCode.trim() !== '' && !ZIP_CODE.test(form.zipCode.trim())) return INVALID_ZIP;
   for (const shift of form.shifts) {
-    const problem = findShiftProblem(shift, now);
+    const problem = findShiftProblem(shift, now, form.timeZone);
     if (problem) return { title: t('business.checkTheShifts'), message: problem };
   }
   if (form.shifts.length === 0 && form.startDate !== '' && form.endDate !== '' && form.endDate < form.startDate) return INVALID_DATES;
@@ -210,7 +212,7 @@ export function buildJobPosting(form: JobForm): JobPosting {
   const skills = joinSkills(form.skills);
   if (skills !== undefined) posting.requiredSkills = skills;
   if (form.shifts.length > 0) {
-    posting.shifts = form.shifts.map(toShiftPosting);
+    posting.shifts = form.shifts.map((shift) => toShiftPosting(shift, form.timeZone));
   } else {
     if (form.startDate !== '') posting.startDate = form.startDate;
     if (form.endDate !== '') posting.endDate = form.endDate;

@@ -1,4 +1,5 @@
 import { localDateText, localInstant } from '#/marketplace/shiftTimes';
+import { zonedInstant } from '#/marketplace/zonedTimes';
 import { t } from '#/i18n';
 
 /** One shift of the "New Job" form, as picked: a local day, two local clock times and a headcount. */
@@ -60,15 +61,16 @@ export interface ShiftSpan {
 }
 
 /**
- * The shift's two instants on this device. An end time earlier than the start
- * is on the next day (a night shift); the same time as the start is no span.
+ * The shift's two instants in the job's zone (this device's when the place is
+ * not known yet). An end time earlier than the start is on the next day (a
+ * night shift); the same time as the start is no span.
  */
-export function shiftSpan(draft: ShiftDraft): ShiftSpan | null {
-  const start = localInstant(draft.date, draft.startTime);
-  const sameDayEnd = localInstant(draft.date, draft.endTime);
+export function shiftSpan(draft: ShiftDraft, zone?: string | null): ShiftSpan | null {
+  const start = zonedInstant(draft.date, draft.startTime, zone);
+  const sameDayEnd = zonedInstant(draft.date, draft.endTime, zone);
   if (!start || !sameDayEnd) return null;
   const endsNextDay = draft.endTime < draft.startTime;
-  const end = endsNextDay ? localInstant(draft.date, draft.endTime, 1)! : sameDayEnd;
+  const end = endsNextDay ? zonedInstant(draft.date, draft.endTime, zone, 1)! : sameDayEnd;
   return { start, end, endsNextDay };
 }
 
@@ -80,8 +82,8 @@ function readHeadcount(text: string): number | null {
 }
 
 /** Why a shift cannot be posted, or null. */
-export function findShiftProblem(draft: ShiftDraft, now = new Date()): string | null {
-  const span = shiftSpan(draft);
+export function findShiftProblem(draft: ShiftDraft, now = new Date(), zone?: string | null): string | null {
+  const span = shiftSpan(draft, zone);
   if (!span) return SHIFT_TEXT.incomplete;
   if (span.end.getTime() <= span.start.getTime()) return SHIFT_TEXT.endNotAfterStart;
   if (readHeadcount(draft.headcount) === null) return SHIFT_TEXT.headcount;
@@ -90,7 +92,7 @@ export function findShiftProblem(draft: ShiftDraft, now = new Date()): string | 
 }
 
 /** The shift as the job's `shifts` list takes it; only for a draft without a problem. */
-export function toShiftPosting(draft: ShiftDraft): ShiftPosting {
-  const span = shiftSpan(draft)!;
+export function toShiftPosting(draft: ShiftDraft, zone?: string | null): ShiftPosting {
+  const span = shiftSpan(draft, zone)!;
   return { startsAtUtc: span.start.toISOString(), endsAtUtc: span.end.toISOString(), headcountRequired: readHeadcount(draft.headcount)! };
 }

@@ -8,6 +8,7 @@ import { CameraSheet } from '#/screens/contracts/proof/CameraSheet';
 import { ContractAddressCard } from '#/screens/contracts/ContractAddressCard';
 import { confirmProofDecision } from '#/screens/contracts/proof/confirmProofDecision';
 import { CompletionBlock } from '#/screens/contracts/proof/CompletionBlock';
+import { BookingActionsCard } from '#/screens/contracts/BookingActionsCard';
 import { ContractCard } from '#/screens/contracts/ContractCard';
 import { ContractPaymentCard } from '#/screens/contracts/payment/ContractPaymentCard';
 import type { PendingFilter } from '#/screens/contracts/contractFormat';
@@ -214,6 +215,11 @@ export function ContractsScreen() {
               />
             ) : null}
             <View onLayout={recordSection('proof')}>{completion}</View>
+            {record && isActiveContract(record.status) ? (
+              <BookingActionsCard key={`booking-${record.id}`} record={record} isWorker={isWorker} onEnded={async (id) => {
+                  await Promise.all([state.loadContracts(), loadContractDetails(id)]);
+                }} />
+            ) : null}
             {record ? (
               <>
                 <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />

@@ -1,7 +1,7 @@
 import { PENDING_ACTION_TYPE_NAMES, type Contract, type PendingAction } from '#/marketplace/contractRecords';
 import { enumLabel } from '#/marketplace/labels';
 import { formatMoney } from '#/marketplace/money';
-import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { formatInstantInZone, formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { lightColors, type Palette } from '#/theme/palettes';
 import { t } from '#/i18n';
 
@@ -66,9 +66,9 @@ export function getRecurringShiftProgressLabel(
 }
 
 /** A shift contract's whole shift ("Sat, Dec 27, 9:00 AM - 2:00 PM"); another time in local time; a free text as written. */
-function jobTimeText(contract: Pick<Contract, 'startDate' | 'endDate'>, jobDateTime: string): string {
+function jobTimeText(contract: Pick<Contract, 'startDate' | 'endDate' | 'jobTimeZone'>, jobDateTime: string): string {
   const isTheShift = isFilled(contract.startDate) && isFilled(contract.endDate) && Date.parse(contract.startDate) === Date.parse(jobDateTime);
-  const text = isTheShift ? formatTimeRange(contract.startDate, contract.endDate) : formatInstant(jobDateTime);
+  const text = isTheShift ? formatTimeRangeInZone(contract.startDate, contract.endDate, contract.jobTimeZone) : formatInstantInZone(jobDateTime, contract.jobTimeZone);
   return text !== '' ? text : jobDateTime;
 }
 

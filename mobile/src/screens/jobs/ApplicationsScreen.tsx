@@ -2,9 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import type { WorkerTabScreenProps } from '#/lib/navigationTypes';
+import { showAlert } from '#/lib/alert';
+import { BookingService } from '#/api/bookings';
+import { getErrorMessage } from '#/api/errors';
 import { JobService } from '#/api/jobs';
 import { formatApplicationDate } from '#/marketplace/formatApplicationDate';
-import { applicationShiftText } from '#/marketplace/shiftTimes';
+import { applicationShiftText } from '#/marketplace/zonedTimes';
 import { getApplicationStatusLabel, labelText } from '#/marketplace/labels';
 import type { JobApplication } from '#/marketplace/records';
 import {
@@ -60,6 +63,31 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
     [navigation],
   );
 
+  const handleWithdraw = useCallback(
+    (application: JobApplication) => {
+      const jobId = application.jobId;
+      if (!jobId) return;
+      showAlert(t('jobs.withdrawApplication'), t('jobs.withdrawConfirm'), [
+        { text: t('jobs.keepApplication'), style: 'cancel' },
+        {
+          text: t('jobs.withdraw'),
+          style: 'destructive',
+          onPress: () =>
+            void (async () => {
+              try {
+                await BookingService.withdrawApplication(jobId, application.id);
+              } catch (error) {
+                showAlert(t('jobs.withdrawApplication'), getErrorMessage(error, ['message'], t('jobs.withdrawFailed')));
+                return;
+              }
+              await load();
+            })(),
+        },
+      ]);
+    },
+    [load, t],
+  );
+
   if (isLoading) return <LoadingSpinner />;
 
   return (
@@ -68,7 +96,7 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
       style={styles.screen}
       data={applications}
       keyExtractor={(application) => application.id}
-      renderItem={({ item }) => <ApplicationCard application={item} onNextSteps={handleNextSteps} />}
+      renderItem={({ item }) => <ApplicationCard application={item} onNextSteps={handleNextSteps} onWithdraw={handleWithdraw} />}
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       ListEmptyComponent={
@@ -82,7 +110,13 @@ export function ApplicationsScreen({ navigation }: WorkerTabScreenProps<'Applica
   );
 }
 
-function ApplicationCard({ application, onNextSteps }: { application: JobApplication; onNextSteps: (application: JobApplication) => void }) {
+interface ApplicationCardProps {
+  application: JobApplication;
+  onNextSteps: (application: JobApplication) => void;
+  onWithdraw: (application: JobApplication) => void;
+}
+
+function ApplicationCard({ application, onNextSteps, onWithdraw }: ApplicationCardProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
@@ -111,6 +145,11 @@ function ApplicationCard({ application, onNextSteps }: { application: JobApplica
         {rate ? <Text style={styles.rate}>{rate}</Text> : null}
         <Text style={styles.muted}>{appliedOn === '' ? t('jobs.appliedRecently') : t('jobs.appliedOn', { date: appliedOn })}</Text>
       </View>
+      {label === 'Pending' && application.jobId ? (
+        <Pressable testID={`withdraw-application-${application.id}`} accessibilityRole="button" style={styles.withdraw} onPress={() => onWithdraw(application)}>
+          <Text style={styles.withdrawText}>{t('jobs.withdrawApplication')}</Text>
+        </Pressable>
+      ) : null}
       {isAcceptedApplication(application) ? (
         <View style={styles.accepted}>
           <Text style={styles.acceptedText}>{t('jobs.youWereAcceptedOpenContracts')}</Text>
@@ -144,6 +183,8 @@ const useStyles = themedStyles((colors) => ({
   accepted: { marginTop: spacing.sm + 4, padding: spacing.sm + 4, borderRadius: borderRadius.md, backgroundColor: colors.successBg },
   acceptedText: { fontSize: fontSize.sm, color: colors.text },
   nextSteps: { backgroundColor: colors.primary, borderRadius: borderRadius.md, paddingVertical: spacing.sm + 2, alignItems: 'center', marginTop: spacing.sm },
+  withdraw: { borderWidth: 1, borderColor: colors.error, borderRadius: borderRadius.md, paddingVertical: spacing.sm, alignItems: 'center', marginTop: spacing.sm },
+  withdrawText: { color: colors.error, fontWeight: '700', fontSize: fontSize.sm },
   nextStepsText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyIcon: { fontSize: 48 },

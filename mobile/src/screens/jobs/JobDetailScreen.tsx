@@ -208,7 +208,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
             ) : null}
           </View>
           {shifts.map((shift) => (
-            <ShiftCard key={shift.id} shift={shift} isSelected={selectedShiftIds.includes(shift.id)} onToggle={handleToggleShift} />
+            <ShiftCard key={shift.id} shift={shift} timeZone={job.timeZone} isSelected={selectedShiftIds.includes(shift.id)} onToggle={handleToggleShift} />
           ))}
         </View>
       ) : null}

@@ -7,13 +7,15 @@ import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
 export interface ShiftCardProps {
+  /** The job's zone: the shift is shown in it. */
+  timeZone?: string | null;
   shift: Shift;
   isSelected: boolean;
   onToggle: (shiftId: string) => void;
 }
 
 /** One shift of the job; only an open shift can be pressed to (un)select it. */
-export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
+export function ShiftCard({ shift, isSelected, onToggle, timeZone }: ShiftCardProps) {
   const styles = useStyles();
   const { t } = useTranslation();
   const isOpen = isOpenShift(shift);
@@ -27,7 +29,7 @@ export function ShiftCard({ shift, isSelected, onToggle }: ShiftCardProps) {
       onPress={() => onToggle(shift.id)}
       style={[styles.card, isSelected && styles.selected, !isOpen && styles.closed]}
     >
-      <Text style={styles.time}>{getShiftTimeText(shift)}</Text>
+      <Text style={styles.time}>{getShiftTimeText(shift, timeZone)}</Text>
       <Text style={styles.fill}>{getShiftFillText(shift)}</Text>
       {isSelected ? <Text style={styles.selectedText}>{t('jobs.selected')}</Text> : null}
     </Pressable>

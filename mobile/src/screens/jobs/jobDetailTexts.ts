@@ -4,7 +4,7 @@ import { formatCalendarDate } from '#/marketplace/calendarDates';
 import { readDecimal } from '#/marketplace/decimalInput';
 import type { Job, Shift } from '#/marketplace/records';
 import { describePay, pluralize } from '#/screens/jobs/payTexts';
-import { formatTimeRange } from '#/marketplace/shiftTimes';
+import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { t } from '#/i18n';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -90,9 +90,12 @@ export function getShiftSuccessMessage(count: number): string {
 
 const formatDate = (text: string) => formatCalendarDate(text);
 
-/** The shift's time in local time, with the weekday: "Sat, Dec 27, 9:00 AM - 2:00 PM"; unreadable times as received. */
-export function getShiftTimeText(shift: Shift): string {
-  const text = formatTimeRange(shift.startsAtUtc, shift.endsAtUtc);
+/**
+ * The shift's time in the job's zone (the device's when unknown), with the weekday and the zone's
+ * abbreviation when it differs from the device's: "Sat, Dec 27, 9:00 AM - 2:00 PM PST"; unreadable times as received.
+ */
+export function getShiftTimeText(shift: Shift, timeZone?: string | null): string {
+  const text = formatTimeRangeInZone(shift.startsAtUtc, shift.endsAtUtc, timeZone);
   return text !== '' ? text : `${shift.startsAtUtc ?? ''} - ${shift.endsAtUtc ?? ''}`;
 }
 

@@ -17,6 +17,7 @@ import {
   type BusinessProfileForm,
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
+import { CalendarFeedCard } from '#/screens/profile/CalendarFeedCard';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
@@ -133,6 +134,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
           onPress={() => void selectUserType('Worker')}
         />
       ) : null}
+      <CalendarFeedCard />
       <LanguageChoice />
       <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
     </FormScreen>

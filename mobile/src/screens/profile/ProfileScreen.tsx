@@ -10,6 +10,7 @@ import { useLocation } from '#/location';
 import { useSignOutGuard } from '#/outbox/useSignOutGuard';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
+import { CalendarFeedCard } from '#/screens/profile/CalendarFeedCard';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
@@ -187,6 +188,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
         {availableUserTypes.includes('Business') ? (
           <Button testID="switch-to-business" label={t('profile.switchToBusiness')} kind="outline" onPress={() => void selectUserType('Business')} />
         ) : null}
+        <CalendarFeedCard />
         <LanguageChoice />
         <Button testID="logout-button" label={t('profile.signOut')} kind="danger" onPress={handleLogout} />
       </ScrollView>

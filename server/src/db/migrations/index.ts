@@ -14,6 +14,12 @@ import * as idempotencyKeys from './0011_idempotency_keys';
 import * as refreshGrace from './0012_refresh_grace';
 import * as throttlePruning from './0013_throttle_pruning';
 import * as uploadReservations from './0014_upload_reservations';
+import * as clockIns from './0015_clock_ins';
+import * as jobClosing from './0016_job_closing';
+import * as bookings from './0017_bookings';
+import * as reminders from './0018_reminders';
+import * as placePrecision from './0019_place_precision';
+import * as calendar from './0020_calendar';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -31,4 +37,10 @@ export const migrations: Record<string, Migration> = {
   '0012_refresh_grace': refreshGrace,
   '0013_throttle_pruning': throttlePruning,
   '0014_upload_reservations': uploadReservations,
+  '0015_clock_ins': clockIns,
+  '0016_job_closing': jobClosing,
+  '0017_bookings': bookings,
+  '0018_reminders': reminders,
+  '0019_place_precision': placePrecision,
+  '0020_calendar': calendar,
 };

@@ -10,6 +10,7 @@ import { sql, type CompiledQuery } from 'kysely';
 
 import type { Db, DbKind } from '../../db';
 import { JOB_STATUS } from '../enums';
+import { notEndedByTime } from '../job-closing';
 import { JobIndex, type IndexedJob } from './job-index';
 
 const BATCH = 5000;
@@ -54,6 +55,9 @@ export class JobIndexFeed {
   private logQuery: CompiledQuery<ChangeRow> | undefined;
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
+  /** When each held job closes by time, and the soonest of those: past it, ended jobs leave the index. */
+  private readonly closing = new Map<string, number>();
+  private nextClosing = Infinity;
 
   constructor(
     /** Where the log is read and pruned. */
@@ -62,13 +66,19 @@ export class JobIndexFeed {
     /** Where jobs are read (SQLite's reader threads, say). */
     private readonly readDb: Db = db,
     private readonly now: () => number = Date.now,
+    /** The clock jobs close by (tests move it); the log's own timing keeps to `now`. */
+    private readonly closingNow: () => number = now,
   ) {
     this.index = new JobIndex(kind);
   }
 
-  /** The index, with every announced change committed before this call applied, and any other within FOLLOW_EVERY_MS. */
+  /**
+   * The index, with every announced change committed before this call applied, and any other within
+   * FOLLOW_EVERY_MS; every job that has ended by now is left out.
+   */
   async current(): Promise<JobIndex> {
     if (!this.isUpToDate()) await this.follow();
+    this.dropEnded();
     return this.index;
   }
 
@@ -79,6 +89,29 @@ export class JobIndexFeed {
 
   private isUpToDate(): boolean {
     return this.loaded && this.announcementsRead === this.announcements && this.now() - this.readBeganAt < FOLLOW_EVERY_MS;
+  }
+
+  /** Ended jobs write nothing to the log: they leave by the clock. */
+  private dropEnded(): void {
+    const now = this.closingNow();
+    if (now < this.nextClosing) return;
+    this.nextClosing = Infinity;
+    for (const [id, closesAt] of this.closing) {
+      if (closesAt <= now) {
+        this.index.remove(id);
+        this.closing.delete(id);
+      } else if (closesAt < this.nextClosing) this.nextClosing = closesAt;
+    }
+  }
+
+  private noteClosing(id: string, closesAt: string | null): void {
+    if (closesAt === null) {
+      this.closing.delete(id);
+      return;
+    }
+    const at = Date.parse(closesAt);
+    this.closing.set(id, at);
+    if (at < this.nextClosing) this.nextClosing = at;
   }
 
   /**
@@ -140,6 +173,8 @@ export class JobIndexFeed {
       this.cursor = Number(row?.seq ?? 0);
     }
     this.index.clear();
+    this.closing.clear();
+    this.nextClosing = Infinity;
     const businesses = await this.readDb.selectFrom('business_profiles').select(['user_id', 'company_name']).execute();
     for (const business of businesses) this.index.setBusinessName(business.user_id, business.company_name);
     let after = '';
@@ -216,7 +251,10 @@ export class JobIndexFeed {
       for (const id of batch) {
         const job = open.get(id);
         if (job) this.index.upsert(job);
-        else this.index.remove(id);
+        else {
+          this.index.remove(id);
+          this.closing.delete(id);
+        }
       }
     }
   }
@@ -227,8 +265,9 @@ export class JobIndexFeed {
    * took as long as reading the jobs).
    */
   private async openJobs(narrow: (query: JobsQuery) => JobsQuery, skillsBy: 'ids' | 'range' = 'ids'): Promise<IndexedJob[]> {
-    const rows = await narrow(openJobsOf(this.readDb)).execute();
+    const rows = await narrow(openJobsOf(this.readDb, new Date(this.closingNow()))).execute();
     if (rows.length === 0) return [];
+    for (const row of rows) this.noteClosing(row.id, row.closes_at ?? null);
     const skills = new Map<string, string[]>();
     const ids = rows.map((row) => row.id);
     const open = new Set(ids);
@@ -273,14 +312,15 @@ export class JobIndexFeed {
   }
 }
 
-function openJobsOf(db: Db) {
+function openJobsOf(db: Db, now: Date) {
   return (
     db
       .selectFrom('jobs')
-      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category'])
+      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category', 'closes_at'])
       // Written as an expression, the status does not pick the index: the jobs are read by id, in batches,
       // and with the status index SQLite sorted every open job by id for each batch.
       .where(sql<number>`+jobs.status`, '=', JOB_STATUS.Open)
+      .where(notEndedByTime(now))
   );
 }
 
@@ -293,10 +333,10 @@ type JobsQuery = ReturnType<typeof openJobsOf>;
 // One feed per database, shared by every route that searches jobs.
 const feeds = new WeakMap<Db, JobIndexFeed>();
 
-export function jobIndexFeedFor(db: Db, kind: DbKind, readDb: Db = db): JobIndexFeed {
+export function jobIndexFeedFor(db: Db, kind: DbKind, readDb: Db = db, closingNow: () => number = Date.now): JobIndexFeed {
   let feed = feeds.get(db);
   if (!feed) {
-    feed = new JobIndexFeed(db, kind, readDb);
+    feed = new JobIndexFeed(db, kind, readDb, Date.now, closingNow);
     feeds.set(db, feed);
   }
   return feed;

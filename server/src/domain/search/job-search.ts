@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema';
 import { fieldError } from '../../errors';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
 import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from '../enums';
+import { notEndedByTime } from '../job-closing';
 import { indexNeedle, type IndexQuery } from './job-index';
 import type { JobIndexFeed } from './job-index-feed';
 import { jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from '../jobs';
@@ -35,6 +36,8 @@ export interface JobSearch {
   maxPay?: number;
   sortBy?: SortBy;
   radiusMiles?: number;
+  /** What time it is, for jobs that close by time; the system clock when unset. */
+  now?: Date;
 }
 
 export interface Coordinates {
@@ -157,7 +160,7 @@ function matchesShortText(eb: JobsEb, kind: DbKind, needle: string): Expression<
  */
 function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates | undefined, newestFirst = false): Expression<SqlBool> {
   const pay = kind === 'sqlite' && newestFirst ? sql<number>`+jobs.pay_cents` : sql.ref<number>('jobs.pay_cents');
-  const conditions: Expression<SqlBool>[] = [eb('jobs.status', '=', JOB_STATUS.Open)];
+  const conditions: Expression<SqlBool>[] = [eb('jobs.status', '=', JOB_STATUS.Open), notEndedByTime(query.now ?? new Date())];
   const needle = query.search?.trim();
   if (needle) conditions.push([...needle].length < 3 ? matchesShortText(eb, kind, needle) : matchesText(eb, kind, needle));
   const skills = skillKeys(query);
@@ -590,6 +593,7 @@ export function searchCacheFor(db: Db, everyWriteArrives = false): SearchCache {
 export interface NearbySearch extends Coordinates {
   radiusMiles: number;
   limit: number;
+  now?: Date;
 }
 
 /**
@@ -608,6 +612,7 @@ export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]>
       .selectFrom('jobs')
       .select(['jobs.id', 'jobs.latitude', 'jobs.longitude'])
       .where('jobs.status', '=', JOB_STATUS.Open)
+      .where(notEndedByTime(query.now ?? new Date()))
       .where((eb) => inBox(eb, box))
       .execute();
     found = [];
@@ -638,7 +643,7 @@ export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]>
  * (any open job when the profile lists none), newest first, leaving out jobs
  * the worker already applied to and the worker's own posts.
  */
-export async function recommendedJobs(db: Db, userId: string, limit = 20): Promise<JobDto[]> {
+export async function recommendedJobs(db: Db, userId: string, limit = 20, now = new Date()): Promise<JobDto[]> {
   const profile = await db.selectFrom('worker_profiles').select(['skills', 'latitude', 'longitude']).where('user_id', '=', userId).executeTakeFirst();
   let skills: string[] = [];
   try {
@@ -649,6 +654,7 @@ export async function recommendedJobs(db: Db, userId: string, limit = 20): Promi
   }
   let query = jobsWithBusiness(db)
     .where('jobs.status', '=', JOB_STATUS.Open)
+    .where(notEndedByTime(now))
     .where('jobs.business_id', '!=', userId)
     .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', userId));
   if (skills.length > 0) {
@@ -665,16 +671,18 @@ export interface OpenShiftSearch {
   to?: Date;
   page: number;
   pageSize: number;
+  now?: Date;
 }
 
 /** Shifts still taking workers on open jobs, soonest first; by default only those not yet started. */
 export async function openShifts(db: Db, query: OpenShiftSearch): Promise<{ items: OpenShiftDto[]; totalCount: number }> {
-  const from = (query.from ?? new Date()).toISOString();
+  const from = (query.from ?? query.now ?? new Date()).toISOString();
   const base = db
     .selectFrom('shifts')
     .innerJoin('jobs', 'jobs.id', 'shifts.job_id')
     .where('shifts.status', '=', SHIFT_STATUS.Open)
     .where('jobs.status', '=', JOB_STATUS.Open)
+    .where(notEndedByTime(query.now ?? new Date()))
     .where('shifts.starts_at', '>=', from)
     .$if(query.to !== undefined, (q) => q.where('shifts.starts_at', '<=', query.to!.toISOString()))
     .$if(query.jobId !== undefined, (q) => q.where('shifts.job_id', '=', query.jobId!));

@@ -110,5 +110,9 @@ export const business = {
     shiftEnds: 'Shift {{number}}, ends',
     shiftWorkersNeeded: 'Shift {{number}}, workers needed',
     removeShift: 'Remove shift {{number}}',
+    shiftTimesInZone: "Times in {{zone}}, the job's local time",
+    placeJobHere: 'Use my location for this job',
+    jobPlacedHere: 'The job is placed where you are. Clock-ins are now judged within 300 m of here.',
+    jobNotPlaced: 'The job could not be placed. Please try again.',
   },
 };

@@ -175,6 +175,7 @@ export const core = {
     Overdue: 'Overdue',
     In_Progress: 'In Progress',
     Worker: 'Worker',
+    Ended: 'Ended',
     Unknown: 'Unknown',
   },
   money: {
@@ -207,5 +208,13 @@ export const core = {
     servicesOff: 'Android location services are off. Turn GPS/location back on, then tap Search Again.',
     noPosition: 'Unable to get location. Make sure Android location services are enabled.',
     failed: 'Failed to get location',
+  },
+  reliability: {
+    shift_one: '{{count}} shift',
+    shift_other: '{{count}} shifts',
+    lateCancellation_one: '{{count}} late cancellation',
+    lateCancellation_other: '{{count}} late cancellations',
+    noShow_one: '{{count}} no-show',
+    noShow_other: '{{count}} no-shows',
   },
 };

@@ -123,5 +123,10 @@ export const jobs = {
     payRangeMin: 'Pay Range Min',
     payRangeMax: 'Pay Range Max',
     searchJobs2: 'Search jobs',
+    withdrawApplication: 'Withdraw application',
+    withdrawConfirm: 'The business will no longer see this application.',
+    keepApplication: 'Keep it',
+    withdraw: 'Withdraw',
+    withdrawFailed: 'The application could not be withdrawn. Please try again.',
   },
 };

@@ -112,5 +112,9 @@ export const business: SameKeys<typeof english> = {
     shiftEnds: 'Turno {{number}}, termina',
     shiftWorkersNeeded: 'Turno {{number}}, trabajadores necesarios',
     removeShift: 'Quitar turno {{number}}',
+    shiftTimesInZone: 'Horas en {{zone}}, la hora local del trabajo',
+    placeJobHere: 'Usar mi ubicación para este trabajo',
+    jobPlacedHere: 'El trabajo quedó ubicado donde estás. Las entradas se juzgan ahora a 300 m de aquí.',
+    jobNotPlaced: 'No se pudo ubicar el trabajo. Inténtalo de nuevo.',
   },
 };

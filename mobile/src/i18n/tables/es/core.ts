@@ -177,6 +177,7 @@ export const core: SameKeys<typeof english> = {
     Overdue: 'Vencida',
     In_Progress: 'En curso',
     Worker: 'Trabajador',
+    Ended: 'Terminado',
     Unknown: 'Desconocido',
   },
   money: {
@@ -209,5 +210,13 @@ export const core: SameKeys<typeof english> = {
     servicesOff: 'Los servicios de ubicación de Android están desactivados. Vuelve a activar el GPS y toca Buscar de nuevo.',
     noPosition: 'No se pudo obtener la ubicación. Asegúrate de que los servicios de ubicación de Android estén activados.',
     failed: 'No se pudo obtener la ubicación',
+  },
+  reliability: {
+    shift_one: '{{count}} turno',
+    shift_other: '{{count}} turnos',
+    lateCancellation_one: '{{count}} cancelación tardía',
+    lateCancellation_other: '{{count}} cancelaciones tardías',
+    noShow_one: '{{count}} ausencia',
+    noShow_other: '{{count}} ausencias',
   },
 };

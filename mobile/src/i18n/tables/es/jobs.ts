@@ -125,5 +125,10 @@ export const jobs: SameKeys<typeof english> = {
     payRangeMin: 'Rango de pago mínimo',
     payRangeMax: 'Rango de pago máximo',
     searchJobs2: 'Buscar trabajos',
+    withdrawApplication: 'Retirar solicitud',
+    withdrawConfirm: 'La empresa ya no verá esta solicitud.',
+    keepApplication: 'Conservarla',
+    withdraw: 'Retirar',
+    withdrawFailed: 'No se pudo retirar la solicitud. Inténtalo de nuevo.',
   },
 };

@@ -3,6 +3,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import { announceNotificationArrival } from '#/notifications/notificationArrivals';
+import { PlaceService } from '#/api/places';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 // Widgets drawn outside the theme provider use the light palette.
@@ -17,7 +18,19 @@ jest.mock('#/api/jobs', () => ({
   },
 }));
 
+jest.mock('#/api/places', () => ({ PlaceService: { getTimeZone: jest.fn(), setJobPosition: jest.fn() } }));
+// A fake device behind the real location hook.
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied' },
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 30.2747, longitude: -97.7404 } })),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
 const jobs = jest.mocked(JobService);
+const places = jest.mocked(PlaceService);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 function failure(status: number | undefined, data: unknown = {}, description = `Request failed with status code ${status}`) {
@@ -66,6 +79,7 @@ jest.useFakeTimers();
 // Only this file's own mocks: resetting every mock would also wipe the native component stubs of the test renderer.
 beforeEach(() => {
   Object.values(jobs).forEach((operation) => jest.mocked(operation).mockReset());
+  places.getTimeZone.mockReset().mockResolvedValue(null);
   alert.mockClear();
 });
 
@@ -91,6 +105,23 @@ describe('loading the posts', () => {
     expect(second.getByText('1 applicant')).toBeTruthy();
     expect(second.getByText('Austin')).toBeTruthy();
     expect(jobs.getMyPosts).toHaveBeenCalledTimes(1);
+  });
+
+  test('a post whose last shift has ended reads "Ended"; one still running reads its status', async () => {
+    const ended: Job = { ...barista, id: 'j3', closesAt: new Date(Date.now() - 60_000).toISOString() };
+    const running: Job = { ...barista, id: 'j4', closesAt: new Date(Date.now() + 3600_000).toISOString() };
+    await renderScreen([ended, running]);
+    expect(screen.getByTestId('job-status-j3')).toHaveTextContent('Ended');
+    expect(screen.getByTestId('job-status-j4')).toHaveTextContent('Open');
+  });
+
+  test('"Use my location" places a posted job at the device; a remote job has no such button', async () => {
+    await renderScreen([barista, { ...mover, isRemote: true }]);
+    expect(screen.queryByTestId('place-job-here-j2')).toBeNull();
+    jest.mocked(PlaceService.setJobPosition).mockResolvedValueOnce(undefined);
+    await press('place-job-here-j1');
+    expect(PlaceService.setJobPosition).toHaveBeenCalledWith('j1', { latitude: 30.2747, longitude: -97.7404 });
+    expect(alert).toHaveBeenLastCalledWith('Use my location for this job', 'The job is placed where you are. Clock-ins are now judged within 300 m of here.', undefined);
   });
 
   test('no posts: the empty card, and no banner', async () => {
@@ -201,6 +232,26 @@ describe('the New Job form', () => {
     await press('submit-post-job');
     expect(alert).toHaveBeenCalledWith(alertTitle, expect.any(String), undefined);
     expect(jobs.createJob).not.toHaveBeenCalled();
+  });
+
+  test("once the place is known, shifts are entered in the job's zone and say so when it is not the phone's", async () => {
+    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const zone = device === 'America/Los_Angeles' ? 'America/New_York' : 'America/Los_Angeles';
+    await renderScreen([]);
+    await openFilledForm();
+    places.getTimeZone.mockResolvedValue(zone);
+    type('job-location-input', '500 Main St');
+    type('job-zip-input', '90012');
+    await act(async () => jest.advanceTimersByTimeAsync(400));
+    expect(places.getTimeZone).toHaveBeenLastCalledWith({ location: '500 Main St', zipCode: '90012' });
+    await press('add-shift');
+    expect(screen.getByTestId('shift-0-zone')).toHaveTextContent(/^Times in [A-Z]{3,4}, the job's local time$/);
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([]);
+    await press('submit-post-job');
+    const [shift] = jobs.createJob.mock.calls[0][0].shifts!;
+    const wall = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: '2-digit' }).format(new Date(shift!.startsAtUtc));
+    expect(wall).toBe('9:00 AM');
   });
 
   test('a shift added in the form goes out as instants; an address the server could not place is said so', async () => {
@@ -327,6 +378,17 @@ describe('the New Job form', () => {
 });
 
 describe('applicants', () => {
+  test("each applicant shows the worker's last 90 days; an applicant without a record shows none", async () => {
+    await renderScreen();
+    jobs.getJobApplications.mockResolvedValueOnce([
+      { ...pending, id: 'ra', workerReliability: { shiftsCompleted: 24, lateCancellations: 1, noShows: 0 } },
+      { ...pending, id: 'rb' },
+    ]);
+    await press('review-applicants-j1');
+    expect(screen.getByTestId('applicant-reliability-ra')).toHaveTextContent('24 shifts · 1 late cancellation');
+    expect(screen.queryByTestId('applicant-reliability-rb')).toBeNull();
+  });
+
   test("one worker's applications to two shifts show each shift, and each is decided on its own", async () => {
     await renderScreen();
     const shiftOf = (d: number) => ({ shiftStartsAtUtc: new Date(2026, 11, d, 9).toISOString(), shiftEndsAtUtc: new Date(2026, 11, d, 14).toISOString() });

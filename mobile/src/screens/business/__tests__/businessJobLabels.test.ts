@@ -1,9 +1,11 @@
+import type { Job } from '#/marketplace/records';
 import {
   applicantCountText,
   applicationStatusLabel,
   errorMessage,
   isMissingProfile,
   isPendingApplication,
+  jobCardStatusLabel,
   jobLocationText,
   statusLabel,
 } from '#/screens/business/businessJobLabels';
@@ -23,6 +25,21 @@ describe('statusLabel', () => {
     [null, 'Unknown'],
   ])('%p reads %p', (status, label) => {
     expect(statusLabel(status)).toBe(label);
+  });
+});
+
+describe('jobCardStatusLabel', () => {
+  const now = Date.parse('2027-01-04T18:00:00Z');
+  test.each<[string, Pick<Job, 'status' | 'closesAt'>, string]>([
+    ['open, closing later', { status: 0, closesAt: '2027-01-04T18:00:01Z' }, 'Open'],
+    ['open, closed at this instant', { status: 0, closesAt: '2027-01-04T18:00:00Z' }, 'Ended'],
+    ['open by name, closed yesterday', { status: 'Open', closesAt: '2027-01-03T18:00:00Z' }, 'Ended'],
+    ['open without a closing time', { status: 0 }, 'Open'],
+    ['unreadable closing time', { status: 0, closesAt: 'soon' }, 'Open'],
+    ['in progress after the end keeps its status', { status: 1, closesAt: '2027-01-03T18:00:00Z' }, 'In Progress'],
+    ['cancelled after the end keeps its status', { status: 3, closesAt: '2027-01-03T18:00:00Z' }, 'Cancelled'],
+  ])('%s', (_name, job, label) => {
+    expect(jobCardStatusLabel(job, now)).toBe(label);
   });
 });
 

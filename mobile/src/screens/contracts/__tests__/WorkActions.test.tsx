@@ -5,16 +5,17 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import { ClockInService, type ClockIn } from '#/api/clockIns';
 import { ContractService } from '#/api/contracts';
 import { PaymentService } from '#/api/payments';
 import type { Contract, TimeLog, WorkVerification } from '#/marketplace/contractRecords';
 import { formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
-import { CLOCK_INS_KEY } from '#/screens/contracts/time/clockStore';
 import { answerLoads, deferred, fullRecord, httpFailure, listItem, renderContracts } from '#/screens/contracts/__fixtures__/contractsHarness';
 import { cameraStub, formParts } from '#/screens/contracts/__fixtures__/moduleMocks';
 import { PICKER_PURPOSE_KEY, resetRecoveredPick } from '#/lib/pickerPurpose';
 
 jest.mock('#/api/contracts', () => require('#/screens/contracts/__fixtures__/moduleMocks').contractsModule());
+jest.mock('#/api/clockIns', () => ({ ClockInService: { getClockIn: jest.fn(), clockIn: jest.fn(), clockOut: jest.fn(), discardClockIn: jest.fn() } }));
 jest.mock('#/api/payments', () => require('#/screens/contracts/__fixtures__/moduleMocks').paymentsModule());
 jest.mock('#/api/fileParts', () => require('#/screens/contracts/__fixtures__/moduleMocks').filePartsModule());
 jest.mock('expo-image-picker', () => require('#/screens/contracts/__fixtures__/moduleMocks').imagePickerModule());
@@ -45,6 +46,7 @@ jest.mock('expo-image-manipulator', () => ({
 jest.useFakeTimers();
 
 const contracts = jest.mocked(ContractService);
+const clockIns = jest.mocked(ClockInService);
 const payments = jest.mocked(PaymentService);
 const picker = jest.mocked(ImagePicker);
 const camera = jest.mocked(Camera);
@@ -64,6 +66,8 @@ const page = () => within(screen.getByTestId('contracts-screen'));
 beforeEach(() => {
   Object.values(contracts).forEach((operation) => jest.mocked(operation).mockReset());
   Object.values(payments).forEach((operation) => jest.mocked(operation).mockReset());
+  Object.values(clockIns).forEach((operation) => jest.mocked(operation).mockReset());
+  clockIns.getClockIn.mockResolvedValue(null);
   [picker.getPendingResultAsync, picker.requestMediaLibraryPermissionsAsync, picker.launchImageLibraryAsync].forEach((fn) => fn.mockReset());
   [location.requestForegroundPermissionsAsync, location.getLastKnownPositionAsync, location.getCurrentPositionAsync].forEach((fn) => fn.mockReset());
   camera.requestCameraPermissionsAsync.mockReset();
@@ -145,53 +149,102 @@ describe('Submit Time', () => {
 describe('Clock In and Clock Out', () => {
   // About 1.2 miles north of where the phone is (HERE).
   const farJob = listItem('c1', { jobTitle: 'Stocking', jobLatitude: 40.7174, jobLongitude: -73.98765 });
+  const running = (fields: Partial<ClockIn> = {}): ClockIn => ({ id: 'k1', contractId: 'c1', startedAt: new Date(NOW - 3600_000).toISOString(), ...fields });
 
-  beforeEach(async () => {
-    await AsyncStorage.clear();
+  test('Clock In starts the clock on the server with the position; far from the job it warns but counts', async () => {
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    clockIns.clockIn.mockResolvedValueOnce(running({ startedAt: new Date(NOW).toISOString(), latitude: 40.7, longitude: -73.98765, distanceMeters: 1931 }));
+    await press('clock-in');
+    expect(clockIns.clockIn).toHaveBeenCalledWith('c1', { latitude: 40.7, longitude: -73.98765 });
+    expect(alert).toHaveBeenCalledWith('Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.', undefined);
+    expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since ${formatInstant(new Date(NOW))}`);
   });
 
-  test('a clock-in far from the job warns but counts, survives a restart, and clock-out sends both instants with the position', async () => {
+  test('a clock-in started on another device shows here, and Clock Out closes it on the server', async () => {
+    const startedAt = new Date(NOW - 4 * 3600_000).toISOString();
+    clockIns.getClockIn.mockResolvedValue(running({ startedAt }));
     answerLoads({ list: [farJob] });
     await renderContracts();
-    await press('clock-in');
-    expect(alert).toHaveBeenCalledWith('Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.', undefined);
-    const stored = JSON.parse((await AsyncStorage.getItem(CLOCK_INS_KEY))!);
-    const startedAt: string = stored.c1.startedAt;
-    expect(stored.c1.position).toEqual({ latitude: 40.7, longitude: -73.98765 });
-
-    // The app restarts: the clock-in is still running.
-    screen.unmount();
-    answerLoads({ list: [farJob] });
-    await renderContracts();
+    expect(clockIns.getClockIn).toHaveBeenCalledWith('c1');
     expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since ${formatInstant(startedAt)}`);
+    expect(page().queryByTestId('clock-in')).toBeNull();
 
-    await act(async () => jest.advanceTimersByTimeAsync(4 * 3600_000));
-    contracts.logTime.mockResolvedValueOnce({});
+    type('time-description-input', 'Aisle 4');
+    clockIns.clockOut.mockResolvedValueOnce({});
+    clockIns.getClockIn.mockResolvedValue(null);
     await press('clock-out');
-    expect(contracts.logTime).toHaveBeenCalledTimes(1);
-    const [contractId, entry] = contracts.logTime.mock.calls[0]!;
-    expect(contractId).toBe('c1');
-    expect(entry).toMatchObject({ startTime: startedAt, latitude: 40.7, longitude: -73.98765 });
-    expect(Date.parse(entry.endTime) - Date.parse(startedAt)).toBeGreaterThanOrEqual(4 * 3600_000);
+    expect(clockIns.clockOut).toHaveBeenCalledWith('c1', { description: 'Aisle 4' });
     expect(alert).toHaveBeenCalledWith('Clock out', 'Time submitted for approval.', undefined);
-    expect(JSON.parse((await AsyncStorage.getItem(CLOCK_INS_KEY))!)).toEqual({});
     expect(page().getByTestId('clock-in')).toBeTruthy();
   });
 
-  test("a refused clock-out shows the server's words and keeps the clock-in running", async () => {
+  test("a window refusal shows the server's words and nothing runs", async () => {
     answerLoads({ list: [farJob] });
     await renderContracts();
+    clockIns.clockIn.mockRejectedValueOnce(httpFailure({ message: 'Clock-in opens Mon, May 4, 8:30 AM CDT.' }));
     await press('clock-in');
-    contracts.logTime.mockRejectedValueOnce(httpFailure({ message: 'Time must lie between a day before the shift and a day after it.' }));
+    expect(alert).toHaveBeenCalledWith('Clock in', 'Clock-in opens Mon, May 4, 8:30 AM CDT.', undefined);
+    expect(page().getByTestId('clock-in')).toBeTruthy();
+  });
+
+  test('a refused clock-out keeps the clock-in; it is finished at the picked end, or discarded', async () => {
+    clockIns.getClockIn.mockResolvedValue(running());
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    expect(page().queryByTestId('clock-finish')).toBeNull();
+    clockIns.clockOut.mockRejectedValueOnce(httpFailure({ message: 'One or more validation errors occurred.', errors: { endTime: ['A time log covers at most 24 hours.'] } }));
     await press('clock-out');
-    expect(alert).toHaveBeenCalledWith('Clock out', 'Time must lie between a day before the shift and a day after it.', undefined);
+    expect(alert).toHaveBeenCalledWith(
+      'Clock out',
+      'A time log covers at most 24 hours.\nPick when you stopped in End date and End time below and finish the clock-in there, or discard it.',
+      undefined,
+    );
     expect(page().getByTestId('clocked-in-since')).toBeTruthy();
-    expect(JSON.parse((await AsyncStorage.getItem(CLOCK_INS_KEY))!).c1).toBeDefined();
+
+    // Finishing reads the picked end; without one nothing is sent.
+    await press('clock-finish');
+    expect(alert).toHaveBeenLastCalledWith('Clock out', 'Pick the end date and time when you stopped working.', undefined);
+    expect(clockIns.clockOut).toHaveBeenCalledTimes(1);
+
+    // Discarding asks first, then drops it on the server.
+    await press('clock-discard');
+    const buttons = alert.mock.calls.at(-1)![2] as AlertButton[];
+    expect(alert.mock.calls.at(-1)![0]).toBe('Discard clock-in');
+    expect(clockIns.discardClockIn).not.toHaveBeenCalled();
+    clockIns.discardClockIn.mockResolvedValueOnce(undefined);
+    await act(async () => buttons.find((b) => b.style === 'destructive')!.onPress!());
+    expect(clockIns.discardClockIn).toHaveBeenCalledWith('c1');
+    expect(page().getByTestId('clock-in')).toBeTruthy();
+    expect(page().queryByTestId('clocked-in-since')).toBeNull();
+  });
+
+  test('finishing sends the end picked in the form as an instant', async () => {
+    const shiftContract = listItem('c1', { startDate: new Date(2026, 4, 5, 9, 0).toISOString(), endDate: new Date(2026, 4, 5, 13, 0).toISOString() });
+    clockIns.getClockIn.mockResolvedValue(running());
+    answerLoads({ list: [shiftContract] });
+    await renderContracts();
+    clockIns.clockOut.mockRejectedValueOnce(httpFailure({ message: 'A time log covers at most 24 hours.' }));
+    await press('clock-out');
+    clockIns.clockOut.mockResolvedValueOnce({});
+    await press('clock-finish');
+    expect(clockIns.clockOut).toHaveBeenLastCalledWith('c1', { endTime: new Date(2026, 4, 5, 13, 0).toISOString(), description: '' });
+    expect(alert).toHaveBeenLastCalledWith('Clock out', 'Time submitted for approval.', undefined);
+  });
+
+  test("a clock-in the server judges inside the job's ZIP area starts without a word, however far the ZIP's centre", async () => {
+    answerLoads({ list: [farJob] });
+    await renderContracts();
+    clockIns.clockIn.mockResolvedValueOnce(running({ latitude: 40.7, longitude: -73.98765, distanceMeters: 1931, isAtJob: true }));
+    await press('clock-in');
+    expect(alert).not.toHaveBeenCalled();
+    expect(page().getByTestId('clocked-in-since')).toBeTruthy();
   });
 
   test('a clock-in near the job starts without a word', async () => {
     answerLoads({ list: [listItem('c1', { jobLatitude: 40.701, jobLongitude: -73.98765 })] });
     await renderContracts();
+    clockIns.clockIn.mockResolvedValueOnce(running({ latitude: 40.7, longitude: -73.98765, distanceMeters: 111 }));
     await press('clock-in');
     expect(alert).not.toHaveBeenCalled();
     expect(page().getByTestId('clocked-in-since')).toBeTruthy();

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
-import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { showAlert } from '#/lib/alert';
+import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
+import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
@@ -35,6 +37,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
             disabled={clock.isClocking}
             onPress={() => void clock.handleClockOut(form.description)}
           />
+          {clock.needsEnd ? <StuckClockInActions form={form} clock={clock} /> : null}
         </>
       ) : (
         <Button size="snug" testID="clock-in" label={clock.isClocking ? t('contracts.clockingIn') : t('contracts.clockIn')} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
@@ -54,6 +57,25 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       />
       <Button size="snug" testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
+  );
+}
+
+/** A clock-in the server would not close as it is: finish it at the end picked below, or drop it. */
+function StuckClockInActions({ form, clock }: { form: TimeForm; clock: Clock }) {
+  const { t } = useTranslation();
+  const finish = () => {
+    const end = localInstant(form.endDate, form.endTime);
+    if (!end) {
+      showAlert(t('contracts.clockOut2'), t('contracts.clockInPickEnd'));
+      return;
+    }
+    void clock.handleFinish(end.toISOString(), form.description);
+  };
+  return (
+    <>
+      <Button testID="clock-finish" label={t('contracts.clockInFinishAtEnd')} disabled={clock.isClocking} onPress={finish} />
+      <Button testID="clock-discard" label={t('contracts.discardClockIn')} disabled={clock.isClocking} onPress={clock.handleDiscard} />
+    </>
   );
 }
 
@@ -87,7 +109,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
           <Card outlined key={log.id} testID={`time-log-${log.id}`}>
             <StatusTitleRow
               title={log.workerName}
-              subtitle={formatTimeRange(log.startTime, log.endTime)}
+              subtitle={formatTimeRangeInZone(log.startTime, log.endTime, record.jobTimeZone)}
               status={log.status}
             />
             {timeLogFacts(log, t('outbox.sentLater')) ? (

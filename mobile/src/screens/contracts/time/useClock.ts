@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { showAlert } from '#/lib/alert';
-import { ContractService, type TimeEntry } from '#/api/contracts';
+import { ClockInService, type ClockIn } from '#/api/clockIns';
 import { getErrorMessage } from '#/api/errors';
 import { distanceMeters } from '#/location/distance';
 import type { Contract } from '#/marketplace/contractRecords';
 import { isActiveContract } from '#/marketplace/labels';
-import { timeLogEntry } from '#/outbox/contractEntries';
-import { useOutbox } from '#/outbox/OutboxContext';
 import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
-import { clearClockIn, loadClockIn, saveClockIn, type ClockIn } from '#/screens/contracts/time/clockStore';
 import { getCurrentLocation } from '#/screens/contracts/proof/getCurrentLocation';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { t } from '#/i18n';
@@ -20,36 +17,61 @@ export function timeLogErrorMessage(error: unknown): string {
 }
 
 export interface Clock {
-  /** The running clock-in of the selected contract. */
+  /** The running clock-in of the selected contract, as the server keeps it. */
   clockIn: ClockIn | null;
   isClocking: boolean;
+  /** The server refused to close the clock-in as it is: the worker picks an end or discards it. */
+  needsEnd: boolean;
   handleClockIn(): Promise<void>;
   handleClockOut(description: string): Promise<void>;
+  /** Closes the clock-in at the end the worker picked. */
+  handleFinish(endTime: string, description: string): Promise<void>;
+  handleDiscard(): void;
 }
 
 /**
- * "Clock In" keeps its start (and the device's position then) on the device;
- * "Clock Out" sends both instants as one time log. A clock-in far from the job
- * is allowed: the worker is told, and the business sees the distance.
+ * How far the clock-in was from the job, when that is worth a word: the
+ * server's measure unless it judged the clock-in at the job (a job placed by
+ * ZIP or city counts its whole area), or the device's when the server had no place.
+ */
+function clockInDistance(started: ClockIn, contract: Contract): number | null {
+  if (started.isAtJob === true) return null;
+  if (typeof started.distanceMeters === 'number') return started.distanceMeters;
+  if (typeof started.latitude !== 'number' || typeof started.longitude !== 'number') return null;
+  if (typeof contract.jobLatitude !== 'number' || typeof contract.jobLongitude !== 'number') return null;
+  return distanceMeters({ latitude: started.latitude, longitude: started.longitude }, { latitude: contract.jobLatitude, longitude: contract.jobLongitude });
+}
+
+/**
+ * "Clock In" starts a clock-in on the server at once (with the device's
+ * position), so every device of the worker shows it and the business is told;
+ * "Clock Out" closes it into a time log. A clock-in far from the job is
+ * allowed: the worker is told, and the business sees the distance.
  */
 export function useClock(selectedItem: Contract | undefined, reload: (contractId: string) => Promise<void>): Clock {
   const contractId = selectedItem?.id ?? '';
+  const isActive = selectedItem ? isActiveContract(selectedItem.status) : false;
   const [clockIn, setClockIn] = useState<ClockIn | null>(null);
+  const [needsEnd, setNeedsEnd] = useState(false);
   const [isClocking, runClocking] = useSingleAction();
-  const { submit } = useOutbox();
 
   useEffect(() => {
     let current = true;
     setClockIn(null);
-    if (contractId !== '') {
-      void loadClockIn(contractId).then((stored) => {
-        if (current) setClockIn(stored);
-      });
+    setNeedsEnd(false);
+    if (contractId !== '' && isActive) {
+      ClockInService.getClockIn(contractId).then(
+        (running) => {
+          if (current) setClockIn(running);
+        },
+        // Unreadable now: the card offers Clock In, and the server refuses a second one with its own words.
+        () => undefined,
+      );
     }
     return () => {
       current = false;
     };
-  }, [contractId]);
+  }, [contractId, isActive]);
 
   const handleClockIn = useCallback(async () => {
     if (!selectedItem || !isActiveContract(selectedItem.status)) {
@@ -59,61 +81,69 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
     const contract = selectedItem;
     await runClocking(async () => {
       const position = await getCurrentLocation().catch(() => null);
-      const started: ClockIn = { contractId: contract.id, startedAt: new Date().toISOString(), ...(position ? { position } : {}) };
+      let started: ClockIn;
       try {
-        await saveClockIn(started);
-      } catch {
-        showAlert(t('contracts.clockIn2'), t('contracts.theClockInCouldNot'));
+        started = await ClockInService.clockIn(contract.id, position);
+      } catch (error) {
+        showAlert(t('contracts.clockIn2'), getErrorMessage(error, ['message', 'errors'], t('contracts.theClockInCouldNot')));
         return;
       }
       setClockIn(started);
-      const hasJobPlace = typeof contract.jobLatitude === 'number' && typeof contract.jobLongitude === 'number';
-      if (!position) {
-        showAlert(t('contracts.clockedIn'), t('contracts.yourPositionCouldNotBe'));
-      } else if (hasJobPlace) {
-        const meters = distanceMeters(position, { latitude: contract.jobLatitude!, longitude: contract.jobLongitude! });
-        if (meters > CLOCK_IN_WARNING_METERS) {
-          showAlert(t('contracts.clockedIn'), t('contracts.clockedInAway', { distance: formatMiles(meters) }));
-        }
+      setNeedsEnd(false);
+      const meters = clockInDistance(started, contract);
+      if (!position) showAlert(t('contracts.clockedIn'), t('contracts.yourPositionCouldNotBe'));
+      else if (meters !== null && (started.isAtJob === false || meters > CLOCK_IN_WARNING_METERS)) {
+        showAlert(t('contracts.clockedIn'), t('contracts.clockedInAway', { distance: formatMiles(meters) }));
       }
     });
   }, [selectedItem, runClocking]);
 
-  const handleClockOut = useCallback(
-    async (description: string) => {
+  const close = useCallback(
+    async (fields: { endTime?: string; description: string }) => {
       if (!clockIn) return;
       const running = clockIn;
       await runClocking(async () => {
-        const clockedOut = new Date().toISOString();
-        // The device's time goes with it: a log kept without signal is sent later.
-        const entry: TimeEntry = { startTime: running.startedAt, endTime: clockedOut, clientTime: clockedOut };
-        if (description !== '') entry.description = description;
-        if (running.position) {
-          entry.latitude = running.position.latitude;
-          entry.longitude = running.position.longitude;
-        }
-        let queued: boolean;
         try {
-          const result = await submit(timeLogEntry(running.contractId, entry), (idempotencyKey) =>
-            ContractService.logTime(running.contractId, entry, { idempotencyKey }),
-          );
-          queued = result.queued;
+          await ClockInService.clockOut(running.contractId, { ...(fields.endTime ? { endTime: fields.endTime } : {}), description: fields.description });
         } catch (error) {
-          showAlert(t('contracts.clockOut2'), timeLogErrorMessage(error));
+          setNeedsEnd(true);
+          showAlert(t('contracts.clockOut2'), `${timeLogErrorMessage(error)}\n${t('contracts.clockInPickEndOrDiscard')}`);
           return;
         }
-        await clearClockIn(running.contractId);
         setClockIn(null);
-        if (queued) {
-          showAlert(t('contracts.clockOut2'), t('outbox.keptOnPhone'));
-          return;
-        }
+        setNeedsEnd(false);
         await reload(running.contractId);
         showAlert(t('contracts.clockOut2'), t('contracts.timeSubmittedForApproval'));
       });
     },
-    [clockIn, runClocking, reload, submit],
+    [clockIn, runClocking, reload],
   );
 
-  return { clockIn, isClocking, handleClockIn, handleClockOut };
+  const handleClockOut = useCallback((description: string) => close({ description }), [close]);
+  const handleFinish = useCallback((endTime: string, description: string) => close({ endTime, description }), [close]);
+
+  const handleDiscard = useCallback(() => {
+    if (!clockIn) return;
+    const running = clockIn;
+    showAlert(t('contracts.discardClockIn'), t('contracts.discardClockInConfirm'), [
+      { text: t('contracts.keepClockIn'), style: 'cancel' },
+      {
+        text: t('contracts.discardClockIn'),
+        style: 'destructive',
+        onPress: () =>
+          void runClocking(async () => {
+            try {
+              await ClockInService.discardClockIn(running.contractId);
+            } catch (error) {
+              showAlert(t('contracts.discardClockIn'), getErrorMessage(error, ['message'], t('contracts.clockInNotDiscarded')));
+              return;
+            }
+            setClockIn(null);
+            setNeedsEnd(false);
+          }),
+      },
+    ]);
+  }, [clockIn, runClocking]);
+
+  return { clockIn, isClocking, needsEnd, handleClockIn, handleClockOut, handleFinish, handleDiscard };
 }

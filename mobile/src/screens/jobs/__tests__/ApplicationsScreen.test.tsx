@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Alert, Linking, StyleSheet, type AlertButton } from 'react-native';
+
+import { BookingService } from '#/api/bookings';
 
 import { JobService } from '#/api/jobs';
 import { i18n } from '#/i18n';
@@ -10,6 +12,7 @@ import { ApplicationsScreen } from '#/screens/jobs/ApplicationsScreen';
 import { lightColors as colors } from '#/theme/palettes';
 
 jest.mock('#/api/jobs', () => ({ JobService: { getMyApplications: jest.fn(), searchJobs: jest.fn() } }));
+jest.mock('#/api/bookings', () => ({ BookingService: { withdrawApplication: jest.fn() } }));
 
 const getMyApplications = jest.mocked(JobService.getMyApplications);
 
@@ -35,6 +38,26 @@ const APPLICATIONS: JobApplication[] = [
 ];
 
 describe('ApplicationsScreen', () => {
+  test('a pending application is withdrawn after a confirmation, then the list reloads; decided ones offer nothing', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    getMyApplications.mockResolvedValueOnce([
+      { id: 'p1', jobId: 'j1', status: 0, jobTitle: 'Stocking' },
+      { id: 'd1', jobId: 'j2', status: 1, jobTitle: 'Cook' },
+    ]);
+    await renderApplications();
+    expect(screen.queryByTestId('withdraw-application-d1')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw-application-p1')));
+    expect(BookingService.withdrawApplication).not.toHaveBeenCalled();
+    jest.mocked(BookingService.withdrawApplication).mockResolvedValueOnce(undefined);
+    getMyApplications.mockResolvedValueOnce([{ id: 'p1', jobId: 'j1', status: 3, jobTitle: 'Stocking' }]);
+    const buttons = alert.mock.calls.at(-1)![2] as AlertButton[];
+    await act(async () => buttons.find((b) => b.style === 'destructive')!.onPress!());
+    expect(BookingService.withdrawApplication).toHaveBeenCalledWith('j1', 'p1');
+    expect(within(card('p1')).getByText('Withdrawn')).toBeTruthy();
+    expect(screen.queryByTestId('withdraw-application-p1')).toBeNull();
+    alert.mockRestore();
+  });
+
   test('two applications of one job to two shifts each name their own shift, in local time', async () => {
     const day = (d: number, h: number) => new Date(2026, 11, d, h).toISOString();
     getMyApplications.mockResolvedValueOnce([

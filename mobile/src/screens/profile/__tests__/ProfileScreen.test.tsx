@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking, Share } from 'react-native';
+
+import { CalendarService } from '#/api/calendar';
+import { subscriptionUrl } from '#/screens/profile/CalendarFeedCard';
 
 import { WorkerService } from '#/api/workers';
 import { useLocation } from '#/location';
@@ -18,6 +21,7 @@ jest.mock('#/api/workers', () => ({
 }));
 
 jest.mock('#/location', () => ({ useLocation: jest.fn() }));
+jest.mock('#/api/calendar', () => ({ CalendarService: { getCalendarLink: jest.fn(), resetCalendarLink: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ getPendingResultAsync: jest.fn(async () => null) }));
 jest.mock('expo-camera', () => ({ CameraView: () => null, Camera: {} }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.4.0', android: { versionCode: 27 } } } }));
@@ -224,5 +228,41 @@ describe('ProfileScreen: account', () => {
     await showProfile();
     await press('open-tax-profile');
     expect(await screen.findByTestId('tax-tab-shown')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen: calendar', () => {
+  const LINK = 'https://api.quorvel.app/api/calendar/u1/abc.ics';
+
+  test.each([
+    ['https://api.quorvel.app/api/calendar/u1/abc.ics', 'webcal://api.quorvel.app/api/calendar/u1/abc.ics'],
+    ['http://127.0.0.1:8080/api/calendar/u1/abc.ics', 'webcal://127.0.0.1:8080/api/calendar/u1/abc.ics'],
+  ])('%s subscribes as %s', (url, expected) => {
+    expect(subscriptionUrl(url)).toBe(expected);
+  });
+
+  test('subscribing opens the calendar app on the private link; without one the link is shared', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await showProfile();
+    jest.mocked(CalendarService.getCalendarLink).mockResolvedValue(LINK);
+    await press('subscribe-calendar');
+    expect(openURL).toHaveBeenCalledWith('webcal://api.quorvel.app/api/calendar/u1/abc.ics');
+    expect(share).not.toHaveBeenCalled();
+    openURL.mockRejectedValueOnce(new Error('no calendar app'));
+    await press('subscribe-calendar');
+    expect(share).toHaveBeenCalledWith({ message: LINK });
+  });
+
+  test('reset asks first, then makes a new link', async () => {
+    await showProfile();
+    await press('reset-calendar');
+    expect(CalendarService.resetCalendarLink).not.toHaveBeenCalled();
+    const [title, , buttons] = alert.mock.calls.at(-1)!;
+    expect(title).toBe('Reset calendar link');
+    jest.mocked(CalendarService.resetCalendarLink).mockResolvedValueOnce('https://api.quorvel.app/api/calendar/u1/new.ics');
+    await act(async () => buttons?.find((b) => b.style === 'destructive')?.onPress?.());
+    expect(CalendarService.resetCalendarLink).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith('Reset calendar link', 'The old link no longer works.', undefined);
   });
 });
