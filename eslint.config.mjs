@@ -69,6 +69,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The database layer and the settings stand below the domain: a migration keeps its own copy of any rule it needs.
+    files: ['server/src/db/**/*.ts', 'server/src/config.ts', 'server/src/errors.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(domain|http|routes|hub|demo)(/|$)',
+              message: 'db/, config.ts and errors.ts stand below the domain: move the shared type or rule down, or copy it into the migration.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app's floors: only the shell in app/ imports app/; lib/ sits below every screen and imports none of them.
   // Tests and their fixtures may drive the shell's navigators.
   {

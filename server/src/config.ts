@@ -4,8 +4,33 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { PostingLimits } from './domain/posting-limits';
-import type { ConnectionLimits } from './http/slow-clients';
+/** Job posting: per business and per address in a window, and open jobs per business. */
+export interface PostingLimits {
+  /** Jobs one business may post per window. */
+  perBusiness: number;
+  /** Jobs that may be posted from one address (an IPv6 /64) per window, whichever businesses post them. */
+  perAddress: number;
+  windowSeconds: number;
+  /** Open jobs one business may have at once. */
+  maxOpenJobs: number;
+}
+
+/** What a client connection may hold: time-outs and open connections per address. */
+export interface ConnectionLimits {
+  /** A request's headers must have arrived within this long. */
+  headersTimeoutSeconds: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  idleTimeoutSeconds: number;
+  /**
+   * A request body must grow by at least bodyProgressMinBytes in every
+   * bodyProgressSeconds: an upload on a slow phone keeps going as long as it
+   * moves, one that trickles a byte now and then is cut off.
+   */
+  bodyProgressSeconds: number;
+  bodyProgressMinBytes: number;
+  /** Open connections one client address (an IPv6 /64) may hold; 0 for no cap. */
+  maxConnectionsPerAddress: number;
+}
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -27,6 +27,9 @@ describe('the server floors', () => {
     ['src/domain/applications.ts', '../demo/seed'],
     ['src/schemas/records.ts', '../domain/enums'],
     ['src/schemas/common.ts', '../http/envelope'],
+    ['src/db/migrations/0016_job_closing.ts', '../../domain/job-closing'],
+    ['src/config.ts', './domain/posting-limits'],
+    ['src/errors.ts', './http/envelope'],
   ])('%s may not import %s', async (file, specifier) => {
     const messages = await restrictedImports(file, specifier);
     expect(messages).toHaveLength(1);
@@ -43,6 +46,8 @@ describe('the server floors', () => {
     ['src/routes/jobs.ts', '../http/auth'],
     ['src/hub/plugin.ts', '../http/auth'],
     ['src/demo/seed.ts', '../domain/jobs'],
+    ['src/domain/posting-limits.ts', '../config'],
+    ['src/db/index.ts', '../config'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await restrictedImports(file, specifier)).toEqual([]);
   });

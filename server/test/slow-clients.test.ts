@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
-import type { ConnectionLimits } from '../src/http/slow-clients';
+import type { ConnectionLimits } from '../src/config';
 import { buildTestApp } from './helpers';
 import { multipart, SAMPLE_FILES, workerUser } from './marketplace-helpers';
 

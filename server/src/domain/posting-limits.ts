@@ -1,18 +1,9 @@
 import { sql } from 'kysely';
 
+import type { PostingLimits } from '../config';
 import type { Db } from '../db';
 import { HttpError, conflict } from '../errors';
 import { JOB_STATUS } from './enums';
-
-export interface PostingLimits {
-  /** Jobs one business may post per window. */
-  perBusiness: number;
-  /** Jobs that may be posted from one address (an IPv6 /64) per window, whichever businesses post them. */
-  perAddress: number;
-  windowSeconds: number;
-  /** Open jobs one business may have at once. */
-  maxOpenJobs: number;
-}
 
 export class PostingRateError extends HttpError {
   constructor(readonly retryAfterSeconds: number) {

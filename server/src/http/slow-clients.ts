@@ -3,23 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ConnectionLimits } from '../config';
 import { addressGroup } from './address-group';
-
-export interface ConnectionLimits {
-  /** A request's headers must have arrived within this long. */
-  headersTimeoutSeconds: number;
-  /** A connection on which nothing moves either way for this long is closed. */
-  idleTimeoutSeconds: number;
-  /**
-   * A request body must grow by at least bodyProgressMinBytes in every
-   * bodyProgressSeconds: an upload on a slow phone keeps going as long as it
-   * moves, one that trickles a byte now and then is cut off.
-   */
-  bodyProgressSeconds: number;
-  bodyProgressMinBytes: number;
-  /** Open connections one client address (an IPv6 /64) may hold; 0 for no cap. */
-  maxConnectionsPerAddress: number;
-}
 
 /** Options for Fastify's own server: the whole request is judged by progress, not by one deadline. */
 export function serverTimeouts(limits: ConnectionLimits) {

@@ -1,12 +1,24 @@
 import type { Kysely } from 'kysely';
 
-import { jobClosesAt } from '../../domain/job-closing';
-
 // When a job closes by time (its last shift's end, or its application
 // deadline), kept on the job so searches leave ended jobs out.
 interface Rows {
   jobs: { id: string; deadline: string | null; shift_count: number; closes_at: string | null };
   shifts: { job_id: string; ends_at: string; status: string };
+}
+
+// The rule as it stood when the column came, kept here: a migration runs the same way whatever the
+// domain's rule becomes later (domain/job-closing.ts keeps it for new writes).
+function jobClosesAt(deadline: string | null, shifts: ReadonlyArray<{ ends_at: string; status?: string }>): string | null {
+  const ends = shifts.filter((shift) => shift.status !== 'Cancelled').map((shift) => Date.parse(shift.ends_at));
+  const times = [...(ends.length > 0 ? [Math.max(...ends)] : []), ...(deadline ? [deadlineEnd(deadline)] : [])].filter((ms) => !Number.isNaN(ms));
+  return times.length > 0 ? new Date(Math.min(...times)).toISOString() : null;
+}
+
+/** A deadline given as a day runs to the end of that day (UTC); one with a time, to that time. */
+function deadlineEnd(deadline: string): number {
+  const trimmed = deadline.trim();
+  return /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? Date.parse(trimmed) + 24 * 3600_000 : Date.parse(trimmed);
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
