@@ -329,6 +329,14 @@ export interface InvoiceTable {
   paid_at: string | null;
 }
 
+/** The time logs an invoice bills: each log at most once. */
+export interface InvoiceTimeLogTable {
+  time_log_id: string;
+  invoice_id: string;
+  minutes: number;
+  amount_cents: number;
+}
+
 export interface PaymentTable {
   id: string;
   invoice_id: string;
@@ -365,6 +373,7 @@ export interface Database {
   reviews: ReviewTable;
   training_manuals: TrainingManualTable;
   invoices: InvoiceTable;
+  invoice_time_logs: InvoiceTimeLogTable;
   payments: PaymentTable;
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;

@@ -249,9 +249,23 @@ export const PaymentSchema = Type.Object({
 });
 export type PaymentDto = Static<typeof PaymentSchema>;
 
+/** One invoice of a contract with the time logs it bills and the payment made against it. */
+export const ContractInvoiceSchema = Type.Object({
+  ...InvoiceSchema.properties,
+  timeLogIds: Type.Array(Id, { description: 'the time logs this invoice bills (none for a fixed amount)' }),
+  minutes: Type.Integer({ description: 'the worked minutes it bills' }),
+  payment: Type.Optional(PaymentSchema),
+});
+export type ContractInvoiceDto = Static<typeof ContractInvoiceSchema>;
+
 export const ContractPaymentStatusSchema = Type.Object({
   invoice: Type.Optional(InvoiceSchema),
   payment: Type.Optional(PaymentSchema),
+  invoices: Type.Array(ContractInvoiceSchema, { description: 'every invoice of the contract, oldest first' }),
+  amountPaid: Money,
+  amountOwed: Money,
+  amountToInvoice: Type.Number({ description: 'US dollars of approved work no invoice bills yet' }),
+  paymentBlockedReason: Type.Optional(Type.String({ description: 'why a payment would be refused now (evidence still pending)' })),
 });
 export type ContractPaymentStatusDto = Static<typeof ContractPaymentStatusSchema>;
 
