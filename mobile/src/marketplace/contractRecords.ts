@@ -114,11 +114,6 @@ export interface PendingAction {
   targetSection?: 'proof' | 'reviews' | (string & {}) | null;
 }
 
-export interface ContractInvoice {
-  id: Id;
-  status?: InvoiceStatus;
-}
-
 export interface ContractPayment {
   status?: PaymentStatus;
   amount?: number;
@@ -127,8 +122,28 @@ export interface ContractPayment {
   failureReason?: string | null;
 }
 
+export interface ContractInvoice {
+  id: Id;
+  status?: InvoiceStatus;
+  amount?: number;
+  currency?: string | null;
+  createdAt?: string;
+  paidAt?: string | null;
+  /** The worked minutes it bills, and the time logs they come from (none for a fixed amount). */
+  minutes?: number;
+  timeLogIds?: Id[];
+  payment?: ContractPayment | null;
+}
+
 /** Both parts are missing until they exist. */
 export interface ContractPaymentStatus {
   invoice?: ContractInvoice | null;
   payment?: ContractPayment | null;
+  /** Every invoice of the contract, oldest first, and the backend's totals. */
+  invoices?: ContractInvoice[];
+  amountPaid?: number;
+  amountOwed?: number;
+  amountToInvoice?: number;
+  /** Why a payment would be refused now: evidence still waits for a decision. */
+  paymentBlockedReason?: string | null;
 }

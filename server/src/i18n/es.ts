@@ -44,6 +44,12 @@ export const SPANISH_TEXTS: Record<string, string> = {
     'Este contrato no tiene un importe aprobado para pagar: aprueba primero sus registros de tiempo.',
   'This contract is already closed.': 'Este contrato ya está cerrado.',
   'This invoice is not open for payment.': 'Esta factura no está abierta para pago.',
+  'All approved time on this contract has been invoiced.': 'Todo el tiempo aprobado de este contrato ya se facturó.',
+  'Approve or reject the pending time logs and proof of this contract before paying.':
+    'Aprueba o rechaza los registros de tiempo y las pruebas pendientes de este contrato antes de pagar.',
+  'Approve or reject the pending time logs of this contract before paying.':
+    'Aprueba o rechaza los registros de tiempo pendientes de este contrato antes de pagar.',
+  'Review the pending proof of this contract before paying.': 'Revisa las pruebas pendientes de este contrato antes de pagar.',
   'This job has no open shifts.': 'Este trabajo no tiene turnos abiertos.',
   'This job is no longer open for applications.': 'Este trabajo ya no acepta solicitudes.',
   'This proof has already been reviewed.': 'Esta prueba ya se revisó.',

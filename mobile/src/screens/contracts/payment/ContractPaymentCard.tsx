@@ -16,6 +16,7 @@ import {
   PAYMENT_STATUS_NAMES,
   paymentLabel,
 } from '#/screens/contracts/payment/paymentAmount';
+import { getInvoiceRows, getOwedAmount, getPaidAmount } from '#/screens/contracts/payment/invoiceRows';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -83,7 +84,8 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
 
   const runSimulation = useCallback(async () => {
     if (running.current) return;
-    if (getContractPayableAmount(contract) <= 0) {
+    // What is owed is the backend's figure: unpaid invoices and approved time not yet invoiced.
+    if (getOwedAmount(status) <= 0) {
       showAlert(t('contracts.testPayment'), t('contracts.thisContractDoesNotHave'));
       return;
     }
@@ -101,11 +103,14 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       running.current = false;
       setRunning(false);
     }
-  }, [contract, loadStatus, t]);
+  }, [contract.id, loadStatus, status, t]);
 
   const payment = status?.payment ?? null;
   const isCompleted = getContractStatusLabel(contract.status) === 'Completed';
-  const canRunTestPayment = !isWorker && isCompleted && !isLoading && !hasLoadFailed && status !== null && !payment;
+  const owed = getOwedAmount(status);
+  const blockedReason = status?.paymentBlockedReason ?? '';
+  const invoiceRows = getInvoiceRows(status);
+  const canRunTestPayment = !isWorker && isCompleted && !isLoading && !hasLoadFailed && status !== null && owed > 0 && blockedReason === '';
 
   return (
     <Card outlined testID="payment-card">
@@ -129,6 +134,37 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
             <Text testID="payment-amount" style={textStyles.body}>{formatPaymentAmount(payment.amount, payment.currency)}</Text>
           ) : null}
           {payment?.failureReason ? <Text style={textStyles.error}>{payment.failureReason}</Text> : null}
+          {invoiceRows.length > 0 ? (
+            <View testID="invoice-list" style={styles.list}>
+              <Text style={textStyles.muted}>{t('contracts.invoices')}</Text>
+              {invoiceRows.map((row) => (
+                <View key={row.id} testID={`invoice-${row.id}`} style={styles.row}>
+                  <Text style={textStyles.body}>
+                    {row.title}
+                    {row.detail !== '' ? ` · ${row.detail}` : ''}
+                  </Text>
+                  <Text style={textStyles.body}>{row.status}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          {status && (invoiceRows.length > 0 || owed > 0) ? (
+            <>
+              <View style={styles.row}>
+                <Text style={textStyles.muted}>{t('contracts.amountPaidSoFar')}</Text>
+                <Text testID="amount-paid" style={textStyles.body}>{formatPaymentAmount(getPaidAmount(status))}</Text>
+              </View>
+              <View style={styles.row}>
+                <Text style={textStyles.muted}>{t('contracts.amountOwed')}</Text>
+                <Text testID="amount-owed" style={textStyles.body}>{formatPaymentAmount(owed)}</Text>
+              </View>
+            </>
+          ) : null}
+          {!isWorker && blockedReason !== '' ? (
+            <Text testID="payment-blocked" style={textStyles.muted}>
+              {blockedReason}
+            </Text>
+          ) : null}
         </View>
       )}
       {error !== '' ? (
@@ -157,4 +193,5 @@ const useStyles = themedStyles((colors) => ({
   notice: { backgroundColor: colors.warningBg, borderRadius: borderRadius.md, padding: spacing.sm, marginVertical: spacing.sm },
   noticeText: { fontSize: fontSize.xs, color: colors.text },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
+  list: { marginTop: spacing.sm },
 }));
