@@ -202,6 +202,11 @@ const SWEEP: Record<string, SweepEntry> = {
     caller: 'member',
     params: (f) => ({ id: f.businessContractId, timeLogId: f.timeLogId }),
   },
+  'PATCH /api/contracts/{id}/time-logs/{timeLogId}/reject': {
+    caller: 'member',
+    params: (f) => ({ id: f.businessContractId, timeLogId: f.timeLogId }),
+    body: () => ({ reason: 'Ended before the logged time.' }),
+  },
   'POST /api/contracts/{id}/verify': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ type: 'Checkout', latitude: 30.27, longitude: -97.74 }) },
   'POST /api/contracts/{id}/verifications/upload': { caller: 'member', params: (f) => ({ id: f.workerContractId }), upload: { file: png, maxBytes: 10 * MB } },
   'PATCH /api/contracts/{id}/verifications/{verificationId}/review': {

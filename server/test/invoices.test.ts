@@ -119,6 +119,8 @@ describe('invoices bill each approved minute once', () => {
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toBe('Review the pending proof of this contract before paying.');
     expect((await api.ledger()).invoices[0]!.status).toBe('Issued');
+    const spanish = await app.inject({ method: 'GET', url: `/api/payments/contracts/${contractId}`, headers: { ...business.auth, 'accept-language': 'es' } });
+    expect(spanish.json().data.paymentBlockedReason).toBe('Revisa las pruebas pendientes de este contrato antes de pagar.');
 
     const reviewed = await app.inject({
       method: 'PATCH',

@@ -272,6 +272,9 @@ export interface TimeLogTable {
   clock_in_latitude: number | null;
   clock_in_longitude: number | null;
   clock_in_distance_meters: number | null;
+  /** Why the business rejected the log, and when. */
+  rejection_reason?: string | null;
+  rejected_at?: string | null;
 }
 
 export interface VerificationTable {

@@ -25,10 +25,11 @@ import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;
+export const MIN_TIME_LOG_MS = 60_000;
 
 const validation = (errors: FieldErrors) => badRequest('One or more validation errors occurred.', errors);
 
-async function workerName(deps: ContractDeps, workerId: string): Promise<string> {
+export async function workerName(deps: ContractDeps, workerId: string): Promise<string> {
   const user = await deps.db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', workerId).executeTakeFirst();
   return user ? `${user.first_name} ${user.last_name}`.trim() || 'Worker' : 'Worker';
 }
@@ -81,6 +82,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
   if (!end) errors.endTime = ['End must be an ISO 8601 date-time.'];
   if (start && end) {
     if (end <= start) errors.endTime = ['End must be after start.'];
+    else if (end.getTime() - start.getTime() < MIN_TIME_LOG_MS) errors.endTime = ['A time log must cover at least one minute.'];
     else if (end.getTime() - start.getTime() > MAX_TIME_LOG_HOURS * HOUR_MS) errors.endTime = [`A time log covers at most ${MAX_TIME_LOG_HOURS} hours.`];
     else if (end.getTime() > now.getTime() + 24 * HOUR_MS) errors.endTime = ['Time cannot be logged more than a day ahead.'];
   }

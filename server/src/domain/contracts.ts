@@ -118,6 +118,8 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
   };
   if (row.description !== null && row.description !== '') dto.description = row.description;
   if (row.approved_at) dto.approvedAt = row.approved_at;
+  if (row.rejection_reason) dto.rejectionReason = row.rejection_reason;
+  if (row.rejected_at) dto.rejectedAt = row.rejected_at;
   if (row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
     dto.clockInLatitude = row.clock_in_latitude;
     dto.clockInLongitude = row.clock_in_longitude;

@@ -15,6 +15,7 @@ import {
   verificationTypeOf,
 } from '../domain/contract-work';
 import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus } from '../domain/contracts';
+import { MAX_REJECTION_REASON_LENGTH, rejectTimeLog } from '../domain/time-log-review';
 import { UPLOAD_RULES } from '../domain/files/files';
 import {
   ContractMessageSchema,
@@ -170,6 +171,22 @@ const contractsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => ok(await approveTimeLog(contractDeps(app, request), request.params.id, request.params.timeLogId, request.auth.userId)),
+  );
+
+  app.patch(
+    '/contracts/:id/time-logs/:timeLogId/reject',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: BEARER,
+        params: Type.Object({ id: IdParam, timeLogId: IdParam }),
+        body: Type.Object({ reason: Type.String({ maxLength: MAX_REJECTION_REASON_LENGTH * 2 }) }),
+        response: { 200: envelope(TimeLogSchema) },
+      },
+    },
+    async (request) =>
+      ok(await rejectTimeLog(contractDeps(app, request), request.params.id, request.params.timeLogId, request.auth.userId, request.body.reason)),
   );
 
   app.post(

@@ -112,6 +112,8 @@ export const TimeLogSchema = Type.Object({
   status: Type.String({ description: '"Pending", "Approved" or "Rejected"' }),
   createdAt: Time,
   approvedAt: Type.Optional(Time),
+  rejectionReason: Type.Optional(Type.String({ description: 'why the business rejected it' })),
+  rejectedAt: Type.Optional(Time),
   clockInLatitude: Type.Optional(Type.Number()),
   clockInLongitude: Type.Optional(Type.Number()),
   clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),

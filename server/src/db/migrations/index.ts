@@ -11,6 +11,7 @@ import * as files from './0008_files';
 import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
 import * as invoicedTime from './0011_invoiced_time';
+import * as timeLogRejection from './0012_time_log_rejection';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_language': language,
   '0010_job_changes': jobChanges,
   '0011_invoiced_time': invoicedTime,
+  '0012_time_log_rejection': timeLogRejection,
 };
