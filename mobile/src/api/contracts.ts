@@ -101,6 +101,15 @@ async function approveTimeLog(contractId: Id, timeLogId: Id): Promise<TimeLog> {
   return response.data.data;
 }
 
+/** The business rejects a pending log and says why. */
+async function rejectTimeLog(contractId: Id, timeLogId: Id, reason: string): Promise<TimeLog> {
+  const response = await ApiClient.patch<Envelope<TimeLog>>(
+    `${contractPath(contractId)}/time-logs/${encodeURIComponent(timeLogId)}/reject`,
+    { reason },
+  );
+  return response.data.data;
+}
+
 async function sendMessage(contractId: Id, text: string): Promise<ContractMessage> {
   const response = await ApiClient.post<Envelope<ContractMessage>>(`${contractPath(contractId)}/messages`, {
     body: text,
@@ -210,6 +219,7 @@ export const ContractService = {
   getReviews,
   logTime,
   approveTimeLog,
+  rejectTimeLog,
   sendMessage,
   submitReview,
   submitVerification,

@@ -29,6 +29,8 @@ export interface TimeLog {
   clockInLatitude?: number;
   clockInLongitude?: number;
   clockInDistanceMeters?: number;
+  /** Why the business rejected it. */
+  rejectionReason?: string | null;
 }
 
 export interface WorkVerification {

@@ -14,6 +14,7 @@ import { MessagesSection } from '#/screens/contracts/conversation/MessagesSectio
 import { SectionHeading } from '#/screens/contracts/parts';
 import { PendingActionsSection } from '#/screens/contracts/PendingActionsSection';
 import { RatingsAndReviews } from '#/screens/contracts/conversation/RatingsAndReviews';
+import { replaceEntry } from '#/screens/contracts/recordEntries';
 import { SubmitTimeCard, TimeLogsSection } from '#/screens/contracts/time/TimeLogSections';
 import { useClock } from '#/screens/contracts/time/useClock';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
@@ -204,7 +205,12 @@ export function ContractsScreen() {
             <View onLayout={recordSection('proof')}>{completion}</View>
             {record ? (
               <>
-                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />
+                <TimeLogsSection
+                  record={record}
+                  isWorker={isWorker}
+                  onApprove={(id) => void work.handleApproveTimeLog(record.id, id)}
+                  onRejected={(updated) => state.setRecord((current) => replaceEntry(current, record.id, 'timeLogs', updated))}
+                />
                 <MessagesSection
                   record={record}
                   messages={state.messages}

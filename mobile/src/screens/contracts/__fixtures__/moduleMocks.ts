@@ -14,6 +14,7 @@ export function contractsModule() {
       getReviews: jest.fn(),
       logTime: jest.fn(),
       approveTimeLog: jest.fn(),
+      rejectTimeLog: jest.fn(),
       sendMessage: jest.fn(),
       submitReview: jest.fn(),
       submitVerification: jest.fn(),

@@ -239,6 +239,41 @@ describe('Time Logs', () => {
     expect(page().getByTestId('approve-time-log-t1')).toBeTruthy();
   });
 
+  test('the business rejects a pending log with its reason; the log shows why without a reload', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
+    await renderContracts('Business');
+    // No reason: nothing is sent.
+    type('reject-reason-t1', '   ');
+    await press('reject-time-log-t1');
+    expect(alert).toHaveBeenCalledWith('Time logs', 'Say why you reject this time.', undefined);
+    expect(contracts.rejectTimeLog).not.toHaveBeenCalled();
+    // A refusal shows the backend's words and keeps the log pending.
+    type('reject-reason-t1', ' Left at noon ');
+    contracts.rejectTimeLog.mockRejectedValueOnce(httpFailure({ message: 'This time log has already been decided.' }));
+    await press('reject-time-log-t1');
+    expect(alert).toHaveBeenLastCalledWith('Time logs', 'This time log has already been decided.', undefined);
+    expect(page().getByTestId('reject-time-log-t1')).toBeTruthy();
+
+    const loads = contracts.getContractById.mock.calls.length;
+    contracts.rejectTimeLog.mockResolvedValueOnce({ ...logs[0], status: 'Rejected', rejectionReason: 'Left at noon' });
+    await press('reject-time-log-t1');
+    expect(contracts.rejectTimeLog).toHaveBeenLastCalledWith('c1', 't1', 'Left at noon');
+    expect(page().getByTestId('time-log-rejection-t1')).toHaveTextContent('Rejected: Left at noon');
+    expect(page().queryByTestId('reject-time-log-t1')).toBeNull();
+    expect(page().queryByTestId('approve-time-log-t1')).toBeNull();
+    expect(contracts.getContractById.mock.calls.length).toBe(loads);
+    expect(alert).toHaveBeenLastCalledWith('Time logs', 'Time log rejected. The worker has been told.', undefined);
+  });
+
+  test('the worker reads why a log was rejected, and has nothing to press', async () => {
+    const rejected: TimeLog = { id: 't4', workerName: 'Wren Okafor', startTime: '2026-05-08T09:00:00Z', endTime: '2026-05-08T10:00:00Z', status: 'Rejected', rejectionReason: 'Not on the rota' };
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: [...logs, rejected] }) } });
+    await renderContracts();
+    expect(page().getByTestId('time-log-rejection-t4')).toHaveTextContent('Rejected: Not on the rota');
+    expect(page().queryByTestId('reject-time-log-t1')).toBeNull();
+    expect(page().queryByTestId('reject-reason-t1')).toBeNull();
+  });
+
   test('the worker sees the logs without buttons', async () => {
     answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
     await renderContracts();

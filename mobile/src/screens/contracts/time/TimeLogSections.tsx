@@ -6,6 +6,7 @@ import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/
 import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
 import type { Clock } from '#/screens/contracts/time/useClock';
+import { TimeLogRejection } from '#/screens/contracts/time/TimeLogRejection';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { spacing } from '#/theme';
 import { useTranslation } from '#/i18n';
@@ -65,10 +66,12 @@ export interface TimeLogsSectionProps {
   record: Contract;
   isWorker: boolean;
   onApprove(timeLogId: string): void;
+  /** A log the business rejected, as the backend answered it. */
+  onRejected?(updated: TimeLog): void;
 }
 
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
-export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSectionProps) {
+export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: TimeLogsSectionProps) {
   const textStyles = useTextStyles();
   const { t } = useTranslation();
   const logs = record.timeLogs ?? [];
@@ -96,6 +99,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
             {!isWorker && log.status === 'Pending' ? (
               <Button size="small" testID={`approve-time-log-${log.id}`} label={t('contracts.approveTime')} onPress={() => onApprove(log.id)} />
             ) : null}
+            <TimeLogRejection contractId={record.id} log={log} isWorker={isWorker} onRejected={(updated) => onRejected?.(updated)} />
           </Card>
         ))
       )}
