@@ -186,6 +186,7 @@ const SWEEP: Record<string, SweepEntry> = {
   },
 
   'GET /api/contracts/my-contracts': { caller: 'member', query: () => ({ mode: 'Worker' }) },
+  'GET /api/contracts/attention': { caller: 'member' },
   'GET /api/contracts/pending-actions': { caller: 'member' },
   'GET /api/contracts/{id}': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'GET /api/contracts/{id}/messages': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },

@@ -22,6 +22,7 @@ import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
 import type { FileStore } from './files/file-store';
 import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
+import { noticeProofSent, noticeTimeSubmitted } from './business-notices';
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;
@@ -127,7 +128,9 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     if (overlapping) throw conflict('This time overlaps time already logged on this contract.');
     await trx.insertInto('time_logs').values(row).execute();
   });
-  return toTimeLogDto(row, await workerName(deps, userId));
+  const name = await workerName(deps, userId);
+  await noticeTimeSubmitted(deps, access.contract, row, name);
+  return toTimeLogDto(row, name);
 }
 
 /** The business approves a pending time log; the worker hears of it. */
@@ -211,6 +214,7 @@ async function insertVerification(
       reviewed_at: null,
     })
     .execute();
+  await noticeProofSent(deps, contractId);
   const row = await verificationsWithFiles(deps.db).where('verifications.id', '=', id).executeTakeFirstOrThrow();
   return toVerificationDto(row, deps.fileLinks);
 }

@@ -16,8 +16,10 @@ import {
 } from '../domain/contract-work';
 import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus } from '../domain/contracts';
 import { MAX_REJECTION_REASON_LENGTH, rejectTimeLog } from '../domain/time-log-review';
+import { businessAttention } from '../domain/attention';
 import { UPLOAD_RULES } from '../domain/files/files';
 import {
+  AttentionSchema,
   ContractMessageSchema,
   ContractReviewSchema,
   ContractSchema,
@@ -59,6 +61,13 @@ const contractsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => ok(await listMyContracts(app.db, request.auth.userId, request.query.mode)),
+  );
+
+  // What waits for the caller as a business: time to approve, proof to review, payments to run.
+  app.get(
+    '/contracts/attention',
+    { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(AttentionSchema) } } },
+    async (request) => ok(await businessAttention(app.db, request.auth.userId)),
   );
 
   app.get(

@@ -271,6 +271,26 @@ export const ContractPaymentStatusSchema = Type.Object({
 });
 export type ContractPaymentStatusDto = Static<typeof ContractPaymentStatusSchema>;
 
+export const AttentionItemSchema = Type.Object({
+  contractId: Id,
+  jobTitle: Type.String(),
+  workerName: Type.String(),
+  kind: Type.Union([Type.Literal('time'), Type.Literal('proof'), Type.Literal('payment')], {
+    description: '"time" to approve, "proof" to review, a "payment" to run',
+  }),
+  count: Type.Integer({ description: 'how many logs or proofs wait (1 for a payment)' }),
+});
+export type AttentionItemDto = Static<typeof AttentionItemSchema>;
+
+/** What waits for a business on its contracts, with counts. */
+export const AttentionSchema = Type.Object({
+  timeToApprove: Type.Integer(),
+  proofToReview: Type.Integer(),
+  paymentsToRun: Type.Integer(),
+  items: Type.Array(AttentionItemSchema),
+});
+export type AttentionDto = Static<typeof AttentionSchema>;
+
 export const TaxPaymentEntrySchema = Type.Object({
   paymentId: Id,
   contractId: Id,
