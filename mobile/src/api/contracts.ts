@@ -5,6 +5,7 @@ import { UPLOAD_TIMEOUT_MS, type Envelope, type LocalFile } from '#/api/types';
 import { uploadConfig, type UploadOptions } from '#/api/uploadOptions';
 import {
   VERIFICATION_TYPE_NAMES,
+  type BusinessAttention,
   type Contract,
   type ContractMessage,
   type ContractReview,
@@ -65,6 +66,12 @@ async function getMyContracts(mode?: 'Worker' | 'Business' | (string & {}) | nul
 
 async function getPendingActions(): Promise<PendingAction[]> {
   const response = await ApiClient.get<Envelope<PendingAction[]>>('/contracts/pending-actions');
+  return response.data.data;
+}
+
+/** What waits for the signed-in business: time to approve, proof to review, payments to run. */
+async function getAttention(): Promise<BusinessAttention> {
+  const response = await ApiClient.get<Envelope<BusinessAttention>>('/contracts/attention');
   return response.data.data;
 }
 
@@ -214,6 +221,7 @@ async function deleteTrainingManual(contractId: Id): Promise<Contract> {
 export const ContractService = {
   getMyContracts,
   getPendingActions,
+  getAttention,
   getContractById,
   getMessages,
   getReviews,

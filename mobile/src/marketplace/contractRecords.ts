@@ -116,6 +116,24 @@ export interface PendingAction {
   targetSection?: 'proof' | 'reviews' | (string & {}) | null;
 }
 
+/** One contract's work that waits for its business. */
+export interface AttentionItem {
+  contractId: Id;
+  jobTitle?: string;
+  workerName?: string;
+  /** "time" to approve, "proof" to review, a "payment" to run. */
+  kind?: 'time' | 'proof' | 'payment' | (string & {});
+  count?: number;
+}
+
+/** What waits for a business on its contracts, with the backend's counts. */
+export interface BusinessAttention {
+  timeToApprove?: number;
+  proofToReview?: number;
+  paymentsToRun?: number;
+  items?: AttentionItem[];
+}
+
 export interface ContractPayment {
   status?: PaymentStatus;
   amount?: number;

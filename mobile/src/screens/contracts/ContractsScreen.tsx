@@ -13,6 +13,7 @@ import { DetailSheet } from '#/screens/contracts/DetailSheet';
 import { MessagesSection } from '#/screens/contracts/conversation/MessagesSection';
 import { SectionHeading } from '#/screens/contracts/parts';
 import { PendingActionsSection } from '#/screens/contracts/PendingActionsSection';
+import { AttentionSection } from '#/screens/contracts/AttentionSection';
 import { RatingsAndReviews } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { replaceEntry } from '#/screens/contracts/recordEntries';
 import { SubmitTimeCard, TimeLogsSection } from '#/screens/contracts/time/TimeLogSections';
@@ -170,7 +171,13 @@ export function ContractsScreen() {
           <View>
             {isWorker ? (
               <PendingActionsSection actions={pendingActions} filter={pendingFilter} onFilter={setPendingFilter} onOpen={openPendingAction} />
-            ) : null}
+            ) : (
+              <AttentionSection
+                list={contracts}
+                record={record}
+                onOpen={(contractId, targetSection) => openPendingAction({ id: `attention-${contractId}`, contractId, targetSection })}
+              />
+            )}
             <SectionHeading title={t('contracts.contracts')} />
           </View>
         }

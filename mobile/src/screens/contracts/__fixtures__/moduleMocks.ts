@@ -9,6 +9,7 @@ export function contractsModule() {
     ContractService: {
       getMyContracts: jest.fn(),
       getPendingActions: jest.fn(),
+      getAttention: jest.fn(),
       getContractById: jest.fn(),
       getMessages: jest.fn(),
       getReviews: jest.fn(),
