@@ -133,12 +133,16 @@ export function BusinessJobsScreen() {
   );
 
   const updateApplication = useCallback(
-    (application: JobApplication, status: ApplicationDecision) => {
+    (application: JobApplication, status: ApplicationDecision, hourlyRate?: number) => {
       if (expandedJobId === null) return;
       const jobId = expandedJobId;
       void actions.run(decisionKey(application.id), async () => {
         try {
-          const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
+          // A confirmed rate goes with an acceptance only.
+          const updated =
+            hourlyRate === undefined
+              ? await JobService.updateApplicationStatus(jobId, application.id, status)
+              : await JobService.updateApplicationStatus(jobId, application.id, status, hourlyRate);
           setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
         } catch (error) {
           showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
@@ -170,6 +174,7 @@ export function BusinessJobsScreen() {
             application={item.application}
             isLast={item.isLast}
             isDeciding={actions.isRunning(decisionKey(item.application.id))}
+            job={posts.find((job) => job.id === item.jobId)}
             onDecide={updateApplication}
           />
         );

@@ -3,6 +3,16 @@
 export const business = {
   business: {
     accept: 'Accept',
+    rateExactly: '{{rate}} an hour',
+    rateBetween: 'Between {{min}} and {{max}} an hour',
+    rateAtLeast: 'At least {{rate}} an hour',
+    rateAtMost: 'At most {{rate}} an hour',
+    rateUnreadable: 'Enter the hourly rate as a number, like 22.50.',
+    rateOutOfRange: 'The rate must be within the job range: {{range}}.',
+    confirmRateTitle: 'Hourly rate for this contract',
+    confirmRate: 'Confirm and accept',
+    cancelRate: 'Cancel',
+    acceptRateLabel: 'Hourly rate in US dollars',
     reject: 'Reject',
     noApplicationsYet: 'No applications yet.',
     hideApplicants: 'Hide Applicants',

@@ -5,6 +5,16 @@ import type { SameKeys } from '#/i18n/tables/types';
 export const business: SameKeys<typeof english> = {
   business: {
     accept: 'Aceptar',
+    rateExactly: '{{rate}} por hora',
+    rateBetween: 'Entre {{min}} y {{max}} por hora',
+    rateAtLeast: 'Al menos {{rate}} por hora',
+    rateAtMost: 'Como mucho {{rate}} por hora',
+    rateUnreadable: 'Escribe la tarifa por hora como un número, por ejemplo 22.50.',
+    rateOutOfRange: 'La tarifa debe estar en el rango del trabajo: {{range}}.',
+    confirmRateTitle: 'Tarifa por hora de este contrato',
+    confirmRate: 'Confirmar y aceptar',
+    cancelRate: 'Cancelar',
+    acceptRateLabel: 'Tarifa por hora en dólares',
     reject: 'Rechazar',
     noApplicationsYet: 'Aún no hay solicitudes.',
     hideApplicants: 'Ocultar candidatos',
