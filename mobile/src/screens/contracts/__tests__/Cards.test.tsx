@@ -155,6 +155,28 @@ describe('ContractPaymentCard', () => {
     expect(screen.queryByTestId('payment-blocked')).toBeNull();
   });
 
+  test('a decision on the evidence loads the status again, and the payment is offered once nothing waits', async () => {
+    const withProof = (status: 'Pending' | 'Approved') => ({
+      ...hourly('Completed'),
+      verifications: [{ id: 'v1', status }],
+    });
+    payments.getContractPaymentStatus.mockResolvedValueOnce({ invoices: [], amountOwed: 50, amountPaid: 0, paymentBlockedReason: 'Review the pending proof of this contract before paying.' });
+    const view = render(<ContractPaymentCard contract={withProof('Pending')} isWorker={false} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+    // The same record handed again loads nothing more.
+    view.rerender(<ContractPaymentCard contract={withProof('Pending')} isWorker={false} />);
+    await act(async () => undefined);
+    expect(payments.getContractPaymentStatus).toHaveBeenCalledTimes(1);
+
+    payments.getContractPaymentStatus.mockResolvedValueOnce({ invoices: [], amountOwed: 50, amountPaid: 0 });
+    view.rerender(<ContractPaymentCard contract={withProof('Approved')} isWorker={false} />);
+    await act(async () => undefined);
+    expect(payments.getContractPaymentStatus).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('payment-blocked')).toBeNull();
+    expect(screen.getByTestId('run-simulated-payment')).toBeTruthy();
+  });
+
   test('a refusal naming the tax profile leads to the Tax tab', async () => {
     const openTax = jest.fn();
     await show(fullRecord('c1', { status: 2, fixedAmount: 150, hourlyRate: 0 }), false, { invoices: [], amountOwed: 150, amountPaid: 0 }, openTax);

@@ -16,7 +16,7 @@ import {
   PAYMENT_STATUS_NAMES,
   paymentLabel,
 } from '#/screens/contracts/payment/paymentAmount';
-import { getInvoiceRows, getOwedAmount, getPaidAmount } from '#/screens/contracts/payment/invoiceRows';
+import { getEvidenceKey, getInvoiceRows, getOwedAmount, getPaidAmount } from '#/screens/contracts/payment/invoiceRows';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -67,9 +67,12 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
     }
   }, [contractId]);
 
+  // What is owed and whether payment must wait follow the contract's status and
+  // its evidence: the status is loaded again when any of them is decided.
+  const evidenceKey = getEvidenceKey(contract);
   useEffect(() => {
     void loadStatus();
-  }, [loadStatus]);
+  }, [loadStatus, evidenceKey]);
 
   // A tap while its own reload is out sends nothing more.
   const handleRefresh = useCallback(async () => {

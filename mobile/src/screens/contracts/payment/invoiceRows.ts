@@ -1,4 +1,4 @@
-import type { ContractPaymentStatus } from '#/marketplace/contractRecords';
+import type { Contract, ContractPaymentStatus } from '#/marketplace/contractRecords';
 import { isAmount } from '#/marketplace/money';
 import { t } from '#/i18n';
 import { formatPaymentAmount, INVOICE_STATUS_NAMES, paymentLabel } from '#/screens/contracts/payment/paymentAmount';
@@ -35,4 +35,11 @@ export function getOwedAmount(status: ContractPaymentStatus | null | undefined):
 /** What the backend says has been paid; 0 when it says nothing. */
 export function getPaidAmount(status: ContractPaymentStatus | null | undefined): number {
   return isAmount(status?.amountPaid) && status.amountPaid > 0 ? status.amountPaid : 0;
+}
+
+/** The contract's status and the state of each time log and proof, as one text that changes when any of them does. */
+export function getEvidenceKey(contract: Pick<Contract, 'status' | 'timeLogs' | 'verifications'>): string {
+  const logs = (contract.timeLogs ?? []).map((log) => `${log.id}:${String(log.status)}`);
+  const proofs = (contract.verifications ?? []).map((proof) => `${proof.id}:${String(proof.status)}`);
+  return [String(contract.status), ...logs, ...proofs].join('|');
 }
