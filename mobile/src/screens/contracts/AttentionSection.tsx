@@ -14,6 +14,8 @@ export interface AttentionSectionProps {
   /** It loads again whenever either changes: the contract list was reloaded, the shown record changed. */
   list: unknown;
   record: unknown;
+  /** Raised when something else changed what waits (a payment). */
+  refreshCount?: number;
   onOpen(contractId: string, targetSection: string): void;
 }
 
@@ -21,7 +23,7 @@ export interface AttentionSectionProps {
  * The business's "Needs your attention": time to approve, proof to review and
  * payments to run, counted by the backend. A failed load keeps what was shown.
  */
-export function AttentionSection({ list, record, onOpen }: AttentionSectionProps) {
+export function AttentionSection({ list, record, refreshCount = 0, onOpen }: AttentionSectionProps) {
   const textStyles = useTextStyles();
   const pressableCard = usePressableCard();
   const styles = useStyles();
@@ -37,7 +39,7 @@ export function AttentionSection({ list, record, onOpen }: AttentionSectionProps
       },
       () => undefined,
     );
-  }, [list, record]);
+  }, [list, record, refreshCount]);
 
   if (attention === null) return null;
   const counts = getAttentionCounts(attention);

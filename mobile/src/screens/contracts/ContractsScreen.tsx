@@ -109,6 +109,9 @@ export function ContractsScreen() {
     layout.current.sections[key] = event.nativeEvent.layout.y;
   };
   const openTaxProfile = useCallback(() => navigation.navigate('Tax'), [navigation]);
+  // A payment changes what waits for the business, without changing the record.
+  const [paymentsMade, setPaymentsMade] = useState(0);
+  const handlePaid = useCallback(() => setPaymentsMade((count) => count + 1), []);
   const reviewForm = {
     rating: conversation.rating,
     onRating: conversation.setRating,
@@ -175,6 +178,7 @@ export function ContractsScreen() {
               <AttentionSection
                 list={contracts}
                 record={record}
+                refreshCount={paymentsMade}
                 onOpen={(contractId, targetSection) => openPendingAction({ id: `attention-${contractId}`, contractId, targetSection })}
               />
             )}
@@ -199,7 +203,7 @@ export function ContractsScreen() {
             }}
           >
             {record ? <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} /> : null}
-            {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} /> : null}
+            {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} onPaid={handlePaid} /> : null}
             {isWorker && contracts.some((item) => isActiveContract(item.status)) ? (
               <SubmitTimeCard
                 form={work.timeForm}
@@ -250,6 +254,7 @@ export function ContractsScreen() {
         completion={completion}
         reviewForm={reviewForm}
         onOpenTaxProfile={openTaxProfile}
+        onPaid={handlePaid}
       />
       <CameraSheet work={work} />
     </KeyboardAvoidingView>

@@ -27,13 +27,15 @@ export interface ContractPaymentCardProps {
   contract: Contract;
   isWorker: boolean;
   onOpenTaxProfile?: () => void;
+  /** After a test payment was recorded: what waits for the business has changed. */
+  onPaid?: () => void;
 }
 
 /**
  * Invoice and payment of a contract, and the business's test payment. Each
  * placement loads on its own; when loads overlap, the one started last is shown.
  */
-export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: ContractPaymentCardProps) {
+export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPaid }: ContractPaymentCardProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -99,6 +101,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       const invoice = await PaymentService.createInvoice(contract.id);
       await PaymentService.initiatePayment(invoice.id);
       await loadStatus();
+      onPaid?.();
       showAlert(t('contracts.testPaymentRecorded'), t('contracts.theFullPaymentWorkflowCompleted'));
     } catch (failure) {
       setError(getPaymentErrorMessage(failure));
@@ -106,7 +109,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       running.current = false;
       setRunning(false);
     }
-  }, [contract.id, loadStatus, status, t]);
+  }, [contract.id, loadStatus, status, t, onPaid]);
 
   const payment = status?.payment ?? null;
   const isCompleted = getContractStatusLabel(contract.status) === 'Completed';
