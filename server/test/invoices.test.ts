@@ -134,6 +134,26 @@ describe('invoices bill each approved minute once', () => {
     await app.close();
   });
 
+  test('a break is unpaid: 3 h with a 30-minute break bills 2 h 30 min', async () => {
+    const app = await buildTestApp();
+    const { worker, contractId, api } = await hourlyContract(app);
+    const logged = await app.inject({
+      method: 'POST',
+      url: `/api/contracts/${contractId}/time-logs`,
+      headers: worker.auth,
+      payload: { ...workedSpan(0, 180), breakMinutes: 30 },
+    });
+    expectStatus(logged, 201);
+    expect(logged.json().data).toMatchObject({ breakMinutes: 30, status: 'Pending' });
+    expectStatus(await api.approve(logged.json().data.id), 200);
+    await completeContract(app, contractId, worker);
+    expect((await api.ledger()).amountToInvoice).toBe(50);
+    const invoice = (await api.invoice()).json().data;
+    expect(invoice.amount).toBe(50);
+    expect((await api.ledger()).invoices[0]).toMatchObject({ minutes: 150, amount: 50 });
+    await app.close();
+  });
+
   test('a fixed amount is billed once, whatever time is approved', async () => {
     const app = await buildTestApp();
     const { business, worker, contractId } = await activeContract(app, { job: { title: 'Mural', description: 'Paint the wall.', jobType: 0, budget: 300 } });

@@ -73,6 +73,25 @@ describe('a time log covers at least a minute', () => {
     await app.close();
   });
 
+  test.each<[string, number, unknown, number, string | undefined]>([
+    ['a break that leaves a minute', 60, 59, 201, undefined],
+    ['a break as long as the span', 60, 60, 400, 'The break must leave at least a minute worked.'],
+    ['a negative break', 60, -5, 400, undefined],
+    ['a break in fractions of a minute', 60, 2.5, 400, undefined],
+  ])('%s', async (_name, minutes, breakMinutes, expected, message) => {
+    const app = await buildTestApp();
+    const { worker, contractId } = await activeContract(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/contracts/${contractId}/time-logs`,
+      headers: worker.auth,
+      payload: { ...workedSpan(0, minutes), breakMinutes },
+    });
+    expect(res.statusCode, res.body).toBe(expected);
+    if (message) expect(res.json().errors.breakMinutes).toEqual([message]);
+    await app.close();
+  });
+
   test('the refusal reads in Spanish for a Spanish phone', async () => {
     const app = await buildTestApp();
     const { worker, contractId } = await activeContract(app);

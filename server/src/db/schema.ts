@@ -275,6 +275,8 @@ export interface TimeLogTable {
   /** Why the business rejected the log, and when. */
   rejection_reason?: string | null;
   rejected_at?: string | null;
+  /** Unpaid break inside the span, in whole minutes (0 when none). */
+  break_minutes?: number;
 }
 
 export interface VerificationTable {

@@ -1,6 +1,7 @@
 import type { ContractTable, TimeLogTable } from '../db/schema';
 import { NOTIFICATION_TYPE } from './enums';
 import type { Deps } from './applications';
+import { workedMs } from './invoices';
 
 // What a business is told of the work that waits for it: time submitted, proof
 // sent; and either side, of a review left about it.
@@ -10,13 +11,13 @@ async function jobTitle(deps: Deps, jobId: string): Promise<string> {
   return job?.title ?? 'your job';
 }
 
-const hoursOf = (log: Pick<TimeLogTable, 'start_time' | 'end_time'>) =>
-  Math.round(((Date.parse(log.end_time) - Date.parse(log.start_time)) / 3600_000) * 100) / 100;
+/** Worked hours, breaks left out, to two decimals. */
+const hoursOf = (log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes'>) => Math.round((workedMs(log) / 3600_000) * 100) / 100;
 
 export async function noticeTimeSubmitted(
   deps: Deps,
   contract: Pick<ContractTable, 'id' | 'job_id' | 'business_id'>,
-  log: Pick<TimeLogTable, 'start_time' | 'end_time'>,
+  log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes'>,
   workerName: string,
 ): Promise<void> {
   await deps.notifier.notify({

@@ -23,6 +23,7 @@ import { parseIsoTime } from './jobs';
 import type { FileStore } from './files/file-store';
 import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
 import { noticeProofSent, noticeTimeSubmitted } from './business-notices';
+import { breakErrors } from './time-log-breaks';
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;
@@ -39,6 +40,8 @@ export interface TimeLogInput {
   startTime: string;
   endTime: string;
   description?: string;
+  /** Unpaid break inside the span, in whole minutes. */
+  breakMinutes?: number;
   /** Where the device was at clock-in. */
   latitude?: number;
   longitude?: number;
@@ -86,6 +89,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     else if (end.getTime() - start.getTime() < MIN_TIME_LOG_MS) errors.endTime = ['A time log must cover at least one minute.'];
     else if (end.getTime() - start.getTime() > MAX_TIME_LOG_HOURS * HOUR_MS) errors.endTime = [`A time log covers at most ${MAX_TIME_LOG_HOURS} hours.`];
     else if (end.getTime() > now.getTime() + 24 * HOUR_MS) errors.endTime = ['Time cannot be logged more than a day ahead.'];
+    else Object.assign(errors, breakErrors(input.breakMinutes, end.getTime() - start.getTime()));
   }
   if (Object.keys(errors).length > 0) throw validation(errors);
   const window = await timeWindow(deps.db, access.contract);
@@ -101,6 +105,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     start_time: start!.toISOString(),
     end_time: end!.toISOString(),
     description: input.description ?? null,
+    break_minutes: input.breakMinutes ?? 0,
     status: TIME_LOG_STATUS.Pending,
     created_at: now.toISOString(),
     approved_at: null,

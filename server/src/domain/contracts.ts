@@ -115,6 +115,7 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string): TimeLogDto 
     endTime: row.end_time,
     status: TIME_LOG_STATUS_NAMES[row.status] ?? String(row.status),
     createdAt: row.created_at,
+    breakMinutes: row.break_minutes ?? 0,
   };
   if (row.description !== null && row.description !== '') dto.description = row.description;
   if (row.approved_at) dto.approvedAt = row.approved_at;

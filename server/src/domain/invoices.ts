@@ -14,12 +14,12 @@ import { toInvoiceDto, toPaymentDto, CURRENCY } from './payments';
 // covers, and time approved after it goes on a further invoice of its own.
 // A fixed-amount contract is billed once, for its amount.
 
-type BilledLog = Pick<TimeLogTable, 'id' | 'start_time' | 'end_time'>;
+type BilledLog = Pick<TimeLogTable, 'id' | 'start_time' | 'end_time' | 'break_minutes'>;
 type Rates = Pick<ContractTable, 'fixed_amount_cents' | 'hourly_rate_cents'>;
 
-/** The worked time of a log in milliseconds; a log whose end is not after its start counts nothing. */
-export function workedMs(log: Pick<TimeLogTable, 'start_time' | 'end_time'>): number {
-  return Math.max(0, Date.parse(log.end_time) - Date.parse(log.start_time));
+/** The worked time of a log in milliseconds: its span less its break; never below nothing. */
+export function workedMs(log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes'>): number {
+  return Math.max(0, Date.parse(log.end_time) - Date.parse(log.start_time) - (log.break_minutes ?? 0) * 60_000);
 }
 
 /** What one approved log bills at an hourly rate: its minutes and cents (half a cent rounds up). */
@@ -35,7 +35,7 @@ function unbilledApprovedLogs(db: Db, contractId: string) {
   return db
     .selectFrom('time_logs')
     .leftJoin('invoice_time_logs', 'invoice_time_logs.time_log_id', 'time_logs.id')
-    .select(['time_logs.id', 'time_logs.start_time', 'time_logs.end_time'])
+    .select(['time_logs.id', 'time_logs.start_time', 'time_logs.end_time', 'time_logs.break_minutes'])
     .where('time_logs.contract_id', '=', contractId)
     .where('time_logs.status', '=', TIME_LOG_STATUS.Approved)
     .where('invoice_time_logs.time_log_id', 'is', null)

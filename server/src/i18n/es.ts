@@ -120,6 +120,8 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Say why the time is rejected.': 'Di por qué se rechaza el tiempo.',
   'Keep the reason to 500 characters.': 'El motivo puede tener hasta 500 caracteres.',
   'A time log must cover at least one minute.': 'Un registro de tiempo debe cubrir al menos un minuto.',
+  'A break is a whole number of minutes, 0 or more.': 'Una pausa es un número entero de minutos, 0 o más.',
+  'The break must leave at least a minute worked.': 'La pausa debe dejar al menos un minuto trabajado.',
   'Time cannot be logged more than a day ahead.': 'No se puede registrar tiempo con más de un día de antelación.',
   'Time cannot start before the contract began.': 'El tiempo no puede empezar antes del inicio del contrato.',
   "Time must lie between a day before the job's first shift and a day after its last.":

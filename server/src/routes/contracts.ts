@@ -157,6 +157,8 @@ const contractsRoutes: ApiPlugin = async (app) => {
           startTime: Type.String({ maxLength: 40 }),
           endTime: Type.String({ maxLength: 40 }),
           description: Type.Optional(Type.String({ maxLength: 2000 })),
+          // Unpaid break inside the span, in minutes.
+          breakMinutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 })),
           // The device's position at clock-in.
           latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),

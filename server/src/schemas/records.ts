@@ -113,6 +113,7 @@ export const TimeLogSchema = Type.Object({
   createdAt: Time,
   approvedAt: Type.Optional(Time),
   rejectionReason: Type.Optional(Type.String({ description: 'why the business rejected it' })),
+  breakMinutes: Type.Integer({ description: 'unpaid break inside the span, in minutes' }),
   rejectedAt: Type.Optional(Time),
   clockInLatitude: Type.Optional(Type.Number()),
   clockInLongitude: Type.Optional(Type.Number()),

@@ -12,6 +12,7 @@ import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
 import * as invoicedTime from './0011_invoiced_time';
 import * as timeLogRejection from './0012_time_log_rejection';
+import * as timeLogBreaks from './0013_time_log_breaks';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_job_changes': jobChanges,
   '0011_invoiced_time': invoicedTime,
   '0012_time_log_rejection': timeLogRejection,
+  '0013_time_log_breaks': timeLogBreaks,
 };
