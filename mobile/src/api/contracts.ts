@@ -21,6 +21,8 @@ export interface TimeEntry {
   startTime: string;
   endTime: string;
   description?: string | null;
+  /** Unpaid break inside the span, in whole minutes. */
+  breakMinutes?: number;
   /** The device's position at clock-in. */
   latitude?: number;
   longitude?: number;
@@ -93,6 +95,7 @@ async function getReviews(contractId: Id): Promise<ContractReview[]> {
 async function logTime(contractId: Id, entry: TimeEntry): Promise<unknown> {
   const body: Record<string, unknown> = { startTime: entry.startTime, endTime: entry.endTime };
   if (isFilled(entry.description)) body.description = entry.description;
+  if (typeof entry.breakMinutes === 'number' && entry.breakMinutes > 0) body.breakMinutes = entry.breakMinutes;
   if (typeof entry.latitude === 'number' && typeof entry.longitude === 'number') {
     body.latitude = entry.latitude;
     body.longitude = entry.longitude;

@@ -31,6 +31,8 @@ export interface TimeLog {
   clockInDistanceMeters?: number;
   /** Why the business rejected it. */
   rejectionReason?: string | null;
+  /** Unpaid break inside the span, in minutes. */
+  breakMinutes?: number;
 }
 
 export interface WorkVerification {

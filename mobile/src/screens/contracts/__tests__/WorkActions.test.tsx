@@ -108,6 +108,16 @@ describe('Submit Time', () => {
     expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
   });
 
+  test('an unpaid break goes with the time, and the form forgets it once sent', async () => {
+    answerLoads({ list: [shiftContract] });
+    await renderContracts();
+    type('time-break-input', '30');
+    contracts.logTime.mockResolvedValueOnce(undefined);
+    await press('submit-time');
+    expect(contracts.logTime).toHaveBeenCalledWith('c1', { startTime: shiftStart, endTime: shiftEnd, breakMinutes: 30 });
+    expect(page().getByTestId('time-break-input').props.value).toBe('');
+  });
+
   test('a contract without a shift opens at today with no times, and is refused before anything is sent', async () => {
     answerLoads({ list: [active] });
     await renderContracts();
@@ -206,7 +216,7 @@ describe('Time Logs', () => {
       clockInDistanceMeters: 1931,
     },
     { id: 't2', workerName: 'Wren Okafor', startTime: '2026-05-06T09:00:00Z', endTime: '2026-05-06T10:00:00Z', status: 0 },
-    { id: 't3', workerName: 'Wren Okafor', startTime: '2026-05-07T09:00:00Z', endTime: '2026-05-07T10:00:00Z', status: 'Approved' },
+    { id: 't3', workerName: 'Wren Okafor', startTime: '2026-05-07T09:00:00Z', endTime: '2026-05-07T10:00:00Z', status: 'Approved', breakMinutes: 15 },
   ];
 
   test('the business approves a log by name "Pending" only, and its badge turns without a reload', async () => {
@@ -215,6 +225,7 @@ describe('Time Logs', () => {
     const first = within(page().getByTestId('time-log-t1'));
     expect(first.getByText(formatTimeRange(logs[0].startTime, logs[0].endTime))).toBeTruthy();
     expect(first.getByText('4 h 30 min · clocked in 1.2 mi from the job')).toBeTruthy();
+    expect(within(page().getByTestId('time-log-t3')).getByText('1 h · 15 min unpaid break')).toBeTruthy();
     expect(within(page().getByTestId('time-log-t2')).getByText('1 h')).toBeTruthy();
     expect(first.getByText('Aisle 4')).toBeTruthy();
     expect(page().queryByTestId('approve-time-log-t2')).toBeNull();

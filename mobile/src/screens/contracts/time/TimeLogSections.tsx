@@ -9,7 +9,7 @@ import type { Clock } from '#/screens/contracts/time/useClock';
 import { TimeLogRejection } from '#/screens/contracts/time/TimeLogRejection';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { spacing } from '#/theme';
-import { useTranslation } from '#/i18n';
+import { t, useTranslation } from '#/i18n';
 
 export interface SubmitTimeCardProps {
   form: TimeForm;
@@ -52,6 +52,14 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
         value={form.description}
         onChangeText={(description) => set({ description })}
       />
+      <Input
+        testID="time-break-input"
+        accessibilityLabel={t('contracts.breakPlaceholder')}
+        placeholder={t('contracts.breakPlaceholder')}
+        keyboardType="number-pad"
+        value={form.breakMinutes ?? ''}
+        onChangeText={(breakMinutes) => set({ breakMinutes })}
+      />
       <Button size="snug" testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
   );
@@ -59,7 +67,8 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
 
 /** "5 h", and where the worker clocked in when that was far from the job. */
 function timeLogFacts(log: TimeLog): string {
-  return [formatDuration(log.startTime, log.endTime), clockInDistanceText(log.clockInDistanceMeters)].filter(Boolean).join(' · ');
+  const breakText = typeof log.breakMinutes === 'number' && log.breakMinutes > 0 ? t('contracts.unpaidBreak', { minutes: log.breakMinutes }) : '';
+  return [formatDuration(log.startTime, log.endTime), breakText, clockInDistanceText(log.clockInDistanceMeters)].filter(Boolean).join(' · ');
 }
 
 export interface TimeLogsSectionProps {
