@@ -137,6 +137,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(businessPage, 'job-skills-input').fill('Rigging, Knots');
     await byId(businessPage, 'job-location-input').fill('Pier 7, Portland, OR');
     await byId(businessPage, 'job-amount-input').fill('25');
+    await byId(businessPage, 'job-max-amount-input').fill('30');
     await byId(businessPage, 'submit-post-job').click();
     await expectAlert(businessPage, 'Job posted', 'Your job is now open for applications.');
 
@@ -150,7 +151,7 @@ describe.sequential('the road of one job, the worker and the business side by si
     await byId(workerPage, 'search-input').fill(jobTitle);
     const found = byId(workerPage, `job-card-${jobId}`);
     await found.waitFor();
-    expect(await found.innerText()).toContain('$25/hr');
+    expect(await found.innerText()).toContain('$25-$30/hr');
     // Its place was typed on one line and is kept as parts: the card names the city and state.
     expect(await found.innerText()).toContain('Portland, OR');
     await found.click();
@@ -185,7 +186,11 @@ describe.sequential('the road of one job, the worker and the business side by si
     await applicant.getByText('Ten seasons on ferries; I bring my own harness.', { exact: true }).waitFor();
     applicationId = ((await applicant.getAttribute('data-testid')) ?? '').replace(/^application-/, '');
 
+    // The rate is confirmed on accepting: the proposal, since it lies in the range.
     await byId(businessPage, `accept-application-${applicationId}`).click();
+    await byId(businessPage, `rate-range-${applicationId}`).getByText('Between $25 and $30 an hour', { exact: true }).waitFor();
+    expect(await byId(businessPage, `accept-rate-${applicationId}`).inputValue()).toBe('28');
+    await byId(businessPage, `confirm-rate-${applicationId}`).click();
     await applicant.getByText('Accepted', { exact: true }).waitFor();
     expect(await byId(businessPage, `accept-application-${applicationId}`).count()).toBe(0);
 
@@ -313,17 +318,19 @@ describe.sequential('the road of one job, the worker and the business side by si
     await pay.click();
     await expectAlert(businessPage, 'Test Payment Recorded', 'The full payment workflow completed in simulation. No money moved.');
     const businessCard = paymentCard(businessPage);
-    await businessCard.getByText('Paid', { exact: true }).waitFor();
+    await businessCard.locator('[data-testid="invoice-status"]').getByText('Paid', { exact: true }).waitFor();
     await businessCard.getByText('Completed', { exact: true }).waitFor();
-    await businessCard.getByText('$112.00', { exact: true }).waitFor();
+    await businessCard.locator('[data-testid="payment-amount"]').getByText('$112.00', { exact: true }).waitFor();
+    await businessCard.getByText('Invoice 1 · $112.00 · 240 min', { exact: true }).waitFor();
+    await businessCard.locator('[data-testid="amount-owed"]').getByText('$0.00', { exact: true }).waitFor();
     expect(await byId(businessPage, 'run-simulated-payment').count()).toBe(0);
 
     // The payment's notification brings the worker's card up to date by itself; asking again keeps it so.
     const workerCard = paymentCard(workerPage);
     await workerCard.getByText('Paid', { exact: true }).waitFor();
     await byId(workerPage, 'refresh-payment-status').click();
-    await workerCard.getByText('Paid', { exact: true }).waitFor();
-    await workerCard.getByText('$112.00', { exact: true }).waitFor();
+    await workerCard.locator('[data-testid="invoice-status"]').getByText('Paid', { exact: true }).waitFor();
+    await workerCard.locator('[data-testid="amount-paid"]').getByText('$112.00', { exact: true }).waitFor();
     expect(await byId(workerPage, 'run-simulated-payment').count()).toBe(0);
   });
 

@@ -128,6 +128,9 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await applicant.getByText(`Shift: ${firstText}`, { exact: true }).waitFor();
   const applicationId = ((await applicant.getAttribute('data-testid')) ?? '').replace(/^application-shift-/, '');
   await byId(businessPage, `accept-application-${applicationId}`).click();
+  // No rate was proposed: the confirmation starts at the bottom of the range.
+  expect(await byId(businessPage, `accept-rate-${applicationId}`).inputValue()).toBe('19.5');
+  await byId(businessPage, `confirm-rate-${applicationId}`).click();
   await byId(businessPage, `application-${applicationId}`).getByText('Accepted', { exact: true }).waitFor();
 
   // On the shift's day, five minutes after it starts, a mile from the ZIP's centre (still inside its area, so no warning): the worker clocks in.

@@ -9,7 +9,7 @@ describe('an application names its job\'s pay type', () => {
 
   test.each([
     ['Fixed', { ...HOURLY_JOB, title: 'Move a sofa', jobType: 0, payRateMin: undefined, payRateMax: undefined, budget: 300 }],
-    ['Hourly', HOURLY_JOB],
+    ['Hourly', { ...HOURLY_JOB, payRateMin: 20, payRateMax: 300 }],
   ])('%s, to the worker who applied and to the business', async (payType, body) => {
     const { app } = shared;
     const business = await businessUser(app);

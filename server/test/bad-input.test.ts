@@ -196,6 +196,7 @@ const SWEEP: Record<string, SweepEntry> = {
   },
 
   'GET /api/contracts/my-contracts': { caller: 'member', query: () => ({ mode: 'Worker' }) },
+  'GET /api/contracts/attention': { caller: 'member' },
   'GET /api/contracts/pending-actions': { caller: 'member' },
   'GET /api/contracts/{id}': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'GET /api/contracts/{id}/messages': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
@@ -217,6 +218,11 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ latitude: 30.27, longitude: -97.74 }) },
   'POST /api/contracts/{id}/clock-out': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ description: 'Opening shift' }) },
   'DELETE /api/contracts/{id}/clock-in': { caller: 'member', params: (f) => ({ id: f.workerContractId }) },
+  'PATCH /api/contracts/{id}/time-logs/{timeLogId}/reject': {
+    caller: 'member',
+    params: (f) => ({ id: f.businessContractId, timeLogId: f.timeLogId }),
+    body: () => ({ reason: 'Ended before the logged time.' }),
+  },
   'POST /api/contracts/{id}/verify': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: () => ({ type: 'Checkout', latitude: 30.27, longitude: -97.74 }) },
   'POST /api/contracts/{id}/verifications/upload': { caller: 'member', params: (f) => ({ id: f.workerContractId }), upload: { file: png, maxBytes: 10 * MB } },
   'PATCH /api/contracts/{id}/verifications/{verificationId}/review': {

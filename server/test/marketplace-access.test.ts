@@ -134,6 +134,7 @@ describe('who may touch a contract and its parts', () => {
     ['read its time logs', (f) => ({ method: 'GET', url: `/api/contracts/${f.contractId}/time-logs` })],
     ['log time', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/time-logs`, payload: workedSpan(240, 60) })],
     ['approve time', (f) => ({ method: 'PATCH', url: `/api/contracts/${f.contractId}/time-logs/${f.timeLogId}/approve` })],
+    ['reject time', (f) => ({ method: 'PATCH', url: `/api/contracts/${f.contractId}/time-logs/${f.timeLogId}/reject`, payload: { reason: 'Not worked' } })],
     ['check out', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/verify`, payload: { type: 2 } })],
     ['upload proof', (f) => ({ method: 'POST', url: `/api/contracts/${f.contractId}/verifications/upload`, form: PROOF_FORM })],
     ['review proof', (f) => ({ method: 'PATCH', url: `/api/contracts/${f.contractId}/verifications/${f.verificationId}/review`, payload: { status: 'Approved' } })],
@@ -162,6 +163,11 @@ describe('who may touch a contract and its parts', () => {
   // Each party may only do its own side's part.
   const roleCases: Array<[string, (f: Fixture) => TestUser, (f: Fixture) => Call]> = [
     ['the worker cannot approve time', (f) => f.worker, (f) => ({ method: 'PATCH', url: `/api/contracts/${f.contractId}/time-logs/${f.timeLogId}/approve` })],
+    [
+      'the worker cannot reject time',
+      (f) => f.worker,
+      (f) => ({ method: 'PATCH', url: `/api/contracts/${f.contractId}/time-logs/${f.timeLogId}/reject`, payload: { reason: 'Not worked' } }),
+    ],
     [
       'the worker cannot review proof',
       (f) => f.worker,
@@ -195,6 +201,10 @@ describe('who may touch a contract and its parts', () => {
   // Ids of one contract or job put under another that the caller does own.
   const crossCases: Array<[string, (f: Fixture) => Call]> = [
     ['approve a time log of another contract', (f) => ({ method: 'PATCH', url: `/api/contracts/${f.otherContractId}/time-logs/${f.timeLogId}/approve` })],
+    [
+      'reject a time log of another contract',
+      (f) => ({ method: 'PATCH', url: `/api/contracts/${f.otherContractId}/time-logs/${f.timeLogId}/reject`, payload: { reason: 'Not worked' } }),
+    ],
     [
       'review proof of another contract',
       (f) => ({ method: 'PATCH', url: `/api/contracts/${f.otherContractId}/verifications/${f.verificationId}/review`, payload: { status: 'Rejected' } }),

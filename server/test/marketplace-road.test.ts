@@ -34,7 +34,7 @@ describe('the road of one piece of work, over HTTP', () => {
       category: 'Hospitality',
       jobType: 1,
       payRateMin: 24,
-      payRateMax: 24,
+      payRateMax: 26,
       location: { address: '1 Main St', city: 'Austin', state: 'TX', zipCode: '78701' },
       latitude: 30.2672,
       longitude: -97.7431,

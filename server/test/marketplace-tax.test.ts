@@ -161,7 +161,7 @@ describe('tax summary and CSV', () => {
 describe('invoices and payments', () => {
   test('the invoice is the approved hours times the hourly rate, to the cent; pending hours do not count', async () => {
     const app = await buildTestApp();
-    const { business, worker, contractId } = await activeContract(app, { proposedRate: 19.99 });
+    const { business, worker, contractId } = await activeContract(app, { proposedRate: 19.99, job: { ...HOURLY_JOB, payRateMin: 15, payRateMax: 25 } });
     const log = async (span: { startTime: string; endTime: string }) => {
       const res = await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: span });
       expectStatus(res, 201);

@@ -41,11 +41,13 @@ describe('searches per user are limited', () => {
   test('a search writes nothing to the database: without Redis the limit is counted in the process', async () => {
     const app = await buildTestApp({ searchRateLimit: { max: 2, windowSeconds: 60 } });
     const worker = await workerUser(app);
-    // Searching needs no table of counts, and leaves none changed.
-    await sql`drop table rate_limits`.execute(app.db);
+    const counted = async () => Number((await sql<{ n: number | string }>`select count(*) as n from rate_limits`.execute(app.db)).rows[0]!.n);
+    const before = await counted();
     expectStatus(await search(app, worker.auth), 200);
     expectStatus(await search(app, worker.auth), 200);
     expectStatus(await search(app, worker.auth), 429);
+    // No row of counts was written for any of them.
+    expect(await counted()).toBe(before);
   });
 
   test.skipIf(!TEST_REDIS_URL)('a limit reached through one process holds through another (counted in Redis)', async () => {

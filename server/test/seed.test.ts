@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import type { DemoSettings } from '../src/config';
 import { DEMO_CITY, LOCKED_OUT_EMAIL, seedDemoData } from '../src/demo/seed';
-import { atLocalHour } from '../src/domain/working-day';
+import { atLocalHour, todaysShift } from '../src/domain/working-day';
 import { bearer, login, register } from './account-helpers';
 import { buildTestApp } from './helpers';
 import { freePort, send, startServer, stopServer, type ServerProcess } from './server-process';
@@ -236,14 +236,17 @@ describe('the demo marketplace in full swing', () => {
     expect(new Set(page.items.map((application) => application.status))).toStrictEqual(new Set([0, 1, 2, 3]));
   });
 
-  test('contracts: one active with its shift today, one completed with proof waiting, two paid; the same on both sides', async () => {
+  test("contracts: one active with its shift in Austin's working day, one completed with proof waiting, two paid; the same on both sides", async () => {
     const mine = await contracts('worker');
     const theirs = await contracts('business');
     expect(theirs.map((c) => c.id).sort()).toStrictEqual(mine.map((c) => c.id).sort());
     const active = mine.filter((c) => c.status === 1);
     expect(active).toHaveLength(1);
+    // Under way when the demo is made in Austin's working day, else the next one's morning: never over already.
     const shiftStart = Date.parse(active[0]!.startDate!);
-    expect(Math.abs(shiftStart - seededAt)).toBeLessThan(2 * 3_600_000);
+    // (The demo is made a moment after seededAt: a shift under way starts on a quarter hour, which may just have turned.)
+    expect(Math.abs(shiftStart - todaysShift(new Date(seededAt), 'America/Chicago', 5).start.getTime())).toBeLessThanOrEqual(15 * 60_000);
+    expect(Date.parse(active[0]!.endDate!)).toBeGreaterThan(seededAt);
     const completed = mine.filter((c) => c.status === 2);
     expect(completed).toHaveLength(3);
     const waiting = completed.filter((c) => c.verifications.some((v) => v.status === 0 || v.status === 'Pending'));

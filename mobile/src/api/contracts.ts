@@ -5,6 +5,7 @@ import { UPLOAD_TIMEOUT_MS, type Envelope, type LocalFile } from '#/api/types';
 import { uploadConfig, type UploadOptions } from '#/api/uploadOptions';
 import {
   VERIFICATION_TYPE_NAMES,
+  type BusinessAttention,
   type Contract,
   type ContractMessage,
   type ContractReview,
@@ -20,6 +21,8 @@ export interface TimeEntry {
   startTime: string;
   endTime: string;
   description?: string | null;
+  /** Unpaid break inside the span, in whole minutes. */
+  breakMinutes?: number;
   /** The device's position at clock-in. */
   latitude?: number;
   longitude?: number;
@@ -83,6 +86,12 @@ async function getPendingActions(): Promise<PendingAction[]> {
   return response.data.data;
 }
 
+/** What waits for the signed-in business: time to approve, proof to review, payments to run. */
+async function getAttention(): Promise<BusinessAttention> {
+  const response = await ApiClient.get<Envelope<BusinessAttention>>('/contracts/attention');
+  return response.data.data;
+}
+
 async function getContractById(contractId: Id): Promise<Contract> {
   const response = await ApiClient.get<Envelope<Contract>>(contractPath(contractId));
   return response.data.data;
@@ -101,6 +110,7 @@ async function getReviews(contractId: Id): Promise<ContractReview[]> {
 export function timeLogBody(entry: TimeEntry): Record<string, unknown> {
   const body: Record<string, unknown> = { startTime: entry.startTime, endTime: entry.endTime };
   if (isFilled(entry.description)) body.description = entry.description;
+  if (typeof entry.breakMinutes === 'number' && entry.breakMinutes > 0) body.breakMinutes = entry.breakMinutes;
   if (typeof entry.latitude === 'number' && typeof entry.longitude === 'number') {
     body.latitude = entry.latitude;
     body.longitude = entry.longitude;
@@ -119,6 +129,15 @@ async function logTime(contractId: Id, entry: TimeEntry, send?: SendOptions): Pr
 async function approveTimeLog(contractId: Id, timeLogId: Id): Promise<TimeLog> {
   const response = await ApiClient.patch<Envelope<TimeLog>>(
     `${contractPath(contractId)}/time-logs/${encodeURIComponent(timeLogId)}/approve`,
+  );
+  return response.data.data;
+}
+
+/** The business rejects a pending log and says why. */
+async function rejectTimeLog(contractId: Id, timeLogId: Id, reason: string): Promise<TimeLog> {
+  const response = await ApiClient.patch<Envelope<TimeLog>>(
+    `${contractPath(contractId)}/time-logs/${encodeURIComponent(timeLogId)}/reject`,
+    { reason },
   );
   return response.data.data;
 }
@@ -237,11 +256,13 @@ async function deleteTrainingManual(contractId: Id): Promise<Contract> {
 export const ContractService = {
   getMyContracts,
   getPendingActions,
+  getAttention,
   getContractById,
   getMessages,
   getReviews,
   logTime,
   approveTimeLog,
+  rejectTimeLog,
   sendMessage,
   submitReview,
   submitVerification,

@@ -180,10 +180,13 @@ async function updateApplicationStatus(
   jobId: Id,
   applicationId: Id,
   decision: 'Accepted' | 'Rejected' | (string & {}),
+  /** On accepting an hourly applicant: the rate the business confirmed. */
+  hourlyRate?: number,
 ): Promise<JobApplication> {
+  const isAccepted = decision === 'Accepted';
   const response = await ApiClient.patch<Envelope<JobApplication>>(
     `${jobPath(jobId)}/applications/${encodeURIComponent(applicationId)}`,
-    { status: decision === 'Accepted' ? 1 : 2 },
+    { status: isAccepted ? 1 : 2, ...(isAccepted && hourlyRate !== undefined ? { hourlyRate } : {}) },
   );
   return response.data.data;
 }

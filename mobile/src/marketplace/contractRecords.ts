@@ -32,6 +32,10 @@ export interface TimeLog {
   /** The device's time when the log was made, and whether it reached the server later (kept without signal). */
   clientTime?: string;
   sentLater?: boolean;
+  /** Why the business rejected it. */
+  rejectionReason?: string | null;
+  /** Unpaid break inside the span, in minutes. */
+  breakMinutes?: number;
 }
 
 export interface WorkVerification {
@@ -121,9 +125,22 @@ export interface PendingAction {
   targetSection?: 'proof' | 'reviews' | (string & {}) | null;
 }
 
-export interface ContractInvoice {
-  id: Id;
-  status?: InvoiceStatus;
+/** One contract's work that waits for its business. */
+export interface AttentionItem {
+  contractId: Id;
+  jobTitle?: string;
+  workerName?: string;
+  /** "time" to approve, "proof" to review, a "payment" to run. */
+  kind?: 'time' | 'proof' | 'payment' | (string & {});
+  count?: number;
+}
+
+/** What waits for a business on its contracts, with the backend's counts. */
+export interface BusinessAttention {
+  timeToApprove?: number;
+  proofToReview?: number;
+  paymentsToRun?: number;
+  items?: AttentionItem[];
 }
 
 export interface ContractPayment {
@@ -134,8 +151,28 @@ export interface ContractPayment {
   failureReason?: string | null;
 }
 
+export interface ContractInvoice {
+  id: Id;
+  status?: InvoiceStatus;
+  amount?: number;
+  currency?: string | null;
+  createdAt?: string;
+  paidAt?: string | null;
+  /** The worked minutes it bills, and the time logs they come from (none for a fixed amount). */
+  minutes?: number;
+  timeLogIds?: Id[];
+  payment?: ContractPayment | null;
+}
+
 /** Both parts are missing until they exist. */
 export interface ContractPaymentStatus {
   invoice?: ContractInvoice | null;
   payment?: ContractPayment | null;
+  /** Every invoice of the contract, oldest first, and the backend's totals. */
+  invoices?: ContractInvoice[];
+  amountPaid?: number;
+  amountOwed?: number;
+  amountToInvoice?: number;
+  /** Why a payment would be refused now: evidence still waits for a decision. */
+  paymentBlockedReason?: string | null;
 }

@@ -294,6 +294,11 @@ export interface TimeLogTable {
   clock_in_distance_meters: number | null;
   /** The device's time when the log was made, for a log sent later from the phone's queue. */
   client_time: string | null;
+  /** Why the business rejected the log, and when. */
+  rejection_reason?: string | null;
+  rejected_at?: string | null;
+  /** Unpaid break inside the span, in whole minutes (0 when none). */
+  break_minutes?: number;
 }
 
 export interface VerificationTable {
@@ -351,6 +356,14 @@ export interface InvoiceTable {
   paid_at: string | null;
 }
 
+/** The time logs an invoice bills: each log at most once. */
+export interface InvoiceTimeLogTable {
+  time_log_id: string;
+  invoice_id: string;
+  minutes: number;
+  amount_cents: number;
+}
+
 export interface PaymentTable {
   id: string;
   invoice_id: string;
@@ -387,6 +400,7 @@ export interface Database {
   reviews: ReviewTable;
   training_manuals: TrainingManualTable;
   invoices: InvoiceTable;
+  invoice_time_logs: InvoiceTimeLogTable;
   payments: PaymentTable;
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;

@@ -244,12 +244,12 @@ async function shiftIds(db: Db, jobId: string): Promise<string[]> {
  * Work on past days needs a contract from before them, so with `daysAgo` the
  * application and contract are dated back (the domain stamps the clock's time).
  */
-async function hire(deps: ContractDeps, jobId: string, businessId: string, workerId: string, coverLetter: string, options: { shiftId?: string; daysAgo?: number; now?: Date } = {}): Promise<string> {
+async function hire(deps: ContractDeps, jobId: string, businessId: string, workerId: string, coverLetter: string, options: { shiftId?: string; daysAgo?: number; now?: Date; rate?: number } = {}): Promise<string> {
   const { shiftId } = options;
   const [application] = shiftId
     ? await applyToShifts(deps, jobId, workerId, { coverLetter, shiftInstanceIds: [shiftId], applyToAllOpenShifts: false })
     : [await applyToJob(deps, jobId, workerId, { coverLetter })];
-  await decideApplication(deps, jobId, application!.id, businessId, APPLICATION_STATUS.Accepted);
+  await decideApplication(deps, jobId, application!.id, businessId, APPLICATION_STATUS.Accepted, options.rate);
   const row = await deps.db.selectFrom('applications').select('contract_id').where('id', '=', application!.id).executeTakeFirstOrThrow();
   if (options.daysAgo && options.now) {
     const then = new Date(options.now.getTime() - options.daysAgo * 24 * HOUR).toISOString();
@@ -409,7 +409,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
   const [counterJob, cateringJob, inventoryJob, dishesJob] = await createAll(db, business.id, [worked.counter, worked.catering, worked.inventory, worked.dishes]);
 
   // Paid this year, reviewed both ways.
-  const inventory = await hire(deps, inventoryJob!.id, business.id, worker.id, 'Careful counter, quick shelver.', { daysAgo: 4, now });
+  const inventory = await hire(deps, inventoryJob!.id, business.id, worker.id, 'Careful counter, quick shelver.', { daysAgo: 4, now, rate: 21 });
   await sendMessage(deps, inventory, business.id, 'Can you start with the dry goods on the left wall?');
   await sendMessage(deps, inventory, worker.id, 'Will do, starting there.');
   await finishAndPay(deps, inventory, ids, [

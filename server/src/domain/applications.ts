@@ -16,6 +16,7 @@ import { markAttachmentsUsed } from './files/application-attachments';
 import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
 import { hasDirectionControls } from './text-safety';
+import { acceptedRateCents } from './accepted-rate';
 
 export interface Deps {
   db: Db;
@@ -338,7 +339,15 @@ export type Decision = typeof APPLICATION_STATUS.Accepted | typeof APPLICATION_S
  * and, for a job without shifts, moves the job to InProgress. Every step is
  * conditional on the state it expects, so two deciders racing cannot both win.
  */
-export async function decideApplication(deps: Deps, jobId: string, applicationId: string, userId: string, decision: Decision): Promise<ApplicationDto> {
+export async function decideApplication(
+  deps: Deps,
+  jobId: string,
+  applicationId: string,
+  userId: string,
+  decision: Decision,
+  /** The hourly rate the business confirmed on accepting, in dollars. */
+  confirmedRate?: number,
+): Promise<ApplicationDto> {
   const { db } = deps;
   const job = await ownJob(db, jobId, userId);
   const application = await db.selectFrom('applications').selectAll().where('id', '=', applicationId).where('job_id', '=', jobId).executeTakeFirst();
@@ -349,6 +358,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
     const shifts = await db.selectFrom('shifts').select(['ends_at', 'status']).where('job_id', '=', job.id).execute();
     if (hasJobEnded(jobClosesAt(null, shifts), nowOf(deps))) throw badRequest(JOB_SHIFTS_ENDED);
   }
+  const hourlyRateCents = decision === APPLICATION_STATUS.Accepted ? acceptedRateCents(job, application.proposed_rate_cents, confirmedRate) : null;
 
   const now = new Date().toISOString();
   let contract: ContractTable | null = null;
@@ -441,7 +451,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       }
     }
 
-    // The worker's proposed rate, when given, is what the business accepts.
+    // A fixed job takes the worker's proposed amount, when given; an hourly one the rate the business confirmed.
     const proposed = application.proposed_rate_cents;
     const isHourly = job.job_type === JOB_TYPE.Hourly;
     contract = {
@@ -452,7 +462,7 @@ export async function decideApplication(deps: Deps, jobId: string, applicationId
       business_id: job.business_id,
       worker_id: application.worker_id,
       status: CONTRACT_STATUS.Active,
-      hourly_rate_cents: isHourly ? (proposed ?? job.pay_rate_max_cents ?? job.pay_rate_min_cents) : null,
+      hourly_rate_cents: isHourly ? hourlyRateCents : null,
       fixed_amount_cents: isHourly ? null : (proposed ?? job.budget_cents),
       start_date: shift?.starts_at ?? job.start_date,
       end_date: shift?.ends_at ?? job.end_date,

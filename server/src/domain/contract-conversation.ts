@@ -7,6 +7,7 @@ import { CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
 import { contractFor, requireStatus, type ContractDeps } from './contracts';
 import { isUniqueViolation } from './db-errors';
 import { REVIEW_TARGET } from './reputation';
+import { noticeReviewLeft } from './business-notices';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 const TARGET_NAMES = ['Worker', 'Business'] as const;
@@ -130,6 +131,7 @@ export async function submitReview(deps: ContractDeps, contractId: string, userI
   }
   // The business's rating shows on every card of its jobs.
   if (isWorker) deps.onJobsChanged?.({ kind: 'all' });
+  await noticeReviewLeft(deps, access.contract, isWorker, rating);
   const reviews = await listReviews(deps.db, contractId, userId);
   return reviews.find((r) => r.id === row.id)!;
 }

@@ -24,13 +24,16 @@ import { formatDayInZone } from './places';
 import { parseIsoTime } from './jobs';
 import type { FileStore } from './files/file-store';
 import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
+import { noticeProofSent, noticeTimeSubmitted } from './business-notices';
+import { breakErrors } from './time-log-breaks';
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;
+export const MIN_TIME_LOG_MS = 60_000;
 
 const validation = (errors: FieldErrors) => badRequest('One or more validation errors occurred.', errors);
 
-async function workerName(deps: ContractDeps, workerId: string): Promise<string> {
+export async function workerName(deps: ContractDeps, workerId: string): Promise<string> {
   const user = await deps.db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', workerId).executeTakeFirst();
   return user ? `${user.first_name} ${user.last_name}`.trim() || 'Worker' : 'Worker';
 }
@@ -39,6 +42,8 @@ export interface TimeLogInput {
   startTime: string;
   endTime: string;
   description?: string;
+  /** Unpaid break inside the span, in whole minutes. */
+  breakMinutes?: number;
   /** Where the device was at clock-in. */
   latitude?: number;
   longitude?: number;
@@ -87,8 +92,10 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
   if (clientTime && !clientTime.ok) errors.clientTime = [clientTime.error];
   if (start && end) {
     if (end <= start) errors.endTime = ['End must be after start.'];
+    else if (end.getTime() - start.getTime() < MIN_TIME_LOG_MS) errors.endTime = ['A time log must cover at least one minute.'];
     else if (end.getTime() - start.getTime() > MAX_TIME_LOG_HOURS * HOUR_MS) errors.endTime = [`A time log covers at most ${MAX_TIME_LOG_HOURS} hours.`];
     else if (end.getTime() > now.getTime() + 24 * HOUR_MS) errors.endTime = ['Time cannot be logged more than a day ahead.'];
+    else Object.assign(errors, breakErrors(input.breakMinutes, end.getTime() - start.getTime()));
   }
   if (Object.keys(errors).length > 0) throw validation(errors);
   const window = await timeWindow(deps.db, access.contract);
@@ -104,6 +111,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     start_time: start!.toISOString(),
     end_time: end!.toISOString(),
     description: input.description ?? null,
+    break_minutes: input.breakMinutes ?? 0,
     status: TIME_LOG_STATUS.Pending,
     created_at: now.toISOString(),
     approved_at: null,
@@ -136,7 +144,9 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
     if (overlapping) throw conflict(`This time overlaps time you already logged on "${overlapping.title}".`);
     await trx.insertInto('time_logs').values(row).execute();
   });
-  return toTimeLogDto(row, await workerName(deps, userId), { withPosition: true });
+  const name = await workerName(deps, userId);
+  await noticeTimeSubmitted(deps, access.contract, row, name);
+  return toTimeLogDto(row, name, { withPosition: true });
 }
 
 /** The business approves a pending time log; the worker hears of it. */
@@ -221,6 +231,7 @@ async function insertVerification(
       reviewed_at: null,
     })
     .execute();
+  await noticeProofSent(deps, contractId);
   const row = await verificationsWithFiles(deps.db).where('verifications.id', '=', id).executeTakeFirstOrThrow();
   return toVerificationDto(row, deps.fileLinks);
 }

@@ -147,9 +147,12 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string, options: { w
     endTime: row.end_time,
     status: TIME_LOG_STATUS_NAMES[row.status] ?? String(row.status),
     createdAt: row.created_at,
+    breakMinutes: row.break_minutes ?? 0,
   };
   if (row.description !== null && row.description !== '') dto.description = row.description;
   if (row.approved_at) dto.approvedAt = row.approved_at;
+  if (row.rejection_reason) dto.rejectionReason = row.rejection_reason;
+  if (row.rejected_at) dto.rejectedAt = row.rejected_at;
   if (options.withPosition && row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
     dto.clockInLatitude = row.clock_in_latitude;
     dto.clockInLongitude = row.clock_in_longitude;

@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
-import type { ContractTable, InvoiceTable, PaymentTable, TimeLogTable } from '../db/schema';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import type { InvoiceTable, PaymentTable } from '../db/schema';
+import { badRequest, forbidden, notFound } from '../errors';
 import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from '../schemas/records';
-import { CONTRACT_STATUS, TIME_LOG_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
+import { CONTRACT_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
 import type { Deps } from './applications';
 import { contractFor, requireRole, requireStatus } from './contracts';
 import { isUniqueViolation } from './db-errors';
+import { billContract, contractLedger, pendingEvidenceReason } from './invoices';
 import { fromCents } from './money';
 import { isTaxProfileComplete } from './tax/tax-profile';
 
@@ -15,22 +16,6 @@ import { isTaxProfileComplete } from './tax/tax-profile';
 // history, and no money moves.
 
 export const CURRENCY = 'USD';
-
-/** The fixed amount, else the approved hours times the hourly rate, in cents (half a cent rounds up). */
-export function payableCents(
-  contract: Pick<ContractTable, 'fixed_amount_cents' | 'hourly_rate_cents'>,
-  logs: Pick<TimeLogTable, 'start_time' | 'end_time' | 'status'>[],
-): number {
-  if ((contract.fixed_amount_cents ?? 0) > 0) return contract.fixed_amount_cents!;
-  const rate = contract.hourly_rate_cents ?? 0;
-  if (rate <= 0) return 0;
-  let ms = 0;
-  for (const log of logs) {
-    if (log.status !== TIME_LOG_STATUS.Approved) continue;
-    ms += Math.max(0, Date.parse(log.end_time) - Date.parse(log.start_time));
-  }
-  return Math.round((ms * rate) / 3600_000);
-}
 
 export function toInvoiceDto(row: InvoiceTable): InvoiceDto {
   const dto: InvoiceDto = {
@@ -60,44 +45,17 @@ export function toPaymentDto(row: PaymentTable): PaymentDto {
   return dto;
 }
 
-/** The contract's business invoices a completed contract, once, for what the work earned. */
+/** The contract's business invoices a completed contract for the work not billed yet (or gets back its open invoice). */
 export async function createInvoice(deps: Deps, contractId: string, userId: string): Promise<InvoiceDto> {
   const { db } = deps;
   const access = await contractFor(db, contractId, userId);
   requireRole(access, 'business', 'create its invoice');
   const { contract } = access;
   requireStatus(contract, [CONTRACT_STATUS.Completed], 'Only completed contracts can be invoiced.');
-  const existing = await db.selectFrom('invoices').selectAll().where('contract_id', '=', contract.id).executeTakeFirst();
-  // An invoice whose payment was refused stays open: asking again gives it back, so that the payment can be run again.
-  if (existing?.status === INVOICE_STATUS.Issued) return toInvoiceDto(existing);
-  if (existing) throw conflict('This contract has already been invoiced.');
   if (!(await isTaxProfileComplete(db, userId, true))) {
     throw badRequest('The business tax profile is incomplete. Complete your tax profile in the Tax tab before invoicing.');
   }
-  const logs = await db.selectFrom('time_logs').select(['start_time', 'end_time', 'status']).where('contract_id', '=', contract.id).execute();
-  const amount = payableCents(contract, logs);
-  if (amount <= 0) throw badRequest('This contract has no approved payable amount: approve its time logs first.');
-  const row: InvoiceTable = {
-    id: randomUUID(),
-    contract_id: contract.id,
-    business_id: contract.business_id,
-    worker_id: contract.worker_id,
-    amount_cents: amount,
-    currency: CURRENCY,
-    status: INVOICE_STATUS.Issued,
-    created_at: new Date().toISOString(),
-    paid_at: null,
-  };
-  try {
-    await db.insertInto('invoices').values(row).execute();
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    // Another request invoiced the contract a moment ago: answer as if asked after it.
-    const raced = await db.selectFrom('invoices').selectAll().where('contract_id', '=', contract.id).executeTakeFirst();
-    if (raced?.status === INVOICE_STATUS.Issued) return toInvoiceDto(raced);
-    throw conflict('This contract has already been invoiced.');
-  }
-  return toInvoiceDto(row);
+  return billContract(db, contract);
 }
 
 /** The business pays an issued invoice at once; the worker is told the money arrived. */
@@ -107,6 +65,8 @@ export async function payInvoice(deps: Deps, invoiceId: string, userId: string):
   if (!invoice || (invoice.business_id !== userId && invoice.worker_id !== userId)) throw notFound('Invoice not found.');
   if (invoice.business_id !== userId) throw forbidden("Only the contract's business can pay its invoice.");
   if (invoice.status !== INVOICE_STATUS.Issued) throw badRequest('This invoice is not open for payment.');
+  const waiting = await pendingEvidenceReason(db, invoice.contract_id);
+  if (waiting) throw badRequest(waiting);
   if (!(await isTaxProfileComplete(db, invoice.worker_id, false))) {
     throw badRequest("The worker's tax profile is incomplete. The worker must complete their tax profile before payment.");
   }
@@ -156,13 +116,6 @@ export async function payInvoice(deps: Deps, invoiceId: string, userId: string):
 }
 
 export async function contractPaymentStatus(db: Db, contractId: string, userId: string): Promise<ContractPaymentStatusDto> {
-  await contractFor(db, contractId, userId);
-  const [invoice, payment] = await Promise.all([
-    db.selectFrom('invoices').selectAll().where('contract_id', '=', contractId).executeTakeFirst(),
-    db.selectFrom('payments').selectAll().where('contract_id', '=', contractId).orderBy('created_at', 'desc').executeTakeFirst(),
-  ]);
-  const status: ContractPaymentStatusDto = {};
-  if (invoice) status.invoice = toInvoiceDto(invoice);
-  if (payment) status.payment = toPaymentDto(payment);
-  return status;
+  const { contract } = await contractFor(db, contractId, userId);
+  return contractLedger(db, contract);
 }

@@ -15,8 +15,11 @@ import {
   verificationTypeOf,
 } from '../domain/contract-work';
 import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus, withoutClockInPosition } from '../domain/contracts';
+import { MAX_REJECTION_REASON_LENGTH, rejectTimeLog } from '../domain/time-log-review';
+import { businessAttention } from '../domain/attention';
 import { UPLOAD_RULES } from '../domain/files/files';
 import {
+  AttentionSchema,
   ContractMessageSchema,
   ContractReviewSchema,
   ContractSchema,
@@ -58,6 +61,13 @@ const contractsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => ok(await listMyContracts(app.db, request.auth.userId, request.query.mode)),
+  );
+
+  // What waits for the caller as a business: time to approve, proof to review, payments to run.
+  app.get(
+    '/contracts/attention',
+    { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(AttentionSchema) } } },
+    async (request) => ok(await businessAttention(app.db, request.auth.userId)),
   );
 
   app.get(
@@ -152,6 +162,8 @@ const contractsRoutes: ApiPlugin = async (app) => {
           description: Type.Optional(Type.String({ maxLength: 2000 })),
           // When the device made the log, for a log sent later from its queue.
           clientTime: Type.Optional(Type.String({ maxLength: 40 })),
+          // Unpaid break inside the span, in minutes.
+          breakMinutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 })),
           // The device's position at clock-in.
           latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
@@ -175,6 +187,22 @@ const contractsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => ok(await approveTimeLog(contractDeps(app, request), request.params.id, request.params.timeLogId, request.auth.userId)),
+  );
+
+  app.patch(
+    '/contracts/:id/time-logs/:timeLogId/reject',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: BEARER,
+        params: Type.Object({ id: IdParam, timeLogId: IdParam }),
+        body: Type.Object({ reason: Type.String({ maxLength: MAX_REJECTION_REASON_LENGTH * 2 }) }),
+        response: { 200: envelope(TimeLogSchema) },
+      },
+    },
+    async (request) =>
+      ok(await rejectTimeLog(contractDeps(app, request), request.params.id, request.params.timeLogId, request.auth.userId, request.body.reason)),
   );
 
   app.post(

@@ -111,6 +111,8 @@ const ShiftApplyBody = Type.Object({
 
 const DecisionBody = Type.Object({
   status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('Accepted'), Type.Literal('Rejected')]),
+  /** On accepting an hourly applicant: the rate the business confirmed, within the job's range. */
+  hourlyRate: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: MAX_PAY_DOLLARS })),
 });
 
 const JobParams = Type.Object({ id: IdParam });
@@ -313,9 +315,9 @@ const jobsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => {
-      const { status } = request.body;
+      const { status, hourlyRate } = request.body;
       const decision = status === APPLICATION_STATUS.Accepted || status === 'Accepted' ? APPLICATION_STATUS.Accepted : APPLICATION_STATUS.Rejected;
-      const decided = await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision);
+      const decided = await decideApplication(domainDeps(app), request.params.id, request.params.applicationId, request.auth.userId, decision, hourlyRate);
       return ok((await signedLetters([decided]))[0]!);
     },
   );

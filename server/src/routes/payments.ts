@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { requestLanguage, translate } from '../i18n';
 import { contractPaymentStatus, createInvoice, payInvoice } from '../domain/payments';
 import { ok } from '../http/envelope';
 import { ContractPaymentStatusSchema, InvoiceSchema, PaymentSchema } from '../schemas/records';
@@ -41,7 +42,11 @@ const paymentsRoutes: ApiPlugin = async (app) => {
         response: { 200: envelope(ContractPaymentStatusSchema) },
       },
     },
-    async (request) => ok(await contractPaymentStatus(app.db, request.params.contractId, request.auth.userId)),
+    async (request) => {
+      const status = await contractPaymentStatus(app.db, request.params.contractId, request.auth.userId);
+      if (status.paymentBlockedReason) status.paymentBlockedReason = translate(status.paymentBlockedReason, requestLanguage(request));
+      return ok(status);
+    },
   );
 };
 

@@ -128,6 +128,9 @@ export const TimeLogSchema = Type.Object({
   status: Type.String({ description: '"Pending", "Approved" or "Rejected"' }),
   createdAt: Time,
   approvedAt: Type.Optional(Time),
+  rejectionReason: Type.Optional(Type.String({ description: 'why the business rejected it' })),
+  breakMinutes: Type.Integer({ description: 'unpaid break inside the span, in minutes' }),
+  rejectedAt: Type.Optional(Time),
   clockInLatitude: Type.Optional(Type.Number()),
   clockInLongitude: Type.Optional(Type.Number()),
   clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
@@ -269,11 +272,45 @@ export const PaymentSchema = Type.Object({
 });
 export type PaymentDto = Static<typeof PaymentSchema>;
 
+/** One invoice of a contract with the time logs it bills and the payment made against it. */
+export const ContractInvoiceSchema = Type.Object({
+  ...InvoiceSchema.properties,
+  timeLogIds: Type.Array(Id, { description: 'the time logs this invoice bills (none for a fixed amount)' }),
+  minutes: Type.Integer({ description: 'the worked minutes it bills' }),
+  payment: Type.Optional(PaymentSchema),
+});
+export type ContractInvoiceDto = Static<typeof ContractInvoiceSchema>;
+
 export const ContractPaymentStatusSchema = Type.Object({
   invoice: Type.Optional(InvoiceSchema),
   payment: Type.Optional(PaymentSchema),
+  invoices: Type.Array(ContractInvoiceSchema, { description: 'every invoice of the contract, oldest first' }),
+  amountPaid: Money,
+  amountOwed: Money,
+  amountToInvoice: Type.Number({ description: 'US dollars of approved work no invoice bills yet' }),
+  paymentBlockedReason: Type.Optional(Type.String({ description: 'why a payment would be refused now (evidence still pending)' })),
 });
 export type ContractPaymentStatusDto = Static<typeof ContractPaymentStatusSchema>;
+
+export const AttentionItemSchema = Type.Object({
+  contractId: Id,
+  jobTitle: Type.String(),
+  workerName: Type.String(),
+  kind: Type.Union([Type.Literal('time'), Type.Literal('proof'), Type.Literal('payment')], {
+    description: '"time" to approve, "proof" to review, a "payment" to run',
+  }),
+  count: Type.Integer({ description: 'how many logs or proofs wait (1 for a payment)' }),
+});
+export type AttentionItemDto = Static<typeof AttentionItemSchema>;
+
+/** What waits for a business on its contracts, with counts. */
+export const AttentionSchema = Type.Object({
+  timeToApprove: Type.Integer(),
+  proofToReview: Type.Integer(),
+  paymentsToRun: Type.Integer(),
+  items: Type.Array(AttentionItemSchema),
+});
+export type AttentionDto = Static<typeof AttentionSchema>;
 
 export const TaxPaymentEntrySchema = Type.Object({
   paymentId: Id,

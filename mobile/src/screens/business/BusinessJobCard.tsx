@@ -1,4 +1,5 @@
 import { labelText } from '#/marketplace/labels';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Job, JobApplication } from '#/marketplace/records';
@@ -11,6 +12,8 @@ import {
   jobCardStatusLabel,
   jobLocationText,
 } from '#/screens/business/businessJobLabels';
+import { getHourlyRange } from '#/screens/business/acceptRate';
+import { RateConfirmation } from '#/screens/business/RateConfirmation';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
 import { borderRadius, fontSize, spacing } from '#/theme';
@@ -80,13 +83,17 @@ export interface ApplicantCardProps {
   application: JobApplication;
   isLast: boolean;
   isDeciding: boolean;
-  onDecide: (application: JobApplication, decision: ApplicationDecision) => void;
+  /** The job applied to: an hourly one with a range has its rate confirmed on accepting. */
+  job?: Job;
+  onDecide: (application: JobApplication, decision: ApplicationDecision, hourlyRate?: number) => void;
 }
 
-export function ApplicantCard({ application, isLast, isDeciding, onDecide }: ApplicantCardProps) {
+export function ApplicantCard({ application, isLast, isDeciding, job, onDecide }: ApplicantCardProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
+  const [isConfirmingRate, setConfirmingRate] = useState(false);
+  const range = getHourlyRange(job);
   const rate = getProposedRateText(application);
   const status = applicationStatusLabel(application.status);
   const shift = applicationShiftText(application);
@@ -111,7 +118,15 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
         ) : null}
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}
         {application.coverLetter ? <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.detail} /> : null}
-        {isPendingApplication(application.status) ? (
+        {isPendingApplication(application.status) && range && isConfirmingRate ? (
+          <RateConfirmation
+            application={application}
+            range={range}
+            isBusy={isDeciding}
+            onConfirm={(rate) => onDecide(application, 'Accepted', rate)}
+            onCancel={() => setConfirmingRate(false)}
+          />
+        ) : isPendingApplication(application.status) ? (
           <View style={styles.decisions}>
             <DecisionButton
               testID={`accept-application-${application.id}`}
@@ -119,7 +134,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
               name={t('business.acceptWorker', { name: workerName })}
               color={colors.success}
               isBusy={isDeciding}
-              onPress={() => onDecide(application, 'Accepted')}
+              onPress={() => (range ? setConfirmingRate(true) : onDecide(application, 'Accepted'))}
             />
             <DecisionButton
               testID={`reject-application-${application.id}`}

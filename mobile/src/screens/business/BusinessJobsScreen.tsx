@@ -174,13 +174,17 @@ export function BusinessJobsScreen() {
   );
 
   const updateApplication = useCallback(
-    (application: JobApplication, status: ApplicationDecision) => {
+    (application: JobApplication, status: ApplicationDecision, hourlyRate?: number) => {
       if (expandedJobId === null) return;
       const jobId = expandedJobId;
       const decide = () =>
         void actions.run(decisionKey(application.id), async () => {
           try {
-            const updated = await JobService.updateApplicationStatus(jobId, application.id, status);
+            // A confirmed rate goes with an acceptance only.
+            const updated =
+              hourlyRate === undefined
+                ? await JobService.updateApplicationStatus(jobId, application.id, status)
+                : await JobService.updateApplicationStatus(jobId, application.id, status, hourlyRate);
             setApplications((current) => current.map((item) => (item.id === updated.id ? updated : item)));
           } catch (error) {
             showAlert(t('business.unableToUpdateApplicant'), errorMessage(error, t('business.pleaseTryAgain')));
@@ -222,6 +226,7 @@ export function BusinessJobsScreen() {
             application={item.application}
             isLast={item.isLast}
             isDeciding={actions.isRunning(decisionKey(item.application.id))}
+            job={posts.find((job) => job.id === item.jobId)}
             onDecide={updateApplication}
           />
         );

@@ -16,7 +16,9 @@ import { DetailSheet } from '#/screens/contracts/DetailSheet';
 import { MessagesSection } from '#/screens/contracts/conversation/MessagesSection';
 import { SectionHeading } from '#/screens/contracts/parts';
 import { PendingActionsSection } from '#/screens/contracts/PendingActionsSection';
+import { AttentionSection } from '#/screens/contracts/AttentionSection';
 import { RatingsAndReviews } from '#/screens/contracts/conversation/RatingsAndReviews';
+import { replaceEntry } from '#/screens/contracts/recordEntries';
 import { SubmitTimeCard, TimeLogsSection } from '#/screens/contracts/time/TimeLogSections';
 import { useClock } from '#/screens/contracts/time/useClock';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
@@ -111,6 +113,9 @@ export function ContractsScreen() {
     layout.current.sections[key] = event.nativeEvent.layout.y;
   };
   const openTaxProfile = useCallback(() => navigation.navigate('Tax'), [navigation]);
+  // A payment changes what waits for the business, without changing the record.
+  const [paymentsMade, setPaymentsMade] = useState(0);
+  const handlePaid = useCallback(() => setPaymentsMade((count) => count + 1), []);
   const reviewForm = {
     rating: conversation.rating,
     onRating: conversation.setRating,
@@ -181,7 +186,14 @@ export function ContractsScreen() {
           <View>
             {isWorker ? (
               <PendingActionsSection actions={pendingActions} filter={pendingFilter} onFilter={setPendingFilter} onOpen={openPendingAction} />
-            ) : null}
+            ) : (
+              <AttentionSection
+                list={contracts}
+                record={record}
+                refreshCount={paymentsMade}
+                onOpen={(contractId, targetSection) => openPendingAction({ id: `attention-${contractId}`, contractId, targetSection })}
+              />
+            )}
             <SectionHeading title={t('contracts.contracts')} />
           </View>
         }
@@ -204,7 +216,7 @@ export function ContractsScreen() {
           >
             {record ? <ContractAddressCard contract={record} /> : null}
             {record ? <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} /> : null}
-            {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} /> : null}
+            {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} onPaid={handlePaid} /> : null}
             {isWorker && contracts.some((item) => isActiveContract(item.status)) ? (
               <SubmitTimeCard
                 form={work.timeForm}
@@ -222,7 +234,12 @@ export function ContractsScreen() {
             ) : null}
             {record ? (
               <>
-                <TimeLogsSection record={record} isWorker={isWorker} onApprove={(id) => void work.handleApproveTimeLog(record.id, id)} />
+                <TimeLogsSection
+                  record={record}
+                  isWorker={isWorker}
+                  onApprove={(id) => void work.handleApproveTimeLog(record.id, id)}
+                  onRejected={(updated) => state.setRecord((current) => replaceEntry(current, record.id, 'timeLogs', updated))}
+                />
                 <MessagesSection
                   record={record}
                   messages={state.messages}
@@ -255,6 +272,7 @@ export function ContractsScreen() {
         completion={completion}
         reviewForm={reviewForm}
         onOpenTaxProfile={openTaxProfile}
+        onPaid={handlePaid}
       />
       <CameraSheet work={work} />
     </KeyboardAvoidingView>

@@ -22,10 +22,11 @@ export interface DetailSheetProps {
   completion: ReactNode;
   reviewForm: ReviewFormProps;
   onOpenTaxProfile(): void;
+  onPaid?(): void;
 }
 
 /** A full-screen summary of the selected contract; time logs, messages and proof stay on the page. */
-export function DetailSheet({ visible, onClose, isWorker, state, userId, completion, reviewForm, onOpenTaxProfile }: DetailSheetProps) {
+export function DetailSheet({ visible, onClose, isWorker, state, userId, completion, reviewForm, onOpenTaxProfile, onPaid }: DetailSheetProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -49,7 +50,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
                 <JobDetails contract={record} isWorker={isWorker} />
               </Card>
               <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} />
-              <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={onOpenTaxProfile} />
+              <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={onOpenTaxProfile} onPaid={onPaid} />
               {completion}
               <RatingsAndReviews record={record} reviews={state.reviews} userId={userId} form={reviewForm} isWorker={isWorker} />
             </View>

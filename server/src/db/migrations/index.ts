@@ -20,6 +20,9 @@ import * as bookings from './0017_bookings';
 import * as reminders from './0018_reminders';
 import * as placePrecision from './0019_place_precision';
 import * as calendar from './0020_calendar';
+import * as invoicedTime from './0021_invoiced_time';
+import * as timeLogRejection from './0022_time_log_rejection';
+import * as timeLogBreaks from './0023_time_log_breaks';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -43,4 +46,7 @@ export const migrations: Record<string, Migration> = {
   '0018_reminders': reminders,
   '0019_place_precision': placePrecision,
   '0020_calendar': calendar,
+  '0021_invoiced_time': invoicedTime,
+  '0022_time_log_rejection': timeLogRejection,
+  '0023_time_log_breaks': timeLogBreaks,
 };

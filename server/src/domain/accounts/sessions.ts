@@ -152,8 +152,10 @@ async function pairWithinGrace(
 ): Promise<TokenPair | undefined> {
   const grace = graceMs(config);
   if (grace === 0 || !stored.used_at || !stored.successor_sealed) return undefined;
+  // A request that began before the winning one traded the token in sees a trade "after" its own time:
+  // that is inside the window too, not a reuse.
   const age = now.getTime() - Date.parse(stored.used_at);
-  if (!(age >= 0 && age <= grace)) return undefined;
+  if (!(age <= grace)) return undefined;
   const pair = openSealedPair(stored.successor_sealed, config.jwtSecret);
   if (!pair) return undefined;
   const successor = await db

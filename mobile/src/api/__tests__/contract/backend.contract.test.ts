@@ -1326,6 +1326,11 @@ whenServed(...CONTRACTS, 'PUT /tax/profile', 'POST /payments/invoices', 'POST /p
     const issued = await PaymentService.getContractPaymentStatus(contractId());
     expect(issued.invoice?.id).toBe(invoice.id);
     expect(issued.payment ?? null).toBeNull();
+    // The check-out is still pending: the payment waits until the business has reviewed it.
+    expect((await failureOf(PaymentService.initiatePayment(invoice.id))).status).toBe(400);
+    const waiting = (await ContractService.getContractById(contractId())).verifications?.filter((item) => item.status === 'Pending') ?? [];
+    expect(waiting.length).toBeGreaterThan(0);
+    for (const proof of waiting) await ContractService.reviewVerification(contractId(), proof.id, { status: 'Approved' });
     await PaymentService.initiatePayment(invoice.id);
     const status = await PaymentService.getContractPaymentStatus(contractId());
     expectShape('GET /payments/contracts/{id} invoice', status.invoice, { id: 'string', status: 'code' });

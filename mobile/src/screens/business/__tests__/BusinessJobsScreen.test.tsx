@@ -548,6 +548,58 @@ describe('applicants', () => {
     expect(within(screen.getByTestId('job-card-j1')).getByText('2 applicants')).toBeTruthy();
   });
 
+  describe('accepting an hourly applicant with a range', () => {
+    const ranged: Job = { ...barista, jobType: 'Hourly', payRateMin: 20, payRateMax: 30 };
+
+    async function openApplicant(application: JobApplication, job: Job = ranged) {
+      await renderScreen([job, mover]);
+      jobs.getJobApplications.mockResolvedValueOnce([application]);
+      await press('review-applicants-j1');
+      await press(`accept-application-${application.id}`);
+    }
+
+    test.each<[string, number | undefined, string]>([
+      ['the proposal in the range', 27.5, '27.5'],
+      ['the minimum for a proposal above the range', 45, '20'],
+      ['the minimum without a proposal', undefined, '20'],
+    ])('the field starts with %s', async (_name, proposedRate, shown) => {
+      await openApplicant({ ...pending, proposedRate });
+      expect(jobs.updateApplicationStatus).not.toHaveBeenCalled();
+      expect(screen.getByTestId('rate-range-a1')).toHaveTextContent('Between $20 and $30 an hour');
+      expect(screen.getByTestId('accept-rate-a1').props.value).toBe(shown);
+    });
+
+    test('the confirmed rate goes with the acceptance; a rate outside the range sends nothing', async () => {
+      await openApplicant(pending);
+      type('accept-rate-a1', '31');
+      await press('confirm-rate-a1');
+      expect(alert).toHaveBeenCalledWith('Hourly rate for this contract', 'The rate must be within the job range: Between $20 and $30 an hour.', undefined);
+      type('accept-rate-a1', 'abc');
+      await press('confirm-rate-a1');
+      expect(alert).toHaveBeenLastCalledWith('Hourly rate for this contract', 'Enter the hourly rate as a number, like 22.50.', undefined);
+      expect(jobs.updateApplicationStatus).not.toHaveBeenCalled();
+
+      jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, status: 1 });
+      type('accept-rate-a1', ' $22.50 ');
+      await press('confirm-rate-a1');
+      expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'a1', 'Accepted', 22.5);
+      expect(screen.queryByTestId('rate-confirmation-a1')).toBeNull();
+    });
+
+    test('"Cancel" brings the buttons back and sends nothing; a single rate is accepted at once', async () => {
+      await openApplicant(pending);
+      await press('cancel-rate-a1');
+      expect(screen.getByTestId('accept-application-a1')).toBeTruthy();
+      expect(jobs.updateApplicationStatus).not.toHaveBeenCalled();
+      screen.unmount();
+
+      jobs.updateApplicationStatus.mockResolvedValueOnce({ ...pending, status: 1 });
+      await openApplicant(pending, { ...ranged, payRateMin: 25, payRateMax: 25 });
+      expect(screen.queryByTestId('rate-confirmation-a1')).toBeNull();
+      expect(jobs.updateApplicationStatus).toHaveBeenCalledWith('j1', 'a1', 'Accepted');
+    });
+  });
+
   test('a refused decision alerts and keeps the buttons', async () => {
     await renderScreen();
     jobs.getJobApplications.mockResolvedValueOnce([pending]);

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { WorkerTabParamList } from '#/lib/navigationTypes';
 import type { ContractService as ContractServiceType } from '#/api/contracts';
-import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
+import type { BusinessAttention, Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { ContractsScreen } from '#/screens/contracts/ContractsScreen';
 import { AuthContext } from '#/session/AuthContext';
 import type { AuthContextValue, UserType } from '#/session/types';
@@ -85,6 +85,8 @@ export interface ScreenAnswers {
   records?: Record<string, Contract>;
   messages?: ContractMessage[];
   reviews?: ContractReview[];
+  /** The business's "Needs your attention"; nothing waits when left out. */
+  attention?: BusinessAttention;
 }
 
 /**
@@ -92,11 +94,12 @@ export interface ScreenAnswers {
  * the pending actions, the full records by id (else one made from the list item),
  * the messages and the reviews.
  */
-export function answerLoads({ list = [], actions = [], records = {}, messages = [], reviews = [] }: ScreenAnswers) {
+export function answerLoads({ list = [], actions = [], records = {}, messages = [], reviews = [], attention = { items: [] } }: ScreenAnswers) {
   const { ContractService } = jest.requireMock<{ ContractService: jest.Mocked<typeof ContractServiceType> }>('#/api/contracts');
   ContractService.getMyContracts.mockResolvedValue(list);
   ContractService.getPendingActions.mockResolvedValue(actions);
   ContractService.getContractById.mockImplementation(async (id) => records[id] ?? fullRecord(id, list.find((item) => item.id === id)));
   ContractService.getMessages.mockResolvedValue(messages);
   ContractService.getReviews.mockResolvedValue(reviews);
+  ContractService.getAttention.mockResolvedValue(attention);
 }

@@ -9,11 +9,13 @@ export function contractsModule() {
     ContractService: {
       getMyContracts: jest.fn(),
       getPendingActions: jest.fn(),
+      getAttention: jest.fn(),
       getContractById: jest.fn(),
       getMessages: jest.fn(),
       getReviews: jest.fn(),
       logTime: jest.fn(),
       approveTimeLog: jest.fn(),
+      rejectTimeLog: jest.fn(),
       sendMessage: jest.fn(),
       submitReview: jest.fn(),
       submitVerification: jest.fn(),

@@ -69,11 +69,11 @@ describe('ContractPaymentCard', () => {
     expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
   });
 
-  test('a failed load offers the retry, not the test payment; once loaded without a payment it is offered', async () => {
+  test('a failed load offers the retry, not the test payment; once loaded with something owed it is offered', async () => {
     await show(hourly('Completed'), false, new Error('Network Error'));
     expect(screen.getByTestId('payment-error')).toHaveTextContent('Network Error');
     expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
-    payments.getContractPaymentStatus.mockResolvedValueOnce({});
+    payments.getContractPaymentStatus.mockResolvedValueOnce({ invoices: [], amountOwed: 50, amountPaid: 0 });
     await press('refresh-payment-status');
     expect(screen.getByTestId('run-simulated-payment')).toBeTruthy();
   });
@@ -87,11 +87,17 @@ describe('ContractPaymentCard', () => {
   });
 
   test('the business runs the test payment: invoice, payment, reload, then the alert', async () => {
-    await show(hourly('Completed'), false);
+    await show(hourly('Completed'), false, { invoices: [], amountOwed: 50, amountPaid: 0 });
     const invoice = deferred<{ id: string }>();
     payments.createInvoice.mockReturnValueOnce(invoice.promise);
     payments.initiatePayment.mockResolvedValueOnce(undefined);
-    payments.getContractPaymentStatus.mockResolvedValueOnce({ invoice: { id: 'i9', status: 'Paid' }, payment: { status: 'Completed', amount: 50, currency: 'USD' } });
+    payments.getContractPaymentStatus.mockResolvedValueOnce({
+      invoice: { id: 'i9', status: 'Paid' },
+      payment: { status: 'Completed', amount: 50, currency: 'USD' },
+      invoices: [{ id: 'i9', status: 'Paid', amount: 50, minutes: 150 }],
+      amountOwed: 0,
+      amountPaid: 50,
+    });
     await press('run-simulated-payment');
     expect(screen.getByTestId('run-simulated-payment')).toHaveTextContent('Running Test Payment...');
     await press('run-simulated-payment');
@@ -102,20 +108,79 @@ describe('ContractPaymentCard', () => {
     expect(payments.initiatePayment).toHaveBeenCalledWith('i9');
     expect(alert).toHaveBeenCalledWith('Test Payment Recorded', 'The full payment workflow completed in simulation. No money moved.', undefined);
     expect(screen.getByTestId('payment-status')).toHaveTextContent('Completed');
-    // A payment exists now: no second run offered.
+    // Nothing is owed now: no second run offered.
     expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
   });
 
-  test('nothing approved to pay: an alert and no request', async () => {
-    await show(hourly('Completed', 'Pending'), false);
-    await press('run-simulated-payment');
-    expect(alert).toHaveBeenCalledWith('Test payment', 'This contract does not have an approved payable amount.', undefined);
-    expect(payments.createInvoice).not.toHaveBeenCalled();
+  test('what is owed is the figure the backend sends, not the approved logs the app holds', async () => {
+    // The record holds 2 h 30 min approved at $20/h, but the backend has billed and paid it all.
+    await show(hourly('Completed'), false, { invoices: [{ id: 'i1', status: 'Paid', amount: 50, minutes: 150 }], amountOwed: 0, amountPaid: 50 });
+    expect(screen.getByTestId('amount-owed')).toHaveTextContent('$0.00');
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+  });
+
+  test('each invoice is listed with its amount, minutes and state; time approved later is owed and payable', async () => {
+    await show(hourly('Completed'), false, {
+      invoice: { id: 'i2', status: 'Issued' },
+      payment: { status: 'Completed', amount: 20 },
+      invoices: [
+        { id: 'i1', status: 'Paid', amount: 20, minutes: 60, timeLogIds: ['t1'], payment: { status: 'Completed', amount: 20 } },
+        { id: 'i2', status: 1, amount: 40, minutes: 120, timeLogIds: ['t2'] },
+      ],
+      amountPaid: 20,
+      amountOwed: 40,
+      amountToInvoice: 0,
+    });
+    expect(screen.getByTestId('invoice-i1')).toHaveTextContent('Invoice 1 · $20.00 · 60 minPaid');
+    expect(screen.getByTestId('invoice-i2')).toHaveTextContent('Invoice 2 · $40.00 · 120 minIssued');
+    expect(screen.getByTestId('amount-paid')).toHaveTextContent('$20.00');
+    expect(screen.getByTestId('amount-owed')).toHaveTextContent('$40.00');
+    // A payment exists, but more is owed: the next run is offered.
+    expect(screen.getByTestId('run-simulated-payment')).toBeTruthy();
+  });
+
+  test('while evidence waits, the business reads why and is offered no payment; the worker sees the totals only', async () => {
+    const waiting: ContractPaymentStatus = {
+      invoices: [],
+      amountOwed: 50,
+      amountPaid: 0,
+      paymentBlockedReason: 'Review the pending proof of this contract before paying.',
+    };
+    await show(hourly('Completed'), false, waiting);
+    expect(screen.getByTestId('payment-blocked')).toHaveTextContent('Review the pending proof of this contract before paying.');
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+    screen.unmount();
+    await show(hourly('Completed'), true, waiting);
+    expect(screen.getByTestId('amount-owed')).toHaveTextContent('$50.00');
+    expect(screen.queryByTestId('payment-blocked')).toBeNull();
+  });
+
+  test('a decision on the evidence loads the status again, and the payment is offered once nothing waits', async () => {
+    const withProof = (status: 'Pending' | 'Approved') => ({
+      ...hourly('Completed'),
+      verifications: [{ id: 'v1', status }],
+    });
+    payments.getContractPaymentStatus.mockResolvedValueOnce({ invoices: [], amountOwed: 50, amountPaid: 0, paymentBlockedReason: 'Review the pending proof of this contract before paying.' });
+    const pending = withProof('Pending');
+    const view = render(<ContractPaymentCard contract={pending} isWorker={false} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('run-simulated-payment')).toBeNull();
+    // The same record drawn again loads nothing more (a record loaded again is a new one, and loads it again).
+    view.rerender(<ContractPaymentCard contract={pending} isWorker={false} />);
+    await act(async () => undefined);
+    expect(payments.getContractPaymentStatus).toHaveBeenCalledTimes(1);
+
+    payments.getContractPaymentStatus.mockResolvedValueOnce({ invoices: [], amountOwed: 50, amountPaid: 0 });
+    view.rerender(<ContractPaymentCard contract={withProof('Approved')} isWorker={false} />);
+    await act(async () => undefined);
+    expect(payments.getContractPaymentStatus).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('payment-blocked')).toBeNull();
+    expect(screen.getByTestId('run-simulated-payment')).toBeTruthy();
   });
 
   test('a refusal naming the tax profile leads to the Tax tab', async () => {
     const openTax = jest.fn();
-    await show(fullRecord('c1', { status: 2, fixedAmount: 150, hourlyRate: 0 }), false, {}, openTax);
+    await show(fullRecord('c1', { status: 2, fixedAmount: 150, hourlyRate: 0 }), false, { invoices: [], amountOwed: 150, amountPaid: 0 }, openTax);
     payments.createInvoice.mockRejectedValueOnce(httpFailure({ message: 'Complete your Tax Profile before invoicing.' }));
     await press('run-simulated-payment');
     expect(screen.getByTestId('payment-error')).toHaveTextContent('Complete your Tax Profile before invoicing.');

@@ -404,6 +404,68 @@ describe('pending actions', () => {
   });
 });
 
+describe('needs your attention', () => {
+  const waiting = {
+    timeToApprove: 3,
+    proofToReview: 1,
+    paymentsToRun: 1,
+    items: [
+      { contractId: 'c1', jobTitle: 'Weekend barista', workerName: 'Ana Diaz', kind: 'time', count: 3 },
+      { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'proof', count: 1 },
+      { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'payment', count: 1 },
+      { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'dispute', count: 1 },
+    ],
+  };
+
+  test('the business sees the counts and one line per waiting piece of work; a line opens its contract', async () => {
+    answer({ attention: waiting });
+    await renderContracts('Business');
+    expect(screen.getByTestId('attention-count')).toHaveTextContent('5');
+    expect(screen.getByTestId('attention-time')).toHaveTextContent('Time to approve: 3');
+    expect(screen.getByTestId('attention-proof')).toHaveTextContent('Proof to review: 1');
+    expect(screen.getByTestId('attention-payment')).toHaveTextContent('Payments to run: 1');
+    // A kind the app does not know is left out.
+    expect(screen.getAllByTestId(/^attention-item-/).map((line) => line.props.testID)).toEqual([
+      'attention-item-time-c1',
+      'attention-item-proof-c2',
+      'attention-item-payment-c2',
+    ]);
+    expect(screen.getByTestId('attention-item-time-c1')).toHaveTextContent('Weekend barista · Ana Diaz3 time logs to approve');
+    expect(screen.getByTestId('attention-item-proof-c2')).toHaveTextContent('Furniture mover · Bo Lee1 proof to review');
+
+    await press('attention-item-payment-c2');
+    expect(borderOf('contract-c2')).toBe(colors.primary);
+    expect(contracts.getContractById).toHaveBeenLastCalledWith('c2');
+    expect(screen.queryByTestId('contract-detail-sheet')).toBeNull();
+  });
+
+  test('it loads again when the shown record changes, and says so when nothing waits', async () => {
+    answer({ attention: { timeToApprove: 0, proofToReview: 0, paymentsToRun: 0, items: [] } });
+    await renderContracts('Business');
+    expect(screen.getByText('Nothing waits for you right now.')).toBeTruthy();
+    expect(screen.queryByTestId('attention-count')).toBeNull();
+    const loads = contracts.getAttention.mock.calls.length;
+    contracts.getAttention.mockResolvedValue(waiting);
+    await press('contract-c2');
+    expect(contracts.getAttention.mock.calls.length).toBeGreaterThan(loads);
+    expect(screen.getByTestId('attention-count')).toHaveTextContent('5');
+  });
+
+  test('a failed load shows nothing and alerts nothing; the worker neither sees nor asks for it', async () => {
+    answer();
+    contracts.getAttention.mockRejectedValue(new Error('Network Error'));
+    await renderContracts('Business');
+    expect(screen.queryByTestId('attention')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    screen.unmount();
+    contracts.getAttention.mockClear();
+    answer();
+    await renderContracts();
+    expect(screen.queryByTestId('attention')).toBeNull();
+    expect(contracts.getAttention).not.toHaveBeenCalled();
+  });
+});
+
 describe('coming back to the tab', () => {
   const contracts = jest.mocked(ContractService);
 

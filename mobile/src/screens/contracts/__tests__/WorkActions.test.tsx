@@ -116,6 +116,20 @@ describe('Submit Time', () => {
     expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
   });
 
+  test('an unpaid break goes with the time, and the form forgets it once sent', async () => {
+    answerLoads({ list: [shiftContract] });
+    await renderContracts();
+    type('time-break-input', '30');
+    contracts.logTime.mockResolvedValueOnce(undefined);
+    await press('submit-time');
+    expect(contracts.logTime).toHaveBeenCalledWith(
+      'c1',
+      { startTime: shiftStart, endTime: shiftEnd, breakMinutes: 30, clientTime: expect.any(String) },
+      { idempotencyKey: expect.any(String) },
+    );
+    expect(page().getByTestId('time-break-input').props.value).toBe('');
+  });
+
   test('a contract without a shift opens at today with no times, and is refused before anything is sent', async () => {
     answerLoads({ list: [active] });
     await renderContracts();
@@ -263,7 +277,7 @@ describe('Time Logs', () => {
       clockInDistanceMeters: 1931,
     },
     { id: 't2', workerName: 'Wren Okafor', startTime: '2026-05-06T09:00:00Z', endTime: '2026-05-06T10:00:00Z', status: 0 },
-    { id: 't3', workerName: 'Wren Okafor', startTime: '2026-05-07T09:00:00Z', endTime: '2026-05-07T10:00:00Z', status: 'Approved' },
+    { id: 't3', workerName: 'Wren Okafor', startTime: '2026-05-07T09:00:00Z', endTime: '2026-05-07T10:00:00Z', status: 'Approved', breakMinutes: 15 },
   ];
 
   test('the business approves a log by name "Pending" only, and its badge turns without a reload', async () => {
@@ -272,6 +286,7 @@ describe('Time Logs', () => {
     const first = within(page().getByTestId('time-log-t1'));
     expect(first.getByText(formatTimeRange(logs[0].startTime, logs[0].endTime))).toBeTruthy();
     expect(first.getByText('4 h 30 min · clocked in 1.2 mi from the job')).toBeTruthy();
+    expect(within(page().getByTestId('time-log-t3')).getByText('1 h · 15 min unpaid break')).toBeTruthy();
     expect(within(page().getByTestId('time-log-t2')).getByText('1 h')).toBeTruthy();
     expect(first.getByText('Aisle 4')).toBeTruthy();
     expect(page().queryByTestId('approve-time-log-t2')).toBeNull();
@@ -295,6 +310,41 @@ describe('Time Logs', () => {
     await press('approve-time-log-t1');
     expect(alert).toHaveBeenCalledWith('Time logs', 'Failed to approve time log.', undefined);
     expect(page().getByTestId('approve-time-log-t1')).toBeTruthy();
+  });
+
+  test('the business rejects a pending log with its reason; the log shows why without a reload', async () => {
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
+    await renderContracts('Business');
+    // No reason: nothing is sent.
+    type('reject-reason-t1', '   ');
+    await press('reject-time-log-t1');
+    expect(alert).toHaveBeenCalledWith('Time logs', 'Say why you reject this time.', undefined);
+    expect(contracts.rejectTimeLog).not.toHaveBeenCalled();
+    // A refusal shows the backend's words and keeps the log pending.
+    type('reject-reason-t1', ' Left at noon ');
+    contracts.rejectTimeLog.mockRejectedValueOnce(httpFailure({ message: 'This time log has already been decided.' }));
+    await press('reject-time-log-t1');
+    expect(alert).toHaveBeenLastCalledWith('Time logs', 'This time log has already been decided.', undefined);
+    expect(page().getByTestId('reject-time-log-t1')).toBeTruthy();
+
+    const loads = contracts.getContractById.mock.calls.length;
+    contracts.rejectTimeLog.mockResolvedValueOnce({ ...logs[0], status: 'Rejected', rejectionReason: 'Left at noon' });
+    await press('reject-time-log-t1');
+    expect(contracts.rejectTimeLog).toHaveBeenLastCalledWith('c1', 't1', 'Left at noon');
+    expect(page().getByTestId('time-log-rejection-t1')).toHaveTextContent('Rejected: Left at noon');
+    expect(page().queryByTestId('reject-time-log-t1')).toBeNull();
+    expect(page().queryByTestId('approve-time-log-t1')).toBeNull();
+    expect(contracts.getContractById.mock.calls.length).toBe(loads);
+    expect(alert).toHaveBeenLastCalledWith('Time logs', 'Time log rejected. The worker has been told.', undefined);
+  });
+
+  test('the worker reads why a log was rejected, and has nothing to press', async () => {
+    const rejected: TimeLog = { id: 't4', workerName: 'Wren Okafor', startTime: '2026-05-08T09:00:00Z', endTime: '2026-05-08T10:00:00Z', status: 'Rejected', rejectionReason: 'Not on the rota' };
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: [...logs, rejected] }) } });
+    await renderContracts();
+    expect(page().getByTestId('time-log-rejection-t4')).toHaveTextContent('Rejected: Not on the rota');
+    expect(page().queryByTestId('reject-time-log-t1')).toBeNull();
+    expect(page().queryByTestId('reject-reason-t1')).toBeNull();
   });
 
   test('the worker sees the logs without buttons', async () => {

@@ -16,6 +16,7 @@ import {
   PAYMENT_STATUS_NAMES,
   paymentLabel,
 } from '#/screens/contracts/payment/paymentAmount';
+import { getEvidenceKey, getInvoiceRows, getOwedAmount, getPaidAmount } from '#/screens/contracts/payment/invoiceRows';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -26,13 +27,15 @@ export interface ContractPaymentCardProps {
   contract: Contract;
   isWorker: boolean;
   onOpenTaxProfile?: () => void;
+  /** After a test payment was recorded: what waits for the business has changed. */
+  onPaid?: () => void;
 }
 
 /**
  * Invoice and payment of a contract, and the business's test payment. Each
  * placement loads on its own; when loads overlap, the one started last is shown.
  */
-export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: ContractPaymentCardProps) {
+export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPaid }: ContractPaymentCardProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -66,10 +69,12 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
     }
   }, [contractId]);
 
-  // A record loaded again (back on the tab, a notification about it) brings its payment again too.
+  // A record loaded again (back on the tab, a notification about it) brings its payment again too, and so
+  // does a decision on its status or its evidence: what is owed and whether payment must wait follow them.
+  const evidenceKey = getEvidenceKey(contract);
   useEffect(() => {
     void loadStatus();
-  }, [loadStatus, contract]);
+  }, [loadStatus, contract, evidenceKey]);
 
   // A tap while its own reload is out sends nothing more.
   const handleRefresh = useCallback(async () => {
@@ -84,7 +89,8 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
 
   const runSimulation = useCallback(async () => {
     if (running.current) return;
-    if (getContractPayableAmount(contract) <= 0) {
+    // What is owed is the backend's figure: unpaid invoices and approved time not yet invoiced.
+    if (getOwedAmount(status) <= 0) {
       showAlert(t('contracts.testPayment'), t('contracts.thisContractDoesNotHave'));
       return;
     }
@@ -95,6 +101,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       const invoice = await PaymentService.createInvoice(contract.id);
       await PaymentService.initiatePayment(invoice.id);
       await loadStatus();
+      onPaid?.();
       showAlert(t('contracts.testPaymentRecorded'), t('contracts.theFullPaymentWorkflowCompleted'));
     } catch (failure) {
       setError(getPaymentErrorMessage(failure));
@@ -102,11 +109,14 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
       running.current = false;
       setRunning(false);
     }
-  }, [contract, loadStatus, t]);
+  }, [contract.id, loadStatus, status, t, onPaid]);
 
   const payment = status?.payment ?? null;
   const isCompleted = getContractStatusLabel(contract.status) === 'Completed';
-  const canRunTestPayment = !isWorker && isCompleted && !isLoading && !hasLoadFailed && status !== null && !payment;
+  const owed = getOwedAmount(status);
+  const blockedReason = status?.paymentBlockedReason ?? '';
+  const invoiceRows = getInvoiceRows(status);
+  const canRunTestPayment = !isWorker && isCompleted && !isLoading && !hasLoadFailed && status !== null && owed > 0 && blockedReason === '';
 
   return (
     <Card outlined testID="payment-card">
@@ -130,6 +140,37 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile }: Co
             <Text testID="payment-amount" style={textStyles.body}>{formatPaymentAmount(payment.amount, payment.currency)}</Text>
           ) : null}
           {payment?.failureReason ? <Text style={textStyles.error}>{payment.failureReason}</Text> : null}
+          {invoiceRows.length > 0 ? (
+            <View testID="invoice-list" style={styles.list}>
+              <Text style={textStyles.muted}>{t('contracts.invoices')}</Text>
+              {invoiceRows.map((row) => (
+                <View key={row.id} testID={`invoice-${row.id}`} style={styles.row}>
+                  <Text style={textStyles.body}>
+                    {row.title}
+                    {row.detail !== '' ? ` · ${row.detail}` : ''}
+                  </Text>
+                  <Text style={textStyles.body}>{row.status}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          {status && (invoiceRows.length > 0 || owed > 0) ? (
+            <>
+              <View style={styles.row}>
+                <Text style={textStyles.muted}>{t('contracts.amountPaidSoFar')}</Text>
+                <Text testID="amount-paid" style={textStyles.body}>{formatPaymentAmount(getPaidAmount(status))}</Text>
+              </View>
+              <View style={styles.row}>
+                <Text style={textStyles.muted}>{t('contracts.amountOwed')}</Text>
+                <Text testID="amount-owed" style={textStyles.body}>{formatPaymentAmount(owed)}</Text>
+              </View>
+            </>
+          ) : null}
+          {!isWorker && blockedReason !== '' ? (
+            <Text testID="payment-blocked" style={textStyles.muted}>
+              {blockedReason}
+            </Text>
+          ) : null}
         </View>
       )}
       {error !== '' ? (
@@ -158,4 +199,5 @@ const useStyles = themedStyles((colors) => ({
   notice: { backgroundColor: colors.warningBg, borderRadius: borderRadius.md, padding: spacing.sm, marginVertical: spacing.sm },
   noticeText: { fontSize: fontSize.xs, color: colors.text },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
+  list: { marginTop: spacing.sm },
 }));

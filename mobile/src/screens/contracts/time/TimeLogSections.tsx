@@ -9,9 +9,10 @@ import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
 import type { Clock } from '#/screens/contracts/time/useClock';
+import { TimeLogRejection } from '#/screens/contracts/time/TimeLogRejection';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { spacing } from '#/theme';
-import { useTranslation } from '#/i18n';
+import { t, useTranslation } from '#/i18n';
 
 export interface SubmitTimeCardProps {
   form: TimeForm;
@@ -55,6 +56,14 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
         value={form.description}
         onChangeText={(description) => set({ description })}
       />
+      <Input
+        testID="time-break-input"
+        accessibilityLabel={t('contracts.breakPlaceholder')}
+        placeholder={t('contracts.breakPlaceholder')}
+        keyboardType="number-pad"
+        value={form.breakMinutes ?? ''}
+        onChangeText={(breakMinutes) => set({ breakMinutes })}
+      />
       <Button size="snug" testID="submit-time" label={isSubmitting ? t('contracts.submitting') : t('contracts.submitTime')} disabled={isSubmitting} onPress={onSubmit} />
     </Card>
   );
@@ -81,7 +90,8 @@ function StuckClockInActions({ form, clock }: { form: TimeForm; clock: Clock }) 
 
 /** "5 h", and where the worker clocked in when that was far from the job. */
 function timeLogFacts(log: TimeLog, sentLater: string): string {
-  return [formatDuration(log.startTime, log.endTime), clockInDistanceText(log.clockInDistanceMeters), log.sentLater ? sentLater : null]
+  const breakText = typeof log.breakMinutes === 'number' && log.breakMinutes > 0 ? t('contracts.unpaidBreak', { minutes: log.breakMinutes }) : '';
+  return [formatDuration(log.startTime, log.endTime), breakText, clockInDistanceText(log.clockInDistanceMeters), log.sentLater ? sentLater : null]
     .filter(Boolean)
     .join(' · ');
 }
@@ -90,10 +100,12 @@ export interface TimeLogsSectionProps {
   record: Contract;
   isWorker: boolean;
   onApprove(timeLogId: string): void;
+  /** A log the business rejected, as the backend answered it. */
+  onRejected?(updated: TimeLog): void;
 }
 
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
-export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSectionProps) {
+export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: TimeLogsSectionProps) {
   const textStyles = useTextStyles();
   const { t } = useTranslation();
   const logs = record.timeLogs ?? [];
@@ -127,6 +139,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
                 onPress={() => onApprove(log.id)}
               />
             ) : null}
+            <TimeLogRejection contractId={record.id} log={log} isWorker={isWorker} onRejected={(updated) => onRejected?.(updated)} />
           </Card>
         ))
       )}

@@ -10,6 +10,9 @@ export const TIME_FORM_TEXT = {
   get unreadable() {
     return t('contracts.timeForm_unreadable');
   },
+  get badBreak() {
+    return t('contracts.timeForm_badBreak');
+  },
 };
 
 /** The manual time form, as picked: local days ("2026-12-27") and clock times ("09:00"). */
@@ -19,6 +22,8 @@ export interface TimeForm {
   endDate: string;
   endTime: string;
   description: string;
+  /** Unpaid break in whole minutes, as typed; empty for none. */
+  breakMinutes?: string;
 }
 
 export const EMPTY_TIME_FORM: TimeForm = { startDate: '', startTime: '', endDate: '', endTime: '', description: '' };
@@ -62,5 +67,10 @@ export function buildTimeEntry(contractId: string, form: TimeForm): TimeEntryChe
   if (!start || !end) return { error: TIME_FORM_TEXT.unreadable };
   const entry: TimeEntry = { startTime: start.toISOString(), endTime: end.toISOString() };
   if (form.description !== '') entry.description = form.description;
+  const breakText = (form.breakMinutes ?? '').trim();
+  if (breakText !== '') {
+    if (!/^\d{1,4}$/.test(breakText)) return { error: TIME_FORM_TEXT.badBreak };
+    if (Number(breakText) > 0) entry.breakMinutes = Number(breakText);
+  }
   return { entry };
 }

@@ -32,8 +32,26 @@ describe('buildTimeEntry', () => {
     ['no start time', 'c1', { startTime: '' }, 'missing'],
     ['no end date', 'c1', { endDate: '' }, 'missing'],
     ['a day the month does not have', 'c1', { startDate: '2026-02-30' }, 'unreadable'],
+    ['a break in fractions of a minute', 'c1', { breakMinutes: '2.5' }, 'badBreak'],
+    ['a negative break', 'c1', { breakMinutes: '-10' }, 'badBreak'],
+    ['a break that is not a number', 'c1', { breakMinutes: 'half an hour' }, 'badBreak'],
   ])('%s is refused', (_case, contractId, changes, error) => {
     expect(buildTimeEntry(contractId, form(changes))).toEqual({ error: TIME_FORM_TEXT[error] });
+  });
+});
+
+test.each<[string, string, number | undefined]>([
+  ['whole minutes go as a number', ' 30 ', 30],
+  ['no break leaves it out', '', undefined],
+  ['a break of 0 leaves it out', '0', undefined],
+])('a break: %s', (_case, breakMinutes, sent) => {
+  expect(buildTimeEntry('c1', form({ breakMinutes }))).toEqual({
+    entry: {
+      startTime: new Date(2026, 4, 5, 9).toISOString(),
+      endTime: new Date(2026, 4, 5, 13).toISOString(),
+      description: 'Stocked aisle 4',
+      ...(sent === undefined ? {} : { breakMinutes: sent }),
+    },
   });
 });
 
