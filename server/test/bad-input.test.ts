@@ -185,6 +185,14 @@ const SWEEP: Record<string, SweepEntry> = {
     body: (f) => ({ shiftInstanceId: f.otherShiftId, coverLetter: 'Mornings suit me.', proposedRate: 21 }),
   },
 
+  'GET /api/businesses/team': { caller: 'member', query: () => ({ search: 'wes', page: '1', pageSize: '20' }) },
+  'GET /api/businesses/team/blocked': { caller: 'member' },
+  'GET /api/businesses/team/{workerId}': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'PUT /api/businesses/team/{workerId}/favourite': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'DELETE /api/businesses/team/{workerId}/favourite': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'PUT /api/businesses/team/{workerId}/block': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'DELETE /api/businesses/team/{workerId}/block': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+
   'GET /api/contracts/my-contracts': { caller: 'member', query: () => ({ mode: 'Worker' }) },
   'GET /api/contracts/pending-actions': { caller: 'member' },
   'GET /api/contracts/{id}': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },

@@ -368,6 +368,24 @@ export interface Database {
   payments: PaymentTable;
   rate_limits: RateLimitTable;
   job_changes: JobChangeTable;
+  business_workers: BusinessWorkerTable;
+  business_follows: BusinessFollowTable;
+}
+
+/** A worker a business keeps as a favourite or has blocked. */
+export interface BusinessWorkerTable {
+  business_id: string;
+  worker_id: string;
+  /** 1 Favourite, 2 Blocked (`TEAM_RELATION`). */
+  relation: number;
+  created_at: string;
+}
+
+/** A business a worker follows. */
+export interface BusinessFollowTable {
+  worker_id: string;
+  business_id: string;
+  created_at: string;
 }
 
 /** Written by triggers: a job, or a business's jobs, changed in what a job search looks at. */

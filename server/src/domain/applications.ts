@@ -12,6 +12,7 @@ import { isUniqueViolation } from './db-errors';
 import { markAttachmentsUsed } from './files/application-attachments';
 import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
+import { isBlockedBy } from './team';
 
 export interface Deps {
   db: Db;
@@ -36,7 +37,7 @@ async function requireWorkerProfile(db: Db, userId: string): Promise<void> {
 
 async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobTable> {
   const job = await db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
-  if (!job) throw notFound('Job not found.');
+  if (!job || (await isBlockedBy(db, job.business_id, workerId))) throw notFound('Job not found.');
   if (job.business_id === workerId) throw badRequest('You cannot apply to your own job.');
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
   return job;

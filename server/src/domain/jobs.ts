@@ -10,6 +10,7 @@ import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from './enums';
 import { fromCents, optionalCents, toCents } from './money';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
+import { isBlockedBy } from './team';
 
 export const MAX_PAY_DOLLARS = 1_000_000;
 export const MAX_SHIFTS_PER_JOB = 100;
@@ -427,7 +428,8 @@ export async function getJobDto(db: Db, jobId: string): Promise<JobDto | undefin
 export async function getVisibleJob(db: Db, jobId: string, userId: string): Promise<JobDto> {
   const job = await getJobDto(db, jobId);
   if (!job) throw notFound('Job not found.');
-  if (job.status !== JOB_STATUS.Open && job.businessId !== userId) {
+  // A business's blocked worker sees its jobs only where they had applied before: to anyone else's eyes, no job.
+  if ((job.status !== JOB_STATUS.Open && job.businessId !== userId) || (await isBlockedBy(db, job.businessId, userId))) {
     const applied = await db.selectFrom('applications').select('id').where('job_id', '=', jobId).where('worker_id', '=', userId).executeTakeFirst();
     if (!applied) throw notFound('Job not found.');
   }

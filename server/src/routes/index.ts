@@ -20,3 +20,8 @@ import taxDocumentRoutes from './tax-documents';
 
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
 apiRoutes.push(preferenceRoutes);
+
+// A business's own team, and the businesses a worker follows.
+import teamRoutes from './team';
+
+apiRoutes.push(teamRoutes);

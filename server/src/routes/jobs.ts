@@ -23,6 +23,7 @@ import { recordAttachment } from '../domain/files/uploads';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
 import { APPLICATION_STATUS } from '../domain/enums';
+import { businessesHidingFrom } from '../domain/team';
 import { BEARER, envelope, IdParam, multipartBody, pagedEnvelope, PagingQuery } from '../schemas/common';
 import { domainDeps, fileLinksFor, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
@@ -138,7 +139,8 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize }, {
+      const hiddenBusinessIds = await businessesHidingFrom(app.db, request.auth.userId);
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, hiddenBusinessIds }, {
         cache: counts,
         feed: app.jobIndex,
         profileDb: app.db,
@@ -188,6 +190,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
         longitude: lng,
         radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
         limit: limit ?? DEFAULT_NEARBY_LIMIT,
+        hiddenBusinessIds: await businessesHidingFrom(app.db, request.auth.userId),
       });
       return ok(jobs);
     },

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { applyToShift } from '../domain/applications';
 import { openShifts } from '../domain/search/job-search';
+import { businessesHidingFrom } from '../domain/team';
 import { parseIsoTime } from '../domain/jobs';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
@@ -46,6 +47,7 @@ const shiftsRoutes: ApiPlugin = async (app) => {
         to: optionalTime(request.query.to, 'to'),
         page,
         pageSize,
+        hiddenBusinessIds: await businessesHidingFrom(app.db, request.auth.userId),
       });
       return paged(result.items, page, pageSize, result.totalCount);
     },

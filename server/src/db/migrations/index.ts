@@ -10,6 +10,7 @@ import * as searchPerf from './0007_search_perf';
 import * as files from './0008_files';
 import * as language from './0009_language';
 import * as jobChanges from './0010_job_changes';
+import * as businessTeam from './0011_business_team';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0008_files': files,
   '0009_language': language,
   '0010_job_changes': jobChanges,
+  '0011_business_team': businessTeam,
 };

@@ -36,6 +36,8 @@ export interface IndexQuery {
   /** Where the searcher stands; distances, the radius and the distance order need it. */
   origin?: { latitude: number; longitude: number };
   radiusMiles?: number;
+  /** Businesses whose jobs are left out (they blocked the searcher). */
+  hiddenBusinessIds?: readonly string[];
   sortBy: 'CreatedAt' | 'Pay' | 'Distance';
   offset: number;
   limit: number;
@@ -260,6 +262,7 @@ export class JobIndex {
     const heap = new TopK(keep, compare);
 
     const { alive, type, pay, lat, lng, distance, business } = this;
+    const hidden = this.hiddenSlots(query.hiddenBusinessIds);
     const jobType = query.jobType ?? -1;
     const minPay = query.minPayCents ?? -Infinity;
     const maxPay = query.maxPayCents ?? Infinity;
@@ -271,6 +274,7 @@ export class JobIndex {
     for (let i = 0; i < count; i++) {
       const slot = list ? list[i]! : i;
       if (alive[slot] === 0) continue;
+      if (hidden && hidden.has(business[slot]!)) continue;
       if (jobType !== -1 && type[slot] !== jobType) continue;
       const p = pay[slot]!;
       if (p < minPay || p > maxPay) continue;
@@ -407,6 +411,17 @@ export class JobIndex {
     this.skillsOf[slot] = [];
   }
 
+  /** The slots of the businesses to leave out, or undefined when none of them has jobs here. */
+  private hiddenSlots(businessIds: readonly string[] | undefined): Set<number> | undefined {
+    if (!businessIds?.length) return undefined;
+    const slots = new Set<number>();
+    for (const id of businessIds) {
+      const slot = this.businessSlot.get(id);
+      if (slot !== undefined) slots.add(slot);
+    }
+    return slots.size > 0 ? slots : undefined;
+  }
+
   private businessFor(businessId: string): number {
     let slot = this.businessSlot.get(businessId);
     if (slot === undefined) {
@@ -494,6 +509,7 @@ function answerKey(query: IndexQuery): string {
     query.radiusMiles ?? '',
     byDistance ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt',
     origin,
+    query.hiddenBusinessIds?.length ? [...new Set(query.hiddenBusinessIds)].sort() : '',
   ]);
 }
 

@@ -4,7 +4,7 @@ import { containsInsensitive, lowerCase, type Db, type DbKind } from '../../db';
 import type { Database } from '../../db/schema';
 import { fieldError } from '../../errors';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from '../enums';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, TEAM_RELATION } from '../enums';
 import { indexNeedle, type IndexQuery } from './job-index';
 import type { JobIndexFeed } from './job-index-feed';
 import { jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from '../jobs';
@@ -35,6 +35,8 @@ export interface JobSearch {
   maxPay?: number;
   sortBy?: SortBy;
   radiusMiles?: number;
+  /** Businesses whose jobs this searcher must not see (they blocked them). */
+  hiddenBusinessIds?: readonly string[];
 }
 
 export interface Coordinates {
@@ -171,6 +173,7 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
     conditions.push(inBox(eb, boundingBox(origin.latitude, origin.longitude, query.radiusMiles)));
     conditions.push(eb(distanceSql(origin), '<=', query.radiusMiles));
   }
+  if (query.hiddenBusinessIds?.length) conditions.push(eb('jobs.business_id', 'not in', [...query.hiddenBusinessIds]));
   return eb.and(conditions);
 }
 
@@ -247,6 +250,7 @@ function indexQuery(query: JobSearch, needle: string | undefined, origin: Coordi
   if (query.maxPay !== undefined) search.maxPayCents = toCents(query.maxPay);
   if (origin) search.origin = origin;
   if (query.radiusMiles !== undefined && origin) search.radiusMiles = query.radiusMiles;
+  if (query.hiddenBusinessIds?.length) search.hiddenBusinessIds = query.hiddenBusinessIds;
   return search;
 }
 
@@ -402,7 +406,7 @@ function distancesFrom(origin: Coordinates, rows: Pick<JobRow, 'id' | 'latitude'
 }
 
 function countCacheKey(query: JobSearch, origin: Coordinates | undefined): string {
-  return JSON.stringify([
+  const key = [
     searchKey(query.search?.trim() ?? ''),
     [...new Set((query.skills ?? []).map(skillKey))].sort(),
     query.payType ?? '',
@@ -410,7 +414,10 @@ function countCacheKey(query: JobSearch, origin: Coordinates | undefined): strin
     query.maxPay ?? '',
     query.radiusMiles ?? '',
     query.radiusMiles !== undefined && origin ? [origin.latitude, origin.longitude] : '',
-  ]);
+  ];
+  // A searcher some businesses have blocked gets entries of their own; everyone else shares them.
+  if (query.hiddenBusinessIds?.length) key.push([...new Set(query.hiddenBusinessIds)].sort());
+  return JSON.stringify(key);
 }
 
 /**
@@ -590,6 +597,8 @@ export function searchCacheFor(db: Db, everyWriteArrives = false): SearchCache {
 export interface NearbySearch extends Coordinates {
   radiusMiles: number;
   limit: number;
+  /** Businesses whose jobs this searcher must not see. */
+  hiddenBusinessIds?: readonly string[];
 }
 
 /**
@@ -609,6 +618,7 @@ export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]>
       .select(['jobs.id', 'jobs.latitude', 'jobs.longitude'])
       .where('jobs.status', '=', JOB_STATUS.Open)
       .where((eb) => inBox(eb, box))
+      .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]))
       .execute();
     found = [];
     for (const c of candidates) {
@@ -650,7 +660,10 @@ export async function recommendedJobs(db: Db, userId: string, limit = 20): Promi
   let query = jobsWithBusiness(db)
     .where('jobs.status', '=', JOB_STATUS.Open)
     .where('jobs.business_id', '!=', userId)
-    .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', userId));
+    .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', userId))
+    .where('jobs.business_id', 'not in', (eb) =>
+      eb.selectFrom('business_workers').select('business_workers.business_id').where('business_workers.worker_id', '=', userId).where('business_workers.relation', '=', TEAM_RELATION.Blocked),
+    );
   if (skills.length > 0) {
     query = query.where('jobs.id', 'in', (eb) => eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills));
   }
@@ -665,6 +678,8 @@ export interface OpenShiftSearch {
   to?: Date;
   page: number;
   pageSize: number;
+  /** Businesses whose shifts this searcher must not see. */
+  hiddenBusinessIds?: readonly string[];
 }
 
 /** Shifts still taking workers on open jobs, soonest first; by default only those not yet started. */
@@ -677,7 +692,8 @@ export async function openShifts(db: Db, query: OpenShiftSearch): Promise<{ item
     .where('jobs.status', '=', JOB_STATUS.Open)
     .where('shifts.starts_at', '>=', from)
     .$if(query.to !== undefined, (q) => q.where('shifts.starts_at', '<=', query.to!.toISOString()))
-    .$if(query.jobId !== undefined, (q) => q.where('shifts.job_id', '=', query.jobId!));
+    .$if(query.jobId !== undefined, (q) => q.where('shifts.job_id', '=', query.jobId!))
+    .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]));
   const [rows, count] = await Promise.all([
     base
       .leftJoin('business_profiles', 'business_profiles.user_id', 'jobs.business_id')
