@@ -121,6 +121,7 @@ export interface JobApplication {
   /** Used when `appliedAt` is missing. */
   createdAt?: string | null;
   contractId?: Id | null;
+  workerId?: Id;
   workerName?: string;
   /** The shift applied to, when the application is for one. */
   shiftInstanceId?: Id | null;

@@ -12,6 +12,7 @@ import {
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
+import { TeamActions } from '#/screens/business/team/TeamActions';
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -94,6 +95,7 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
         ) : null}
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}
         {application.coverLetter ? <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.detail} /> : null}
+        {application.workerId ? <TeamActions workerId={application.workerId} workerName={application.workerName || 'Worker'} /> : null}
         {isPendingApplication(application.status) ? (
           <View style={styles.decisions}>
             <DecisionButton

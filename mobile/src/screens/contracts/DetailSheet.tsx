@@ -7,6 +7,7 @@ import { useTextStyles } from '#/screens/contracts/parts';
 import { Button, Card } from '#/theme';
 import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
+import { TeamActions } from '#/screens/business/team/TeamActions';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
@@ -44,6 +45,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
             <View>
               <Card outlined>
                 <ContractSummary contract={record} isWorker={isWorker} />
+                {!isWorker && record.workerId ? <TeamActions workerId={record.workerId} workerName={record.workerName || 'Worker'} /> : null}
               </Card>
               <Card outlined>
                 <JobDetails contract={record} isWorker={isWorker} />

@@ -16,6 +16,7 @@ import {
   type BusinessProfileForm,
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
+import { MyTeamButton } from '#/screens/business/team/MyTeamButton';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
@@ -119,6 +120,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       </Card>
 
+      {hasProfile ? <MyTeamButton /> : null}
       <ThemeChoice />
       <Button testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (

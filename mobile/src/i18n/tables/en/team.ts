@@ -3,6 +3,7 @@
 export const team = {
   team: {
     myTeam: 'My Team',
+    loading: 'Loading...',
     openMyTeam: 'Open my team of favourite workers',
     close: 'Close',
     closeMyTeam: 'Close my team',

@@ -5,6 +5,7 @@ import type { SameKeys } from '#/i18n/tables/types';
 export const team: SameKeys<typeof english> = {
   team: {
     myTeam: 'Mi equipo',
+    loading: 'Cargando...',
     openMyTeam: 'Abrir mi equipo de trabajadores favoritos',
     close: 'Cerrar',
     closeMyTeam: 'Cerrar mi equipo',
