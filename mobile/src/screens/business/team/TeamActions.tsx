@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '#/api/errors';
 import { TeamService, type TeamRelation } from '#/api/team';
-import { t, useTranslation } from '#/i18n';
+import { t as translate, useTranslation } from '#/i18n';
 import { showAlert } from '#/lib/alert';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { Button } from '#/theme';
@@ -46,16 +46,16 @@ export function TeamActions({ workerId, workerName }: TeamActionsProps) {
         try {
           setRelation(await TeamService[kind](workerId));
         } catch (error) {
-          showAlert(t('team.unableToUpdateTeam'), getErrorMessage(error, ['message', 'title', 'description'], t('team.pleaseTryAgain')));
+          showAlert(translate('team.unableToUpdateTeam'), getErrorMessage(error, ['message', 'title', 'description'], translate('team.pleaseTryAgain')));
         }
       }),
     [actions, workerId],
   );
 
   const handleBlock = useCallback(() => {
-    showAlert(t('team.blockTitle'), t('team.blockMessage'), [
-      { text: t('team.cancel'), style: 'cancel' },
-      { text: t('team.block'), style: 'destructive', onPress: () => void change('blockWorker') },
+    showAlert(translate('team.blockTitle'), translate('team.blockMessage'), [
+      { text: translate('team.cancel'), style: 'cancel' },
+      { text: translate('team.block'), style: 'destructive', onPress: () => void change('blockWorker') },
     ]);
   }, [change]);
 

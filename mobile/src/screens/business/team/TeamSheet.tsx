@@ -3,7 +3,7 @@ import { Image, Modal, ScrollView, Text, View } from 'react-native';
 
 import { getErrorMessage } from '#/api/errors';
 import { TeamService, type BlockedWorker, type TeamMember } from '#/api/team';
-import { t, useTranslation } from '#/i18n';
+import { t as translate, useTranslation } from '#/i18n';
 import { showAlert } from '#/lib/alert';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { filterTeam, teamMemberFacts } from '#/screens/business/team/teamFormat';
@@ -16,7 +16,7 @@ export interface TeamSheetProps {
   onClose(): void;
 }
 
-const failureText = (error: unknown) => getErrorMessage(error, ['message', 'title', 'description'], t('team.pleaseTryAgain'));
+const failureText = (error: unknown) => getErrorMessage(error, ['message', 'title', 'description'], translate('team.pleaseTryAgain'));
 
 /** The business's team on a full-page sheet: its favourites, found by name, and the workers it blocked. */
 export function TeamSheet({ visible, onClose }: TeamSheetProps) {
@@ -39,7 +39,7 @@ export function TeamSheet({ visible, onClose }: TeamSheetProps) {
         setBlocked(blockedWorkers);
       })
       .catch((error: unknown) => {
-        if (current) showAlert(t('team.unableToLoadTeam'), failureText(error));
+        if (current) showAlert(translate('team.unableToLoadTeam'), failureText(error));
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -58,7 +58,7 @@ export function TeamSheet({ visible, onClose }: TeamSheetProps) {
           await TeamService.removeFavourite(member.workerId);
           setMembers((list) => list.filter((m) => m.workerId !== member.workerId));
         } catch (error) {
-          showAlert(t('team.unableToUpdateTeam'), failureText(error));
+          showAlert(translate('team.unableToUpdateTeam'), failureText(error));
         }
       }),
     [actions],
@@ -71,7 +71,7 @@ export function TeamSheet({ visible, onClose }: TeamSheetProps) {
           await TeamService.unblockWorker(worker.workerId);
           setBlocked((list) => list.filter((b) => b.workerId !== worker.workerId));
         } catch (error) {
-          showAlert(t('team.unableToUpdateTeam'), failureText(error));
+          showAlert(translate('team.unableToUpdateTeam'), failureText(error));
         }
       }),
     [actions],
