@@ -193,6 +193,12 @@ const SWEEP: Record<string, SweepEntry> = {
   'PUT /api/businesses/team/{workerId}/block': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
   'DELETE /api/businesses/team/{workerId}/block': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
 
+  'GET /api/workers/following': { caller: 'member' },
+  'GET /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
+  'PUT /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
+  'DELETE /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
+  'GET /api/jobs/following': { caller: 'member' },
+
   'GET /api/contracts/my-contracts': { caller: 'member', query: () => ({ mode: 'Worker' }) },
   'GET /api/contracts/pending-actions': { caller: 'member' },
   'GET /api/contracts/{id}': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },

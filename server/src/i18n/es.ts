@@ -25,6 +25,9 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'File not found.': 'Archivo no encontrado.',
   'Invoice not found.': 'Factura no encontrada.',
   'Job not found.': 'Trabajo no encontrado.',
+  'Worker not found.': 'Trabajador no encontrado.',
+  'Business not found.': 'Empresa no encontrada.',
+  'New job from a business you follow': 'Nuevo trabajo de una empresa que sigues',
   'No account uses this email.': 'Ninguna cuenta usa este correo.',
   'Notification not found.': 'Aviso no encontrado.',
   'One of the chosen shifts does not belong to this job.': 'Uno de los turnos elegidos no es de este trabajo.',
@@ -149,6 +152,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
 /** Texts with parts of their own (names, titles, amounts): the English form and its Spanish. */
 export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^Message from (.+)$/s, 'Mensaje de $1'],
+  [/^(.+) posted "(.*)"\.$/s, '$1 publicó "$2".'],
   [/^You were paid (\S+) for "(.*)" \(test mode: no money moved\)\.$/s, 'Recibiste $1 por "$2" (modo de prueba: no se movió dinero).'],
   [/^(\S+) h from (.+) were approved\.$/s, 'Se aprobaron $1 h del $2.'],
   [/^(\S+) h were approved\.$/s, 'Se aprobaron $1 h.'],

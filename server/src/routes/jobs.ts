@@ -24,6 +24,7 @@ import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
 import { APPLICATION_STATUS } from '../domain/enums';
 import { businessesHidingFrom } from '../domain/team';
+import { announceToFollowers } from '../domain/follows';
 import { BEARER, envelope, IdParam, multipartBody, pagedEnvelope, PagingQuery } from '../schemas/common';
 import { domainDeps, fileLinksFor, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
@@ -162,6 +163,12 @@ const jobsRoutes: ApiPlugin = async (app) => {
     async (request, reply) => {
       const job = await createJob(app.db, request.auth.userId, request.body);
       app.jobsChanged({ kind: 'all' });
+      try {
+        await announceToFollowers(app.db, app.notifier, job);
+      } catch (error) {
+        // The job is posted either way; its followers find it on their jobs list.
+        request.log.error({ err: error, jobId: job.id }, 'could not tell the business\'s followers of a new job');
+      }
       return reply.status(201).send(ok(job));
     },
   );
