@@ -8,6 +8,7 @@ import { Button, Card } from '#/theme';
 import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
 import { TeamActions } from '#/screens/business/team/TeamActions';
+import { FollowButton } from '#/screens/jobs/following/FollowButton';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
@@ -46,6 +47,7 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
               <Card outlined>
                 <ContractSummary contract={record} isWorker={isWorker} />
                 {!isWorker && record.workerId ? <TeamActions workerId={record.workerId} workerName={record.workerName || 'Worker'} /> : null}
+                {isWorker && record.businessId ? <FollowButton businessId={record.businessId} businessName={record.businessName || 'Business'} /> : null}
               </Card>
               <Card outlined>
                 <JobDetails contract={record} isWorker={isWorker} />

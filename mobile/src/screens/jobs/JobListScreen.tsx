@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindow
 import type { JobsScreenProps } from '#/lib/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
+import { FollowedJobs } from '#/screens/jobs/following/FollowedJobs';
 import { getCardsToFill, getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
@@ -136,6 +137,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           ))}
         </View>
       ) : null}
+
+      {query.text.trim() === '' && chips.length === 0 ? <FollowedJobs onOpenJob={handleOpenJob} /> : null}
 
       {error ? (
         <View testID="job-search-error" style={styles.errorBand}>

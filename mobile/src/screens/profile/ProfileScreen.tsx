@@ -10,6 +10,7 @@ import { useLocation } from '#/location';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
+import { FollowedBusinesses } from '#/screens/jobs/following/FollowedBusinesses';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
@@ -180,6 +181,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           <Button testID="update-location-button" label={t('profile.updateMyLocation')} kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
+        <FollowedBusinesses />
         <ThemeChoice />
         <Button testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (
