@@ -164,6 +164,10 @@ describe.each([
       payload: { applyToAllOpenShifts: true, message: 'Any shift.' },
     });
     expectStatus(shiftsApply, 404);
+    const shiftId: string = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: bystander.auth })).json().data[0].id;
+    const oneShift = await app.inject({ method: 'POST', url: `/api/shifts/${shiftId}/apply`, headers: blocked.auth, payload: { coverLetter: 'Mornings suit me.' } });
+    expectStatus(oneShift, 404);
+    expect(oneShift.json()).toEqual(gone.json());
     // What he applied to before stays his to read.
     expectStatus(await app.inject({ method: 'GET', url: `/api/jobs/${earlier.id}`, headers: blocked.auth }), 200);
     // The bystander is untouched.
