@@ -36,6 +36,8 @@ import filesRoutes from './routes/files';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The time first offers are measured by. */
+    now: () => number;
     config: Config;
     db: Db;
     /** Reads that may run apart from the writes (see DatabaseHandle.reader). */
@@ -64,6 +66,8 @@ export interface AppDependencies {
   push?: PushSender;
   /** Hub timings and limits (tests shorten them). */
   hub?: Partial<HubOptions>;
+  /** The time first offers are measured by, in milliseconds (tests move it). */
+  now?: () => number;
 }
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -88,6 +92,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
       : new LocalRealtimeBus());
   const database = deps.database ?? (await openDatabase(config));
   const ownsDatabase = !deps.database;
+  app.decorate('now', deps.now ?? Date.now);
   app.decorate('config', config);
   app.decorate('db', database.db);
   app.decorate('readDb', database.reader);

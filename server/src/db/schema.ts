@@ -168,6 +168,8 @@ export interface JobTable {
   longitude: number | null;
   /** IANA zone of the job's place ("America/Chicago"), for texts that name its times. */
   time_zone: string | null;
+  /** Until then (ISO 8601) only the business's favourites see the job; null for a job open to all from the start. */
+  first_offer_until?: string | null;
   /** JSON array of texts. */
   requirements: string;
   /** JSON array of skill names as the business wrote them. */
@@ -214,6 +216,8 @@ export interface ApplicationTable {
   contract_id: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 when a favourite applied during the job's first offer. */
+  from_team?: number;
 }
 
 export interface AttachmentTable {

@@ -13,6 +13,7 @@ import { markAttachmentsUsed } from './files/application-attachments';
 import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
 import { isBlockedBy } from './team';
+import { isFavouriteOf, isInFirstOffer } from './first-offer';
 
 export interface Deps {
   db: Db;
@@ -20,6 +21,8 @@ export interface Deps {
   /** Called after any change that alters which jobs are open or how many applied. */
   /** What a write changed, for the search cache; without one, anything may have. */
   onJobsChanged?: (change?: SearchChange) => void;
+  /** The time first offers are measured by (milliseconds); the clock's when missing. */
+  now?: () => number;
 }
 
 export interface ApplicationInput {
@@ -41,6 +44,13 @@ async function openJobFor(db: Db, jobId: string, workerId: string): Promise<JobT
   if (job.business_id === workerId) throw badRequest('You cannot apply to your own job.');
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
   return job;
+}
+
+/** Whether the worker applies as a favourite during the job's first offer; anyone else then finds no job. */
+async function firstOfferStanding(deps: Deps, job: JobTable, workerId: string): Promise<boolean> {
+  if (!isInFirstOffer(job.first_offer_until, (deps.now ?? Date.now)())) return false;
+  if (!(await isFavouriteOf(deps.db, job.business_id, workerId))) throw notFound('Job not found.');
+  return true;
 }
 
 function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
@@ -118,8 +128,10 @@ async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKey
 export async function applyToJob(deps: Deps, jobId: string, workerId: string, input: ApplicationInput): Promise<ApplicationDto> {
   await requireWorkerProfile(deps.db, workerId);
   const job = await openJobFor(deps.db, jobId, workerId);
+  const fromTeam = await firstOfferStanding(deps, job, workerId);
   await refuseDuplicates(deps.db, job.id, workerId, ['']);
   const row = newApplication(job, null, workerId, input, new Date().toISOString());
+  if (fromTeam) row.from_team = 1;
   return (await storeApplications(deps, job, [row], new Map()))[0]!;
 }
 
@@ -137,6 +149,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
   const { db } = deps;
   await requireWorkerProfile(db, workerId);
   const job = await openJobFor(db, jobId, workerId);
+  const fromTeam = await firstOfferStanding(deps, job, workerId);
   const shifts = await db.selectFrom('shifts').selectAll().where('job_id', '=', job.id).orderBy('starts_at').orderBy('id').execute();
   const byId = new Map(shifts.map((s) => [s.id, s]));
   const applied = new Set(
@@ -165,6 +178,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
   }
   const now = new Date().toISOString();
   const rows = chosen.map((shift) => newApplication(job, shift, workerId, input, now));
+  if (fromTeam) for (const row of rows) row.from_team = 1;
   return storeApplications(deps, job, rows, byId);
 }
 
@@ -194,6 +208,7 @@ export function toApplicationDto(
     createdAt: row.created_at,
   };
   if (row.shift_id) dto.shiftInstanceId = row.shift_id;
+  if (row.from_team === 1) dto.fromTeam = true;
   if (shift) {
     dto.shiftStartsAtUtc = shift.starts_at;
     dto.shiftEndsAtUtc = shift.ends_at;

@@ -3,6 +3,7 @@ import { notFound } from '../errors';
 import type { JobDto } from '../schemas/records';
 import type { FollowedBusinessDto, FollowStateDto } from '../schemas/team';
 import { JOB_STATUS, NOTIFICATION_TYPE, TEAM_RELATION } from './enums';
+import { visibleToWorkerNow } from './first-offer';
 import { jobsWithBusiness, toJobDtos } from './jobs';
 import type { Notifier } from './notifications/notifications';
 
@@ -77,7 +78,7 @@ export async function listFollowed(db: Db, workerId: string): Promise<FollowedBu
  * The newest open jobs of the businesses the worker follows, leaving out jobs
  * they applied to and businesses that blocked them.
  */
-export async function followedBusinessJobs(db: Db, workerId: string, limit = FOLLOWED_JOBS_LIMIT): Promise<JobDto[]> {
+export async function followedBusinessJobs(db: Db, workerId: string, limit = FOLLOWED_JOBS_LIMIT, now = new Date().toISOString()): Promise<JobDto[]> {
   const rows = await jobsWithBusiness(db)
     .where('jobs.status', '=', JOB_STATUS.Open)
     .where('jobs.business_id', 'in', (eb) => eb.selectFrom('business_follows').select('business_follows.business_id').where('business_follows.worker_id', '=', workerId))
@@ -89,6 +90,7 @@ export async function followedBusinessJobs(db: Db, workerId: string, limit = FOL
         .where('business_workers.relation', '=', TEAM_RELATION.Blocked),
     )
     .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', workerId))
+    .where((eb) => visibleToWorkerNow(eb, workerId, now))
     .orderBy('jobs.created_at', 'desc')
     .orderBy('jobs.id', 'desc')
     .limit(limit)

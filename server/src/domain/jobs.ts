@@ -11,6 +11,7 @@ import { fromCents, optionalCents, toCents } from './money';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
 import { isBlockedBy } from './team';
+import { maySeeDuringOffer } from './first-offer';
 
 export const MAX_PAY_DOLLARS = 1_000_000;
 export const MAX_SHIFTS_PER_JOB = 100;
@@ -307,9 +308,10 @@ export async function requireBusinessProfile(db: Db, userId: string): Promise<{ 
   return profile;
 }
 
-export async function createJob(db: Db, businessId: string, input: CreateJobInput): Promise<JobDto> {
+export async function createJob(db: Db, businessId: string, input: CreateJobInput, options: { firstOfferUntil?: string } = {}): Promise<JobDto> {
   const profile = await requireBusinessProfile(db, businessId);
   const prepared = prepareJob(businessId, input);
+  if (options.firstOfferUntil) prepared.row.first_offer_until = options.firstOfferUntil;
   // A job without a place of its own (remote, or an address we cannot place) tells its times in the business's zone.
   if (prepared.row.time_zone === null && profile.address) prepared.row.time_zone = placeAddress(profile.address)?.timeZone ?? null;
   await insertJobs(db, [prepared]);
@@ -387,6 +389,7 @@ export function toJobDto(row: JobRow, reputation: { rating: number | null; revie
   if (row.start_date) dto.startDate = row.start_date;
   if (row.end_date) dto.endDate = row.end_date;
   if (row.deadline) dto.deadline = row.deadline;
+  if (row.first_offer_until) dto.firstOfferUntil = row.first_offer_until;
   if (distance !== undefined) dto.distanceMiles = Math.round(distance * 100) / 100;
   return dto;
 }
@@ -425,11 +428,16 @@ export async function getJobDto(db: Db, jobId: string): Promise<JobDto | undefin
  * progress, completed, cancelled) stays readable to its business and to the
  * workers who applied to it.
  */
-export async function getVisibleJob(db: Db, jobId: string, userId: string): Promise<JobDto> {
+export async function getVisibleJob(db: Db, jobId: string, userId: string, nowMs = Date.now()): Promise<JobDto> {
   const job = await getJobDto(db, jobId);
   if (!job) throw notFound('Job not found.');
   // A business's blocked worker sees its jobs only where they had applied before: to anyone else's eyes, no job.
-  if ((job.status !== JOB_STATUS.Open && job.businessId !== userId) || (await isBlockedBy(db, job.businessId, userId))) {
+  // So does anyone but a favourite during the job's first offer.
+  const hidden =
+    (job.status !== JOB_STATUS.Open && job.businessId !== userId) ||
+    (await isBlockedBy(db, job.businessId, userId)) ||
+    !(await maySeeDuringOffer(db, { business_id: job.businessId, first_offer_until: job.firstOfferUntil }, userId, nowMs));
+  if (hidden) {
     const applied = await db.selectFrom('applications').select('id').where('job_id', '=', jobId).where('worker_id', '=', userId).executeTakeFirst();
     if (!applied) throw notFound('Job not found.');
   }
@@ -448,8 +456,8 @@ export function toShiftDto(row: ShiftTable): ShiftDto {
   };
 }
 
-export async function getJobShifts(db: Db, jobId: string, userId: string): Promise<ShiftDto[]> {
-  await getVisibleJob(db, jobId, userId);
+export async function getJobShifts(db: Db, jobId: string, userId: string, nowMs = Date.now()): Promise<ShiftDto[]> {
+  await getVisibleJob(db, jobId, userId, nowMs);
   const rows = await db.selectFrom('shifts').selectAll().where('job_id', '=', jobId).orderBy('starts_at').orderBy('id').execute();
   return rows.map(toShiftDto);
 }

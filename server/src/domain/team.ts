@@ -69,18 +69,6 @@ export async function clearTeamRelation(db: Db, businessId: string, workerId: st
   return relationDto(workerId, (await relationRow(db, businessId, workerId))?.relation);
 }
 
-/** The businesses that have blocked this worker: their jobs are kept out of what the worker sees. */
-export async function businessesHidingFrom(db: Db, workerId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('business_workers')
-    .select('business_id')
-    .where('worker_id', '=', workerId)
-    .where('relation', '=', TEAM_RELATION.Blocked)
-    .orderBy('business_id')
-    .execute();
-  return rows.map((row) => row.business_id);
-}
-
 /** Whether the business has blocked this worker. */
 export async function isBlockedBy(db: Db, businessId: string, workerId: string): Promise<boolean> {
   if (businessId === workerId) return false;

@@ -28,6 +28,8 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Worker not found.': 'Trabajador no encontrado.',
   'Business not found.': 'Empresa no encontrada.',
   'New job from a business you follow': 'Nuevo trabajo de una empresa que sigues',
+  'A shift for you first': 'Un turno para ti primero',
+  'Add a worker to your favourites before offering a job to them first.': 'Añade un trabajador a tus favoritos antes de ofrecerle primero un trabajo.',
   'No account uses this email.': 'Ninguna cuenta usa este correo.',
   'Notification not found.': 'Aviso no encontrado.',
   'One of the chosen shifts does not belong to this job.': 'Uno de los turnos elegidos no es de este trabajo.',
@@ -152,6 +154,8 @@ export const SPANISH_TEXTS: Record<string, string> = {
 /** Texts with parts of their own (names, titles, amounts): the English form and its Spanish. */
 export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^Message from (.+)$/s, 'Mensaje de $1'],
+  [/^(.+) offers you a shift first: (.*)$/s, '$1 te ofrece primero un turno: $2'],
+  [/^(.+) offers you a job first: (.*)$/s, '$1 te ofrece primero un trabajo: $2'],
   [/^(.+) posted "(.*)"\.$/s, '$1 publicó "$2".'],
   [/^You were paid (\S+) for "(.*)" \(test mode: no money moved\)\.$/s, 'Recibiste $1 por "$2" (modo de prueba: no se movió dinero).'],
   [/^(\S+) h from (.+) were approved\.$/s, 'Se aprobaron $1 h del $2.'],

@@ -23,8 +23,8 @@ import { recordAttachment } from '../domain/files/uploads';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
 import { APPLICATION_STATUS } from '../domain/enums';
-import { businessesHidingFrom } from '../domain/team';
 import { announceToFollowers } from '../domain/follows';
+import { FIRST_OFFER_HOURS, announceFirstOffer, firstOfferUntil, requireFavourites, searcherView } from '../domain/first-offer';
 import { BEARER, envelope, IdParam, multipartBody, pagedEnvelope, PagingQuery } from '../schemas/common';
 import { domainDeps, fileLinksFor, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
@@ -93,6 +93,8 @@ const CreateJobBody = Type.Object({
   toolsAndEquipment: Type.Optional(Text(2000)),
   trainingMaterials: Type.Optional(Text(2000)),
   attachmentLinks: Type.Optional(Text(2000)),
+  /** Offered to the business's favourites alone for this many hours first. */
+  firstOfferHours: Type.Optional(Type.Union(FIRST_OFFER_HOURS.map((hours) => Type.Literal(hours)))),
 });
 
 const ApplyBody = Type.Object({
@@ -140,8 +142,8 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const hiddenBusinessIds = await businessesHidingFrom(app.db, request.auth.userId);
-      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, hiddenBusinessIds }, {
+      const { hiddenBusinessIds, offer } = await searcherView(app.db, request.auth.userId, app.now());
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, hiddenBusinessIds, offer }, {
         cache: counts,
         feed: app.jobIndex,
         profileDb: app.db,
@@ -161,10 +163,15 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs',
     { ...auth, schema: { tags, security: BEARER, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
-      const job = await createJob(app.db, request.auth.userId, request.body);
+      const { firstOfferHours, ...body } = request.body;
+      if (firstOfferHours !== undefined) await requireFavourites(app.db, request.auth.userId);
+      const until = firstOfferHours !== undefined ? firstOfferUntil(firstOfferHours, app.now()) : undefined;
+      const job = await createJob(app.db, request.auth.userId, body, until ? { firstOfferUntil: until } : {});
       app.jobsChanged({ kind: 'all' });
       try {
-        await announceToFollowers(app.db, app.notifier, job);
+        // Offered first, it is the favourites' to hear of; followers find it on their list once it opens.
+        if (until) await announceFirstOffer(app.db, app.notifier, job);
+        else await announceToFollowers(app.db, app.notifier, job);
       } catch (error) {
         // The job is posted either way; its followers find it on their jobs list.
         request.log.error({ err: error, jobId: job.id }, 'could not tell the business\'s followers of a new job');
@@ -192,12 +199,14 @@ const jobsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { lat, lng, radiusMiles, limit } = request.query;
+      const { hiddenBusinessIds, offer } = await searcherView(app.db, request.auth.userId, app.now());
       const jobs = await nearbyJobs(app.readDb, {
         latitude: lat,
         longitude: lng,
         radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
         limit: limit ?? DEFAULT_NEARBY_LIMIT,
-        hiddenBusinessIds: await businessesHidingFrom(app.db, request.auth.userId),
+        hiddenBusinessIds,
+        offer,
       });
       return ok(jobs);
     },
@@ -206,7 +215,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/recommended',
     { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(Type.Array(JobSchema)) } } },
-    async (request) => ok(await recommendedJobs(app.db, request.auth.userId)),
+    async (request) => ok(await recommendedJobs(app.db, request.auth.userId, 20, new Date(app.now()).toISOString())),
   );
 
   app.get(
@@ -263,13 +272,13 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/:id',
     { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(JobSchema) } } },
-    async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId)),
+    async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId, app.now())),
   );
 
   app.get(
     '/jobs/:id/shifts',
     { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(Type.Array(ShiftSchema)) } } },
-    async (request) => ok(await getJobShifts(app.db, request.params.id, request.auth.userId)),
+    async (request) => ok(await getJobShifts(app.db, request.params.id, request.auth.userId, app.now())),
   );
 
   app.post(

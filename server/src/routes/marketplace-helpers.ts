@@ -25,7 +25,7 @@ export function fileBase(app: FastifyInstance, request: FastifyRequest): string 
 export { searchCacheFor };
 
 export function domainDeps(app: FastifyInstance): Deps {
-  return { db: app.db, notifier: app.notifier, onJobsChanged: (change) => app.jobsChanged(change) };
+  return { db: app.db, notifier: app.notifier, onJobsChanged: (change) => app.jobsChanged(change), now: app.now };
 }
 
 export function contractDeps(app: FastifyInstance, request: FastifyRequest): ContractDeps {

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { applyToShift } from '../domain/applications';
 import { openShifts } from '../domain/search/job-search';
-import { businessesHidingFrom } from '../domain/team';
+import { searcherView } from '../domain/first-offer';
 import { parseIsoTime } from '../domain/jobs';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
@@ -41,13 +41,15 @@ const shiftsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { page, pageSize } = paging(request.query);
+      const { hiddenBusinessIds, offer } = await searcherView(app.db, request.auth.userId, app.now());
       const result = await openShifts(app.db, {
         jobId: request.query.jobId,
         from: optionalTime(request.query.from, 'from'),
         to: optionalTime(request.query.to, 'to'),
         page,
         pageSize,
-        hiddenBusinessIds: await businessesHidingFrom(app.db, request.auth.userId),
+        hiddenBusinessIds,
+        offer,
       });
       return paged(result.items, page, pageSize, result.totalCount);
     },

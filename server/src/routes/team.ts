@@ -94,7 +94,7 @@ const teamRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/following',
     { ...auth, schema: { tags: followTags, security: BEARER, response: { 200: envelope(Type.Array(JobSchema)) } } },
-    async (request) => ok(await followedBusinessJobs(app.db, request.auth.userId)),
+    async (request) => ok(await followedBusinessJobs(app.db, request.auth.userId, undefined, new Date(app.now()).toISOString())),
   );
 };
 

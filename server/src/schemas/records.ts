@@ -45,6 +45,7 @@ export const JobSchema = Type.Object({
   startDate: Type.Optional(Type.String()),
   endDate: Type.Optional(Type.String()),
   deadline: Type.Optional(Type.String()),
+  firstOfferUntil: Type.Optional(Type.String({ description: 'ISO 8601: until then only the business and its favourites see the job' })),
   distanceMiles: Type.Optional(Type.Number()),
 });
 export type JobDto = Static<typeof JobSchema>;
@@ -90,6 +91,7 @@ export const ApplicationSchema = Type.Object({
   appliedAt: Time,
   createdAt: Time,
   contractId: Type.Optional(Id),
+  fromTeam: Type.Optional(Type.Boolean({ description: "true: a favourite applied during the job's first offer" })),
 });
 export type ApplicationDto = Static<typeof ApplicationSchema>;
 

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 
 // A business's own team: the workers it keeps as favourites or has blocked
-// (one row per business and worker, the relation says which), and the
-// businesses a worker follows.
+// (one row per business and worker, the relation says which), the businesses
+// a worker follows, and first offers: until `first_offer_until` a job shows
+// to its business's favourites only, and their applications are marked.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('business_workers')
@@ -24,9 +25,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   // The followers of a business, told of its new jobs.
   await db.schema.createIndex('business_follows_business_idx').on('business_follows').columns(['business_id', 'worker_id']).execute();
+
+  await db.schema.alterTable('jobs').addColumn('first_offer_until', 'text').execute();
+  // The earliest window still running, read before a search while any runs.
+  await db.schema.createIndex('jobs_first_offer_idx').on('jobs').column('first_offer_until').execute();
+  await db.schema.alterTable('applications').addColumn('from_team', 'integer', (c) => c.notNull().defaultTo(0)).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('applications').dropColumn('from_team').execute();
+  await db.schema.dropIndex('jobs_first_offer_idx').execute();
+  await db.schema.alterTable('jobs').dropColumn('first_offer_until').execute();
   await db.schema.dropTable('business_follows').execute();
   await db.schema.dropTable('business_workers').execute();
 }

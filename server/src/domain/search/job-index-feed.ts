@@ -243,6 +243,7 @@ export class JobIndexFeed {
       description: row.description,
       category: row.category,
       skills: skills.get(row.id) ?? [],
+      firstOfferUntil: row.first_offer_until ? Date.parse(row.first_offer_until) || 0 : 0,
     }));
   }
 
@@ -262,7 +263,7 @@ function openJobsOf(db: Db) {
   return (
     db
       .selectFrom('jobs')
-      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category'])
+      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category', 'first_offer_until'])
       // Written as an expression, the status does not pick the index: the jobs are read by id, in batches,
       // and with the status index SQLite sorted every open job by id for each batch.
       .where(sql<number>`+jobs.status`, '=', JOB_STATUS.Open)

@@ -10,6 +10,7 @@ import type { JobIndexFeed } from './job-index-feed';
 import { jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from '../jobs';
 import { toCents } from '../money';
 import { getBusinessReputations } from '../reputation';
+import { visibleDuringOffers, visibleToWorkerNow, type OfferView } from '../first-offer';
 import type { JobDto, OpenShiftDto } from '../../schemas/records';
 
 export const MAX_PAGE_SIZE = 100;
@@ -37,6 +38,8 @@ export interface JobSearch {
   radiusMiles?: number;
   /** Businesses whose jobs this searcher must not see (they blocked them). */
   hiddenBusinessIds?: readonly string[];
+  /** The first offers running now, as this searcher sees them; none running when missing. */
+  offer?: OfferView;
 }
 
 export interface Coordinates {
@@ -174,6 +177,7 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
     conditions.push(eb(distanceSql(origin), '<=', query.radiusMiles));
   }
   if (query.hiddenBusinessIds?.length) conditions.push(eb('jobs.business_id', 'not in', [...query.hiddenBusinessIds]));
+  if (query.offer) conditions.push(visibleDuringOffers(eb, query.offer));
   return eb.and(conditions);
 }
 
@@ -251,6 +255,7 @@ function indexQuery(query: JobSearch, needle: string | undefined, origin: Coordi
   if (origin) search.origin = origin;
   if (query.radiusMiles !== undefined && origin) search.radiusMiles = query.radiusMiles;
   if (query.hiddenBusinessIds?.length) search.hiddenBusinessIds = query.hiddenBusinessIds;
+  if (query.offer) search.offer = { nowMs: Date.parse(query.offer.now), favouredBy: query.offer.favouredBy, nextEnd: query.offer.nextEnd };
   return search;
 }
 
@@ -406,7 +411,7 @@ function distancesFrom(origin: Coordinates, rows: Pick<JobRow, 'id' | 'latitude'
 }
 
 function countCacheKey(query: JobSearch, origin: Coordinates | undefined): string {
-  const key = [
+  const key: unknown[] = [
     searchKey(query.search?.trim() ?? ''),
     [...new Set((query.skills ?? []).map(skillKey))].sort(),
     query.payType ?? '',
@@ -417,6 +422,8 @@ function countCacheKey(query: JobSearch, origin: Coordinates | undefined): strin
   ];
   // A searcher some businesses have blocked gets entries of their own; everyone else shares them.
   if (query.hiddenBusinessIds?.length) key.push([...new Set(query.hiddenBusinessIds)].sort());
+  // While a first offer runs, an entry holds until the earliest window ends, and favourites get their own.
+  if (query.offer) key.push(['offer', query.offer.nextEnd, [...query.offer.favouredBy].sort()]);
   return JSON.stringify(key);
 }
 
@@ -599,6 +606,7 @@ export interface NearbySearch extends Coordinates {
   limit: number;
   /** Businesses whose jobs this searcher must not see. */
   hiddenBusinessIds?: readonly string[];
+  offer?: OfferView;
 }
 
 /**
@@ -619,6 +627,7 @@ export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]>
       .where('jobs.status', '=', JOB_STATUS.Open)
       .where((eb) => inBox(eb, box))
       .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]))
+      .$if(query.offer !== undefined, (q) => q.where((eb) => visibleDuringOffers(eb, query.offer!)))
       .execute();
     found = [];
     for (const c of candidates) {
@@ -648,7 +657,7 @@ export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]>
  * (any open job when the profile lists none), newest first, leaving out jobs
  * the worker already applied to and the worker's own posts.
  */
-export async function recommendedJobs(db: Db, userId: string, limit = 20): Promise<JobDto[]> {
+export async function recommendedJobs(db: Db, userId: string, limit = 20, now = new Date().toISOString()): Promise<JobDto[]> {
   const profile = await db.selectFrom('worker_profiles').select(['skills', 'latitude', 'longitude']).where('user_id', '=', userId).executeTakeFirst();
   let skills: string[] = [];
   try {
@@ -663,7 +672,8 @@ export async function recommendedJobs(db: Db, userId: string, limit = 20): Promi
     .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', userId))
     .where('jobs.business_id', 'not in', (eb) =>
       eb.selectFrom('business_workers').select('business_workers.business_id').where('business_workers.worker_id', '=', userId).where('business_workers.relation', '=', TEAM_RELATION.Blocked),
-    );
+    )
+    .where((eb) => visibleToWorkerNow(eb, userId, now));
   if (skills.length > 0) {
     query = query.where('jobs.id', 'in', (eb) => eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills));
   }
@@ -680,6 +690,7 @@ export interface OpenShiftSearch {
   pageSize: number;
   /** Businesses whose shifts this searcher must not see. */
   hiddenBusinessIds?: readonly string[];
+  offer?: OfferView;
 }
 
 /** Shifts still taking workers on open jobs, soonest first; by default only those not yet started. */
@@ -693,7 +704,8 @@ export async function openShifts(db: Db, query: OpenShiftSearch): Promise<{ item
     .where('shifts.starts_at', '>=', from)
     .$if(query.to !== undefined, (q) => q.where('shifts.starts_at', '<=', query.to!.toISOString()))
     .$if(query.jobId !== undefined, (q) => q.where('shifts.job_id', '=', query.jobId!))
-    .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]));
+    .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]))
+    .$if(query.offer !== undefined, (q) => q.where((eb) => visibleDuringOffers(eb, query.offer!)));
   const [rows, count] = await Promise.all([
     base
       .leftJoin('business_profiles', 'business_profiles.user_id', 'jobs.business_id')
