@@ -96,6 +96,8 @@ export interface JobPosting {
   jobLocationDetails?: string;
   onSiteContact?: string;
   toolsAndEquipment?: string;
+  /** Offered to the business's favourites alone for this many hours first. */
+  firstOfferHours?: 2 | 4 | 12;
 }
 
 export interface Shift {
@@ -123,6 +125,8 @@ export interface JobApplication {
   contractId?: Id | null;
   workerId?: Id;
   workerName?: string;
+  /** A favourite applied during the job's first offer. */
+  fromTeam?: boolean;
   /** The shift applied to, when the application is for one. */
   shiftInstanceId?: Id | null;
   shiftStartsAtUtc?: string | null;

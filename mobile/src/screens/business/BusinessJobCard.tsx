@@ -88,6 +88,11 @@ export function ApplicantCard({ application, isLast, isDeciding, onDecide }: App
           <Text style={styles.workerName}>{application.workerName || 'Worker'}</Text>
           <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{labelText(status)}</Text>
         </View>
+        {application.fromTeam === true ? (
+          <Text testID={`application-from-team-${application.id}`} style={styles.shift}>
+            {t('team.fromYourTeam')}
+          </Text>
+        ) : null}
         {shift ? (
           <Text testID={`application-shift-${application.id}`} style={styles.shift}>
             {shift}

@@ -40,5 +40,10 @@ export const team = {
     pleaseTryAgain: 'Please try again.',
     favourite: 'Favourite',
     blocked: 'Blocked',
+    offerToFavouritesFirst: 'Offer to my favourites first',
+    firstOfferNone: 'No',
+    firstOfferHours_one: '{{count}} hour',
+    firstOfferHours_other: '{{count}} hours',
+    fromYourTeam: 'From your team',
   },
 };

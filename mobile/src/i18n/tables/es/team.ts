@@ -42,5 +42,10 @@ export const team: SameKeys<typeof english> = {
     pleaseTryAgain: 'Inténtelo de nuevo.',
     favourite: 'Favorito',
     blocked: 'Bloqueado',
+    offerToFavouritesFirst: 'Ofrecer primero a mis favoritos',
+    firstOfferNone: 'No',
+    firstOfferHours_one: '{{count}} hora',
+    firstOfferHours_other: '{{count}} horas',
+    fromYourTeam: 'De su equipo',
   },
 };
