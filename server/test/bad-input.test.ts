@@ -199,6 +199,11 @@ const SWEEP: Record<string, SweepEntry> = {
   'DELETE /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
   'GET /api/jobs/following': { caller: 'member' },
 
+  'POST /api/businesses/team/{workerId}/invitations': { caller: 'member', params: (f) => ({ workerId: f.member.id }), body: (f) => ({ jobId: f.ownJobId }) },
+  'GET /api/jobs/invitations': { caller: 'member', query: (f) => ({ jobId: f.otherJobId }) },
+  'POST /api/invitations/{id}/accept': { caller: 'member', params: (f) => ({ id: f.otherJobId }) },
+  'POST /api/invitations/{id}/decline': { caller: 'member', params: (f) => ({ id: f.otherJobId }) },
+
   'GET /api/contracts/my-contracts': { caller: 'member', query: () => ({ mode: 'Worker' }) },
   'GET /api/contracts/pending-actions': { caller: 'member' },
   'GET /api/contracts/{id}': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },

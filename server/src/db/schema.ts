@@ -374,6 +374,22 @@ export interface Database {
   job_changes: JobChangeTable;
   business_workers: BusinessWorkerTable;
   business_follows: BusinessFollowTable;
+  invitations: InvitationTable;
+}
+
+/** A business's invitation of one worker to one place (`INVITATION_STATUS`). */
+export interface InvitationTable {
+  id: string;
+  business_id: string;
+  worker_id: string;
+  job_id: string;
+  shift_id: string | null;
+  slot_key: string;
+  /** 0 Pending, 1 Accepted, 2 Declined, 3 Expired. */
+  status: number;
+  contract_id: string | null;
+  created_at: string;
+  answered_at: string | null;
 }
 
 /** A worker a business keeps as a favourite or has blocked. */

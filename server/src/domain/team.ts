@@ -13,7 +13,7 @@ import type { FileLinkSigner } from './files/file-links';
 export type TeamRelation = (typeof TEAM_RELATION)[keyof typeof TEAM_RELATION];
 
 /** The worker the business names must have applied to one of its jobs or worked for it; else, as for anyone unknown, 404. */
-async function requireKnownWorker(db: Db, businessId: string, workerId: string): Promise<void> {
+export async function requireKnownWorker(db: Db, businessId: string, workerId: string): Promise<void> {
   if (businessId === workerId) throw notFound('Worker not found.');
   const [applied, contracted] = await Promise.all([
     db

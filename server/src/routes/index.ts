@@ -25,3 +25,8 @@ apiRoutes.push(preferenceRoutes);
 import teamRoutes from './team';
 
 apiRoutes.push(teamRoutes);
+
+// Invitations of a business's team to its places.
+import invitationRoutes from './invitations';
+
+apiRoutes.push(invitationRoutes);

@@ -46,3 +46,21 @@ export const FollowStateSchema = Type.Object({
   isFollowing: Type.Boolean(),
 });
 export type FollowStateDto = Static<typeof FollowStateSchema>;
+
+/** An invitation of one worker to one place. */
+export const InvitationSchema = Type.Object({
+  id: Type.String(),
+  jobId: Type.String(),
+  jobTitle: Type.String(),
+  shiftId: Type.Optional(Type.String()),
+  shiftStartsAtUtc: Type.Optional(Time),
+  shiftEndsAtUtc: Type.Optional(Time),
+  businessId: Type.String(),
+  businessName: Type.String(),
+  workerId: Type.String(),
+  workerName: Type.String(),
+  status: Type.Integer({ description: '0 Pending, 1 Accepted, 2 Declined, 3 Expired' }),
+  contractId: Type.Optional(Type.String()),
+  createdAt: Time,
+});
+export type InvitationDto = Static<typeof InvitationSchema>;
