@@ -10,7 +10,7 @@ export const ForgotPasswordScreen = lazyScreen(() =>
 export const ResetPasswordScreen = lazyScreen(() =>
   import('#/screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
-export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen), ['jobs']);
+export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen), ['jobs', 'following']);
 export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['jobs', 'contracts', 'profile', 'team', 'following']);
 export const ApplicationsScreen = lazyScreen(() =>
   import('#/screens/jobs/ApplicationsScreen').then((m) => m.ApplicationsScreen),

@@ -9,6 +9,8 @@ export interface JobDetailState {
   job: Job | null;
   shifts: Shift[];
   isLoading: boolean;
+  /** The server answered 404: the job is gone, or not there for this worker. */
+  isGone: boolean;
   /** Ids of the selected shifts, in the order selected. */
   selectedShiftIds: string[];
   setSelectedShiftIds(update: (current: string[]) => string[]): void;
@@ -24,11 +26,13 @@ export function useJobDetail(jobId: string): JobDetailState {
   const [job, setJob] = useState<Job | null>(null);
   const [shifts, setShifts] = useState<Shift[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const [isGone, setGone] = useState(false);
   const [selectedShiftIds, setSelectedShiftIds] = useState<string[]>([]);
 
   useEffect(() => {
     let isCurrent = true;
     setLoading(true);
+    setGone(false);
     const shiftsLoad = JobService.getJobShifts(jobId).then(
       (list) => (Array.isArray(list) ? list : []),
       () => [] as Shift[],
@@ -41,12 +45,14 @@ export function useJobDetail(jobId: string): JobDetailState {
         setSelectedShiftIds(initialShiftSelection(list));
         setLoading(false);
       },
-      () => {
+      (error: unknown) => {
         if (!isCurrent) return;
         setJob(null);
         setShifts([]);
         setSelectedShiftIds([]);
         setLoading(false);
+        // A job that is gone (or not there for this worker) also says so on the page.
+        setGone(isNotFound(error));
         showAlert('Error', 'Failed to load job details');
       },
     );
@@ -55,5 +61,10 @@ export function useJobDetail(jobId: string): JobDetailState {
     };
   }, [jobId]);
 
-  return { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds };
+  return { job, shifts, isLoading, isGone, selectedShiftIds, setSelectedShiftIds };
+}
+
+function isNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  return (error as { response?: { status?: unknown } }).response?.status === 404;
 }
