@@ -46,6 +46,8 @@ export interface Job {
   status?: Coded<JobStatusName>;
   jobType?: Coded<JobTypeName>;
   applicationCount?: number;
+  /** How many shifts the job has; none when missing. */
+  shiftCount?: number;
   /** Distance from the searching worker, present on distance-aware searches. */
   distanceMiles?: number;
   payAmount?: number;

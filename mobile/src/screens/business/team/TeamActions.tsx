@@ -6,6 +6,7 @@ import { TeamService, type TeamRelation } from '#/api/team';
 import { t as translate, useTranslation } from '#/i18n';
 import { showAlert } from '#/lib/alert';
 import { useKeyedActions } from '#/lib/useKeyedActions';
+import { InviteButton } from '#/screens/business/team/InviteButton';
 import { Button } from '#/theme';
 import { spacing } from '#/theme/theme';
 
@@ -84,6 +85,7 @@ export function TeamActions({ workerId, workerName }: TeamActionsProps) {
         busyLabel={t('team.saving')}
         onPress={relation.isBlocked ? () => void change('unblockWorker') : handleBlock}
       />
+      {relation.isBlocked ? null : <InviteButton workerId={workerId} workerName={workerName} />}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { TeamService, type BlockedWorker, type TeamMember } from '#/api/team';
 import { t as translate, useTranslation } from '#/i18n';
 import { showAlert } from '#/lib/alert';
 import { useKeyedActions } from '#/lib/useKeyedActions';
+import { InviteButton } from '#/screens/business/team/InviteButton';
 import { filterTeam, teamMemberFacts } from '#/screens/business/team/teamFormat';
 import { Button, Card, FormField } from '#/theme';
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
@@ -136,6 +137,9 @@ export function TeamSheet({ visible, onClose }: TeamSheetProps) {
                 onPress={() => void handleRemove(member)}
                 style={styles.action}
               />
+              <View style={styles.action}>
+                <InviteButton workerId={member.workerId} workerName={member.name} />
+              </View>
             </Card>
           ))}
           <Text style={styles.section} accessibilityRole="header">
