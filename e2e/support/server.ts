@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../../server/src/app';
+import { buildApp, type AppDependencies } from '../../server/src/app';
 import { loadConfig, type Config } from '../../server/src/config';
 
 const WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'mobile', 'dist');
@@ -18,7 +18,7 @@ export interface RunningServer {
 }
 
 /** The real server on a free port, with a fresh SQLite database, serving the web build. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}, deps: AppDependencies = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
   const config = loadConfig({
     QUORVEL_DATA_DIR: dataDir,
@@ -29,7 +29,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     QUORVEL_REGISTER_MAX_PER_ADDRESS: '10000',
     ...env,
   });
-  const app = await buildApp(config);
+  const app = await buildApp(config, deps);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
