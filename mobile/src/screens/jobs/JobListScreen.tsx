@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindow
 import type { JobsScreenProps } from '#/lib/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
-import { FollowedJobs } from '#/screens/jobs/following/FollowedJobs';
+import { FollowedJobs } from '#/screens/jobs/following/lazyFollowing';
 import { getCardsToFill, getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';

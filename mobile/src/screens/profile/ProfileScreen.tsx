@@ -10,7 +10,7 @@ import { useLocation } from '#/location';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
-import { FollowedBusinesses } from '#/screens/jobs/following/FollowedBusinesses';
+import { FollowedBusinesses } from '#/screens/jobs/following/lazyFollowing';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
