@@ -10,13 +10,13 @@ export const ForgotPasswordScreen = lazyScreen(() =>
 export const ResetPasswordScreen = lazyScreen(() =>
   import('#/screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
 );
-export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen), ['jobs', 'following']);
-export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['jobs', 'contracts', 'profile', 'team', 'following']);
+export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen), ['jobs']);
+export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['jobs', 'contracts', 'profile']);
 export const ApplicationsScreen = lazyScreen(() =>
   import('#/screens/jobs/ApplicationsScreen').then((m) => m.ApplicationsScreen),
   ['jobs'],
 );
-export const ContractsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ContractsScreen), ['jobs', 'contracts', 'profile', 'team', 'following']);
+export const ContractsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ContractsScreen), ['jobs', 'contracts', 'profile']);
 export const NotificationsScreen = lazyScreen(() =>
   import('#/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
@@ -24,13 +24,13 @@ export const AdminToolsScreen = lazyScreen(() => import('#/screens/admin/AdminTo
   'admin',
 ]);
 export const TaxScreen = lazyScreen(() => import('#/screens/tax/TaxScreen').then((m) => m.TaxScreen), ['tax']);
-export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen), ['jobs', 'contracts', 'profile', 'team', 'following']);
+export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen), ['jobs', 'contracts', 'profile']);
 export const BusinessJobsScreen = lazyScreen(
   () => import('#/screens/business/BusinessJobsScreen').then((m) => m.BusinessJobsScreen),
   ['jobs', 'business', 'team'],
 );
-export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen), ['jobs', 'contracts', 'profile', 'team', 'following']);
+export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen), ['jobs', 'contracts', 'profile']);
 export const BusinessProfileScreen = lazyScreen(
   () => import('#/app/deviceScreens').then((m) => m.BusinessProfileScreen),
-  ['jobs', 'contracts', 'profile', 'team', 'following'],
+  ['jobs', 'contracts', 'profile'],
 );

@@ -2,4 +2,4 @@
 // without it and loads it while idle. Apart from lazyScreens.ts, which the shell itself imports.
 import { lazyScreen } from '#/app/lazyScreen';
 
-export const MainNavigator = lazyScreen(() => import('#/app/MainNavigator').then((m) => m.MainNavigator), ['jobs', 'following']);
+export const MainNavigator = lazyScreen(() => import('#/app/MainNavigator').then((m) => m.MainNavigator), ['jobs']);

@@ -12,7 +12,7 @@ import {
 } from '#/screens/business/businessJobLabels';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
-import { TeamActions } from '#/screens/business/team/lazyTeam';
+import { TeamActions } from '#/screens/lazyTeamParts';
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';

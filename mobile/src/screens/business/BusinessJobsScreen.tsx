@@ -8,7 +8,7 @@ import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecis
 import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
-import { MyTeamButton } from '#/screens/business/team/lazyTeam';
+import { MyTeamButton } from '#/screens/lazyTeamParts';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/lib/useKeyedActions';

@@ -8,7 +8,9 @@ import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
-import { FirstOfferChoice } from '#/screens/business/team/FirstOfferChoice';
+import { teamPart } from '#/screens/lazyTeamParts';
+
+const FirstOfferChoice = teamPart('FirstOfferChoice');
 
 export interface PostJobFormProps {
   form: JobForm;

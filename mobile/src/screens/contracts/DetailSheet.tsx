@@ -7,13 +7,14 @@ import { useTextStyles } from '#/screens/contracts/parts';
 import { Button, Card } from '#/theme';
 import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
-import { TeamActions } from '#/screens/business/team/lazyTeam';
-import { FollowButton } from '#/screens/jobs/following/lazyFollowing';
+import { TeamActions, teamPart } from '#/screens/lazyTeamParts';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+
+const FollowButton = teamPart('FollowButton');
 
 export interface DetailSheetProps {
   visible: boolean;

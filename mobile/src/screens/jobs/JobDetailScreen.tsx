@@ -27,7 +27,7 @@ import {
 import { mapsLink } from '#/screens/jobs/mapsLink';
 import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
-import { JobInvitationCard } from '#/screens/jobs/following/lazyFollowing';
+import { teamPart } from '#/screens/lazyTeamParts';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/lib/useSingleAction';
@@ -35,6 +35,8 @@ import { useUpload } from '#/lib/useUpload';
 import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget, UploadProgress } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+
+const JobInvitationCard = teamPart('JobInvitationCard');
 
 export function JobDetailScreen({ route, navigation }: JobsScreenProps<'JobDetail'>) {
   useTranslation();

@@ -16,7 +16,7 @@ import {
   type BusinessProfileForm,
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
-import { MyTeamButton } from '#/screens/business/team/lazyTeam';
+import { MyTeamButton } from '#/screens/lazyTeamParts';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';

@@ -10,7 +10,7 @@ import { useLocation } from '#/location';
 import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
-import { FollowedBusinesses } from '#/screens/jobs/following/lazyFollowing';
+import { teamPart } from '#/screens/lazyTeamParts';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
@@ -31,6 +31,8 @@ import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { ThemeChoice } from '#/theme/ThemeChoice';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+
+const FollowedBusinesses = teamPart('FollowedBusinesses');
 
 const buildLine = () => formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode);
 

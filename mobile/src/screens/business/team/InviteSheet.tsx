@@ -10,7 +10,6 @@ import { useKeyedActions } from '#/lib/useKeyedActions';
 import { isOpenJob } from '#/marketplace/labels';
 import type { Job, Shift } from '#/marketplace/records';
 import { formatInstant } from '#/marketplace/shiftTimes';
-import { isOpenShift } from '#/screens/jobs/jobDetailTexts';
 import { Button } from '#/theme';
 import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
@@ -21,6 +20,9 @@ export interface InviteSheetProps {
   workerName: string;
   onClose(): void;
 }
+
+/** A shift takes workers while its status is "Open" (or 0). */
+const isOpenShift = (shift: Shift) => shift.status === 'Open' || shift.status === 0;
 
 /** Shifts still to come and taking workers, soonest first. */
 export function invitableShifts(shifts: readonly Shift[], nowMs: number): Shift[] {

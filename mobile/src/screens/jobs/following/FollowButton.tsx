@@ -42,7 +42,7 @@ export function FollowButton({ businessId, businessName }: FollowButtonProps) {
           const state = isFollowing ? await FollowService.unfollow(businessId) : await FollowService.follow(businessId);
           setFollowing(state.isFollowing);
         } catch (error) {
-          showAlert(translate('following.unableToFollow'), getErrorMessage(error, ['message', 'title', 'description'], translate('following.pleaseTryAgain')));
+          showAlert(translate('team.unableToFollow'), getErrorMessage(error, ['message', 'title', 'description'], translate('team.pleaseTryAgain')));
         }
       }),
     [run, isFollowing, businessId],
@@ -54,10 +54,10 @@ export function FollowButton({ businessId, businessName }: FollowButtonProps) {
       size="small"
       kind="outline"
       testID={`follow-business-${businessId}`}
-      label={isFollowing ? t('following.unfollow') : t('following.follow')}
-      accessibilityLabel={isFollowing ? t('following.unfollowNamed', { name: businessName }) : t('following.followNamed', { name: businessName })}
+      label={isFollowing ? t('team.unfollow') : t('team.follow')}
+      accessibilityLabel={isFollowing ? t('team.unfollowNamed', { name: businessName }) : t('team.followNamed', { name: businessName })}
       busy={busy}
-      busyLabel={t('following.saving')}
+      busyLabel={t('team.saving')}
       onPress={() => void handlePress()}
     />
   );

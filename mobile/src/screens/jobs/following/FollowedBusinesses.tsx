@@ -36,15 +36,15 @@ export function FollowedBusinesses() {
           await FollowService.unfollow(business.businessId);
           setBusinesses((list) => list.filter((b) => b.businessId !== business.businessId));
         } catch (error) {
-          showAlert(translate('following.unableToFollow'), getErrorMessage(error, ['message', 'title', 'description'], translate('following.pleaseTryAgain')));
+          showAlert(translate('team.unableToFollow'), getErrorMessage(error, ['message', 'title', 'description'], translate('team.pleaseTryAgain')));
         }
       }),
     [actions],
   );
 
   return (
-    <Card spaced testID="followed-businesses" title={t('following.businessesYouFollow')}>
-      {businesses.length === 0 ? <Text style={styles.muted}>{t('following.notFollowingAnyone')}</Text> : null}
+    <Card spaced testID="followed-businesses" title={t('team.businessesYouFollow')}>
+      {businesses.length === 0 ? <Text style={styles.muted}>{t('team.notFollowingAnyone')}</Text> : null}
       {businesses.map((business) => (
         <View key={business.businessId} style={styles.row} testID={`followed-business-${business.businessId}`}>
           <Text style={styles.name}>{business.companyName}</Text>
@@ -52,10 +52,10 @@ export function FollowedBusinesses() {
             size="small"
             kind="outline"
             testID={`unfollow-business-${business.businessId}`}
-            label={t('following.unfollow')}
-            accessibilityLabel={t('following.unfollowNamed', { name: business.companyName })}
+            label={t('team.unfollow')}
+            accessibilityLabel={t('team.unfollowNamed', { name: business.companyName })}
             busy={actions.isRunning(business.businessId)}
-            busyLabel={t('following.saving')}
+            busyLabel={t('team.saving')}
             onPress={() => void handleUnfollow(business)}
           />
         </View>

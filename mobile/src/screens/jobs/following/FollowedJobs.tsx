@@ -44,7 +44,7 @@ export function FollowedJobs({ onOpenJob }: FollowedJobsProps) {
   return (
     <View testID="followed-jobs" style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
-        {t('following.fromBusinessesYouFollow')}
+        {t('team.fromBusinessesYouFollow')}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {jobs.map((job) => (

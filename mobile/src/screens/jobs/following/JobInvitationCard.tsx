@@ -45,13 +45,13 @@ export function JobInvitationCard({ jobId, onAccepted }: JobInvitationCardProps)
           const answered = accept ? await InvitationService.accept(invitation.id) : await InvitationService.decline(invitation.id);
           setInvitation(null);
           if (accept) {
-            showAlert(translate('following.placeBooked'), translate('following.yourContractIsReady'));
+            showAlert(translate('team.placeBooked'), translate('team.yourContractIsReady'));
             onAccepted?.(answered);
           } else {
-            showAlert(translate('following.invitationDeclined'));
+            showAlert(translate('team.invitationDeclined'));
           }
         } catch (error) {
-          showAlert(translate('following.unableToAnswer'), getErrorMessage(error, ['message', 'title', 'description'], translate('following.pleaseTryAgain')));
+          showAlert(translate('team.unableToAnswer'), getErrorMessage(error, ['message', 'title', 'description'], translate('team.pleaseTryAgain')));
           // An invitation that ran out or was answered elsewhere is no longer offered.
           setInvitation(null);
         }
@@ -62,28 +62,28 @@ export function JobInvitationCard({ jobId, onAccepted }: JobInvitationCardProps)
   if (!invitation) return null;
   const business = invitation.businessName || 'Business';
   return (
-    <Card spaced testID={`invitation-${invitation.id}`} title={t('following.invitedTitle')}>
+    <Card spaced testID={`invitation-${invitation.id}`} title={t('team.invitedTitle')}>
       <Text style={styles.body}>
         {invitation.shiftStartsAtUtc
-          ? t('following.invitedToShift', { business, when: formatInstant(invitation.shiftStartsAtUtc) })
-          : t('following.invitedToJob', { business })}
+          ? t('team.invitedToShift', { business, when: formatInstant(invitation.shiftStartsAtUtc) })
+          : t('team.invitedToJob', { business })}
       </Text>
       <View style={styles.row}>
         <Button
           size="small"
           testID={`accept-invitation-${invitation.id}`}
-          label={t('following.accept')}
-          accessibilityLabel={t('following.acceptInvitationNamed', { business })}
+          label={t('team.accept')}
+          accessibilityLabel={t('team.acceptInvitationNamed', { business })}
           busy={busy}
-          busyLabel={t('following.saving')}
+          busyLabel={t('team.saving')}
           onPress={() => void handleAnswer(true)}
         />
         <Button
           size="small"
           kind="outline"
           testID={`decline-invitation-${invitation.id}`}
-          label={t('following.decline')}
-          accessibilityLabel={t('following.declineInvitationNamed', { business })}
+          label={t('team.decline')}
+          accessibilityLabel={t('team.declineInvitationNamed', { business })}
           disabled={busy}
           onPress={() => void handleAnswer(false)}
         />
