@@ -105,6 +105,7 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   const database =
     deps.database ?? (await openDatabase(config, (error) => app.log.warn({ err: error }, 'database: a pooled connection failed and was dropped')));
   const ownsDatabase = !deps.database;
+  app.decorate('now', deps.clock ?? (() => new Date()));
   app.decorate('config', config);
   app.decorate('db', database.db);
   app.decorate('readDb', database.reader);
@@ -144,7 +145,6 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
     : undefined;
   const jobIndex = config.searchIndex ? jobIndexFeedFor(database.db, database.kind, database.reader, () => app.now().getTime()) : undefined;
   app.decorate('jobIndex', jobIndex);
-  app.decorate('now', deps.clock ?? (() => new Date()));
   // Built while the server starts, so that the first search does not wait for it.
   jobIndex?.current().catch((error: unknown) => app.log.warn({ err: error }, 'job index: not built yet'));
   app.decorate('jobsChanged', (change: SearchChange = { kind: 'all' }) => {

@@ -195,6 +195,25 @@ const SWEEP: Record<string, SweepEntry> = {
     body: (f) => ({ shiftInstanceId: f.otherShiftId, coverLetter: 'Mornings suit me.', proposedRate: 21 }),
   },
 
+  'GET /api/businesses/team': { caller: 'member', query: () => ({ search: 'wes', page: '1', pageSize: '20' }) },
+  'GET /api/businesses/team/blocked': { caller: 'member' },
+  'GET /api/businesses/team/{workerId}': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'PUT /api/businesses/team/{workerId}/favourite': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'DELETE /api/businesses/team/{workerId}/favourite': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'PUT /api/businesses/team/{workerId}/block': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+  'DELETE /api/businesses/team/{workerId}/block': { caller: 'member', params: (f) => ({ workerId: f.member.id }) },
+
+  'GET /api/workers/following': { caller: 'member' },
+  'GET /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
+  'PUT /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
+  'DELETE /api/workers/following/{businessId}': { caller: 'member', params: (f) => ({ businessId: f.member.id }) },
+  'GET /api/jobs/following': { caller: 'member' },
+
+  'POST /api/businesses/team/{workerId}/invitations': { caller: 'member', params: (f) => ({ workerId: f.member.id }), body: (f) => ({ jobId: f.ownJobId }) },
+  'GET /api/jobs/invitations': { caller: 'member', query: (f) => ({ jobId: f.otherJobId }) },
+  'POST /api/invitations/{id}/accept': { caller: 'member', params: (f) => ({ id: f.otherJobId }) },
+  'POST /api/invitations/{id}/decline': { caller: 'member', params: (f) => ({ id: f.otherJobId }) },
+
   'GET /api/contracts/my-contracts': { caller: 'member', query: () => ({ mode: 'Worker' }) },
   'GET /api/contracts/attention': { caller: 'member' },
   'GET /api/contracts/pending-actions': { caller: 'member' },

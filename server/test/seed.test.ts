@@ -246,7 +246,7 @@ describe('the demo marketplace in full swing', () => {
     const shiftStart = Date.parse(active[0]!.startDate!);
     // (The demo is made a moment after seededAt: a shift under way starts on a quarter hour, which may just have turned.)
     expect(Math.abs(shiftStart - todaysShift(new Date(seededAt), 'America/Chicago', 5).start.getTime())).toBeLessThanOrEqual(15 * 60_000);
-    expect(Date.parse(active[0]!.endDate!)).toBeGreaterThan(seededAt);
+    expect(Date.parse((active[0] as { endDate?: string }).endDate!)).toBeGreaterThan(seededAt);
     const completed = mine.filter((c) => c.status === 2);
     expect(completed).toHaveLength(3);
     const waiting = completed.filter((c) => c.verifications.some((v) => v.status === 0 || v.status === 'Pending'));

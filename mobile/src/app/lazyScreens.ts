@@ -27,7 +27,7 @@ export const TaxScreen = lazyScreen(() => import('#/screens/tax/TaxScreen').then
 export const ProfileScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.ProfileScreen), ['jobs', 'contracts', 'profile']);
 export const BusinessJobsScreen = lazyScreen(
   () => import('#/screens/business/BusinessJobsScreen').then((m) => m.BusinessJobsScreen),
-  ['jobs', 'business'],
+  ['jobs', 'business', 'team'],
 );
 export const AdminAccountScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.AdminAccountScreen), ['jobs', 'contracts', 'profile']);
 export const BusinessProfileScreen = lazyScreen(

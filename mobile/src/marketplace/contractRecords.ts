@@ -64,7 +64,9 @@ export interface TrainingManual {
 export interface Contract {
   id: Id;
   jobTitle?: string;
+  businessId?: Id;
   businessName?: string;
+  workerId?: Id;
   workerName?: string;
   status?: Coded<ContractStatusName>;
   hourlyRate?: number | null;

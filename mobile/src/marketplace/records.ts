@@ -46,6 +46,8 @@ export interface Job {
   status?: Coded<JobStatusName>;
   jobType?: Coded<JobTypeName>;
   applicationCount?: number;
+  /** How many shifts the job has; none when missing. */
+  shiftCount?: number;
   /** Distance from the searching worker, present on distance-aware searches. */
   distanceMiles?: number;
   payAmount?: number;
@@ -102,6 +104,8 @@ export interface JobPosting {
   jobLocationDetails?: string;
   onSiteContact?: string;
   toolsAndEquipment?: string;
+  /** Offered to the business's favourites alone for this many hours first. */
+  firstOfferHours?: 2 | 4 | 12;
 }
 
 export interface Shift {
@@ -127,7 +131,10 @@ export interface JobApplication {
   /** Used when `appliedAt` is missing. */
   createdAt?: string | null;
   contractId?: Id | null;
+  workerId?: Id;
   workerName?: string;
+  /** A favourite applied during the job's first offer. */
+  fromTeam?: boolean;
   /** The shift applied to, when the application is for one. */
   shiftInstanceId?: Id | null;
   shiftStartsAtUtc?: string | null;

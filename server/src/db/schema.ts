@@ -176,6 +176,8 @@ export interface JobTable {
   closes_at?: string | null;
   /** How the position was found: "device", "street", "zip" or "city". */
   place_precision?: string | null;
+  /** Until then (ISO 8601) only the business's favourites see the job; null for a job open to all from the start. */
+  first_offer_until?: string | null;
   /** JSON array of texts. */
   requirements: string;
   /** JSON array of skill names as the business wrote them. */
@@ -222,6 +224,8 @@ export interface ApplicationTable {
   contract_id: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 when a favourite applied during the job's first offer. */
+  from_team?: number;
 }
 
 export interface AttachmentTable {
@@ -407,6 +411,9 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   clock_ins: ClockInTable;
   reminders: ReminderTable;
+  business_workers: BusinessWorkerTable;
+  business_follows: BusinessFollowTable;
+  invitations: InvitationTable;
 }
 
 /** The first answer to a request sent with an Idempotency-Key, per user and key. */
@@ -419,6 +426,37 @@ export interface IdempotencyKeyTable {
   status_code: number | null;
   content_type: string | null;
   response_body: string | null;
+  created_at: string;
+}
+
+/** A business's invitation of one worker to one place (`INVITATION_STATUS`). */
+export interface InvitationTable {
+  id: string;
+  business_id: string;
+  worker_id: string;
+  job_id: string;
+  shift_id: string | null;
+  slot_key: string;
+  /** 0 Pending, 1 Accepted, 2 Declined, 3 Expired. */
+  status: number;
+  contract_id: string | null;
+  created_at: string;
+  answered_at: string | null;
+}
+
+/** A worker a business keeps as a favourite or has blocked. */
+export interface BusinessWorkerTable {
+  business_id: string;
+  worker_id: string;
+  /** 1 Favourite, 2 Blocked (`TEAM_RELATION`). */
+  relation: number;
+  created_at: string;
+}
+
+/** A business a worker follows. */
+export interface BusinessFollowTable {
+  worker_id: string;
+  business_id: string;
   created_at: string;
 }
 

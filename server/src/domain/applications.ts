@@ -17,6 +17,8 @@ import type { Notifier } from './notifications/notifications';
 import { formatInZone } from './places';
 import { hasDirectionControls } from './text-safety';
 import { acceptedRateCents } from './accepted-rate';
+import { isBlockedBy } from './team';
+import { isFavouriteOf, isInFirstOffer } from './first-offer';
 
 export interface Deps {
   db: Db;
@@ -45,11 +47,18 @@ async function requireWorkerProfile(db: Db, userId: string): Promise<void> {
 
 async function openJobFor(db: Db, jobId: string, workerId: string, now: Date): Promise<JobTable> {
   const job = await db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
-  if (!job) throw notFound('Job not found.');
+  if (!job || (await isBlockedBy(db, job.business_id, workerId))) throw notFound('Job not found.');
   if (job.business_id === workerId) throw badRequest('You cannot apply to your own job.');
   if (job.status !== JOB_STATUS.Open) throw badRequest('This job is no longer open for applications.');
   if (hasJobEnded(job.closes_at, now)) throw badRequest(JOB_ENDED);
   return job;
+}
+
+/** Whether the worker applies as a favourite during the job's first offer; anyone else then finds no job. */
+async function firstOfferStanding(deps: Deps, job: JobTable, workerId: string): Promise<boolean> {
+  if (!isInFirstOffer(job.first_offer_until, nowOf(deps).getTime())) return false;
+  if (!(await isFavouriteOf(deps.db, job.business_id, workerId))) throw notFound('Job not found.');
+  return true;
 }
 
 function newApplication(job: JobTable, shift: ShiftTable | null, workerId: string, input: ApplicationInput, now: string): ApplicationTable {
@@ -131,8 +140,10 @@ async function refuseDuplicates(db: Db, jobId: string, workerId: string, slotKey
 export async function applyToJob(deps: Deps, jobId: string, workerId: string, input: ApplicationInput): Promise<ApplicationDto> {
   await requireWorkerProfile(deps.db, workerId);
   const job = await openJobFor(deps.db, jobId, workerId, nowOf(deps));
+  const fromTeam = await firstOfferStanding(deps, job, workerId);
   await refuseDuplicates(deps.db, job.id, workerId, ['']);
   const row = newApplication(job, null, workerId, input, new Date().toISOString());
+  if (fromTeam) row.from_team = 1;
   return (await storeApplications(deps, job, [row], new Map()))[0]!;
 }
 
@@ -151,6 +162,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
   await requireWorkerProfile(db, workerId);
   const at = nowOf(deps);
   const job = await openJobFor(db, jobId, workerId, at);
+  const fromTeam = await firstOfferStanding(deps, job, workerId);
   const shifts = await db.selectFrom('shifts').selectAll().where('job_id', '=', job.id).orderBy('starts_at').orderBy('id').execute();
   const byId = new Map(shifts.map((s) => [s.id, s]));
   const applied = new Set(
@@ -180,6 +192,7 @@ export async function applyToShifts(deps: Deps, jobId: string, workerId: string,
   }
   const now = new Date().toISOString();
   const rows = chosen.map((shift) => newApplication(job, shift, workerId, input, now));
+  if (fromTeam) for (const row of rows) row.from_team = 1;
   return storeApplications(deps, job, rows, byId);
 }
 
@@ -209,6 +222,7 @@ export function toApplicationDto(
     createdAt: row.created_at,
   };
   if (row.shift_id) dto.shiftInstanceId = row.shift_id;
+  if (row.from_team === 1) dto.fromTeam = true;
   if (shift) {
     dto.shiftStartsAtUtc = shift.starts_at;
     dto.shiftEndsAtUtc = shift.ends_at;

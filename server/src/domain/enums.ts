@@ -13,6 +13,10 @@ export const SHIFT_STATUS = { Open: 'Open', Filled: 'Filled', Cancelled: 'Cancel
 
 export const APPLICATION_STATUS = { Pending: 0, Accepted: 1, Rejected: 2, Withdrawn: 3 } as const;
 export const CONTRACT_STATUS = { Draft: 0, Active: 1, Completed: 2, Cancelled: 3, Disputed: 4 } as const;
+/** What a worker is to a business: kept as a favourite, or blocked from its jobs. */
+export const TEAM_RELATION = { Favourite: 1, Blocked: 2 } as const;
+export const INVITATION_STATUS = { Pending: 0, Accepted: 1, Declined: 2, Expired: 3 } as const;
+export const INVITATION_STATUS_NAMES = ['Pending', 'Accepted', 'Declined', 'Expired'] as const;
 
 export const TIME_LOG_STATUS = { Pending: 0, Approved: 1, Rejected: 2 } as const;
 export const TIME_LOG_STATUS_NAMES = ['Pending', 'Approved', 'Rejected'] as const;

@@ -13,6 +13,8 @@ import { fromCents, optionalCents, toCents } from './money';
 import { nextOpenShifts } from './next-shifts';
 import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
+import { isBlockedBy } from './team';
+import { maySeeDuringOffer } from './first-offer';
 
 export const MAX_PAY_DOLLARS = 1_000_000;
 export const MAX_SHIFTS_PER_JOB = 100;
@@ -310,9 +312,10 @@ export async function requireBusinessProfile(db: Db, userId: string): Promise<{ 
   return profile;
 }
 
-export async function createJob(db: Db, businessId: string, input: CreateJobInput): Promise<JobDto> {
+export async function createJob(db: Db, businessId: string, input: CreateJobInput, options: { firstOfferUntil?: string } = {}): Promise<JobDto> {
   const profile = await requireBusinessProfile(db, businessId);
   const prepared = prepareJob(businessId, input);
+  if (options.firstOfferUntil) prepared.row.first_offer_until = options.firstOfferUntil;
   // A job without a place of its own (remote, or an address we cannot place) tells its times in the business's zone.
   if (prepared.row.time_zone === null && profile.address) prepared.row.time_zone = placeAddress(profile.address)?.timeZone ?? null;
   await insertJobs(db, [prepared]);
@@ -392,6 +395,7 @@ export function toJobDto(row: JobRow, reputation: { rating: number | null; revie
   if (row.deadline) dto.deadline = row.deadline;
   if (row.closes_at) dto.closesAt = row.closes_at;
   if (row.time_zone) dto.timeZone = row.time_zone;
+  if (row.first_offer_until) dto.firstOfferUntil = row.first_offer_until;
   if (distance !== undefined) dto.distanceMiles = Math.round(distance * 100) / 100;
   return dto;
 }
@@ -441,10 +445,16 @@ export async function getJobDto(db: Db, jobId: string): Promise<JobDto | undefin
  * progress, completed, cancelled) stays readable to its business and to the
  * workers who applied to it.
  */
-export async function getVisibleJob(db: Db, jobId: string, userId: string): Promise<JobDto> {
+export async function getVisibleJob(db: Db, jobId: string, userId: string, nowMs = Date.now()): Promise<JobDto> {
   const job = await getJobDto(db, jobId);
   if (!job) throw notFound('Job not found.');
-  if (job.status !== JOB_STATUS.Open && job.businessId !== userId) {
+  // A business's blocked worker sees its jobs only where they had applied before: to anyone else's eyes, no job.
+  // So does anyone but a favourite during the job's first offer.
+  const hidden =
+    (job.status !== JOB_STATUS.Open && job.businessId !== userId) ||
+    (await isBlockedBy(db, job.businessId, userId)) ||
+    !(await maySeeDuringOffer(db, { business_id: job.businessId, first_offer_until: job.firstOfferUntil }, userId, nowMs));
+  if (hidden) {
     const applied = await db.selectFrom('applications').select('id').where('job_id', '=', jobId).where('worker_id', '=', userId).executeTakeFirst();
     if (!applied) throw notFound('Job not found.');
   }
@@ -463,8 +473,8 @@ export function toShiftDto(row: ShiftTable): ShiftDto {
   };
 }
 
-export async function getJobShifts(db: Db, jobId: string, userId: string): Promise<ShiftDto[]> {
-  await getVisibleJob(db, jobId, userId);
+export async function getJobShifts(db: Db, jobId: string, userId: string, nowMs = Date.now()): Promise<ShiftDto[]> {
+  await getVisibleJob(db, jobId, userId, nowMs);
   const rows = await db.selectFrom('shifts').selectAll().where('job_id', '=', jobId).orderBy('starts_at').orderBy('id').execute();
   return rows.map(toShiftDto);
 }

@@ -25,3 +25,13 @@ import taxDocumentRoutes from './tax-documents';
 apiRoutes.push(jobRoutes, shiftRoutes, contractRoutes, paymentRoutes, taxDocumentRoutes);
 apiRoutes.push(preferenceRoutes);
 apiRoutes.push(clockInRoutes, bookingRoutes, placeRoutes, calendarRoutes);
+
+// A business's own team, and the businesses a worker follows.
+import teamRoutes from './team';
+
+apiRoutes.push(teamRoutes);
+
+// Invitations of a business's team to its places.
+import invitationRoutes from './invitations';
+
+apiRoutes.push(invitationRoutes);

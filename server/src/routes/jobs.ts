@@ -26,6 +26,8 @@ import { addressGroup } from '../http/address-group';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
 import { APPLICATION_STATUS } from '../domain/enums';
+import { announceToFollowers } from '../domain/follows';
+import { FIRST_OFFER_HOURS, announceFirstOffer, firstOfferUntil, requireFavourites, searcherView } from '../domain/first-offer';
 import { BEARER, envelope, IdParam, multipartBody, pagedEnvelope, PagingQuery } from '../schemas/common';
 import { domainDeps, fileLinksFor, paging, readUpload, searchCacheFor, signedLettersFor } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
@@ -94,6 +96,8 @@ const CreateJobBody = Type.Object({
   toolsAndEquipment: Type.Optional(Text(2000)),
   trainingMaterials: Type.Optional(Text(2000)),
   attachmentLinks: Type.Optional(Text(2000)),
+  /** Offered to the business's favourites alone for this many hours first. */
+  firstOfferHours: Type.Optional(Type.Union(FIRST_OFFER_HOURS.map((hours) => Type.Literal(hours)))),
 });
 
 const ApplyBody = Type.Object({
@@ -143,7 +147,8 @@ const jobsRoutes: ApiPlugin = async (app) => {
       }
       const { page, pageSize } = paging(q);
       const skills = q.skills?.split(',').map((s) => s.trim()).filter(Boolean);
-      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, now: app.now() }, {
+      const { hiddenBusinessIds, offer } = await searcherView(app.db, request.auth.userId, app.now().getTime());
+      const result = await searchJobs(app.readDb, app.dbKind, request.auth.userId, { ...q, skills, page, pageSize, now: app.now(), hiddenBusinessIds, offer }, {
         cache: counts,
         feed: app.jobIndex,
         profileDb: app.db,
@@ -164,8 +169,19 @@ const jobsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: BEARER, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
       await admitPosting(app.db, request.auth.userId, addressGroup(request.ip), app.config.postingLimits);
-      const job = await createJob(app.db, request.auth.userId, request.body);
+      const { firstOfferHours, ...body } = request.body;
+      if (firstOfferHours !== undefined) await requireFavourites(app.db, request.auth.userId);
+      const until = firstOfferHours !== undefined ? firstOfferUntil(firstOfferHours, app.now().getTime()) : undefined;
+      const job = await createJob(app.db, request.auth.userId, body, until ? { firstOfferUntil: until } : {});
       app.jobsChanged({ kind: 'all' });
+      try {
+        // Offered first, it is the favourites' to hear of; followers find it on their list once it opens.
+        if (until) await announceFirstOffer(app.db, app.notifier, job);
+        else await announceToFollowers(app.db, app.notifier, job);
+      } catch (error) {
+        // The job is posted either way; its followers find it on their jobs list.
+        request.log.error({ err: error, jobId: job.id }, 'could not tell the business\'s followers of a new job');
+      }
       return reply.status(201).send(ok(job));
     },
   );
@@ -189,12 +205,15 @@ const jobsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { lat, lng, radiusMiles, limit } = request.query;
+      const { hiddenBusinessIds, offer } = await searcherView(app.db, request.auth.userId, app.now().getTime());
       const jobs = await nearbyJobs(app.readDb, {
         latitude: lat,
         longitude: lng,
         radiusMiles: radiusMiles ?? DEFAULT_NEARBY_RADIUS_MILES,
         limit: limit ?? DEFAULT_NEARBY_LIMIT,
         now: app.now(),
+        hiddenBusinessIds,
+        offer,
       });
       return ok(jobs);
     },
@@ -260,13 +279,13 @@ const jobsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/jobs/:id',
     { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(JobSchema) } } },
-    async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId)),
+    async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId, app.now().getTime())),
   );
 
   app.get(
     '/jobs/:id/shifts',
     { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(Type.Array(ShiftSchema)) } } },
-    async (request) => ok(await getJobShifts(app.db, request.params.id, request.auth.userId)),
+    async (request) => ok(await getJobShifts(app.db, request.params.id, request.auth.userId, app.now().getTime())),
   );
 
   app.post(

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { applyToShift } from '../domain/applications';
 import { openShifts } from '../domain/search/job-search';
+import { searcherView } from '../domain/first-offer';
 import { parseIsoTime } from '../domain/jobs';
 import { ok, paged } from '../http/envelope';
 import { fieldError } from '../errors';
@@ -40,6 +41,7 @@ const shiftsRoutes: ApiPlugin = async (app) => {
     },
     async (request) => {
       const { page, pageSize } = paging(request.query);
+      const { hiddenBusinessIds, offer } = await searcherView(app.db, request.auth.userId, app.now().getTime());
       const result = await openShifts(app.db, {
         jobId: request.query.jobId,
         from: optionalTime(request.query.from, 'from'),
@@ -47,6 +49,8 @@ const shiftsRoutes: ApiPlugin = async (app) => {
         page,
         pageSize,
         now: app.now(),
+        hiddenBusinessIds,
+        offer,
       });
       return paged(result.items, page, pageSize, result.totalCount);
     },

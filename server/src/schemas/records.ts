@@ -47,6 +47,7 @@ export const JobSchema = Type.Object({
   deadline: Type.Optional(Type.String()),
   timeZone: Type.Optional(Type.String({ description: "IANA zone of the job's place (\"America/Chicago\"): its shift times are shown in it" })),
   closesAt: Type.Optional(Type.String({ description: 'when the job stops taking workers by time (its last shift end or its deadline), UTC' })),
+  firstOfferUntil: Type.Optional(Type.String({ description: 'ISO 8601: until then only the business and its favourites see the job' })),
   distanceMiles: Type.Optional(Type.Number()),
   nextShift: Type.Optional(
     Type.Object({
@@ -106,6 +107,7 @@ export const ApplicationSchema = Type.Object({
       { description: "the worker's last 90 days, on the business's list of applicants" },
     ),
   ),
+  fromTeam: Type.Optional(Type.Boolean({ description: "true: a favourite applied during the job's first offer" })),
 });
 export type ApplicationDto = Static<typeof ApplicationSchema>;
 

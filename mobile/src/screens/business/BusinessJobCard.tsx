@@ -16,6 +16,7 @@ import { getHourlyRange } from '#/screens/business/acceptRate';
 import { RateConfirmation } from '#/screens/business/RateConfirmation';
 import { getProposedRateText } from '#/screens/jobs/applicationTexts';
 import { CoverLetter } from '#/screens/jobs/CoverLetter';
+import { TeamActions } from '#/screens/lazyTeamParts';
 import { borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
@@ -106,6 +107,11 @@ export function ApplicantCard({ application, isLast, isDeciding, job, onDecide }
           <Text style={styles.workerName}>{workerName}</Text>
           <Text style={[styles.status, status === 'Rejected' && styles.statusRejected]}>{labelText(status)}</Text>
         </View>
+        {application.fromTeam === true ? (
+          <Text testID={`application-from-team-${application.id}`} style={styles.shift}>
+            {t('team.fromYourTeam')}
+          </Text>
+        ) : null}
         {shift ? (
           <Text testID={`application-shift-${application.id}`} style={styles.shift}>
             {shift}
@@ -118,6 +124,7 @@ export function ApplicantCard({ application, isLast, isDeciding, job, onDecide }
         ) : null}
         {rate ? <Text style={styles.detail}>{rate}</Text> : null}
         {application.coverLetter ? <CoverLetter testID={`cover-letter-${application.id}`} text={application.coverLetter} style={styles.detail} /> : null}
+        {application.workerId ? <TeamActions workerId={application.workerId} workerName={workerName} /> : null}
         {isPendingApplication(application.status) && range && isConfirmingRate ? (
           <RateConfirmation
             application={application}

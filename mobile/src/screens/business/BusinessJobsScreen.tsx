@@ -9,6 +9,7 @@ import { ApplicantCard, BusinessJobCard, NoApplicantsNote, type ApplicationDecis
 import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLabels';
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
+import { MyTeamButton } from '#/screens/lazyTeamParts';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/lib/useKeyedActions';
@@ -251,6 +252,7 @@ export function BusinessJobsScreen() {
           <Text style={styles.formButtonText}>{isFormOpen ? t('business.closeForm') : t('business.postAJob')}</Text>
         </Pressable>
       </View>
+      <MyTeamButton style={styles.teamButton} />
       {message === '' ? null : (
         <View testID="business-jobs-error" style={styles.banner}>
           <Text style={styles.bannerText}>{message}</Text>
@@ -318,6 +320,7 @@ const useStyles = themedStyles((colors) => ({
   },
   formButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSize.sm },
   dimmed: { opacity: 0.5 },
+  teamButton: { marginBottom: spacing.md },
   banner: { backgroundColor: colors.errorBg, borderRadius: borderRadius.md, padding: spacing.md, marginBottom: spacing.md },
   bannerText: { color: colors.error, fontSize: fontSize.sm },
   emptyCard: {

@@ -9,6 +9,9 @@ import { DateTimeField } from '#/theme/DateTimeField';
 import { FormField, borderRadius, fontSize, spacing } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+import { teamPart } from '#/screens/lazyTeamParts';
+
+const FirstOfferChoice = teamPart('FirstOfferChoice');
 
 export interface PostJobFormProps {
   form: JobForm;
@@ -117,6 +120,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           </View>
         </>
       )}
+      <FirstOfferChoice chosen={form.firstOffer} onChoose={(firstOffer) => onChange({ firstOffer })} />
       <View style={styles.row}>
         <Text style={styles.rowLabel}>{t('business.remoteJob')}</Text>
         <Switch

@@ -35,7 +35,12 @@ export interface JobForm {
   whatToBring: string;
   /** "Use my location": the device's position when the business asked for it. */
   position: Coordinates | null;
+  /** Hours the job is offered to the business's favourites first; '' for none. */
+  firstOffer: FirstOfferChoice;
 }
+
+export const FIRST_OFFER_CHOICES = ['', '2', '4', '12'] as const;
+export type FirstOfferChoice = (typeof FIRST_OFFER_CHOICES)[number];
 
 export const EMPTY_JOB_FORM: JobForm = {
   title: '',
@@ -58,6 +63,7 @@ export const EMPTY_JOB_FORM: JobForm = {
   onSiteContact: '',
   whatToBring: '',
   position: null,
+  firstOffer: '',
 };
 
 export interface FormProblem {
@@ -224,5 +230,6 @@ export function buildJobPosting(form: JobForm): JobPosting {
   if (contact !== undefined) posting.onSiteContact = contact;
   const bring = nonEmpty(form.whatToBring);
   if (bring !== undefined) posting.toolsAndEquipment = bring;
+  if (form.firstOffer !== '') posting.firstOfferHours = Number(form.firstOffer) as 2 | 4 | 12;
   return posting;
 }

@@ -7,11 +7,14 @@ import { useTextStyles } from '#/screens/contracts/parts';
 import { Button, Card } from '#/theme';
 import { RatingsAndReviews, type ReviewFormProps } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
+import { TeamActions, teamPart } from '#/screens/lazyTeamParts';
 import type { ContractsState } from '#/screens/contracts/useContracts';
 import { fontSize, spacing } from '#/theme/theme';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+
+const FollowButton = teamPart('FollowButton');
 
 export interface DetailSheetProps {
   visible: boolean;
@@ -45,6 +48,8 @@ export function DetailSheet({ visible, onClose, isWorker, state, userId, complet
             <View>
               <Card outlined>
                 <ContractSummary contract={record} isWorker={isWorker} />
+                {!isWorker && record.workerId ? <TeamActions workerId={record.workerId} workerName={record.workerName || 'Worker'} /> : null}
+                {isWorker && record.businessId ? <FollowButton businessId={record.businessId} businessName={record.businessName || 'Business'} /> : null}
               </Card>
               <Card outlined>
                 <JobDetails contract={record} isWorker={isWorker} />

@@ -28,6 +28,7 @@ import {
 import { mapsLink } from '#/screens/jobs/mapsLink';
 import { pickApplicationAttachments } from '#/screens/jobs/pickAttachments';
 import { ShiftCard } from '#/screens/jobs/ShiftCard';
+import { teamPart } from '#/screens/lazyTeamParts';
 import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/lib/useSingleAction';
@@ -36,18 +37,21 @@ import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarge
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
-export function JobDetailScreen({ route }: JobsScreenProps<'JobDetail'>) {
+const JobInvitationCard = teamPart('JobInvitationCard');
+
+export function JobDetailScreen({ route, navigation }: JobsScreenProps<'JobDetail'>) {
   useTranslation();
   // The navigator reuses this page when another job opens on top of it; the key
   // starts a fresh visit, so no letter, file or applied state of the last job stays.
-  return <JobDetailVisit key={route.params.jobId} jobId={route.params.jobId} />;
+  const openContract = (contractId: string | undefined) => navigation.navigate('Contracts', contractId ? { contractId } : undefined);
+  return <JobDetailVisit key={route.params.jobId} jobId={route.params.jobId} onOpenContract={openContract} />;
 }
 
-function JobDetailVisit({ jobId }: { jobId: string }) {
+function JobDetailVisit({ jobId, onOpenContract }: { jobId: string; onOpenContract: (contractId: string | undefined) => void }) {
   const styles = useStyles();
   const { t } = useTranslation();
   const { applied, hasLoaded: hasLoadedApplications, userId } = useAppliedJobs();
-  const { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds, reload } = useJobDetail(jobId);
+  const { job, shifts, isLoading, isGone, selectedShiftIds, setSelectedShiftIds, reload } = useJobDetail(jobId);
   const [isFormShown, setFormShown] = useState(false);
   const [coverLetter, setCoverLetter] = useState('');
   const [proposedRate, setProposedRate] = useState('');
@@ -132,7 +136,7 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
   if (!job) {
     return (
       <View style={styles.notFound}>
-        <Text style={styles.notFoundText}>{t('jobs.jobNotFound')}</Text>
+        <Text style={styles.notFoundText}>{isGone ? t('jobs.jobNoLongerAvailable') : t('jobs.jobNotFound')}</Text>
       </View>
     );
   }
@@ -157,6 +161,11 @@ function JobDetailVisit({ jobId }: { jobId: string }) {
           <Badge text={labelText(getJobStatusLabel(job.status))} />
         </View>
       </View>
+
+      <JobInvitationCard
+        jobId={job.id}
+        onAccepted={(invitation) => onOpenContract(invitation.contractId)}
+      />
 
       {location ? (
         <Section title={t('jobs.location')}>

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, useWindow
 import type { JobsScreenProps } from '#/lib/navigationTypes';
 import type { Job } from '#/marketplace/records';
 import { FilterModal } from '#/screens/jobs/FilterModal';
+import { teamPart } from '#/screens/lazyTeamParts';
 import { getCardsToFill, getJobCardPitch, JobCard } from '#/screens/jobs/JobCard';
 import { getJobMark } from '#/screens/jobs/appliedJobs';
 import { buildSearchParams, clearFilter, getActiveFilterChips, type FilterChip, type JobFilters } from '#/screens/jobs/jobFilters';
@@ -14,6 +15,8 @@ import { useJobs } from '#/screens/jobs/useJobs';
 import { borderRadius, fontSize, LoadingSpinner, spacing, TextField, touchTarget } from '#/theme';
 import { themedStyles, useColors } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+
+const FollowedJobs = teamPart('FollowedJobs');
 
 /** How long the search text rests before it searches. */
 export const SEARCH_DELAY_MS = 300;
@@ -136,6 +139,8 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
           ))}
         </View>
       ) : null}
+
+      {query.text.trim() === '' && chips.length === 0 ? <FollowedJobs onOpenJob={handleOpenJob} /> : null}
 
       {error ? (
         <View testID="job-search-error" style={styles.errorBand}>

@@ -12,6 +12,8 @@ export interface JobDetailState {
   job: Job | null;
   shifts: Shift[];
   isLoading: boolean;
+  /** The server answered 404: the job is gone, or not there for this worker. */
+  isGone: boolean;
   /** Ids of the selected shifts, in the order selected. */
   selectedShiftIds: string[];
   setSelectedShiftIds(update: (current: string[]) => string[]): void;
@@ -38,6 +40,7 @@ export function useJobDetail(jobId: string): JobDetailState {
   const [job, setJob] = useState<Job | null>(null);
   const [shifts, setShifts] = useState<Shift[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const [isGone, setGone] = useState(false);
   const [selectedShiftIds, setSelectedShiftIds] = useState<string[]>([]);
   const current = useRef({ jobId, hasLoaded: false });
 
@@ -45,6 +48,7 @@ export function useJobDetail(jobId: string): JobDetailState {
     let isCurrent = true;
     current.current = { jobId, hasLoaded: false };
     setLoading(true);
+    setGone(false);
     loadJobAndShifts(jobId).then(
       ([loadedJob, list]) => {
         if (!isCurrent) return;
@@ -54,12 +58,14 @@ export function useJobDetail(jobId: string): JobDetailState {
         setSelectedShiftIds(initialShiftSelection(list));
         setLoading(false);
       },
-      () => {
+      (error: unknown) => {
         if (!isCurrent) return;
         setJob(null);
         setShifts([]);
         setSelectedShiftIds([]);
         setLoading(false);
+        // A job that is gone (or not there for this worker) also says so on the page.
+        setGone(isNotFound(error));
         showAlert(t('shell.error'), t('jobs.failedToLoadJobDetails'));
       },
     );
@@ -89,5 +95,10 @@ export function useJobDetail(jobId: string): JobDetailState {
     if (target?.kind === 'job' && target.jobId === jobId) void reloadOnFocus();
   });
 
-  return { job, shifts, isLoading, selectedShiftIds, setSelectedShiftIds, reload };
+  return { job, shifts, isLoading, isGone, selectedShiftIds, setSelectedShiftIds, reload };
+}
+
+function isNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  return (error as { response?: { status?: unknown } }).response?.status === 404;
 }

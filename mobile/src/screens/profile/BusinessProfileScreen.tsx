@@ -18,6 +18,7 @@ import {
   type BusinessRating,
 } from '#/screens/profile/businessProfileForm';
 import { CalendarFeedCard } from '#/screens/profile/CalendarFeedCard';
+import { MyTeamButton } from '#/screens/lazyTeamParts';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
@@ -124,6 +125,7 @@ export function BusinessProfileScreen({ navigation }: BusinessTabScreenProps<'Bu
         />
       </Card>
 
+      {hasProfile ? <MyTeamButton /> : null}
       <ThemeChoice />
       <Button testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
       {availableUserTypes.includes('Worker') ? (

@@ -12,6 +12,7 @@ import { decimalFieldError } from '#/marketplace/decimalInput';
 import { ProfileCameraView, ProfilePhotoControls } from '#/screens/profile/ProfilePhotoControls';
 import { CalendarFeedCard } from '#/screens/profile/CalendarFeedCard';
 import { LanguageChoice } from '#/screens/profile/LanguageChoice';
+import { teamPart } from '#/screens/lazyTeamParts';
 import { Field } from '#/screens/profile/profileParts';
 import { Button, Card } from '#/theme';
 import { useProfilePhoto } from '#/screens/profile/useProfilePhoto';
@@ -32,6 +33,8 @@ import { KEYBOARD_AVOIDING_BEHAVIOR } from '#/theme/keyboard';
 import { ThemeChoice } from '#/theme/ThemeChoice';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+
+const FollowedBusinesses = teamPart('FollowedBusinesses');
 
 const buildLine = () => formatBuildLine(Constants.expoConfig?.version, Constants.expoConfig?.android?.versionCode, Platform.OS);
 
@@ -183,6 +186,7 @@ export function ProfileScreen({ navigation }: WorkerTabScreenProps<'Profile'>) {
           <Button testID="update-location-button" label={t('profile.updateMyLocation')} kind="outline" onPress={() => void handleUpdateLocation()} />
         </Card>
 
+        <FollowedBusinesses />
         <ThemeChoice />
         <Button testID="open-tax-profile" label={t('profile.taxProfileDocuments')} kind="outline" onPress={() => navigation.navigate('Tax')} />
         {availableUserTypes.includes('Business') ? (

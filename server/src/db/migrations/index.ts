@@ -23,6 +23,7 @@ import * as calendar from './0020_calendar';
 import * as invoicedTime from './0021_invoiced_time';
 import * as timeLogRejection from './0022_time_log_rejection';
 import * as timeLogBreaks from './0023_time_log_breaks';
+import * as businessTeam from './0024_business_team';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '0021_invoiced_time': invoicedTime,
   '0022_time_log_rejection': timeLogRejection,
   '0023_time_log_breaks': timeLogBreaks,
+  '0024_business_team': businessTeam,
 };

@@ -295,6 +295,7 @@ export class JobIndexFeed {
       description: row.description,
       category: row.category,
       skills: skills.get(row.id) ?? [],
+      firstOfferUntil: row.first_offer_until ? Date.parse(row.first_offer_until) || 0 : 0,
     }));
   }
 
@@ -316,7 +317,7 @@ function openJobsOf(db: Db, now: Date) {
   return (
     db
       .selectFrom('jobs')
-      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category', 'closes_at'])
+      .select(['id', 'business_id', 'created_at', 'pay_cents', 'job_type', 'latitude', 'longitude', 'title', 'description', 'category', 'closes_at', 'first_offer_until'])
       // Written as an expression, the status does not pick the index: the jobs are read by id, in batches,
       // and with the status index SQLite sorted every open job by id for each batch.
       .where(sql<number>`+jobs.status`, '=', JOB_STATUS.Open)

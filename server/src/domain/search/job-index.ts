@@ -23,6 +23,8 @@ export interface IndexedJob {
   category: string | null;
   /** Skill keys (see `skillKey`). */
   skills: readonly string[];
+  /** When its first offer ends, in milliseconds; 0 or missing for none. */
+  firstOfferUntil?: number;
 }
 
 export interface IndexQuery {
@@ -36,6 +38,14 @@ export interface IndexQuery {
   /** Where the searcher stands; distances, the radius and the distance order need it. */
   origin?: { latitude: number; longitude: number };
   radiusMiles?: number;
+  /** Businesses whose jobs are left out (they blocked the searcher). */
+  hiddenBusinessIds?: readonly string[];
+  /**
+   * First offers running now: a job whose window ends after `nowMs` is left
+   * out unless its business is one of `favouredBy`. `nextEnd` is the earliest
+   * end still to come, which keys kept answers.
+   */
+  offer?: { nowMs: number; favouredBy: readonly string[]; nextEnd: string };
   sortBy: 'CreatedAt' | 'Pay' | 'Distance';
   offset: number;
   limit: number;
@@ -113,6 +123,7 @@ export class JobIndex {
   private type = new Int32Array(0);
   private lat = new Float64Array(0);
   private lng = new Float64Array(0);
+  private offerEnds = new Float64Array(0);
   private business = new Int32Array(0);
   private titles: string[] = [];
   private descriptions: string[] = [];
@@ -162,6 +173,7 @@ export class JobIndex {
     this.type[slot] = job.jobType;
     this.lat[slot] = job.latitude ?? Number.NaN;
     this.lng[slot] = job.longitude ?? Number.NaN;
+    this.offerEnds[slot] = job.firstOfferUntil ?? 0;
     this.business[slot] = this.businessFor(job.businessId);
     if (this.latBuilt && job.latitude !== null && this.latLaterFlag[slot] === 0) {
       this.latLaterFlag[slot] = 1;
@@ -268,6 +280,10 @@ export class JobIndex {
     const heap = new TopK(keep, compare);
 
     const { alive, type, pay, lat, lng, distance, business } = this;
+    const hidden = this.slotsOf(query.hiddenBusinessIds);
+    const offerNow = query.offer?.nowMs ?? Infinity;
+    const favoured = this.slotsOf(query.offer?.favouredBy);
+    const { offerEnds } = this;
     const jobType = query.jobType ?? -1;
     const minPay = query.minPayCents ?? -Infinity;
     const maxPay = query.maxPayCents ?? Infinity;
@@ -279,6 +295,8 @@ export class JobIndex {
     for (let i = 0; i < count; i++) {
       const slot = list ? list[i]! : i;
       if (alive[slot] === 0) continue;
+      if (hidden && hidden.has(business[slot]!)) continue;
+      if (offerEnds[slot]! > offerNow && !favoured?.has(business[slot]!)) continue;
       if (jobType !== -1 && type[slot] !== jobType) continue;
       const p = pay[slot]!;
       if (p < minPay || p > maxPay) continue;
@@ -415,6 +433,17 @@ export class JobIndex {
     this.skillsOf[slot] = [];
   }
 
+  /** The slots of these businesses, or undefined when none of them has jobs here. */
+  private slotsOf(businessIds: readonly string[] | undefined): Set<number> | undefined {
+    if (!businessIds?.length) return undefined;
+    const slots = new Set<number>();
+    for (const id of businessIds) {
+      const slot = this.businessSlot.get(id);
+      if (slot !== undefined) slots.add(slot);
+    }
+    return slots.size > 0 ? slots : undefined;
+  }
+
   private businessFor(businessId: string): number {
     let slot = this.businessSlot.get(businessId);
     if (slot === undefined) {
@@ -438,6 +467,7 @@ export class JobIndex {
       this.type = grown(this.type, capacity);
       this.lat = grown(this.lat, capacity);
       this.lng = grown(this.lng, capacity);
+      this.offerEnds = grown(this.offerEnds, capacity);
       this.business = grown(this.business, capacity);
       this.distance = grown(this.distance, capacity);
       this.latLaterFlag = grown(this.latLaterFlag, capacity);
@@ -502,6 +532,8 @@ function answerKey(query: IndexQuery): string {
     query.radiusMiles ?? '',
     byDistance ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt',
     origin,
+    query.hiddenBusinessIds?.length ? [...new Set(query.hiddenBusinessIds)].sort() : '',
+    query.offer ? [query.offer.nextEnd, [...new Set(query.offer.favouredBy)].sort()] : '',
   ]);
 }
 

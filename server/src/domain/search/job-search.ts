@@ -4,13 +4,14 @@ import { containsInsensitive, lowerCase, type Db, type DbKind } from '../../db';
 import type { Database } from '../../db/schema';
 import { fieldError } from '../../errors';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
-import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS } from '../enums';
+import { JOB_STATUS, JOB_TYPE, SHIFT_STATUS, TEAM_RELATION } from '../enums';
 import { notEndedByTime } from '../job-closing';
 import { indexNeedle, type IndexQuery } from './job-index';
 import type { JobIndexFeed } from './job-index-feed';
 import { jobLocation, jobsWithBusiness, payFields, skillKey, toJobDtos, type JobRow } from '../jobs';
 import { toCents } from '../money';
 import { getBusinessReputations } from '../reputation';
+import { visibleDuringOffers, visibleToWorkerNow, type OfferView } from '../first-offer';
 import type { JobDto, OpenShiftDto } from '../../schemas/records';
 
 export const MAX_PAGE_SIZE = 100;
@@ -38,6 +39,10 @@ export interface JobSearch {
   radiusMiles?: number;
   /** What time it is, for jobs that close by time; the system clock when unset. */
   now?: Date;
+  /** Businesses whose jobs this searcher must not see (they blocked them). */
+  hiddenBusinessIds?: readonly string[];
+  /** The first offers running now, as this searcher sees them; none running when missing. */
+  offer?: OfferView;
 }
 
 export interface Coordinates {
@@ -174,6 +179,8 @@ function filters(eb: JobsEb, kind: DbKind, query: JobSearch, origin: Coordinates
     conditions.push(inBox(eb, boundingBox(origin.latitude, origin.longitude, query.radiusMiles)));
     conditions.push(eb(distanceSql(origin), '<=', query.radiusMiles));
   }
+  if (query.hiddenBusinessIds?.length) conditions.push(eb('jobs.business_id', 'not in', [...query.hiddenBusinessIds]));
+  if (query.offer) conditions.push(visibleDuringOffers(eb, query.offer));
   return eb.and(conditions);
 }
 
@@ -250,6 +257,8 @@ function indexQuery(query: JobSearch, needle: string | undefined, origin: Coordi
   if (query.maxPay !== undefined) search.maxPayCents = toCents(query.maxPay);
   if (origin) search.origin = origin;
   if (query.radiusMiles !== undefined && origin) search.radiusMiles = query.radiusMiles;
+  if (query.hiddenBusinessIds?.length) search.hiddenBusinessIds = query.hiddenBusinessIds;
+  if (query.offer) search.offer = { nowMs: Date.parse(query.offer.now), favouredBy: query.offer.favouredBy, nextEnd: query.offer.nextEnd };
   return search;
 }
 
@@ -405,7 +414,7 @@ function distancesFrom(origin: Coordinates, rows: Pick<JobRow, 'id' | 'latitude'
 }
 
 function countCacheKey(query: JobSearch, origin: Coordinates | undefined): string {
-  return JSON.stringify([
+  const key: unknown[] = [
     searchKey(query.search?.trim() ?? ''),
     [...new Set((query.skills ?? []).map(skillKey))].sort(),
     query.payType ?? '',
@@ -413,7 +422,12 @@ function countCacheKey(query: JobSearch, origin: Coordinates | undefined): strin
     query.maxPay ?? '',
     query.radiusMiles ?? '',
     query.radiusMiles !== undefined && origin ? [origin.latitude, origin.longitude] : '',
-  ]);
+  ];
+  // A searcher some businesses have blocked gets entries of their own; everyone else shares them.
+  if (query.hiddenBusinessIds?.length) key.push([...new Set(query.hiddenBusinessIds)].sort());
+  // While a first offer runs, an entry holds until the earliest window ends, and favourites get their own.
+  if (query.offer) key.push(['offer', query.offer.nextEnd, [...query.offer.favouredBy].sort()]);
+  return JSON.stringify(key);
 }
 
 /**
@@ -594,6 +608,9 @@ export interface NearbySearch extends Coordinates {
   radiusMiles: number;
   limit: number;
   now?: Date;
+  /** Businesses whose jobs this searcher must not see. */
+  hiddenBusinessIds?: readonly string[];
+  offer?: OfferView;
 }
 
 /**
@@ -614,6 +631,8 @@ export async function nearbyJobs(db: Db, query: NearbySearch): Promise<JobDto[]>
       .where('jobs.status', '=', JOB_STATUS.Open)
       .where(notEndedByTime(query.now ?? new Date()))
       .where((eb) => inBox(eb, box))
+      .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]))
+      .$if(query.offer !== undefined, (q) => q.where((eb) => visibleDuringOffers(eb, query.offer!)))
       .execute();
     found = [];
     for (const c of candidates) {
@@ -656,7 +675,11 @@ export async function recommendedJobs(db: Db, userId: string, limit = 20, now = 
     .where('jobs.status', '=', JOB_STATUS.Open)
     .where(notEndedByTime(now))
     .where('jobs.business_id', '!=', userId)
-    .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', userId));
+    .where('jobs.id', 'not in', (eb) => eb.selectFrom('applications').select('applications.job_id').where('applications.worker_id', '=', userId))
+    .where('jobs.business_id', 'not in', (eb) =>
+      eb.selectFrom('business_workers').select('business_workers.business_id').where('business_workers.worker_id', '=', userId).where('business_workers.relation', '=', TEAM_RELATION.Blocked),
+    )
+    .where((eb) => visibleToWorkerNow(eb, userId, now.toISOString()));
   if (skills.length > 0) {
     query = query.where('jobs.id', 'in', (eb) => eb.selectFrom('job_skills').select('job_skills.job_id').where('job_skills.skill_key', 'in', skills));
   }
@@ -672,6 +695,9 @@ export interface OpenShiftSearch {
   page: number;
   pageSize: number;
   now?: Date;
+  /** Businesses whose shifts this searcher must not see. */
+  hiddenBusinessIds?: readonly string[];
+  offer?: OfferView;
 }
 
 /** Shifts still taking workers on open jobs, soonest first; by default only those not yet started. */
@@ -685,7 +711,9 @@ export async function openShifts(db: Db, query: OpenShiftSearch): Promise<{ item
     .where(notEndedByTime(query.now ?? new Date()))
     .where('shifts.starts_at', '>=', from)
     .$if(query.to !== undefined, (q) => q.where('shifts.starts_at', '<=', query.to!.toISOString()))
-    .$if(query.jobId !== undefined, (q) => q.where('shifts.job_id', '=', query.jobId!));
+    .$if(query.jobId !== undefined, (q) => q.where('shifts.job_id', '=', query.jobId!))
+    .$if(Boolean(query.hiddenBusinessIds?.length), (q) => q.where('jobs.business_id', 'not in', [...query.hiddenBusinessIds!]))
+    .$if(query.offer !== undefined, (q) => q.where((eb) => visibleDuringOffers(eb, query.offer!)));
   const [rows, count] = await Promise.all([
     base
       .leftJoin('business_profiles', 'business_profiles.user_id', 'jobs.business_id')

@@ -41,6 +41,7 @@ export const jobs = {
     requirements: 'Requirements',
     skills: 'Skills',
     jobNotFound: 'Job not found',
+    jobNoLongerAvailable: 'This job is no longer available',
     availableShifts: 'Available shifts',
     quickApply: 'Quick Apply',
     applicationSubmitted: 'Application Submitted',

@@ -5,6 +5,7 @@ import { core } from '#/i18n/tables/es/core';
 import { jobs } from '#/i18n/tables/es/jobs';
 import { profile } from '#/i18n/tables/es/profile';
 import { tax } from '#/i18n/tables/es/tax';
+import { team } from '#/i18n/tables/es/team';
 
 // The whole Spanish table, loaded as one file when Spanish becomes the app's language.
-export const es = { ...core, ...jobs, ...contracts, ...business, ...profile, ...tax, ...admin };
+export const es = { ...core, ...jobs, ...contracts, ...business, ...profile, ...tax, ...admin, ...team };

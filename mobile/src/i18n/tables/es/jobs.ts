@@ -43,6 +43,7 @@ export const jobs: SameKeys<typeof english> = {
     requirements: 'Requisitos',
     skills: 'Habilidades',
     jobNotFound: 'Trabajo no encontrado',
+    jobNoLongerAvailable: 'Este trabajo ya no está disponible',
     availableShifts: 'Turnos disponibles',
     quickApply: 'Postularme ya',
     applicationSubmitted: 'Solicitud enviada',

@@ -4,6 +4,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { JobService } from '#/api/jobs';
 import { announceNotificationArrival } from '#/notifications/notificationArrivals';
 import { PlaceService } from '#/api/places';
+import { TeamService } from '#/api/team';
 import type { Job, JobApplication } from '#/marketplace/records';
 import { BusinessJobsScreen } from '#/screens/business/BusinessJobsScreen';
 // Widgets drawn outside the theme provider use the light palette.
@@ -27,6 +28,9 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(async () => true),
   getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 30.2747, longitude: -97.7404 } })),
   getCurrentPositionAsync: jest.fn(),
+}));
+jest.mock('#/api/team', () => ({
+  TeamService: { getRelation: jest.fn(), addFavourite: jest.fn(), getTeam: jest.fn(), getBlocked: jest.fn() },
 }));
 
 const jobs = jest.mocked(JobService);
@@ -254,6 +258,19 @@ describe('the New Job form', () => {
     expect(wall).toBe('9:00 AM');
   });
 
+  test('a first offer chosen in the form goes out as its hours; none is the default', async () => {
+    await renderScreen([]);
+    await openFilledForm();
+    expect(screen.getByTestId('first-offer-none').props.accessibilityState).toMatchObject({ checked: true });
+    await press('first-offer-12');
+    await press('first-offer-2');
+    expect(screen.getByTestId('first-offer-2').props.accessibilityState).toMatchObject({ checked: true });
+    jobs.createJob.mockResolvedValueOnce({ id: 'j9' });
+    jobs.getMyPosts.mockResolvedValueOnce([]);
+    await press('submit-post-job');
+    expect(jobs.createJob.mock.calls[0][0]).toMatchObject({ title: 'Weekend barista', firstOfferHours: 2 });
+  });
+
   test('a shift added in the form goes out as instants; an address the server could not place is said so', async () => {
     await renderScreen([]);
     await openFilledForm();
@@ -453,6 +470,19 @@ describe('applicants', () => {
     expect(second.queryByText(/proposed/)).toBeNull();
     expect(screen.queryByTestId('accept-application-a2')).toBeNull();
     expect(screen.queryByTestId('reject-application-a2')).toBeNull();
+  });
+
+  test('a favourite who applied during a first offer is marked, and each applicant with an id gets the team buttons', async () => {
+    await renderScreen();
+    jest.mocked(TeamService.getRelation).mockResolvedValue({ workerId: 'w1', isFavourite: true, isBlocked: false });
+    jobs.getJobApplications.mockResolvedValueOnce([{ ...pending, workerId: 'w1', fromTeam: true }, accepted]);
+    await press('review-applicants-j1');
+    const first = within(screen.getByTestId('application-a1'));
+    expect(first.getByText('From your team')).toBeTruthy();
+    expect(first.getByLabelText('Remove Wren Okafor from favourites')).toBeTruthy();
+    expect(TeamService.getRelation).toHaveBeenCalledWith('w1');
+    expect(within(screen.getByTestId('application-a2')).queryByText('From your team')).toBeNull();
+    expect(screen.queryByTestId('application-from-team-a2')).toBeNull();
   });
 
   test('a rejected applicant\'s status is in the error colour; a fixed-price proposal reads as an amount', async () => {

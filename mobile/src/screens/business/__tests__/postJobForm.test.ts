@@ -106,6 +106,11 @@ describe('buildJobPosting', () => {
       { title: 'Weekend barista', description: 'Pull shots', jobType: 1, payRateMin: 25, payRateMax: 25, isRemote: true },
     ],
     [
+      'a first offer goes as its hours',
+      { firstOffer: '4' },
+      { title: 'Weekend barista', description: 'Pull shots', jobType: 1, payRateMin: 25, payRateMax: 25, isRemote: false, firstOfferHours: 4 },
+    ],
+    [
       'blank category, location and skills are left out',
       { category: '  ', location: ' ', skills: ' , ' },
       { title: 'Weekend barista', description: 'Pull shots', jobType: 1, payRateMin: 25, payRateMax: 25, isRemote: false },

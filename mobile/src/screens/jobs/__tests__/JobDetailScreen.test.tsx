@@ -101,11 +101,15 @@ describe('JobDetailScreen loading', () => {
     expect(screen.queryByText('Available shifts')).toBeNull();
   });
 
-  test('a failed job request alerts and shows "Job not found"', async () => {
-    service.getJobById.mockRejectedValueOnce(httpFailure({ message: 'Job not found.' }, 404));
+  test.each([
+    [500, 'Job not found'],
+    // Gone, or not there for this worker: the page says no more than that.
+    [404, 'This job is no longer available'],
+  ])('a failed job request (%s) alerts and shows "%s"', async (status, text) => {
+    service.getJobById.mockRejectedValueOnce(httpFailure({ message: 'Job not found.' }, status));
     await renderDetail();
     expect(alert).toHaveBeenCalledWith('Error', 'Failed to load job details', undefined);
-    expect(screen.getByText('Job not found')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('quick-apply-button')).toBeNull();
   });
 

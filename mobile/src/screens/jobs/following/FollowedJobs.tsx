@@ -1,0 +1,64 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
+
+import { FollowService } from '#/api/following';
+import { useTranslation } from '#/i18n';
+import type { Job } from '#/marketplace/records';
+import { JobCard } from '#/screens/jobs/JobCard';
+import { fontSize, spacing } from '#/theme';
+import { themedStyles } from '#/theme/ThemeModeProvider';
+
+export interface FollowedJobsProps {
+  onOpenJob: (job: Job) => void;
+}
+
+/**
+ * "From businesses you follow": their newest open jobs, in a row above the
+ * job list, loaded each time the tab comes into view. A failed load, or no
+ * such job, shows nothing.
+ */
+export function FollowedJobs({ onOpenJob }: FollowedJobsProps) {
+  const { t } = useTranslation();
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
+  const [jobs, setJobs] = useState<Job[]>([]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      FollowService.getFollowedJobs().then(
+        (found) => {
+          if (current) setJobs(found);
+        },
+        () => undefined,
+      );
+      return () => {
+        current = false;
+      };
+    }, []),
+  );
+
+  if (jobs.length === 0) return null;
+  const cardWidth = Math.min(360, Math.max(240, width * 0.85));
+  return (
+    <View testID="followed-jobs" style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('team.fromBusinessesYouFollow')}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {jobs.map((job) => (
+          <View key={job.id} style={{ width: cardWidth }} testID={`followed-job-${job.id}`}>
+            <JobCard job={job} onPress={onOpenJob} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  section: { paddingTop: spacing.sm },
+  heading: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, paddingHorizontal: spacing.md, marginBottom: spacing.xs },
+  row: { paddingHorizontal: spacing.md, gap: spacing.sm },
+}));
