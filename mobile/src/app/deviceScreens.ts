@@ -5,3 +5,4 @@ export { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 export { AdminAccountScreen } from '#/screens/profile/AdminAccountScreen';
 export { BusinessProfileScreen } from '#/screens/profile/BusinessProfileScreen';
 export { ProfileScreen } from '#/screens/profile/ProfileScreen';
+export { JobDetailScreen } from '#/screens/jobs/JobDetailScreen';
