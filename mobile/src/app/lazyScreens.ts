@@ -4,7 +4,6 @@
 import { lazyScreen } from '#/app/lazyScreen';
 
 export const JobDetailScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.JobDetailScreen), ['jobs', 'contracts', 'profile']);
-export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['jobs', 'contracts', 'profile']);
 export const ApplicationsScreen = lazyScreen(() =>
   import('#/screens/jobs/ApplicationsScreen').then((m) => m.ApplicationsScreen),
   ['jobs'],
