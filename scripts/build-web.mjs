@@ -12,7 +12,7 @@ const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist');
 const stampFile = path.join(dist, '.build-stamp');
 
-const inputs = ['src', 'index.ts', 'app.config.ts', 'app.version.json', 'package.json', 'babel.config.js', 'tsconfig.json', '.env'];
+const inputs = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'metro.release.js', 'app.version.json', 'package.json', 'babel.config.js', 'tsconfig.json', '.env'];
 
 function* files(target) {
   const stat = statSync(target, { throwIfNoEntry: false });

@@ -3,10 +3,9 @@ import { useEffect, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { AccountModeScreen } from '#/app/AccountModeScreen';
 import { AuthNavigator } from '#/app/AuthNavigator';
 import { linking } from '#/app/linking';
-import { MainNavigator } from '#/app/lazyShell';
+import { AccountModeScreen, MainNavigator } from '#/app/lazyShell';
 import type { RootStackParamList } from '#/lib/navigationTypes';
 import { whenIdle } from '#/app/whenIdle';
 import { useLanguageReady } from '#/i18n/useLanguageReady';
@@ -66,7 +65,7 @@ function usePreloadWhileSignedOut(isSignedOut: boolean, colors: Palette) {
     let isCurrent = true;
     let idle: ReturnType<typeof whenIdle> | undefined;
     const timer = setTimeout(() => {
-      MainNavigator.preload().then(
+      Promise.all([MainNavigator.preload(), AccountModeScreen.preload()]).then(
         () => {
           if (isCurrent) idle = whenIdle(() => prepareThemedStyles(colors));
         },

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AuthStackParamList } from '#/lib/navigationTypes';
-import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '#/app/lazyScreens';
+import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '#/app/lazyAuthScreens';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { LoginScreen } from '#/screens/auth/LoginScreen';
 

@@ -11,12 +11,13 @@ import {
   BusinessJobsScreen,
   BusinessProfileScreen,
   ContractsScreen,
-  NearbyJobsScreen,
   NotificationsScreen,
   ProfileScreen,
   TaxScreen,
 } from '#/app/lazyScreens';
 import type { BusinessTabParamList, WorkerTabParamList } from '#/lib/navigationTypes';
+// Nearby comes with the shell: it draws the job list's cards, which loaded apart would go to the web's start file.
+import { NearbyJobsScreen } from '#/screens/jobs/NearbyJobsScreen';
 import { NotificationBadge } from '#/app/NotificationBadge';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { TabBar } from '#/app/TabBar';

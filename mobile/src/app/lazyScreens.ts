@@ -1,17 +1,9 @@
-// Every screen but sign-in, loaded when first opened with
+// Every signed-in screen beyond the shell, loaded when first opened with
 // the texts of the areas it shows beyond the start table. A test holds each list to the
 // texts its screen's files use.
 import { lazyScreen } from '#/app/lazyScreen';
 
-export const RegisterScreen = lazyScreen(() => import('#/screens/auth/RegisterScreen').then((m) => m.RegisterScreen), ['tax']);
-export const ForgotPasswordScreen = lazyScreen(() =>
-  import('#/screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-);
-export const ResetPasswordScreen = lazyScreen(() =>
-  import('#/screens/auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
-);
-export const JobDetailScreen = lazyScreen(() => import('#/screens/jobs/JobDetailScreen').then((m) => m.JobDetailScreen), ['jobs']);
-export const NearbyJobsScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.NearbyJobsScreen), ['jobs', 'contracts', 'profile']);
+export const JobDetailScreen = lazyScreen(() => import('#/app/deviceScreens').then((m) => m.JobDetailScreen), ['jobs', 'contracts', 'profile']);
 export const ApplicationsScreen = lazyScreen(() =>
   import('#/screens/jobs/ApplicationsScreen').then((m) => m.ApplicationsScreen),
   ['jobs'],

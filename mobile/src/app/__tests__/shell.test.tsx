@@ -14,7 +14,7 @@ import type { AuthContextValue, UserType } from '#/session/types';
 // The tabs load their screens on first open; loading their code with this file keeps a busy machine's
 // first transform out of each test's time.
 import '#/app/deviceScreens';
-import { MainNavigator } from '#/app/lazyShell';
+import { AccountModeScreen as LazyAccountModeScreen, MainNavigator } from '#/app/lazyShell';
 import { i18n, startLanguage } from '#/i18n';
 
 jest.mock('#/notifications/NotificationProvider', () => ({ useNotifications: jest.fn(), useUnreadCount: jest.fn() }));
@@ -27,8 +27,9 @@ jest.mock('#/app/linking', () => ({ linking: undefined }));
 const realAdapter = ApiClient.defaults.adapter;
 beforeAll(async () => {
   ApiClient.defaults.adapter = () => new Promise(() => undefined);
-  // As in the app, the shell's code and the start language are in place before a session is shown.
-  await MainNavigator.preload();
+  // As in the app, the shell's code (with the account-mode choice) and the start language are in place before a
+  // session is shown.
+  await Promise.all([MainNavigator.preload(), LazyAccountModeScreen.preload()]);
   await startLanguage();
 });
 afterAll(() => {

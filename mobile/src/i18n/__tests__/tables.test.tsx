@@ -161,7 +161,7 @@ describe('the texts each screen loads', () => {
   const missing = (files: Set<string>, loaded: Set<string>) =>
     [...areasUsed(files)].filter(([area]) => !loaded.has(area)).map(([area, users]) => `${area} (${[...new Set(users)].join(', ')})`);
 
-  const lazyScreens = [sourceOf('app/lazyScreens.ts'), sourceOf('app/lazyShell.ts')]
+  const lazyScreens = [sourceOf('app/lazyScreens.ts'), sourceOf('app/lazyAuthScreens.ts'), sourceOf('app/lazyShell.ts')]
     .join('\n')
     .split('lazyScreen(')
     .slice(1)

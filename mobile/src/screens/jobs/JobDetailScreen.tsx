@@ -33,7 +33,8 @@ import { useAppliedJobs } from '#/screens/jobs/useAppliedJobs';
 import { useJobDetail } from '#/screens/jobs/useJobDetail';
 import { useSingleAction } from '#/lib/useSingleAction';
 import { useUpload } from '#/lib/useUpload';
-import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget, UploadProgress } from '#/theme';
+import { FormScreen, borderRadius, fontSize, LoadingSpinner, spacing, touchTarget } from '#/theme';
+import { UploadProgress } from '#/theme/UploadProgress';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
