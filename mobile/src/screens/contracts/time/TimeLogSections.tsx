@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { showAlert } from '#/lib/alert';
-import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
+import { clockInDistanceText, formatClockTime, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
 import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
@@ -30,7 +30,11 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
-          <Text testID="clocked-in-since" style={textStyles.body}>{t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}</Text>
+          <Text testID="clocked-in-since" style={clock.clockIn.queued ? textStyles.muted : textStyles.body}>
+            {clock.clockIn.queued
+              ? `🕓 ${t('outbox.clockedInWaiting', { time: formatClockTime(new Date(clock.clockIn.startedAt)) })}`
+              : t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}
+          </Text>
           <Button size="snug"
             testID="clock-out"
             label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}
@@ -130,7 +134,7 @@ export function TimeLogsSection({ record, isWorker, onApprove }: TimeLogsSection
           </Card>
         ))
       )}
-      <QueuedContractItems contractId={record.id} kinds={['timeLog', 'proof', 'checkout', 'completion']} look="card" />
+      <QueuedContractItems contractId={record.id} kinds={['clockIn', 'clockOut', 'timeLog', 'proof', 'checkout', 'completion']} look="card" />
     </View>
   );
 }
