@@ -60,7 +60,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
   const [serverClockIn, setServerClockIn] = useState<ClockIn | null>(null);
   const [needsEnd, setNeedsEnd] = useState(false);
   const [isClocking, runClocking] = useSingleAction();
-  const { items, submit, discard } = useOutbox();
+  const { items, submit } = useOutbox();
   const queued = useMemo(() => queuedClock(items, contractId), [items, contractId]);
   // The queue has the last word until what it holds has reached the server.
   const clockIn: RunningClockIn | null =
@@ -193,9 +193,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
         onPress: () =>
           void runClocking(async () => {
             try {
-              // A clock-in still on the phone is dropped there; the server never hears of it.
-              if (running.queued) await discard(running.id);
-              else await ClockInService.discardClockIn(running.contractId);
+              await ClockInService.discardClockIn(running.contractId);
             } catch (error) {
               showAlert(t('contracts.discardClockIn'), getErrorMessage(error, ['message'], t('contracts.clockInNotDiscarded')));
               return;
@@ -205,7 +203,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
           }),
       },
     ]);
-  }, [clockIn, runClocking, discard]);
+  }, [clockIn, runClocking]);
 
   return { clockIn, isClocking, needsEnd, handleClockIn, handleClockOut, handleFinish, handleDiscard };
 }
