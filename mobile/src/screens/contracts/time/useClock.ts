@@ -63,20 +63,23 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
   const { items, submit } = useOutbox();
   const queued = useMemo(() => queuedClock(items, contractId), [items, contractId]);
   // The queue has the last word until what it holds has reached the server.
-  const clockIn: RunningClockIn | null =
-    queued.state === 'in'
-      ? {
-          id: queued.item.id,
-          contractId,
-          startedAt: queued.startedAt,
-          ...(typeof queued.item.body?.latitude === 'number' && typeof queued.item.body.longitude === 'number'
-            ? { latitude: queued.item.body.latitude, longitude: queued.item.body.longitude }
-            : {}),
-          queued: true,
-        }
-      : queued.state === 'out'
-        ? null
-        : serverClockIn;
+  const clockIn = useMemo<RunningClockIn | null>(
+    () =>
+      queued.state === 'in'
+        ? {
+            id: queued.item.id,
+            contractId,
+            startedAt: queued.startedAt,
+            ...(typeof queued.item.body?.latitude === 'number' && typeof queued.item.body.longitude === 'number'
+              ? { latitude: queued.item.body.latitude, longitude: queued.item.body.longitude }
+              : {}),
+            queued: true,
+          }
+        : queued.state === 'out'
+          ? null
+          : serverClockIn,
+    [queued, contractId, serverClockIn],
+  );
 
   const readServer = useCallback(
     (isCurrent: () => boolean) => {
