@@ -43,6 +43,11 @@ export function queuedItemTitle(item: OutboxItem): string {
   return outboxKindLabel(item.kind);
 }
 
+/** "Clocked in 9:02 AM · waiting for signal", the running clock of a clock-in kept on the phone. */
+export function waitingClockInLine(startedAt: string): string {
+  return t('outbox.clockedInWaiting', { time: clockTime(startedAt) });
+}
+
 /** "Clocked out 10:02 AM", the line a queued clock-out adds below the queued clock-in it closes. */
 export function queuedClockOutLine(item: OutboxItem): string {
   return t('outbox.clockedOutAt', { time: clockTime(item.body?.clientTime ?? item.createdAt) });

@@ -38,7 +38,7 @@ export interface ClockInInput {
 }
 
 export interface ClockOutInput {
-  /** The end the worker picks for a clock-in that was left running; the server's now otherwise. */
+  /** The end the worker picks for a clock-in that was left running; the tap (`clientTime`) or the server's now otherwise. */
   endTime?: string;
   description?: string;
   /** When the device clocked out, for a clock-out sent later from its queue: it ends then. */

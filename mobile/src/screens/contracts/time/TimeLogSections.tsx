@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { showAlert } from '#/lib/alert';
-import { clockInDistanceText, formatClockTime, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
+import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
 import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { waitingClockInLine } from '#/outbox/outboxTexts';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
@@ -32,7 +33,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
         <>
           <Text testID="clocked-in-since" style={clock.clockIn.queued ? textStyles.muted : textStyles.body}>
             {clock.clockIn.queued
-              ? `🕓 ${t('outbox.clockedInWaiting', { time: formatClockTime(new Date(clock.clockIn.startedAt)) })}`
+              ? `🕓 ${waitingClockInLine(clock.clockIn.startedAt)}`
               : t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}
           </Text>
           <Button size="snug"
