@@ -74,9 +74,9 @@ test('work done offline survives a reload and reaches the server once, in order,
   await byId(page, 'offline-banner').waitFor();
 
   await byId(page, 'clock-in').click();
-  await byId(page, 'clocked-in-since').waitFor();
-  // Whatever the browser's position said, the clock-in stands; its note is closed.
-  if ((await page.getByTestId('alert').count()) > 0) await pressAlertButton(page, 'OK');
+  await expectAlert(page, 'Clock in', KEPT);
+  // The card shows the clock-in where the running one would be, waiting.
+  expect(await byId(page, 'clocked-in-since').innerText()).toMatch(/^🕓 Clocked in \d{1,2}:\d\d [AP]M · waiting for signal$/);
   await page.clock.fastForward('01:00');
   await byId(page, 'clock-out').click();
   await expectAlert(page, 'Clock out', KEPT);
@@ -95,7 +95,7 @@ test('work done offline survives a reload and reaches the server once, in order,
   await button(messages, 'Send Message').click();
   await messages.getByText('Stock counted, signal is bad down here.', { exact: true }).waitFor();
   await messages.getByText(/^🕓 You · \d{1,2}:\d\d [AP]M · waiting for signal$/).waitFor();
-  expect(await byId(page, 'outbox-waiting').innerText()).toBe('4 items waiting for signal');
+  expect(await byId(page, 'outbox-waiting').innerText()).toBe('5 items waiting for signal');
   // Nothing reached the server.
   expect(sent).toEqual([]);
   const untouched = await readContract<Record>(server, worker, contractId);
@@ -107,22 +107,23 @@ test('work done offline survives a reload and reaches the server once, in order,
   await page.reload();
   await context.setOffline(true);
   await byId(page, 'outbox-waiting').waitFor();
-  expect(await byId(page, 'outbox-waiting').innerText()).toBe('4 items waiting for signal');
+  expect(await byId(page, 'outbox-waiting').innerText()).toBe('5 items waiting for signal');
   expect(sent).toEqual([]);
 
-  // The signal returns: the four go out in the order they were made, once each.
+  // The signal returns: the five go out in the order they were made, once each.
   mode.offline = false;
   await context.setOffline(false);
   await byId(page, 'outbox-banner').waitFor({ state: 'detached', timeout: 30_000 });
   const paths = sent.map((line) => line.split(' ').slice(0, 2).join(' '));
   expect(paths).toEqual([
-    `POST /api/contracts/${contractId}/time-logs`,
+    `POST /api/contracts/${contractId}/clock-in`,
+    `POST /api/contracts/${contractId}/clock-out`,
     `POST /api/contracts/${contractId}/verifications/upload`,
     `PATCH /api/contracts/${contractId}/status`,
     `POST /api/contracts/${contractId}/messages`,
   ]);
   const keys = sent.map((line) => line.split(' ')[2]);
-  expect(new Set(keys).size).toBe(4);
+  expect(new Set(keys).size).toBe(5);
   expect(keys.every((key) => key !== '')).toBe(true);
 
   const record = await readContract<Record>(server, worker, contractId);

@@ -67,6 +67,8 @@ test('a reminder an hour before, a clock-in the business sees live, and a free c
 
   const workerContext = await browser.newContext({ timezoneId: ZONE, locale: 'en-US', geolocation: NEAR_THE_JOB, permissions: ['geolocation'] });
   const workerPage = await openPage(workerContext, 'lifecycle-worker');
+  // The worker's phone keeps the server's time: a clock-in carries the time of its tap.
+  await workerPage.clock.install();
   const businessContext = await browser.newContext({ timezoneId: ZONE, locale: 'en-US' });
   const businessPage = await openPage(businessContext, 'lifecycle-business');
   await Promise.all([openSignedIn(workerPage, server.url, worker, WORKER_TABS), openSignedIn(businessPage, server.url, business, BUSINESS_TABS)]);
@@ -81,6 +83,7 @@ test('a reminder an hour before, a clock-in the business sees live, and a free c
   // against the ZIP's area rather than as a misleading distance, and never the worker's position.
   await openTab(businessPage, 'Notifications');
   serverNow = start - 10 * 60_000;
+  await workerPage.clock.setSystemTime(serverNow);
   await openTab(workerPage, 'Contracts');
   await byId(workerPage, 'contracts-screen').getByText(`Morning restock ${suffix}`, { exact: true }).first().click();
   await byId(workerPage, 'clock-in').filter({ visible: true }).click();
@@ -88,7 +91,9 @@ test('a reminder an hour before, a clock-in the business sees live, and a free c
   const clockedIn = byId(businessPage, 'notifications-list').getByText(/^Clocked in \d+:\d\d [AP]M, in the job's ZIP area$/);
   await clockedIn.waitFor();
   const running = await apiData<{ startedAt: string; latitude?: number }>(server, 'GET', `/contracts/${today.contractId}/clock-in`, undefined, business.token);
-  expect(running.startedAt).toBe(new Date(start - 10 * 60_000).toISOString());
+  // The phone's tap, a moment after its clock was set.
+  expect(Date.parse(running.startedAt) - (start - 10 * 60_000)).toBeGreaterThanOrEqual(0);
+  expect(Date.parse(running.startedAt) - (start - 10 * 60_000)).toBeLessThan(60_000);
   expect(running.latitude).toBeUndefined();
 
   // The booking two days ahead is cancelled by the worker, free, and its place opens for the next applicant.

@@ -263,3 +263,95 @@ describe('clock-in on the server', () => {
 });
 
 const NEAR_JOB_LOG = { clockInLatitude: NEAR_JOB.latitude, clockInLongitude: NEAR_JOB.longitude };
+
+describe('clock-in and clock-out sent later from the phone', () => {
+  const post = (app: FastifyInstance, who: TestUser, url: string, payload: Record<string, unknown>, key?: string) =>
+    app.inject({ method: 'POST', url, headers: { ...who.auth, ...(key ? { 'idempotency-key': key } : {}) }, payload });
+
+  test('a queued clock-in and clock-out make one log at the phone times, marked sent later, however often each is repeated', async () => {
+    const clock = movableClock();
+    const app = await buildTestApp({}, { clock: clock.now });
+    const shift = shiftAhead();
+    const { business, worker, contractId } = await bookedShift(app, shift);
+    const tappedIn = shift.start + 2 * MINUTE;
+    const tappedOut = shift.start + 3 * HOUR;
+    // The signal returns after the shift has ended: the window is judged at the tap, not at arrival.
+    clock.set(shift.end + 20 * MINUTE);
+    const clockInBody = { ...NEAR_JOB, clientTime: iso(tappedIn) };
+    const first = await post(app, worker, `/api/contracts/${contractId}/clock-in`, clockInBody, 'clock-in-key-1');
+    expectStatus(first, 201);
+    expect(first.json().data.startedAt).toBe(iso(tappedIn));
+    // The answer was lost and the phone sends again: the same clock-in, not a second one or a 409.
+    const again = await post(app, worker, `/api/contracts/${contractId}/clock-in`, clockInBody, 'clock-in-key-1');
+    expectStatus(again, 201);
+    expect(again.json().data.id).toBe(first.json().data.id);
+    expect(await app.db.selectFrom('clock_ins').select('id').where('contract_id', '=', contractId).execute()).toHaveLength(1);
+    // The business is told once, with the phone's time.
+    const told = (await inbox(app, business)).filter((entry) => entry.message.startsWith('Clocked in'));
+    expect(told.map((entry) => entry.message)).toEqual([`Clocked in ${chicagoTime(tappedIn)}, in the job's ZIP area`]);
+
+    clock.set(shift.end + 21 * MINUTE);
+    const outBody = { description: 'Counted.', clientTime: iso(tappedOut) };
+    const out = await post(app, worker, `/api/contracts/${contractId}/clock-out`, outBody, 'clock-out-key-1');
+    expectStatus(out, 201);
+    const replay = await post(app, worker, `/api/contracts/${contractId}/clock-out`, outBody, 'clock-out-key-1');
+    expectStatus(replay, 201);
+    expect(replay.json().data.id).toBe(out.json().data.id);
+
+    const logs = (await app.inject({ method: 'GET', url: `/api/contracts/${contractId}`, headers: business.auth })).json().data.timeLogs;
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ startTime: iso(tappedIn), endTime: iso(tappedOut), clientTime: iso(tappedOut), sentLater: true });
+    expect(logs[0].createdAt).toBe(iso(shift.end + 21 * MINUTE));
+    expect(await app.db.selectFrom('clock_ins').select('id').where('contract_id', '=', contractId).execute()).toEqual([]);
+  });
+
+  test('without a client time both stay at the server time, and the log is not marked', async () => {
+    const clock = movableClock();
+    const app = await buildTestApp({}, { clock: clock.now });
+    const shift = shiftAhead();
+    const { worker, contractId } = await bookedShift(app, shift);
+    clock.set(shift.start + MINUTE);
+    expectStatus(await post(app, worker, `/api/contracts/${contractId}/clock-in`, NEAR_JOB, 'live-in'), 201);
+    clock.set(shift.start + HOUR);
+    const out = await post(app, worker, `/api/contracts/${contractId}/clock-out`, {}, 'live-out');
+    expectStatus(out, 201);
+    expect(out.json().data).toMatchObject({ startTime: iso(shift.start + MINUTE), endTime: iso(shift.start + HOUR) });
+    expect(out.json().data).not.toHaveProperty('sentLater');
+    expect(out.json().data).not.toHaveProperty('clientTime');
+  });
+
+  test.each([
+    ['more than 24 hours old', -(24 * HOUR + MINUTE), 'Client time is more than 24 hours old.'],
+    ['in the future beyond clock skew', 10 * MINUTE, 'Client time cannot be in the future.'],
+  ])('a client time %s is refused on clock-in and on clock-out, and nothing changes', async (_name, offset, message) => {
+    const clock = movableClock();
+    const app = await buildTestApp({}, { clock: clock.now });
+    const shift = shiftAhead();
+    const { worker, contractId } = await bookedShift(app, shift);
+    const now = shift.start + HOUR;
+    clock.set(now);
+    const refusedIn = await post(app, worker, `/api/contracts/${contractId}/clock-in`, { ...NEAR_JOB, clientTime: iso(now + offset) });
+    expectStatus(refusedIn, 400);
+    expect(refusedIn.json().errors.clientTime).toEqual([message]);
+    expect(await app.db.selectFrom('clock_ins').select('id').where('contract_id', '=', contractId).execute()).toEqual([]);
+
+    expectStatus(await post(app, worker, `/api/contracts/${contractId}/clock-in`, NEAR_JOB), 201);
+    const refusedOut = await post(app, worker, `/api/contracts/${contractId}/clock-out`, { clientTime: iso(now + offset) });
+    expectStatus(refusedOut, 400);
+    expect(refusedOut.json().errors.clientTime).toEqual([message]);
+    expect(await app.db.selectFrom('clock_ins').select('id').where('contract_id', '=', contractId).execute()).toHaveLength(1);
+    expect(await app.db.selectFrom('time_logs').select('id').where('contract_id', '=', contractId).execute()).toEqual([]);
+  });
+
+  test('a clock-in tapped before its window opened is refused even when it arrives inside it', async () => {
+    const clock = movableClock();
+    const app = await buildTestApp({}, { clock: clock.now });
+    const shift = shiftAhead();
+    const { worker, contractId } = await bookedShift(app, shift);
+    clock.set(shift.start + 10 * MINUTE);
+    const res = await post(app, worker, `/api/contracts/${contractId}/clock-in`, { ...NEAR_JOB, clientTime: iso(shift.start - HOUR) });
+    expectStatus(res, 400);
+    expect(res.json().message).toMatch(new RegExp(`^Clock-in opens \\w{3}, \\w{3} \\d+, ${chicagoTime(shift.start - 30 * MINUTE)} C[SD]T\\.$`));
+    expect(await app.db.selectFrom('clock_ins').select('id').where('contract_id', '=', contractId).execute()).toEqual([]);
+  });
+});

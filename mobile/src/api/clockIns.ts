@@ -1,7 +1,10 @@
 import { ApiClient } from '#/api/client';
+import { clockInBody, clockInPath, clockOutBody, clockOutPath, type ClockInFields, type ClockOutFields } from '#/api/clockInRequests';
+import type { SendOptions } from '#/api/contracts';
 import type { Envelope } from '#/api/types';
-import type { Coordinates } from '#/location';
 import type { Id } from '#/marketplace/records';
+
+export type { ClockInFields, ClockOutFields } from '#/api/clockInRequests';
 
 /** A clock-in running on the server; the position comes back only to the worker who clocked in. */
 export interface ClockIn {
@@ -16,30 +19,23 @@ export interface ClockIn {
   isAtJob?: boolean;
 }
 
-export interface ClockOutFields {
-  /** An end the worker picks for a clock-in left running; the server's time otherwise. */
-  endTime?: string;
-  description?: string;
+/** The same key tells the server a send again is the same request. */
+function keyed(send: SendOptions | undefined) {
+  return send?.idempotencyKey ? { headers: { 'Idempotency-Key': send.idempotencyKey } } : undefined;
 }
-
-const clockInPath = (contractId: Id) => `/contracts/${encodeURIComponent(contractId)}/clock-in`;
 
 async function getClockIn(contractId: Id): Promise<ClockIn | null> {
   const response = await ApiClient.get<Envelope<ClockIn | null>>(clockInPath(contractId));
   return response.data.data;
 }
 
-async function clockIn(contractId: Id, position: Coordinates | null): Promise<ClockIn> {
-  const body = position ? { latitude: position.latitude, longitude: position.longitude } : {};
-  const response = await ApiClient.post<Envelope<ClockIn>>(clockInPath(contractId), body);
+async function clockIn(contractId: Id, fields: ClockInFields, send?: SendOptions): Promise<ClockIn> {
+  const response = await ApiClient.post<Envelope<ClockIn>>(clockInPath(contractId), clockInBody(fields), keyed(send));
   return response.data.data;
 }
 
-async function clockOut(contractId: Id, fields: ClockOutFields): Promise<unknown> {
-  const body: Record<string, string> = {};
-  if (fields.endTime) body.endTime = fields.endTime;
-  if (fields.description) body.description = fields.description;
-  const response = await ApiClient.post<Envelope<unknown>>(`/contracts/${encodeURIComponent(contractId)}/clock-out`, body);
+async function clockOut(contractId: Id, fields: ClockOutFields, send?: SendOptions): Promise<unknown> {
+  const response = await ApiClient.post<Envelope<unknown>>(clockOutPath(contractId), clockOutBody(fields), keyed(send));
   return response.data.data;
 }
 

@@ -1,3 +1,4 @@
+import { clockInBody, clockInPath, clockOutBody, clockOutPath, type ClockInFields, type ClockOutFields } from '#/api/clockInRequests';
 import {
   messagesPath,
   proofUploadPath,
@@ -19,6 +20,14 @@ import type { OutboxEntry, OutboxPart } from '#/outbox/types';
 
 export function timeLogEntry(contractId: string, entry: TimeEntry): OutboxEntry {
   return { kind: 'timeLog', contractId, method: 'POST', path: timeLogPath(contractId), body: timeLogBody(entry) };
+}
+
+export function clockInEntry(contractId: string, fields: ClockInFields): OutboxEntry {
+  return { kind: 'clockIn', contractId, method: 'POST', path: clockInPath(contractId), body: clockInBody(fields) };
+}
+
+export function clockOutEntry(contractId: string, fields: ClockOutFields): OutboxEntry {
+  return { kind: 'clockOut', contractId, method: 'POST', path: clockOutPath(contractId), body: clockOutBody(fields) };
 }
 
 export function messageEntry(contractId: string, text: string): OutboxEntry {

@@ -3,6 +3,8 @@ import { formatClockTime } from '#/marketplace/shiftTimes';
 import type { OutboxItem, OutboxKind } from '#/outbox/types';
 
 const KIND_KEYS: Record<OutboxKind, string> = {
+  clockIn: 'outbox.kindClockIn',
+  clockOut: 'outbox.kindClockOut',
   timeLog: 'outbox.kindTimeLog',
   message: 'outbox.kindMessage',
   proof: 'outbox.kindProof',
@@ -23,6 +25,10 @@ function clockTime(value: unknown): string {
 export function queuedItemTitle(item: OutboxItem): string {
   if (item.status === 'refused') return t('outbox.refusedLine', { error: item.error ?? t('outbox.couldNotSendFallback') });
   switch (item.kind) {
+    case 'clockIn':
+      return t('outbox.clockedInWaiting', { time: clockTime(item.body?.clientTime ?? item.createdAt) });
+    case 'clockOut':
+      return t('outbox.clockedOutWaiting', { time: clockTime(item.body?.clientTime ?? item.createdAt) });
     case 'timeLog':
       return t('outbox.clockedInWaiting', { time: clockTime(item.body?.startTime) });
     case 'message':
@@ -35,6 +41,16 @@ export function queuedItemTitle(item: OutboxItem): string {
       return t('outbox.completionWaiting', { time: clockTime(item.createdAt) });
   }
   return outboxKindLabel(item.kind);
+}
+
+/** "Clocked in 9:02 AM · waiting for signal", the running clock of a clock-in kept on the phone. */
+export function waitingClockInLine(startedAt: string): string {
+  return t('outbox.clockedInWaiting', { time: clockTime(startedAt) });
+}
+
+/** "Clocked out 10:02 AM", the line a queued clock-out adds below the queued clock-in it closes. */
+export function queuedClockOutLine(item: OutboxItem): string {
+  return t('outbox.clockedOutAt', { time: clockTime(item.body?.clientTime ?? item.createdAt) });
 }
 
 /** The line below it: the clock-out of a time log, a message's text. */

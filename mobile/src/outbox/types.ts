@@ -16,7 +16,7 @@ export interface OutboxRequest {
 }
 
 /** What a queued item is, for the screens that show it where it would have appeared. */
-export type OutboxKind = 'timeLog' | 'message' | 'proof' | 'checkout' | 'completion';
+export type OutboxKind = 'clockIn' | 'clockOut' | 'timeLog' | 'message' | 'proof' | 'checkout' | 'completion';
 
 export interface OutboxEntry extends OutboxRequest {
   kind: OutboxKind;

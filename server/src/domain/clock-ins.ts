@@ -5,6 +5,7 @@ import type { ClockInTable, ContractTable } from '../db/schema';
 import { badRequest, conflict, fieldError, notFound } from '../errors';
 import type { Language } from '../i18n';
 import { CONTRACT_STATUS, NOTIFICATION_TYPE } from './enums';
+import { checkClientTime } from './client-time';
 import { clockInWindow } from './clock-window';
 import { contractFor, requireRole, requireStatus, type ContractDeps } from './contracts';
 import { logTime } from './contract-work';
@@ -32,12 +33,24 @@ export interface ClockInDto {
 export interface ClockInInput {
   latitude?: number;
   longitude?: number;
+  /** When the device clocked in, for a clock-in sent later from its queue: it starts then. */
+  clientTime?: string;
 }
 
 export interface ClockOutInput {
-  /** The end the worker picks for a clock-in that was left running; the server's now otherwise. */
+  /** The end the worker picks for a clock-in that was left running; the tap (`clientTime`) or the server's now otherwise. */
   endTime?: string;
   description?: string;
+  /** When the device clocked out, for a clock-out sent later from its queue: it ends then. */
+  clientTime?: string;
+}
+
+/** The device's time of a queued tap, checked as every client time is; the server's now without one. */
+function deedTime(clientTime: string | undefined, now: Date): Date {
+  if (clientTime === undefined) return now;
+  const check = checkClientTime(clientTime, now);
+  if (!check.ok) throw fieldError('clientTime', check.error);
+  return check.time;
 }
 
 function toClockInDto(row: ClockInTable, forWorker: boolean, precision: string | null | undefined): ClockInDto {
@@ -103,13 +116,15 @@ export async function clockIn(
   if ((input.latitude === undefined) !== (input.longitude === undefined)) {
     throw fieldError(input.latitude === undefined ? 'latitude' : 'longitude', 'Latitude and longitude go together.');
   }
+  // A clock-in sent later starts when the worker tapped, and its window is judged then.
+  const startedAt = deedTime(input.clientTime, now);
   const job = await deps.db
     .selectFrom('jobs')
     .select(['title', 'latitude', 'longitude', 'time_zone', 'place_precision'])
     .where('id', '=', access.contract.job_id)
     .executeTakeFirstOrThrow();
   const zone = job.time_zone ?? 'UTC';
-  const window = clockInWindow(await contractShifts(deps.db, access.contract), now);
+  const window = clockInWindow(await contractShifts(deps.db, access.contract), startedAt);
   if (!window.isOpen) {
     throw 'opensAt' in window
       ? badRequest(`Clock-in opens ${formatInZone(window.opensAt, zone, language)}.`)
@@ -120,7 +135,7 @@ export async function clockIn(
     id: randomUUID(),
     contract_id: access.contract.id,
     worker_id: userId,
-    started_at: now.toISOString(),
+    started_at: startedAt.toISOString(),
     latitude: hasPosition ? input.latitude! : null,
     longitude: hasPosition ? input.longitude! : null,
     distance_meters:
@@ -175,7 +190,8 @@ async function runningClockIn(deps: ContractDeps, contractId: string, userId: st
  */
 export async function clockOut(deps: ContractDeps, contractId: string, userId: string, input: ClockOutInput, now: Date): Promise<TimeLogDto> {
   const running = await runningClockIn(deps, contractId, userId, 'clock out');
-  let end = now;
+  // A clock-out sent later ends when the worker tapped; the log keeps that time beside its arrival.
+  let end = deedTime(input.clientTime, now);
   if (input.endTime !== undefined) {
     const picked = parseIsoTime(input.endTime);
     if (!picked) throw fieldError('endTime', 'End must be an ISO 8601 date-time.');
@@ -190,6 +206,7 @@ export async function clockOut(deps: ContractDeps, contractId: string, userId: s
       startTime: running.started_at,
       endTime: end.toISOString(),
       ...(input.description ? { description: input.description } : {}),
+      ...(input.clientTime !== undefined ? { clientTime: input.clientTime } : {}),
       ...(running.latitude !== null && running.longitude !== null ? { latitude: running.latitude, longitude: running.longitude } : {}),
     },
     now,

@@ -41,6 +41,7 @@ const clockInRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/clock-in',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: BEARER,
@@ -48,6 +49,8 @@ const clockInRoutes: ApiPlugin = async (app) => {
         body: Type.Object({
           latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
           longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+          // When the device clocked in, for a clock-in sent later from its queue.
+          clientTime: Type.Optional(Type.String({ maxLength: 40 })),
         }),
         response: { 201: envelope(ClockInSchema) },
       },
@@ -62,6 +65,7 @@ const clockInRoutes: ApiPlugin = async (app) => {
     '/contracts/:id/clock-out',
     {
       ...auth,
+      ...app.idempotent,
       schema: {
         tags,
         security: BEARER,
@@ -69,6 +73,8 @@ const clockInRoutes: ApiPlugin = async (app) => {
         body: Type.Object({
           endTime: Type.Optional(Type.String({ maxLength: 40 })),
           description: Type.Optional(Type.String({ maxLength: 2000 })),
+          // When the device clocked out, for a clock-out sent later from its queue.
+          clientTime: Type.Optional(Type.String({ maxLength: 40 })),
         }),
         response: { 201: envelope(TimeLogSchema) },
       },

@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { itemsFor, useOutbox } from '#/outbox/OutboxContext';
-import { queuedItemDetail, queuedItemTitle } from '#/outbox/outboxTexts';
+import { queuedClockOutLine, queuedItemDetail, queuedItemTitle } from '#/outbox/outboxTexts';
+import { foldClockOuts } from '#/outbox/queuedClock';
 import type { OutboxKind } from '#/outbox/types';
 import { useTextStyles } from '#/screens/contracts/parts';
 import { Card } from '#/theme';
@@ -10,7 +11,8 @@ import { themedStyles } from '#/theme/ThemeModeProvider';
 
 /**
  * What the worker did on this contract that has not reached the server yet,
- * where it would have appeared: a time log card, a message bubble with a
+ * where it would have appeared: a time log card (a clock-in with the
+ * clock-out queued behind it on one card), a message bubble with a
  * clock mark, a proof or completion line.
  */
 export function QueuedContractItems({ contractId, kinds, look }: { contractId: string; kinds: OutboxKind[]; look: 'card' | 'bubble' }) {
@@ -21,8 +23,8 @@ export function QueuedContractItems({ contractId, kinds, look }: { contractId: s
   if (queued.length === 0) return null;
   return (
     <>
-      {queued.map((item) => {
-        const detail = queuedItemDetail(item);
+      {foldClockOuts(queued).map(({ item, closedBy }) => {
+        const detail = closedBy ? queuedClockOutLine(closedBy) : queuedItemDetail(item);
         const lines = (
           <>
             <Text style={item.status === 'refused' ? textStyles.error : textStyles.muted}>{`🕓 ${queuedItemTitle(item)}`}</Text>

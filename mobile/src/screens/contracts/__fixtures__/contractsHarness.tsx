@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { WorkerTabParamList } from '#/lib/navigationTypes';
@@ -65,15 +66,23 @@ function TaxProbe() {
 const Tab = createBottomTabNavigator<WorkerTabParamList>();
 
 /** The screen as the "Contracts" tab, beside a "Tax" tab, in the given role. */
-export async function renderContracts(role: UserType = 'Worker', params?: { contractId?: string }, userId?: string) {
+export async function renderContracts(
+  role: UserType = 'Worker',
+  params?: { contractId?: string },
+  userId?: string,
+  /** Providers inside the session, around the screen (the outbox, say). */
+  wrap: (screen: ReactNode) => ReactNode = (screen) => screen,
+) {
   render(
     <AuthContext.Provider value={session(role, userId)}>
-      <NavigationContainer ref={navigationRef}>
-        <Tab.Navigator>
-          <Tab.Screen name="Contracts" component={ContractsScreen} initialParams={params} />
-          <Tab.Screen name="Tax" component={TaxProbe} />
-        </Tab.Navigator>
-      </NavigationContainer>
+      {wrap(
+        <NavigationContainer ref={navigationRef}>
+          <Tab.Navigator>
+            <Tab.Screen name="Contracts" component={ContractsScreen} initialParams={params} />
+            <Tab.Screen name="Tax" component={TaxProbe} />
+          </Tab.Navigator>
+        </NavigationContainer>,
+      )}
     </AuthContext.Provider>,
   );
   await act(async () => undefined);

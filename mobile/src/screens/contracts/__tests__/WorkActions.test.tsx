@@ -163,6 +163,9 @@ describe('Submit Time', () => {
 describe('Clock In and Clock Out', () => {
   // About 1.2 miles north of where the phone is (HERE).
   const farJob = listItem('c1', { jobTitle: 'Stocking', jobLatitude: 40.7174, jobLongitude: -73.98765 });
+  // Each tap carries its device time and a key the server knows a repeat by.
+  const TAP_TIME = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  const KEY = expect.stringMatching(/^\S{8,}$/);
   const running = (fields: Partial<ClockIn> = {}): ClockIn => ({ id: 'k1', contractId: 'c1', startedAt: new Date(NOW - 3600_000).toISOString(), ...fields });
 
   test('Clock In starts the clock on the server with the position; far from the job it warns but counts', async () => {
@@ -170,7 +173,7 @@ describe('Clock In and Clock Out', () => {
     await renderContracts();
     clockIns.clockIn.mockResolvedValueOnce(running({ startedAt: new Date(NOW).toISOString(), latitude: 40.7, longitude: -73.98765, distanceMeters: 1931 }));
     await press('clock-in');
-    expect(clockIns.clockIn).toHaveBeenCalledWith('c1', { latitude: 40.7, longitude: -73.98765 });
+    expect(clockIns.clockIn).toHaveBeenCalledWith('c1', { position: { latitude: 40.7, longitude: -73.98765 }, clientTime: TAP_TIME }, { idempotencyKey: KEY });
     expect(alert).toHaveBeenCalledWith('Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.', undefined);
     expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since ${formatInstant(new Date(NOW))}`);
   });
@@ -188,7 +191,7 @@ describe('Clock In and Clock Out', () => {
     clockIns.clockOut.mockResolvedValueOnce({});
     clockIns.getClockIn.mockResolvedValue(null);
     await press('clock-out');
-    expect(clockIns.clockOut).toHaveBeenCalledWith('c1', { description: 'Aisle 4' });
+    expect(clockIns.clockOut).toHaveBeenCalledWith('c1', { description: 'Aisle 4', clientTime: TAP_TIME }, { idempotencyKey: KEY });
     expect(alert).toHaveBeenCalledWith('Clock out', 'Time submitted for approval.', undefined);
     expect(page().getByTestId('clock-in')).toBeTruthy();
   });
@@ -242,7 +245,7 @@ describe('Clock In and Clock Out', () => {
     await press('clock-out');
     clockIns.clockOut.mockResolvedValueOnce({});
     await press('clock-finish');
-    expect(clockIns.clockOut).toHaveBeenLastCalledWith('c1', { endTime: new Date(2026, 4, 5, 13, 0).toISOString(), description: '' });
+    expect(clockIns.clockOut).toHaveBeenLastCalledWith('c1', { endTime: new Date(2026, 4, 5, 13, 0).toISOString(), description: '', clientTime: TAP_TIME }, { idempotencyKey: KEY });
     expect(alert).toHaveBeenLastCalledWith('Clock out', 'Time submitted for approval.', undefined);
   });
 

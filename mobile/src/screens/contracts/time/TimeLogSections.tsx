@@ -5,6 +5,7 @@ import { showAlert } from '#/lib/alert';
 import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
 import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
+import { waitingClockInLine } from '#/outbox/outboxTexts';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
@@ -31,7 +32,11 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
       {clock.clockIn ? (
         <>
-          <Text testID="clocked-in-since" style={textStyles.body}>{t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}</Text>
+          <Text testID="clocked-in-since" style={clock.clockIn.queued ? textStyles.muted : textStyles.body}>
+            {clock.clockIn.queued
+              ? `🕓 ${waitingClockInLine(clock.clockIn.startedAt)}`
+              : t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}
+          </Text>
           <Button size="snug"
             testID="clock-out"
             label={clock.isClocking ? t('contracts.clockingOut') : t('contracts.clockOut')}
@@ -143,7 +148,7 @@ export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: Tim
           </Card>
         ))
       )}
-      <QueuedContractItems contractId={record.id} kinds={['timeLog', 'proof', 'checkout', 'completion']} look="card" />
+      <QueuedContractItems contractId={record.id} kinds={['clockIn', 'clockOut', 'timeLog', 'proof', 'checkout', 'completion']} look="card" />
     </View>
   );
 }

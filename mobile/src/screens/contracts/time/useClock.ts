@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '#/lib/alert';
 import { ClockInService, type ClockIn } from '#/api/clockIns';
@@ -9,6 +9,9 @@ import { isActiveContract } from '#/marketplace/labels';
 import { CLOCK_IN_WARNING_METERS, formatMiles } from '#/marketplace/shiftTimes';
 import { getCurrentLocation } from '#/screens/contracts/proof/getCurrentLocation';
 import { useSingleAction } from '#/lib/useSingleAction';
+import { clockInEntry, clockOutEntry } from '#/outbox/contractEntries';
+import { useOutbox } from '#/outbox/OutboxContext';
+import { queuedClock } from '#/outbox/queuedClock';
 import { t } from '#/i18n';
 
 /** The backend's own words for a refused time log: a field's message first ("End must be after start."). */
@@ -16,9 +19,12 @@ export function timeLogErrorMessage(error: unknown): string {
   return getErrorMessage(error, ['errors', 'message'], t('contracts.failedToSubmitTime'));
 }
 
+/** A running clock-in: the server's, or one kept on the phone (`queued`) until there is signal. */
+export type RunningClockIn = ClockIn & { queued?: boolean };
+
 export interface Clock {
-  /** The running clock-in of the selected contract, as the server keeps it. */
-  clockIn: ClockIn | null;
+  /** The running clock-in of the selected contract: as the server keeps it, or as the phone's queue leaves it. */
+  clockIn: RunningClockIn | null;
   isClocking: boolean;
   /** The server refused to close the clock-in as it is: the worker picks an end or discards it. */
   needsEnd: boolean;
@@ -51,27 +57,67 @@ function clockInDistance(started: ClockIn, contract: Contract): number | null {
 export function useClock(selectedItem: Contract | undefined, reload: (contractId: string) => Promise<void>): Clock {
   const contractId = selectedItem?.id ?? '';
   const isActive = selectedItem ? isActiveContract(selectedItem.status) : false;
-  const [clockIn, setClockIn] = useState<ClockIn | null>(null);
+  const [serverClockIn, setServerClockIn] = useState<ClockIn | null>(null);
   const [needsEnd, setNeedsEnd] = useState(false);
   const [isClocking, runClocking] = useSingleAction();
+  const { items, submit } = useOutbox();
+  const queued = useMemo(() => queuedClock(items, contractId), [items, contractId]);
+  // The queue has the last word until what it holds has reached the server.
+  const clockIn = useMemo<RunningClockIn | null>(
+    () =>
+      queued.state === 'in'
+        ? {
+            id: queued.item.id,
+            contractId,
+            startedAt: queued.startedAt,
+            ...(typeof queued.item.body?.latitude === 'number' && typeof queued.item.body.longitude === 'number'
+              ? { latitude: queued.item.body.latitude, longitude: queued.item.body.longitude }
+              : {}),
+            queued: true,
+          }
+        : queued.state === 'out'
+          ? null
+          : serverClockIn,
+    [queued, contractId, serverClockIn],
+  );
 
-  useEffect(() => {
-    let current = true;
-    setClockIn(null);
-    setNeedsEnd(false);
-    if (contractId !== '' && isActive) {
+  const readServer = useCallback(
+    (isCurrent: () => boolean) => {
       ClockInService.getClockIn(contractId).then(
         (running) => {
-          if (current) setClockIn(running);
+          if (isCurrent()) setServerClockIn(running);
         },
         // Unreadable now: the card offers Clock In, and the server refuses a second one with its own words.
         () => undefined,
       );
-    }
+    },
+    [contractId],
+  );
+
+  useEffect(() => {
+    let current = true;
+    setServerClockIn(null);
+    setNeedsEnd(false);
+    if (contractId !== '' && isActive) readServer(() => current);
     return () => {
       current = false;
     };
-  }, [contractId, isActive]);
+  }, [contractId, isActive, readServer]);
+
+  // When a kept clock-in or clock-out has gone out, the server's clock and the logs are read again.
+  const waitingCount = items.filter((item) => item.contractId === contractId && item.status === 'waiting' && (item.kind === 'clockIn' || item.kind === 'clockOut')).length;
+  const previousCount = useRef(waitingCount);
+  useEffect(() => {
+    const sent = waitingCount < previousCount.current;
+    previousCount.current = waitingCount;
+    if (!sent || contractId === '' || !isActive) return undefined;
+    let current = true;
+    readServer(() => current);
+    void reload(contractId).catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [waitingCount, contractId, isActive, readServer, reload]);
 
   const handleClockIn = useCallback(async () => {
     if (!selectedItem || !isActiveContract(selectedItem.status)) {
@@ -81,14 +127,22 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
     const contract = selectedItem;
     await runClocking(async () => {
       const position = await getCurrentLocation().catch(() => null);
+      // The tap's time, taken once: the live send and a kept one are the same request.
+      const fields = { position, clientTime: new Date().toISOString() };
       let started: ClockIn;
       try {
-        started = await ClockInService.clockIn(contract.id, position);
+        const result = await submit(clockInEntry(contract.id, fields), (idempotencyKey) => ClockInService.clockIn(contract.id, fields, { idempotencyKey }));
+        if (result.queued) {
+          setNeedsEnd(false);
+          showAlert(t('contracts.clockIn2'), t('outbox.keptOnPhone'));
+          return;
+        }
+        started = result.data as ClockIn;
       } catch (error) {
         showAlert(t('contracts.clockIn2'), getErrorMessage(error, ['message', 'errors'], t('contracts.theClockInCouldNot')));
         return;
       }
-      setClockIn(started);
+      setServerClockIn(started);
       setNeedsEnd(false);
       const meters = clockInDistance(started, contract);
       if (!position) showAlert(t('contracts.clockedIn'), t('contracts.yourPositionCouldNotBe'));
@@ -96,27 +150,36 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
         showAlert(t('contracts.clockedIn'), t('contracts.clockedInAway', { distance: formatMiles(meters) }));
       }
     });
-  }, [selectedItem, runClocking]);
+  }, [selectedItem, runClocking, submit]);
 
   const close = useCallback(
     async (fields: { endTime?: string; description: string }) => {
       if (!clockIn) return;
       const running = clockIn;
       await runClocking(async () => {
+        const closing = { ...(fields.endTime ? { endTime: fields.endTime } : {}), description: fields.description, clientTime: new Date().toISOString() };
         try {
-          await ClockInService.clockOut(running.contractId, { ...(fields.endTime ? { endTime: fields.endTime } : {}), description: fields.description });
+          // Behind a kept clock-in the clock-out is kept too, and goes out after it.
+          const result = await submit(clockOutEntry(running.contractId, closing), (idempotencyKey) =>
+            ClockInService.clockOut(running.contractId, closing, { idempotencyKey }),
+          );
+          if (result.queued) {
+            setNeedsEnd(false);
+            showAlert(t('contracts.clockOut2'), t('outbox.keptOnPhone'));
+            return;
+          }
         } catch (error) {
           setNeedsEnd(true);
           showAlert(t('contracts.clockOut2'), `${timeLogErrorMessage(error)}\n${t('contracts.clockInPickEndOrDiscard')}`);
           return;
         }
-        setClockIn(null);
+        setServerClockIn(null);
         setNeedsEnd(false);
         await reload(running.contractId);
         showAlert(t('contracts.clockOut2'), t('contracts.timeSubmittedForApproval'));
       });
     },
-    [clockIn, runClocking, reload],
+    [clockIn, runClocking, reload, submit],
   );
 
   const handleClockOut = useCallback((description: string) => close({ description }), [close]);
@@ -138,7 +201,7 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
               showAlert(t('contracts.discardClockIn'), getErrorMessage(error, ['message'], t('contracts.clockInNotDiscarded')));
               return;
             }
-            setClockIn(null);
+            setServerClockIn(null);
             setNeedsEnd(false);
           }),
       },
