@@ -162,7 +162,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: BEARER, body: CreateJobBody, response: { 201: envelope(JobSchema) } } },
     async (request, reply) => {
       await admitPosting(app.db, request.auth.userId, addressGroup(request.ip), app.config.postingLimits);
-      const job = await createJob(app.db, request.auth.userId, request.body);
+      const job = await createJob(app.db, request.auth.userId, request.body, app.now());
       app.jobsChanged({ kind: 'all' });
       return reply.status(201).send(ok(job));
     },
