@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, inbox, postJob, workerUser, workedSpan } from './marketplace-helpers';
+import { businessUser, clockWeekBefore, expectStatus, inbox, postJob, workerUser, workedSpan } from './marketplace-helpers';
 
 const HOUR = 3_600_000;
 const at = (ms: number) => new Date(ms).toISOString();
@@ -53,7 +53,7 @@ describe('posting a job at an address', () => {
   });
 
   test("a shift application is told to the business in the job's zone, or without a time when the zone is unknown", async () => {
-    const app = await buildTestApp();
+    const app = await buildTestApp({}, { clock: clockWeekBefore('2030-12-28T15:00:00Z') });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     const shifts = [{ startsAtUtc: '2030-12-28T15:00:00Z', endsAtUtc: '2030-12-28T20:00:00Z', headcountRequired: 1 }];
@@ -132,17 +132,23 @@ describe('time log rules', () => {
   // A shift of yesterday, so that a day after it has already passed.
   const shiftStart = now - 30 * HOUR;
   const shiftEnd = now - 26 * HOUR;
-  const bookedBefore = () => new Date(shiftStart - 48 * HOUR);
+  // The server's clock reads two days before the shift while it is booked, then today.
+  const bookedBefore = () => {
+    let ms = shiftStart - 48 * HOUR;
+    return { now: () => new Date(ms), today: () => void (ms = Date.now()) };
+  };
   test.each([
     ['more than a day before the shift', shiftStart - 25 * HOUR, shiftStart - 24.5 * HOUR, 'Time must lie between a day before the shift and a day after it.'],
     ['ending more than a day after the shift', shiftEnd + 23 * HOUR, shiftEnd + 25 * HOUR, 'Time must lie between a day before the shift and a day after it.'],
   ])('a shift contract refuses a log %s', async (_name, start, end, message) => {
     // Booked while the shift was still ahead.
-    const app = await buildTestApp({}, { clock: bookedBefore });
+    const clock = bookedBefore();
+    const app = await buildTestApp({}, { clock: clock.now });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     const shifts = [{ startsAtUtc: at(shiftStart), endsAtUtc: at(shiftEnd), headcountRequired: 1 }];
     const { contractId } = await acceptedContract(app, business, worker, { ...base, location: '78701', shifts }, 0);
+    clock.today();
     const res = await app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: { startTime: at(start), endTime: at(end) } });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
@@ -152,7 +158,8 @@ describe('time log rules', () => {
   });
 
   test("a contract on the whole of a job with shifts takes time from a day before its first shift to a day after its last", async () => {
-    const app = await buildTestApp({}, { clock: bookedBefore });
+    const clock = bookedBefore();
+    const app = await buildTestApp({}, { clock: clock.now });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     const shifts = [
@@ -160,6 +167,7 @@ describe('time log rules', () => {
       { startsAtUtc: at(shiftStart + 10 * HOUR), endsAtUtc: at(shiftEnd + 10 * HOUR), headcountRequired: 1 },
     ];
     const { contractId } = await acceptedContract(app, business, worker, { ...base, location: '78701', shifts });
+    clock.today();
     const log = (start: number, end: number) =>
       app.inject({ method: 'POST', url: `/api/contracts/${contractId}/time-logs`, headers: worker.auth, payload: { startTime: at(start), endTime: at(end) } });
     // A day after the first shift is still within a day of the last one.

@@ -160,7 +160,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request, reply) =>
-      reply.status(201).send(ok(await logTime(contractDeps(app, request), request.params.id, request.auth.userId, request.body))),
+      reply.status(201).send(ok(await logTime(contractDeps(app, request), request.params.id, request.auth.userId, request.body, app.now()))),
   );
 
   app.patch(
