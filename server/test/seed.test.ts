@@ -243,7 +243,9 @@ describe('the demo marketplace in full swing', () => {
     const active = mine.filter((c) => c.status === 1);
     expect(active).toHaveLength(1);
     const shiftStart = Date.parse(active[0]!.startDate!);
-    expect(Math.abs(shiftStart - seededAt)).toBeLessThan(2 * 3_600_000);
+    // Under way or next in Austin's working day: begun at most an hour or so before the seed, not ended, and within a day.
+    expect(shiftStart).toBeGreaterThan(seededAt - 2 * 3_600_000);
+    expect(shiftStart).toBeLessThan(seededAt + 24 * 3_600_000);
     const completed = mine.filter((c) => c.status === 2);
     expect(completed).toHaveLength(3);
     const waiting = completed.filter((c) => c.verifications.some((v) => v.status === 0 || v.status === 'Pending'));
