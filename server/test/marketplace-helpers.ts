@@ -272,3 +272,12 @@ export function clockWeekBefore(instant: string): () => Date {
   const offset = Date.parse(instant) - 7 * DAY_MS - Date.now();
   return () => new Date(Date.now() + offset);
 }
+
+/**
+ * A server clock that runs `hoursBehind` hours behind until `catchUp()`: shifts
+ * that have started or ended by the time a test looks were posted while still ahead.
+ */
+export function clockBehind(hoursBehind: number) {
+  let offset = -hoursBehind * 3_600_000;
+  return { now: () => new Date(Date.now() + offset), catchUp: () => void (offset = 0) };
+}
