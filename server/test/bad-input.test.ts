@@ -27,6 +27,7 @@ import {
   expectStatus,
   multipart,
   postJob,
+  shiftDaysAhead,
   workerUser,
   type FormPart,
   workedSpan,
@@ -147,10 +148,10 @@ const SWEEP: Record<string, SweepEntry> = {
       longitude: -97.74,
       skills: ['Espresso'],
       requirements: ['Food handler card'],
-      startDate: '2030-05-01T09:00:00Z',
-      endDate: '2030-05-02T17:00:00Z',
-      deadline: '2030-04-30T00:00:00Z',
-      shifts: [{ startsAtUtc: '2030-05-05T09:00:00Z', endsAtUtc: '2030-05-05T13:00:00Z', headcountRequired: 2 }],
+      startDate: shiftDaysAhead(4, 9, 1, 1).startsAtUtc,
+      endDate: shiftDaysAhead(5, 17, 1, 1).startsAtUtc,
+      deadline: shiftDaysAhead(3, 0, 1, 1).startsAtUtc,
+      shifts: [shiftDaysAhead(5, 9, 4, 2)],
       jobLocationDetails: 'Back door',
       onSiteContact: 'Sam',
     }),
@@ -274,7 +275,7 @@ async function buildFixture(app: FastifyInstance): Promise<Fixture> {
 
   const otherJob = await postJob(app, business, {
     ...HOURLY_JOB,
-    shifts: [{ startsAtUtc: '2030-05-05T09:00:00Z', endsAtUtc: '2030-05-05T13:00:00Z', headcountRequired: 2 }],
+    shifts: [shiftDaysAhead(5, 9, 4, 2)],
   });
   const shifts = await as(member, 'GET', `/api/jobs/${otherJob.id}/shifts`);
   expectStatus(shifts, 200);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, postJob, workerUser } from './marketplace-helpers';
+import { businessUser, clockWeekBefore, expectStatus, postJob, workerUser } from './marketplace-helpers';
 
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -15,10 +15,10 @@ async function link(app: FastifyInstance, who: TestUser, method: 'GET' | 'POST' 
 
 describe('the private calendar feed', () => {
   test("a worker's booked shifts in the job's zone with the private details; a cancellation shows; the business sees its posted shifts", async () => {
-    const app = await buildTestApp();
+    // 9:00 to 13:00 in Los Angeles, on a winter day a week ahead by the server's clock.
+    const app = await buildTestApp({}, { clock: clockWeekBefore('2030-12-28T17:00:00Z') });
     const business = await businessUser(app);
     const worker = await workerUser(app);
-    // 9:00 to 13:00 in Los Angeles, on a day in the coming winter.
     const start = Date.parse('2030-12-28T17:00:00Z');
     const job = await postJob(app, business, {
       title: 'Stocking, aisle 4; nights',

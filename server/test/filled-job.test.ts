@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 
 import { buildTestApp } from './helpers';
-import { HOURLY_JOB, businessUser, expectStatus, inbox, postJob, workerUser } from './marketplace-helpers';
+import { HOURLY_JOB, businessUser, expectStatus, inbox, postJob, shiftDaysAhead, workerUser } from './marketplace-helpers';
 
 async function applyAll(app: Awaited<ReturnType<typeof buildTestApp>>, jobId: string, count: number, shiftWide = false) {
   const workers = [];
@@ -50,7 +50,7 @@ test('a job with shifts keeps its other applicants waiting while places are left
   const business = await businessUser(app);
   const job = await postJob(app, business, {
     ...HOURLY_JOB,
-    shifts: [{ startsAtUtc: '2030-05-01T08:00:00Z', endsAtUtc: '2030-05-01T12:00:00Z', headcountRequired: 2 }],
+    shifts: [shiftDaysAhead(3, 8, 4, 2)],
   });
   const [chosen, ...others] = await applyAll(app, job.id, 3, true);
   const decided = await app.inject({
@@ -71,8 +71,8 @@ test('a full shift decides its other applicants kindly; the job is filled once e
     ...HOURLY_JOB,
     title: 'Harvest week',
     shifts: [
-      { startsAtUtc: '2030-05-01T08:00:00Z', endsAtUtc: '2030-05-01T12:00:00Z', headcountRequired: 2 },
-      { startsAtUtc: '2030-05-02T08:00:00Z', endsAtUtc: '2030-05-02T12:00:00Z', headcountRequired: 1 },
+      shiftDaysAhead(3, 8, 4, 2),
+      shiftDaysAhead(4, 8, 4, 1),
     ],
   });
   const shifts = await app.db.selectFrom('shifts').select(['id', 'starts_at']).where('job_id', '=', job.id).orderBy('starts_at').execute();
@@ -120,7 +120,7 @@ test('the last two shifts filled at the same moment still fill the job', async (
   const business = await businessUser(app);
   const job = await postJob(app, business, {
     ...HOURLY_JOB,
-    shifts: [1, 2, 3].map((day) => ({ startsAtUtc: `2030-06-0${day}T08:00:00Z`, endsAtUtc: `2030-06-0${day}T12:00:00Z`, headcountRequired: 1 })),
+    shifts: [3, 4, 5].map((day) => shiftDaysAhead(day, 8, 4, 1)),
   });
   const shifts = await app.db.selectFrom('shifts').select('id').where('job_id', '=', job.id).execute();
   const applications: string[] = [];
@@ -144,8 +144,8 @@ test('whole-job hires on a job with shifts take a place on its shifts and stop a
     ...HOURLY_JOB,
     title: 'Inventory days',
     shifts: [
-      { startsAtUtc: '2030-07-01T08:00:00Z', endsAtUtc: '2030-07-01T12:00:00Z', headcountRequired: 2 },
-      { startsAtUtc: '2030-07-02T08:00:00Z', endsAtUtc: '2030-07-02T12:00:00Z', headcountRequired: 2 },
+      shiftDaysAhead(3, 8, 4, 2),
+      shiftDaysAhead(4, 8, 4, 2),
     ],
   });
   const applicants = await applyAll(app, job.id, 5);

@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { languageFromHeader, translate } from '../src/i18n';
 import { outbox, register, registration, resetTokenFrom } from './account-helpers';
 import { buildTestApp } from './helpers';
-import { activeContract, businessUser, expectStatus, inbox, postJob, sharedTestApp, workerUser } from './marketplace-helpers';
+import { activeContract, businessUser, clockWeekBefore, expectStatus, inbox, postJob, sharedTestApp, workerUser } from './marketplace-helpers';
 
 describe('the caller’s language from Accept-Language', () => {
   test.each([
@@ -126,7 +126,8 @@ describe('errors and notifications follow the user’s language', () => {
   });
 
   test('a shift’s time inside a notification is written in the recipient’s language too', async () => {
-    const { app } = shared;
+    // The shift is a week ahead by the server's clock, on a day whose name and zone the text spells.
+    const app = await buildTestApp({}, { clock: clockWeekBefore('2030-06-01T06:00:00Z') });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     await app.inject({ method: 'PATCH', url: '/api/account/preferences', headers: business.auth, payload: { language: 'es' } });

@@ -12,6 +12,7 @@ import {
   multipart,
   postJob,
   sharedTestApp,
+  shiftDaysAhead,
   workerUser,
   type FormPart,
   workedSpan,
@@ -300,7 +301,7 @@ describe('deciding on applications', () => {
       description: 'Count the stock.',
       jobType: 0,
       budget: 120,
-      shifts: [{ startsAtUtc: '2030-03-01T08:00:00Z', endsAtUtc: '2030-03-01T12:00:00Z', headcountRequired: 1 }],
+      shifts: [shiftDaysAhead(3, 8, 4, 1)],
     });
     const shiftId: string = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: first.auth })).json().data[0].id;
     const apply = async (who: TestUser) => {
@@ -353,8 +354,8 @@ describe('deciding on applications', () => {
       payRateMin: 18,
       payRateMax: 18,
       shifts: [
-        { startsAtUtc: '2030-04-01T08:00:00Z', endsAtUtc: '2030-04-01T12:00:00Z', headcountRequired: 3 },
-        { startsAtUtc: '2030-04-02T08:00:00Z', endsAtUtc: '2030-04-02T12:00:00Z', headcountRequired: 3 },
+        shiftDaysAhead(3, 8, 4, 3),
+        shiftDaysAhead(4, 8, 4, 3),
       ],
     });
     const applied = await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/shifts/apply`, headers: worker.auth, payload: { applyToAllOpenShifts: true } });
@@ -405,7 +406,7 @@ describe('two requests at once', () => {
       description: 'Check tickets.',
       jobType: 0,
       budget: 80,
-      shifts: [{ startsAtUtc: '2030-07-01T18:00:00Z', endsAtUtc: '2030-07-01T22:00:00Z', headcountRequired: 1 }],
+      shifts: [shiftDaysAhead(3, 18, 4, 1)],
     });
     const ids: string[] = [];
     for (const who of [ann, bob]) {

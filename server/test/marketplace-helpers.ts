@@ -250,3 +250,34 @@ export async function paidContract(
   expectStatus(payment, 201);
   return { business, worker, contractId, paymentId: payment.json().data.id, amount: payment.json().data.amount };
 }
+
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * A shift `days` days from today at `hourUtc`:00 UTC, lasting `hours`: soon
+ * enough for the posting bounds, whatever the date the tests run on.
+ */
+export function shiftDaysAhead(days: number, hourUtc: number, hours: number, headcountRequired: number, now = Date.now()) {
+  const day = Math.floor(now / DAY_MS) * DAY_MS + days * DAY_MS;
+  const start = day + hourUtc * 3_600_000;
+  return { startsAtUtc: new Date(start).toISOString(), endsAtUtc: new Date(start + hours * 3_600_000).toISOString(), headcountRequired };
+}
+
+/**
+ * A server clock that reads a week before `instant` and runs on from there:
+ * a test whose texts name a shift's day and zone ("Sat, Dec 28, 9:00 AM PST")
+ * posts that shift a week ahead by it, the same texts whenever it runs.
+ */
+export function clockWeekBefore(instant: string): () => Date {
+  const offset = Date.parse(instant) - 7 * DAY_MS - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
+/**
+ * A server clock that runs `hoursBehind` hours behind until `catchUp()`: shifts
+ * that have started or ended by the time a test looks were posted while still ahead.
+ */
+export function clockBehind(hoursBehind: number) {
+  let offset = -hoursBehind * 3_600_000;
+  return { now: () => new Date(Date.now() + offset), catchUp: () => void (offset = 0) };
+}

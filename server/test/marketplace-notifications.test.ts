@@ -10,6 +10,7 @@ import {
   completeTaxProfile,
   inbox,
   postJob,
+  shiftDaysAhead,
   workerUser,
   type InboxEntry,
   workedSpan,
@@ -47,8 +48,8 @@ const SHIFT_JOB = {
   payRateMax: 22,
   location: '2100 E St Elmo Rd, Austin, TX 78744',
   shifts: [
-    { startsAtUtc: '2030-06-01T06:00:00Z', endsAtUtc: '2030-06-01T10:00:00Z', headcountRequired: 2 },
-    { startsAtUtc: '2030-06-02T06:00:00Z', endsAtUtc: '2030-06-02T10:00:00Z', headcountRequired: 2 },
+    shiftDaysAhead(3, 6, 4, 2),
+    shiftDaysAhead(4, 6, 4, 2),
   ],
 };
 
@@ -101,8 +102,9 @@ const STEPS: Array<[string, (scene: Scene) => Promise<Step>]> = [
         recipient: s.business,
         act: async () => void (await inject(s.app, 'POST', `/api/jobs/${job.id}/shifts/apply`, s.worker, { applyToAllOpenShifts: true })),
         expected: () => [
-          { type: T.ApplicationReceived, referenceId: job.id, message: /^Wes Worker applied to the Sat, Jun 1, 1:00 AM CDT shift of "Dock shifts".$/ },
-          { type: T.ApplicationReceived, referenceId: job.id, message: /^Wes Worker applied to the Sun, Jun 2, 1:00 AM CDT shift of "Dock shifts".$/ },
+          // 6:00 UTC is 1:00 AM in Austin's summer, midnight in its winter.
+          { type: T.ApplicationReceived, referenceId: job.id, message: /^Wes Worker applied to the [A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, (1:00 AM CDT|12:00 AM CST) shift of "Dock shifts".$/ },
+          { type: T.ApplicationReceived, referenceId: job.id, message: /^Wes Worker applied to the [A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, (1:00 AM CDT|12:00 AM CST) shift of "Dock shifts".$/ },
         ],
       };
     },

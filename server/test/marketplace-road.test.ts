@@ -7,6 +7,7 @@ import { buildTestApp } from './helpers';
 import {
   SAMPLE_FILES,
   businessUser,
+  clockBehind,
   completeTaxProfile,
   expectStatus,
   upload,
@@ -19,7 +20,9 @@ import { NOTIFICATION_TYPE } from '../src/domain/enums';
 
 describe('the road of one piece of work, over HTTP', () => {
   test('post, find, apply to shifts, accept, log and approve time, prove, complete, pay, review, and see it in the tax summary', async () => {
-    const app = await buildTestApp({ publicUrl: 'https://files.quorvel.test' });
+    // Posted yesterday; by the time the worker looks, the first shift is under way.
+    const clock = clockBehind(24);
+    const app = await buildTestApp({ publicUrl: 'https://files.quorvel.test' }, { clock: clock.now });
     const business = await businessUser(app, 'Harbor Cafe');
     const worker = await workerUser(app, 'Wes');
     const inject = (method: 'GET' | 'POST' | 'PATCH' | 'PUT', url: string, who: { auth: Record<string, string> }, payload?: object) =>
@@ -46,6 +49,7 @@ describe('the road of one piece of work, over HTTP', () => {
       ],
     });
     expect(job).toMatchObject({ status: 0, jobType: 1, businessName: 'Harbor Cafe', shiftCount: 2, skills: ['Espresso', 'Customer service'] });
+    clock.catchUp();
 
     // The worker searches and finds it.
     const search = await inject('GET', '/api/jobs?search=espresso&page=1&pageSize=20', worker);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, postJob, saveWorkerLocation, sharedTestApp, workerUser, type JobBody } from './marketplace-helpers';
+import { businessUser, clockBehind, expectStatus, postJob, saveWorkerLocation, sharedTestApp, workerUser, type JobBody } from './marketplace-helpers';
 
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
 
@@ -390,7 +390,8 @@ describe('recommended jobs and open shifts', () => {
   });
 
   test('open shifts: only shifts still taking workers, on open jobs, not yet started, soonest first and paged', async () => {
-    const app = await buildTestApp();
+    const clock = clockBehind(24);
+    const app = await buildTestApp({}, { clock: clock.now });
     const business = await businessUser(app, 'Harbor Cafe');
     const worker = await workerUser(app);
     const hour = 3600_000;
@@ -406,6 +407,7 @@ describe('recommended jobs and open shifts', () => {
       shifts: [shift(72), shift(24), shift(-2), shift(48, 1)],
     });
     const closed = await postJob(app, business, { title: 'Closed', description: 'Gone.', jobType: 0, budget: 90, shifts: [shift(12)] });
+    clock.catchUp();
     await app.db.updateTable('jobs').set({ status: 3 }).where('id', '=', closed.id).execute();
 
     // Fill the one-person shift.
@@ -472,12 +474,14 @@ describe('the next shift on job cards', () => {
     ['from the search index', { searchIndex: true }],
     ['from the database', { searchIndex: false }],
   ])('lists carry the soonest open shift still to start and how many there are, %s', async (_case, overrides) => {
-    const app = await buildTestApp(overrides as Parameters<typeof buildTestApp>[0]);
+    const clock = clockBehind(48);
+    const app = await buildTestApp(overrides as Parameters<typeof buildTestApp>[0], { clock: clock.now });
     const business = await businessUser(app, 'Harbor Cafe');
     const worker = await workerUser(app);
     const bar = await postJob(app, business, { title: 'Bar shifts', description: 'Behind the bar.', jobType: 1, payRateMin: 21, payRateMax: 21, ...place, shifts: [shift(72), shift(30, 1), shift(-2), shift(48)] });
     const past = await postJob(app, business, { title: 'Over', description: 'Done.', jobType: 0, budget: 90, ...place, shifts: [shift(-30)] });
     const plain = await postJob(app, business, { title: 'No shifts', description: 'Any day.', jobType: 0, budget: 90, ...place });
+    clock.catchUp();
 
     // The soonest one fills: the next is the one after it.
     const shifts = (await app.inject({ method: 'GET', url: `/api/jobs/${bar.id}/shifts`, headers: worker.auth })).json().data as Array<{ id: string; headcountRequired: number }>;

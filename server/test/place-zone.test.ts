@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp } from './helpers';
-import { businessUser, expectStatus, postJob, workerUser } from './marketplace-helpers';
+import { businessUser, expectStatus, postJob, shiftDaysAhead, workerUser } from './marketplace-helpers';
 
 describe('the zone of a place before posting', () => {
   test.each([
@@ -36,7 +36,7 @@ test("applications carry the zone of the job's place, for both sides", async () 
     payRateMin: 20,
     payRateMax: 22,
     location: 'Los Angeles, CA',
-    shifts: [{ startsAtUtc: '2030-12-28T17:00:00Z', endsAtUtc: '2030-12-28T21:00:00Z', headcountRequired: 1 }],
+    shifts: [shiftDaysAhead(3, 17, 4, 1)],
   });
   const [shift] = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: worker.auth })).json().data;
   expectStatus(await app.inject({ method: 'POST', url: `/api/jobs/${job.id}/shifts/apply`, headers: worker.auth, payload: { shiftInstanceIds: [shift.id] } }), 201);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, inbox, postJob, workerUser, workedSpan } from './marketplace-helpers';
+import { businessUser, clockWeekBefore, expectStatus, inbox, postJob, workerUser, workedSpan } from './marketplace-helpers';
 
 const HOUR = 3_600_000;
 const at = (ms: number) => new Date(ms).toISOString();
@@ -53,7 +53,7 @@ describe('posting a job at an address', () => {
   });
 
   test("a shift application is told to the business in the job's zone, or without a time when the zone is unknown", async () => {
-    const app = await buildTestApp();
+    const app = await buildTestApp({}, { clock: clockWeekBefore('2030-12-28T15:00:00Z') });
     const business = await businessUser(app);
     const worker = await workerUser(app);
     const shifts = [{ startsAtUtc: '2030-12-28T15:00:00Z', endsAtUtc: '2030-12-28T20:00:00Z', headcountRequired: 1 }];
@@ -132,10 +132,10 @@ describe('time log rules', () => {
   // A shift of yesterday, so that a day after it has already passed.
   const shiftStart = now - 30 * HOUR;
   const shiftEnd = now - 26 * HOUR;
-  /** The server's clock: booked while the shift was still ahead, then today, when the time is logged. */
+  // The server's clock reads two days before the shift while it is booked, then today.
   const bookedBefore = () => {
-    let at: number | undefined = shiftStart - 48 * HOUR;
-    return { now: () => new Date(at ?? Date.now()), today: () => (at = undefined) };
+    let ms = shiftStart - 48 * HOUR;
+    return { now: () => new Date(ms), today: () => void (ms = Date.now()) };
   };
   test.each([
     ['more than a day before the shift', shiftStart - 25 * HOUR, shiftStart - 24.5 * HOUR, 'Time must lie between a day before the shift and a day after it.'],

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import { registration } from './account-helpers';
 import { createTestUser } from './helpers';
-import { HOURLY_JOB, businessUser, sharedTestApp, workerUser } from './marketplace-helpers';
+import { HOURLY_JOB, businessUser, sharedTestApp, shiftDaysAhead, workerUser } from './marketplace-helpers';
 
 const shared = sharedTestApp();
 
@@ -84,7 +84,7 @@ describe('values that fit the type but cannot be right are refused', () => {
       budget: 0.01,
       startDate: '2028-02-29',
       endDate: '2028-03-01T18:30:00+02:00',
-      shifts: [{ startsAtUtc: '2028-03-01T08:00:00Z', endsAtUtc: '2028-03-01T12:00:00.000Z', headcountRequired: 2 }],
+      shifts: [shiftDaysAhead(3, 8, 4, 2)],
     };
     const res = await app.inject({ method: 'POST', url: '/api/jobs', headers: business.auth, payload });
     expect(res.statusCode, res.body).toBe(201);

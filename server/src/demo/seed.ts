@@ -280,6 +280,9 @@ async function finishAndPay(
   await submitReview(deps, contractId, ids.businessId, ...reviews.ofWorker);
 }
 
+/** The worked jobs were posted this long before the seed, before any of their work. */
+const WORKED_JOBS_POSTED_DAYS_AGO = 7;
+
 /** Jobs the demo worker has worked or works on, beside the open ones. */
 function workedJobs(now: Date) {
   // Today in Austin, inside its working day: a demo made in a US evening gets no night shift.
@@ -370,7 +373,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
     address: `600 Congress Ave, ${DEMO_CITY.name}, ${DEMO_CITY.state} 78701`,
     phone: '512-555-0100',
   });
-  const [brunch, setup, clean, delivery] = await createAll(db, business.id, businessJobs(now));
+  const [brunch, setup, clean, delivery] = await createAll(db, business.id, businessJobs(now), now);
 
   const both = await createUser(db, { email: demo.bothEmail, firstName: 'Jordan', lastName: 'Lee', userType: USER_TYPE.Worker, password }, null, now);
   await createWorkerProfile(db, both.id, { bio: 'Handy with tools and plants.', hourlyRate: 25, skills: ['Landscaping', 'Driving'] });
@@ -380,7 +383,7 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
     description: 'Small landscaping outfit looking after offices in south Austin.',
     industry: 'Landscaping',
   });
-  const [mowing] = await createAll(db, both.id, bothAccountJobs(now));
+  const [mowing] = await createAll(db, both.id, bothAccountJobs(now), now);
 
   const admin = await createUser(db, { email: demo.adminEmail, firstName: 'Avery', lastName: 'Quinn', userType: USER_TYPE.Admin, password }, null, now);
   await createUser(db, { email: LOCKED_OUT_EMAIL, firstName: 'Riley', lastName: 'Chen', userType: USER_TYPE.Worker, password }, null, now);
@@ -406,7 +409,8 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
 
   const ids = { businessId: business.id, workerId: worker.id };
   const worked = workedJobs(now);
-  const [counterJob, cateringJob, inventoryJob, dishesJob] = await createAll(db, business.id, [worked.counter, worked.catering, worked.inventory, worked.dishes]);
+  // Posted before the work began: today's counter shift may already be under way.
+  const [counterJob, cateringJob, inventoryJob, dishesJob] = await createAll(db, business.id, [worked.counter, worked.catering, worked.inventory, worked.dishes], new Date(now.getTime() - WORKED_JOBS_POSTED_DAYS_AGO * 24 * HOUR));
 
   // Paid this year, reviewed both ways.
   const inventory = await hire(deps, inventoryJob!.id, business.id, worker.id, 'Careful counter, quick shelver.', { daysAgo: 4, now, rate: 21 });
@@ -448,9 +452,9 @@ async function createDemoData(base: SeedDeps, demo: DemoSettings, now: Date): Pr
 
 }
 
-async function createAll(db: Db, businessId: string, jobs: CreateJobInput[]) {
+async function createAll(db: Db, businessId: string, jobs: CreateJobInput[], postedAt: Date) {
   const made = [];
-  for (const job of jobs) made.push(await createJob(db, businessId, job));
+  for (const job of jobs) made.push(await createJob(db, businessId, job, postedAt));
   return made;
 }
 /**

@@ -15,6 +15,8 @@ import { placeAddress, timeZoneAt } from './places';
 import { getBusinessReputations, getJobBusinessReputation, type BusinessReputation } from './reputation';
 import { isBlockedBy } from './team';
 import { maySeeDuringOffer } from './first-offer';
+import { shiftBoundProblem } from './shift-bounds';
+import { codeProblem } from './text-safety';
 
 export const MAX_PAY_DOLLARS = 1_000_000;
 export const MAX_SHIFTS_PER_JOB = 100;
@@ -186,11 +188,12 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
     const ends = parseIsoTime(shift.endsAtUtc);
     if (!starts) fail(`shifts.${index}.startsAtUtc`, `Shift start ${isoTimeProblem(shift.startsAtUtc)}`);
     if (!ends) fail(`shifts.${index}.endsAtUtc`, `Shift end ${isoTimeProblem(shift.endsAtUtc)}`);
-    if (starts && ends && ends <= starts) fail(`shifts.${index}.endsAtUtc`, 'A shift must end after it starts.');
+    const bound = starts && ends ? shiftBoundProblem(starts, ends, now) : undefined;
+    if (bound) fail(`shifts.${index}.${bound.field}`, bound.text);
     if (!Number.isInteger(shift.headcountRequired) || shift.headcountRequired < 1 || shift.headcountRequired > 100) {
       fail(`shifts.${index}.headcountRequired`, 'Headcount must be a whole number from 1 to 100.');
     }
-    if (starts && ends) {
+    if (starts && ends && !bound) {
       shifts.push({
         id: randomUUID(),
         job_id: jobId,
@@ -203,6 +206,10 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
       });
     }
   });
+
+  const zipCode = typeof input.location === 'object' ? input.location.zipCode : undefined;
+  const zipProblem = zipCode === undefined ? undefined : codeProblem('ZIP code', zipCode);
+  if (zipProblem) fail('location.zipCode', zipProblem);
 
   if (Object.keys(errors).length > 0) throw badRequest('One or more validation errors occurred.', errors);
 
@@ -312,9 +319,15 @@ export async function requireBusinessProfile(db: Db, userId: string): Promise<{ 
   return profile;
 }
 
-export async function createJob(db: Db, businessId: string, input: CreateJobInput, options: { firstOfferUntil?: string } = {}): Promise<JobDto> {
+export async function createJob(
+  db: Db,
+  businessId: string,
+  input: CreateJobInput,
+  now = new Date(),
+  options: { firstOfferUntil?: string } = {},
+): Promise<JobDto> {
   const profile = await requireBusinessProfile(db, businessId);
-  const prepared = prepareJob(businessId, input);
+  const prepared = prepareJob(businessId, input, now);
   if (options.firstOfferUntil) prepared.row.first_offer_until = options.firstOfferUntil;
   // A job without a place of its own (remote, or an address we cannot place) tells its times in the business's zone.
   if (prepared.row.time_zone === null && profile.address) prepared.row.time_zone = placeAddress(profile.address)?.timeZone ?? null;

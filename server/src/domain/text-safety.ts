@@ -18,3 +18,14 @@ export function nameProblem(label: string, text: string): string | undefined {
   if (INVISIBLE_OR_BLANK.test(text)) return `${label} must contain visible characters.`;
   return undefined;
 }
+
+/**
+ * Why a short code (a ZIP or postal code, a TIN's last four, any code a
+ * person types) is refused, if it is: no direction controls, and something
+ * visible when anything is given. Blank stays for the caller to judge.
+ */
+export function codeProblem(label: string, text: string): string | undefined {
+  if (hasDirectionControls(text)) return `${label} cannot contain text-direction control characters.`;
+  if (text.trim().length > 0 && INVISIBLE_OR_BLANK.test(text)) return `${label} must contain visible characters.`;
+  return undefined;
+}

@@ -172,7 +172,7 @@ const jobsRoutes: ApiPlugin = async (app) => {
       const { firstOfferHours, ...body } = request.body;
       if (firstOfferHours !== undefined) await requireFavourites(app.db, request.auth.userId);
       const until = firstOfferHours !== undefined ? firstOfferUntil(firstOfferHours, app.now().getTime()) : undefined;
-      const job = await createJob(app.db, request.auth.userId, body, until ? { firstOfferUntil: until } : {});
+      const job = await createJob(app.db, request.auth.userId, body, app.now(), until ? { firstOfferUntil: until } : {});
       app.jobsChanged({ kind: 'all' });
       try {
         // Offered first, it is the favourites' to hear of; followers find it on their list once it opens.

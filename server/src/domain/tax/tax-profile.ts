@@ -2,6 +2,7 @@ import type { Db } from '../../db';
 import type { TaxProfileTable } from '../../db/schema';
 import type { FieldErrors } from '../../errors';
 import { USER_TYPE } from '../enums';
+import { codeProblem } from '../text-safety';
 
 /** The tax form as the app sends it; texts may be empty. */
 export interface TaxProfileInput {
@@ -132,7 +133,9 @@ export function taxProfileErrors(input: TaxProfileInput, fieldPrefix = ''): Fiel
   const tinType = clean(input.tinType);
   if (tinType !== null && !isTinType(tinType)) errors[`${fieldPrefix}tinType`] = ['TIN type must be SSN, ITIN or EIN.'];
   const postalCode = clean(input.postalCode);
-  if (postalCode !== null && !postalCodeFits(postalCode, clean(input.country) ?? 'US')) {
+  const postalProblem = postalCode === null ? undefined : codeProblem('Postal code', postalCode);
+  if (postalProblem) errors[`${fieldPrefix}postalCode`] = [postalProblem];
+  else if (postalCode !== null && !postalCodeFits(postalCode, clean(input.country) ?? 'US')) {
     errors[`${fieldPrefix}postalCode`] = ['A US postal code is five digits, or five and four (12345-6789).'];
   }
   return errors;
