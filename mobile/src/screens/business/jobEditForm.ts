@@ -1,4 +1,4 @@
-import type { Job, Shift } from '#/marketplace/records';
+import type { Job, JobEdit, Shift } from '#/marketplace/records';
 import { localDateText, localTimeText } from '#/marketplace/shiftTimes';
 import { asDeviceWallClock } from '#/marketplace/zonedTimes';
 import { buildJobPosting, EMPTY_JOB_FORM, type JobForm } from '#/screens/business/postJobForm';
@@ -6,17 +6,6 @@ import { toShiftPosting, type ShiftDraft } from '#/screens/business/shiftDrafts'
 
 /** Drafts of shifts already posted carry this before their id; the form's new ones never do. */
 const POSTED = 'posted:';
-
-/** The body of an edit: the job's texts and pay, and its shifts as they should be (an `id` keeps or changes a posted one). */
-export interface JobEdit {
-  title: string;
-  description: string;
-  jobType: 0 | 1;
-  budget?: number;
-  payRateMin?: number;
-  payRateMax?: number;
-  shifts?: Array<{ id?: string; startsAtUtc: string; endsAtUtc: string; headcountRequired: number }>;
-}
 
 const isCancelled = (shift: Shift) => shift.status === 'Cancelled' || shift.status === 2;
 
