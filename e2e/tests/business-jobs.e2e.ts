@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { apiData, registerAccount, registerBusiness, registerWorker, USER_TYPE, type TestAccount } from '../support/accounts';
-import { BUSINESS_TABS, button, byId, expectAlert, openSignedIn, pressAlertButton, readAlert, selectedTab } from '../support/app';
+import { alertButtonTestId, BUSINESS_TABS, button, byId, expectAlert, openSignedIn, pressAlertButton, readAlert, selectedTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { applyToJob } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
@@ -199,7 +199,8 @@ test('a business edits a posted job from its card, then closes it early after co
   await button(page, 'Close Shelf restock, nights').click();
   const asked = await readAlert(page, 'Close this job?');
   expect(asked.message).toContain('Workers already booked keep their shifts.');
-  await pressAlertButton(page, 'Close job');
+  // The answer's alert follows the confirmation's at once: wait for it rather than for the confirmation to close.
+  await page.getByTestId('alert').getByTestId(alertButtonTestId('Close job')).click();
   await expectAlert(page, 'Job closed', 'Pending applications ended: 0. Bookings kept: 0.');
   await card.getByText('Ended', { exact: true }).waitFor();
   await expect.poll(() => byId(page, `close-job-${posted.id}`).count()).toBe(0);
