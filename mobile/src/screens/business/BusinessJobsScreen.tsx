@@ -128,7 +128,8 @@ export function BusinessJobsScreen() {
       showAlert(t('business.businessProfileRequired'), t('business.openTheProfileTabAnd'));
       return;
     }
-    if (isFormOpen) resetForm();
+    // A closed edit leaves nothing behind; a new job being typed stays for when the form opens again.
+    if (isFormOpen && editing) resetForm();
     setFormOpen((open) => !open);
   };
 
