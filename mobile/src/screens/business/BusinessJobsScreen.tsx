@@ -10,7 +10,8 @@ import { errorMessage, isMissingProfile } from '#/screens/business/businessJobLa
 import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
-import { buildJobEdit, formFromJob } from '#/screens/business/jobEditForm';
+import { buildJobEdit, findEditProblem, formFromJob } from '#/screens/business/jobEditForm';
+import type { ShiftDraft } from '#/screens/business/shiftDrafts';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
@@ -38,7 +39,7 @@ export function BusinessJobsScreen() {
   const [message, setMessage] = useState('');
   const [form, setForm] = useState<JobForm>(EMPTY_JOB_FORM);
   /** The posted job the form edits, and whether it had shifts; null while the form posts a new one. */
-  const [editing, setEditing] = useState<{ jobId: Id; hadShifts: boolean } | null>(null);
+  const [editing, setEditing] = useState<{ jobId: Id; hadShifts: boolean; posted: ShiftDraft[] } | null>(null);
   const actions = useKeyedActions();
   const submitting = actions.isRunning(POST_KEY);
   const { requestLocation, isLoading: isLocating, error: locationError } = useLocation();
@@ -138,8 +139,9 @@ export function BusinessJobsScreen() {
       void actions.run(jobKey(job.id), async () => {
         try {
           const shifts = await JobService.getJobShifts(job.id);
-          setForm(formFromJob(job, shifts));
-          setEditing({ jobId: job.id, hadShifts: shifts.length > 0 });
+          const filled = formFromJob(job, shifts);
+          setForm(filled);
+          setEditing({ jobId: job.id, hadShifts: shifts.length > 0, posted: filled.shifts });
           setFormOpen(true);
         } catch (error) {
           showAlert(translate('business.unableToOpenJob'), errorMessage(error, translate('business.pleaseTryAgain')));
@@ -169,7 +171,7 @@ export function BusinessJobsScreen() {
   );
 
   const submitJob = () => {
-    const problem = findFormProblem(form);
+    const problem = editing ? findEditProblem(form, editing.posted) : findFormProblem(form);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;

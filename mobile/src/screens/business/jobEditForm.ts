@@ -1,7 +1,7 @@
 import type { Job, JobEdit, Shift } from '#/marketplace/records';
 import { localDateText, localTimeText } from '#/marketplace/shiftTimes';
 import { asDeviceWallClock } from '#/marketplace/zonedTimes';
-import { buildJobPosting, EMPTY_JOB_FORM, type JobForm } from '#/screens/business/postJobForm';
+import { buildJobPosting, EMPTY_JOB_FORM, findFormProblem, type FormProblem, type JobForm } from '#/screens/business/postJobForm';
 import { toShiftPosting, type ShiftDraft } from '#/screens/business/shiftDrafts';
 
 /** Drafts of shifts already posted carry this before their id; the form's new ones never do. */
@@ -65,4 +65,16 @@ export function buildJobEdit(form: JobForm, hadShifts: boolean): JobEdit {
     });
   }
   return edit;
+}
+
+const sameDraft = (a: ShiftDraft, b: ShiftDraft) => a.date === b.date && a.startTime === b.startTime && a.endTime === b.endTime && a.headcount.trim() === b.headcount.trim();
+
+/**
+ * The first problem that stops saving an edit: the New Job checks, on the
+ * shifts that are new or changed. A posted shift left as it was (one that
+ * already started, say) stays as posted and stops nothing.
+ */
+export function findEditProblem(form: JobForm, posted: ShiftDraft[], now = new Date()): FormProblem | null {
+  const untouched = (draft: ShiftDraft) => posted.some((original) => original.key === draft.key && sameDraft(original, draft));
+  return findFormProblem({ ...form, shifts: form.shifts.filter((draft) => !untouched(draft)) }, now);
 }

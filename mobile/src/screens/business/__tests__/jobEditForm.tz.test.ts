@@ -1,5 +1,6 @@
 import type { Job, Shift } from '#/marketplace/records';
-import { buildJobEdit, formFromJob } from '#/screens/business/jobEditForm';
+import { buildJobEdit, findEditProblem, formFromJob } from '#/screens/business/jobEditForm';
+import { SHIFT_TEXT } from '#/screens/business/shiftDrafts';
 
 // Run under TZ=America/Chicago and TZ=Asia/Tokyo too (npm run test:tz): the form shows a posted
 // shift in the job's own zone, and saving it unchanged sends the same instants back.
@@ -66,4 +67,17 @@ test('saving sends posted shifts by id (same instants when untouched), changed h
 test('removing every shift of a job that had some sends an empty list; a job that never had any sends none', () => {
   expect(buildJobEdit({ ...formFromJob(job, [night]), shifts: [] }, true).shifts).toEqual([]);
   expect(buildJobEdit(formFromJob(job, []), false).shifts).toBeUndefined();
+});
+
+test('saving an edit checks only the shifts that are new or changed: a posted one already started stays as it was', () => {
+  const now = new Date('2030-12-29T08:00:00.000Z'); // two hours into the night shift
+  const form = formFromJob(job, [night]);
+  const posted = form.shifts;
+  expect(findEditProblem(form, posted, now)).toBeNull();
+  // Moved to a start that has passed, it is checked as a new posting would be.
+  const moved = { ...form, shifts: [{ ...posted[0]!, startTime: '23:00' }] };
+  expect(findEditProblem(moved, posted, now)?.message).toBe(SHIFT_TEXT.past);
+  // A new shift is checked too.
+  const added = { ...form, shifts: [...posted, { key: 'shift-1', date: '2030-12-31', startTime: '09:00', endTime: '09:00', headcount: '1' }] };
+  expect(findEditProblem(added, posted, now)?.message).toBe(SHIFT_TEXT.endNotAfterStart);
 });
