@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { apiData, registerAccount, registerBusiness, registerWorker, USER_TYPE, type TestAccount } from '../support/accounts';
-import { BUSINESS_TABS, byId, expectAlert, openSignedIn, pressAlertButton, readAlert, selectedTab } from '../support/app';
+import { alertButtonTestId, BUSINESS_TABS, button, byId, expectAlert, openSignedIn, pressAlertButton, readAlert, selectedTab } from '../support/app';
 import { launchBrowser, openPage } from '../support/browser';
 import { applyToJob } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
@@ -166,5 +166,44 @@ test('a business without a profile is told to create one, and the form stays shu
   await byId(page, 'toggle-post-job-form').click();
   await expectAlert(page, 'Business Profile required', 'Open the Profile tab and save your company first.');
   expect(await byId(page, 'post-job-form').count()).toBe(0);
+  await context.close();
+});
+
+test('a business edits a posted job from its card, then closes it early after confirming', async () => {
+  const business = await registerCompany('Harbor Stock');
+  const posted = await apiData<PostedJob>(
+    server,
+    'POST',
+    '/jobs',
+    { title: 'Shelf restock', description: 'Restock the aisles.', jobType: 1, payRateMin: 20, payRateMax: 20, location: '78701' },
+    business.token,
+  );
+  const context = await browser.newContext();
+  const page = await openPage(context, 'business-jobs-edit-close');
+  await openSignedIn(page, server.url, business);
+
+  const card = byId(page, `job-card-${posted.id}`);
+  await card.getByText('Shelf restock', { exact: true }).waitFor();
+  await button(page, 'Edit Shelf restock').click();
+  await byId(page, 'post-job-form').getByText('Edit Job', { exact: true }).waitFor();
+  expect(await byId(page, 'job-title-input').inputValue()).toBe('Shelf restock');
+  expect(await byId(page, 'job-amount-input').inputValue()).toBe('20');
+  await byId(page, 'job-title-input').fill('Shelf restock, nights');
+  await byId(page, 'job-amount-input').fill('23');
+  await byId(page, 'submit-post-job').click();
+  await readAlert(page, 'Changes saved');
+  await pressAlertButton(page, 'OK');
+  await card.getByText('Shelf restock, nights', { exact: true }).waitFor();
+  expect((await myPosts(business))[0]).toMatchObject({ title: 'Shelf restock, nights', payRateMin: 23, payRateMax: 23 });
+
+  await button(page, 'Close Shelf restock, nights').click();
+  const asked = await readAlert(page, 'Close this job?');
+  expect(asked.message).toContain('Workers already booked keep their shifts.');
+  // The answer's alert follows the confirmation's at once: wait for it rather than for the confirmation to close.
+  await page.getByTestId('alert').getByTestId(alertButtonTestId('Close job')).click();
+  await expectAlert(page, 'Job closed', 'Pending applications ended: 0. Bookings kept: 0.');
+  await card.getByText('Ended', { exact: true }).waitFor();
+  await expect.poll(() => byId(page, `close-job-${posted.id}`).count()).toBe(0);
+  expect((await myPosts(business))[0]).toHaveProperty('closesAt');
   await context.close();
 });

@@ -163,6 +163,8 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/jobs/attachments': { caller: 'member', upload: { file: pdf, maxBytes: 10 * MB } },
   'GET /api/jobs/{id}': { caller: 'member', params: (f) => ({ id: f.ownJobId }) },
   'GET /api/jobs/{id}/shifts': { caller: 'member', params: (f) => ({ id: f.otherJobId }) },
+  'PATCH /api/jobs/{id}': { caller: 'member', params: (f) => ({ id: f.ownJobId }), body: () => ({ title: 'Espresso bar, mornings', payRateMin: 20, payRateMax: 24 }) },
+  'POST /api/jobs/{id}/close': { caller: 'member', params: (f) => ({ id: f.otherJobId }) },
   'POST /api/jobs/{id}/apply': { caller: 'member', params: (f) => ({ id: f.otherJobId }), body: () => ({ coverLetter: 'I can do this.', proposedRate: 21 }) },
   'POST /api/jobs/{id}/shifts/apply': {
     caller: 'member',

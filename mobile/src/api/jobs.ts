@@ -2,7 +2,7 @@ import { ApiClient } from '#/api/client';
 import { appendFilePart } from '#/api/fileParts';
 import { UPLOAD_TIMEOUT_MS, type Envelope, type PagedResult } from '#/api/types';
 import { uploadConfig, type UploadOptions } from '#/api/uploadOptions';
-import type { Id, Job, JobApplication, JobPosting, Shift } from '#/marketplace/records';
+import type { Id, Job, JobApplication, JobEdit, JobPosting, Shift } from '#/marketplace/records';
 
 export interface JobSearchParams {
   /** Free text; sent as `search`. */
@@ -191,6 +191,18 @@ async function updateApplicationStatus(
   return response.data.data;
 }
 
+/** Changes a posted job's texts, pay and shifts; a 409 names a shift somebody is booked on. */
+async function editJob(jobId: Id, edit: JobEdit): Promise<Job> {
+  const response = await ApiClient.patch<Envelope<Job>>(jobPath(jobId), edit);
+  return response.data.data;
+}
+
+/** Closes a job early: its pending applications end, its bookings stay. */
+async function closeJob(jobId: Id): Promise<{ endedApplications: number; keptBookings: number }> {
+  const response = await ApiClient.post<Envelope<{ endedApplications: number; keptBookings: number }>>(`${jobPath(jobId)}/close`, {});
+  return response.data.data;
+}
+
 /** The backend's job, shift and application operations; each is one request, and failures reach the caller as the HTTP client raised them. */
 export const JobService = {
   searchJobs,
@@ -208,4 +220,6 @@ export const JobService = {
   getMyPosts,
   getJobApplications,
   updateApplicationStatus,
+  editJob,
+  closeJob,
 };

@@ -78,6 +78,17 @@ export interface Job {
 }
 
 /** The fields a business sends when it posts a job; empty ones are left out. */
+/** The body of an edit: the job's texts and pay, and its shifts as they should be (an `id` keeps or changes a posted one). */
+export interface JobEdit {
+  title: string;
+  description: string;
+  jobType: 0 | 1;
+  budget?: number;
+  payRateMin?: number;
+  payRateMax?: number;
+  shifts?: Array<{ id?: string; startsAtUtc: string; endsAtUtc: string; headcountRequired: number }>;
+}
+
 export interface JobPosting {
   title: string;
   description: string;

@@ -52,7 +52,7 @@ function deviceZone(): string {
  * A Date whose device-local fields read the job zone's wall clock at `instant`,
  * so the device-local formatters write the job's time.
  */
-function asDeviceWallClock(instant: Date, zone: string): Date | null {
+export function asDeviceWallClock(instant: Date, zone: string): Date | null {
   const parts = zonedParts(instant, zone);
   if (!parts) return null;
   const wall = new Date(parts.wallUtc);

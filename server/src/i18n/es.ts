@@ -197,6 +197,14 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Booking cancelled': 'Reserva cancelada',
   'Marked as a no-show': 'Marcado como ausencia',
   'Shift cancelled': 'Turno cancelado',
+  'Shift changed': 'Turno cambiado',
+  'Shift removed': 'Turno eliminado',
+  'Job closed': 'Trabajo cerrado',
+  'This job is closed and can no longer be changed.': 'Este trabajo está cerrado y ya no se puede cambiar.',
+  'This job is already closed.': 'Este trabajo ya está cerrado.',
+  'Only the business that posted this job can change it.': 'Solo la empresa que publicó este trabajo puede cambiarlo.',
+  'This job has no such shift.': 'Este trabajo no tiene ese turno.',
+  'Each shift is listed once.': 'Cada turno va una sola vez en la lista.',
   'Latitude and longitude go together.': 'La latitud y la longitud van juntas.',
   'You are already clocked in on this contract.': 'Ya registraste tu entrada en este contrato.',
   'You are not clocked in on this contract.': 'No tienes una entrada registrada en este contrato.',
@@ -243,6 +251,18 @@ export const SPANISH_TEXTS: Record<string, string> = {
 
 /** Texts with parts of their own (names, titles, amounts): the English form and its Spanish. */
 export const SPANISH_PATTERNS: [RegExp, string][] = [
+  [/^A worker is booked on the (.+) shift, so it cannot be changed\. Cancel the booking first\.$/s, 'Hay una persona reservada en el turno del $1, así que no se puede cambiar. Cancela antes la reserva.'],
+  [/^A worker is booked on the (.+) shift, so it cannot be removed\. Cancel the booking first\.$/s, 'Hay una persona reservada en el turno del $1, así que no se puede eliminar. Cancela antes la reserva.'],
+  [/^The (.+) shift is cancelled and can no longer be changed\.$/s, 'El turno del $1 está cancelado y ya no se puede cambiar.'],
+  [
+    /^The shift you applied to for "(.*)" changed: it now runs (.+) to (.+)\. Your application still stands; withdraw it if the new time does not suit you\.$/s,
+    'El turno al que te postulaste en "$1" cambió: ahora va del $2 al $3. Tu solicitud sigue en pie; retírala si el nuevo horario no te viene bien.',
+  ],
+  [/^The business removed the shift you applied to for "(.*)", so your application has ended\. Thank you for applying\.$/s, 'La empresa eliminó el turno al que te postulaste en "$1", así que tu solicitud terminó. Gracias por postularte.'],
+  [
+    /^Thank you for applying to "(.*)"\. The business has closed this job and is not taking more workers, so your application has ended\.$/s,
+    'Gracias por postularte a "$1". La empresa cerró este trabajo y no busca más personas, así que tu solicitud terminó.',
+  ],
   [/^Message from (.+)$/s, 'Mensaje de $1'],
   [/^This time overlaps time you already logged on "(.*)"\.$/s, 'Este tiempo se solapa con tiempo que ya registraste en "$1".'],
   [/^You have posted too many jobs\. Try again in (\d+) minutes?\.$/s, 'Publicaste demasiados trabajos. Inténtalo de nuevo en $1 min.'],

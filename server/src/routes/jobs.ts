@@ -13,6 +13,7 @@ import { withReliability } from '../domain/bookings';
 import { DEFAULT_NEARBY_LIMIT, DEFAULT_NEARBY_RADIUS_MILES, MAX_RADIUS_MILES, nearbyJobs, recommendedJobs, searchJobs } from '../domain/search/job-search';
 import { MAX_PAY_DOLLARS, MAX_SHIFTS_PER_JOB, createJob, getJobShifts, getVisibleJob, listMyPosts } from '../domain/jobs';
 import { admitPosting } from '../domain/posting-limits';
+import { closeJob, editJob } from '../domain/job-editing';
 import {
   ApplicationSchema,
   JobSchema,
@@ -98,6 +99,16 @@ const CreateJobBody = Type.Object({
   attachmentLinks: Type.Optional(Text(2000)),
   /** Offered to the business's favourites alone for this many hours first. */
   firstOfferHours: Type.Optional(Type.Union(FIRST_OFFER_HOURS.map((hours) => Type.Literal(hours)))),
+});
+
+const EditJobBody = Type.Object({
+  title: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  description: Type.Optional(Type.String({ minLength: 1, maxLength: 10_000 })),
+  jobType: Type.Optional(CreateJobBody.properties.jobType),
+  budget: Type.Optional(Pay),
+  payRateMin: Type.Optional(Pay),
+  payRateMax: Type.Optional(Pay),
+  shifts: Type.Optional(Type.Array(Type.Object({ id: Type.Optional(IdParam), ...ShiftBody.properties }), { maxItems: MAX_SHIFTS_PER_JOB })),
 });
 
 const ApplyBody = Type.Object({
@@ -280,6 +291,26 @@ const jobsRoutes: ApiPlugin = async (app) => {
     '/jobs/:id',
     { ...auth, schema: { tags, security: BEARER, params: JobParams, response: { 200: envelope(JobSchema) } } },
     async (request) => ok(await getVisibleJob(app.readDb, request.params.id, request.auth.userId, app.now().getTime())),
+  );
+
+  app.patch(
+    '/jobs/:id',
+    { ...auth, schema: { tags, security: BEARER, params: JobParams, body: EditJobBody, response: { 200: envelope(JobSchema) } } },
+    async (request) => ok(await editJob(domainDeps(app), request.params.id, request.auth.userId, request.body)),
+  );
+
+  app.post(
+    '/jobs/:id/close',
+    {
+      ...auth,
+      schema: {
+        tags,
+        security: BEARER,
+        params: JobParams,
+        response: { 200: envelope(Type.Object({ endedApplications: Type.Integer(), keptBookings: Type.Integer() })) },
+      },
+    },
+    async (request) => ok(await closeJob(domainDeps(app), request.params.id, request.auth.userId)),
   );
 
   app.get(

@@ -33,9 +33,12 @@ export interface BusinessJobCardProps {
   onToggleApplications: (jobId: string) => void;
   /** "Use my location" at the site, for a posted job that is not remote. */
   onPlaceHere?: (jobId: string) => void;
+  /** "Edit" and "Close job", for a job still taking workers. */
+  onEdit?: (job: Job) => void;
+  onCloseJob?: (job: Job) => void;
 }
 
-export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications, onPlaceHere }: BusinessJobCardProps) {
+export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggleApplications, onPlaceHere, onEdit, onCloseJob }: BusinessJobCardProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
@@ -53,6 +56,16 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
           <Text style={styles.reviewText}>{t('business.placeJobHere')}</Text>
         </Pressable>
       ) : null}
+      {isChangeable(job) && onEdit && onCloseJob ? (
+        <View style={styles.decisions}>
+          <Pressable testID={`edit-job-${job.id}`} accessibilityRole="button" aria-label={t('business.editJobOf', { title: job.title })} onPress={() => onEdit(job)}>
+            <Text style={styles.reviewText}>{t('business.editJob')}</Text>
+          </Pressable>
+          <Pressable testID={`close-job-${job.id}`} accessibilityRole="button" aria-label={t('business.closeJobOf', { title: job.title })} onPress={() => onCloseJob(job)}>
+            <Text style={styles.reviewText}>{t('business.closeJob')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <Pressable
         testID={`review-applicants-${job.id}`}
         accessibilityRole="button"
@@ -68,6 +81,13 @@ export function BusinessJobCard({ job, isExpanded, isLoadingApplicants, onToggle
       </Pressable>
     </View>
   );
+}
+
+/** A job still open or filled, not yet closed by hand or by time. */
+function isChangeable(job: Job, now = Date.now()): boolean {
+  const status = job.status;
+  const active = status === undefined || status === 0 || status === 1 || status === 'Open' || status === 'InProgress';
+  return active && !(job.closesAt !== undefined && Date.parse(job.closesAt) <= now);
 }
 
 export function NoApplicantsNote({ jobId }: { jobId: string }) {

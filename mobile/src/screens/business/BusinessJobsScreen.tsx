@@ -11,6 +11,8 @@ import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { MyTeamButton } from '#/screens/lazyTeamParts';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { buildJobEdit, findEditProblem, formFromJob } from '#/screens/business/jobEditForm';
+import type { ShiftDraft } from '#/screens/business/shiftDrafts';
 import { useLocation } from '#/location';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
@@ -22,6 +24,7 @@ import { t as translate, useTranslation } from '#/i18n';
 const POST_KEY = 'post';
 const applicantsKey = (jobId: Id) => `applicants:${jobId}`;
 const decisionKey = (applicationId: Id) => `decision:${applicationId}`;
+const jobKey = (jobId: Id) => `job:${jobId}`;
 
 /** The business's "My Jobs" tab: post a job, see its posts, and decide on each job's applicants. */
 export function BusinessJobsScreen() {
@@ -36,6 +39,8 @@ export function BusinessJobsScreen() {
   const [profileMissing, setProfileMissing] = useState(false);
   const [message, setMessage] = useState('');
   const [form, setForm] = useState<JobForm>(EMPTY_JOB_FORM);
+  /** The posted job the form edits, and whether it had shifts; null while the form posts a new one. */
+  const [editing, setEditing] = useState<{ jobId: Id; hadShifts: boolean; posted: ShiftDraft[] } | null>(null);
   const actions = useKeyedActions();
   const submitting = actions.isRunning(POST_KEY);
   const { requestLocation, isLoading: isLocating, error: locationError } = useLocation();
@@ -114,7 +119,10 @@ export function BusinessJobsScreen() {
     setRefreshing(false);
   }, [load]);
 
-  const resetForm = () => setForm(EMPTY_JOB_FORM);
+  const resetForm = () => {
+    setForm(EMPTY_JOB_FORM);
+    setEditing(null);
+  };
   const changeForm = useCallback((changes: Partial<JobForm>) => setForm((current) => ({ ...current, ...changes })), []);
 
   const handleToggleForm = () => {
@@ -122,13 +130,67 @@ export function BusinessJobsScreen() {
       showAlert(t('business.businessProfileRequired'), t('business.openTheProfileTabAnd'));
       return;
     }
+    // A closed edit leaves nothing behind; a new job being typed stays for when the form opens again.
+    if (isFormOpen && editing) resetForm();
     setFormOpen((open) => !open);
   };
 
+  const editJob = useCallback(
+    (job: Job) =>
+      void actions.run(jobKey(job.id), async () => {
+        try {
+          const shifts = await JobService.getJobShifts(job.id);
+          const filled = formFromJob(job, shifts);
+          setForm(filled);
+          setEditing({ jobId: job.id, hadShifts: shifts.length > 0, posted: filled.shifts });
+          setFormOpen(true);
+        } catch (error) {
+          showAlert(translate('business.unableToOpenJob'), errorMessage(error, translate('business.pleaseTryAgain')));
+        }
+      }),
+    [actions],
+  );
+
+  const closeJob = useCallback(
+    (job: Job) => {
+      const close = () =>
+        void actions.run(jobKey(job.id), async () => {
+          try {
+            const closed = await JobService.closeJob(job.id);
+            await load();
+            showAlert(translate('business.jobClosed'), translate('business.jobClosedMessage', { ended: closed.endedApplications, kept: closed.keptBookings }));
+          } catch (error) {
+            showAlert(translate('business.unableToCloseJob'), errorMessage(error, translate('business.pleaseTryAgain')));
+          }
+        });
+      showAlert(translate('business.closeJobTitle'), translate('business.closeJobMessage', { title: job.title ?? '' }), [
+        { text: translate('business.cancel'), style: 'cancel' },
+        { text: translate('business.closeJob'), style: 'destructive', onPress: close },
+      ]);
+    },
+    [actions, load],
+  );
+
   const submitJob = () => {
-    const problem = findFormProblem(form);
+    const problem = editing ? findEditProblem(form, editing.posted) : findFormProblem(form);
     if (problem) {
       showAlert(problem.title, problem.message);
+      return;
+    }
+    if (editing) {
+      const edit = buildJobEdit(form, editing.hadShifts);
+      void actions.run(POST_KEY, async () => {
+        try {
+          await JobService.editJob(editing.jobId, edit);
+        } catch (error) {
+          showAlert(t('business.unableToSaveJob'), errorMessage(error, t('business.pleaseTryAgain')));
+          return;
+        }
+        resetForm();
+        setFormOpen(false);
+        await load();
+        showAlert(t('business.jobSaved'), t('business.jobSavedMessage'));
+      });
       return;
     }
     const posting = buildJobPosting(form);
@@ -219,6 +281,8 @@ export function BusinessJobsScreen() {
             isLoadingApplicants={actions.isRunning(applicantsKey(item.job.id))}
             onToggleApplications={toggleApplications}
             onPlaceHere={(jobId) => void placeJobHere(jobId)}
+            onEdit={editJob}
+            onCloseJob={closeJob}
           />
         );
       case 'application':
@@ -266,6 +330,7 @@ export function BusinessJobsScreen() {
           onChange={changeForm}
           onUseMyLocation={() => void postAtMyPosition()}
           onSubmit={submitJob}
+          isEditing={editing !== null}
         />
       ) : null}
     </View>

@@ -20,10 +20,12 @@ export interface PostJobFormProps {
   onChange: (changes: Partial<JobForm>) => void;
   onUseMyLocation: () => void;
   onSubmit: () => void;
+  /** Editing a posted job: its texts, pay and shifts only (its place and private details stay as posted). */
+  isEditing?: boolean;
 }
 
 /** The "New Job" card: what a business types to post a job. */
-export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyLocation, onSubmit }: PostJobFormProps) {
+export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyLocation, onSubmit, isEditing = false }: PostJobFormProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t } = useTranslation();
@@ -39,7 +41,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
   const removeShift = (key: string) => onChange({ shifts: form.shifts.filter((shift) => shift.key !== key) });
   return (
     <View testID="post-job-form" style={styles.card}>
-      <Text style={styles.title}>{t('business.newJob')}</Text>
+      <Text style={styles.title}>{isEditing ? t('business.editJobTitle') : t('business.newJob')}</Text>
       <FormField
         labelsInput
         label={t('business.jobTitle')}
@@ -73,7 +75,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         value={form.skills}
         onChangeText={(skills) => onChange({ skills })}
       />
-      {form.isRemote ? null : (
+      {form.isRemote || isEditing ? null : (
         <>
           <FormField
             labelsInput
@@ -120,7 +122,8 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           </View>
         </>
       )}
-      <FirstOfferChoice chosen={form.firstOffer} onChoose={(firstOffer) => onChange({ firstOffer })} />
+      {isEditing ? null : <FirstOfferChoice chosen={form.firstOffer} onChoose={(firstOffer) => onChange({ firstOffer })} />}
+      {isEditing ? null : (
       <View style={styles.row}>
         <Text style={styles.rowLabel}>{t('business.remoteJob')}</Text>
         <Switch
@@ -131,6 +134,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
           trackColor={{ true: colors.primary, false: colors.border }}
         />
       </View>
+      )}
       <View style={styles.row}>
         <Text style={styles.rowLabel}>{fixed ? t('business.fixedBudget') : t('business.hourlyRate')}</Text>
         <Pressable
@@ -169,13 +173,15 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
       <Pressable testID="add-shift" accessibilityRole="button" onPress={addShift} style={[styles.modeButton, styles.addShift]}>
         <Text style={styles.modeButtonText}>{t('business.addShift')}</Text>
       </Pressable>
-      {form.shifts.length > 0 ? null : (
+      {form.shifts.length > 0 || isEditing ? null : (
         <>
           <DateTimeField label={t('business.startDate')} mode="date" testID="job-start-date" value={form.startDate} onChange={(startDate) => onChange({ startDate })} />
           <DateTimeField label={t('business.endDate')} mode="date" testID="job-end-date" value={form.endDate} onChange={(endDate) => onChange({ endDate })} />
           <DateTimeField label={t('business.applicationDeadline')} mode="date" testID="job-deadline" value={form.deadline} onChange={(deadline) => onChange({ deadline })} />
         </>
       )}
+      {isEditing ? null : (
+        <>
       <Text style={styles.section}>{t('business.privateDetails')}</Text>
       <Text style={styles.note}>{t('business.onlyWorkersYouAcceptSee')}</Text>
       <FormField
@@ -203,6 +209,8 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         value={form.whatToBring}
         onChangeText={(whatToBring) => onChange({ whatToBring })}
       />
+        </>
+      )}
       <Pressable
         testID="submit-post-job"
         accessibilityRole="button"
@@ -211,7 +219,7 @@ export function PostJobForm({ form, isSubmitting, isLocating, onChange, onUseMyL
         onPress={onSubmit}
         style={[styles.submit, isSubmitting && styles.dimmed]}
       >
-        <Text style={styles.submitText}>{isSubmitting ? t('business.posting') : t('business.publishJob')}</Text>
+        <Text style={styles.submitText}>{isSubmitting ? (isEditing ? t('business.saving') : t('business.posting')) : isEditing ? t('business.saveChanges') : t('business.publishJob')}</Text>
       </Pressable>
     </View>
   );
