@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, createTestUser, type TestUser } from './helpers';
-import { HOURLY_JOB, activeContract, businessUser, expectStatus, inbox, postJob } from './marketplace-helpers';
+import { HOURLY_JOB, activeContract, businessUser, clockWeekBefore, expectStatus, inbox, postJob } from './marketplace-helpers';
 
 // A business invites a worker of its team to one place; accepting books it at once, once.
 
@@ -35,7 +35,8 @@ async function team(app: FastifyInstance) {
 
 describe('inviting a worker of the team', () => {
   test('the worker is told and finds it on the job; accepting books the place as an accepted application does', async () => {
-    const app = await buildTestApp();
+    // The server's clock runs a week before the shift, so it is posted well within the year ahead.
+    const app = await buildTestApp({}, { clock: clockWeekBefore(SHIFT.startsAtUtc) });
     const { business, ana, job, shift } = await team(app);
     const invited = await invite(app, business, ana, { jobId: job.id, shiftId: shift.id });
     expectStatus(invited, 201);
@@ -60,7 +61,8 @@ describe('inviting a worker of the team', () => {
   });
 
   test('two accepts at the same time book the last place once', async () => {
-    const app = await buildTestApp();
+    // The server's clock runs a week before the shift, so it is posted well within the year ahead.
+    const app = await buildTestApp({}, { clock: clockWeekBefore(SHIFT.startsAtUtc) });
     const { business, ana, ben, job, shift } = await team(app);
     const ids: string[] = [];
     for (const worker of [ana, ben]) ids.push((await invite(app, business, worker, { jobId: job.id, shiftId: shift.id })).json().data.id);
@@ -102,7 +104,8 @@ describe('inviting a worker of the team', () => {
   });
 
   test('only to a worker of the team, to the business\'s own open place; never to a blocked worker', async () => {
-    const app = await buildTestApp();
+    // The server's clock runs a week before the shift, so it is posted well within the year ahead.
+    const app = await buildTestApp({}, { clock: clockWeekBefore(SHIFT.startsAtUtc) });
     const { business, ana, ben, job, shift } = await team(app);
     const stranger = await createTestUser(app, { userType: 0, firstName: 'Sam' });
     const otherBusiness = await businessUser(app, 'Other Place');

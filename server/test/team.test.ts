@@ -2,17 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, createTestUser, type TestUser } from './helpers';
-import {
-  HOURLY_JOB,
-  activeContract,
-  businessUser,
-  completeContract,
-  expectStatus,
-  postJob,
-  saveWorkerLocation,
-  workedSpan,
-  workerUser,
-} from './marketplace-helpers';
+import { activeContract, businessUser, completeContract, expectStatus, HOURLY_JOB, postJob, saveWorkerLocation, shiftDaysAhead, workedSpan, workerUser } from './marketplace-helpers';
 
 // A business's favourites and blocks: who may set them, and what a block keeps
 // a worker from seeing or doing, on the database's path and the index's.
@@ -119,11 +109,11 @@ describe.each([
     expectStatus(await applyTo(app, blocked, earlier.id), 201);
     const job = await postJob(app, business, {
       ...PLACED_JOB,
-      shifts: [{ startsAtUtc: '2031-01-09T13:00:00Z', endsAtUtc: '2031-01-09T19:00:00Z', headcountRequired: 2 }],
+      shifts: [shiftDaysAhead(5, 13, 6, 2)],
     });
     const otherJob = await postJob(app, otherBusiness, { ...PLACED_JOB, title: 'Bakery barista' });
     const searches = ['', '?search=barista', '?search=congress', '?search=ba', '?sortBy=Pay', '?sortBy=Distance&radiusMiles=10', '?skills=Espresso'];
-    const lists = ['/api/jobs/nearby?lat=30.2672&lng=-97.7431&radiusMiles=10', '/api/jobs/recommended', '/api/shifts/open?from=2030-01-01T00:00:00Z'];
+    const lists = ['/api/jobs/nearby?lat=30.2672&lng=-97.7431&radiusMiles=10', '/api/jobs/recommended', `/api/shifts/open?from=${new Date().toISOString().slice(0, 10)}T00:00:00Z`];
 
     // The bystander searches first, so that a shared cache or index answer is there to be wrongly reused.
     for (const query of searches) expect(await searchIds(app, bystander, query), query).toContain(job.id);
