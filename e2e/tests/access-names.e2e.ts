@@ -76,7 +76,8 @@ test("the business's controls name what they act on, the shift fields their shif
   const business = await registerBusiness(server, 'Harbour Bakery', { label: 'names-business' });
   // The journeys' worker is Wren Okafor.
   const worker = await registerWorker(server, 'names-worker', { profile: { bio: 'Bakes.', hourlyRate: 22 } });
-  const jobId = await postJob(server, business, { title: 'Morning baker', description: 'Bake bread.', jobType: JOB_TYPE.hourly, payRateMin: 20, payRateMax: 24 });
+  // One rate, not a range: Accept decides at once (a range asks for the rate first).
+  const jobId = await postJob(server, business, { title: 'Morning baker', description: 'Bake bread.', jobType: JOB_TYPE.hourly, payRateMin: 22, payRateMax: 22 });
   await applyToJob(server, worker, jobId, { coverLetter: 'I bake.' });
 
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });

@@ -327,7 +327,7 @@ describe.sequential('the road of one job, the worker and the business side by si
 
     // The payment's notification brings the worker's card up to date by itself; asking again keeps it so.
     const workerCard = paymentCard(workerPage);
-    await workerCard.getByText('Paid', { exact: true }).waitFor();
+    await workerCard.locator('[data-testid="invoice-status"]').getByText('Paid', { exact: true }).waitFor();
     await byId(workerPage, 'refresh-payment-status').click();
     await workerCard.locator('[data-testid="invoice-status"]').getByText('Paid', { exact: true }).waitFor();
     await workerCard.locator('[data-testid="amount-paid"]').getByText('$112.00', { exact: true }).waitFor();
