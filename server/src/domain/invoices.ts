@@ -8,7 +8,7 @@ import { badRequest, conflict } from '../errors';
 import type { ContractInvoiceDto, ContractPaymentStatusDto, InvoiceDto } from '../schemas/records';
 import { INVOICE_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS } from './enums';
 import { fromCents } from './money';
-import { toInvoiceDto, toPaymentDto, CURRENCY } from './payments';
+import { CURRENCY, toInvoiceDto, toPaymentDto } from './payment-records';
 
 // Every approved minute is billed once: an invoice records the time logs it
 // covers, and time approved after it goes on a further invoice of its own.

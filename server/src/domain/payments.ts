@@ -1,49 +1,20 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
-import type { InvoiceTable, PaymentTable } from '../db/schema';
+import type { PaymentTable } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../errors';
 import type { ContractPaymentStatusDto, InvoiceDto, PaymentDto } from '../schemas/records';
-import { CONTRACT_STATUS, INVOICE_STATUS, INVOICE_STATUS_NAMES, PAYMENT_STATUS, PAYMENT_STATUS_NAMES, NOTIFICATION_TYPE } from './enums';
+import { CONTRACT_STATUS, INVOICE_STATUS, PAYMENT_STATUS, NOTIFICATION_TYPE } from './enums';
 import type { Deps } from './applications';
 import { contractFor, requireRole, requireStatus } from './contracts';
 import { isUniqueViolation } from './db-errors';
 import { billContract, contractLedger, pendingEvidenceReason } from './invoices';
+import { toPaymentDto } from './payment-records';
 import { fromCents } from './money';
 import { isTaxProfileComplete } from './tax/tax-profile';
 
 // Test mode: invoices and payments are recorded with their notifications and
 // history, and no money moves.
-
-export const CURRENCY = 'USD';
-
-export function toInvoiceDto(row: InvoiceTable): InvoiceDto {
-  const dto: InvoiceDto = {
-    id: row.id,
-    contractId: row.contract_id,
-    status: INVOICE_STATUS_NAMES[row.status] ?? String(row.status),
-    amount: fromCents(row.amount_cents),
-    currency: row.currency,
-    createdAt: row.created_at,
-  };
-  if (row.paid_at) dto.paidAt = row.paid_at;
-  return dto;
-}
-
-export function toPaymentDto(row: PaymentTable): PaymentDto {
-  const dto: PaymentDto = {
-    id: row.id,
-    invoiceId: row.invoice_id,
-    contractId: row.contract_id,
-    status: PAYMENT_STATUS_NAMES[row.status] ?? String(row.status),
-    amount: fromCents(row.amount_cents),
-    currency: row.currency,
-    createdAt: row.created_at,
-  };
-  if (row.failure_reason) dto.failureReason = row.failure_reason;
-  if (row.paid_at) dto.paidAt = row.paid_at;
-  return dto;
-}
 
 /** The contract's business invoices a completed contract for the work not billed yet (or gets back its open invoice). */
 export async function createInvoice(deps: Deps, contractId: string, userId: string): Promise<InvoiceDto> {
