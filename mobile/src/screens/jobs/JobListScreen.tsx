@@ -140,7 +140,7 @@ export function JobListScreen({ navigation }: JobsScreenProps<'JobList'>) {
         </View>
       ) : null}
 
-      {query.text.trim() === '' && chips.length === 0 ? <FollowedJobs onOpenJob={handleOpenJob} /> : null}
+      {query.text.trim() === '' && chips.length === 0 ? <FollowedJobs onOpenJob={handleOpenJob} Card={JobCard} /> : null}
 
       {error ? (
         <View testID="job-search-error" style={styles.errorBand}>

@@ -1,16 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { FollowService } from '#/api/following';
 import { useTranslation } from '#/i18n';
 import type { Job } from '#/marketplace/records';
-import { JobCard } from '#/screens/jobs/JobCard';
+import type { JobCardProps } from '#/screens/jobs/JobCard';
 import { fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 
 export interface FollowedJobsProps {
   onOpenJob: (job: Job) => void;
+  /** The job list's card, handed in by the list so this file (fetched apart) does not carry the card again. */
+  Card: ComponentType<Pick<JobCardProps, 'job' | 'onPress'>>;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface FollowedJobsProps {
  * job list, loaded each time the tab comes into view. A failed load, or no
  * such job, shows nothing.
  */
-export function FollowedJobs({ onOpenJob }: FollowedJobsProps) {
+export function FollowedJobs({ onOpenJob, Card }: FollowedJobsProps) {
   const { t } = useTranslation();
   const styles = useStyles();
   const { width } = useWindowDimensions();
@@ -49,7 +51,7 @@ export function FollowedJobs({ onOpenJob }: FollowedJobsProps) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {jobs.map((job) => (
           <View key={job.id} style={{ width: cardWidth }} testID={`followed-job-${job.id}`}>
-            <JobCard job={job} onPress={onOpenJob} />
+            <Card job={job} onPress={onOpenJob} />
           </View>
         ))}
       </ScrollView>
