@@ -54,6 +54,7 @@ export const contracts = {
     messages: 'Messages',
     messageAboutThisContract: 'Message about this contract',
     sendMessage: 'Send Message',
+    showEarlier: 'Show earlier ({{count}})',
     noMessagesYet: 'No messages yet.',
     pendingActions: 'Pending Actions',
     nothingWaitingOnYouRight: 'Nothing waiting on you right now.',

@@ -56,6 +56,7 @@ export const contracts: SameKeys<typeof english> = {
     messages: 'Mensajes',
     messageAboutThisContract: 'Mensaje sobre este contrato',
     sendMessage: 'Enviar mensaje',
+    showEarlier: 'Ver anteriores ({{count}})',
     noMessagesYet: 'Aún no hay mensajes.',
     pendingActions: 'Acciones pendientes',
     nothingWaitingOnYouRight: 'No tienes nada pendiente ahora.',

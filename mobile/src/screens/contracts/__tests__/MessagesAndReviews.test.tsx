@@ -69,6 +69,21 @@ describe('Messages', () => {
     expect(contracts.getMessages).toHaveBeenCalledTimes(1);
   });
 
+  test('a long thread opens with its latest 30 messages; Show earlier draws the ones before, a page at a time', async () => {
+    const thread: ContractMessage[] = Array.from({ length: 65 }, (_, i) => ({ ...hello, id: `t${i}`, body: `Note ${i}`, createdAt: new Date(Date.UTC(2026, 4, 5, 8, i)).toISOString() }));
+    answerLoads({ list: [listItem('c1')], messages: thread });
+    await renderContracts();
+    const drawn = () => page().getAllByTestId(/^message-t/).map((bubble) => bubble.props.testID);
+    expect(drawn()).toEqual(thread.slice(35).map((message) => `message-${message.id}`));
+    expect(page().getByTestId('show-earlier-messages')).toHaveTextContent('Show earlier (35)');
+    await press('show-earlier-messages');
+    expect(drawn()).toHaveLength(60);
+    expect(page().getByTestId('show-earlier-messages')).toHaveTextContent('Show earlier (5)');
+    await press('show-earlier-messages');
+    expect(drawn()).toEqual(thread.map((message) => `message-${message.id}`));
+    expect(page().queryByTestId('show-earlier-messages')).toBeNull();
+  });
+
   test('blanks only send nothing; a failure keeps the text', async () => {
     answerLoads({ list: [listItem('c1')] });
     await renderContracts();

@@ -306,6 +306,24 @@ describe('Time Logs', () => {
     expect(alert).toHaveBeenCalledWith('Time logs', 'Time log approved.', undefined);
   });
 
+  test('a long contract lists its latest 30 logs; the earlier ones come on Show earlier', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({
+      id: `l${i}`,
+      workerName: 'Wren Okafor',
+      startTime: new Date(Date.UTC(2026, 3, 1 + i, 9)).toISOString(),
+      endTime: new Date(Date.UTC(2026, 3, 1 + i, 10)).toISOString(),
+      status: 'Approved',
+    }));
+    answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: many }) } });
+    await renderContracts('Business');
+    const drawn = () => page().getAllByTestId(/^time-log-l\d+$/).map((card) => card.props.testID);
+    expect(drawn()).toEqual(many.slice(10).map((log) => `time-log-${log.id}`));
+    expect(page().getByTestId('show-earlier-time-logs')).toHaveTextContent('Show earlier (10)');
+    await press('show-earlier-time-logs');
+    expect(drawn()).toEqual(many.map((log) => `time-log-${log.id}`));
+    expect(page().queryByTestId('show-earlier-time-logs')).toBeNull();
+  });
+
   test('a failed approval leaves the log pending', async () => {
     answerLoads({ list: [active], records: { c1: fullRecord('c1', { timeLogs: logs }) } });
     await renderContracts('Business');

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import type { Contract, ContractMessage } from '#/marketplace/contractRecords';
 import { isActiveContract, isCompletedContract } from '#/marketplace/labels';
 import { formatDateTime } from '#/screens/contracts/contractFormat';
+import { latestEntries, useLatestEntries } from '#/screens/contracts/latestEntries';
 import { Input, SectionHeading, useTextStyles } from '#/screens/contracts/parts';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
@@ -19,20 +20,25 @@ export interface MessagesSectionProps {
   onSend(): void;
 }
 
-/** The conversation, oldest first; the field only while the contract is active or completed. */
+/** The conversation, oldest first, its latest messages first drawn; the field only while the contract is active or completed. */
 export function MessagesSection({ record, messages, userId, text, onText, onSend }: MessagesSectionProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
   const { t } = useTranslation();
   const canWrite = isActiveContract(record.status) || isCompletedContract(record.status);
+  const [shownCount, showEarlier] = useLatestEntries(record.id);
+  const { shown, earlier } = latestEntries(messages, shownCount);
   return (
     <View testID="messages">
       <SectionHeading title={t('contracts.messages')} />
       <Card outlined>
+        {earlier > 0 ? (
+          <Button size="small" kind="outline" testID="show-earlier-messages" label={t('contracts.showEarlier', { count: earlier })} onPress={showEarlier} />
+        ) : null}
         {messages.length === 0 ? (
           <Text style={textStyles.muted}>{t('contracts.noMessagesYet')}</Text>
         ) : (
-          messages.map((message) => {
+          shown.map((message) => {
             const isOwn = userId !== undefined && message.senderUserId === userId;
             return (
               <View key={message.id} testID={`message-${message.id}`} style={[styles.bubble, isOwn && styles.own]}>

@@ -6,6 +6,7 @@ import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, lo
 import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { waitingClockInLine } from '#/outbox/outboxTexts';
+import { latestEntries, useLatestEntries } from '#/screens/contracts/latestEntries';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
@@ -113,10 +114,14 @@ export interface TimeLogsSectionProps {
 export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: TimeLogsSectionProps) {
   const textStyles = useTextStyles();
   const { t } = useTranslation();
-  const logs = record.timeLogs ?? [];
+  const [shownCount, showEarlier] = useLatestEntries(record.id);
+  const { shown: logs, earlier } = latestEntries(record.timeLogs ?? [], shownCount);
   return (
     <View testID="time-logs">
       <SectionHeading title={t('contracts.timeLogs')} />
+      {earlier > 0 ? (
+        <Button size="small" kind="outline" testID="show-earlier-time-logs" label={t('contracts.showEarlier', { count: earlier })} onPress={showEarlier} />
+      ) : null}
       {logs.length === 0 ? (
         <Card outlined>
           <Text style={textStyles.muted}>{t('contracts.noTimeLogsSubmittedYet')}</Text>
