@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, completeContract, expectStatus, inbox, postJob, workerUser } from './marketplace-helpers';
+import { applyToShift, bookShift, businessUser, completeContract, expectStatus, inbox, postJob, workerUser } from './marketplace-helpers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -22,19 +22,6 @@ async function shiftJob(app: FastifyInstance, business: TestUser, headcount = 1)
   return { jobId: job.id, shiftId: shifts[0].id as string, start };
 }
 
-async function apply(app: FastifyInstance, jobId: string, shiftId: string, worker: TestUser): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: `/api/jobs/${jobId}/shifts/apply`, headers: worker.auth, payload: { shiftInstanceIds: [shiftId] } });
-  expectStatus(res, 201);
-  return res.json().data[0].id;
-}
-
-async function book(app: FastifyInstance, business: TestUser, jobId: string, shiftId: string, worker: TestUser): Promise<string> {
-  const applicationId = await apply(app, jobId, shiftId, worker);
-  const res = await app.inject({ method: 'PATCH', url: `/api/jobs/${jobId}/applications/${applicationId}`, headers: business.auth, payload: { status: 1 } });
-  expectStatus(res, 200);
-  return res.json().data.contractId;
-}
-
 const cancel = (app: FastifyInstance, contractId: string, who: TestUser, reason = 'My car broke down.') =>
   app.inject({ method: 'POST', url: `/api/contracts/${contractId}/cancel`, headers: who.auth, payload: { reason } });
 const reliability = async (app: FastifyInstance, who: TestUser) => (await app.inject({ method: 'GET', url: '/api/workers/reliability', headers: who.auth })).json().data;
@@ -52,7 +39,7 @@ describe('cancelling a booking', () => {
     const worker = await workerUser(app);
     const next = await workerUser(app, 'Nia');
     const { jobId, shiftId, start } = await shiftJob(app, business);
-    const contractId = await book(app, business, jobId, shiftId, worker);
+    const contractId = await bookShift(app, business, jobId, shiftId, worker);
     expect((await shiftOf(app, jobId, worker)).status).toBe('Filled');
 
     clock.set(start - ahead);
@@ -69,7 +56,7 @@ describe('cancelling a booking', () => {
     expect(await reliability(app, worker)).toEqual({ shiftsCompleted: 0, lateCancellations: lateCount, noShows: 0 });
 
     // The freed place is taken by the next applicant.
-    await book(app, business, jobId, shiftId, next);
+    await bookShift(app, business, jobId, shiftId, next);
     expect((await cancel(app, contractId, worker)).statusCode).toBe(400);
   });
 
@@ -79,7 +66,7 @@ describe('cancelling a booking', () => {
     const business = await businessUser(app, 'Harbor Cafe');
     const worker = await workerUser(app);
     const { jobId, shiftId, start } = await shiftJob(app, business);
-    const contractId = await book(app, business, jobId, shiftId, worker);
+    const contractId = await bookShift(app, business, jobId, shiftId, worker);
     clock.set(start - 2 * HOUR);
     expectStatus(await cancel(app, contractId, business, 'The delivery was moved.'), 200);
     const told = (await inbox(app, worker)).find((n) => n.referenceId === contractId && n.message.includes('cancelled'));
@@ -95,7 +82,7 @@ describe('cancelling a booking', () => {
     const worker = await workerUser(app);
     const stranger = await workerUser(app, 'Sam');
     const { jobId, shiftId, start } = await shiftJob(app, business, 2);
-    const contractId = await book(app, business, jobId, shiftId, worker);
+    const contractId = await bookShift(app, business, jobId, shiftId, worker);
     const blank = await cancel(app, contractId, worker, '   ');
     expect(blank.statusCode).toBe(400);
     expect(blank.json().errors.reason).toEqual(['Give a reason for the cancellation.']);
@@ -121,8 +108,8 @@ describe('no-shows', () => {
     const worker = await workerUser(app);
     const present = await workerUser(app, 'Pia');
     const { jobId, shiftId, start } = await shiftJob(app, business, 2);
-    const absent = await book(app, business, jobId, shiftId, worker);
-    const arrived = await book(app, business, jobId, shiftId, present);
+    const absent = await bookShift(app, business, jobId, shiftId, worker);
+    const arrived = await bookShift(app, business, jobId, shiftId, present);
     const noShow = (contractId: string, who: TestUser) => app.inject({ method: 'POST', url: `/api/contracts/${contractId}/no-show`, headers: who.auth });
 
     clock.set(start);
@@ -151,8 +138,8 @@ describe('the business cancels a shift', () => {
     const waiting = await workerUser(app, 'Wyn');
     const late = await workerUser(app, 'Lou');
     const { jobId, shiftId } = await shiftJob(app, business, 2);
-    const contractId = await book(app, business, jobId, shiftId, booked);
-    const applicationId = await apply(app, jobId, shiftId, waiting);
+    const contractId = await bookShift(app, business, jobId, shiftId, booked);
+    const applicationId = await applyToShift(app, jobId, shiftId, waiting);
     const url = `/api/jobs/${jobId}/shifts/${shiftId}/cancel`;
     expect((await app.inject({ method: 'POST', url, headers: booked.auth, payload: { reason: 'No.' } })).statusCode).toBe(403);
 
@@ -176,7 +163,7 @@ describe('withdrawing and the record', () => {
     const worker = await workerUser(app);
     const other = await workerUser(app, 'Oz');
     const { jobId, shiftId } = await shiftJob(app, business, 2);
-    const applicationId = await apply(app, jobId, shiftId, worker);
+    const applicationId = await applyToShift(app, jobId, shiftId, worker);
     const withdraw = (who: TestUser) => app.inject({ method: 'POST', url: `/api/jobs/${jobId}/applications/${applicationId}/withdraw`, headers: who.auth });
     expect((await withdraw(other)).statusCode).toBe(404);
     expect((await withdraw(business)).statusCode).toBe(404);
@@ -196,16 +183,16 @@ describe('withdrawing and the record', () => {
     // Two completed bookings and one late cancellation.
     for (let i = 0; i < 2; i++) {
       const { jobId, shiftId } = await shiftJob(app, business);
-      await completeContract(app, await book(app, business, jobId, shiftId, worker), business);
+      await completeContract(app, await bookShift(app, business, jobId, shiftId, worker), business);
     }
     const cancelled = await shiftJob(app, business);
-    const cancelledContract = await book(app, business, cancelled.jobId, cancelled.shiftId, worker);
+    const cancelledContract = await bookShift(app, business, cancelled.jobId, cancelled.shiftId, worker);
     clock.set(cancelled.start - HOUR);
     expectStatus(await cancel(app, cancelledContract, worker), 200);
     clock.set(Date.now());
 
     const { jobId, shiftId } = await shiftJob(app, business);
-    await apply(app, jobId, shiftId, worker);
+    await applyToShift(app, jobId, shiftId, worker);
     const [card] = (await app.inject({ method: 'GET', url: `/api/jobs/${jobId}/applications`, headers: business.auth })).json().data;
     expect(card.workerReliability).toEqual({ shiftsCompleted: 2, lateCancellations: 1, noShows: 0 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, inbox, postJob, workerUser } from './marketplace-helpers';
+import { applyToShift, bookShift, businessUser, expectStatus, inbox, postJob, workerUser } from './marketplace-helpers';
 
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -33,19 +33,6 @@ async function twoShiftJob(app: FastifyInstance, business: TestUser) {
 const shiftsOf = async (app: FastifyInstance, jobId: string, who: TestUser): Promise<Shift[]> =>
   (await app.inject({ method: 'GET', url: `/api/jobs/${jobId}/shifts`, headers: who.auth })).json().data;
 
-async function apply(app: FastifyInstance, jobId: string, shiftId: string, worker: TestUser): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: `/api/jobs/${jobId}/shifts/apply`, headers: worker.auth, payload: { shiftInstanceIds: [shiftId] } });
-  expectStatus(res, 201);
-  return res.json().data[0].id;
-}
-
-async function book(app: FastifyInstance, business: TestUser, jobId: string, shiftId: string, worker: TestUser): Promise<string> {
-  const applicationId = await apply(app, jobId, shiftId, worker);
-  const res = await app.inject({ method: 'PATCH', url: `/api/jobs/${jobId}/applications/${applicationId}`, headers: business.auth, payload: { status: 1 } });
-  expectStatus(res, 200);
-  return res.json().data.contractId;
-}
-
 const edit = (app: FastifyInstance, jobId: string, who: TestUser, payload: Record<string, unknown>) =>
   app.inject({ method: 'PATCH', url: `/api/jobs/${jobId}`, headers: who.auth, payload });
 const close = (app: FastifyInstance, jobId: string, who: TestUser) => app.inject({ method: 'POST', url: `/api/jobs/${jobId}/close`, headers: who.auth });
@@ -63,8 +50,8 @@ describe('editing a posted job', () => {
     const other = await workerUser(app, 'Nia');
     const { jobId, shifts, start } = await twoShiftJob(app, business);
     const [first, second] = shifts as [Shift, Shift];
-    const onFirst = await apply(app, jobId, first.id, worker);
-    const onSecond = await apply(app, jobId, second.id, other);
+    const onFirst = await applyToShift(app, jobId, first.id, worker);
+    const onSecond = await applyToShift(app, jobId, second.id, other);
     expect(await searchTitles(app, worker, 'Stocking')).toContain('Stocking shifts');
 
     const moved = { id: first.id, startsAtUtc: iso(start + HOUR), endsAtUtc: iso(start + 5 * HOUR), headcountRequired: 3 };
@@ -95,7 +82,7 @@ describe('editing a posted job', () => {
     const worker = await workerUser(app);
     const { jobId, shifts, start } = await twoShiftJob(app, business);
     const [first, second] = shifts as [Shift, Shift];
-    await book(app, business, jobId, first.id, worker);
+    await bookShift(app, business, jobId, first.id, worker);
 
     for (const payload of [
       { shifts: [{ ...keep(first), headcountRequired: 2 }, keep(second)] },
@@ -159,8 +146,8 @@ describe('closing a job early', () => {
     const late = await workerUser(app, 'Lou');
     const { jobId, shifts } = await twoShiftJob(app, business);
     const [first, second] = shifts as [Shift, Shift];
-    const contractId = await book(app, business, jobId, first.id, booked);
-    const pending = await apply(app, jobId, second.id, waiting);
+    const contractId = await bookShift(app, business, jobId, first.id, booked);
+    const pending = await applyToShift(app, jobId, second.id, waiting);
     expect(await searchTitles(app, waiting, 'Stocking')).toContain('Stocking shifts');
 
     const res = await close(app, jobId, business);

@@ -157,6 +157,21 @@ export async function activeContract(
   return { business, worker, jobId: job.id, applicationId, contractId };
 }
 
+/** A worker applies to one shift of a job; answers the application's id. */
+export async function applyToShift(app: FastifyInstance, jobId: string, shiftId: string, worker: TestUser): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: `/api/jobs/${jobId}/shifts/apply`, headers: worker.auth, payload: { shiftInstanceIds: [shiftId] } });
+  expectStatus(res, 201);
+  return res.json().data[0].id;
+}
+
+/** A worker applies to one shift and the business accepts: answers the contract's id. */
+export async function bookShift(app: FastifyInstance, business: TestUser, jobId: string, shiftId: string, worker: TestUser): Promise<string> {
+  const applicationId = await applyToShift(app, jobId, shiftId, worker);
+  const res = await app.inject({ method: 'PATCH', url: `/api/jobs/${jobId}/applications/${applicationId}`, headers: business.auth, payload: { status: 1 } });
+  expectStatus(res, 200);
+  return res.json().data.contractId;
+}
+
 export async function completeContract(app: FastifyInstance, contractId: string, by: TestUser): Promise<void> {
   const res = await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/status`, headers: by.auth, payload: { status: 2 } });
   expectStatus(res, 200);
