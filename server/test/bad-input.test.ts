@@ -226,6 +226,7 @@ const SWEEP: Record<string, SweepEntry> = {
   'GET /api/contracts/{id}/reviews': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'POST /api/contracts/{id}/reviews': { caller: 'member', params: (f) => ({ id: f.businessContractId }), body: () => ({ rating: 5, reviewText: 'Great work.' }) },
   'GET /api/contracts/{id}/time-logs': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'GET /api/contracts/{id}/timeline': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
   'POST /api/contracts/{id}/time-logs': {
     caller: 'member',
     params: (f) => ({ id: f.workerContractId }),

@@ -279,6 +279,8 @@ export interface ContractTable {
   late_cancellation?: number;
   /** 1 when the business marked that the worker never came. */
   no_show?: number;
+  /** Who marked the contract completed. */
+  completed_by?: string | null;
 }
 
 export interface TimeLogTable {
@@ -303,6 +305,13 @@ export interface TimeLogTable {
   rejected_at?: string | null;
   /** Unpaid break inside the span, in whole minutes (0 when none). */
   break_minutes?: number;
+  /** Who approved or rejected the log. */
+  approved_by?: string | null;
+  rejected_by?: string | null;
+  /** 1 when the log was closed from a clock-in. */
+  from_clock_in?: number;
+  /** How exactly the job was placed when the clock-in distance was measured ("device", "street", "zip", "city"). */
+  clock_in_place_precision?: string | null;
 }
 
 export interface VerificationTable {
@@ -319,6 +328,8 @@ export interface VerificationTable {
   review_notes: string | null;
   created_at: string;
   reviewed_at: string | null;
+  /** Who reviewed the proof. */
+  reviewed_by?: string | null;
 }
 
 export interface ContractMessageTable {

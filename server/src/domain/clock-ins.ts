@@ -210,6 +210,7 @@ export async function clockOut(deps: ContractDeps, contractId: string, userId: s
       ...(running.latitude !== null && running.longitude !== null ? { latitude: running.latitude, longitude: running.longitude } : {}),
     },
     now,
+    { fromClockIn: true },
   );
   await deps.db.deleteFrom('clock_ins').where('id', '=', running.id).execute();
   return log;

@@ -79,7 +79,14 @@ async function timeWindow(db: Db, contract: ContractTable): Promise<{ from: numb
  * pending or approved log of it. A clock-in position is kept with its
  * distance from the job.
  */
-export async function logTime(deps: ContractDeps, contractId: string, userId: string, input: TimeLogInput, now = new Date()): Promise<TimeLogDto> {
+export async function logTime(
+  deps: ContractDeps,
+  contractId: string,
+  userId: string,
+  input: TimeLogInput,
+  now = new Date(),
+  origin: { fromClockIn?: boolean } = {},
+): Promise<TimeLogDto> {
   const access = await contractFor(deps.db, contractId, userId);
   requireRole(access, 'worker', 'log time');
   requireStatus(access.contract, [CONTRACT_STATUS.Active], 'Time can only be logged on an active contract.');
@@ -102,7 +109,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
   if (start!.getTime() < window.from || (window.to !== undefined && end!.getTime() > window.to)) {
     throw badRequest(window.refusal, { startTime: [window.refusal] });
   }
-  const job = await deps.db.selectFrom('jobs').select(['latitude', 'longitude']).where('id', '=', access.contract.job_id).executeTakeFirst();
+  const job = await deps.db.selectFrom('jobs').select(['latitude', 'longitude', 'place_precision']).where('id', '=', access.contract.job_id).executeTakeFirst();
   const hasPosition = input.latitude !== undefined && input.longitude !== undefined;
   const row: TimeLogTable = {
     id: randomUUID(),
@@ -122,7 +129,10 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
         ? Math.round(distanceMiles(input.latitude!, input.longitude!, job.latitude, job.longitude) * METERS_PER_MILE)
         : null,
     client_time: clientTime?.ok ? clientTime.time.toISOString() : null,
+    from_clock_in: origin.fromClockIn ? 1 : 0,
   };
+  // The distance is judged against how exactly the job was placed when it was measured.
+  if (row.clock_in_distance_meters !== null) row.clock_in_place_precision = job?.place_precision ?? null;
   await deps.db.transaction().execute(async (trx) => {
     // A worker is in one place at a time: no two of their logs overlap, on any of their contracts.
     // One log at a time per worker, so two at once cannot both miss each other. SQLite runs one
@@ -160,7 +170,7 @@ export async function approveTimeLog(deps: ContractDeps, contractId: string, tim
   const now = new Date().toISOString();
   const result = await deps.db
     .updateTable('time_logs')
-    .set({ status: TIME_LOG_STATUS.Approved, approved_at: now })
+    .set({ status: TIME_LOG_STATUS.Approved, approved_at: now, approved_by: userId })
     .where('id', '=', log.id)
     .where('status', '=', TIME_LOG_STATUS.Pending)
     .executeTakeFirst();
@@ -307,7 +317,7 @@ export async function reviewVerification(
   const now = new Date().toISOString();
   const result = await deps.db
     .updateTable('verifications')
-    .set({ status, review_notes: notes, reviewed_at: now })
+    .set({ status, review_notes: notes, reviewed_at: now, reviewed_by: userId })
     .where('id', '=', verification.id)
     .where('status', '=', VERIFICATION_STATUS.Pending)
     .executeTakeFirst();

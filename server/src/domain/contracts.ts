@@ -322,7 +322,7 @@ export async function updateContractStatus(deps: ContractDeps, contractId: strin
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('contracts')
-      .set({ status: CONTRACT_STATUS.Completed, completed_at: now, updated_at: now })
+      .set({ status: CONTRACT_STATUS.Completed, completed_at: now, completed_by: userId, updated_at: now })
       .where('id', '=', contract.id)
       .where('status', '=', CONTRACT_STATUS.Active)
       .executeTakeFirst();

@@ -26,7 +26,7 @@ export async function rejectTimeLog(deps: ContractDeps, contractId: string, time
   const now = new Date().toISOString();
   const result = await deps.db
     .updateTable('time_logs')
-    .set({ status: TIME_LOG_STATUS.Rejected, rejection_reason: why, rejected_at: now })
+    .set({ status: TIME_LOG_STATUS.Rejected, rejection_reason: why, rejected_at: now, rejected_by: userId })
     .where('id', '=', log.id)
     .where('status', '=', TIME_LOG_STATUS.Pending)
     .executeTakeFirst();

@@ -35,3 +35,8 @@ apiRoutes.push(teamRoutes);
 import invitationRoutes from './invitations';
 
 apiRoutes.push(invitationRoutes);
+
+// What happened on a contract, by whom and when.
+import contractTimelineRoutes from './contract-timeline';
+
+apiRoutes.push(contractTimelineRoutes);
