@@ -7,7 +7,7 @@ import type { Language } from '#/i18n/language';
  * the first screen. Everything else (sign-in, the shell and the texts every
  * screen shares) is in the start table.
  */
-export const TEXT_AREAS = ['jobs', 'contracts', 'business', 'profile', 'tax', 'admin', 'team'] as const;
+export const TEXT_AREAS = ['jobs', 'contracts', 'business', 'profile', 'tax', 'admin', 'team', 'timeline'] as const;
 export type TextArea = (typeof TEXT_AREAS)[number];
 
 type Table = Record<string, Record<string, string>>;
@@ -25,6 +25,7 @@ const ENGLISH: TableReaders['english'] = {
   tax: async () => (await import('#/i18n/tables/en/tax')).tax,
   admin: async () => (await import('#/i18n/tables/en/admin')).admin,
   team: async () => (await import('#/i18n/tables/en/team')).team,
+  timeline: async () => (await import('#/i18n/tables/en/timeline')).timeline,
 };
 
 // Spanish comes whole, in one file, the first time it is the app's language.

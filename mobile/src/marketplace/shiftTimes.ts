@@ -68,7 +68,11 @@ export function formatDuration(startValue: string | null | undefined, endValue: 
   const start = readInstant(startValue);
   const end = readInstant(endValue);
   if (!start || !end || end <= start) return '';
-  const minutes = Math.round((end.getTime() - start.getTime()) / 60000);
+  return formatMinutes(Math.round((end.getTime() - start.getTime()) / 60000));
+}
+
+/** "5 h", "4 h 30 min", "45 min" for a whole number of minutes. */
+export function formatMinutes(minutes: number): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   if (hours === 0) return `${rest} min`;

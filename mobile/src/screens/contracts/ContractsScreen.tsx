@@ -20,6 +20,7 @@ import { AttentionSection } from '#/screens/contracts/AttentionSection';
 import { RatingsAndReviews } from '#/screens/contracts/conversation/RatingsAndReviews';
 import { replaceEntry } from '#/screens/contracts/recordEntries';
 import { SubmitTimeCard, TimeLogsSection } from '#/screens/contracts/time/TimeLogSections';
+import { LazyTimelineSection } from '#/screens/contracts/timeline/LazyTimelineSection';
 import { useClock } from '#/screens/contracts/time/useClock';
 import { TrainingResourcesCard } from '#/screens/contracts/training/TrainingResourcesCard';
 import { useContracts } from '#/screens/contracts/useContracts';
@@ -258,6 +259,7 @@ export function ContractsScreen() {
                   onNotes={work.setReviewNote}
                   onReview={(id, decision) => confirmProofDecision(decision, () => void work.handleReviewVerification(record.id, id, decision))}
                 />
+                <LazyTimelineSection key={`timeline-${record.id}`} contract={record} />
               </>
             ) : null}
           </View>

@@ -6,6 +6,7 @@ import { jobs } from '#/i18n/tables/es/jobs';
 import { profile } from '#/i18n/tables/es/profile';
 import { tax } from '#/i18n/tables/es/tax';
 import { team } from '#/i18n/tables/es/team';
+import { timeline } from '#/i18n/tables/es/timeline';
 
 // The whole Spanish table, loaded as one file when Spanish becomes the app's language.
-export const es = { ...core, ...jobs, ...contracts, ...business, ...profile, ...tax, ...admin, ...team };
+export const es = { ...core, ...jobs, ...contracts, ...business, ...profile, ...tax, ...admin, ...team, ...timeline };
