@@ -3,10 +3,9 @@ import { Text, View } from 'react-native';
 
 import { TimelineService, type TimelineEvent } from '#/api/contractTimeline';
 import type { Contract } from '#/marketplace/contractRecords';
-import { SectionHeading, useTextStyles } from '#/screens/contracts/parts';
 import { timelineRowFormatter } from '#/screens/contracts/timeline/timelineRows';
 import { Button, Card } from '#/theme';
-import { spacing } from '#/theme/theme';
+import { fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 
@@ -25,7 +24,6 @@ interface Loaded {
  * the ones before them; closing and opening again asks for nothing.
  */
 export function TimelineSection({ contract }: TimelineSectionProps) {
-  const textStyles = useTextStyles();
   const styles = useStyles();
   const { t, i18n } = useTranslation();
   const [isOpen, setOpen] = useState(false);
@@ -74,9 +72,10 @@ export function TimelineSection({ contract }: TimelineSectionProps) {
 
   return (
     <View testID="timeline">
-      <SectionHeading title={t('timeline.title')}>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>{t('timeline.title')}</Text>
         <Button size="small" kind="outline" testID="timeline-toggle" label={isOpen ? t('timeline.hide') : t('timeline.show')} onPress={toggle} />
-      </SectionHeading>
+      </View>
       {isOpen ? (
         <Card outlined>
           {loaded?.olderCursor ? (
@@ -89,17 +88,17 @@ export function TimelineSection({ contract }: TimelineSectionProps) {
               onPress={() => void load(loaded.olderCursor)}
             />
           ) : null}
-          {isLoading && !loaded ? <Text style={textStyles.muted}>{t('timeline.loading')}</Text> : null}
+          {isLoading && !loaded ? <Text style={styles.muted}>{t('timeline.loading')}</Text> : null}
           {failed ? (
             <View style={styles.failed}>
-              <Text style={textStyles.error}>{t('timeline.failed')}</Text>
+              <Text style={styles.error}>{t('timeline.failed')}</Text>
               <Button size="small" kind="outline" testID="timeline-retry" label={t('timeline.retry')} onPress={() => void load(loaded?.olderCursor ?? null)} />
             </View>
           ) : null}
-          {loaded && rows.length === 0 ? <Text style={textStyles.muted}>{t('timeline.empty')}</Text> : null}
+          {loaded && rows.length === 0 ? <Text style={styles.muted}>{t('timeline.empty')}</Text> : null}
           {rows.map((row) => (
             <View key={row.key} testID={`timeline-event-${row.key}`} style={styles.row}>
-              <Text style={textStyles.body}>{[row.who, row.what, row.when].filter((part) => part !== '').join(' · ')}</Text>
+              <Text style={styles.body}>{[row.who, row.what, row.when].filter((part) => part !== '').join(' · ')}</Text>
             </View>
           ))}
         </Card>
@@ -108,7 +107,13 @@ export function TimelineSection({ contract }: TimelineSectionProps) {
   );
 }
 
-const useStyles = themedStyles(() => ({
+// The contracts screen's section look, kept here so that this part shares no code with the screen's own chunk.
+const useStyles = themedStyles((colors) => ({
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm, marginTop: spacing.sm },
+  heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  body: { fontSize: fontSize.sm, color: colors.text },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted },
+  error: { fontSize: fontSize.sm, color: colors.error },
   row: { paddingVertical: spacing.xs },
   failed: { gap: spacing.xs, marginVertical: spacing.xs },
 }));
