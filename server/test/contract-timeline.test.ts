@@ -152,6 +152,33 @@ describe('a contract timeline', () => {
   });
 });
 
+describe('a long timeline', () => {
+  test('comes 50 events at a time, newest first; the cursor reaches the rest without a gap or a repeat', async () => {
+    const app = await buildTestApp({ accessTokenTtlSeconds: 86_400 });
+    const { business, worker, contractId } = await workedContract(app);
+    const base = `/api/contracts/${contractId}`;
+    await app.inject({ method: 'DELETE', url: `${base}/clock-in`, headers: worker.auth });
+    // 26 logs, each submitted and approved: with the application and the acceptance, 54 events.
+    for (let i = 0; i < 26; i += 1) {
+      const from = START + HOUR + i * 20 * MINUTE;
+      at(from + 10 * MINUTE);
+      const log = await send(app, worker, 'POST', `${base}/time-logs`, { startTime: iso(from), endTime: iso(from + 10 * MINUTE) });
+      at(from + 11 * MINUTE);
+      await send(app, business, 'PATCH', `${base}/time-logs/${log.id}/approve`);
+    }
+    const first = (await timeline(app, contractId, business)).json().data as { items: Event[]; olderCursor?: string };
+    expect(first.items).toHaveLength(50);
+    expect(first.items.at(-1)).toMatchObject({ kind: 'timeApproved', at: iso(START + HOUR + 25 * 20 * MINUTE + 11 * MINUTE) });
+    expect(first.olderCursor).toEqual(expect.any(String));
+    const second = (await timeline(app, contractId, business, first.olderCursor)).json().data as { items: Event[]; olderCursor?: string };
+    expect(second.olderCursor).toBeUndefined();
+    expect(second.items.map((event) => event.kind)).toEqual(['applied', 'accepted', 'timeSubmitted', 'timeApproved']);
+    const all = [...second.items, ...first.items];
+    expect(new Set(all.map((event) => event.id)).size).toBe(54);
+    expect(all.map((event) => Date.parse(event.at))).toEqual(all.map((event) => Date.parse(event.at)).sort((a, b) => a - b));
+  });
+});
+
 describe('who may read a timeline', () => {
   test.each([
     ['another worker', 0, 404],
