@@ -102,6 +102,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'A request with this Idempotency-Key is still being handled; try again shortly.': 'Una solicitud con esta Idempotency-Key aún se está procesando; inténtelo de nuevo en breve.',
   'This time overlaps time already logged on this contract.': 'Este tiempo se solapa con tiempo ya registrado en este contrato.',
   'Time log not found.': 'Registro de tiempo no encontrado.',
+  'This is not a timeline cursor.': 'Esto no es un cursor del historial.',
   'Verification not found.': 'Verificación no encontrada.',
   'You already have a business profile.': 'Ya tienes un perfil de empresa.',
   'You already have a worker profile.': 'Ya tienes un perfil de trabajador.',
