@@ -35,3 +35,8 @@ apiRoutes.push(teamRoutes);
 import invitationRoutes from './invitations';
 
 apiRoutes.push(invitationRoutes);
+
+// Adjusted time, disputes and the administrator's queue of them.
+import disputeRoutes from './disputes';
+
+apiRoutes.push(disputeRoutes);
