@@ -30,7 +30,7 @@ afterAll(async () => {
 test('the business adjusts time, the worker disputes it, the administrator settles it, and the payment pays the settled minutes', async () => {
   const jobTitle = `Shelf reset ${randomUUID().slice(0, 6)}`;
   const business = await registerBusiness(server, 'Alder Hardware', { label: 'disputes-business', taxForm: { ...TAX_FORM, businessName: 'Alder Hardware LLC' } });
-  const worker = await registerWorker(server, 'disputes-worker', { profile: { bio: 'Shelving.', hourlyRate: 20 }, taxForm: { ...TAX_FORM, legalName: 'Ivo Petrov', tinType: 'SSN' } });
+  const worker = await registerWorker(server, 'disputes-worker', { profile: { bio: 'Shelving.', hourlyRate: 20 }, taxForm: { ...TAX_FORM, legalName: 'Wren Okafor', tinType: 'SSN' } });
   const { contractId } = await acceptedContract(
     server,
     business,
@@ -51,7 +51,7 @@ test('the business adjusts time, the worker disputes it, the administrator settl
   const businessPage = await openPage(await browser.newContext(), 'disputes-business');
   await openSignedIn(businessPage, server.url, business, BUSINESS_TABS);
   await openTab(businessPage, 'Notifications');
-  await businessPage.getByText(`Ivo Petrov submitted 4 h for "${jobTitle}" to approve.`, { exact: true }).waitFor();
+  await businessPage.getByText(`Wren Okafor submitted 4 h for "${jobTitle}" to approve.`, { exact: true }).waitFor();
   await openTab(businessPage, 'Contracts');
   await byId(businessPage, 'attention').getByText('Time to approve: 1', { exact: true }).waitFor();
   await byId(businessPage, `attention-item-time-${contractId}`).click();
