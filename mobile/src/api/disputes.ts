@@ -3,7 +3,8 @@ import { appendFilePart } from '#/api/fileParts';
 import { UPLOAD_TIMEOUT_MS, type Envelope, type LocalFile } from '#/api/types';
 import type { Id } from '#/marketplace/records';
 
-// Adjusted time, disputes of time or payments, and the administrator's queue of them.
+// Adjusted time and disputes of time or payments, for the contract's two sides; the administrator's
+// queue and settlements are in the admin service (`api/admin.ts`), whose screen loads apart from the contracts.
 
 export interface TimeFigures {
   startTime: string;
@@ -128,14 +129,6 @@ async function answerDispute(contractId: Id, disputeId: Id, answer: string): Pro
   return (await ApiClient.post<Envelope<Dispute>>(`${contractPath(contractId)}/disputes/${encodeURIComponent(disputeId)}/answer`, { answer })).data.data;
 }
 
-async function getDisputeQueue(): Promise<DisputeCase[]> {
-  return (await ApiClient.get<Envelope<DisputeCase[]>>('/admin/disputes')).data.data ?? [];
-}
-
-async function settleDispute(disputeId: Id, body: SettlementBody): Promise<Dispute> {
-  return (await ApiClient.post<Envelope<Dispute>>(`/admin/disputes/${encodeURIComponent(disputeId)}/settle`, body)).data.data;
-}
-
 /** Each operation is one request; failures reach the caller as the HTTP client raised them. */
 export const DisputeService = {
   getAdjustments,
@@ -145,6 +138,4 @@ export const DisputeService = {
   openDispute,
   getDisputes,
   answerDispute,
-  getDisputeQueue,
-  settleDispute,
 };

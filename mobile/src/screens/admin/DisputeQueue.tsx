@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Linking, Pressable, Text, View } from 'react-native';
 
-import { DisputeService, type DisputeCase } from '#/api/disputes';
+import { AdminService } from '#/api/admin';
+import type { DisputeCase } from '#/api/disputes';
 import { getErrorMessage } from '#/api/errors';
 import { useTranslation } from '#/i18n';
 import { showAlert } from '#/lib/alert';
@@ -18,7 +19,7 @@ export function DisputeQueue() {
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
-    DisputeService.getDisputeQueue().then(
+    AdminService.getDisputeQueue().then(
       (answer) => {
         setCases(answer);
         setFailed(false);
@@ -66,7 +67,7 @@ function DisputeCaseCard({ item, onSettled }: { item: DisputeCase; onSettled(): 
     }
     setSettling(true);
     try {
-      await DisputeService.settleDispute(id, checked.body);
+      await AdminService.settleDispute(id, checked.body);
       showAlert(t('adminDisputes.title'), t('adminDisputes.settled'));
       onSettled();
     } catch (error) {

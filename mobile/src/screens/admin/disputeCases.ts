@@ -1,6 +1,6 @@
 import type { DisputeCase, SettlementBody, TimeFigures } from '#/api/disputes';
 import { t } from '#/i18n';
-import { formatClockRange } from '#/marketplace/clockRange';
+import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
 import { formatMoney } from '#/marketplace/money';
 
 // The administrator's reading of a dispute and the settlement form: pure, so the queue only draws.
@@ -28,7 +28,7 @@ export function workedText(minutes: number): string {
 }
 
 const figures = (f: TimeFigures, zone: string | undefined) => ({
-  range: formatClockRange(f.startTime, f.endTime, zone),
+  range: formatTimeRangeInZone(f.startTime, f.endTime, zone),
   breakMinutes: f.breakMinutes,
   worked: workedText(f.workedMinutes),
 });

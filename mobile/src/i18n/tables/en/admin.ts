@@ -1,4 +1,4 @@
-import { adminDisputeTexts } from '#/i18n/tables/en/disputeTexts';
+import { adminDisputeTexts } from '#/i18n/tables/en/adminDisputeTexts';
 // English texts of the Admin tools.
 
 export const admin = {

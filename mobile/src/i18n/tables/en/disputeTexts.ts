@@ -1,4 +1,4 @@
-// English texts of adjusted time and disputes (shown on Contracts) and of the administrator's dispute queue (Admin).
+// English texts of adjusted time and disputes, shown on Contracts.
 
 export const disputeTexts = {
   disputes: {
@@ -57,40 +57,6 @@ export const disputeTexts = {
     answerSent: 'Your answer was sent.',
     answerFailed: 'The answer could not be sent.',
     inDispute: 'In dispute',
-    minutesOnly: '{{minutes}} min',
-    hoursOnly: '{{hours}} h',
-    hoursAndMinutes: '{{hours}} h {{minutes}} min',
-  },
-};
-
-export const adminDisputeTexts = {
-  adminDisputes: {
-    title: 'Disputes',
-    subtitle: 'Oldest first. Read both sides, then settle.',
-    loading: 'Loading disputes...',
-    empty: 'No disputes wait.',
-    refresh: 'Refresh Disputes',
-    loadFailed: 'The disputes could not be loaded.',
-    parties: '{{worker}} and {{business}}',
-    opened: 'Opened {{time}}',
-    workerSays: 'Worker: {{reason}}',
-    businessSays: 'Business: {{answer}}',
-    noAnswer: 'The business has not answered.',
-    submittedFigures: 'Submitted: {{range}}, {{breakMinutes}} min break: {{worked}}',
-    adjustedFigures: 'Adjusted: {{range}}, {{breakMinutes}} min break: {{worked}}. Reason: {{reason}}',
-    paymentFigures: 'Payment: {{amount}} for {{worked}}',
-    photo: 'Photo {{number}}',
-    outcome_Submitted: 'As submitted',
-    outcome_Adjusted: 'As adjusted',
-    outcome_Minutes: 'Other minutes',
-    minutesPlaceholder: 'Minutes to pay',
-    notePlaceholder: 'Note for both sides',
-    settle: 'Settle',
-    settling: 'Settling...',
-    settled: 'The dispute was settled and both sides were told.',
-    settleFailed: 'The dispute could not be settled.',
-    noteMissing: 'Write a note for both sides.',
-    badMinutes: 'Enter the minutes to pay, from 0 to 1440.',
     minutesOnly: '{{minutes}} min',
     hoursOnly: '{{hours}} h',
     hoursAndMinutes: '{{hours}} h {{minutes}} min',

@@ -1,4 +1,4 @@
-import { adminDisputeTexts } from '#/i18n/tables/es/disputeTexts';
+import { adminDisputeTexts } from '#/i18n/tables/es/adminDisputeTexts';
 import type { admin as english } from '#/i18n/tables/en/admin';
 import type { SameKeys } from '#/i18n/tables/types';
 

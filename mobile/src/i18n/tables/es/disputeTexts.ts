@@ -1,7 +1,7 @@
-import type { adminDisputeTexts as englishAdmin, disputeTexts as english } from '#/i18n/tables/en/disputeTexts';
+import type { disputeTexts as english } from '#/i18n/tables/en/disputeTexts';
 import type { SameKeys } from '#/i18n/tables/types';
 
-// Spanish texts of adjusted time, disputes and the administrator's dispute queue, under the English keys.
+// Spanish texts of adjusted time and disputes, under the English keys.
 
 export const disputeTexts: SameKeys<typeof english> = {
   disputes: {
@@ -60,40 +60,6 @@ export const disputeTexts: SameKeys<typeof english> = {
     answerSent: 'Tu respuesta se envió.',
     answerFailed: 'No se pudo enviar la respuesta.',
     inDispute: 'En disputa',
-    minutesOnly: '{{minutes}} min',
-    hoursOnly: '{{hours}} h',
-    hoursAndMinutes: '{{hours}} h {{minutes}} min',
-  },
-};
-
-export const adminDisputeTexts: SameKeys<typeof englishAdmin> = {
-  adminDisputes: {
-    title: 'Disputas',
-    subtitle: 'Las más antiguas primero. Lee ambas partes y resuelve.',
-    loading: 'Cargando disputas...',
-    empty: 'No hay disputas pendientes.',
-    refresh: 'Actualizar disputas',
-    loadFailed: 'No se pudieron cargar las disputas.',
-    parties: '{{worker}} y {{business}}',
-    opened: 'Abierta {{time}}',
-    workerSays: 'Persona trabajadora: {{reason}}',
-    businessSays: 'Empresa: {{answer}}',
-    noAnswer: 'La empresa no ha respondido.',
-    submittedFigures: 'Enviado: {{range}}, {{breakMinutes}} min de descanso: {{worked}}',
-    adjustedFigures: 'Ajustado: {{range}}, {{breakMinutes}} min de descanso: {{worked}}. Motivo: {{reason}}',
-    paymentFigures: 'Pago: {{amount}} por {{worked}}',
-    photo: 'Foto {{number}}',
-    outcome_Submitted: 'Como se envió',
-    outcome_Adjusted: 'Como se ajustó',
-    outcome_Minutes: 'Otros minutos',
-    minutesPlaceholder: 'Minutos que se pagan',
-    notePlaceholder: 'Nota para ambas partes',
-    settle: 'Resolver',
-    settling: 'Resolviendo...',
-    settled: 'La disputa se resolvió y se avisó a ambas partes.',
-    settleFailed: 'No se pudo resolver la disputa.',
-    noteMissing: 'Escribe una nota para ambas partes.',
-    badMinutes: 'Indica los minutos que se pagan, de 0 a 1440.',
     minutesOnly: '{{minutes}} min',
     hoursOnly: '{{hours}} h',
     hoursAndMinutes: '{{hours}} h {{minutes}} min',

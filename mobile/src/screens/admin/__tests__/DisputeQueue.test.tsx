@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { DisputeService, type Dispute, type DisputeCase } from '#/api/disputes';
+import { AdminService } from '#/api/admin';
+import type { Dispute, DisputeCase } from '#/api/disputes';
 import { DisputeQueue } from '#/screens/admin/DisputeQueue';
 
-jest.mock('#/api/disputes', () => ({ DisputeService: { getDisputeQueue: jest.fn(), settleDispute: jest.fn() } }));
+jest.mock('#/api/admin', () => ({ AdminService: { getDisputeQueue: jest.fn(), settleDispute: jest.fn() } }));
 
-const service = jest.mocked(DisputeService);
+const service = jest.mocked(AdminService);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const lastAlert = () => alert.mock.calls.at(-1)?.slice(0, 2);
 

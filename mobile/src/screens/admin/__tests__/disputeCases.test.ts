@@ -26,12 +26,12 @@ describe('the settlement form', () => {
 });
 
 describe('what the administrator reads', () => {
-  test('both sides, then the submitted and adjusted figures in the job\'s zone', () => {
+  test('both sides, then the submitted and adjusted figures with their day, in the job\'s zone', () => {
     expect(caseLines(CASE)).toEqual([
       'Worker: I was there at nine.',
       'Business: The door log says ten.',
-      'Submitted: 9:00 AM–1:00 PM, 0 min break: 4 h',
-      'Adjusted: 10:00 AM–1:00 PM, 30 min break: 2 h 30 min. Reason: Arrived an hour late.',
+      'Submitted: Tue, May 5, 9:00 AM - 1:00 PM CDT, 0 min break: 4 h',
+      'Adjusted: Tue, May 5, 10:00 AM - 1:00 PM CDT, 30 min break: 2 h 30 min. Reason: Arrived an hour late.',
     ]);
   });
 
