@@ -149,6 +149,7 @@ export interface BusinessAttention {
 }
 
 export interface ContractPayment {
+  id?: Id;
   status?: PaymentStatus;
   amount?: number;
   /** "USD" when missing. */
