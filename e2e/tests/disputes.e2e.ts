@@ -27,7 +27,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-test('the business adjusts time, the worker disputes it, the administrator settles it, and the payment pays the settled minutes', async () => {
+test('the business adjusts time, the worker disputes it, the administrator settles it, and the payment the worker sees pays the settled minutes', async () => {
   const jobTitle = `Shelf reset ${randomUUID().slice(0, 6)}`;
   const business = await registerBusiness(server, 'Alder Hardware', { label: 'disputes-business', taxForm: { ...TAX_FORM, businessName: 'Alder Hardware LLC' } });
   const worker = await registerWorker(server, 'disputes-worker', { profile: { bio: 'Shelving.', hourlyRate: 20 }, taxForm: { ...TAX_FORM, legalName: 'Wren Okafor', tinType: 'SSN' } });
@@ -118,6 +118,14 @@ test('the business adjusts time, the worker disputes it, the administrator settl
   await byId(businessPage, 'run-simulated-payment').filter({ visible: true }).first().click();
   await expectAlert(businessPage, 'Test Payment Recorded', 'The full payment workflow completed in simulation. No money moved.');
   await card.getByText('Invoice 1 · $70.00 · 210 min', { exact: true }).waitFor();
+  // The worker sees the payment of the settled minutes on the same card, and may dispute that payment in turn.
+  await reloadOnTab(workerPage, WORKER_TABS, 'Contracts');
+  await byId(workerPage, `contract-${contractId}`).click();
+  const workerCard = byId(workerPage, 'payment-card').filter({ visible: true }).first();
+  await workerCard.getByText('Invoice 1 · $70.00 · 210 min', { exact: true }).waitFor();
+  await workerCard.locator('[data-testid="amount-paid"]').getByText('$70.00', { exact: true }).waitFor();
+  await workerCard.locator('[data-testid^="dispute-payment-"]').first().waitFor();
+  await byId(workerPage, `time-log-dispute-${log.id}`).filter({ visible: true }).first().getByText('Settled: 210 min paid. Note: No lunch was taken; left at 12:30.', { exact: true }).waitFor();
   const ledger = await apiData<{ amountPaid: number; invoices: { timeLogIds: string[]; minutes: number }[] }>(server, 'GET', `/payments/contracts/${contractId}`, undefined, worker.token);
   expect(ledger.amountPaid).toBe(70);
   expect(ledger.invoices.map((invoice) => [invoice.minutes, invoice.timeLogIds])).toEqual([[210, [log.id]]]);
