@@ -88,8 +88,11 @@ describe('adjusted time', () => {
     const told = (await inbox(app, worker)).find((n) => n.title === 'Time adjusted');
     expect(told?.message).toMatch(/^Bea Owner|^Harbor Cafe/);
     expect(told?.message).toContain('with a 30 min break; accept or dispute it within 24 hours. Reason: Left at 11:30 and took lunch.');
-    // Not approved as is beside the adjustment.
+    // Neither approved as is nor rejected beside the adjustment: the worker's answer decides.
     expect((await api.approve(log.id)).statusCode).toBe(409);
+    const rejected = await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/time-logs/${log.id}/reject`, headers: business.auth, payload: { reason: 'No.' } });
+    expect(rejected.statusCode).toBe(409);
+    expect(rejected.json().message).toBe('This time log has an adjustment waiting for the worker.');
 
     expect((await api.accept(adjustment.id, business)).statusCode).toBe(403);
     const accepted = await api.accept(adjustment.id);
