@@ -67,7 +67,7 @@ describe('what waits for the business', () => {
       { contractId, jobTitle: 'Weekend barista', workerName: 'Ana Worker', kind: 'proof', count: 1 },
     ]);
     // Nobody else sees this business's queue.
-    expect(await attention(app, await businessUser(app, 'Other Co'))).toEqual({ timeToApprove: 0, proofToReview: 0, paymentsToRun: 0, items: [] });
+    expect(await attention(app, await businessUser(app, 'Other Co'))).toEqual({ timeToApprove: 0, proofToReview: 0, paymentsToRun: 0, disputesOpen: 0, items: [] });
     expect((await attention(app, worker)).items).toEqual([]);
 
     expectStatus(await app.inject({ method: 'PATCH', url: `/api/contracts/${contractId}/time-logs/${first}/approve`, headers: business.auth }), 200);

@@ -258,6 +258,25 @@ const SWEEP: Record<string, SweepEntry> = {
   'POST /api/contracts/{id}/training/manual': { caller: 'member', params: (f) => ({ id: f.businessContractId }), upload: { file: pdf, maxBytes: 20 * MB } },
   'DELETE /api/contracts/{id}/training/manual': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
 
+  'GET /api/contracts/{id}/adjustments': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'PATCH /api/contracts/{id}/time-logs/{timeLogId}/adjust': {
+    caller: 'member',
+    params: (f) => ({ id: f.businessContractId, timeLogId: f.timeLogId }),
+    body: () => ({ ...workedSpan(10, 50), breakMinutes: 5, reason: 'Started ten minutes late.' }),
+  },
+  'POST /api/contracts/{id}/adjustments/{adjustmentId}/accept': { caller: 'member', params: (f) => ({ id: f.workerContractId, adjustmentId: f.timeLogId }) },
+  'POST /api/contracts/{id}/disputes/photos': { caller: 'member', params: (f) => ({ id: f.workerContractId }), upload: { file: png, maxBytes: 10 * MB } },
+  'POST /api/contracts/{id}/disputes': { caller: 'member', params: (f) => ({ id: f.workerContractId }), body: (f) => ({ paymentId: f.timeLogId, reason: 'Paid short.', photoIds: [] }) },
+  'GET /api/contracts/{id}/disputes': { caller: 'member', params: (f) => ({ id: f.businessContractId }) },
+  'POST /api/contracts/{id}/disputes/{disputeId}/answer': {
+    caller: 'member',
+    params: (f) => ({ id: f.businessContractId, disputeId: f.timeLogId }),
+    body: () => ({ answer: 'The door log says ten.' }),
+  },
+  'GET /api/admin/disputes': { caller: 'admin' },
+  'GET /api/admin/disputes/{id}': { caller: 'admin', params: (f) => ({ id: f.timeLogId }) },
+  'POST /api/admin/disputes/{id}/settle': { caller: 'admin', params: (f) => ({ id: f.timeLogId }), body: () => ({ outcome: 'Minutes', minutes: 50, note: 'By the door log.' }) },
+
   'POST /api/payments/invoices': { caller: 'member', body: (f) => ({ contractId: f.businessContractId }) },
   'POST /api/payments': { caller: 'member', body: () => ({ invoiceId: 'no-such-invoice' }) },
   'GET /api/payments/contracts/{contractId}': { caller: 'member', params: (f) => ({ contractId: f.businessContractId }) },

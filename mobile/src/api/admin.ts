@@ -1,4 +1,6 @@
 import { ApiClient } from '#/api/client';
+import type { Dispute, DisputeCase, SettlementBody } from '#/api/disputes';
+import type { Envelope } from '#/api/types';
 
 export interface PasswordReset {
   email: string;
@@ -15,7 +17,18 @@ async function resetUserPassword(reset: PasswordReset): Promise<void> {
   });
 }
 
+/** Open disputes, oldest first, with both sides and the figures in question. */
+async function getDisputeQueue(): Promise<DisputeCase[]> {
+  return (await ApiClient.get<Envelope<DisputeCase[]>>('/admin/disputes')).data.data ?? [];
+}
+
+async function settleDispute(disputeId: string, body: SettlementBody): Promise<Dispute> {
+  return (await ApiClient.post<Envelope<Dispute>>(`/admin/disputes/${encodeURIComponent(disputeId)}/settle`, body)).data.data;
+}
+
 /** The backend's administration operations; each is one request, and failures reach the caller as the HTTP client raised them. */
 export const AdminService = {
   resetUserPassword,
+  getDisputeQueue,
+  settleDispute,
 };

@@ -7,7 +7,8 @@ import * as ImagePicker from 'expo-image-picker';
 // before every launch, and a recovered pick goes only to that purpose: a
 // job-site proof must never become the public avatar.
 
-export type PickerPurpose = { kind: 'proof'; contractId: string } | { kind: 'profilePhoto' };
+// A dispute photo is never recovered: its note reads as no purpose, so a pick that outlived the app is dropped.
+export type PickerPurpose = { kind: 'proof'; contractId: string } | { kind: 'profilePhoto' } | { kind: 'dispute'; contractId: string };
 
 export const PICKER_PURPOSE_KEY = 'quorvel_picker_purpose';
 

@@ -36,6 +36,8 @@ export interface TimeLog {
   rejectionReason?: string | null;
   /** Unpaid break inside the span, in minutes. */
   breakMinutes?: number;
+  /** The minutes paid, when an accepted adjustment or a settled dispute fixed them. */
+  billedMinutes?: number;
 }
 
 export interface WorkVerification {
@@ -132,8 +134,8 @@ export interface AttentionItem {
   contractId: Id;
   jobTitle?: string;
   workerName?: string;
-  /** "time" to approve, "proof" to review, a "payment" to run. */
-  kind?: 'time' | 'proof' | 'payment' | (string & {});
+  /** "time" to approve, "proof" to review, a "payment" to run, a "dispute" open. */
+  kind?: 'time' | 'proof' | 'payment' | 'dispute' | (string & {});
   count?: number;
 }
 
@@ -142,10 +144,12 @@ export interface BusinessAttention {
   timeToApprove?: number;
   proofToReview?: number;
   paymentsToRun?: number;
+  disputesOpen?: number;
   items?: AttentionItem[];
 }
 
 export interface ContractPayment {
+  id?: Id;
   status?: PaymentStatus;
   amount?: number;
   /** "USD" when missing. */

@@ -312,6 +312,59 @@ export interface TimeLogTable {
   from_clock_in?: number;
   /** How exactly the job was placed when the clock-in distance was measured ("device", "street", "zip", "city"). */
   clock_in_place_precision?: string | null;
+  /** The minutes billed when an accepted adjustment or a settled dispute fixed them; null bills the span less the break. */
+  billed_minutes?: number | null;
+}
+
+/** A business's change to a pending time log, with its reason, and what the worker made of it. */
+export interface TimeAdjustmentTable {
+  id: string;
+  time_log_id: string;
+  contract_id: string;
+  adjusted_by: string;
+  start_time: string;
+  end_time: string;
+  break_minutes: number;
+  reason: string;
+  /** 0 Pending, 1 Accepted, 2 Disputed. */
+  status: number;
+  created_at: string;
+  /** Who accepted or disputed it, and when; an adjustment accepted by silence has no one. */
+  decided_by: string | null;
+  decided_at: string | null;
+}
+
+/** A worker's dispute of a time log or a payment, the business's answer, and the administrator's settlement. */
+export interface DisputeTable {
+  id: string;
+  contract_id: string;
+  time_log_id: string | null;
+  payment_id: string | null;
+  adjustment_id: string | null;
+  raised_by: string;
+  reason: string;
+  /** 0 Open, 1 Settled. */
+  status: number;
+  /** "log:<id>" or "payment:<id>" while open, so a thing has one open dispute; null once settled. */
+  open_key: string | null;
+  /** The contract's status before it went into dispute, restored when the last dispute is settled. */
+  previous_contract_status: number;
+  created_at: string;
+  answer: string | null;
+  answered_by: string | null;
+  answered_at: string | null;
+  /** "Submitted", "Adjusted" or "Minutes". */
+  outcome: string | null;
+  settled_minutes: number | null;
+  settlement_note: string | null;
+  settled_by: string | null;
+  settled_at: string | null;
+}
+
+export interface DisputePhotoTable {
+  dispute_id: string;
+  attachment_id: string;
+  position: number;
 }
 
 export interface VerificationTable {
@@ -425,6 +478,9 @@ export interface Database {
   business_workers: BusinessWorkerTable;
   business_follows: BusinessFollowTable;
   invitations: InvitationTable;
+  time_adjustments: TimeAdjustmentTable;
+  disputes: DisputeTable;
+  dispute_photos: DisputePhotoTable;
 }
 
 /** The first answer to a request sent with an Idempotency-Key, per user and key. */

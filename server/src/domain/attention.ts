@@ -1,10 +1,10 @@
 import type { Db } from '../db';
 import type { AttentionDto, AttentionItemDto } from '../schemas/records';
-import { CONTRACT_STATUS, INVOICE_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS } from './enums';
+import { CONTRACT_STATUS, DISPUTE_STATUS, INVOICE_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS } from './enums';
 
 // What waits for a business on its contracts: time to approve, proof to
-// review, and completed work to pay (an open invoice, approved time no
-// invoice bills yet, or a fixed amount never invoiced).
+// review, completed work to pay (an open invoice, approved time no
+// invoice bills yet, or a fixed amount never invoiced), and open disputes.
 
 const fullName = (first: string, last: string) => `${first} ${last}`.trim() || 'Worker';
 
@@ -18,7 +18,7 @@ function contractsOf(db: Db, businessId: string) {
 
 export async function businessAttention(db: Db, businessId: string): Promise<AttentionDto> {
   const columns = ['contracts.id as contract_id', 'jobs.title', 'worker.first_name', 'worker.last_name'] as const;
-  const [time, proof, payments] = await Promise.all([
+  const [time, proof, payments, disputes] = await Promise.all([
     contractsOf(db, businessId)
       .innerJoin('time_logs', 'time_logs.contract_id', 'contracts.id')
       .select([...columns, (eb) => eb.fn.countAll<number | string>().as('count')])
@@ -60,6 +60,12 @@ export async function businessAttention(db: Db, businessId: string): Promise<Att
         ]),
       )
       .execute(),
+    contractsOf(db, businessId)
+      .innerJoin('disputes', 'disputes.contract_id', 'contracts.id')
+      .select([...columns, (eb) => eb.fn.countAll<number | string>().as('count')])
+      .where('disputes.status', '=', DISPUTE_STATUS.Open)
+      .groupBy(['contracts.id', 'jobs.title', 'worker.first_name', 'worker.last_name'])
+      .execute(),
   ]);
   const item = (kind: AttentionItemDto['kind']) => (row: { contract_id: string; title: string; first_name: string; last_name: string; count?: number | string }) => ({
     contractId: row.contract_id,
@@ -69,7 +75,7 @@ export async function businessAttention(db: Db, businessId: string): Promise<Att
     count: row.count === undefined ? 1 : Number(row.count),
   });
   const byTitle = (a: AttentionItemDto, b: AttentionItemDto) => a.jobTitle.localeCompare(b.jobTitle) || a.contractId.localeCompare(b.contractId);
-  const items = [...time.map(item('time')).sort(byTitle), ...proof.map(item('proof')).sort(byTitle), ...payments.map(item('payment')).sort(byTitle)];
+  const items = [...time.map(item('time')).sort(byTitle), ...proof.map(item('proof')).sort(byTitle), ...payments.map(item('payment')).sort(byTitle), ...disputes.map(item('dispute')).sort(byTitle)];
   const total = (kind: AttentionItemDto['kind']) => items.filter((i) => i.kind === kind).reduce((sum, i) => sum + i.count, 0);
-  return { timeToApprove: total('time'), proofToReview: total('proof'), paymentsToRun: total('payment'), items };
+  return { timeToApprove: total('time'), proofToReview: total('proof'), paymentsToRun: total('payment'), disputesOpen: total('dispute'), items };
 }

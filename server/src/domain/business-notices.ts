@@ -12,7 +12,7 @@ async function jobTitle(deps: Deps, jobId: string): Promise<string> {
 }
 
 /** Worked hours, breaks left out, to two decimals. */
-const hoursOf = (log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes'>) => Math.round((workedMs(log) / 3600_000) * 100) / 100;
+const hoursOf = (log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes' | 'billed_minutes'>) => Math.round((workedMs(log) / 3600_000) * 100) / 100;
 
 export async function noticeTimeSubmitted(
   deps: Deps,

@@ -26,6 +26,7 @@ import type { FileStore } from './files/file-store';
 import { deleteAttachment, recordAttachment, type ReceivedUpload } from './files/uploads';
 import { noticeProofSent, noticeTimeSubmitted } from './business-notices';
 import { breakErrors } from './time-log-breaks';
+import { refuseWhileAdjusted } from './dispute-state';
 
 const HOUR_MS = 3600_000;
 export const MAX_TIME_LOG_HOURS = 24;
@@ -60,7 +61,7 @@ const LIVE_LOG_STATUSES = [TIME_LOG_STATUS.Pending, TIME_LOG_STATUS.Approved];
  * a day after its last (its own shift, or the job's shifts for a contract on
  * the whole job); for a job without shifts, from when the contract began.
  */
-async function timeWindow(db: Db, contract: ContractTable): Promise<{ from: number; to?: number; refusal: string }> {
+export async function timeWindow(db: Db, contract: ContractTable): Promise<{ from: number; to?: number; refusal: string }> {
   let query = db.selectFrom('shifts').select((eb) => [eb.fn.min('starts_at').as('first'), eb.fn.max('ends_at').as('last')]);
   query = contract.shift_id ? query.where('id', '=', contract.shift_id) : query.where('job_id', '=', contract.job_id);
   const span = await query.executeTakeFirst();
@@ -167,6 +168,7 @@ export async function approveTimeLog(deps: ContractDeps, contractId: string, tim
   const log = await deps.db.selectFrom('time_logs').selectAll().where('id', '=', timeLogId).where('contract_id', '=', contractId).executeTakeFirst();
   if (!log) throw notFound('Time log not found.');
   if (log.status !== TIME_LOG_STATUS.Pending) throw badRequest('This time log has already been decided.');
+  await refuseWhileAdjusted(deps.db, log.id);
   const now = new Date().toISOString();
   const result = await deps.db
     .updateTable('time_logs')

@@ -153,6 +153,7 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string, options: { w
   if (row.approved_at) dto.approvedAt = row.approved_at;
   if (row.rejection_reason) dto.rejectionReason = row.rejection_reason;
   if (row.rejected_at) dto.rejectedAt = row.rejected_at;
+  if (row.billed_minutes !== null && row.billed_minutes !== undefined) dto.billedMinutes = row.billed_minutes;
   if (options.withPosition && row.clock_in_latitude !== null && row.clock_in_longitude !== null) {
     dto.clockInLatitude = row.clock_in_latitude;
     dto.clockInLongitude = row.clock_in_longitude;

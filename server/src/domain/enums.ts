@@ -21,6 +21,12 @@ export const INVITATION_STATUS_NAMES = ['Pending', 'Accepted', 'Declined', 'Expi
 export const TIME_LOG_STATUS = { Pending: 0, Approved: 1, Rejected: 2 } as const;
 export const TIME_LOG_STATUS_NAMES = ['Pending', 'Approved', 'Rejected'] as const;
 
+/** A business's adjustment of a time log, as the worker answered it. */
+export const ADJUSTMENT_STATUS = { Pending: 0, Accepted: 1, Disputed: 2 } as const;
+export const ADJUSTMENT_STATUS_NAMES = ['Pending', 'Accepted', 'Disputed'] as const;
+export const DISPUTE_STATUS = { Open: 0, Settled: 1 } as const;
+export const DISPUTE_STATUS_NAMES = ['Open', 'Settled'] as const;
+
 export const VERIFICATION_STATUS = { Pending: 0, Approved: 1, Rejected: 2 } as const;
 export const VERIFICATION_STATUS_NAMES = ['Pending', 'Approved', 'Rejected'] as const;
 export const VERIFICATION_TYPE_NAMES = ['Photo', 'Checkin', 'Checkout', 'Document'] as const;

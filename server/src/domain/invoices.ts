@@ -8,17 +8,19 @@ import { badRequest, conflict } from '../errors';
 import type { ContractInvoiceDto, ContractPaymentStatusDto, InvoiceDto } from '../schemas/records';
 import { INVOICE_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS } from './enums';
 import { fromCents } from './money';
+import { DISPUTE_WAIT, hasOpenDispute } from './dispute-state';
 import { CURRENCY, toInvoiceDto, toPaymentDto } from './payment-records';
 
 // Every approved minute is billed once: an invoice records the time logs it
 // covers, and time approved after it goes on a further invoice of its own.
 // A fixed-amount contract is billed once, for its amount.
 
-type BilledLog = Pick<TimeLogTable, 'id' | 'start_time' | 'end_time' | 'break_minutes'>;
+type BilledLog = Pick<TimeLogTable, 'id' | 'start_time' | 'end_time' | 'break_minutes' | 'billed_minutes'>;
 type Rates = Pick<ContractTable, 'fixed_amount_cents' | 'hourly_rate_cents'>;
 
-/** The worked time of a log in milliseconds: its span less its break; never below nothing. */
-export function workedMs(log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes'>): number {
+/** The worked time of a log in milliseconds: the minutes an adjustment or a settlement fixed, else its span less its break; never below nothing. */
+export function workedMs(log: Pick<TimeLogTable, 'start_time' | 'end_time' | 'break_minutes' | 'billed_minutes'>): number {
+  if (log.billed_minutes !== null && log.billed_minutes !== undefined) return Math.max(0, log.billed_minutes * 60_000);
   return Math.max(0, Date.parse(log.end_time) - Date.parse(log.start_time) - (log.break_minutes ?? 0) * 60_000);
 }
 
@@ -35,7 +37,7 @@ function unbilledApprovedLogs(db: Db, contractId: string) {
   return db
     .selectFrom('time_logs')
     .leftJoin('invoice_time_logs', 'invoice_time_logs.time_log_id', 'time_logs.id')
-    .select(['time_logs.id', 'time_logs.start_time', 'time_logs.end_time', 'time_logs.break_minutes'])
+    .select(['time_logs.id', 'time_logs.start_time', 'time_logs.end_time', 'time_logs.break_minutes', 'time_logs.billed_minutes'])
     .where('time_logs.contract_id', '=', contractId)
     .where('time_logs.status', '=', TIME_LOG_STATUS.Approved)
     .where('invoice_time_logs.time_log_id', 'is', null)
@@ -107,6 +109,7 @@ function laterThan(previous: string | undefined): string {
 
 /** Why a payment must wait, while a time log or proof of the contract is still undecided. */
 export async function pendingEvidenceReason(db: Db, contractId: string): Promise<string | undefined> {
+  if (await hasOpenDispute(db, contractId)) return DISPUTE_WAIT;
   const [log, proof] = await Promise.all([
     db.selectFrom('time_logs').select('id').where('contract_id', '=', contractId).where('status', '=', TIME_LOG_STATUS.Pending).executeTakeFirst(),
     db.selectFrom('verifications').select('id').where('contract_id', '=', contractId).where('status', '=', VERIFICATION_STATUS.Pending).executeTakeFirst(),

@@ -12,6 +12,7 @@ import { billContract, contractLedger, pendingEvidenceReason } from './invoices'
 import { toPaymentDto } from './payment-records';
 import { fromCents } from './money';
 import { isTaxProfileComplete } from './tax/tax-profile';
+import { acceptLapsedAdjustments } from './adjustments';
 
 // Test mode: invoices and payments are recorded with their notifications and
 // history, and no money moves.
@@ -23,6 +24,7 @@ export async function createInvoice(deps: Deps, contractId: string, userId: stri
   requireRole(access, 'business', 'create its invoice');
   const { contract } = access;
   requireStatus(contract, [CONTRACT_STATUS.Completed], 'Only completed contracts can be invoiced.');
+  await acceptLapsedAdjustments(deps, contract.id);
   if (!(await isTaxProfileComplete(db, userId, true))) {
     throw badRequest('The business tax profile is incomplete. Complete your tax profile in the Tax tab before invoicing.');
   }
@@ -36,6 +38,7 @@ export async function payInvoice(deps: Deps, invoiceId: string, userId: string):
   if (!invoice || (invoice.business_id !== userId && invoice.worker_id !== userId)) throw notFound('Invoice not found.');
   if (invoice.business_id !== userId) throw forbidden("Only the contract's business can pay its invoice.");
   if (invoice.status !== INVOICE_STATUS.Issued) throw badRequest('This invoice is not open for payment.');
+  await acceptLapsedAdjustments(deps, invoice.contract_id);
   const waiting = await pendingEvidenceReason(db, invoice.contract_id);
   if (waiting) throw badRequest(waiting);
   if (!(await isTaxProfileComplete(db, invoice.worker_id, false))) {

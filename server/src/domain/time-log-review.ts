@@ -4,6 +4,7 @@ import { CONTRACT_STATUS, NOTIFICATION_TYPE, TIME_LOG_STATUS } from './enums';
 import { contractFor, requireRole, requireStatus, toTimeLogDto, type ContractDeps } from './contracts';
 import { workerName } from './contract-work';
 import { formatDayInZone } from './places';
+import { refuseWhileAdjusted } from './dispute-state';
 
 export const MAX_REJECTION_REASON_LENGTH = 500;
 
@@ -23,6 +24,7 @@ export async function rejectTimeLog(deps: ContractDeps, contractId: string, time
   const log = await deps.db.selectFrom('time_logs').selectAll().where('id', '=', timeLogId).where('contract_id', '=', contractId).executeTakeFirst();
   if (!log) throw notFound('Time log not found.');
   if (log.status !== TIME_LOG_STATUS.Pending) throw badRequest('This time log has already been decided.');
+  await refuseWhileAdjusted(deps.db, log.id);
   const now = new Date().toISOString();
   const result = await deps.db
     .updateTable('time_logs')

@@ -1,8 +1,11 @@
+import { DISPUTE_SPANISH_PATTERNS, DISPUTE_SPANISH_TEXTS } from './disputes-es';
+
 // Spanish for the server's own texts that reach people, keyed by the English
 // text the code writes: error messages of the routes and notification texts.
 // A text missing here goes out in English.
 
 export const SPANISH_TEXTS: Record<string, string> = {
+  ...DISPUTE_SPANISH_TEXTS,
   // Errors
   'One or more validation errors occurred.': 'Uno o más datos no son válidos.',
   'Validation failed': 'Datos no válidos',
@@ -252,6 +255,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
 
 /** Texts with parts of their own (names, titles, amounts): the English form and its Spanish. */
 export const SPANISH_PATTERNS: [RegExp, string][] = [
+  ...DISPUTE_SPANISH_PATTERNS,
   [/^A worker is booked on the (.+) shift, so it cannot be changed\. Cancel the booking first\.$/s, 'Hay una persona reservada en el turno del $1, así que no se puede cambiar. Cancela antes la reserva.'],
   [/^A worker is booked on the (.+) shift, so it cannot be removed\. Cancel the booking first\.$/s, 'Hay una persona reservada en el turno del $1, así que no se puede eliminar. Cancela antes la reserva.'],
   [/^The (.+) shift is cancelled and can no longer be changed\.$/s, 'El turno del $1 está cancelado y ya no se puede cambiar.'],

@@ -17,6 +17,7 @@ import {
 import { contractDto, contractFor, getContract, listMyContracts, pendingActions, updateContractStatus, withoutClockInPosition } from '../domain/contracts';
 import { MAX_REJECTION_REASON_LENGTH, rejectTimeLog } from '../domain/time-log-review';
 import { businessAttention } from '../domain/attention';
+import { acceptLapsedAdjustments } from '../domain/adjustments';
 import { UPLOAD_RULES } from '../domain/files/files';
 import {
   AttentionSchema,
@@ -33,7 +34,7 @@ import { fieldError } from '../errors';
 import { CONTRACT_STATUS } from '../domain/enums';
 import { requestLanguage, translate } from '../i18n';
 import { BEARER, envelope, IdParam, multipartBody } from '../schemas/common';
-import { contractDeps, fileLinksFor, readUpload } from './marketplace-helpers';
+import { contractDeps, domainDeps, fileLinksFor, readUpload } from './marketplace-helpers';
 import type { ApiPlugin } from './types';
 
 const tags = ['contracts'];
@@ -67,7 +68,10 @@ const contractsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/contracts/attention',
     { ...auth, schema: { tags, security: BEARER, response: { 200: envelope(AttentionSchema) } } },
-    async (request) => ok(await businessAttention(app.db, request.auth.userId)),
+    async (request) => {
+      await acceptLapsedAdjustments(domainDeps(app));
+      return ok(await businessAttention(app.db, request.auth.userId));
+    },
   );
 
   app.get(
@@ -84,7 +88,10 @@ const contractsRoutes: ApiPlugin = async (app) => {
   app.get(
     '/contracts/:id',
     { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(ContractSchema) } } },
-    async (request) => ok(await getContract(app.db, request.params.id, request.auth.userId, fileLinksFor(app, request))),
+    async (request) => {
+      await acceptLapsedAdjustments(domainDeps(app), request.params.id);
+      return ok(await getContract(app.db, request.params.id, request.auth.userId, fileLinksFor(app, request)));
+    },
   );
 
   app.get(
@@ -142,6 +149,7 @@ const contractsRoutes: ApiPlugin = async (app) => {
     { ...auth, schema: { tags, security: BEARER, params: ContractParams, response: { 200: envelope(Type.Array(TimeLogSchema)) } } },
     async (request) => {
       const access = await contractFor(app.db, request.params.id, request.auth.userId);
+      await acceptLapsedAdjustments(domainDeps(app), request.params.id);
       const { timeLogs } = await contractDto(app.db, request.params.id, fileLinksFor(app, request));
       return ok(access.role === 'worker' ? timeLogs : timeLogs.map(withoutClockInPosition));
     },

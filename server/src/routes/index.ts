@@ -40,3 +40,7 @@ apiRoutes.push(invitationRoutes);
 import contractTimelineRoutes from './contract-timeline';
 
 apiRoutes.push(contractTimelineRoutes);
+// Adjusted time, disputes and the administrator's queue of them.
+import disputeRoutes from './disputes';
+
+apiRoutes.push(disputeRoutes);

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { requestLanguage, translate } from '../i18n';
 import { contractPaymentStatus, createInvoice, payInvoice } from '../domain/payments';
+import { acceptLapsedAdjustments } from '../domain/adjustments';
 import { ok } from '../http/envelope';
 import { ContractPaymentStatusSchema, InvoiceSchema, PaymentSchema } from '../schemas/records';
 import { BEARER, envelope, IdParam } from '../schemas/common';
@@ -43,6 +44,7 @@ const paymentsRoutes: ApiPlugin = async (app) => {
       },
     },
     async (request) => {
+      await acceptLapsedAdjustments(domainDeps(app), request.params.contractId);
       const status = await contractPaymentStatus(app.db, request.params.contractId, request.auth.userId);
       if (status.paymentBlockedReason) status.paymentBlockedReason = translate(status.paymentBlockedReason, requestLanguage(request));
       return ok(status);

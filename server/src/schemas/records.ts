@@ -133,6 +133,7 @@ export const TimeLogSchema = Type.Object({
   rejectionReason: Type.Optional(Type.String({ description: 'why the business rejected it' })),
   breakMinutes: Type.Integer({ description: 'unpaid break inside the span, in minutes' }),
   rejectedAt: Type.Optional(Time),
+  billedMinutes: Type.Optional(Type.Integer({ description: 'the minutes billed, when an accepted adjustment or a settled dispute fixed them' })),
   clockInLatitude: Type.Optional(Type.Number()),
   clockInLongitude: Type.Optional(Type.Number()),
   clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
@@ -298,10 +299,10 @@ export const AttentionItemSchema = Type.Object({
   contractId: Id,
   jobTitle: Type.String(),
   workerName: Type.String(),
-  kind: Type.Union([Type.Literal('time'), Type.Literal('proof'), Type.Literal('payment')], {
-    description: '"time" to approve, "proof" to review, a "payment" to run',
+  kind: Type.Union([Type.Literal('time'), Type.Literal('proof'), Type.Literal('payment'), Type.Literal('dispute')], {
+    description: '"time" to approve, "proof" to review, a "payment" to run, a "dispute" open',
   }),
-  count: Type.Integer({ description: 'how many logs or proofs wait (1 for a payment)' }),
+  count: Type.Integer({ description: 'how many logs, proofs or open disputes wait (1 for a payment)' }),
 });
 export type AttentionItemDto = Static<typeof AttentionItemSchema>;
 
@@ -310,6 +311,7 @@ export const AttentionSchema = Type.Object({
   timeToApprove: Type.Integer(),
   proofToReview: Type.Integer(),
   paymentsToRun: Type.Integer(),
+  disputesOpen: Type.Integer(),
   items: Type.Array(AttentionItemSchema),
 });
 export type AttentionDto = Static<typeof AttentionSchema>;

@@ -7,6 +7,7 @@ import { checkPasswordReset, resetFailureMessage, resetSucceededMessage } from '
 import { Button, Card, FormField, FormScreen, fontSize, spacing } from '#/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+import { DisputeQueue } from '#/screens/admin/DisputeQueue';
 
 export function AdminToolsScreen() {
   const styles = useStyles();
@@ -88,6 +89,7 @@ export function AdminToolsScreen() {
           dimmedOpacity={0.6}
         />
       </Card>
+      <DisputeQueue />
     </FormScreen>
   );
 }

@@ -14,11 +14,16 @@ import { useTranslation } from '#/i18n';
 export function ContractSummary({ contract, isWorker }: { contract: Contract; isWorker: boolean }) {
   const textStyles = useTextStyles();
   const styles = useStyles();
-  useTranslation();
+  const { t } = useTranslation();
   const progress = getRecurringShiftProgressLabel(contract);
   return (
     <View>
       <StatusTitleRow title={contract.jobTitle} subtitle={isWorker ? contract.businessName : contract.workerName} status={contract.status} />
+      {getContractStatusLabel(contract.status) === 'Disputed' ? (
+        <Text testID={`contract-in-dispute-${contract.id}`} style={[textStyles.error, styles.inDispute]}>
+          {t('disputes.inDispute')}
+        </Text>
+      ) : null}
       <Text style={styles.amount}>{formatAmount(contract)}</Text>
       {progress !== '' ? <Text style={textStyles.muted}>{progress}</Text> : null}
     </View>
@@ -96,5 +101,6 @@ export function ContractCard({ contract, isWorker, isSelected, record, isDetailL
 const useStyles = themedStyles((colors) => ({
   selected: { borderColor: colors.primary, borderWidth: 2 },
   amount: { fontSize: fontSize.sm, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
+  inDispute: { fontWeight: '700', marginTop: spacing.xs },
   hint: { fontSize: fontSize.xs, color: colors.textMuted, marginTop: spacing.sm },
 }));

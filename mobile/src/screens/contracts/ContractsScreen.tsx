@@ -240,6 +240,7 @@ export function ContractsScreen() {
                   isWorker={isWorker}
                   onApprove={(id) => void work.handleApproveTimeLog(record.id, id)}
                   onRejected={(updated) => state.setRecord((current) => replaceEntry(current, record.id, 'timeLogs', updated))}
+                  onCorrected={() => void Promise.all([state.loadContracts(), loadContractDetails(record.id)])}
                 />
                 <MessagesSection
                   record={record}

@@ -1,7 +1,7 @@
 import type { BusinessAttention } from '#/marketplace/contractRecords';
 import { t } from '#/i18n';
 
-export type AttentionKind = 'time' | 'proof' | 'payment';
+export type AttentionKind = 'time' | 'proof' | 'payment' | 'dispute';
 
 export interface AttentionCount {
   kind: AttentionKind;
@@ -18,16 +18,17 @@ export interface AttentionLine {
   targetSection: string;
 }
 
-const KINDS: AttentionKind[] = ['time', 'proof', 'payment'];
+const KINDS: AttentionKind[] = ['time', 'proof', 'payment', 'dispute'];
 const isKind = (value: unknown): value is AttentionKind => typeof value === 'string' && (KINDS as string[]).includes(value);
 const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 
-/** The three counts as the backend sent them (0 when missing). */
+/** The four counts as the backend sent them (0 when missing). */
 export function getAttentionCounts(attention: BusinessAttention | null | undefined): AttentionCount[] {
   const counts: Record<AttentionKind, unknown> = {
     time: attention?.timeToApprove,
     proof: attention?.proofToReview,
     payment: attention?.paymentsToRun,
+    dispute: attention?.disputesOpen,
   };
   return KINDS.map((kind) => ({ kind, label: t(`contracts.attention_${kind}`), count: countOf(counts[kind]) }));
 }
@@ -39,6 +40,6 @@ export function getAttentionLines(attention: BusinessAttention | null | undefine
     const count = Math.max(1, countOf(item.count));
     const text = item.kind === 'payment' ? t('contracts.attentionItem_payment') : t(`contracts.attentionItem_${item.kind}`, { count });
     const title = [item.jobTitle, item.workerName].filter(Boolean).join(' · ');
-    return [{ key: `${item.kind}-${item.contractId}`, contractId: item.contractId, title, text, targetSection: item.kind === 'time' ? 'time' : 'proof' }];
+    return [{ key: `${item.kind}-${item.contractId}`, contractId: item.contractId, title, text, targetSection: item.kind === 'time' || item.kind === 'dispute' ? 'time' : 'proof' }];
   });
 }

@@ -24,6 +24,7 @@ import * as invoicedTime from './0021_invoiced_time';
 import * as timeLogRejection from './0022_time_log_rejection';
 import * as timeLogBreaks from './0023_time_log_breaks';
 import * as businessTeam from './0024_business_team';
+import * as timeAdjustmentsDisputes from './0025_time_adjustments_disputes';
 import * as contractTimeline from './0026_contract_timeline';
 
 // Every migration, by name; names sort in the order they must run.
@@ -52,5 +53,6 @@ export const migrations: Record<string, Migration> = {
   '0022_time_log_rejection': timeLogRejection,
   '0023_time_log_breaks': timeLogBreaks,
   '0024_business_team': businessTeam,
+  '0025_time_adjustments_disputes': timeAdjustmentsDisputes,
   '0026_contract_timeline': contractTimeline,
 };

@@ -1,3 +1,4 @@
+import { adminDisputeTexts } from '#/i18n/tables/en/adminDisputeTexts';
 // English texts of the Admin tools.
 
 export const admin = {
@@ -23,4 +24,5 @@ export const admin = {
     resetFor: 'Password reset for {{email}}.',
     unableToReset: 'Unable to reset password.',
   },
+  ...adminDisputeTexts,
 };

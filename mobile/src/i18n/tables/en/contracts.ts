@@ -1,3 +1,4 @@
+import { disputeTexts } from '#/i18n/tables/en/disputeTexts';
 // English texts of Contracts.
 
 export const contracts = {
@@ -207,6 +208,9 @@ export const contracts = {
     attentionItem_proof_one: '{{count}} proof to review',
     attentionItem_proof_other: '{{count}} proofs to review',
     attentionItem_payment: 'Payment to run',
+    attention_dispute: 'Disputes',
+    attentionItem_dispute_one: '{{count}} dispute open',
+    attentionItem_dispute_other: '{{count}} disputes open',
     attentionNothing: 'Nothing waits for you right now.',
     invoiceNumber: 'Invoice {{number}}',
     invoiceMinutes: '{{minutes}} min',
@@ -260,4 +264,5 @@ export const contracts = {
     noShowMarked: 'The worker was marked as a no-show and the place is open again.',
     failed: 'The booking could not be changed. Please try again.',
   },
+  ...disputeTexts,
 };

@@ -1,3 +1,4 @@
+import { adminDisputeTexts } from '#/i18n/tables/es/adminDisputeTexts';
 import type { admin as english } from '#/i18n/tables/en/admin';
 import type { SameKeys } from '#/i18n/tables/types';
 
@@ -25,4 +26,5 @@ export const admin: SameKeys<typeof english> = {
     resetFor: 'Contraseña restablecida para {{email}}.',
     unableToReset: 'No se pudo restablecer la contraseña.',
   },
+  ...adminDisputeTexts,
 };

@@ -1,3 +1,4 @@
+import { disputeTexts } from '#/i18n/tables/es/disputeTexts';
 import type { contracts as english } from '#/i18n/tables/en/contracts';
 import type { SameKeys } from '#/i18n/tables/types';
 
@@ -209,6 +210,9 @@ export const contracts: SameKeys<typeof english> = {
     attentionItem_proof_one: '{{count}} prueba por revisar',
     attentionItem_proof_other: '{{count}} pruebas por revisar',
     attentionItem_payment: 'Pago por hacer',
+    attention_dispute: 'Disputas',
+    attentionItem_dispute_one: '{{count}} disputa abierta',
+    attentionItem_dispute_other: '{{count}} disputas abiertas',
     attentionNothing: 'Nada te espera ahora mismo.',
     invoiceNumber: 'Factura {{number}}',
     invoiceMinutes: '{{minutes}} min',
@@ -262,4 +266,5 @@ export const contracts: SameKeys<typeof english> = {
     noShowMarked: 'El trabajador quedó marcado como ausente y el lugar vuelve a estar libre.',
     failed: 'No se pudo cambiar la reserva. Inténtalo de nuevo.',
   },
+  ...disputeTexts,
 };

@@ -5,7 +5,8 @@ import { AdminService } from '#/api/admin';
 import { AdminToolsScreen } from '#/screens/admin/AdminToolsScreen';
 import { deferred, failure } from '#/screens/profile/__fixtures__/profileScreenHarness';
 
-jest.mock('#/api/admin', () => ({ AdminService: { resetUserPassword: jest.fn() } }));
+// The dispute queue below the reset card has tests of its own; here it stays loading.
+jest.mock('#/api/admin', () => ({ AdminService: { resetUserPassword: jest.fn(), getDisputeQueue: jest.fn(() => new Promise(() => undefined)) } }));
 
 const admin = jest.mocked(AdminService);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -409,27 +409,32 @@ describe('needs your attention', () => {
     timeToApprove: 3,
     proofToReview: 1,
     paymentsToRun: 1,
+    disputesOpen: 1,
     items: [
       { contractId: 'c1', jobTitle: 'Weekend barista', workerName: 'Ana Diaz', kind: 'time', count: 3 },
       { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'proof', count: 1 },
       { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'payment', count: 1 },
       { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'dispute', count: 1 },
+      { contractId: 'c2', jobTitle: 'Furniture mover', workerName: 'Bo Lee', kind: 'refund', count: 1 },
     ],
   };
 
   test('the business sees the counts and one line per waiting piece of work; a line opens its contract', async () => {
     answer({ attention: waiting });
     await renderContracts('Business');
-    expect(screen.getByTestId('attention-count')).toHaveTextContent('5');
+    expect(screen.getByTestId('attention-count')).toHaveTextContent('6');
     expect(screen.getByTestId('attention-time')).toHaveTextContent('Time to approve: 3');
     expect(screen.getByTestId('attention-proof')).toHaveTextContent('Proof to review: 1');
     expect(screen.getByTestId('attention-payment')).toHaveTextContent('Payments to run: 1');
+    expect(screen.getByTestId('attention-dispute')).toHaveTextContent('Disputes: 1');
     // A kind the app does not know is left out.
     expect(screen.getAllByTestId(/^attention-item-/).map((line) => line.props.testID)).toEqual([
       'attention-item-time-c1',
       'attention-item-proof-c2',
       'attention-item-payment-c2',
+      'attention-item-dispute-c2',
     ]);
+    expect(screen.getByTestId('attention-item-dispute-c2')).toHaveTextContent('Furniture mover · Bo Lee1 dispute open');
     expect(screen.getByTestId('attention-item-time-c1')).toHaveTextContent('Weekend barista · Ana Diaz3 time logs to approve');
     expect(screen.getByTestId('attention-item-proof-c2')).toHaveTextContent('Furniture mover · Bo Lee1 proof to review');
 
@@ -448,7 +453,7 @@ describe('needs your attention', () => {
     contracts.getAttention.mockResolvedValue(waiting);
     await press('contract-c2');
     expect(contracts.getAttention.mock.calls.length).toBeGreaterThan(loads);
-    expect(screen.getByTestId('attention-count')).toHaveTextContent('5');
+    expect(screen.getByTestId('attention-count')).toHaveTextContent('6');
   });
 
   test('a failed load shows nothing and alerts nothing; the worker neither sees nor asks for it', async () => {

@@ -20,6 +20,7 @@ import { getEvidenceKey, getInvoiceRows, getOwedAmount, getPaidAmount } from '#/
 import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
+import { PaymentDisputes } from '#/screens/contracts/dispute/PaymentDisputes';
 
 export { getContractPayableAmount, isTaxProfileError };
 
@@ -190,6 +191,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPa
         />
       ) : null}
       {!isWorker && !isCompleted ? <Text style={textStyles.muted}>{t('contracts.completeTheContractAndApprove')}</Text> : null}
+      {isWorker && status ? <PaymentDisputes contractId={contract.id} status={status} onDisputed={() => void handleRefresh()} /> : null}
       <Button size="snug" kind="outline" testID="refresh-payment-status" label={t('contracts.refreshPaymentStatus')} onPress={() => void handleRefresh()} />
     </Card>
   );

@@ -12,6 +12,8 @@ import { Button, Card } from '#/theme';
 import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
 import type { Clock } from '#/screens/contracts/time/useClock';
 import { TimeLogRejection } from '#/screens/contracts/time/TimeLogRejection';
+import { TimeLogCorrections } from '#/screens/contracts/dispute/TimeLogCorrections';
+import { useCorrections } from '#/screens/contracts/dispute/useCorrections';
 import { DateTimeField } from '#/theme/DateTimeField';
 import { spacing } from '#/theme';
 import { t, useTranslation } from '#/i18n';
@@ -108,13 +110,16 @@ export interface TimeLogsSectionProps {
   onApprove(timeLogId: string): void;
   /** A log the business rejected, as the backend answered it. */
   onRejected?(updated: TimeLog): void;
+  /** An adjustment or dispute changed a log or the contract: the record is loaded again. */
+  onCorrected?(): void;
 }
 
 /** Both roles see the logs; only the business approves, and only a log that is exactly "Pending". */
-export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: TimeLogsSectionProps) {
+export function TimeLogsSection({ record, isWorker, onApprove, onRejected, onCorrected }: TimeLogsSectionProps) {
   const textStyles = useTextStyles();
   const { t } = useTranslation();
   const [shownCount, showEarlier] = useLatestEntries(record.id);
+  const corrections = useCorrections(record.id, record);
   const { shown: logs, earlier } = latestEntries(record.timeLogs ?? [], shownCount);
   return (
     <View testID="time-logs">
@@ -140,7 +145,7 @@ export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: Tim
               </Text>
             ) : null}
             {log.description ? <Text style={textStyles.body}>{log.description}</Text> : null}
-            {!isWorker && log.status === 'Pending' ? (
+            {!isWorker && log.status === 'Pending' && !corrections.adjustments.some((a) => a.timeLogId === log.id && a.status === 'Pending') ? (
               <Button
                 size="small"
                 testID={`approve-time-log-${log.id}`}
@@ -150,6 +155,7 @@ export function TimeLogsSection({ record, isWorker, onApprove, onRejected }: Tim
               />
             ) : null}
             <TimeLogRejection contractId={record.id} log={log} isWorker={isWorker} onRejected={(updated) => onRejected?.(updated)} />
+            <TimeLogCorrections contractId={record.id} log={log} isWorker={isWorker} zone={record.jobTimeZone} corrections={corrections} onChanged={() => onCorrected?.()} />
           </Card>
         ))
       )}
