@@ -239,6 +239,22 @@ describe('disputes', () => {
       [195, [log.id]],
     ]);
     expect((await api.invoice()).statusCode).toBe(409);
+
+    // The contract's timeline tells the log's story in order, with who did what.
+    const timeline = await app.inject({ method: 'GET', url: `/api/contracts/${contractId}/timeline`, headers: worker.auth });
+    expectStatus(timeline, 200);
+    const story = (timeline.json().data.items as Array<{ kind: string; timeLogId?: string; actor?: { role: string } }>)
+      .filter((event) => event.timeLogId === log.id && event.kind !== 'timeSubmitted')
+      .map((event) => [event.kind, event.actor?.role]);
+    expect(story).toEqual([
+      ['timeAdjusted', 'Business'],
+      ['disputed', 'Worker'],
+      ['disputeAnswered', 'Business'],
+      ['disputeSettled', 'Admin'],
+      ['timeApproved', 'Admin'],
+    ]);
+    const settledEvent = timeline.json().data.items.find((event: { kind: string }) => event.kind === 'disputeSettled');
+    expect(settledEvent).toMatchObject({ minutes: 195, outcome: 'Minutes', notes: 'Arrived at 9:45 by the door log.' });
     await app.close();
   });
 

@@ -34,6 +34,9 @@ export interface TimelineEvent {
   invoiceNumber?: number;
   amount?: number;
   rating?: number;
+  bySilence?: boolean;
+  paymentId?: string;
+  outcome?: string;
 }
 
 /** The newest events (oldest first) and, when there are earlier ones, the cursor that reaches them. */

@@ -177,7 +177,7 @@ async function accept(db: Db, adjustment: TimeAdjustmentTable, by: string | null
     if (Number(taken.numUpdatedRows) !== 1) return false;
     await trx
       .updateTable('time_logs')
-      .set({ status: TIME_LOG_STATUS.Approved, approved_at: at, billed_minutes: workedMinutes(adjustment) })
+      .set({ status: TIME_LOG_STATUS.Approved, approved_at: at, approved_by: adjustment.adjusted_by, billed_minutes: workedMinutes(adjustment) })
       .where('id', '=', adjustment.time_log_id)
       .where('status', '=', TIME_LOG_STATUS.Pending)
       .execute();

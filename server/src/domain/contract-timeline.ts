@@ -3,7 +3,7 @@ import type { ContractTable, TimeLogTable } from '../db/schema';
 import { notFound } from '../errors';
 import type { TimelineActorRole, TimelineEventDto, TimelinePageDto } from '../schemas/contract-timeline';
 import { timelinePage } from './contract-timeline-page';
-import { PAYMENT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES } from './enums';
+import { ADJUSTMENT_STATUS, DISPUTE_STATUS, PAYMENT_STATUS, TIME_LOG_STATUS, VERIFICATION_STATUS, VERIFICATION_TYPE_NAMES } from './enums';
 import { workedMs } from './invoices';
 import { fromCents, optionalDollars } from './money';
 import { distanceVerdict, isPlacePrecision } from './place-precision';
@@ -148,6 +148,72 @@ const timeLogEvents: TimelineSource = async (db, { contract, placePrecision }) =
   return events;
 };
 
+/** A business's adjustments of a log, and the worker's acceptance (or the day's silence that accepts it). */
+const adjustmentEvents: TimelineSource = async (db, { contract }) => {
+  const rows = await db
+    .selectFrom('time_adjustments')
+    .select(['id', 'time_log_id', 'adjusted_by', 'start_time', 'end_time', 'break_minutes', 'reason', 'status', 'created_at', 'decided_by', 'decided_at'])
+    .where('contract_id', '=', contract.id)
+    .execute();
+  const events: SourceEvent[] = [];
+  for (const row of rows) {
+    const worked = workedMs({ start_time: row.start_time, end_time: row.end_time, break_minutes: row.break_minutes, billed_minutes: null });
+    events.push({
+      id: `timeAdjusted:${row.id}`,
+      kind: 'timeAdjusted',
+      at: row.created_at,
+      actor: actor(contract, row.adjusted_by),
+      timeLogId: row.time_log_id,
+      minutes: Math.round(worked / 60_000),
+      breakMinutes: row.break_minutes,
+      reason: row.reason,
+    });
+    if (row.status === ADJUSTMENT_STATUS.Accepted && row.decided_at) {
+      events.push({
+        id: `adjustmentAccepted:${row.id}`,
+        kind: 'adjustmentAccepted',
+        at: row.decided_at,
+        timeLogId: row.time_log_id,
+        ...(row.decided_by ? { actor: actor(contract, row.decided_by) } : { bySilence: true }),
+      });
+    }
+  }
+  return events;
+};
+
+/** Disputes of time or of a payment: raised, answered by the business, settled by an administrator. */
+const disputeEvents: TimelineSource = async (db, { contract }) => {
+  const rows = await db.selectFrom('disputes').selectAll().where('contract_id', '=', contract.id).execute();
+  const events: SourceEvent[] = [];
+  for (const row of rows) {
+    const about = { ...(row.time_log_id ? { timeLogId: row.time_log_id } : {}), ...(row.payment_id ? { paymentId: row.payment_id } : {}) };
+    events.push({ id: `disputed:${row.id}`, kind: 'disputed', at: row.created_at, actor: actor(contract, row.raised_by), ...about, reason: row.reason });
+    if (row.answer && row.answered_at) {
+      events.push({
+        id: `disputeAnswered:${row.id}`,
+        kind: 'disputeAnswered',
+        at: row.answered_at,
+        ...(row.answered_by ? { actor: actor(contract, row.answered_by) } : {}),
+        ...about,
+        notes: row.answer,
+      });
+    }
+    if (row.status === DISPUTE_STATUS.Settled && row.settled_at) {
+      events.push({
+        id: `disputeSettled:${row.id}`,
+        kind: 'disputeSettled',
+        at: row.settled_at,
+        ...(row.settled_by ? { actor: actor(contract, row.settled_by) } : {}),
+        ...about,
+        ...(row.outcome ? { outcome: row.outcome } : {}),
+        ...(row.settled_minutes !== null ? { minutes: row.settled_minutes } : {}),
+        ...(row.settlement_note ? { notes: row.settlement_note } : {}),
+      });
+    }
+  }
+  return events;
+};
+
 /** Proof sent, and its review. */
 const proofEvents: TimelineSource = async (db, { contract }) => {
   const proofs = await db
@@ -226,6 +292,8 @@ export const TIMELINE_SOURCES: readonly TimelineSource[] = [
   contractEvents,
   runningClockInEvents,
   timeLogEvents,
+  adjustmentEvents,
+  disputeEvents,
   proofEvents,
   billingEvents,
   reviewEvents,

@@ -390,8 +390,8 @@ export async function settleDispute(deps: Deps, fileLinks: FileLinks, disputeId:
         .updateTable('time_logs')
         .set(
           minutes > 0
-            ? { status: TIME_LOG_STATUS.Approved, approved_at: now, billed_minutes: minutes }
-            : { status: TIME_LOG_STATUS.Rejected, rejected_at: now, rejection_reason: note, billed_minutes: 0 },
+            ? { status: TIME_LOG_STATUS.Approved, approved_at: now, approved_by: adminId, billed_minutes: minutes }
+            : { status: TIME_LOG_STATUS.Rejected, rejected_at: now, rejected_by: adminId, rejection_reason: note, billed_minutes: 0 },
         )
         .where('id', '=', log.id)
         .where('status', 'in', [TIME_LOG_STATUS.Pending, TIME_LOG_STATUS.Rejected])
@@ -431,6 +431,7 @@ export async function settleDispute(deps: Deps, fileLinks: FileLinks, disputeId:
               status: TIME_LOG_STATUS.Approved,
               created_at: now,
               approved_at: now,
+              approved_by: adminId,
               clock_in_latitude: null,
               clock_in_longitude: null,
               clock_in_distance_meters: null,

@@ -12,6 +12,11 @@ export const TIMELINE_EVENT_KINDS = [
   'clockedIn',
   'clockedOut',
   'timeSubmitted',
+  'timeAdjusted',
+  'adjustmentAccepted',
+  'disputed',
+  'disputeAnswered',
+  'disputeSettled',
   'timeApproved',
   'timeRejected',
   'proofSent',
@@ -54,13 +59,19 @@ export const TimelineEventSchema = Type.Object({
   /** clockedOut, timeSubmitted: worked minutes (the span less the break) and the unpaid break. */
   minutes: Type.Optional(Type.Integer()),
   breakMinutes: Type.Optional(Type.Integer()),
-  /** timeRejected, cancelled: why. */
+  /** timeRejected, timeAdjusted, disputed, cancelled: why. */
   reason: Type.Optional(Type.String()),
   /** cancelled: under 12 hours before the start. */
   isLate: Type.Optional(Type.Boolean()),
   /** proofSent: "Photo", "Checkin", "Checkout" or "Document". */
   proofType: Type.Optional(Type.String()),
-  /** proofApproved, proofRejected: the business's notes. */
+  /** adjustmentAccepted: nobody answered within 24 hours. */
+  bySilence: Type.Optional(Type.Boolean()),
+  /** disputed, disputeSettled: a payment's dispute rather than a time log's. */
+  paymentId: Type.Optional(Type.String()),
+  /** disputeSettled: "Submitted", "Adjusted" or "Minutes". */
+  outcome: Type.Optional(Type.String()),
+  /** proofApproved, proofRejected: the business's notes; disputeAnswered: the answer; disputeSettled: the administrator's note. */
   notes: Type.Optional(Type.String()),
   /** invoiced, paid: the invoice, its number on this contract (1, 2, …) and the amount in dollars. */
   invoiceId: Type.Optional(Type.String()),

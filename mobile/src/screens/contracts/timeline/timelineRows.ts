@@ -54,6 +54,22 @@ export function timelineWhat(t: Translate, event: TimelineEvent): string {
       return t('timeline.kind_timeApproved', { worked: minutesText(event.minutes) });
     case 'timeRejected':
       return hasText(event.reason) ? t('timeline.kind_timeRejectedReason', { reason: event.reason }) : t('timeline.kind_timeRejected');
+    case 'timeAdjusted':
+      return t(isAmount(event.breakMinutes) && event.breakMinutes > 0 ? 'timeline.kind_timeAdjustedBreak' : 'timeline.kind_timeAdjusted', {
+        worked: minutesText(event.minutes),
+        break: minutesText(event.breakMinutes),
+        reason: event.reason ?? '',
+      });
+    case 'adjustmentAccepted':
+      return t(event.bySilence ? 'timeline.kind_adjustmentAcceptedBySilence' : 'timeline.kind_adjustmentAccepted');
+    case 'disputed':
+      return t(event.paymentId ? 'timeline.kind_disputedPayment' : 'timeline.kind_disputedTime', { reason: event.reason ?? '' });
+    case 'disputeAnswered':
+      return t('timeline.kind_disputeAnswered', { notes: event.notes ?? '' });
+    case 'disputeSettled': {
+      const settled = isAmount(event.minutes) ? t('timeline.kind_disputeSettled', { worked: minutesText(event.minutes) }) : t('timeline.kind_disputeSettledPlain');
+      return hasText(event.notes) ? t('timeline.withNote', { text: settled, notes: event.notes }) : settled;
+    }
     case 'proofSent':
       return t('timeline.kind_proofSent', { type: event.proofType && PROOF_TYPES.has(event.proofType) ? t(`timeline.proof_${event.proofType}`) : (event.proofType ?? '') });
     case 'proofApproved':

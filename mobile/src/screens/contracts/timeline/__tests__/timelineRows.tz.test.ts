@@ -81,3 +81,20 @@ test('in Spanish every kind has its own words, and the same times', async () => 
   const known = EVENTS.map((event, index) => [event.kind, english[index]![1], spanish[index]![1]]).filter(([kind]) => kind !== 'adjustedLater');
   expect(known.filter(([, en, es]) => en === es)).toEqual([]);
 });
+
+test.each<[string, TimelineEvent, string, string]>([
+  ['an adjustment with a break', { id: 'a1', kind: 'timeAdjusted', at: at(0), actor: cafe, minutes: 150, breakMinutes: 30, reason: 'Late start' }, 'Adjusted the time to 2 h 30 min, with a 30 min break: Late start', 'Ajustó el tiempo a 2 h 30 min, con un descanso de 30 min: Late start'],
+  ['an adjustment without one', { id: 'a2', kind: 'timeAdjusted', at: at(0), actor: cafe, minutes: 60, breakMinutes: 0, reason: 'Left early' }, 'Adjusted the time to 1 h: Left early', 'Ajustó el tiempo a 1 h: Left early'],
+  ['an adjustment the worker accepted', { id: 'a3', kind: 'adjustmentAccepted', at: at(0), actor: wes }, 'Accepted the adjusted time', 'Aceptó el tiempo ajustado'],
+  ['an adjustment a day of silence accepted', { id: 'a4', kind: 'adjustmentAccepted', at: at(0), bySilence: true }, 'Adjusted time accepted: no answer within 24 hours', 'Tiempo ajustado aceptado: sin respuesta en 24 horas'],
+  ['a disputed log', { id: 'd1', kind: 'disputed', at: at(0), actor: wes, timeLogId: 'l1', reason: 'I was there' }, 'Disputed the time: I was there', 'Disputó el tiempo: I was there'],
+  ['a disputed payment', { id: 'd2', kind: 'disputed', at: at(0), actor: wes, paymentId: 'p1', reason: 'Short' }, 'Disputed the payment: Short', 'Disputó el pago: Short'],
+  ['the business answers', { id: 'd3', kind: 'disputeAnswered', at: at(0), actor: cafe, notes: 'Door log says ten' }, 'Answered the dispute: Door log says ten', 'Respondió a la disputa: Door log says ten'],
+  ['a settlement in minutes with a note', { id: 'd4', kind: 'disputeSettled', at: at(0), minutes: 195, outcome: 'Minutes', notes: 'By the door log' }, 'Settled the dispute at 3 h 15 min: By the door log', 'Resolvió la disputa con 3 h 15 min: By the door log'],
+  ['a settlement of a fixed payment', { id: 'd5', kind: 'disputeSettled', at: at(0), outcome: 'Submitted' }, 'Settled the dispute', 'Resolvió la disputa'],
+])('%s reads in both languages', async (_name, event, english, spanish) => {
+  await act(() => i18n.changeLanguage('en'));
+  expect(timelineRowFormatter('en', 'America/Los_Angeles')(event).what).toBe(english);
+  await act(() => i18n.changeLanguage('es'));
+  expect(timelineRowFormatter('es', 'America/Los_Angeles')(event).what).toBe(spanish);
+});
