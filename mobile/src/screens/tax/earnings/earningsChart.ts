@@ -18,7 +18,7 @@ export interface Bar extends PaidPending {
 /** Whose chart the mode shows: a worker's earnings, a business's spend; none for an admin, who neither earns nor hires. */
 export function chartKindOf(activeUserType: UserType | null | undefined): 'Worker' | 'Business' | null {
   if (activeUserType === 'Admin') return null;
-  return activeUserType === 'Business' ? 'Business' : 'Worker';
+  return activeUserType === 'Business' ? 'Business' : 'Worker'; // i18n-ignore: a mode's name
 }
 
 /** The views of each side's chart, the first shown first. */
@@ -42,7 +42,7 @@ export function weekBars(weeks: WeekAmount[], labelEvery = 4): Bar[] {
   }));
 }
 
-const shorten = (text: string, length: number) => (text.length > length ? `${text.slice(0, length - 1).trimEnd()}…` : text);
+const shorten = (text: string, length: number) => (text.length > length ? `${text.slice(0, length - 1).trimEnd()}…` : text); // i18n-ignore: an ellipsis
 
 /** The largest jobs, one bar each (in the server's order, the largest first), and the rest together as one more bar. */
 export function jobBars(jobs: JobAmount[], limit = 6, labelLength = 10): Bar[] {
