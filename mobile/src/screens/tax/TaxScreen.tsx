@@ -6,7 +6,7 @@ import { getErrorMessage } from '#/api/errors';
 import { TaxService, type TaxForm, type TaxPayment, type TaxSummary } from '#/api/tax';
 import { useAuth } from '#/session/useAuth';
 import { chartKindOf } from '#/screens/tax/earnings/earningsChart';
-import { LazyEarningsChart } from '#/screens/tax/earnings/lazyEarningsChart';
+import { EarningsChart } from '#/screens/tax/earnings/EarningsChart';
 import { shareCsvText } from '#/screens/tax/shareCsv';
 import { CheckRow, Input, InputRow, Summary } from '#/screens/tax/taxParts';
 import {
@@ -161,7 +161,7 @@ export function TaxScreen() {
         </Pressable>
       </Card>
 
-      {chartKind ? <LazyEarningsChart kind={chartKind} year={year} /> : null}
+      {chartKind ? <EarningsChart kind={chartKind} year={year} /> : null}
 
       <Card spaced title={t('tax.taxProfile')}>
         <Input label={t('tax.legalName')} testID="tax-legal-name" value={form.legalName} onChangeText={setField('legalName')} />
