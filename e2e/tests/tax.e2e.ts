@@ -40,7 +40,7 @@ function registerTaxBusiness(): Promise<TestAccount> {
 }
 
 /** An hourly job the worker applied to, was accepted for, logged two hours on, completed, and was paid for (or only invoiced). */
-async function paidContract(business: TestAccount, worker: TestAccount, title: string, { pay = true } = {}): Promise<void> {
+async function paidContract(business: TestAccount, worker: TestAccount, title: string, { pay = true, startMinutes = 1 } = {}): Promise<void> {
   const { contractId } = await acceptedContract(
     server,
     business,
@@ -57,8 +57,8 @@ async function paidContract(business: TestAccount, worker: TestAccount, title: s
     },
     { coverLetter: 'I can do this.' },
   );
-  // Two hours from the next minute: time from before the contract began is refused.
-  const start = Date.now() + 60_000;
+  // Two hours from the next minute (or later): time from before the contract began is refused.
+  const start = Date.now() + startMinutes * 60_000;
   const log = await apiData<{ id: string }>(
     server,
     'POST',
@@ -237,7 +237,7 @@ test.each(['light', 'dark'] as const)('the earnings chart draws paid and pending
     registerWorker(server, `chart-worker-${scheme}`, { profile: DECK_WORKER, taxForm: { ...TAX_FORM, businessName: '', taxClassification: '' } }),
   ]);
   await paidContract(business, worker, `Deck sanding ${randomUUID().slice(0, 6)}`);
-  await paidContract(business, worker, `Rail varnish ${randomUUID().slice(0, 6)}`, { pay: false });
+  await paidContract(business, worker, `Rail varnish ${randomUUID().slice(0, 6)}`, { pay: false, startMinutes: 180 });
 
   const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
   const page = await openPage(context, `tax-chart-${scheme}`);
