@@ -159,7 +159,7 @@ const useStyles = themedStyles((colors) => ({
   choices: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   choice: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: borderRadius.md,
