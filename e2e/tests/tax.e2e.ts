@@ -215,6 +215,10 @@ test('a business sees its own tax form and the worker it paid, and shares the CS
   await row.first().waitFor();
   expect(await row.innerText()).toContain(`${worker.firstName} ${worker.lastName}`);
   expect(await byId(page, 'tax-gross-paid').innerText()).toBe('$40.50');
+  // The business's chart is its spend, over the one job it paid for.
+  await expect.poll(() => byId(page, 'earnings-total').innerText()).toBe('$40.50');
+  expect(await byId(page, 'earnings-summary').getAttribute('aria-label')).toBe(`Spend ${YEAR}: $40.50 paid, $0 pending, over 1 job`);
+  expect(await byId(page, 'earnings-hours').count()).toBe(0);
 
   const shared = () => page.evaluate(() => (window as unknown as { sharedTaxSummaries: { title?: string; text?: string }[] }).sharedTaxSummaries);
   // Closing the sheet is no failure.

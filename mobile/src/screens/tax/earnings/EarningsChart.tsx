@@ -127,7 +127,7 @@ export function EarningsChart({ kind, year }: EarningsChartProps) {
                 labelColor: () => colors.textMuted,
                 barPercentage: barPercentage(width, bars.length),
                 decimalPlaces: 0,
-                propsForLabels: { fontSize: 10 },
+                propsForLabels: { fontSize: 10, fontFamily: 'sans-serif' },
               }}
             />
           </ScrollView>
