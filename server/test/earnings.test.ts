@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 
 import { INVOICE_STATUS, PAYMENT_STATUS, TIME_LOG_STATUS, CONTRACT_STATUS } from '../src/domain/enums';
 import { isoWeekOf, weeksOfYear } from '../src/domain/tax/earnings-buckets';
+import type { MonthAmountDto, WeekAmountDto } from '../src/schemas/earnings';
 import { buildTestApp, type TestUser } from './helpers';
 import { activeContract, businessUser, expectStatus, HOURLY_JOB, workerUser } from './marketplace-helpers';
 
@@ -146,11 +147,11 @@ describe('earnings and spend of a year', () => {
     const earnings = await get(app, '/api/tax/earnings/2026', worker);
     expect(earnings).toMatchObject({ year: 2026, timeZone: 'UTC', total: { paid: 140, pending: 100 } });
     expect(earnings.months.map((m: { month: number }) => m.month)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(nonZero(earnings.months, (m: { month: number }) => m.month)).toEqual([
+    expect(nonZero<MonthAmountDto>(earnings.months, (m) => m.month)).toEqual([
       [3, 40, 30],
       [4, 100, 70],
     ]);
-    expect(nonZero(earnings.weeks, (w: { isoYear: number; week: number; startsOn: string }) => `${w.isoYear}-W${w.week} ${w.startsOn}`)).toEqual([
+    expect(nonZero<WeekAmountDto>(earnings.weeks, (w) => `${w.isoYear}-W${w.week} ${w.startsOn}`)).toEqual([
       ['2026-W10 2026-03-02', 40, 0],
       ['2026-W11 2026-03-09', 0, 30],
       ['2026-W15 2026-04-06', 100, 70],
@@ -162,7 +163,7 @@ describe('earnings and spend of a year', () => {
 
     const spend = await get(app, '/api/tax/spend/2026', business);
     expect(spend.total).toEqual({ paid: 640, pending: 100 });
-    expect(nonZero(spend.months, (m: { month: number }) => m.month)).toEqual([
+    expect(nonZero<MonthAmountDto>(spend.months, (m) => m.month)).toEqual([
       [3, 540, 30],
       [4, 100, 70],
     ]);
