@@ -1,4 +1,7 @@
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +14,9 @@ import { acceptedContract, JOB_TYPE } from '../support/marketplace';
 import { startServer, type RunningServer } from '../support/server';
 
 const YEAR = new Date().getFullYear();
+// Where the chart's pictures go: QUORVEL_SCREENSHOTS when set, else the artifacts folder.
+const SHOTS = process.env.QUORVEL_SCREENSHOTS ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
+mkdirSync(SHOTS, { recursive: true });
 const COMPANY = 'Brennan Boatworks';
 const DECK_WORKER: WorkerProfileFields = { bio: 'Deck work.', hourlyRate: 20, skills: ['Sanding'] };
 
@@ -33,8 +39,8 @@ function registerTaxBusiness(): Promise<TestAccount> {
   });
 }
 
-/** An hourly job the worker applied to, was accepted for, logged two hours on, completed, and was paid for. */
-async function paidContract(business: TestAccount, worker: TestAccount, title: string): Promise<void> {
+/** An hourly job the worker applied to, was accepted for, logged two hours on, completed, and was paid for (or only invoiced). */
+async function paidContract(business: TestAccount, worker: TestAccount, title: string, { pay = true, startMinutes = 1 } = {}): Promise<void> {
   const { contractId } = await acceptedContract(
     server,
     business,
@@ -51,8 +57,8 @@ async function paidContract(business: TestAccount, worker: TestAccount, title: s
     },
     { coverLetter: 'I can do this.' },
   );
-  // Two hours from the next minute: time from before the contract began is refused.
-  const start = Date.now() + 60_000;
+  // Two hours from the next minute (or later): time from before the contract began is refused.
+  const start = Date.now() + startMinutes * 60_000;
   const log = await apiData<{ id: string }>(
     server,
     'POST',
@@ -63,7 +69,7 @@ async function paidContract(business: TestAccount, worker: TestAccount, title: s
   await apiData(server, 'PATCH', `/contracts/${contractId}/time-logs/${log.id}/approve`, undefined, business.token);
   await apiData(server, 'PATCH', `/contracts/${contractId}/status`, { status: 2 }, worker.token);
   const invoice = await apiData<{ id: string }>(server, 'POST', '/payments/invoices', { contractId }, business.token);
-  await apiData(server, 'POST', '/payments', { invoiceId: invoice.id }, business.token);
+  if (pay) await apiData(server, 'POST', '/payments', { invoiceId: invoice.id }, business.token);
 }
 
 async function openTaxTab(page: Page, tabs = WORKER_TABS): Promise<void> {
@@ -126,6 +132,8 @@ test('a worker keeps a tax profile across a reload, and a paid contract shows in
 
   await paidContract(business, worker, jobTitle);
 
+  // Before the payment the chart had nothing to draw.
+  expect(await byId(page, 'earnings-total').innerText()).toBe('$0');
   // Choosing the year again loads its summary afresh.
   await byId(page, `tax-year-${YEAR - 1}`).click();
   await page.getByText(`No completed paid jobs for ${YEAR - 1}.`, { exact: true }).waitFor();
@@ -133,6 +141,11 @@ test('a worker keeps a tax profile across a reload, and a paid contract shows in
   await byId(page, 'tax-screen').getByText(jobTitle, { exact: true }).waitFor();
   expect(await byId(page, 'tax-gross-paid').innerText()).toBe('$40.50');
   expect(await byId(page, 'tax-paid-jobs').innerText()).toBe('1');
+  // The year's chart counts the payment too, and says so to a screen reader.
+  await expect.poll(() => byId(page, 'earnings-total').innerText()).toBe('$40.50');
+  expect(await byId(page, 'earnings-summary').getAttribute('aria-label')).toMatch(
+    new RegExp(`^Earnings ${YEAR}: \\$40\\.50 paid, \\$0 pending; this week [02] h$`),
+  );
   const row = byId(page, 'tax-screen').locator('[data-testid^="tax-payment-"]');
   expect(await row.count()).toBe(1);
   const rowText = await row.innerText();
@@ -202,6 +215,10 @@ test('a business sees its own tax form and the worker it paid, and shares the CS
   await row.first().waitFor();
   expect(await row.innerText()).toContain(`${worker.firstName} ${worker.lastName}`);
   expect(await byId(page, 'tax-gross-paid').innerText()).toBe('$40.50');
+  // The business's chart is its spend, over the one job it paid for.
+  await expect.poll(() => byId(page, 'earnings-total').innerText()).toBe('$40.50');
+  expect(await byId(page, 'earnings-summary').getAttribute('aria-label')).toBe(`Spend ${YEAR}: $40.50 paid, $0 pending, over 1 job`);
+  expect(await byId(page, 'earnings-hours').count()).toBe(0);
 
   const shared = () => page.evaluate(() => (window as unknown as { sharedTaxSummaries: { title?: string; text?: string }[] }).sharedTaxSummaries);
   // Closing the sheet is no failure.
@@ -216,4 +233,38 @@ test('a business sees its own tax form and the worker it paid, and shares the CS
   expect(await page.getByTestId('alert').count()).toBe(0);
   // With a share sheet at hand, nothing is saved as a file.
   expect(downloads).toBe(0);
+});
+
+test.each(['light', 'dark'] as const)('the earnings chart draws paid and pending bars in the %s theme', async (scheme) => {
+  const [business, worker] = await Promise.all([
+    registerTaxBusiness(),
+    registerWorker(server, `chart-worker-${scheme}`, { profile: DECK_WORKER, taxForm: { ...TAX_FORM, businessName: '', taxClassification: '' } }),
+  ]);
+  await paidContract(business, worker, `Deck sanding ${randomUUID().slice(0, 6)}`);
+  await paidContract(business, worker, `Rail varnish ${randomUUID().slice(0, 6)}`, { pay: false, startMinutes: 180 });
+
+  const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+  const page = await openPage(context, `tax-chart-${scheme}`);
+  await openSignedIn(page, server.url, worker);
+  await openTaxTab(page);
+  const chart = byId(page, 'earnings-chart');
+  await expect.poll(() => byId(page, 'earnings-total').innerText()).toBe('$81');
+  expect(await byId(page, 'earnings-summary').getAttribute('aria-label')).toMatch(
+    new RegExp(`^Earnings ${YEAR}: \\$40\\.50 paid, \\$40\\.50 pending; this week [024] h$`),
+  );
+  // The bars take the theme's paid and pending colours, on the card's own background.
+  const paint = async () =>
+    chart.evaluate((card) => ({
+      fills: [...card.querySelectorAll('rect')].map((rect) => rect.getAttribute('fill')).filter((fill) => fill && fill.startsWith('#')),
+      background: getComputedStyle(card).backgroundColor,
+    }));
+  await byId(page, 'earnings-view-month').click();
+  await expect.poll(async () => (await paint()).fills.length).toBeGreaterThan(0);
+  const { fills, background } = await paint();
+  const [paid, pending] = scheme === 'dark' ? ['#00D26A', '#FFB800'] : ['#00753B', '#8F6700'];
+  expect(new Set(fills.map((fill) => fill!.toUpperCase()))).toEqual(new Set([paid, pending]));
+  const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number);
+  expect((r! + g! + b!) / 3 < 128).toBe(scheme === 'dark');
+  await chart.screenshot({ path: path.join(SHOTS, `earnings-chart-${scheme}.png`) });
+  await context.close();
 });

@@ -123,6 +123,8 @@ const SWEEP: Record<string, SweepEntry> = {
   'PUT /api/tax/profile': { caller: 'member', body: () => ({ ...COMPLETE_TAX_FORM }) },
   'GET /api/tax/documents/{year}/summary': { caller: 'member', params: () => ({ year: '2030' }) },
   'GET /api/tax/documents/{year}/download': { caller: 'member', params: () => ({ year: '2030' }) },
+  'GET /api/tax/earnings/{year}': { caller: 'member', params: () => ({ year: '2030' }) },
+  'GET /api/tax/spend/{year}': { caller: 'member', params: () => ({ year: '2030' }) },
 
   'GET /api/workers/profile': { caller: 'member' },
   'POST /api/workers/profile': { caller: 'member', body: () => ({ bio: 'Barista', hourlyRate: 22, skills: ['Espresso'], profileImageUrl: null }) },

@@ -33,6 +33,8 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Not found.': 'No encontrado.',
   'Invalid credentials': 'Datos de acceso incorrectos',
   "Only the contract's business can pay its invoice.": 'Solo la empresa del contrato puede pagar su factura.',
+  'Earnings are shown to workers only.': 'Los ingresos solo se muestran a los trabajadores.',
+  'Spending is shown to businesses only.': 'El gasto solo se muestra a las empresas.',
   "The worker's tax profile is incomplete. The worker must complete their tax profile before payment.":
     'El perfil fiscal del trabajador está incompleto. El trabajador debe completarlo antes del pago.',
   'A contract can only be marked Completed.': 'Un contrato solo puede marcarse como completado.',

@@ -5,6 +5,8 @@ import { showAlert } from '#/lib/alert';
 import { getErrorMessage } from '#/api/errors';
 import { TaxService, type TaxForm, type TaxPayment, type TaxSummary } from '#/api/tax';
 import { useAuth } from '#/session/useAuth';
+import { chartKindOf } from '#/screens/tax/earnings/earningsChart';
+import { EarningsChart } from '#/screens/tax/earnings/EarningsChart';
 import { shareCsvText } from '#/screens/tax/shareCsv';
 import { CheckRow, Input, InputRow, Summary } from '#/screens/tax/taxParts';
 import {
@@ -33,6 +35,7 @@ export function TaxScreen() {
   const { activeUserType } = useAuth();
   // The tab bar, and this screen with it, is built afresh for each account mode.
   const [kind] = useState(() => accountKindOf(activeUserType));
+  const [chartKind] = useState(() => chartKindOf(activeUserType));
   const [year, setYear] = useState(CURRENT_YEAR);
   const [form, setForm] = useState<TaxForm>(() => emptyProfile(kind));
   const [summary, setSummary] = useState<TaxSummary | null>(null);
@@ -157,6 +160,8 @@ export function TaxScreen() {
           <Text style={styles.outlineText}>{t('tax.downloadShareCsv')}</Text>
         </Pressable>
       </Card>
+
+      {chartKind ? <EarningsChart kind={chartKind} year={year} /> : null}
 
       <Card spaced title={t('tax.taxProfile')}>
         <Input label={t('tax.legalName')} testID="tax-legal-name" value={form.legalName} onChangeText={setField('legalName')} />
