@@ -26,7 +26,7 @@ import * as timeLogBreaks from './0023_time_log_breaks';
 import * as businessTeam from './0024_business_team';
 import * as timeAdjustmentsDisputes from './0025_time_adjustments_disputes';
 import * as contractTimeline from './0026_contract_timeline';
-import * as earningsIndex from './0028_earnings_index';
+import * as earningsIndex from './0029_earnings_index';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -56,5 +56,5 @@ export const migrations: Record<string, Migration> = {
   '0024_business_team': businessTeam,
   '0025_time_adjustments_disputes': timeAdjustmentsDisputes,
   '0026_contract_timeline': contractTimeline,
-  '0028_earnings_index': earningsIndex,
+  '0029_earnings_index': earningsIndex,
 };
