@@ -116,6 +116,24 @@ describe('Submit Time', () => {
     expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
   });
 
+  test("a job in another zone: the pickers show and read its wall clock, named by the zone", async () => {
+    const laShift = listItem('c1', { jobTitle: 'Stocking', startDate: '2027-01-12T17:00:00.000Z', endDate: '2027-01-12T21:00:00.000Z', jobTimeZone: 'America/Los_Angeles' });
+    answerLoads({ list: [laShift] });
+    await renderContracts();
+    expect(page().getByTestId('time-start-time')).toHaveTextContent('9:00 AM');
+    expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
+    const onDevice = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Los_Angeles';
+    if (onDevice) expect(page().queryByTestId('time-form-zone')).toBeNull();
+    else expect(page().getByTestId('time-form-zone')).toHaveTextContent("Times in PST, the job's local time");
+    contracts.logTime.mockResolvedValueOnce(undefined);
+    await press('submit-time');
+    expect(contracts.logTime).toHaveBeenCalledWith(
+      'c1',
+      { startTime: '2027-01-12T17:00:00.000Z', endTime: '2027-01-12T21:00:00.000Z', clientTime: expect.any(String) },
+      { idempotencyKey: expect.any(String) },
+    );
+  });
+
   test('an unpaid break goes with the time, and the form forgets it once sent', async () => {
     answerLoads({ list: [shiftContract] });
     await renderContracts();
