@@ -296,6 +296,8 @@ export interface TimeLogTable {
   clock_in_latitude: number | null;
   clock_in_longitude: number | null;
   clock_in_distance_meters: number | null;
+  /** How exactly the job was placed when that distance was measured ("device", "street", "zip", "city"). */
+  clock_in_place_precision?: string | null;
   /** The device's time when the log was made, for a log sent later from the phone's queue. */
   client_time: string | null;
   /** Why the business rejected the log, and when. */

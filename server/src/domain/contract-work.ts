@@ -102,7 +102,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
   if (start!.getTime() < window.from || (window.to !== undefined && end!.getTime() > window.to)) {
     throw badRequest(window.refusal, { startTime: [window.refusal] });
   }
-  const job = await deps.db.selectFrom('jobs').select(['latitude', 'longitude']).where('id', '=', access.contract.job_id).executeTakeFirst();
+  const job = await deps.db.selectFrom('jobs').select(['latitude', 'longitude', 'place_precision']).where('id', '=', access.contract.job_id).executeTakeFirst();
   const hasPosition = input.latitude !== undefined && input.longitude !== undefined;
   const row: TimeLogTable = {
     id: randomUUID(),
@@ -121,6 +121,7 @@ export async function logTime(deps: ContractDeps, contractId: string, userId: st
       hasPosition && job?.latitude != null && job.longitude != null
         ? Math.round(distanceMiles(input.latitude!, input.longitude!, job.latitude, job.longitude) * METERS_PER_MILE)
         : null,
+    clock_in_place_precision: hasPosition && job?.latitude != null && job.longitude != null ? (job.place_precision ?? null) : null,
     client_time: clientTime?.ok ? clientTime.time.toISOString() : null,
   };
   await deps.db.transaction().execute(async (trx) => {

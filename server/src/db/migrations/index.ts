@@ -24,6 +24,7 @@ import * as invoicedTime from './0021_invoiced_time';
 import * as timeLogRejection from './0022_time_log_rejection';
 import * as timeLogBreaks from './0023_time_log_breaks';
 import * as businessTeam from './0024_business_team';
+import * as streetPrecision from './0027_street_precision';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '0022_time_log_rejection': timeLogRejection,
   '0023_time_log_breaks': timeLogBreaks,
   '0024_business_team': businessTeam,
+  '0027_street_precision': streetPrecision,
 };

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { showAlert } from '#/lib/alert';
-import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
+import { clockInVerdictText } from '#/marketplace/clockInVerdict';
+import { formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
 import { formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { waitingClockInLine } from '#/outbox/outboxTexts';
@@ -55,7 +56,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock, 
       <Text style={[textStyles.muted, styles.or]}>{t('contracts.orEnterTheTimeYou')}</Text>
       {zone ? (
         <Text testID="time-form-zone" style={textStyles.muted}>
-          {t('business.shiftTimesInZone', { zone })}
+          {t('contracts.timesInJobZone', { zone })}
         </Text>
       ) : null}
       <DateTimeField label={t('contracts.startDate')} mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
@@ -105,7 +106,7 @@ function StuckClockInActions({ form, clock, timeZone }: { form: TimeForm; clock:
 /** "5 h", and where the worker clocked in when that was far from the job. */
 function timeLogFacts(log: TimeLog, sentLater: string): string {
   const breakText = typeof log.breakMinutes === 'number' && log.breakMinutes > 0 ? t('contracts.unpaidBreak', { minutes: log.breakMinutes }) : '';
-  return [formatDuration(log.startTime, log.endTime), breakText, clockInDistanceText(log.clockInDistanceMeters), log.sentLater ? sentLater : null]
+  return [formatDuration(log.startTime, log.endTime), breakText, clockInVerdictText(log), log.sentLater ? sentLater : null]
     .filter(Boolean)
     .join(' · ');
 }
