@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound, type FieldErrors } from '../
 import type { JobDto } from '../schemas/records';
 import type { Deps } from './applications';
 import { APPLICATION_STATUS, CONTRACT_STATUS, JOB_STATUS, NOTIFICATION_TYPE, SHIFT_STATUS } from './enums';
+import { jobChangeOf, tellJobChange } from './job-change-notices';
 import { hasJobEnded, jobClosesAt } from './job-closing';
 import { getJobDto, prepareJob, readPrivateDetails, type CreateJobInput, type ShiftInput } from './jobs';
 import { fromCents } from './money';
@@ -230,6 +231,9 @@ export async function editJob(deps: Deps, jobId: string, userId: string, edit: J
       referenceId: application.id,
     });
   }
+  // A job without shifts has no shift to tell of: its applicants and its worker hear of new texts or pay.
+  const change = existing.length === 0 ? jobChangeOf(job, prepared.row) : null;
+  if (change) await tellJobChange(deps, jobId, change, prepared.row);
   return (await getJobDto(deps.db, jobId))!;
 }
 
