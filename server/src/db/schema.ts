@@ -413,6 +413,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   clock_ins: ClockInTable;
   reminders: ReminderTable;
+  first_offer_ends: FirstOfferEndTable;
   business_workers: BusinessWorkerTable;
   business_follows: BusinessFollowTable;
   invitations: InvitationTable;
@@ -487,6 +488,14 @@ export interface ClockInTable {
 }
 
 /** A reminder about a booking, due at an instant; sent once. */
+/** The end of a job's first offer, noted once it has passed; `sent_at` once its followers were told. */
+export interface FirstOfferEndTable {
+  job_id: string;
+  due_at: string;
+  sent_at: string | null;
+  created_at: string;
+}
+
 export interface ReminderTable {
   id: string;
   contract_id: string;

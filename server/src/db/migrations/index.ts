@@ -25,6 +25,7 @@ import * as timeLogRejection from './0022_time_log_rejection';
 import * as timeLogBreaks from './0023_time_log_breaks';
 import * as businessTeam from './0024_business_team';
 import * as streetPrecision from './0027_street_precision';
+import * as firstOfferEnds from './0028_first_offer_ends';
 
 // Every migration, by name; names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '0023_time_log_breaks': timeLogBreaks,
   '0024_business_team': businessTeam,
   '0027_street_precision': streetPrecision,
+  '0028_first_offer_ends': firstOfferEnds,
 };
