@@ -196,6 +196,14 @@ describe('Clock In and Clock Out', () => {
     expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since ${formatInstant(new Date(NOW))}`);
   });
 
+  test("a running clock-in at a job in another zone reads in the job's time", async () => {
+    clockIns.getClockIn.mockResolvedValue(running({ startedAt: '2027-01-12T17:02:00.000Z' }));
+    answerLoads({ list: [listItem('c1', { jobTitle: 'Stocking', jobTimeZone: 'America/Los_Angeles' })] });
+    await renderContracts();
+    const onDevice = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Los_Angeles';
+    expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since Tue, Jan 12, 9:02 AM${onDevice ? '' : ' PST'}`);
+  });
+
   test('a clock-in started on another device shows here, and Clock Out closes it on the server', async () => {
     const startedAt = new Date(NOW - 4 * 3600_000).toISOString();
     clockIns.getClockIn.mockResolvedValue(running({ startedAt }));

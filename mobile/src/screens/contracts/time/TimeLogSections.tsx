@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { showAlert } from '#/lib/alert';
 import { clockInVerdictText } from '#/marketplace/clockInVerdict';
-import { formatDuration, formatInstant, formatTimeRange } from '#/marketplace/shiftTimes';
-import { formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
+import { formatDuration, formatTimeRange } from '#/marketplace/shiftTimes';
+import { formatInstantInZone, formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { waitingClockInLine } from '#/outbox/outboxTexts';
 import { latestEntries, useLatestEntries } from '#/screens/contracts/latestEntries';
@@ -40,7 +40,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock, 
           <Text testID="clocked-in-since" style={clock.clockIn.queued ? textStyles.muted : textStyles.body}>
             {clock.clockIn.queued
               ? `🕓 ${waitingClockInLine(clock.clockIn.startedAt)}`
-              : t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}
+              : t('contracts.clockedInSince', { time: formatInstantInZone(clock.clockIn.startedAt, timeZone) })}
           </Text>
           <Button size="snug"
             testID="clock-out"
