@@ -13,17 +13,17 @@ export const GEOCODE_LIMIT_MS = 5000;
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /** The position of an address, as the device's geocoder finds it; null when it cannot. */
-export async function geocodeStreetAddress(address: string): Promise<Coordinates | null> {
-  if (Platform.OS !== 'android' || address.trim() === '') return null;
-  try {
-    const Location = await loadLocationModule();
-    const permission = await withTimeout(Location.getForegroundPermissionsAsync(), GEOCODE_LIMIT_MS, 'Location permission check timed out');
-    if (!permission.granted) return null;
-    const found = await withTimeout(Location.geocodeAsync(address), GEOCODE_LIMIT_MS, 'Geocoding timed out');
-    const first = found[0];
-    if (!first || !inRange(first.latitude, 90) || !inRange(first.longitude, 180)) return null;
-    return { latitude: first.latitude, longitude: first.longitude };
-  } catch {
-    return null;
-  }
+export function geocodeStreetAddress(address: string): Promise<Coordinates | null> {
+  if (Platform.OS !== 'android' || address.trim() === '') return Promise.resolve(null);
+  // Promise steps rather than async/await: the release bundle compiles these far smaller.
+  return loadLocationModule()
+    .then((Location) =>
+      withTimeout(Location.getForegroundPermissionsAsync(), GEOCODE_LIMIT_MS, 'Location permission check timed out').then((permission) =>
+        permission.granted ? withTimeout(Location.geocodeAsync(address), GEOCODE_LIMIT_MS, 'Geocoding timed out') : [],
+      ),
+    )
+    .then(
+      ([first]) => (first && inRange(first.latitude, 90) && inRange(first.longitude, 180) ? { latitude: first.latitude, longitude: first.longitude } : null),
+      () => null,
+    );
 }

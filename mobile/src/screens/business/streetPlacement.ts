@@ -39,8 +39,6 @@ export function streetToGeocode(
 }
 
 /** The posting placed where the device's geocoder found its street address, or as it was when it found none. */
-export async function placedAtStreet(posting: JobPosting, address: string, geocode: (address: string) => Promise<Coordinates | null>): Promise<JobPosting> {
-  const found = await geocode(address);
-  if (!found) return posting;
-  return { ...posting, latitude: found.latitude, longitude: found.longitude, placePrecision: 'street' };
+export function placedAtStreet(posting: JobPosting, address: string, geocode: (address: string) => Promise<Coordinates | null>): Promise<JobPosting> {
+  return geocode(address).then((found) => (found ? { ...posting, latitude: found.latitude, longitude: found.longitude, placePrecision: 'street' } : posting));
 }
