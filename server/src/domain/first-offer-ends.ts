@@ -37,6 +37,8 @@ export class FirstOfferEnds {
       .select(['id', 'first_offer_until'])
       .where('first_offer_until', '>', new Date(now.getTime() - STALE_AFTER_MS).toISOString())
       .where('first_offer_until', '<=', now.toISOString())
+      // Noted on an earlier tick: left as it is.
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('first_offer_ends').select('first_offer_ends.job_id').whereRef('first_offer_ends.job_id', '=', 'jobs.id'))))
       .execute();
     if (ended.length === 0) return;
     const rows: FirstOfferEndTable[] = ended.map((job) => ({ job_id: job.id, due_at: job.first_offer_until!, sent_at: null, created_at: now.toISOString() }));
