@@ -4,10 +4,10 @@ import { describe, expect, test } from 'vitest';
 import { jobChangeMessage, payText } from '../src/domain/job-change-notices';
 import { translate } from '../src/i18n';
 import { buildTestApp, type TestUser } from './helpers';
-import { businessUser, expectStatus, inbox, postJob, workerUser } from './marketplace-helpers';
+import { applyToShift, bookShift, businessUser, expectStatus, inbox, postJob, shiftDaysAhead, workerUser } from './marketplace-helpers';
 
-// A business edits the texts or pay of a job without shifts: whoever still
-// waits on an application to it, and whoever works on it, hears of it once per edit.
+// A business edits the texts or pay of a job: whoever still waits on an
+// application to it, and whoever works on it, hears of it once per edit.
 
 const JOB = { title: 'Lawn care', description: 'Mow and edge the front lawn.', jobType: 1, payRateMin: 19.5, payRateMax: 22, location: 'Austin, TX' };
 
@@ -80,6 +80,36 @@ describe('editing the texts or pay of a job without shifts', () => {
     await apply(app, job.id, worker);
     expectStatus(await edit(app, job.id, business, { title: 'Lawn care+', payRateMin: 25, payRateMax: 21 }), 400);
     expect(await changeNotices(app, worker)).toEqual([]);
+  });
+});
+
+describe('editing the texts or pay of a job with shifts', () => {
+  test("tells each booked worker and each waiting applicant once, beside the notice of a changed shift", async () => {
+    const app = await buildTestApp();
+    const business = await businessUser(app);
+    const [booked, waiting, moved] = [await workerUser(app, 'Ana'), await workerUser(app, 'Ben'), await workerUser(app, 'Cy')];
+    const job = await postJob(app, business, { ...JOB, shifts: [shiftDaysAhead(3, 15, 4, 1), shiftDaysAhead(4, 15, 4, 3), shiftDaysAhead(5, 15, 4, 1)] });
+    const shifts = (await app.inject({ method: 'GET', url: `/api/jobs/${job.id}/shifts`, headers: business.auth })).json().data as Array<{
+      id: string;
+      startsAtUtc: string;
+      endsAtUtc: string;
+      headcountRequired: number;
+    }>;
+    const [first, second, third] = shifts as [(typeof shifts)[0], (typeof shifts)[0], (typeof shifts)[0]];
+    const contractId = await bookShift(app, business, job.id, first.id, booked);
+    // Ben waits on two shifts, Cy on the one that moves.
+    await applyToShift(app, job.id, second.id, waiting);
+    await applyToShift(app, job.id, third.id, waiting);
+    const movedId = await applyToShift(app, job.id, third.id, moved);
+    const keep = (s: (typeof shifts)[0]) => ({ id: s.id, startsAtUtc: s.startsAtUtc, endsAtUtc: s.endsAtUtc, headcountRequired: s.headcountRequired });
+    const later = { ...keep(third), startsAtUtc: new Date(Date.parse(third.startsAtUtc) + 3_600_000).toISOString(), endsAtUtc: new Date(Date.parse(third.endsAtUtc) + 3_600_000).toISOString() };
+
+    expectStatus(await edit(app, job.id, business, { payRateMin: 24, payRateMax: 24, shifts: [keep(first), keep(second), later] }), 200);
+    const pay = 'The business changed the pay of "Lawn care": it is now $24/h.';
+    expect((await changeNotices(app, booked)).map((n) => [n.message, n.referenceId])).toEqual([[`${pay} Your contract keeps what you agreed.`, contractId]]);
+    expect((await changeNotices(app, waiting)).map((n) => n.message)).toEqual([`${pay} Your application still stands; withdraw it if the job no longer suits you.`]);
+    const cy = await inbox(app, moved);
+    expect(cy.filter((n) => n.referenceId === movedId).map((n) => n.title).sort()).toEqual(['Job changed', 'Shift changed']);
   });
 });
 

@@ -231,8 +231,8 @@ export async function editJob(deps: Deps, jobId: string, userId: string, edit: J
       referenceId: application.id,
     });
   }
-  // A job without shifts has no shift to tell of: its applicants and its worker hear of new texts or pay.
-  const change = existing.length === 0 ? jobChangeOf(job, prepared.row) : null;
+  // New texts or pay: whoever still waits on an application and whoever is booked hears of them, once.
+  const change = jobChangeOf(job, prepared.row);
   if (change) await tellJobChange(deps, jobId, change, prepared.row);
   return (await getJobDto(deps.db, jobId))!;
 }
