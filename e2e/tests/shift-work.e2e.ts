@@ -151,10 +151,11 @@ test('post two shifts at a ZIP, find them nearby, apply to one, accept, clock in
   await expectAlert(dayPage, 'Clock out', 'Time submitted for approval.');
   await byId(dayPage, 'clock-in').filter({ visible: true }).waitFor();
 
-  // The business sees the log with its length and the clock-in distance, and approves it.
+  // The business sees the log with its length and where it was clocked in, judged against the ZIP the job is
+  // placed by (a distance from the ZIP's centre would mislead), and approves it.
   await openTab(businessPage, 'Contracts');
   const log = timeLogCard(businessPage, 'Wren Okafor');
-  await log.getByText('2 h · clocked in 1.2 mi from the job', { exact: true }).waitFor();
+  await log.getByText("2 h · clocked in, in the job's ZIP area", { exact: true }).waitFor();
   await log.getByRole('button', { name: /^Approve time, / }).click();
   await expectAlert(businessPage, 'Time logs', 'Time log approved.');
   await log.getByText('Approved', { exact: true }).waitFor();

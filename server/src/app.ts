@@ -15,6 +15,7 @@ import { FileLinkSigner } from './domain/files/file-links';
 import type { FileStore } from './domain/files/file-store';
 import { openFileStore } from './domain/files/open-file-store';
 import { jobIndexFeedFor, type JobIndexFeed } from './domain/search/job-index-feed';
+import { FirstOfferEnds } from './domain/first-offer-ends';
 import { Reminders } from './domain/reminders';
 import { searchCacheFor, type SearchChange } from './domain/search/job-search';
 import { Notifier, noPush, type PushSender } from './domain/notifications/notifications';
@@ -63,6 +64,8 @@ declare module 'fastify' {
     now(): Date;
     /** Shift reminders: planned and sent on a timer, or by hand with `runOnce`. */
     reminders: Reminders;
+    /** Followers told when a first offer ends: on the reminders' timer, or by hand with `runOnce`. */
+    firstOfferEnds: FirstOfferEnds;
   }
 }
 
@@ -154,16 +157,18 @@ export async function buildApp(config: Config, deps: AppDependencies = {}): Prom
   });
   const reminders = new Reminders(database.db, database.kind, app.notifier, () => app.now());
   app.decorate('reminders', reminders);
+  const firstOfferEnds = new FirstOfferEnds(database.db, database.kind, app.notifier, () => app.now());
+  app.decorate('firstOfferEnds', firstOfferEnds);
   let reminderTick: Promise<unknown> | undefined;
   const reminderEvery = deps.reminderIntervalMs ?? REMINDER_INTERVAL_MS;
   const reminderTimer =
     reminderEvery > 0
       ? setInterval(() => {
           // One tick at a time; a slow one is not stacked on.
-          reminderTick ??= reminders
-            .runOnce()
-            .catch((error: unknown) => app.log.warn({ err: error }, 'reminders: tick failed'))
-            .finally(() => (reminderTick = undefined));
+          reminderTick ??= Promise.all([
+            reminders.runOnce().catch((error: unknown) => app.log.warn({ err: error }, 'reminders: tick failed')),
+            firstOfferEnds.runOnce().catch((error: unknown) => app.log.warn({ err: error }, 'first offer ends: tick failed')),
+          ]).finally(() => (reminderTick = undefined));
         }, reminderEvery).unref()
       : undefined;
   app.addHook('onClose', async () => {

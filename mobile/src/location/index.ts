@@ -1,2 +1,3 @@
 export type { Coordinates } from '#/location/types';
 export { useLocation, type LocationState } from '#/location/useLocation';
+export { geocodeStreetAddress } from '#/location/geocodeStreet';

@@ -29,6 +29,10 @@ export interface TimeLog {
   clockInLatitude?: number;
   clockInLongitude?: number;
   clockInDistanceMeters?: number;
+  /** The server's verdict on that distance, judged against how exactly the job was placed. */
+  clockInAtJob?: boolean;
+  /** What the distance was measured from: "device", "street", "zip" or "city". */
+  clockInPlacePrecision?: string;
   /** The device's time when the log was made, and whether it reached the server later (kept without signal). */
   clientTime?: string;
   sentLater?: boolean;

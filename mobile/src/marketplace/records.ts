@@ -100,9 +100,11 @@ export interface JobPosting {
   payRateMax?: number;
   /** Free text, or a street address with its ZIP. */
   location?: string | JobLocationParts;
-  /** The device's position, when the business posted with "Use my location". */
+  /** The device's position, when the business posted with "Use my location", or its street address geocoded. */
   latitude?: number;
   longitude?: number;
+  /** How that position was found: at the site ("device", the default) or from the full street address ("street"). */
+  placePrecision?: 'device' | 'street';
   isRemote: boolean;
   /** Comma-separated, no spaces. */
   requiredSkills?: string;

@@ -298,6 +298,8 @@ export interface TimeLogTable {
   clock_in_latitude: number | null;
   clock_in_longitude: number | null;
   clock_in_distance_meters: number | null;
+  /** How exactly the job was placed when that distance was measured ("device", "street", "zip", "city"). */
+  clock_in_place_precision?: string | null;
   /** The device's time when the log was made, for a log sent later from the phone's queue. */
   client_time: string | null;
   /** Why the business rejected the log, and when. */
@@ -310,8 +312,6 @@ export interface TimeLogTable {
   rejected_by?: string | null;
   /** 1 when the log was closed from a clock-in. */
   from_clock_in?: number;
-  /** How exactly the job was placed when the clock-in distance was measured ("device", "street", "zip", "city"). */
-  clock_in_place_precision?: string | null;
   /** The minutes billed when an accepted adjustment or a settled dispute fixed them; null bills the span less the break. */
   billed_minutes?: number | null;
 }
@@ -475,6 +475,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   clock_ins: ClockInTable;
   reminders: ReminderTable;
+  first_offer_ends: FirstOfferEndTable;
   business_workers: BusinessWorkerTable;
   business_follows: BusinessFollowTable;
   invitations: InvitationTable;
@@ -552,6 +553,14 @@ export interface ClockInTable {
 }
 
 /** A reminder about a booking, due at an instant; sent once. */
+/** The end of a job's first offer, noted once it has passed; `sent_at` once its followers were told. */
+export interface FirstOfferEndTable {
+  job_id: string;
+  due_at: string;
+  sent_at: string | null;
+  created_at: string;
+}
+
 export interface ReminderTable {
   id: string;
   contract_id: string;

@@ -129,11 +129,10 @@ export async function logTime(
       hasPosition && job?.latitude != null && job.longitude != null
         ? Math.round(distanceMiles(input.latitude!, input.longitude!, job.latitude, job.longitude) * METERS_PER_MILE)
         : null,
+    clock_in_place_precision: hasPosition && job?.latitude != null && job.longitude != null ? (job.place_precision ?? null) : null,
     client_time: clientTime?.ok ? clientTime.time.toISOString() : null,
     from_clock_in: origin.fromClockIn ? 1 : 0,
   };
-  // The distance is judged against how exactly the job was placed when it was measured.
-  if (row.clock_in_distance_meters !== null) row.clock_in_place_precision = job?.place_precision ?? null;
   await deps.db.transaction().execute(async (trx) => {
     // A worker is in one place at a time: no two of their logs overlap, on any of their contracts.
     // One log at a time per worker, so two at once cannot both miss each other. SQLite runs one

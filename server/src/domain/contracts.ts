@@ -8,6 +8,7 @@ import { wasSentLater } from './client-time';
 import type { FileLinks } from './files/file-links';
 import { readPrivateDetails } from './jobs';
 import { optionalDollars } from './money';
+import { distanceVerdict, isPlacePrecision } from './place-precision';
 
 /** What contract operations need besides the database: where file links point. */
 export interface ContractDeps extends Deps {
@@ -158,7 +159,12 @@ export function toTimeLogDto(row: TimeLogTable, workerName: string, options: { w
     dto.clockInLatitude = row.clock_in_latitude;
     dto.clockInLongitude = row.clock_in_longitude;
   }
-  if (row.clock_in_distance_meters !== null) dto.clockInDistanceMeters = row.clock_in_distance_meters;
+  if (row.clock_in_distance_meters !== null) {
+    dto.clockInDistanceMeters = row.clock_in_distance_meters;
+    const precision = isPlacePrecision(row.clock_in_place_precision) ? row.clock_in_place_precision : null;
+    dto.clockInAtJob = distanceVerdict(row.clock_in_distance_meters, precision).isAtJob;
+    if (precision) dto.clockInPlacePrecision = precision;
+  }
   if (row.client_time) {
     dto.clientTime = row.client_time;
     dto.sentLater = wasSentLater(row.client_time, row.created_at);

@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound, type FieldErrors } from '../
 import type { JobDto } from '../schemas/records';
 import type { Deps } from './applications';
 import { APPLICATION_STATUS, CONTRACT_STATUS, JOB_STATUS, NOTIFICATION_TYPE, SHIFT_STATUS } from './enums';
+import { jobChangeOf, tellJobChange } from './job-change-notices';
 import { hasJobEnded, jobClosesAt } from './job-closing';
 import { getJobDto, prepareJob, readPrivateDetails, type CreateJobInput, type ShiftInput } from './jobs';
 import { fromCents } from './money';
@@ -230,6 +231,9 @@ export async function editJob(deps: Deps, jobId: string, userId: string, edit: J
       referenceId: application.id,
     });
   }
+  // New texts or pay: whoever still waits on an application and whoever is booked hears of them, once.
+  const change = jobChangeOf(job, prepared.row);
+  if (change) await tellJobChange(deps, jobId, change, prepared.row);
   return (await getJobDto(deps.db, jobId))!;
 }
 

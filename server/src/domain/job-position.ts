@@ -25,7 +25,7 @@ export async function setJobPosition(deps: Deps, jobId: string, userId: string, 
       longitude,
       place_precision: PLACE_PRECISION.device,
       time_zone: timeZoneAt(latitude, longitude) ?? job.time_zone,
-      updated_at: new Date().toISOString(),
+      updated_at: (deps.now?.() ?? new Date()).toISOString(),
     })
     .where('id', '=', jobId)
     .execute();

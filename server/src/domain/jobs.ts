@@ -48,6 +48,8 @@ export interface CreateJobInput extends PrivateJobDetails {
   isRemote?: boolean;
   latitude?: number;
   longitude?: number;
+  /** How the coordinates were found: the device at the site (the default), or its street address geocoded. */
+  placePrecision?: 'device' | 'street';
   requiredSkills?: string;
   skills?: string[];
   requirements?: string[] | string;
@@ -158,6 +160,9 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
   if ((input.latitude === undefined) !== (input.longitude === undefined)) {
     fail(input.latitude === undefined ? 'latitude' : 'longitude', 'Give both latitude and longitude, or neither.');
   }
+  if (input.placePrecision !== undefined && input.latitude === undefined && input.longitude === undefined) {
+    fail('placePrecision', 'A place precision goes with the latitude and longitude it describes.');
+  }
 
   const dates: Record<'startDate' | 'endDate' | 'deadline', string | null> = { startDate: null, endDate: null, deadline: null };
   for (const field of ['startDate', 'endDate', 'deadline'] as const) {
@@ -238,7 +243,7 @@ export function prepareJob(businessId: string, input: CreateJobInput, now = new 
     latitude: position.latitude,
     longitude: position.longitude,
     time_zone: position.timeZone,
-    place_precision: position.latitude === null ? null : placePrecisionOf(input.latitude !== undefined && input.longitude !== undefined, location),
+    place_precision: position.latitude === null ? null : placePrecisionOf(input.latitude !== undefined && input.longitude !== undefined, location, input.placePrecision),
     requirements: JSON.stringify(requirements),
     skills: JSON.stringify(skills),
     start_date: dates.startDate,

@@ -12,9 +12,16 @@ export function isPlacePrecision(value: unknown): value is PlacePrecision {
   return typeof value === 'string' && value in AT_JOB_METERS;
 }
 
-/** The precision of a job placed from a device position, or else from its address's ZIP or city; null when unplaced. */
-export function placePrecisionOf(hasDevicePosition: boolean, location: string | AddressParts | undefined): PlacePrecision | null {
-  if (hasDevicePosition) return PLACE_PRECISION.device;
+/**
+ * The precision of a job placed from coordinates given with it (found by the device at the site, or by
+ * geocoding its street address), or else from its address's ZIP or city; null when unplaced.
+ */
+export function placePrecisionOf(
+  hasPosition: boolean,
+  location: string | AddressParts | undefined,
+  givenAs: typeof PLACE_PRECISION.device | typeof PLACE_PRECISION.street = PLACE_PRECISION.device,
+): PlacePrecision | null {
+  if (hasPosition) return givenAs;
   if (location === undefined) return null;
   const parts = typeof location === 'string' ? parseAddressText(location) : location;
   if (parts?.zipCode && placeAddress({ zipCode: parts.zipCode })) return PLACE_PRECISION.zip;

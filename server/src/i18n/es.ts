@@ -206,6 +206,7 @@ export const SPANISH_TEXTS: Record<string, string> = {
   'Shift changed': 'Turno cambiado',
   'Shift removed': 'Turno eliminado',
   'Job closed': 'Trabajo cerrado',
+  'Job changed': 'Trabajo cambiado',
   'This job is closed and can no longer be changed.': 'Este trabajo está cerrado y ya no se puede cambiar.',
   'This job is already closed.': 'Este trabajo ya está cerrado.',
   'Only the business that posted this job can change it.': 'Solo la empresa que publicó este trabajo puede cambiarlo.',
@@ -270,6 +271,7 @@ export const SPANISH_PATTERNS: [RegExp, string][] = [
     /^Thank you for applying to "(.*)"\. The business has closed this job and is not taking more workers, so your application has ended\.$/s,
     'Gracias por postularte a "$1". La empresa cerró este trabajo y no busca más personas, así que tu solicitud terminó.',
   ],
+  ...jobChangePatterns(),
   [/^Message from (.+)$/s, 'Mensaje de $1'],
   [/^This time overlaps time you already logged on "(.*)"\.$/s, 'Este tiempo se solapa con tiempo que ya registraste en "$1".'],
   [/^You have posted too many jobs\. Try again in (\d+) minutes?\.$/s, 'Publicaste demasiados trabajos. Inténtalo de nuevo en $1 min.'],
@@ -347,3 +349,17 @@ export const SPANISH_PATTERNS: [RegExp, string][] = [
   [/^Clocked in (.+), (\S+) mi from the job$/s, 'Entrada a las $1, a $2 mi del trabajo'],
   [/^Clocked in (.+)$/s, 'Entrada a las $1'],
 ];
+
+/** A job's edit told to a worker: what changed (details, pay or both), then the applicant's or the worker's closing words. */
+function jobChangePatterns(): [RegExp, string][] {
+  const leads: [string, string][] = [
+    [String.raw`The business changed the details of "(.*)"\.`, 'La empresa cambió los detalles de "$1".'],
+    [String.raw`The business changed the details and pay of "(.*)": the pay is now (\S+)\.`, 'La empresa cambió los detalles y la paga de "$1": la paga ahora es $2.'],
+    [String.raw`The business changed the pay of "(.*)": it is now (\S+)\.`, 'La empresa cambió la paga de "$1": ahora es $2.'],
+  ];
+  const tails: [string, string][] = [
+    [String.raw`Your application still stands; withdraw it if the job no longer suits you\.`, 'Tu solicitud sigue en pie; retírala si el trabajo ya no te conviene.'],
+    [String.raw`Your contract keeps what you agreed\.`, 'Tu contrato mantiene lo acordado.'],
+  ];
+  return leads.flatMap(([lead, spanishLead]) => tails.map(([tail, spanishTail]): [RegExp, string] => [new RegExp(`^${lead} ${tail}$`, 's'), `${spanishLead} ${spanishTail}`]));
+}

@@ -79,6 +79,11 @@ const CreateJobBody = Type.Object({
   isRemote: Type.Optional(Type.Boolean()),
   latitude: Type.Optional(Latitude),
   longitude: Type.Optional(Longitude),
+  placePrecision: Type.Optional(
+    Type.Union([Type.Literal('device'), Type.Literal('street')], {
+      description: 'how latitude and longitude were found: "device" (the default) at the site, "street" by geocoding the full street address',
+    }),
+  ),
   requiredSkills: Type.Optional(Text(2000)),
   skills: Type.Optional(Type.Array(Text(60), { maxItems: 30 })),
   requirements: Type.Optional(Type.Union([Type.Array(Text(500), { maxItems: 30 }), Text(5000)])),

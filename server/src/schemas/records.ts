@@ -137,6 +137,8 @@ export const TimeLogSchema = Type.Object({
   clockInLatitude: Type.Optional(Type.Number()),
   clockInLongitude: Type.Optional(Type.Number()),
   clockInDistanceMeters: Type.Optional(Type.Number({ description: 'how far the clock-in position was from the job' })),
+  clockInAtJob: Type.Optional(Type.Boolean({ description: "the clock-in distance judged against how exactly the job is placed: 300 m of a device or street position, a ZIP's or city's area" })),
+  clockInPlacePrecision: Type.Optional(Type.String({ description: '"device", "street", "zip" or "city": what the distance was measured from' })),
   clientTime: Type.Optional(Type.String({ description: "ISO 8601 date-time, UTC: the device's time when it made the log; createdAt is when it arrived" })),
   sentLater: Type.Optional(Type.Boolean({ description: 'made on the device without signal and sent from its queue later' })),
 });

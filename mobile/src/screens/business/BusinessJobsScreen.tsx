@@ -11,9 +11,10 @@ import { buildJobRows, type JobRow } from '#/screens/business/jobRows';
 import { PostJobForm } from '#/screens/business/PostJobForm';
 import { MyTeamButton } from '#/screens/lazyTeamParts';
 import { EMPTY_JOB_FORM, buildJobPosting, findFormProblem, type JobForm } from '#/screens/business/postJobForm';
+import { placedAtStreet, streetToGeocode } from '#/screens/business/streetPlacement';
 import { buildJobEdit, findEditProblem, formFromJob } from '#/screens/business/jobEditForm';
 import type { ShiftDraft } from '#/screens/business/shiftDrafts';
-import { useLocation } from '#/location';
+import { geocodeStreetAddress, useLocation } from '#/location';
 import { useKeyedActions } from '#/lib/useKeyedActions';
 import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
 import { useNotificationArrivals } from '#/notifications/notificationArrivals';
@@ -193,8 +194,10 @@ export function BusinessJobsScreen() {
       });
       return;
     }
-    const posting = buildJobPosting(form);
+    const typed = buildJobPosting(form);
+    const street = streetToGeocode(typed, form);
     void actions.run(POST_KEY, async () => {
+      const posting = street === null ? typed : await placedAtStreet(typed, street, geocodeStreetAddress);
       let created: Job | undefined;
       try {
         created = await JobService.createJob(posting);

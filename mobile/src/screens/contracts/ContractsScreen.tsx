@@ -225,6 +225,7 @@ export function ContractsScreen() {
                 isSubmitting={work.isSubmitting}
                 onSubmit={() => void work.handleSubmitTime()}
                 clock={clock}
+                timeZone={selectedItem?.jobTimeZone}
               />
             ) : null}
             <View onLayout={recordSection('proof')}>{completion}</View>

@@ -26,6 +26,8 @@ import * as timeLogBreaks from './0023_time_log_breaks';
 import * as businessTeam from './0024_business_team';
 import * as timeAdjustmentsDisputes from './0025_time_adjustments_disputes';
 import * as contractTimeline from './0026_contract_timeline';
+import * as streetPrecision from './0027_street_precision';
+import * as firstOfferEnds from './0028_first_offer_ends';
 import * as earningsIndex from './0029_earnings_index';
 
 // Every migration, by name; names sort in the order they must run.
@@ -56,5 +58,7 @@ export const migrations: Record<string, Migration> = {
   '0024_business_team': businessTeam,
   '0025_time_adjustments_disputes': timeAdjustmentsDisputes,
   '0026_contract_timeline': contractTimeline,
+  '0027_street_precision': streetPrecision,
+  '0028_first_offer_ends': firstOfferEnds,
   '0029_earnings_index': earningsIndex,
 };

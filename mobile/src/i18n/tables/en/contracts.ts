@@ -74,6 +74,7 @@ export const contracts = {
     approveTimeOf: 'Approve time, {{range}}',
     submitTime: 'Submit Time',
     orEnterTheTimeYou: 'Or enter the time you worked:',
+    timesInJobZone: "Times in {{zone}}, the job's local time",
     noTimeLogsSubmittedYet: 'No time logs submitted yet.',
     remove: 'Remove',
     openTrainingVideo: 'Open Training Video',

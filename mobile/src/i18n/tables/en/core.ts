@@ -192,6 +192,10 @@ export const core = {
     nextDay: '(next day)',
     shift: 'Shift: {{range}}',
     clockedInFar: 'clocked in {{distance}} from the job',
+    clockedInZipArea: "clocked in, in the job's ZIP area",
+    clockedInCityArea: "clocked in, in the job's city area",
+    clockedInFromZipArea: "clocked in {{distance}} from the job's ZIP area",
+    clockedInFromCityArea: "clocked in {{distance}} from the job's city area",
   },
   theme: {
     loading: 'Loading',

@@ -76,6 +76,7 @@ export const contracts: SameKeys<typeof english> = {
     approveTimeOf: 'Aprobar tiempo, {{range}}',
     submitTime: 'Registrar tiempo',
     orEnterTheTimeYou: 'O escribe el tiempo que trabajaste:',
+    timesInJobZone: 'Horas en {{zone}}, la hora local del trabajo',
     noTimeLogsSubmittedYet: 'Aún no hay registros de tiempo.',
     remove: 'Quitar',
     openTrainingVideo: 'Abrir video de capacitación',

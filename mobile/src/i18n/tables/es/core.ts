@@ -194,6 +194,10 @@ export const core: SameKeys<typeof english> = {
     nextDay: '(día siguiente)',
     shift: 'Turno: {{range}}',
     clockedInFar: 'registró la entrada a {{distance}} del trabajo',
+    clockedInZipArea: 'registró la entrada en la zona del código postal del trabajo',
+    clockedInCityArea: 'registró la entrada en la zona de la ciudad del trabajo',
+    clockedInFromZipArea: 'registró la entrada a {{distance}} de la zona del código postal del trabajo',
+    clockedInFromCityArea: 'registró la entrada a {{distance}} de la zona de la ciudad del trabajo',
   },
   theme: {
     loading: 'Cargando',

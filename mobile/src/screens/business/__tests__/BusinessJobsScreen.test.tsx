@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
 
 import { JobService } from '#/api/jobs';
 import { announceNotificationArrival } from '#/notifications/notificationArrivals';
@@ -28,6 +28,8 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(async () => true),
   getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 30.2747, longitude: -97.7404 } })),
   getCurrentPositionAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  geocodeAsync: jest.fn(async () => [{ latitude: 30.26854, longitude: -97.74256 }]),
 }));
 jest.mock('#/api/team', () => ({
   TeamService: { getRelation: jest.fn(), addFavourite: jest.fn(), getTeam: jest.fn(), getBlocked: jest.fn() },
@@ -300,6 +302,30 @@ describe('the New Job form', () => {
       "Your job is now open for applications. Workers nearby won't see this job until it has an address we can place.",
       undefined,
     );
+  });
+
+  test.each<[string, string, object]>([
+    ['on Android a full street address goes placed where the device geocoded it', 'android', { latitude: 30.26854, longitude: -97.74256, placePrecision: 'street' }],
+    ['on the web it goes as typed, for the server to place by its ZIP', 'web', {}],
+  ])('%s', async (_case, os, placed) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      await renderScreen([]);
+      await openFilledForm();
+      type('job-location-input', '500 Congress Ave');
+      type('job-zip-input', '78701');
+      jobs.createJob.mockResolvedValueOnce({ id: 'j9', latitude: 30.26854, longitude: -97.74256 });
+      jobs.getMyPosts.mockResolvedValueOnce([]);
+
+      await press('submit-post-job');
+
+      expect(jobs.createJob).toHaveBeenCalledTimes(1);
+      const body = jobs.createJob.mock.calls[0][0];
+      expect(body).toMatchObject({ location: { address: '500 Congress Ave', zipCode: '78701' }, ...placed });
+      if (os === 'web') expect(body.latitude).toBeUndefined();
+    } finally {
+      platform.restore();
+    }
   });
 
   test('a post sends the body, resets and closes the form, reloads the posts, then says so', async () => {

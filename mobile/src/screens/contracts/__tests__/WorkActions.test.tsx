@@ -116,6 +116,24 @@ describe('Submit Time', () => {
     expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
   });
 
+  test("a job in another zone: the pickers show and read its wall clock, named by the zone", async () => {
+    const laShift = listItem('c1', { jobTitle: 'Stocking', startDate: '2027-01-12T17:00:00.000Z', endDate: '2027-01-12T21:00:00.000Z', jobTimeZone: 'America/Los_Angeles' });
+    answerLoads({ list: [laShift] });
+    await renderContracts();
+    expect(page().getByTestId('time-start-time')).toHaveTextContent('9:00 AM');
+    expect(page().getByTestId('time-end-time')).toHaveTextContent('1:00 PM');
+    const onDevice = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Los_Angeles';
+    if (onDevice) expect(page().queryByTestId('time-form-zone')).toBeNull();
+    else expect(page().getByTestId('time-form-zone')).toHaveTextContent("Times in PST, the job's local time");
+    contracts.logTime.mockResolvedValueOnce(undefined);
+    await press('submit-time');
+    expect(contracts.logTime).toHaveBeenCalledWith(
+      'c1',
+      { startTime: '2027-01-12T17:00:00.000Z', endTime: '2027-01-12T21:00:00.000Z', clientTime: expect.any(String) },
+      { idempotencyKey: expect.any(String) },
+    );
+  });
+
   test('an unpaid break goes with the time, and the form forgets it once sent', async () => {
     answerLoads({ list: [shiftContract] });
     await renderContracts();
@@ -176,6 +194,14 @@ describe('Clock In and Clock Out', () => {
     expect(clockIns.clockIn).toHaveBeenCalledWith('c1', { position: { latitude: 40.7, longitude: -73.98765 }, clientTime: TAP_TIME }, { idempotencyKey: KEY });
     expect(alert).toHaveBeenCalledWith('Clocked in', 'You are 1.2 mi from the job. Your time still counts, and the business will see the distance.', undefined);
     expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since ${formatInstant(new Date(NOW))}`);
+  });
+
+  test("a running clock-in at a job in another zone reads in the job's time", async () => {
+    clockIns.getClockIn.mockResolvedValue(running({ startedAt: '2027-01-12T17:02:00.000Z' }));
+    answerLoads({ list: [listItem('c1', { jobTitle: 'Stocking', jobTimeZone: 'America/Los_Angeles' })] });
+    await renderContracts();
+    const onDevice = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Los_Angeles';
+    expect(page().getByTestId('clocked-in-since')).toHaveTextContent(`Clocked in since Tue, Jan 12, 9:02 AM${onDevice ? '' : ' PST'}`);
   });
 
   test('a clock-in started on another device shows here, and Clock Out closes it on the server', async () => {

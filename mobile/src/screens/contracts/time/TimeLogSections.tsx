@@ -2,14 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contract, TimeLog } from '#/marketplace/contractRecords';
 import { showAlert } from '#/lib/alert';
-import { clockInDistanceText, formatDuration, formatInstant, formatTimeRange, localInstant } from '#/marketplace/shiftTimes';
-import { formatTimeRangeInZone } from '#/marketplace/zonedTimes';
+import { clockInVerdictText } from '#/marketplace/clockInVerdict';
+import { formatDuration, formatTimeRange } from '#/marketplace/shiftTimes';
+import { formatInstantInZone, formatTimeRangeInZone, zonedInstant } from '#/marketplace/zonedTimes';
 import { Input, SectionHeading, StatusTitleRow, useTextStyles } from '#/screens/contracts/parts';
 import { waitingClockInLine } from '#/outbox/outboxTexts';
 import { latestEntries, useLatestEntries } from '#/screens/contracts/latestEntries';
 import { QueuedContractItems } from '#/screens/contracts/QueuedContractItems';
 import { Button, Card } from '#/theme';
-import type { TimeForm } from '#/screens/contracts/time/timeLogForm';
+import { timeFormZone, type TimeForm } from '#/screens/contracts/time/timeLogForm';
 import type { Clock } from '#/screens/contracts/time/useClock';
 import { TimeLogRejection } from '#/screens/contracts/time/TimeLogRejection';
 import { TimeLogCorrections } from '#/screens/contracts/dispute/TimeLogCorrections';
@@ -24,12 +25,15 @@ export interface SubmitTimeCardProps {
   isSubmitting: boolean;
   onSubmit(): void;
   clock: Clock;
+  /** The selected contract's job zone: the times are picked and read in it. */
+  timeZone?: string | null;
 }
 
-export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }: SubmitTimeCardProps) {
+export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock, timeZone }: SubmitTimeCardProps) {
   const textStyles = useTextStyles();
   const { t } = useTranslation();
   const set = (changes: Partial<TimeForm>) => onChange((current) => ({ ...current, ...changes }));
+  const zone = timeFormZone(form, timeZone);
   return (
     <Card outlined testID="submit-time-card">
       <Text style={textStyles.title}>{t('contracts.submitTime')}</Text>
@@ -38,7 +42,7 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
           <Text testID="clocked-in-since" style={clock.clockIn.queued ? textStyles.muted : textStyles.body}>
             {clock.clockIn.queued
               ? `🕓 ${waitingClockInLine(clock.clockIn.startedAt)}`
-              : t('contracts.clockedInSince', { time: formatInstant(clock.clockIn.startedAt) })}
+              : t('contracts.clockedInSince', { time: formatInstantInZone(clock.clockIn.startedAt, timeZone) })}
           </Text>
           <Button size="snug"
             testID="clock-out"
@@ -46,12 +50,17 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
             disabled={clock.isClocking}
             onPress={() => void clock.handleClockOut(form.description)}
           />
-          {clock.needsEnd ? <StuckClockInActions form={form} clock={clock} /> : null}
+          {clock.needsEnd ? <StuckClockInActions form={form} clock={clock} timeZone={timeZone} /> : null}
         </>
       ) : (
         <Button size="snug" testID="clock-in" label={clock.isClocking ? t('contracts.clockingIn') : t('contracts.clockIn')} disabled={clock.isClocking} onPress={() => void clock.handleClockIn()} />
       )}
       <Text style={[textStyles.muted, styles.or]}>{t('contracts.orEnterTheTimeYou')}</Text>
+      {zone ? (
+        <Text testID="time-form-zone" style={textStyles.muted}>
+          {t('contracts.timesInJobZone', { zone })}
+        </Text>
+      ) : null}
       <DateTimeField label={t('contracts.startDate')} mode="date" testID="time-start-date" value={form.startDate} onChange={(startDate) => set({ startDate })} />
       <DateTimeField label={t('contracts.startTime')} mode="time" testID="time-start-time" day={form.startDate} value={form.startTime} onChange={(startTime) => set({ startTime })} />
       <DateTimeField label={t('contracts.endDate')} mode="date" testID="time-end-date" value={form.endDate} onChange={(endDate) => set({ endDate })} />
@@ -78,10 +87,10 @@ export function SubmitTimeCard({ form, onChange, isSubmitting, onSubmit, clock }
 }
 
 /** A clock-in the server would not close as it is: finish it at the end picked below, or drop it. */
-function StuckClockInActions({ form, clock }: { form: TimeForm; clock: Clock }) {
+function StuckClockInActions({ form, clock, timeZone }: { form: TimeForm; clock: Clock; timeZone?: string | null }) {
   const { t } = useTranslation();
   const finish = () => {
-    const end = localInstant(form.endDate, form.endTime);
+    const end = zonedInstant(form.endDate, form.endTime, timeZone);
     if (!end) {
       showAlert(t('contracts.clockOut2'), t('contracts.clockInPickEnd'));
       return;
@@ -99,7 +108,7 @@ function StuckClockInActions({ form, clock }: { form: TimeForm; clock: Clock }) 
 /** "5 h", and where the worker clocked in when that was far from the job. */
 function timeLogFacts(log: TimeLog, sentLater: string): string {
   const breakText = typeof log.breakMinutes === 'number' && log.breakMinutes > 0 ? t('contracts.unpaidBreak', { minutes: log.breakMinutes }) : '';
-  return [formatDuration(log.startTime, log.endTime), breakText, clockInDistanceText(log.clockInDistanceMeters), log.sentLater ? sentLater : null]
+  return [formatDuration(log.startTime, log.endTime), breakText, clockInVerdictText(log), log.sentLater ? sentLater : null]
     .filter(Boolean)
     .join(' · ');
 }

@@ -33,15 +33,16 @@ export function useTimeActions(
   const [timeForm, setTimeForm] = useState<TimeForm>(EMPTY_TIME_FORM);
   const shiftStart = selectedItem?.startDate;
   const shiftEnd = selectedItem?.endDate;
-  // The pickers open at the selected contract's shift, in local time.
+  const zone = selectedItem?.jobTimeZone;
+  // The pickers open at the selected contract's shift, in the job's local time.
   useEffect(() => {
-    setTimeForm((current) => ({ ...timeFormFor(shiftStart, shiftEnd), description: current.description }));
-  }, [selectedId, shiftStart, shiftEnd]);
+    setTimeForm((current) => ({ ...timeFormFor(shiftStart, shiftEnd, new Date(), zone), description: current.description }));
+  }, [selectedId, shiftStart, shiftEnd, zone]);
   const guard = useKeyedActions().run;
   const { submit } = useOutbox();
 
   const handleSubmitTime = useCallback(async () => {
-    const check = buildTimeEntry(selectedId, timeForm);
+    const check = buildTimeEntry(selectedId, timeForm, zone);
     if ('error' in check) {
       showAlert(t('contracts.submitTime2'), check.error);
       return;
@@ -56,7 +57,7 @@ export function useTimeActions(
         showAlert(t('contracts.submitTime2'), timeLogErrorMessage(error));
         return;
       }
-      setTimeForm(timeFormFor(shiftStart, shiftEnd));
+      setTimeForm(timeFormFor(shiftStart, shiftEnd, new Date(), zone));
       if (queued) {
         showAlert(t('contracts.submitTime2'), t('outbox.keptOnPhone'));
         return;
@@ -64,7 +65,7 @@ export function useTimeActions(
       await loadContractDetails(selectedId);
       showAlert(t('contracts.submitTime2'), t('contracts.timeSubmittedForApproval'));
     });
-  }, [selectedId, timeForm, runSubmitting, loadContractDetails, shiftStart, shiftEnd, submit]);
+  }, [selectedId, timeForm, zone, runSubmitting, loadContractDetails, shiftStart, shiftEnd, submit]);
 
   const handleApproveTimeLog = useCallback(
     (contractId: string, timeLogId: string) =>
