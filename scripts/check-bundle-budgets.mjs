@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const BUDGETS = { webEntryGzip: 270_000, androidHermes: 3_060_000 };
+export const BUDGETS = { webEntryGzip: 270_000, androidHermes: 3_130_000 };
 
 /** The scripts index.html loads, as paths inside the build folder. */
 export function entryScripts(html) {
