@@ -214,6 +214,7 @@ interface SizeFigures {
   firstList: number;
   indexReadyMs: number | null;
   buildStallMs: number | null;
+  buildDelayP99Ms: number | null;
   heapUsedMiB: number;
   rssMiB: number;
 }
@@ -270,6 +271,7 @@ async function measureSize(jobs: number): Promise<SizeFigures> {
       firstList: first.ms,
       indexReadyMs: restarted.indexReadyMs,
       buildStallMs: restarted.buildStallMs,
+      buildDelayP99Ms: restarted.buildDelayP99Ms,
       heapUsedMiB: memory.heapUsedMiB,
       rssMiB: memory.rssMiB,
     };
@@ -294,12 +296,12 @@ async function main(): Promise<void> {
   const figures: SizeFigures[] = [];
   for (const jobs of sizes) figures.push(await measureSize(jobs));
   log();
-  log('| Jobs | 25-mile radius by distance after a post, p50 / p90 ms | never-searched word after a post, p50 / p90 ms | first list after a restart, ms | index built after, ms | longest event-loop stall while building, ms | heap used, MiB |');
+  log('| Jobs | 25-mile radius by distance after a post, p50 / p90 ms | never-searched word after a post, p50 / p90 ms | first list after a restart, ms | index built after, ms | event-loop delay while building, p99 / longest, ms | heap used (RSS), MiB |');
   log('|---|---|---|---|---|---|---|');
   for (const row of figures) {
     log(
       `| ${row.label} | ${ms(percentile(row.radius, 0.5))} / ${ms(percentile(row.radius, 0.9))} | ${ms(percentile(row.word, 0.5))} / ${ms(percentile(row.word, 0.9))} | ` +
-        `${ms(row.firstList)} | ${ms(row.indexReadyMs)} | ${ms(row.buildStallMs)} | ${row.heapUsedMiB.toFixed(0)} |`,
+        `${ms(row.firstList)} | ${ms(row.indexReadyMs)} | ${ms(row.buildDelayP99Ms)} / ${ms(row.buildStallMs)} | ${row.heapUsedMiB.toFixed(0)} (${row.rssMiB.toFixed(0)}) |`,
     );
   }
 }

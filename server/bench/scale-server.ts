@@ -20,6 +20,8 @@ export type ScaleServerMessage =
       /** From listening until the index was ready, and the longest stall in that time. */
       indexReadyMs: number | null;
       buildStallMs: number | null;
+      /** The 99th percentile of the event loop's delay in that time. */
+      buildDelayP99Ms: number | null;
     };
 
 export type ScaleBenchMessage = { kind: 'stats' } | { kind: 'reset-stall' };
@@ -42,9 +44,11 @@ stalls.reset();
 
 let indexReadyAt: number | undefined;
 let buildStall: number | undefined;
+let buildDelayP99: number | undefined;
 const indexReady = (app.jobIndex?.current() ?? Promise.resolve()).then(() => {
   indexReadyAt = performance.now();
   buildStall = stalls.max / 1e6;
+  buildDelayP99 = stalls.percentile(99) / 1e6;
 });
 
 process.on('message', (message: ScaleBenchMessage) => {
@@ -63,6 +67,7 @@ process.on('message', (message: ScaleBenchMessage) => {
       longestStallMs: stalls.max / 1e6,
       indexReadyMs: indexReadyAt === undefined ? null : indexReadyAt - listenedAt,
       buildStallMs: buildStall ?? null,
+      buildDelayP99Ms: buildDelayP99 ?? null,
     });
   });
 });

@@ -20,6 +20,11 @@ import { notEndedByTime } from '../job-closing';
 import { JobIndex, type IndexedJob } from './job-index';
 
 const BATCH = 5000;
+/**
+ * Jobs read at a time while building. Each batch's rows reach the event loop
+ * in one piece (from a reader thread, or from the pool), so it is kept small.
+ */
+const BUILD_BATCH = 1000;
 /** The longest the build fills the index before it gives the event loop a turn. */
 const BUILD_SLICE_MS = 4;
 /** More changed jobs than this at once (a bulk import) and the index is built afresh. */
@@ -211,7 +216,7 @@ export class JobIndexFeed {
     const businesses = await this.readDb.selectFrom('business_profiles').select(['user_id', 'company_name']).execute();
     for (const business of businesses) this.index.setBusinessName(business.user_id, business.company_name);
     await yieldTurn();
-    const batchAfter = (from: string) => this.openJobs((query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BATCH), 'range');
+    const batchAfter = (from: string) => this.openJobs((query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BUILD_BATCH), 'range');
     // The next batch is read while this one goes into the index.
     const read = (from: string) => {
       const batch = batchAfter(from);
@@ -222,9 +227,9 @@ export class JobIndexFeed {
     let next = read('');
     for (;;) {
       const rows = await next;
-      if (rows.length === BATCH) next = read(rows[rows.length - 1]!.id);
+      if (rows.length === BUILD_BATCH) next = read(rows[rows.length - 1]!.id);
       await this.fill(rows);
-      if (rows.length < BATCH) break;
+      if (rows.length < BUILD_BATCH) break;
     }
     const changes = await this.readLog();
     if (changes === 'too many') return; // Built again on the next search.
