@@ -61,6 +61,9 @@ async function startServer(tree: string): Promise<Server> {
       QUORVEL_WEB_DIR: path.join(tree, 'mobile/dist'),
       QUORVEL_JWT_SECRET: 'bench-secret-bench-secret-bench-secret-01',
       LOG_LEVEL: 'warn',
+      // The bench's business posts its ten pages of jobs in one go, well past the hourly limits.
+      QUORVEL_JOB_POST_MAX_PER_BUSINESS: '100000',
+      QUORVEL_JOB_POST_MAX_PER_ADDRESS: '100000',
     }),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -127,7 +130,11 @@ const INSTRUMENT = `(() => {
   const bench = (window.__bench = { marks, frames, longTasks, recording: false });
   new MutationObserver(() => {
     if (!marks.signIn && document.querySelector('[data-testid="login-button"]')) marks.signIn = performance.now();
-    if (!marks.firstCard && document.querySelector('[data-testid^="job-card-"]')) marks.firstCard = performance.now();
+    if (!marks.firstCard && document.querySelector('[data-testid^="job-card-"]')) {
+      marks.firstCard = performance.now();
+      // How many cards the drawing that brought the first one had: the list's first drawing, or a later one.
+      marks.firstDrawingCards = document.querySelectorAll('[data-testid^="job-card-"]').length;
+    }
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest && event.target.closest('[data-testid="login-button"]')) marks.pressed = performance.now();
@@ -147,6 +154,7 @@ const INSTRUMENT = `(() => {
 interface Sample {
   signInScreen: number;
   signInToFirstCard: number;
+  firstDrawingCards: number;
   loginAnswerToJobsRequest: number;
   p95Frame: number;
   longTasks: number;
@@ -217,6 +225,7 @@ async function measure(browser: Browser, server: Server, email: string): Promise
   return {
     signInScreen: result.marks.signIn,
     signInToFirstCard: result.marks.firstCard - result.marks.pressed,
+    firstDrawingCards: result.marks.firstDrawingCards,
     loginAnswerToJobsRequest: result.loginAnswerToJobsRequest,
     p95Frame: percentile(result.frames, 95),
     longTasks: result.longTasks.length,
@@ -271,6 +280,11 @@ async function main(): Promise<void> {
     process.stdout.write(`| ${label} | ${b.toFixed(0)} ${unit} | ${a.toFixed(0)} ${unit} | ${(a / b).toFixed(2)} |\n`);
   }
   process.stdout.write(`card heights (first five, after): ${samples[1][0]?.cardHeights.join(', ')}\n`);
+  // Which hump each round fell in: the cards that fill the screen in the list's first drawing, or a later drawing of them all.
+  for (const [i, tree] of trees.entries()) {
+    const rows = samples[i].map((sample) => `${sample.firstDrawingCards} (${sample.signInToFirstCard.toFixed(0)} ms)`);
+    process.stdout.write(`cards in the drawing with the first card, ${tree.name}: ${rows.join(', ')}\n`);
+  }
 }
 
 main().catch((error) => {
