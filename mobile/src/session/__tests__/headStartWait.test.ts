@@ -1,4 +1,4 @@
-import { ON_TIME_MS, settlesWithin } from '#/session/headStartWait';
+import { GRACE_MS, ON_TIME_MS, settlesWithin } from '#/session/headStartWait';
 
 const WAIT = 300;
 
@@ -45,11 +45,12 @@ describe('waiting for the head starts', () => {
     ['a failed answer ends it too', [{ ms: 50, settle: 'reject' }], true, 50],
     ['no answer and a free thread: the wait ends on time', [{ ms: WAIT - 1 }, { ms: 1 }], false, WAIT],
     ['a timer a little late still ends it', [{ ms: WAIT, busy: ON_TIME_MS }], false, WAIT + ON_TIME_MS],
-    ['a thread busy as the wait ran out waits that long again', [{ ms: WAIT, busy: 80 }], 'pending', -1],
+    ['a thread busy as the wait ran out waits a grace more', [{ ms: WAIT, busy: 80 }], 'pending', -1],
     ['... and an answer heard then is drawn with the screens', [{ ms: WAIT, busy: 80 }, { ms: 5, settle: 'first' }], true, WAIT + 80],
-    ['... or the wait ends once a timer fires on time', [{ ms: WAIT, busy: 80 }, { ms: 80 }], false, WAIT + 160],
-    // Late by 250 with 50 left of twice the wait: one more timer of 50, itself late, and the wait is over.
-    ['a thread that stays busy holds the screens back about twice the wait at most', [{ ms: WAIT, busy: 250 }, { ms: 50, busy: 100 }], false, 2 * WAIT + 100],
+    ['... or the wait ends once the grace ends on time', [{ ms: WAIT, busy: 80 }, { ms: GRACE_MS }], false, WAIT + 80 + GRACE_MS],
+    ['a grace the thread is busy through is followed by another', [{ ms: WAIT, busy: 50 }, { ms: GRACE_MS, busy: 50 }, { ms: GRACE_MS }], false, WAIT + 2 * GRACE_MS + 100],
+    // Past twice the wait, a late grace ends it all the same.
+    ['a thread that stays busy holds the screens back about twice the wait at most', [{ ms: WAIT, busy: 250 }, { ms: GRACE_MS, busy: 40 }], false, WAIT + 250 + GRACE_MS + 40],
   ];
 
   test.each(CASES)('%s', async (_name, steps, result, at) => {

@@ -104,7 +104,7 @@ export class JobIndexFeed {
    */
   async readyIndex(): Promise<JobIndex | undefined> {
     if (!this.loaded || this.building) {
-      // Started here if nothing started it (or the last attempt failed); its errors reach the searches that wait for it.
+      // Started here if nothing started it, or the last attempt failed: the next search tries again.
       if (!this.running) this.follow().catch(() => undefined);
       return undefined;
     }
