@@ -52,6 +52,9 @@ const INSTRUMENT = `(() => {
 
 interface Sample {
   openMs: number;
+  /** From the press until the last screen script, and the last contract answer, had come in (resource timing). */
+  scriptsInMs: number;
+  answersInMs: number;
   longestTaskMs: number;
   longTaskMs: number;
   nodes: number;
@@ -123,22 +126,32 @@ async function main(): Promise<void> {
       await page.getByRole('tab', { name: /^Contracts/ }).first().click();
       await page.waitForFunction(() => !!(window as unknown as { __contractBench: { marks: { drawn?: number } } }).__contractBench.marks.drawn, undefined, { timeout: 60_000 });
       await page.waitForTimeout(300);
-      const result = await page.evaluate(() => (window as unknown as { __contractBench: { marks: Record<string, number>; longTasks: number[] } }).__contractBench);
+      // A string: the TypeScript loader names the page's functions with a helper the page does not have.
+      const result = (await page.evaluate(`(() => {
+        const bench = window.__contractBench;
+        const after = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= bench.marks.pressed);
+        const ends = (pattern) => Math.max(bench.marks.pressed, ...after.filter((entry) => pattern.test(entry.name)).map((entry) => entry.responseEnd));
+        const answers = after.filter((entry) => /\\/api\\//.test(entry.name)).map((entry) => new URL(entry.name).pathname.replace(/[0-9a-f-]{36}/g, ':id') + ' ' + Math.round(entry.startTime - bench.marks.pressed) + '-' + Math.round(entry.responseEnd - bench.marks.pressed));
+        return { ...bench, answers, scriptsIn: ends(/\\.js$/) - bench.marks.pressed, answersIn: ends(/\\/api\\/contracts/) - bench.marks.pressed };
+      })()`)) as { marks: Record<string, number>; longTasks: number[]; answers: string[]; scriptsIn: number; answersIn: number };
       const sample: Sample = {
         openMs: result.marks.drawn! - result.marks.pressed!,
+        scriptsInMs: result.scriptsIn,
+        answersInMs: result.answersIn,
         longestTaskMs: Math.max(0, ...result.longTasks),
         longTaskMs: result.longTasks.reduce((sum, d) => sum + d, 0),
         nodes: result.marks.nodes!,
       };
       samples.push(sample);
-      process.stdout.write(`round ${round}: ${JSON.stringify(sample)}\n`);
+      process.stdout.write(`round ${round}: ${JSON.stringify(sample)}; requests from the press (ms): ${result.answers.join(', ')}\n`);
       await context.close();
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
     process.stdout.write(`\nA contract with ${logs} time logs and ${messages} messages, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${rounds} rounds\n`);
-    process.stdout.write(`| press on Contracts to both lists drawn | longest task | time in long tasks | DOM nodes |\n|---|---|---|---|\n`);
+    process.stdout.write(`| press on Contracts to both lists drawn | screen scripts in | contract answers in | longest task | time in long tasks | DOM nodes |\n|---|---|---|---|---|---|\n`);
     process.stdout.write(
-      `| ${median(samples.map((s) => s.openMs)).toFixed(0)} ms | ${median(samples.map((s) => s.longestTaskMs)).toFixed(0)} ms | ` +
+      `| ${median(samples.map((s) => s.openMs)).toFixed(0)} ms | ${median(samples.map((s) => s.scriptsInMs)).toFixed(0)} ms | ${median(samples.map((s) => s.answersInMs)).toFixed(0)} ms | ` +
+        `${median(samples.map((s) => s.longestTaskMs)).toFixed(0)} ms | ` +
         `${median(samples.map((s) => s.longTaskMs)).toFixed(0)} ms | ${median(samples.map((s) => s.nodes))} |\n`,
     );
   } finally {
