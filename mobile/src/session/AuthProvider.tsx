@@ -5,8 +5,8 @@ import { getRefreshedAccessToken, setRenewedHandler, setUnauthorizedHandler } fr
 import { CredentialStore } from '#/api/credentials';
 import { queueSignOut, sendPendingSignOuts } from '#/api/pendingSignOuts';
 import { useNetworkReturn } from '#/connectivity/useIsOnline';
+import { withTimeout } from '#/lib/withTimeout';
 import { AuthContext } from '#/session/AuthContext';
-import { settlesWithin } from '#/session/headStartWait';
 import { restoreSession } from '#/session/restoreSession';
 import { announceSessionStart } from '#/session/sessionStarts';
 import { initialSessionState, sessionReducer } from '#/session/sessionReducer';
@@ -78,9 +78,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const headStarts = announceSessionStart(user);
     await CredentialStore.storeUser(user);
     // Drawing the signed-in screens holds the JS thread for a while: the requests just started for the
-    // session leave first, and their answers are drawn with the screens when they come in time (time the
-    // thread was too busy to hear them does not count).
-    await settlesWithin(headStarts, HEAD_START_WAIT_MS);
+    // session leave first, and their answers are drawn with the screens when they come in time.
+    await withTimeout(headStarts, HEAD_START_WAIT_MS, 'the head starts took too long').catch(() => undefined);
     dispatch({ type: 'signedIn', user });
   }, []);
 
