@@ -155,6 +155,8 @@ interface Sample {
   signInScreen: number;
   signInToFirstCard: number;
   firstDrawingCards: number;
+  /** How long the job list's opening page took from its request to its answer: past the head-start wait, the second hump. */
+  openingPageAnswer: number;
   loginAnswerToJobsRequest: number;
   p95Frame: number;
   longTasks: number;
@@ -218,6 +220,7 @@ async function measure(browser: Browser, server: Server, email: string): Promise
       frames: bench.frames,
       longTasks: bench.longTasks,
       loginAnswerToJobsRequest: login && jobs ? jobs.startTime - login.responseEnd : NaN,
+      openingPageAnswer: jobs ? jobs.responseEnd - jobs.startTime : NaN,
       cardHeights: cards.map((card) => Math.round((card as HTMLElement).getBoundingClientRect().height)),
     };
   });
@@ -226,6 +229,7 @@ async function measure(browser: Browser, server: Server, email: string): Promise
     signInScreen: result.marks.signIn,
     signInToFirstCard: result.marks.firstCard - result.marks.pressed,
     firstDrawingCards: result.marks.firstDrawingCards,
+    openingPageAnswer: result.openingPageAnswer,
     loginAnswerToJobsRequest: result.loginAnswerToJobsRequest,
     p95Frame: percentile(result.frames, 95),
     longTasks: result.longTasks.length,
@@ -282,7 +286,7 @@ async function main(): Promise<void> {
   process.stdout.write(`card heights (first five, after): ${samples[1][0]?.cardHeights.join(', ')}\n`);
   // Which hump each round fell in: the cards that fill the screen in the list's first drawing, or a later drawing of them all.
   for (const [i, tree] of trees.entries()) {
-    const rows = samples[i].map((sample) => `${sample.firstDrawingCards} (${sample.signInToFirstCard.toFixed(0)} ms)`);
+    const rows = samples[i].map((sample) => `${sample.firstDrawingCards} (${sample.signInToFirstCard.toFixed(0)} ms, page answered in ${sample.openingPageAnswer.toFixed(0)} ms)`);
     process.stdout.write(`cards in the drawing with the first card, ${tree.name}: ${rows.join(', ')}\n`);
   }
 }
