@@ -1,6 +1,6 @@
 // The web app's start and scrolling in Chromium with the CPU slowed four times, on the code before a change
 // and after it, in one run: each tree's own build served by that tree's own server.
-//   npm run bench:web -- [--before <git ref>] [--rounds 3]
+//   npm run bench:web -- [--before <git ref>] [--rounds 3] [--settle <ms after the sign-in screen appears>]
 // See the README's performance section for what it measures and the figures.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -192,7 +192,7 @@ async function scrollThroughPages(page: Page): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, server: Server, email: string): Promise<Sample> {
+async function measure(browser: Browser, server: Server, email: string, settleMs: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: INSTRUMENT });
   const page = await context.newPage();
@@ -201,6 +201,8 @@ async function measure(browser: Browser, server: Server, email: string): Promise
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(server.url);
   await page.getByTestId('login-button').first().waitFor();
+  // With --settle, the sign-in waits that long after its screen appears: what the app still loads then is done.
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   await page.getByTestId('email-input').first().fill(email);
   await page.getByTestId('password-input').first().fill(PASSWORD);
   await page.getByTestId('login-button').first().click();
@@ -250,6 +252,7 @@ const FIGURES: Array<[keyof Sample, string, string]> = [
 
 async function main(): Promise<void> {
   const rounds = Number(option('rounds', '3'));
+  const settleMs = Number(option('settle', '0'));
   const before = checkoutAndBuild(option('before', 'main'));
   buildWebIfStale();
   const trees = [
@@ -265,7 +268,7 @@ async function main(): Promise<void> {
         const server = await startServer(tree.dir);
         try {
           const email = await seed(server);
-          const sample = await measure(browser, server, email);
+          const sample = await measure(browser, server, email, settleMs);
           samples[i].push(sample);
           process.stdout.write(`round ${round} ${tree.name}: ${JSON.stringify(sample)}\n`);
         } finally {
