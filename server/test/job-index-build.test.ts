@@ -18,14 +18,24 @@ import { businessUser, saveWorkerLocation, sharedTestApp, workerUser } from './m
  */
 class Hold implements KyselyPlugin {
   private readonly tables = new Map<unknown, string>();
-  private held = false;
+  private held: boolean;
   private release!: () => void;
   private readonly released = new Promise<void>((resolve) => (this.release = resolve));
   private reach!: () => void;
   /** Resolves once the build is held. */
   readonly reached = new Promise<void>((resolve) => (this.reach = resolve));
 
-  constructor(private readonly table: string) {}
+  /** Unarmed, it lets every read through until `arm()`. */
+  constructor(
+    private readonly table: string,
+    armed = true,
+  ) {
+    this.held = !armed;
+  }
+
+  arm(): void {
+    this.held = false;
+  }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
     const node = args.node;
@@ -117,6 +127,32 @@ describe('the index while it is being built', () => {
       const viaQueries = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query));
       expect(summary(await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db })), name).toEqual(viaQueries);
     }
+  });
+
+  test('a search that finds the index due to be built again gets the queries\' answer instead of waiting', async () => {
+    const { app } = shared;
+    const hold = new Hold('job_skills', false);
+    let clock = Date.now();
+    const feed = new JobIndexFeed(app.db, app.dbKind, app.readDb.withPlugin(hold), () => clock, Date.now);
+    await feed.current();
+    // Half a day without reading the log: the next read builds the index again, and that build is held.
+    clock += 13 * 60 * 60 * 1000;
+    hold.arm();
+    const query = page({ search: 'cook', sortBy: 'Pay' });
+    const viaQueries = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query));
+    try {
+      expect(summary(await soon(searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db }), 'the search'))).toEqual(viaQueries);
+      await soon(hold.reached, 'the second build');
+      expect(await feed.readyIndex()).toBeUndefined();
+    } finally {
+      hold.open();
+    }
+    const index = await vi.waitFor(async () => {
+      const ready = await feed.readyIndex();
+      if (!ready) throw new Error('still building');
+      return ready;
+    });
+    expect(index.search({ needle: 'cook', sortBy: 'Pay', offset: 0, limit: 20 }).totalCount).toBe(viaQueries.totalCount);
   });
 
   test('changes committed during the build are in the index it ends with', async () => {

@@ -51,6 +51,8 @@ export class JobIndexFeed {
   private loaded = false;
   /** A build is under way: searches go to the database until it ends. */
   private building = false;
+  /** Searches waiting on a read of the log, told when it turns into a build. */
+  private readonly buildWaiters = new Set<() => void>();
   /** SQLite: the last log row applied. */
   private cursor = 0;
   /**
@@ -100,13 +102,29 @@ export class JobIndexFeed {
   /**
    * The index as `current()` gives it once it has been built; while it is
    * being built (or before), undefined at once, and the build is under way:
-   * the caller answers from the database meanwhile.
+   * the caller answers from the database meanwhile. So too when reading the
+   * log turns into a new build (too many changes at once, or a long pause).
    */
   async readyIndex(): Promise<JobIndex | undefined> {
     if (!this.loaded || this.building) {
       // Started here if nothing started it, or the last attempt failed: the next search tries again.
       if (!this.running) this.follow().catch(() => undefined);
       return undefined;
+    }
+    if (this.isUpToDate()) return this.current();
+    let onBuild: () => void = () => undefined;
+    const building = new Promise<'building'>((resolve) => {
+      onBuild = () => resolve('building');
+      this.buildWaiters.add(onBuild);
+    });
+    const followed = this.follow();
+    try {
+      if ((await Promise.race([followed, building])) === 'building') {
+        followed.catch(() => undefined);
+        return undefined;
+      }
+    } finally {
+      this.buildWaiters.delete(onBuild);
     }
     return this.current();
   }
@@ -195,6 +213,7 @@ export class JobIndexFeed {
   private async load(): Promise<void> {
     this.loaded = false;
     this.building = true;
+    for (const waiter of this.buildWaiters) waiter();
     try {
       await this.build();
     } finally {
