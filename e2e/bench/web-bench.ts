@@ -1,6 +1,6 @@
 // The web app's start and scrolling in Chromium with the CPU slowed four times, on the code before a change
 // and after it, in one run: each tree's own build served by that tree's own server.
-//   npm run bench:web -- [--before <git ref>] [--rounds 3]
+//   npm run bench:web -- [--before <git ref>] [--rounds 3] [--settle <ms after the sign-in screen appears>]
 // See the README's performance section for what it measures and the figures.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -61,6 +61,9 @@ async function startServer(tree: string): Promise<Server> {
       QUORVEL_WEB_DIR: path.join(tree, 'mobile/dist'),
       QUORVEL_JWT_SECRET: 'bench-secret-bench-secret-bench-secret-01',
       LOG_LEVEL: 'warn',
+      // The bench's business posts its ten pages of jobs in one go, well past the hourly limits.
+      QUORVEL_JOB_POST_MAX_PER_BUSINESS: '100000',
+      QUORVEL_JOB_POST_MAX_PER_ADDRESS: '100000',
     }),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -127,7 +130,11 @@ const INSTRUMENT = `(() => {
   const bench = (window.__bench = { marks, frames, longTasks, recording: false });
   new MutationObserver(() => {
     if (!marks.signIn && document.querySelector('[data-testid="login-button"]')) marks.signIn = performance.now();
-    if (!marks.firstCard && document.querySelector('[data-testid^="job-card-"]')) marks.firstCard = performance.now();
+    if (!marks.firstCard && document.querySelector('[data-testid^="job-card-"]')) {
+      marks.firstCard = performance.now();
+      // How many cards the drawing that brought the first one had: the list's first drawing, or a later one.
+      marks.firstDrawingCards = document.querySelectorAll('[data-testid^="job-card-"]').length;
+    }
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest && event.target.closest('[data-testid="login-button"]')) marks.pressed = performance.now();
@@ -147,6 +154,9 @@ const INSTRUMENT = `(() => {
 interface Sample {
   signInScreen: number;
   signInToFirstCard: number;
+  firstDrawingCards: number;
+  /** How long the job list's opening page took from its request to its answer: past the head-start wait, the second hump. */
+  openingPageAnswer: number;
   loginAnswerToJobsRequest: number;
   p95Frame: number;
   longTasks: number;
@@ -182,7 +192,7 @@ async function scrollThroughPages(page: Page): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, server: Server, email: string): Promise<Sample> {
+async function measure(browser: Browser, server: Server, email: string, settleMs: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: INSTRUMENT });
   const page = await context.newPage();
@@ -191,6 +201,8 @@ async function measure(browser: Browser, server: Server, email: string): Promise
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(server.url);
   await page.getByTestId('login-button').first().waitFor();
+  // With --settle, the sign-in waits that long after its screen appears: what the app still loads then is done.
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   await page.getByTestId('email-input').first().fill(email);
   await page.getByTestId('password-input').first().fill(PASSWORD);
   await page.getByTestId('login-button').first().click();
@@ -210,6 +222,7 @@ async function measure(browser: Browser, server: Server, email: string): Promise
       frames: bench.frames,
       longTasks: bench.longTasks,
       loginAnswerToJobsRequest: login && jobs ? jobs.startTime - login.responseEnd : NaN,
+      openingPageAnswer: jobs ? jobs.responseEnd - jobs.startTime : NaN,
       cardHeights: cards.map((card) => Math.round((card as HTMLElement).getBoundingClientRect().height)),
     };
   });
@@ -217,6 +230,8 @@ async function measure(browser: Browser, server: Server, email: string): Promise
   return {
     signInScreen: result.marks.signIn,
     signInToFirstCard: result.marks.firstCard - result.marks.pressed,
+    firstDrawingCards: result.marks.firstDrawingCards,
+    openingPageAnswer: result.openingPageAnswer,
     loginAnswerToJobsRequest: result.loginAnswerToJobsRequest,
     p95Frame: percentile(result.frames, 95),
     longTasks: result.longTasks.length,
@@ -237,6 +252,7 @@ const FIGURES: Array<[keyof Sample, string, string]> = [
 
 async function main(): Promise<void> {
   const rounds = Number(option('rounds', '3'));
+  const settleMs = Number(option('settle', '0'));
   const before = checkoutAndBuild(option('before', 'main'));
   buildWebIfStale();
   const trees = [
@@ -252,7 +268,7 @@ async function main(): Promise<void> {
         const server = await startServer(tree.dir);
         try {
           const email = await seed(server);
-          const sample = await measure(browser, server, email);
+          const sample = await measure(browser, server, email, settleMs);
           samples[i].push(sample);
           process.stdout.write(`round ${round} ${tree.name}: ${JSON.stringify(sample)}\n`);
         } finally {
@@ -271,6 +287,11 @@ async function main(): Promise<void> {
     process.stdout.write(`| ${label} | ${b.toFixed(0)} ${unit} | ${a.toFixed(0)} ${unit} | ${(a / b).toFixed(2)} |\n`);
   }
   process.stdout.write(`card heights (first five, after): ${samples[1][0]?.cardHeights.join(', ')}\n`);
+  // Which hump each round fell in: the cards that fill the screen in the list's first drawing, or a later drawing of them all.
+  for (const [i, tree] of trees.entries()) {
+    const rows = samples[i].map((sample) => `${sample.firstDrawingCards} (${sample.signInToFirstCard.toFixed(0)} ms, page answered in ${sample.openingPageAnswer.toFixed(0)} ms)`);
+    process.stdout.write(`cards in the drawing with the first card, ${tree.name}: ${rows.join(', ')}\n`);
+  }
 }
 
 main().catch((error) => {

@@ -89,6 +89,8 @@ describe('job searches answered from the index', () => {
   beforeAll(async () => {
     ({ worker, businessId } = await seeded(shared.app));
     feed = new JobIndexFeed(shared.app.db, shared.app.dbKind, shared.app.readDb);
+    // Built first: until then searches are answered by the queries.
+    await feed.current();
   });
 
   test.each(CASES)('%s: the same jobs, order and total as the queries', async (_name, query, found) => {
@@ -183,6 +185,7 @@ describe('job searches answered from the index', () => {
     const { db } = shared.app;
     const own = new JobIndexFeed(db, shared.app.dbKind, shared.app.readDb);
     const search = () => searchJobs(shared.app.readDb, shared.app.dbKind, worker.id, page({ search: 'idlecheck' }), { feed: own, profileDb: db });
+    await own.current();
     await search();
     // Another session, idle in a transaction that holds a transaction id, as a forgotten psql prompt would.
     const foreign = new pg.Client({ connectionString: TEST_DATABASE_URL });
@@ -296,6 +299,7 @@ describe('letter case folded alike with and without the index', () => {
     const other = prepareJob(business.id, { title: 'Unrelated work', description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] });
     await insertJobs(app.db, [posted, other]);
     const feed = new JobIndexFeed(app.db, app.dbKind, app.readDb);
+    await feed.current();
     const query = page({ search: needle });
     const viaQueries = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query));
     const viaIndex = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db }));

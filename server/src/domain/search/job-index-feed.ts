@@ -6,6 +6,12 @@
 // over the search cache bus), or when that read is older than FOLLOW_EVERY_MS:
 // a search sees every announced change committed before it began, and any
 // other change within that interval.
+//
+// Until the index is built (when the server starts, or built again), searches
+// do not wait for it: `readyIndex()` answers undefined and the caller asks the
+// database. The build reads the jobs in batches on `readDb` and fills the index
+// a few milliseconds at a time, giving the event loop a turn in between; what
+// changes while it runs is read from the log after.
 import { sql, type CompiledQuery } from 'kysely';
 
 import type { Db, DbKind } from '../../db';
@@ -14,6 +20,13 @@ import { notEndedByTime } from '../job-closing';
 import { JobIndex, type IndexedJob } from './job-index';
 
 const BATCH = 5000;
+/**
+ * Jobs read at a time while building. Each batch's rows reach the event loop
+ * in one piece (from a reader thread, or from the pool), so it is kept small.
+ */
+const BUILD_BATCH = 1000;
+/** The longest the build fills the index before it gives the event loop a turn. */
+const BUILD_SLICE_MS = 4;
 /** More changed jobs than this at once (a bulk import) and the index is built afresh. */
 const MAX_CHANGED = 20_000;
 /** Log rows older than this go; an index that has not followed the log for half as long is built afresh. */
@@ -36,6 +49,10 @@ interface Horizon {
 export class JobIndexFeed {
   private readonly index: JobIndex;
   private loaded = false;
+  /** A build is under way: searches go to the database until it ends. */
+  private building = false;
+  /** Searches waiting on a read of the log, told when it turns into a build. */
+  private readonly buildWaiters = new Set<() => void>();
   /** SQLite: the last log row applied. */
   private cursor = 0;
   /**
@@ -80,6 +97,36 @@ export class JobIndexFeed {
     if (!this.isUpToDate()) await this.follow();
     this.dropEnded();
     return this.index;
+  }
+
+  /**
+   * The index as `current()` gives it once it has been built; while it is
+   * being built (or before), undefined at once, and the build is under way:
+   * the caller answers from the database meanwhile. So too when reading the
+   * log turns into a new build (too many changes at once, or a long pause).
+   */
+  async readyIndex(): Promise<JobIndex | undefined> {
+    if (!this.loaded || this.building) {
+      // Started here if nothing started it, or the last attempt failed: the next search tries again.
+      if (!this.running) this.follow().catch(() => undefined);
+      return undefined;
+    }
+    if (this.isUpToDate()) return this.current();
+    let onBuild: () => void = () => undefined;
+    const building = new Promise<'building'>((resolve) => {
+      onBuild = () => resolve('building');
+      this.buildWaiters.add(onBuild);
+    });
+    const followed = this.follow();
+    try {
+      if ((await Promise.race([followed, building])) === 'building') {
+        followed.catch(() => undefined);
+        return undefined;
+      }
+    } finally {
+      this.buildWaiters.delete(onBuild);
+    }
+    return this.current();
   }
 
   /** A write to jobs or business names was committed (here or in another process): the next search reads the log. */
@@ -165,6 +212,16 @@ export class JobIndexFeed {
 
   private async load(): Promise<void> {
     this.loaded = false;
+    this.building = true;
+    for (const waiter of this.buildWaiters) waiter();
+    try {
+      await this.build();
+    } finally {
+      this.building = false;
+    }
+  }
+
+  private async build(): Promise<void> {
     // Where the log stands is read first: what changes while the jobs are read is read again after.
     if (this.kind === 'postgres') {
       this.horizon = await this.currentHorizon();
@@ -177,19 +234,40 @@ export class JobIndexFeed {
     this.nextClosing = Infinity;
     const businesses = await this.readDb.selectFrom('business_profiles').select(['user_id', 'company_name']).execute();
     for (const business of businesses) this.index.setBusinessName(business.user_id, business.company_name);
-    let after = '';
+    await yieldTurn();
+    const batchAfter = (from: string) => this.openJobs((query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BUILD_BATCH), 'range');
+    // The next batch is read while this one goes into the index.
+    const read = (from: string) => {
+      const batch = batchAfter(from);
+      // Awaited below; should filling the index fail first, its failure must not go unheard.
+      batch.catch(() => undefined);
+      return batch;
+    };
+    let next = read('');
     for (;;) {
-      const from = after;
-      const rows = await this.openJobs((query) => query.where('jobs.id', '>', from).orderBy('jobs.id').limit(BATCH), 'range');
-      for (const job of rows) this.index.upsert(job);
-      if (rows.length < BATCH) break;
-      after = rows[rows.length - 1]!.id;
+      const rows = await next;
+      if (rows.length === BUILD_BATCH) next = read(rows[rows.length - 1]!.id);
+      await this.fill(rows);
+      if (rows.length < BUILD_BATCH) break;
     }
     const changes = await this.readLog();
     if (changes === 'too many') return; // Built again on the next search.
     await this.apply(changes.jobs, changes.businesses);
     changes.advance();
     this.loaded = true;
+  }
+
+  /** Puts jobs into the index a slice at a time, giving the event loop a turn between slices. */
+  private async fill(jobs: IndexedJob[]): Promise<void> {
+    let sliceBegan = performance.now();
+    for (let i = 0; i < jobs.length; i++) {
+      this.index.upsert(jobs[i]!);
+      if ((i & 63) === 63 && performance.now() - sliceBegan >= BUILD_SLICE_MS) {
+        await yieldTurn();
+        sliceBegan = performance.now();
+      }
+    }
+    await yieldTurn();
   }
 
   /** The jobs and businesses the log names since the last read, and how to move past them once applied. */
@@ -311,6 +389,11 @@ export class JobIndexFeed {
     if (this.kind === 'postgres') await sql`delete from job_changes where changed_at < ${cutoff}`.execute(this.db);
     else await this.db.deleteFrom('job_changes').where('changed_at', '<', cutoff.toISOString()).execute();
   }
+}
+
+/** A turn of the event loop: what waits on timers and I/O runs before the build goes on. */
+function yieldTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 function openJobsOf(db: Db, now: Date) {

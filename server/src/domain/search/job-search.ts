@@ -224,8 +224,10 @@ export async function searchJobs(db: Db, kind: DbKind, userId: string, query: Jo
   let found: { items: JobDto[]; totalCount?: number } | undefined;
   const needle = query.search?.trim();
   const indexed = feed ? indexNeedle(query.search) : null;
-  if (feed && indexed !== null) {
-    const answer = (await feed.current()).search(indexQuery(query, indexed, origin));
+  // Until the index is built, the database answers.
+  const index = feed && indexed !== null ? await feed.readyIndex() : undefined;
+  if (index && indexed !== null) {
+    const answer = index.search(indexQuery(query, indexed, origin));
     const items = cachedItems ?? (await jobsInOrder(db, answer.ids, answer.businessIds, origin));
     if (pageKey !== undefined && cachedItems === undefined) cache!.setPage(pageKey, items, since);
     return { items, totalCount: answer.totalCount };
