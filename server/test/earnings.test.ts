@@ -22,7 +22,7 @@ interface Contract {
 
 function rows(app: FastifyInstance, contract: Contract) {
   return {
-    async log(start: string, minutes: number, status: number, breakMinutes = 0): Promise<string> {
+    async log(start: string, minutes: number, status: number, breakMinutes = 0, billedMinutes: number | null = null): Promise<string> {
       const id = randomUUID();
       const end = new Date(Date.parse(start) + minutes * 60_000).toISOString();
       await app.db
@@ -42,6 +42,7 @@ function rows(app: FastifyInstance, contract: Contract) {
           clock_in_distance_meters: null,
           client_time: null,
           break_minutes: breakMinutes,
+          billed_minutes: billedMinutes,
         })
         .execute();
       return id;
@@ -174,6 +175,21 @@ describe('earnings and spend of a year', () => {
       ['Mural', 0, 50],
     ]);
     expect(spend).not.toHaveProperty('weeks');
+  });
+
+  test('time whose minutes an adjustment or a settlement fixed counts at those minutes', async () => {
+    const app = await buildTestApp({}, { clock: () => new Date('2027-01-06T12:00:00.000Z') });
+    const business = await businessUser(app);
+    const worker = await workerUser(app);
+    const a = rows(app, await contractOn(app, business, worker, 'Weekend barista')); // $20/h
+    // A 4 h span settled at 90 min, and one this week adjusted down to 45 min.
+    await a.log('2026-05-04T08:00:00.000Z', 240, TIME_LOG_STATUS.Approved, 0, 90);
+    await a.log('2027-01-05T08:00:00.000Z', 180, TIME_LOG_STATUS.Approved, 30, 45);
+    const earnings = await get(app, '/api/tax/earnings/2026', worker);
+    expect(earnings.total).toEqual({ paid: 0, pending: 30 });
+    expect((await get(app, '/api/tax/earnings/2027', worker)).thisWeek.minutes).toBe(45);
+    expect((await get(app, '/api/tax/spend/2026', business)).total).toEqual({ paid: 0, pending: 30 });
+    await app.close();
   });
 
   test('money around New Year: the last days of December and the first of January share ISO week 53', async () => {

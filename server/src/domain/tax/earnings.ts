@@ -47,6 +47,7 @@ async function moneyEntries(db: Db, side: Side, userId: string, year: number): P
         'time_logs.start_time',
         'time_logs.end_time',
         'time_logs.break_minutes',
+        'time_logs.billed_minutes',
         'contracts.hourly_rate_cents',
         'jobs.id as jobId',
         'jobs.title as jobTitle',
@@ -99,7 +100,7 @@ async function minutesInWeekOf(db: Db, workerId: string, now: Date) {
   const to = new Date(Date.parse(from) + 7 * 86_400_000).toISOString();
   const logs = await db
     .selectFrom('time_logs')
-    .select(['start_time', 'end_time', 'break_minutes'])
+    .select(['start_time', 'end_time', 'break_minutes', 'billed_minutes'])
     .where('worker_id', '=', workerId)
     .where('start_time', '>=', from)
     .where('start_time', '<', to)
