@@ -253,6 +253,9 @@ describe('disputes', () => {
       ['disputeSettled', 'Admin'],
       ['timeApproved', 'Admin'],
     ]);
+    const minutesOf = (kind: string) => timeline.json().data.items.find((event: { kind: string; timeLogId?: string }) => event.kind === kind && event.timeLogId === log.id)?.minutes;
+    // Submitted as 4 h, approved at what the settlement fixed.
+    expect([minutesOf('timeSubmitted'), minutesOf('timeApproved')]).toEqual([240, 195]);
     const settledEvent = timeline.json().data.items.find((event: { kind: string }) => event.kind === 'disputeSettled');
     expect(settledEvent).toMatchObject({ minutes: 195, outcome: 'Minutes', notes: 'Arrived at 9:45 by the door log.' });
     await app.close();

@@ -47,9 +47,10 @@ function distanceFigures(meters: number | null, precision: string | null | undef
   return { distanceMeters: value, ...(known ? { placePrecision: known } : {}), isAtJob: distanceVerdict(value, known).isAtJob };
 }
 
-const workedFigures = (log: TimeLogTable) => ({
+/** The log's minutes as the worker gave them, or (`billed`) as approved, after an adjustment or a settlement fixed them. */
+const workedFigures = (log: TimeLogTable, billed = false) => ({
   timeLogId: log.id,
-  minutes: Math.round(workedMs(log) / 60_000),
+  minutes: Math.round(workedMs(billed ? log : { ...log, billed_minutes: null }) / 60_000),
   breakMinutes: log.break_minutes ?? 0,
 });
 
@@ -131,7 +132,7 @@ const timeLogEvents: TimelineSource = async (db, { contract, placePrecision }) =
     // Before deciders were kept, only the contract's business could decide a log.
     if (log.status === TIME_LOG_STATUS.Approved && log.approved_at) {
       const by = log.approved_by ? actor(contract, log.approved_by) : businessOf(contract);
-      events.push({ id: `timeApproved:${log.id}`, kind: 'timeApproved', at: log.approved_at, actor: by, ...workedFigures(log) });
+      events.push({ id: `timeApproved:${log.id}`, kind: 'timeApproved', at: log.approved_at, actor: by, ...workedFigures(log, true) });
     }
     if (log.status === TIME_LOG_STATUS.Rejected && log.rejected_at) {
       const by = log.rejected_by ? actor(contract, log.rejected_by) : businessOf(contract);
