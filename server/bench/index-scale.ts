@@ -229,6 +229,6 @@ function run(size: number, rounds: number): void {
 const args = process.argv.slice(2);
 const roundsAt = args.indexOf('--rounds');
 const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 40;
-const sizes = args.filter((arg, i) => /^\d+$/.test(arg) && i !== roundsAt + 1).map(Number);
+const sizes = args.filter((arg, i) => /^\d+$/.test(arg) && (roundsAt < 0 || i !== roundsAt + 1)).map(Number);
 if (!gc) console.log('(run with node --expose-gc for heap figures after a collection)');
 for (const size of sizes.length ? sizes : [10_000, 300_000, 1_000_000]) run(size, rounds);
