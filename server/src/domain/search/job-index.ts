@@ -99,6 +99,8 @@ interface NeedleMatches {
 interface Filter {
   /** Whether the slot passes every filter but the place. */
   passes(slot: number): boolean;
+  /** The same, for slots known to hold the needle. */
+  passesBesidesNeedle(slot: number): boolean;
   origin: { latitude: number; longitude: number } | undefined;
   box: BoundingBox | undefined;
   radius: number;
@@ -136,15 +138,17 @@ export class JobIndex {
   /** createdAt texts that are not the canonical ISO text of their instant (most are, and are not held). */
   private oddCreated = new Map<number, string>();
   private pay = new Float64Array(0);
-  private type = new Int32Array(0);
+  private type = new Uint8Array(0);
   private lat = new Float64Array(0);
   private lng = new Float64Array(0);
   /** Jobs under a first offer, and when it ends. */
   private offered = new Uint8Array(0);
   private offerEnds = new Map<number, number>();
   private business = new Int32Array(0);
-  /** Title, description and category, folded, as one text. */
-  private texts: string[] = [];
+  /** Folded: the description, and the title with the category (as one text, many jobs share it). */
+  private descriptions: string[] = [];
+  private heads = new Int32Array(0);
+  private headTexts = new Interned();
   private distance = new Float64Array(0);
   private grid = new JobGrid();
   private slices = new TrigramSlices();
@@ -160,6 +164,9 @@ export class JobIndex {
   private skillKeys: string[] = [];
   private skillLists: SkillList[] = [];
 
+  /** The jobs of each business (by business slot), and each job's place in its business's list. */
+  private businessLists: SkillList[] = [];
+  private businessPlace = new Int32Array(0);
   private businessSlot = new Map<string, number>();
   private businessIds: string[] = [];
   private businessNames: Array<string | null> = [];
@@ -187,10 +194,13 @@ export class JobIndex {
     const owner = this.businessFor(job.businessId);
     const formerOwner = isNew ? -1 : this.business[slot]!;
     const before = isNew ? undefined : this.beforeChange(slot);
-    const text = [foldJobText(job.title, this.kind), foldJobText(job.description, this.kind), foldJobText(job.category ?? '', this.kind)].join(FIELD_SEPARATOR);
+    const head = foldJobText(job.title, this.kind) + FIELD_SEPARATOR + foldJobText(job.category ?? '', this.kind);
+    const description = foldJobText(job.description, this.kind);
     if (!isNew) {
       this.dropSkills(slot);
       this.slices.clear(slot);
+      this.headTexts.release(this.heads[slot]!);
+      this.leaveList(this.businessLists[formerOwner]!, this.businessPlace, slot);
     }
     this.alive[slot] = 1;
     const created = Date.parse(job.createdAt) || 0;
@@ -207,10 +217,13 @@ export class JobIndex {
     if (offerEnds !== 0) this.offerEnds.set(slot, offerEnds);
     else this.offerEnds.delete(slot);
     this.business[slot] = owner;
-    this.texts[slot] = text;
-    this.slices.add(slot, text);
+    this.joinList(this.businessLists[owner]!, this.businessPlace, slot);
+    this.heads[slot] = this.headTexts.take(head);
+    this.descriptions[slot] = description;
+    this.slices.add(slot, head);
+    this.slices.add(slot, description);
     this.addSkills(slot, job.skills);
-    this.dropNeedles(formerOwner, before?.text, owner, text);
+    this.dropNeedles(formerOwner, before?.text, owner, this.textOf(slot));
     this.afterChange(slot, before?.matched, before?.complete);
   }
 
@@ -224,7 +237,10 @@ export class JobIndex {
     this.slices.clear(slot);
     this.grid.unplace(slot);
     this.alive[slot] = 0;
-    this.texts[slot] = '';
+    this.headTexts.release(this.heads[slot]!);
+    this.heads[slot] = -1;
+    this.descriptions[slot] = '';
+    this.leaveList(this.businessLists[this.business[slot]!]!, this.businessPlace, slot);
     this.oddCreated.delete(slot);
     this.offerEnds.delete(slot);
     this.offered[slot] = 0;
@@ -255,13 +271,17 @@ export class JobIndex {
     this.created = new Float64Array(0);
     this.oddCreated = new Map();
     this.pay = new Float64Array(0);
-    this.type = new Int32Array(0);
+    this.type = new Uint8Array(0);
     this.lat = new Float64Array(0);
     this.lng = new Float64Array(0);
     this.offered = new Uint8Array(0);
     this.offerEnds = new Map();
     this.business = new Int32Array(0);
-    this.texts = [];
+    this.descriptions = [];
+    this.heads = new Int32Array(0);
+    this.headTexts = new Interned();
+    this.businessPlace = new Int32Array(0);
+    for (const list of this.businessLists) list.size = 0;
     this.distance = new Float64Array(0);
     this.grid = new JobGrid();
     this.slices = new TrigramSlices();
@@ -313,7 +333,7 @@ export class JobIndex {
    * (the job then leaves them).
    */
   private beforeChange(slot: number): { text: string; matched: boolean[] | undefined; complete: boolean[] | undefined } {
-    const text = this.texts[slot]!;
+    const text = this.textOf(slot);
     if (this.answers.size === 0 || !this.mayAdjust()) return { text, matched: undefined, complete: undefined };
     const matched: boolean[] = [];
     const complete: boolean[] = [];
@@ -412,7 +432,7 @@ export class JobIndex {
   // ---- Searching ----
 
   private filterFor(query: IndexQuery, needle: NeedleMatches | undefined, jobNeedle: string | undefined): Filter {
-    const { alive, type, pay, business, offered, offerEnds, texts } = this;
+    const { alive, type, pay, business, offered, offerEnds, descriptions, heads, headTexts } = this;
     const hidden = this.slotsOf(query.hiddenBusinessIds);
     const offerNow = query.offer?.nowMs ?? Infinity;
     const favoured = this.slotsOf(query.offer?.favouredBy);
@@ -421,7 +441,9 @@ export class JobIndex {
     const maxPay = query.maxPayCents ?? Infinity;
     const skills = query.skills?.length ? new Set(query.skills) : undefined;
     const businessMatches = needle?.businesses;
-    const passes = (slot: number): boolean => {
+    const heading = headTexts.texts;
+    const holds = (slot: number) => businessMatches![business[slot]!] === 1 || heading[heads[slot]!]!.includes(jobNeedle!) || descriptions[slot]!.includes(jobNeedle!);
+    const passesBesidesNeedle = (slot: number): boolean => {
       if (alive[slot] === 0) return false;
       const owner = business[slot]!;
       if (hidden && hidden.has(owner)) return false;
@@ -429,14 +451,15 @@ export class JobIndex {
       if (jobType !== -1 && type[slot] !== jobType) return false;
       const p = pay[slot]!;
       if (p < minPay || p > maxPay) return false;
-      if (jobNeedle !== undefined && businessMatches![owner] !== 1 && !texts[slot]!.includes(jobNeedle)) return false;
       if (skills && !this.hasSkill(slot, skills)) return false;
       return true;
     };
+    const passes = jobNeedle === undefined ? passesBesidesNeedle : (slot: number) => passesBesidesNeedle(slot) && holds(slot);
     const origin = query.origin;
     const box = origin && query.radiusMiles !== undefined ? boundingBox(origin.latitude, origin.longitude, query.radiusMiles) : undefined;
     return {
       passes,
+      passesBesidesNeedle,
       origin: origin && (box || query.sortBy === 'Distance') ? origin : undefined,
       box,
       radius: query.radiusMiles ?? Infinity,
@@ -479,7 +502,7 @@ export class JobIndex {
     }
 
     const { lat, lng, distance } = this;
-    const passes = filter.passes;
+    const passes = needle && list === needle.slots ? filter.passesBesidesNeedle : filter.passes;
     const byDistance = filter.order === 'Distance';
     const radius = filter.radius;
     for (let i = 0; i < size; i++) {
@@ -622,22 +645,23 @@ export class JobIndex {
           anyBusiness = true;
         }
       });
-      const { texts, alive, business } = this;
-      const byText: number[] = [];
-      this.slices.candidates(jobNeedle, (slot) => {
-        if (alive[slot] === 1 && texts[slot]!.includes(jobNeedle)) byText.push(slot);
-      });
-      let slots = byText;
+      const { alive } = this;
+      const heading = this.headTexts.texts;
+      const holds = (slot: number) => alive[slot] === 1 && (heading[this.heads[slot]!]!.includes(jobNeedle) || this.descriptions[slot]!.includes(jobNeedle));
+      const found: number[] = [];
+      if (!this.slices.candidates(jobNeedle, (slot) => holds(slot) && found.push(slot))) {
+        for (let slot = 0; slot < this.used; slot++) if (holds(slot)) found.push(slot);
+      }
+      let slots = found;
       if (anyBusiness) {
-        // With the jobs of the businesses named so, in slot order.
-        slots = [];
-        let next = 0;
-        for (let slot = 0; slot < this.used; slot++) {
-          if (byText[next] === slot) {
-            slots.push(slot);
-            next++;
-          } else if (alive[slot] === 1 && businesses[business[slot]!] === 1) slots.push(slot);
-        }
+        // With the jobs of the businesses named so, each once, in slot order.
+        const named = new Set<number>(found);
+        businesses.forEach((matches, owner) => {
+          if (matches !== 1) return;
+          const list = this.businessLists[owner]!;
+          for (let i = 0; i < list.size; i++) named.add(list.slots[i]!);
+        });
+        slots = [...named].sort((a, b) => a - b);
       }
       return { slots: Int32Array.from(slots), businesses };
     });
@@ -652,6 +676,30 @@ export class JobIndex {
       const is = after !== undefined && (matches.businesses[ownerAfter] === 1 || after.includes(jobNeedle));
       if (was || is) this.needles.delete(needle);
     }
+  }
+
+  /** The slot's folded texts, as one (a needle holds no separator, so it matches one of them or none). */
+  private textOf(slot: number): string {
+    const head = this.heads[slot]!;
+    return head === -1 || this.alive[slot] === 0 ? '' : this.headTexts.texts[head]! + FIELD_SEPARATOR + this.descriptions[slot]!;
+  }
+
+  /** Adds the slot to an unordered list, its place in `places`. */
+  private joinList(list: SkillList, places: Int32Array, slot: number): void {
+    if (list.size === list.slots.length) {
+      const slots = new Int32Array(list.size * 2);
+      slots.set(list.slots);
+      list.slots = slots;
+    }
+    places[slot] = list.size;
+    list.slots[list.size++] = slot;
+  }
+
+  private leaveList(list: SkillList, places: Int32Array, slot: number): void {
+    const at = places[slot]!;
+    const last = list.slots[--list.size]!;
+    list.slots[at] = last;
+    places[last] = at;
   }
 
   // ---- Skills ----
@@ -735,8 +783,8 @@ export class JobIndex {
   /** Compacts the pool of skills (dropped entries leave gaps), growing it if still short of room. */
   private packPool(room: number): void {
     const live = this.poolUsed - this.poolWasted;
-    let length = this.skillPool.length;
-    while (live + room > length / 2) length *= 2;
+    // A quarter to spare, so that packing comes again only after as many more changes.
+    const length = Math.max(1024, Math.ceil((live + room) * 1.25));
     const pool = new Int32Array(length);
     const place = new Int32Array(length);
     let at = 0;
@@ -775,6 +823,7 @@ export class JobIndex {
       this.businessSlot.set(businessId, slot);
       this.businessIds.push(businessId);
       this.businessNames.push(null);
+      this.businessLists.push({ slots: new Int32Array(4), size: 0 });
       // Answers that hide or favour this business knew it by no slot.
       for (const [key, answer] of this.answers) if (answer.filter.businessIds.includes(businessId)) this.answers.delete(key);
     }
@@ -788,6 +837,8 @@ export class JobIndex {
       this.created = grown(this.created, capacity);
       this.pay = grown(this.pay, capacity);
       this.type = grown(this.type, capacity);
+      this.heads = grown(this.heads, capacity);
+      this.businessPlace = grown(this.businessPlace, capacity);
       this.lat = grown(this.lat, capacity);
       this.lng = grown(this.lng, capacity);
       this.offered = grown(this.offered, capacity);
@@ -909,5 +960,32 @@ class TopK {
       [heap[index], heap[worst]] = [heap[worst]!, heap[index]!];
       index = worst;
     }
+  }
+}
+
+/** Texts many jobs share, each held once, by number; a number goes back when its last job lets go. */
+class Interned {
+  readonly texts: string[] = [];
+  private readonly numbers = new Map<string, number>();
+  private uses = new Int32Array(64);
+  private readonly free: number[] = [];
+
+  take(text: string): number {
+    let number = this.numbers.get(text);
+    if (number === undefined) {
+      number = this.free.pop() ?? this.texts.length;
+      this.texts[number] = text;
+      this.numbers.set(text, number);
+      if (number >= this.uses.length) this.uses = grown(this.uses, number + 1);
+    }
+    this.uses[number]!++;
+    return number;
+  }
+
+  release(number: number): void {
+    if (number < 0 || --this.uses[number]! > 0) return;
+    this.numbers.delete(this.texts[number]!);
+    this.texts[number] = '';
+    this.free.push(number);
   }
 }

@@ -92,25 +92,51 @@ export function trustedNeedle(needle: string): string | null {
 /** Trigram slices: how many, a power of two. More narrow a search better and cost N/8 bytes each. */
 export const SLICES = 256;
 
-/** The slice of the three UTF-16 units at `i`. */
-function sliceAt(text: string, i: number): number {
-  let hash = Math.imul(text.charCodeAt(i), 0x9e3779b1);
-  hash = Math.imul(hash ^ text.charCodeAt(i + 1), 0x85ebca6b);
-  hash = Math.imul(hash ^ text.charCodeAt(i + 2), 0xc2b2ae35);
-  return (hash ^ (hash >>> 15)) & (SLICES - 1);
+/**
+ * Whether a UTF-16 unit is part of a word: letters and digits of ASCII, and
+ * everything beyond it but the punctuation of Latin-1 and General
+ * Punctuation. Only trigrams of three such units are sliced: those across
+ * spaces and punctuation would fill every slice and narrow nothing. Any rule
+ * will do, as long as texts and needles are sliced by the same one.
+ */
+function inWord(unit: number): boolean {
+  if (unit < 0x80) return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39) || (unit >= 0x41 && unit <= 0x5a);
+  return !(unit <= 0xbf || (unit >= 0x2000 && unit <= 0x206f));
 }
 
-/** The slices of every trigram in `text`, each once. */
-export function slicesOf(text: string, seen: Uint8Array = new Uint8Array(SLICES)): number[] {
+/** Calls `onSlice` with the slice of each trigram within a word of `text` (a slice may come more than once). */
+function eachSlice(text: string, onSlice: (slice: number) => void): void {
+  let run = 0;
+  let a = 0;
+  let b = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!inWord(c)) {
+      run = 0;
+      continue;
+    }
+    run++;
+    if (run >= 3) {
+      let hash = Math.imul(a, 0x9e3779b1);
+      hash = Math.imul(hash ^ b, 0x85ebca6b);
+      hash = Math.imul(hash ^ c, 0xc2b2ae35);
+      onSlice((hash ^ (hash >>> 15)) & (SLICES - 1));
+    }
+    a = b;
+    b = c;
+  }
+}
+
+/** The slices of the trigrams within words of `text`, each once. */
+export function slicesOf(text: string): number[] {
+  const seen = new Uint8Array(SLICES);
   const slices: number[] = [];
-  seen.fill(0);
-  for (let i = 0; i + 2 < text.length; i++) {
-    const slice = sliceAt(text, i);
+  eachSlice(text, (slice) => {
     if (seen[slice] === 0) {
       seen[slice] = 1;
       slices.push(slice);
     }
-  }
+  });
   return slices;
 }
 
@@ -118,13 +144,13 @@ export function slicesOf(text: string, seen: Uint8Array = new Uint8Array(SLICES)
  * For each trigram slice, the jobs (by slot) whose text has a trigram in it,
  * as bits. A text holds every trigram of a needle it contains, so the jobs in
  * every slice of the needle's trigrams are the only ones that can match; the
- * few that do not are told apart by reading their text.
+ * few that do not are told apart by reading their text. A slot's bits are
+ * set from all its texts (title, description...) and cleared together.
  */
 export class TrigramSlices {
   /** Slice s, slot j: bit j % 32 of bits[s * words + j / 32]. */
   private bits = new Uint32Array(0);
   private words = 0;
-  private readonly seen = new Uint8Array(SLICES);
 
   /** Makes room for slots below `capacity`. */
   reserve(capacity: number): void {
@@ -136,11 +162,14 @@ export class TrigramSlices {
     this.words = words;
   }
 
-  /** Sets the slot's bits for `text` (a slot left empty by `clear`). */
+  /** Sets the slot's bits for `text`. */
   add(slot: number, text: string): void {
     const word = slot >>> 5;
     const bit = 1 << (slot & 31);
-    for (const slice of slicesOf(text, this.seen)) this.bits[slice * this.words + word]! |= bit;
+    const { bits, words } = this;
+    eachSlice(text, (slice) => {
+      bits[slice * words + word]! |= bit;
+    });
   }
 
   clear(slot: number): void {
@@ -149,10 +178,14 @@ export class TrigramSlices {
     for (let s = 0; s < SLICES; s++) this.bits[s * this.words + word]! &= keep;
   }
 
-  /** The slots that can hold `needle` (all of its trigrams' slices), in order, as `onSlot` calls. */
-  candidates(needle: string, onSlot: (slot: number) => void): void {
-    const slices = slicesOf(needle, this.seen);
-    if (slices.length === 0) return;
+  /**
+   * The slots that can hold `needle` (all of its trigrams' slices), in
+   * order, as `onSlot` calls; false, with no call, when the needle has no
+   * trigram within a word and any slot can hold it.
+   */
+  candidates(needle: string, onSlot: (slot: number) => void): boolean {
+    const slices = slicesOf(needle);
+    if (slices.length === 0) return false;
     const { bits, words } = this;
     const bases = slices.map((slice) => slice * words);
     for (let w = 0; w < words; w++) {
@@ -164,5 +197,6 @@ export class TrigramSlices {
         word ^= low;
       }
     }
+    return true;
   }
 }
