@@ -197,3 +197,53 @@ describe('the index answers like a plain filter-and-sort over every job', () => 
     expect(index.search({ ...all, needle: again.title.split(' ')[0]! })).toMatchObject({ ids: [again.id], totalCount: 1 });
   });
 });
+
+describe('grid searches over many jobs in one area', () => {
+  const origin = { latitude: 47.6, longitude: -122.3 };
+  // [name, where each job is placed (by its number), the search]
+  const CASES: Array<[string, (n: number, random: () => number) => [number, number] | null, IndexQuery]> = [
+    ['25 miles nearest first, page 1', (_n, r) => [origin.latitude + r() - 0.5, origin.longitude + r() - 0.5], { origin, radiusMiles: 25, sortBy: 'Distance', offset: 0, limit: 20 }],
+    ['25 miles nearest first, page 10 of 100', (_n, r) => [origin.latitude + r() - 0.5, origin.longitude + r() - 0.5], { origin, radiusMiles: 25, sortBy: 'Distance', offset: 900, limit: 100 }],
+    ['10 miles newest first', (_n, r) => [origin.latitude + r() - 0.5, origin.longitude + r() - 0.5], { origin, radiusMiles: 10, sortBy: 'CreatedAt', offset: 0, limit: 20 }],
+    ['nearest first over a continent, some with no place', (n, r) => (n % 9 === 0 ? null : [25 + r() * 23, -124 + r() * 57]), { origin, sortBy: 'Distance', offset: 180, limit: 40 }],
+    ['nearest first with few jobs placed: the unplaced come next', (n, r) => (n % 50 === 0 ? [r() * 10, r() * 10] : null), { origin, sortBy: 'Distance', offset: 0, limit: 100 }],
+    [
+      'on the antimeridian, either side and on it',
+      (n, r) => [-40 + r() * 0.4, n % 3 === 0 ? 180 : n % 3 === 1 ? -180 : r() < 0.5 ? 179.8 + r() * 0.2 : -180 + r() * 0.2],
+      { origin: { latitude: -39.8, longitude: 179.99 }, radiusMiles: 20, sortBy: 'Distance', offset: 0, limit: 100 },
+    ],
+    [
+      'nearest first across the antimeridian, no radius',
+      (n, r) => [-40 + r() * 4, r() < 0.5 ? 178 + r() * 2 : -180 + r() * 2],
+      { origin: { latitude: -38, longitude: -179.99 }, sortBy: 'Distance', offset: 0, limit: 100 },
+    ],
+    ['by the pole', (_n, r) => [89.5 + r() * 0.5, r() * 360 - 180], { origin: { latitude: 89.9, longitude: 0 }, radiusMiles: 30, sortBy: 'Distance', offset: 0, limit: 50 }],
+  ];
+
+  test.each(CASES)('%s', (_name, placeOf, query) => {
+    const random = seededRandom(21);
+    const index = new JobIndex('sqlite');
+    const jobs = new Map<string, IndexedJob>();
+    for (let n = 0; n < 4000; n++) {
+      const place = placeOf(n, random);
+      const job: IndexedJob = {
+        id: `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`,
+        businessId: 'biz',
+        createdAt: new Date(Date.parse('2026-06-01T00:00:00Z') - (n % 97) * 60_000).toISOString(),
+        payCents: 2000,
+        jobType: 1,
+        latitude: place?.[0] ?? null,
+        longitude: place?.[1] ?? null,
+        title: 'Shift',
+        description: 'Work.',
+        category: null,
+        skills: [],
+      };
+      jobs.set(job.id, job);
+      index.upsert(job);
+    }
+    const expected = reference(jobs, new Map(), query, 'sqlite');
+    expect(expected.ids.length).toBeGreaterThan(0);
+    expect(index.search(query)).toEqual(expected);
+  });
+});
