@@ -2,7 +2,7 @@
 // each with the slots of the jobs inside it. A search within a radius looks
 // only at the cells its circle touches; a search nearest first visits cells
 // from the searcher outward and stops once no job farther out can make the page.
-import { EARTH_RADIUS_MILES } from '../geo';
+import { distanceMiles, EARTH_RADIUS_MILES } from '../geo';
 
 export const CELL_DEGREES = 0.25;
 const ROWS = Math.ceil(180 / CELL_DEGREES);
@@ -50,6 +50,23 @@ export function cellLowerBound(key: number, latitude: number, longitude: number)
     bound = Math.max(bound, across);
   }
   return under(bound);
+}
+
+/**
+ * The most miles from a point to any point of a cell, a hair over: at one of
+ * its corners (along each edge the distance has no maximum inside), for the
+ * small cells here and a point that is not near their antipode.
+ */
+export function cellUpperBound(key: number, latitude: number, longitude: number): number {
+  const row = Math.floor(key / COLUMNS);
+  const column = key - row * COLUMNS;
+  const south = row * CELL_DEGREES - 90;
+  const west = column * CELL_DEGREES - 180;
+  let most = 0;
+  for (const lat of [south, south + CELL_DEGREES]) {
+    for (const lng of [west, west + CELL_DEGREES]) most = Math.max(most, distanceMiles(latitude, longitude, Math.min(90, lat), lng));
+  }
+  return most >= EARTH_RADIUS_MILES ? Infinity : most * (1 + 1e-9) + 1e-6;
 }
 
 export class JobGrid {

@@ -9,7 +9,7 @@
 // keeps it in step with the change log the triggers write.
 import { lowerCase, type DbKind } from '../../db';
 import { boundingBox, distanceMiles, EARTH_RADIUS_MILES, type BoundingBox } from '../geo';
-import { cellLowerBound, JobGrid, type GridCell } from './job-grid';
+import { cellLowerBound, cellUpperBound, JobGrid, type GridCell } from './job-grid';
 import { SlotIds } from './job-slot-ids';
 import { FIELD_SEPARATOR, foldJobText, TrigramSlices, trustedNeedle } from './job-words';
 
@@ -538,7 +538,11 @@ export class JobIndex {
     return { totalCount, first, miles, filter };
   }
 
-  /** Within a radius, from the cells its circle touches, nearest cells first. */
+  /**
+   * Within a radius, from the cells its circle touches, nearest cells first.
+   * A cell wholly inside the circle needs no miles measured, unless its jobs
+   * may make the kept ones nearest first.
+   */
   private fromCells(cells: GridCell[], filter: Filter, heap: TopK): number {
     const origin = filter.origin!;
     const box = filter.box!;
@@ -550,9 +554,20 @@ export class JobIndex {
     let total = 0;
     for (const { cell, bound } of bounded) {
       if (bound > filter.radius) continue;
-      // Farther than every kept job, its jobs are only counted: the radius still needs their miles, the order does not.
+      // Farther than every kept job, its jobs are only counted.
       const countOnly = byDistance && heap.full && bound > distance[heap.last]!;
+      const inside = cellUpperBound(cell.key, origin.latitude, origin.longitude) < filter.radius;
       const { slots, size } = cell;
+      if (inside && (countOnly || !byDistance)) {
+        for (let i = 0; i < size; i++) {
+          const slot = slots[i]!;
+          // The box still, for a place written out of range (a longitude past 180 sits in the cell it wraps to).
+          if (!passes(slot) || !inBox(box, lat[slot]!, lng[slot]!)) continue;
+          total++;
+          if (!countOnly) heap.offer(slot);
+        }
+        continue;
+      }
       for (let i = 0; i < size; i++) {
         const slot = slots[i]!;
         if (!passes(slot)) continue;

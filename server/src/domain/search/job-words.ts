@@ -89,8 +89,14 @@ export function trustedNeedle(needle: string): string | null {
   return needle;
 }
 
-/** Trigram slices: how many, a power of two. More narrow a search better and cost N/8 bytes each. */
-export const SLICES = 256;
+/**
+ * Slices: trigrams fall in the first half, four-letter grams in the second
+ * (a needle of four letters or more narrows by both: common trigrams meet in
+ * many texts that do not hold the word, four-letter grams far less). A
+ * power of two; each costs N/8 bytes.
+ */
+export const SLICES = 512;
+const HALF = SLICES / 2;
 
 /**
  * Whether a UTF-16 unit is part of a word: letters and digits of ASCII, and
@@ -104,30 +110,36 @@ function inWord(unit: number): boolean {
   return !(unit <= 0xbf || (unit >= 0x2000 && unit <= 0x206f));
 }
 
-/** Calls `onSlice` with the slice of each trigram within a word of `text` (a slice may come more than once). */
+/** Calls `onSlice` with the slice of each trigram and four-letter gram within a word of `text` (a slice may come more than once). */
 function eachSlice(text: string, onSlice: (slice: number) => void): void {
   let run = 0;
   let a = 0;
   let b = 0;
+  let c = 0;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (!inWord(c)) {
+    const d = text.charCodeAt(i);
+    if (!inWord(d)) {
       run = 0;
       continue;
     }
     run++;
     if (run >= 3) {
-      let hash = Math.imul(a, 0x9e3779b1);
-      hash = Math.imul(hash ^ b, 0x85ebca6b);
-      hash = Math.imul(hash ^ c, 0xc2b2ae35);
-      onSlice((hash ^ (hash >>> 15)) & (SLICES - 1));
+      let hash = Math.imul(b ^ 0x2545f491, 0x9e3779b1);
+      hash = Math.imul(hash ^ c, 0x85ebca6b);
+      hash = Math.imul(hash ^ d, 0xc2b2ae35);
+      onSlice((hash ^ (hash >>> 15)) & (HALF - 1));
+      if (run >= 4) {
+        hash = Math.imul(hash ^ a, 0x27d4eb2f);
+        onSlice(HALF + ((hash ^ (hash >>> 13)) & (HALF - 1)));
+      }
     }
     a = b;
     b = c;
+    c = d;
   }
 }
 
-/** The slices of the trigrams within words of `text`, each once. */
+/** The slices of the grams within words of `text`, each once. */
 export function slicesOf(text: string): number[] {
   const seen = new Uint8Array(SLICES);
   const slices: number[] = [];
@@ -141,9 +153,9 @@ export function slicesOf(text: string): number[] {
 }
 
 /**
- * For each trigram slice, the jobs (by slot) whose text has a trigram in it,
- * as bits. A text holds every trigram of a needle it contains, so the jobs in
- * every slice of the needle's trigrams are the only ones that can match; the
+ * For each slice, the jobs (by slot) whose text has a gram in it, as bits.
+ * A text holds every gram of a needle it contains, so the jobs in every
+ * slice of the needle's grams are the only ones that can match; the
  * few that do not are told apart by reading their text. A slot's bits are
  * set from all its texts (title, description...) and cleared together.
  */
