@@ -71,9 +71,12 @@ function run(size: number, rounds: number): void {
       query: (round) => ({ needle: rare[rounds + round]!.slice(1, 5), sortBy: 'CreatedAt', offset: 0, limit: 20 }),
     },
     {
-      name: 'a non-ASCII word ("café" and others)',
+      name: 'a non-ASCII word never searched ("café"...)',
       query: (round) => {
-        const needle = indexNeedle(ACCENTED[round % ACCENTED.length]!.toUpperCase());
+        // Each round another: the words in capitals, as they are, capitalised, without their first letter.
+        const word = ACCENTED[round % ACCENTED.length]!;
+        const variants = [word.toUpperCase(), word, word[0]!.toUpperCase() + word.slice(1), word.slice(1)];
+        const needle = indexNeedle(variants[Math.floor(round / ACCENTED.length) % variants.length]);
         return needle ? { needle, sortBy: 'CreatedAt', offset: 0, limit: 20 } : null;
       },
     },
@@ -98,11 +101,11 @@ function run(size: number, rounds: number): void {
       times.push(performance.now() - t0);
     }
     if (skipped) {
-      lines.push(`  ${kind.name.padEnd(40)} not taken by the index (the database answers)`);
+      lines.push(`  ${kind.name.padEnd(46)} not taken by the index (the database answers)`);
       continue;
     }
     times.sort((a, b) => a - b);
-    lines.push(`  ${kind.name.padEnd(40)} p50 ${percentile(times, 0.5).toFixed(2).padStart(7)} ms   p90 ${percentile(times, 0.9).toFixed(2).padStart(7)} ms`);
+    lines.push(`  ${kind.name.padEnd(46)} p50 ${percentile(times, 0.5).toFixed(2).padStart(7)} ms   p90 ${percentile(times, 0.9).toFixed(2).padStart(7)} ms`);
   }
   console.log(lines.join('\n'));
 }

@@ -135,18 +135,17 @@ describe('trigram slices', () => {
       ['a b', false],
     ];
     for (const [needle, narrowed] of NEEDLES) {
-      const found: number[] = [];
-      expect(slices.candidates(needle, (slot) => found.push(slot))).toBe(narrowed);
-      if (!narrowed) continue;
+      const found = slices.candidates(needle);
+      expect(found !== null).toBe(narrowed);
+      if (!found) continue;
       const holding = texts.flatMap((text, i) => (text.includes(needle) ? [slotOf(i)] : []));
       expect(holding.length).toBeGreaterThan(0);
       for (const slot of holding) expect(found).toContain(slot);
-      expect(found).toEqual([...found].sort((a, b) => a - b));
+      expect([...found]).toEqual([...found].sort((a, b) => a - b));
     }
     // A cleared slot is no candidate any more.
     slices.clear(slotOf(6));
-    const after: number[] = [];
-    slices.candidates('barista', (slot) => after.push(slot));
+    const after = [...slices.candidates('barista')!];
     expect(after).not.toContain(slotOf(6));
     expect(after).toContain(slotOf(0));
   });

@@ -660,12 +660,14 @@ export class JobIndex {
           anyBusiness = true;
         }
       });
-      const { alive } = this;
+      const { alive, heads, descriptions } = this;
       const heading = this.headTexts.texts;
-      const holds = (slot: number) => alive[slot] === 1 && (heading[this.heads[slot]!]!.includes(jobNeedle) || this.descriptions[slot]!.includes(jobNeedle));
       const found: number[] = [];
-      if (!this.slices.candidates(jobNeedle, (slot) => holds(slot) && found.push(slot))) {
-        for (let slot = 0; slot < this.used; slot++) if (holds(slot)) found.push(slot);
+      const candidates = this.slices.candidates(jobNeedle);
+      const count = candidates ? candidates.length : this.used;
+      for (let i = 0; i < count; i++) {
+        const slot = candidates ? candidates[i]! : i;
+        if (alive[slot] === 1 && (descriptions[slot]!.includes(jobNeedle) || heading[heads[slot]!]!.includes(jobNeedle))) found.push(slot);
       }
       let slots = found;
       if (anyBusiness) {

@@ -191,24 +191,31 @@ export class TrigramSlices {
   }
 
   /**
-   * The slots that can hold `needle` (all of its trigrams' slices), in
-   * order, as `onSlot` calls; false, with no call, when the needle has no
-   * trigram within a word and any slot can hold it.
+   * The slots that can hold `needle` (in every slice of its grams), in
+   * order; null when the needle has no gram within a word and any slot can
+   * hold it.
    */
-  candidates(needle: string, onSlot: (slot: number) => void): boolean {
+  candidates(needle: string): Int32Array | null {
     const slices = slicesOf(needle);
-    if (slices.length === 0) return false;
+    if (slices.length === 0) return null;
     const { bits, words } = this;
     const bases = slices.map((slice) => slice * words);
+    let found = new Int32Array(1024);
+    let n = 0;
     for (let w = 0; w < words; w++) {
       let word = bits[bases[0]! + w]!;
       for (let k = 1; k < bases.length && word !== 0; k++) word &= bits[bases[k]! + w]!;
       while (word !== 0) {
         const low = word & -word;
-        onSlot(w * 32 + (31 - Math.clz32(low)));
+        if (n === found.length) {
+          const more = new Int32Array(n * 2);
+          more.set(found);
+          found = more;
+        }
+        found[n++] = w * 32 + (31 - Math.clz32(low));
         word ^= low;
       }
     }
-    return true;
+    return found.subarray(0, n);
   }
 }
