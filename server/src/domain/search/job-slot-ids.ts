@@ -3,7 +3,6 @@
 // a million ids cost some 24 bytes each instead of a string and a map entry
 // (about 90). Any other id is kept as text, in a map of its own.
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const EMPTY = 0;
 const GONE = -1;
 
@@ -88,13 +87,28 @@ export class SlotIds {
     return 0;
   }
 
+  /** Reads a UUID in lower case into `parsed`; false for any other id. */
   private parse(id: string): boolean {
-    if (id.length !== 36 || !UUID.test(id)) return false;
+    if (id.length !== 36) return false;
     const p = this.parsed;
-    p[0] = parseInt(id.slice(0, 8), 16);
-    p[1] = parseInt(id.slice(9, 13) + id.slice(14, 18), 16);
-    p[2] = parseInt(id.slice(19, 23) + id.slice(24, 28), 16);
-    p[3] = parseInt(id.slice(28, 36), 16);
+    let word = 0;
+    let digits = 0;
+    let at = 0;
+    for (let i = 0; i < 36; i++) {
+      const c = id.charCodeAt(i);
+      if (i === 8 || i === 13 || i === 18 || i === 23) {
+        if (c !== 0x2d) return false;
+        continue;
+      }
+      const value = c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1;
+      if (value < 0) return false;
+      word = word * 16 + value;
+      if (++digits === 8) {
+        p[at++] = word;
+        word = 0;
+        digits = 0;
+      }
+    }
     return true;
   }
 

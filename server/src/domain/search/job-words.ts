@@ -31,7 +31,7 @@ const SQLITE_FOLDS: Record<string, string> = {
   '\u1e9b': '\u1e61',
 };
 const SQLITE_FOLDED = new RegExp(Object.keys(SQLITE_FOLDS).join('|'), 'g');
-const ASCII = /^\p{ASCII}*$/u;
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /**
  * Text lowered as SQLite's trigram index folds it (the FTS5 tokenizer's own
@@ -41,7 +41,7 @@ const ASCII = /^\p{ASCII}*$/u;
  * takes holds any of them (see TRUSTED), so they only ever fail to match.
  */
 export function sqliteFold(text: string): string {
-  if (ASCII.test(text)) return text.toLowerCase();
+  if (!NOT_ASCII.test(text)) return text.toLowerCase();
   let lowered: string;
   if (SQLITE_KEEPS.test(text)) {
     lowered = '';
@@ -110,8 +110,20 @@ function inWord(unit: number): boolean {
   return !(unit <= 0xbf || (unit >= 0x2000 && unit <= 0x206f));
 }
 
-/** Calls `onSlice` with the slice of each trigram and four-letter gram within a word of `text` (a slice may come more than once). */
-function eachSlice(text: string, onSlice: (slice: number) => void): void {
+/** The slice of the trigram b c d, and (with `hash3`, its hash) of the four-letter gram a b c d. */
+const hashOf3 = (b: number, c: number, d: number) => Math.imul(Math.imul(Math.imul(b ^ 0x2545f491, 0x9e3779b1) ^ c, 0x85ebca6b) ^ d, 0xc2b2ae35);
+const sliceOf3 = (hash3: number) => (hash3 ^ (hash3 >>> 15)) & (HALF - 1);
+const sliceOf4 = (hash3: number, a: number) => {
+  const hash = Math.imul(hash3 ^ a, 0x27d4eb2f);
+  return HALF + ((hash ^ (hash >>> 13)) & (HALF - 1));
+};
+
+/**
+ * Calls `onSlice` with the slice of each trigram and four-letter gram
+ * within a word of `text` (a slice may come more than once); with `bits`,
+ * sets bit `bit` of word `at` of each such slice instead (`words` a slice).
+ */
+function eachSlice(text: string, onSlice?: (slice: number) => void, bits?: Uint32Array, words = 0, at = 0, bit = 0): void {
   let run = 0;
   let a = 0;
   let b = 0;
@@ -124,13 +136,13 @@ function eachSlice(text: string, onSlice: (slice: number) => void): void {
     }
     run++;
     if (run >= 3) {
-      let hash = Math.imul(b ^ 0x2545f491, 0x9e3779b1);
-      hash = Math.imul(hash ^ c, 0x85ebca6b);
-      hash = Math.imul(hash ^ d, 0xc2b2ae35);
-      onSlice((hash ^ (hash >>> 15)) & (HALF - 1));
-      if (run >= 4) {
-        hash = Math.imul(hash ^ a, 0x27d4eb2f);
-        onSlice(HALF + ((hash ^ (hash >>> 13)) & (HALF - 1)));
+      const hash3 = hashOf3(b, c, d);
+      if (bits) {
+        bits[sliceOf3(hash3) * words + at]! |= bit;
+        if (run >= 4) bits[sliceOf4(hash3, a) * words + at]! |= bit;
+      } else {
+        onSlice!(sliceOf3(hash3));
+        if (run >= 4) onSlice!(sliceOf4(hash3, a));
       }
     }
     a = b;
@@ -176,12 +188,7 @@ export class TrigramSlices {
 
   /** Sets the slot's bits for `text`. */
   add(slot: number, text: string): void {
-    const word = slot >>> 5;
-    const bit = 1 << (slot & 31);
-    const { bits, words } = this;
-    eachSlice(text, (slice) => {
-      bits[slice * words + word]! |= bit;
-    });
+    eachSlice(text, undefined, this.bits, this.words, slot >>> 5, 1 << (slot & 31));
   }
 
   clear(slot: number): void {
