@@ -74,6 +74,8 @@ export class JobGrid {
   /** By slot: its cell's key (-1 when not placed) and its place in the cell. */
   private cellOf = new Int32Array(0);
   private placeOf = new Int32Array(0);
+  /** Slots placed in a cell. */
+  placed = 0;
 
   reserve(capacity: number): void {
     if (capacity <= this.cellOf.length) return;
@@ -101,6 +103,7 @@ export class JobGrid {
     this.placeOf[slot] = cell.size;
     cell.slots[cell.size++] = slot;
     this.cellOf[slot] = key;
+    this.placed++;
   }
 
   unplace(slot: number): void {
@@ -112,6 +115,7 @@ export class JobGrid {
     cell.slots[at] = last;
     this.placeOf[last] = at;
     this.cellOf[slot] = -1;
+    this.placed--;
     if (cell.size === 0) this.cells.delete(key);
     else if (cell.size * 4 < cell.slots.length && cell.slots.length > 8) cell.slots = cell.slots.slice(0, cell.slots.length / 2);
   }

@@ -105,6 +105,8 @@ interface Filter {
   box: BoundingBox | undefined;
   radius: number;
   order: Order;
+  /** No filter at all: every open job passes. */
+  everyJob: boolean;
   /** Business ids the filter depends on (hidden, favoured): a business new to the index may change it. */
   businessIds: readonly string[];
   needle: string | undefined;
@@ -466,6 +468,7 @@ export class JobIndex {
       order: query.sortBy === 'Distance' && origin ? 'Distance' : query.sortBy === 'Pay' ? 'Pay' : 'CreatedAt',
       businessIds: [...(query.hiddenBusinessIds ?? []), ...(query.offer?.favouredBy ?? [])],
       needle: query.needle,
+      everyJob: !hidden && !query.offer && jobType === -1 && minPay === -Infinity && maxPay === Infinity && !skills && jobNeedle === undefined,
     };
   }
 
@@ -595,12 +598,16 @@ export class JobIndex {
     const origin = filter.origin!;
     const { lat, lng, distance } = this;
     const passes = filter.passes;
-    let total = 0;
-    let placed = 0;
-    for (let slot = 0; slot < this.used; slot++) {
-      if (!passes(slot)) continue;
-      total++;
-      if (!Number.isNaN(lat[slot]!) && !Number.isNaN(lng[slot]!)) placed++;
+    let total = this.openCount;
+    let placed = this.grid.placed;
+    if (!filter.everyJob) {
+      total = 0;
+      placed = 0;
+      for (let slot = 0; slot < this.used; slot++) {
+        if (!passes(slot)) continue;
+        total++;
+        if (!Number.isNaN(lat[slot]!) && !Number.isNaN(lng[slot]!)) placed++;
+      }
     }
     if (placed > 0) {
       this.grid.nearestCells(
