@@ -668,13 +668,14 @@ export class JobIndex {
         }
       });
       const { alive, heads, descriptions } = this;
-      const heading = this.headTexts.texts;
+      // Titles and categories are shared: each is read once.
+      const headHolds = Uint8Array.from(this.headTexts.texts, (text) => (text.includes(jobNeedle) ? 1 : 0));
       const found: number[] = [];
       const candidates = this.slices.candidates(jobNeedle);
       const count = candidates ? candidates.length : this.used;
       for (let i = 0; i < count; i++) {
         const slot = candidates ? candidates[i]! : i;
-        if (alive[slot] === 1 && (descriptions[slot]!.includes(jobNeedle) || heading[heads[slot]!]!.includes(jobNeedle))) found.push(slot);
+        if (alive[slot] === 1 && (headHolds[heads[slot]!] === 1 || descriptions[slot]!.includes(jobNeedle))) found.push(slot);
       }
       let slots = found;
       if (anyBusiness) {
