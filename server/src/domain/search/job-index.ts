@@ -668,14 +668,18 @@ export class JobIndex {
         }
       });
       const { alive, heads, descriptions } = this;
-      // Titles and categories are shared: each is read once.
-      const headHolds = Uint8Array.from(this.headTexts.texts, (text) => (text.includes(jobNeedle) ? 1 : 0));
+      // Titles and categories are shared: each is read once, when a candidate first has it (1 holds, 2 does not).
+      const headTexts = this.headTexts.texts;
+      const headHolds = new Uint8Array(headTexts.length);
       const found: number[] = [];
       const candidates = this.slices.candidates(jobNeedle);
       const count = candidates ? candidates.length : this.used;
       for (let i = 0; i < count; i++) {
         const slot = candidates ? candidates[i]! : i;
-        if (alive[slot] === 1 && (headHolds[heads[slot]!] === 1 || descriptions[slot]!.includes(jobNeedle))) found.push(slot);
+        if (alive[slot] === 0) continue;
+        const head = heads[slot]!;
+        if (headHolds[head] === 0) headHolds[head] = headTexts[head]!.includes(jobNeedle) ? 1 : 2;
+        if (headHolds[head] === 1 || descriptions[slot]!.includes(jobNeedle)) found.push(slot);
       }
       let slots = found;
       if (anyBusiness) {
