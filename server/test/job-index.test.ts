@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 
 import { BENCH_REGION, seedJobs } from '../bench/jobs-seed';
 import { FOLLOW_EVERY_MS, JobIndexFeed } from '../src/domain/search/job-index-feed';
+import { indexNeedle } from '../src/domain/search/job-index';
 import { searchJobs, type JobSearch } from '../src/domain/search/job-search';
 import { insertJobs, prepareJob } from '../src/domain/jobs';
 import { TEST_DATABASE_URL, buildTestApp, type TestUser } from './helpers';
@@ -305,5 +306,45 @@ describe('letter case folded alike with and without the index', () => {
     const viaIndex = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db }));
     expect(viaIndex).toEqual(viaQueries);
     expect(viaQueries.ids.every((id) => id === posted.row.id)).toBe(true);
+  });
+});
+
+describe('searches in other scripts answered by the index exactly like the database', () => {
+  // [job title, business name, search, found]: the index takes each search (no database pass), and finds what each
+  // database finds; 'apart' where the two databases fold the letters apart (each then finds its own).
+  const NON_ASCII: Array<[string, string, string, boolean | 'apart']> = [
+    ['Café runner', 'Fold Works', 'CAFÉ', true],
+    ['Crème brûlée cook', 'Fold Works', 'brûlée', true],
+    ['Cafe runner', 'Fold Works', 'café', false],
+    ['Straßenfeger', 'Fold Works', 'STRAßE', true],
+    ['ΟΔΟΣ cleaner', 'Fold Works', 'οδοσ', true],
+    ['Οδός cleaner', 'Fold Works', 'ΟΔΌΣ', 'apart'],
+    ['Курьер на день', 'Fold Works', 'КУРЬЕР', true],
+    ['Porter', 'Пекарня Хлеб', 'пекарня', true],
+    ['出前館の配達', 'Fold Works', '出前館', true],
+    ['Kırmızı sign painter', 'Fold Works', 'KIRMIZI', false],
+    // Letters whose folding the databases do apart: the same answer either way.
+    ['Me\u017f\u017fenger wanted', 'Fold Works', 'me\u017f\u017f', 'apart'],
+    ['Messenger wanted', 'Fold Works', 'me\u017f\u017f', 'apart'],
+    ['Tax\u0130 driver', 'Fold Works', 'tax\u0130', 'apart'],
+    ['Taxi driver', 'Fold Works', 'tax\u0130', 'apart'],
+    ['µ-lab helper', 'Fold Works', 'µ-lab', 'apart'],
+    ['μ-lab helper', 'Fold Works', 'µ-lab', 'apart'],
+  ];
+
+  test.each(NON_ASCII)('%j by %j searched as %j', async (title, businessName, search, found) => {
+    expect(indexNeedle(search)).not.toBeNull();
+    const app = await buildTestApp({ searchIndex: false });
+    const business = await businessUser(app, businessName);
+    const worker = await workerUser(app);
+    const posted = prepareJob(business.id, { title, description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] });
+    const other = await businessUser(app, 'Unrelated Co');
+    await insertJobs(app.db, [posted, prepareJob(other.id, { title: 'Unrelated work', description: 'Short shift.', jobType: 'Fixed', budget: 50, skills: [] })]);
+    const feed = new JobIndexFeed(app.db, app.dbKind, app.readDb);
+    const query = page({ search });
+    const viaQueries = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query));
+    const viaIndex = summary(await searchJobs(app.readDb, app.dbKind, worker.id, query, { feed, profileDb: app.db }));
+    expect(viaIndex).toEqual(viaQueries);
+    if (found !== 'apart') expect(viaQueries.ids).toEqual(found ? [posted.row.id] : []);
   });
 });
