@@ -1,5 +1,5 @@
 // A long contract opening in the web app, in Chromium with the CPU slowed four times:
-//   npm run bench:contract -w e2e -- [--rounds 3] [--logs 500] [--messages 300]
+//   npm run bench:contract -w e2e -- [--rounds 3] [--logs 500] [--messages 300] [--profile FILE]
 // Not part of any test run. The real server (a fresh SQLite file, this checkout's web build) holds one active
 // contract with that many time logs and messages, written straight into its tables; each round signs the worker
 // in through the screens in a new browser context, waits for the job list, then presses the Contracts tab and
@@ -7,6 +7,7 @@
 // "Show earlier" buttons, or their last entries, on screen), with the long tasks in that time and the page's
 // DOM nodes at the end. See docs/performance.md.
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
@@ -64,6 +65,9 @@ async function main(): Promise<void> {
   const rounds = option('rounds', '3');
   const logs = option('logs', '500');
   const messages = option('messages', '300');
+  // --profile FILE: a DevTools CPU profile of the first round's opening (press to drawn), for chrome://inspect.
+  const profileAt = process.argv.indexOf('--profile');
+  const profileTo = profileAt > 0 && process.argv[profileAt + 1] ? process.argv[profileAt + 1]! : null;
   buildWebIfStale();
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
@@ -123,15 +127,26 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const profile = profileTo !== null && round === 1;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await page.getByRole('tab', { name: /^Contracts/ }).first().click();
       await page.waitForFunction(() => !!(window as unknown as { __contractBench: { marks: { drawn?: number } } }).__contractBench.marks.drawn, undefined, { timeout: 60_000 });
       await page.waitForTimeout(300);
+      if (profile) {
+        const { profile: taken } = await cdp.send('Profiler.stop');
+        writeFileSync(profileTo!, JSON.stringify(taken));
+        process.stdout.write(`CPU profile of round 1 written to ${profileTo}\n`);
+      }
       // A string: the TypeScript loader names the page's functions with a helper the page does not have.
       const result = (await page.evaluate(`(() => {
         const bench = window.__contractBench;
         const after = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= bench.marks.pressed);
         const ends = (pattern) => Math.max(bench.marks.pressed, ...after.filter((entry) => pattern.test(entry.name)).map((entry) => entry.responseEnd));
-        const answers = after.filter((entry) => /\\/api\\//.test(entry.name)).map((entry) => new URL(entry.name).pathname.replace(/[0-9a-f-]{36}/g, ':id') + ' ' + Math.round(entry.startTime - bench.marks.pressed) + '-' + Math.round(entry.responseEnd - bench.marks.pressed));
+        const answers = after.filter((entry) => /\\/api\\/|\\.js$/.test(entry.name)).map((entry) => new URL(entry.name).pathname.replace(/[0-9a-f-]{36}/g, ':id') + ' ' + Math.round(entry.startTime - bench.marks.pressed) + '-' + Math.round(entry.responseEnd - bench.marks.pressed));
         return { ...bench, answers, scriptsIn: ends(/\\.js$/) - bench.marks.pressed, answersIn: ends(/\\/api\\/contracts/) - bench.marks.pressed };
       })()`)) as { marks: Record<string, number>; longTasks: number[]; answers: string[]; scriptsIn: number; answersIn: number };
       const sample: Sample = {

@@ -19,6 +19,9 @@ export const ApiClient = axios.create({
   baseURL: API_BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
+  // The app signs its requests with the bearer token, never with a cookie. Left on, each request in a browser
+  // first asks the cookie store for an XSRF cookie, and waits a task for it, often behind a whole drawing.
+  withXSRFToken: false,
 });
 
 let unauthorizedHandler: (() => void) | undefined;

@@ -22,6 +22,7 @@ import { NotificationBadge } from '#/app/NotificationBadge';
 import { useHeaderOptions } from '#/app/screenOptions';
 import { TabBar } from '#/app/TabBar';
 import { TabIcon, type TabKey } from '#/app/TabIcon';
+import { usePreloadWhenIdle } from '#/app/usePreloadWhenIdle';
 import { showsAllTabLabels, TAB_LABEL_SIZE, tabAccessibilityLabel, tabBarInsetStyle } from '#/app/tabLabels';
 import { useUnreadCount } from '#/notifications/NotificationProvider';
 import { OutboxBanner } from '#/outbox/OutboxBanner';
@@ -36,6 +37,9 @@ const BusinessTab = createBottomTabNavigator<BusinessTabParamList>();
 const WORKER_TITLES = ['jobs', 'nearby', 'applications', 'contracts', 'notifications', 'tax', 'profile'] as const;
 const ADMIN_TITLES = ['jobs', 'nearby', 'applications', 'contracts', 'notifications', 'admin', 'tax', 'profile'] as const;
 const BUSINESS_TITLES = ['myJobs', 'contracts', 'notifications', 'tax', 'profile'] as const;
+
+// The contracts, a job's details and the profile share one file: loaded while idle, the first tap draws at once.
+const PRELOADED = [ContractsScreen] as const;
 
 const titlesOf = (keys: readonly string[]) => keys.map((key) => t(`shell.${key}`));
 
@@ -150,6 +154,7 @@ function BusinessTabs() {
 export function MainNavigator() {
   useTranslation();
   const { activeUserType, user } = useAuth();
+  usePreloadWhenIdle(PRELOADED);
   // The outbox lives with the signed-in shell (and loads with it on the web): it sends what waits as a session starts.
   return (
     <OutboxProvider>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { loadTexts, useTranslation, type TextArea } from '#/i18n';
@@ -39,26 +39,39 @@ export function lazyScreen<P extends object>(
   };
 
   function LazyScreen(props: P) {
-    // Once loaded (a preload, an earlier showing) it draws at once. Each showing keeps the way it started,
-    // so a screen that mounted under the spinner is never mounted a second time.
-    const [Screen] = useState(() => loaded);
+    // Once loaded (a preload, an earlier showing) it draws at once. Its own state rather than a Suspense
+    // boundary: React keeps a fallback it has just shown for a good part of a second, and the screen, its
+    // file long in, would wait for that before drawing and sending its first requests.
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [hasFailed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    // A new attempt is a new lazy component: a failed one keeps its answer.
-    const Loaded = useMemo(() => {
-      const Failed: ComponentType<P> = () => <LoadFailed onRetry={() => setAttempt(attempt + 1)} />;
-      return lazy(() =>
-        loadOnce().then(
-          (screen) => ({ default: screen }),
-          () => ({ default: Failed }),
-        ),
+    useEffect(() => {
+      if (Screen) return undefined;
+      let current = true;
+      loadOnce().then(
+        (screen) => {
+          if (current) setScreen(() => screen);
+        },
+        () => {
+          if (current) setFailed(true);
+        },
       );
-    }, [attempt]);
+      return () => {
+        current = false;
+      };
+    }, [Screen, attempt]);
     if (Screen) return <Screen {...props} />;
-    return (
-      <Suspense fallback={<LoadingSpinner />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    if (hasFailed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <LoadingSpinner />;
   }
   LazyScreen.preload = () => loadOnce().then(() => undefined);
   return LazyScreen;

@@ -25,6 +25,15 @@ describe('a screen loaded when first shown', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('draws as soon as its file is in, with no hold on the spinner before it', async () => {
+    const Lazy = lazyScreen(async () => Hello);
+    const started = Date.now();
+    render(<Lazy name="Ada" />);
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    // A Suspense boundary keeps a fallback it has just shown for 300 ms before it lets the screen in.
+    expect(Date.now() - started).toBeLessThan(200);
+  });
+
   test('when its file cannot be fetched it says so, and Try Again loads it', async () => {
     const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('Loading chunk failed')).mockResolvedValue(Hello);
     const Lazy = lazyScreen(load);

@@ -58,7 +58,7 @@ export function ContractsScreen() {
   const { contracts, pendingActions, selectedId, record, setSelectedId, loadContractDetails, loadConversation } = state;
   const selectedItem = contracts.find((item) => item.id === selectedId);
   const work = useWorkActions(state, selectedItem);
-  const clock = useClock(selectedItem, state.loadContractDetails);
+  const clock = useClock(selectedItem, state.loadContractDetails, state.readAhead);
   const conversation = useConversation(state);
 
   const [isSheetShown, setSheetShown] = useState(false);
@@ -217,7 +217,7 @@ export function ContractsScreen() {
           >
             {record ? <ContractAddressCard contract={record} /> : null}
             {record ? <TrainingResourcesCard key={`training-${record.id}`} contract={record} isWorker={isWorker} onUpdated={state.handleContractUpdated} /> : null}
-            {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} onPaid={handlePaid} /> : null}
+            {record ? <ContractPaymentCard key={`payment-${record.id}`} contract={record} isWorker={isWorker} onOpenTaxProfile={openTaxProfile} onPaid={handlePaid} readAhead={state.readAhead} /> : null}
             {isWorker && contracts.some((item) => isActiveContract(item.status)) ? (
               <SubmitTimeCard
                 form={work.timeForm}

@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { showAlert } from '#/lib/alert';
+import { ClockInService } from '#/api/clockIns';
 import { ContractService } from '#/api/contracts';
+import { PaymentService } from '#/api/payments';
 import { useIsOnline, useNetworkReturn } from '#/connectivity/useIsOnline';
 import type { Contract, ContractMessage, ContractReview, PendingAction } from '#/marketplace/contractRecords';
 import { useReloadOnFocus } from '#/lib/useReloadOnFocus';
+import { isActiveContract } from '#/marketplace/labels';
 import { useNotificationArrivals } from '#/notifications/notificationArrivals';
+import { createReadAhead, readAheadKeys, type ReadAhead } from '#/screens/contracts/readAhead';
 import { t } from '#/i18n';
 
 export type ContractsRole = 'Worker' | 'Business';
@@ -35,6 +39,8 @@ export interface ContractsState {
   loadConversation(id: string): Promise<void>;
   handleRefresh(): Promise<void>;
   handleContractUpdated(record: Contract): void;
+  /** The selected contract's payment and clock-in, read with its record for the parts that show them. */
+  readAhead: ReadAhead;
 }
 
 /**
@@ -64,6 +70,9 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
   const conversationRun = useRef(0);
   const routeId = useRef(routeContractId);
   routeId.current = routeContractId;
+  const [readAhead] = useState(createReadAhead);
+  // The contract the list's answer selected and started loading at once: its selection sends nothing more.
+  const loadedOnAnswer = useRef('');
 
   // What was loaded for one contract is never shown under another.
   const setSelectedId = useCallback((id: string) => {
@@ -75,27 +84,6 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     setMessagesState([]);
     setReviews([]);
   }, []);
-
-  const loadContracts = useCallback(async () => {
-    try {
-      const [list, actions] = await Promise.all([
-        ContractService.getMyContracts(role),
-        role === 'Worker' ? ContractService.getPendingActions() : Promise.resolve([]),
-      ]);
-      setContracts(list);
-      setPendingActions(actions);
-      setLoadFailed(false);
-      hasShownList.current = true;
-      if (selected.current === '') setSelectedId(routeId.current || list[0]?.id || '');
-    } catch {
-      setLoadFailed(true);
-      // With nothing loaded yet the screen says so itself; offline, the banner does.
-      if (hasShownList.current && !offline.current) showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
-    } finally {
-      setFirstLoad(false);
-      setRefreshing(false);
-    }
-  }, [role, setSelectedId]);
 
   const loadContractDetails = useCallback(async (id: string) => {
     const run = ++detailRun.current;
@@ -131,6 +119,47 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
       }
     }
   }, []);
+
+  // What the screen's other parts read first for the contract to open, started beside its record.
+  const readAheadFor = useCallback(
+    (item: Contract | undefined) => {
+      if (!item) return;
+      readAhead.start(readAheadKeys.payment(item.id), () => PaymentService.getContractPaymentStatus(item.id));
+      if (isActiveContract(item.status)) readAhead.start(readAheadKeys.clockIn(item.id), () => ClockInService.getClockIn(item.id));
+    },
+    [readAhead],
+  );
+
+  const loadContracts = useCallback(async () => {
+    try {
+      const [list, actions] = await Promise.all([
+        ContractService.getMyContracts(role),
+        role === 'Worker' ? ContractService.getPendingActions() : Promise.resolve([]),
+      ]);
+      setContracts(list);
+      setPendingActions(actions);
+      setLoadFailed(false);
+      hasShownList.current = true;
+      if (selected.current === '') {
+        // The contract to open is known now: its reads leave with this answer, not after the list is drawn.
+        const id = routeId.current || list[0]?.id || '';
+        setSelectedId(id);
+        if (id !== '') {
+          loadedOnAnswer.current = id;
+          readAheadFor(list.find((item) => item.id === id));
+          void loadContractDetails(id);
+          void loadConversation(id);
+        }
+      }
+    } catch {
+      setLoadFailed(true);
+      // With nothing loaded yet the screen says so itself; offline, the banner does.
+      if (hasShownList.current && !offline.current) showAlert(t('contracts.contracts'), t('contracts.failedToLoadContracts'));
+    } finally {
+      setFirstLoad(false);
+      setRefreshing(false);
+    }
+  }, [role, setSelectedId, readAheadFor, loadContractDetails, loadConversation]);
 
   // Coming back to the tab (from a notification, too) loads the open contract again with the list: what
   // it shows may have changed meanwhile.
@@ -178,6 +207,10 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
 
   useEffect(() => {
     if (selectedId === '') return;
+    if (loadedOnAnswer.current === selectedId) {
+      loadedOnAnswer.current = '';
+      return;
+    }
     void loadContractDetails(selectedId);
     void loadConversation(selectedId);
   }, [selectedId, loadContractDetails, loadConversation]);
@@ -226,5 +259,6 @@ export function useContracts(role: ContractsRole, routeContractId: string | unde
     loadConversation,
     handleRefresh,
     handleContractUpdated,
+    readAhead,
   };
 }

@@ -21,6 +21,7 @@ import { borderRadius, fontSize, spacing } from '#/theme/theme';
 import { themedStyles } from '#/theme/ThemeModeProvider';
 import { useTranslation } from '#/i18n';
 import { PaymentDisputes } from '#/screens/contracts/dispute/PaymentDisputes';
+import { readAheadKeys, type ReadAhead } from '#/screens/contracts/readAhead';
 
 export { getContractPayableAmount, isTaxProfileError };
 
@@ -30,13 +31,15 @@ export interface ContractPaymentCardProps {
   onOpenTaxProfile?: () => void;
   /** After a test payment was recorded: what waits for the business has changed. */
   onPaid?: () => void;
+  /** Where the screen may have started this contract's payment read already: the first load takes it. */
+  readAhead?: ReadAhead;
 }
 
 /**
  * Invoice and payment of a contract, and the business's test payment. Each
  * placement loads on its own; when loads overlap, the one started last is shown.
  */
-export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPaid }: ContractPaymentCardProps) {
+export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPaid, readAhead }: ContractPaymentCardProps) {
   const textStyles = useTextStyles();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -55,7 +58,8 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPa
     const run = ++loadRun.current;
     setError('');
     try {
-      const answer = await PaymentService.getContractPaymentStatus(contractId);
+      const read = () => PaymentService.getContractPaymentStatus(contractId);
+      const answer = await (readAhead ? readAhead.take(readAheadKeys.payment(contractId), read) : read());
       if (run === loadRun.current) {
         setStatus(answer ?? {});
         setLoadFailed(false);
@@ -68,7 +72,7 @@ export function ContractPaymentCard({ contract, isWorker, onOpenTaxProfile, onPa
     } finally {
       setLoading(false);
     }
-  }, [contractId]);
+  }, [contractId, readAhead]);
 
   // A record loaded again (back on the tab, a notification about it) brings its payment again too, and so
   // does a decision on its status or its evidence: what is owed and whether payment must wait follow them.

@@ -12,6 +12,7 @@ import { useSingleAction } from '#/lib/useSingleAction';
 import { clockInEntry, clockOutEntry } from '#/outbox/contractEntries';
 import { useOutbox } from '#/outbox/OutboxContext';
 import { queuedClock } from '#/outbox/queuedClock';
+import { readAheadKeys, type ReadAhead } from '#/screens/contracts/readAhead';
 import { t } from '#/i18n';
 
 /** The backend's own words for a refused time log: a field's message first ("End must be after start."). */
@@ -54,7 +55,7 @@ function clockInDistance(started: ClockIn, contract: Contract): number | null {
  * "Clock Out" closes it into a time log. A clock-in far from the job is
  * allowed: the worker is told, and the business sees the distance.
  */
-export function useClock(selectedItem: Contract | undefined, reload: (contractId: string) => Promise<void>): Clock {
+export function useClock(selectedItem: Contract | undefined, reload: (contractId: string) => Promise<void>, readAhead?: ReadAhead): Clock {
   const contractId = selectedItem?.id ?? '';
   const isActive = selectedItem ? isActiveContract(selectedItem.status) : false;
   const [serverClockIn, setServerClockIn] = useState<ClockIn | null>(null);
@@ -82,8 +83,9 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
   );
 
   const readServer = useCallback(
-    (isCurrent: () => boolean) => {
-      ClockInService.getClockIn(contractId).then(
+    (isCurrent: () => boolean, ahead?: ReadAhead) => {
+      const read = () => ClockInService.getClockIn(contractId);
+      (ahead ? ahead.take(readAheadKeys.clockIn(contractId), read) : read()).then(
         (running) => {
           if (isCurrent()) setServerClockIn(running);
         },
@@ -94,15 +96,16 @@ export function useClock(selectedItem: Contract | undefined, reload: (contractId
     [contractId],
   );
 
+  // The first read for a contract may have been started with the contract's own reads.
   useEffect(() => {
     let current = true;
     setServerClockIn(null);
     setNeedsEnd(false);
-    if (contractId !== '' && isActive) readServer(() => current);
+    if (contractId !== '' && isActive) readServer(() => current, readAhead);
     return () => {
       current = false;
     };
-  }, [contractId, isActive, readServer]);
+  }, [contractId, isActive, readServer, readAhead]);
 
   // When a kept clock-in or clock-out has gone out, the server's clock and the logs are read again.
   const waitingCount = items.filter((item) => item.contractId === contractId && item.status === 'waiting' && (item.kind === 'clockIn' || item.kind === 'clockOut')).length;
