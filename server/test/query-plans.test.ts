@@ -13,6 +13,7 @@ import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import { nextOpenShifts } from '../src/domain/next-shifts';
 import { admitPosting } from '../src/domain/posting-limits';
+import { searchJobs } from '../src/domain/search/job-search';
 import { buildTestApp } from './helpers';
 
 /** Runs `work` on a copy of `db` that notes every query it sends, and answers each query's plan. */
@@ -40,28 +41,38 @@ async function plansOf(db: Db, work: (db: Db) => Promise<unknown>): Promise<Arra
 const limits = { perBusiness: 100, perAddress: 100, windowSeconds: 3600, maxOpenJobs: 100 };
 
 describe('per-request reads use the narrow index (SQLite)', () => {
-  const cases: Array<{ name: string; table: string; index: string; work: (db: Db) => Promise<unknown> }> = [
+  // Each query on `table` takes one step on it, by one of `indexes` (a step that scans the table matches none).
+  const cases: Array<{ name: string; table: string; indexes: RegExp[]; work: (db: Db) => Promise<unknown> }> = [
     {
       name: "a page's next shifts are read by job",
       table: 'shifts',
-      index: 'shifts_job_starts_idx',
+      indexes: [/USING INDEX shifts_job_starts_idx \(job_id=/],
       work: (db) => nextOpenShifts(db, [randomUUID(), randomUUID()]),
     },
     {
       name: "a post counts the business's open jobs by business",
       table: 'jobs',
-      index: 'jobs_business_created_idx',
+      indexes: [/USING INDEX jobs_business_created_idx \(business_id=/],
       work: (db) => admitPosting(db, randomUUID(), 'address-group', limits),
+    },
+    {
+      // The count: the open jobs from the status index alone, the ended ones by closing time, no job's row read.
+      // The page walks the open jobs newest first and stops at its 20.
+      name: 'the plain list counts its jobs from indexes alone',
+      table: 'jobs',
+      indexes: [/USING COVERING INDEX jobs_status_\w+ \(status=\?\)$/, /USING INDEX jobs_closes_at_idx \(closes_at<\?\)/, /USING INDEX jobs_status_created_\w+ \(status=\?\)$/, /USING INDEX sqlite_autoindex_jobs_1 \(id=\?\)/],
+      work: (db) => searchJobs(db, 'sqlite', randomUUID(), { page: 1, pageSize: 20, now: new Date() }),
     },
   ];
 
-  it.each(cases)('$name', async ({ table, index, work }) => {
+  it.each(cases)('$name', async ({ table, indexes, work }) => {
     const app = await buildTestApp({ databaseUrl: undefined, databaseSchema: undefined, sqliteReaders: 0 });
     const plans = (await plansOf(app.db, work)).filter((query) => new RegExp(`from "${table}"`).test(query.sql));
     expect(plans.length).toBeGreaterThan(0);
     for (const { sql, plan } of plans) {
       const steps = plan.filter((step) => new RegExp(`\\b${table}\\b`).test(step));
-      expect(steps, sql).toEqual([expect.stringContaining(`USING INDEX ${index} (`)]);
+      expect(steps, sql).toHaveLength(1);
+      expect(indexes.some((index) => index.test(steps[0]!)), `${sql}: ${steps[0]}`).toBe(true);
     }
   });
 });
