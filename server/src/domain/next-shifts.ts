@@ -11,33 +11,28 @@ export interface NextShift {
 }
 
 /**
- * The soonest open shift still to start of each job, for the cards of a list page. Two indexed reads per
- * page (shifts by job and start): the first shift and the count of each job, then those shifts' ends.
+ * The soonest open shift still to start of each job, for the cards of a list page. One read of the page's
+ * jobs' shifts still to start, by the index on job and start. The status is checked here, not in the query:
+ * asked for it, SQLite chose the index on status and start and went through every open shift of every job
+ * (hundreds of milliseconds with a few hundred thousand of them).
  */
 export async function nextOpenShifts(db: Db, jobIds: readonly string[], now = new Date()): Promise<Map<string, NextShift>> {
   const next = new Map<string, NextShift>();
   const ids = [...new Set(jobIds)];
   if (ids.length === 0) return next;
-  const from = now.toISOString();
-  const firsts = await db
-    .selectFrom('shifts')
-    .select((eb) => ['job_id', eb.fn.min('starts_at').as('first'), eb.fn.countAll<number | string>().as('count')])
-    .where('job_id', 'in', ids)
-    .where('status', '=', OPEN)
-    .where('starts_at', '>=', from)
-    .groupBy('job_id')
-    .execute();
-  if (firsts.length === 0) return next;
   const rows = await db
     .selectFrom('shifts')
-    .select(['job_id', 'starts_at', 'ends_at'])
-    .where((eb) => eb.or(firsts.map((first) => eb.and([eb('job_id', '=', first.job_id), eb('starts_at', '=', String(first.first))]))))
-    .where('status', '=', OPEN)
+    .select(['job_id', 'starts_at', 'ends_at', 'status'])
+    .where('job_id', 'in', ids)
+    .where('starts_at', '>=', now.toISOString())
+    .orderBy('job_id')
+    .orderBy('starts_at')
     .execute();
-  const counts = new Map(firsts.map((first) => [first.job_id, Number(first.count)]));
   for (const row of rows) {
-    if (next.has(row.job_id)) continue;
-    next.set(row.job_id, { startsAtUtc: row.starts_at, endsAtUtc: row.ends_at, upcomingCount: counts.get(row.job_id) ?? 1 });
+    if (row.status !== OPEN) continue;
+    const first = next.get(row.job_id);
+    if (first) first.upcomingCount += 1;
+    else next.set(row.job_id, { startsAtUtc: row.starts_at, endsAtUtc: row.ends_at, upcomingCount: 1 });
   }
   return next;
 }

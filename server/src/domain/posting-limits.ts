@@ -49,7 +49,9 @@ export async function admitPosting(db: Db, businessId: string, addressGroup: str
     .selectFrom('jobs')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .where('business_id', '=', businessId)
-    .where('status', '=', JOB_STATUS.Open)
+    // As an expression, the status does not pick the index: SQLite chose the one on status and counted the
+    // business's jobs among every open job (over half a second at a few hundred thousand), not by business.
+    .where(sql<number>`+status`, '=', JOB_STATUS.Open)
     .executeTakeFirstOrThrow();
   if (Number(open.count) >= limits.maxOpenJobs) {
     throw conflict(`A business may have at most ${limits.maxOpenJobs} open jobs. Close or finish some before posting more.`);

@@ -397,12 +397,47 @@ async function countMatches(db: Db, kind: DbKind, query: JobSearch, origin: Coor
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
+  if (isPlainList(query, origin)) return countOpenJobs(db, query.now ?? new Date());
   const row = await db
     .selectFrom('jobs')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .where((eb) => filters(eb, kind, query, origin))
     .executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+/** A search with no filter beyond the open jobs that have not ended. */
+function isPlainList(query: JobSearch, origin: Coordinates | undefined): boolean {
+  return (
+    !query.search?.trim() &&
+    skillKeys(query).length === 0 &&
+    !query.payType &&
+    query.minPay === undefined &&
+    query.maxPay === undefined &&
+    !(query.radiusMiles !== undefined && origin) &&
+    !query.hiddenBusinessIds?.length &&
+    !query.offer
+  );
+}
+
+/**
+ * The open jobs less the open ones that have ended by time. Counted as one
+ * query, each open job's closing time is read from its row (most of a second at
+ * a few hundred thousand jobs); this way the open ones are counted from the
+ * status index alone, and the ended ones found by the index on closing time.
+ */
+async function countOpenJobs(db: Db, now: Date): Promise<number> {
+  const [open, ended] = await Promise.all([
+    db.selectFrom('jobs').select((eb) => eb.fn.countAll<number | string>().as('count')).where('jobs.status', '=', JOB_STATUS.Open).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('jobs.closes_at', '<=', now.toISOString())
+      // As an expression, the status does not pick its index: the ended jobs are found by closing time.
+      .where(sql<number>`+jobs.status`, '=', JOB_STATUS.Open)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Number(open.count) - Number(ended.count);
 }
 
 function distancesFrom(origin: Coordinates, rows: Pick<JobRow, 'id' | 'latitude' | 'longitude'>[]): Map<string, number> {
