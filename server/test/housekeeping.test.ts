@@ -3,8 +3,22 @@ import { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import { describe, expect, test, vi } from 'vitest';
 
+import { SCHEMA_CHANGE_LOCK, type Db } from '../src/db';
 import { pruneThrottleRecords } from '../src/domain/accounts/throttle';
 import { buildTestApp } from './helpers';
+
+/**
+ * Renames a table. On PostgreSQL other tests' migrations read every schema's
+ * catalog, so the rename takes its turn under their lock.
+ */
+async function renameTable(db: Db, kind: string, from: string, to: string): Promise<void> {
+  const rename = sql`alter table ${sql.table(from)} rename to ${sql.table(to)}`;
+  if (kind === 'sqlite') return void (await rename.execute(db));
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${SCHEMA_CHANGE_LOCK})`.execute(trx);
+    await rename.execute(trx);
+  });
+}
 
 describe('what is left behind', () => {
   test('a served file whose record cannot be looked up has its opened stream closed', async () => {
@@ -12,14 +26,14 @@ describe('what is left behind', () => {
     const name = `${'ab'.repeat(16)}.pdf`;
     const body = Readable.from([Buffer.from('%PDF-1.4')]);
     vi.spyOn(app.files, 'open').mockResolvedValue({ body, size: 8 });
-    await sql`alter table attachments rename to attachments_away`.execute(app.db);
+    await renameTable(app.db, app.dbKind, 'attachments', 'attachments_away');
     try {
       const link = new URL(app.fileLinks.url('http://localhost', name));
       const res = await app.inject({ method: 'GET', url: link.pathname + link.search });
       expect(res.statusCode).toBe(500);
       expect(body.destroyed).toBe(true);
     } finally {
-      await sql`alter table attachments_away rename to attachments`.execute(app.db);
+      await renameTable(app.db, app.dbKind, 'attachments_away', 'attachments');
     }
   });
 

@@ -155,7 +155,7 @@ function quoteIdentifier(name: string): string {
 // during that read (tests drop theirs while others migrate) breaks it; and two
 // processes migrating one database at once would both create its tables. So
 // every migration, and dropping a schema, take turns under one lock.
-const SCHEMA_CHANGE_LOCK = 7_310_425;
+export const SCHEMA_CHANGE_LOCK = 7_310_425;
 
 async function withSchemaChangeLock<T>(client: pg.ClientBase, work: () => Promise<T>): Promise<T> {
   await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_CHANGE_LOCK]);
